@@ -1,0 +1,124 @@
+// What the app needs of the outside world. Everything above platform/ talks to these interfaces
+// only; platform/local/ implements them over Motrelo's own server.
+
+/** The store's timestamp: whole seconds since the epoch and the nanoseconds within that second. */
+export class Timestamp {
+  constructor(
+    readonly seconds: number,
+    readonly nanoseconds: number,
+  ) {}
+  static fromMicros(micros: number): Timestamp {
+    const seconds = Math.floor(micros / 1_000_000);
+    return new Timestamp(seconds, (micros - seconds * 1_000_000) * 1000);
+  }
+  toMicros(): number {
+    return this.seconds * 1_000_000 + Math.floor(this.nanoseconds / 1000);
+  }
+}
+
+/** A value inside a document. */
+export type DocValue =
+  null | boolean | number | string | Timestamp | DocValue[] | { [key: string]: DocValue };
+export type DocData = { [key: string]: DocValue };
+
+export type DocumentSnapshot = {
+  readonly id: string;
+  readonly exists: boolean;
+  /** The document's data; undefined when it does not exist. */
+  data(): DocData | undefined;
+};
+
+export type QueryDocumentSnapshot = DocumentSnapshot & { data(): DocData };
+
+export type WhereOp = "==" | ">=" | "<=" | "in";
+
+/** An immutable query under construction; each call yields a new query. */
+export interface Query {
+  where(field: string, op: WhereOp, value: DocValue): Query;
+  orderBy(field: string, direction?: "asc" | "desc"): Query;
+  startAfter(snapshot: DocumentSnapshot): Query;
+  limit(n: number): Query;
+  get(): Promise<QueryDocumentSnapshot[]>;
+}
+
+export interface DocumentStore {
+  get(collection: string, id: string): Promise<DocumentSnapshot>;
+  set(collection: string, id: string, data: DocData): Promise<void>;
+  /** Changes only the listed top-level keys; rejects when the document does not exist. */
+  update(collection: string, id: string, data: DocData): Promise<void>;
+  delete(collection: string, id: string): Promise<void>;
+  query(collection: string): Query;
+}
+
+export interface FileStore {
+  /** Uploads and waits until the object is stored. */
+  upload(path: string, blob: Blob, contentType: string): Promise<void>;
+  /** A URL any client can open; rejects when nothing is stored at the path. */
+  downloadUrl(path: string): Promise<string>;
+}
+
+export interface ServerFunctions {
+  /** Calls a server function by name; rejects after 60 s. Each result element is a map. */
+  call(name: string, params: DocData): Promise<DocData[]>;
+}
+
+/** The signed-in user as the sign-in service reports it. */
+export type AuthUser = {
+  readonly uid: string;
+  readonly displayName: string | null;
+  readonly email: string | null;
+  readonly photoURL: string | null;
+};
+
+export type GoogleAccount = { readonly email: string; readonly displayName: string | null };
+export type AccountTokens = { readonly accessToken: string; readonly idToken: string };
+export type GoogleCredential = AccountTokens;
+export type UserCredential = { readonly user: AuthUser };
+
+export interface SignInService {
+  /** Answered at once from local state; survives a reload. */
+  currentUser(): AuthUser | null;
+  /** Lets the user choose an account; resolves null when the user cancels. */
+  pickGoogleAccount(): Promise<GoogleAccount | null>;
+  accountTokens(account: GoogleAccount): Promise<AccountTokens>;
+  signInWithCredential(credential: GoogleCredential): Promise<UserCredential>;
+  signOut(): Promise<void>;
+}
+
+export interface DynamicLinks {
+  /** The link that opened the app, or null. */
+  initialLink(): Promise<URL | null>;
+}
+
+export type PickedImage = { readonly name: string; readonly blob: Blob };
+
+export interface Device {
+  /** Whether the vibration service can play custom patterns. */
+  supportsCustomVibrations(): Promise<boolean>;
+  vibrate(durationMs: number): Promise<void>;
+  /** One picture from the gallery, re-encoded to JPEG at quality (0..100), keeping the file's name; null when cancelled. */
+  pickImage(quality: number): Promise<PickedImage | null>;
+  openUrl(url: string): Promise<void>;
+  /** Share sheet; where the Web Share API is missing, copies the text and resolves "copied". */
+  share(data: { title?: string; text?: string; url: string }): Promise<"shared" | "copied" | "cancelled">;
+}
+
+export type PlatformConfig = {
+  backend: "local" | "firebase";
+  vehicleDetailsEndpoint: string;
+  limitedInfoEndpoint: string;
+  shareLinkBase: string;
+  demo: boolean;
+};
+
+export type Platform = {
+  readonly config: PlatformConfig;
+  readonly store: DocumentStore;
+  readonly files: FileStore;
+  readonly functions: ServerFunctions;
+  readonly auth: SignInService;
+  readonly links: DynamicLinks;
+  readonly device: Device;
+  /** HTTP GET used for the registry endpoints (absolute or relative address). */
+  httpGet(url: string, headers: Record<string, string>): Promise<string>;
+};

@@ -1,0 +1,42 @@
+// A screen's view model: created at the first render, disposed at unmount, and the screen
+// re-renders on every notify. ViewModelProvider hands it to the screen's subtree.
+import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from "react";
+import type { ChangeNotifier } from "./ChangeNotifier.ts";
+
+export function useViewModel<T extends ChangeNotifier>(create: () => T): T {
+  const ref = useRef<T | null>(null);
+  if (ref.current === null || ref.current.isDisposed) ref.current = create();
+  const model = ref.current;
+  useNotifier(model);
+  useEffect(() => () => model.dispose(), [model]);
+  return model;
+}
+
+/** Re-renders the calling component whenever the notifier notifies. */
+export function useNotifier(notifier: ChangeNotifier): void {
+  const version = useRef(0);
+  useSyncExternalStore(
+    (onChange) => {
+      const listener = () => {
+        version.current += 1;
+        onChange();
+      };
+      notifier.addListener(listener);
+      return () => notifier.removeListener(listener);
+    },
+    () => version.current,
+  );
+}
+
+const ViewModelContext = createContext<ChangeNotifier | null>(null);
+
+export function ViewModelProvider({ model, children }: { model: ChangeNotifier; children: ReactNode }) {
+  return <ViewModelContext.Provider value={model}>{children}</ViewModelContext.Provider>;
+}
+
+export function useProvidedViewModel<T extends ChangeNotifier>(): T {
+  const model = useContext(ViewModelContext);
+  if (!model) throw new Error("No view model provided");
+  useNotifier(model);
+  return model as T;
+}

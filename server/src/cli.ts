@@ -1,0 +1,97 @@
+// Command-line entry: serve, import, demo and admin commands. Settings come from the environment
+// (PORT, MOTRELO_DATA_DIR, ...; see settings.ts); flags only switch what the command does.
+import { existsSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { loadSettings, type Settings, SettingsError } from "./settings.ts";
+
+const USAGE = `Usage: motrelo <command>
+  serve [--demo]                          start the server (--demo: demo accounts, registry and market)
+  import FILE.csv --date YYYY-MM-DD [--category KEY]
+                                          import a classified-listing export as one analysis run
+  demo [--date YYYY-MM-DD]                load the demo market into the data folder
+  admin grant|revoke EMAIL                make an account an administrator, or stop it being one
+Environment: PORT, HOST, MOTRELO_DATA_DIR, MOTRELO_DEMO, MOTRELO_CONFIG, GOOGLE_CLIENT_ID,
+  REGISTRY_DETAILS_URL, REGISTRY_LIMITED_URL, MOTRELO_APP_DIR`;
+
+const builtApp = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "app", "dist");
+
+function settingsFor(command: string, args: string[]): Settings {
+  const env = { ...process.env };
+  if (args.includes("--demo")) env.MOTRELO_DEMO = "true";
+  // Commands that serve nothing need no Google client id.
+  if (command !== "serve" && env.MOTRELO_DEMO === undefined && !env.GOOGLE_CLIENT_ID)
+    env.MOTRELO_DEMO = "true";
+  const settings = loadSettings(env);
+  if (!settings.appDir && existsSync(builtApp)) settings.appDir = builtApp;
+  return settings;
+}
+
+async function main(argv: string[]): Promise<number> {
+  const [command, ...args] = argv;
+  switch (command) {
+    case "serve": {
+      const settings = settingsFor(command, args);
+      const { startServer } = await import("./server.ts");
+      if (settings.demo) {
+        const { ensureDemoData } = await import("./demo/demoData.ts");
+        const { openStore } = await import("./store/sqliteStore.ts");
+        const { mkdirSync } = await import("node:fs");
+        mkdirSync(settings.dataDir, { recursive: true });
+        const store = openStore(join(settings.dataDir, "motrelo.db"));
+        try {
+          await ensureDemoData(store, settings.dataDir, new Date(), (line) => console.log(line));
+        } finally {
+          store.close();
+        }
+      }
+      await startServer(settings);
+      const shown = settings.host === "0.0.0.0" || settings.host === "::" ? "localhost" : settings.host;
+      console.log(
+        `\nMotrelo is running at http://${shown === "127.0.0.1" ? "localhost" : shown}:${settings.port}`,
+      );
+      console.log(`Data folder: ${settings.dataDir}`);
+      if (settings.demo) {
+        const { DEMO_ACCOUNTS } = await import("./auth/demoAccounts.ts");
+        console.log("Demo accounts (choose one on the sign-in page):");
+        for (const account of DEMO_ACCOUNTS) {
+          console.log(`  ${account.name} <${account.email}>${account.admin ? "  (administrator)" : ""}`);
+        }
+      }
+      return -1; // keep running
+    }
+    case "import": {
+      const { importCommand } = await import("./analysis/importCommand.ts");
+      return importCommand(args, settingsFor(command, args));
+    }
+    case "demo": {
+      const { demoCommand } = await import("./demo/demoCommand.ts");
+      return demoCommand(args, settingsFor(command, args));
+    }
+    case "admin": {
+      const { adminCommand } = await import("./auth/adminCommand.ts");
+      return adminCommand(args, settingsFor(command, args));
+    }
+    default:
+      console.error(
+        command && command !== "help" && command !== "--help"
+          ? `Unknown command "${command}"\n\n${USAGE}`
+          : USAGE,
+      );
+      return command === "help" || command === "--help" ? 0 : 2;
+  }
+}
+
+main(process.argv.slice(2)).then(
+  (code) => {
+    if (code >= 0) process.exit(code);
+  },
+  (error: unknown) => {
+    if (error instanceof SettingsError) {
+      console.error(`Settings: ${error.message}`);
+      process.exit(2);
+    }
+    console.error(error);
+    process.exit(1);
+  },
+);

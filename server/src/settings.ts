@@ -1,0 +1,99 @@
+// Server settings: read from the environment (and an optional JSON config file), validated once at start.
+import { existsSync, readFileSync } from "node:fs";
+import { resolve } from "node:path";
+
+export type Settings = {
+  /** TCP port to listen on. */
+  port: number;
+  /** Address to bind, "127.0.0.1" by default; "0.0.0.0" to serve the network. */
+  host: string;
+  /** Folder that holds the database, uploaded files and everything else the server stores. */
+  dataDir: string;
+  /** Demo mode: the demo account chooser instead of Google sign-in, and the demo registry. */
+  demo: boolean;
+  /** OAuth client id that Google ID tokens must be issued for (required outside demo mode). */
+  googleClientId: string | null;
+  /** Where Google publishes its token signing keys (overridable for tests on loopback). */
+  googleJwksUrl: string;
+  /** Base address of a real vehicle-details registry endpoint; null answers from the demo registry. */
+  registryDetailsBase: string | null;
+  /** Base address of a real limited vehicle-info registry endpoint; null answers from the demo registry. */
+  registryLimitedBase: string | null;
+  /** Folder of the built app to serve; null serves no app (API only). */
+  appDir: string | null;
+};
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function parsePort(raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw === "") return fallback;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new SettingsError(`PORT must be a whole number from 0 to 65535, not "${raw}"`);
+  }
+  return port;
+}
+
+function parseBool(name: string, raw: string | undefined, fallback: boolean): boolean {
+  if (raw === undefined || raw === "") return fallback;
+  if (["1", "true", "yes", "on"].includes(raw.toLowerCase())) return true;
+  if (["0", "false", "no", "off"].includes(raw.toLowerCase())) return false;
+  throw new SettingsError(`${name} must be true or false, not "${raw}"`);
+}
+
+function parseUrl(name: string, raw: string | undefined): string | null {
+  if (raw === undefined || raw === "") return null;
+  try {
+    const url = new URL(raw);
+    if (url.protocol !== "http:" && url.protocol !== "https:") throw new Error("not http");
+    return raw.replace(/\/+$/, "");
+  } catch {
+    throw new SettingsError(`${name} must be an http or https address, not "${raw}"`);
+  }
+}
+
+/**
+ * Reads the settings. Environment variables win over the config file named by MOTRELO_CONFIG
+ * (a JSON object with the same names), which wins over the defaults.
+ */
+export function loadSettings(env: Env = process.env, overrides: Partial<Settings> = {}): Settings {
+  let file: Env = {};
+  if (env.MOTRELO_CONFIG) {
+    if (!existsSync(env.MOTRELO_CONFIG))
+      throw new SettingsError(`MOTRELO_CONFIG: no file at ${env.MOTRELO_CONFIG}`);
+    try {
+      const parsed: unknown = JSON.parse(readFileSync(env.MOTRELO_CONFIG, "utf8"));
+      if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed))
+        throw new Error("not an object");
+      file = Object.fromEntries(
+        Object.entries(parsed).map(([k, v]) => [k, v === null ? undefined : String(v)]),
+      );
+    } catch (error) {
+      throw new SettingsError(
+        `MOTRELO_CONFIG: ${env.MOTRELO_CONFIG} is not a JSON object (${String(error)})`,
+      );
+    }
+  }
+  const get = (name: string) => env[name] ?? file[name];
+  const settings: Settings = {
+    port: parsePort(get("PORT"), 8080),
+    host: get("HOST") || "127.0.0.1",
+    dataDir: resolve(get("MOTRELO_DATA_DIR") || "./data"),
+    demo: parseBool("MOTRELO_DEMO", get("MOTRELO_DEMO"), false),
+    googleClientId: get("GOOGLE_CLIENT_ID") || null,
+    googleJwksUrl:
+      parseUrl("GOOGLE_JWKS_URL", get("GOOGLE_JWKS_URL")) ?? "https://www.googleapis.com/oauth2/v3/certs",
+    registryDetailsBase: parseUrl("REGISTRY_DETAILS_URL", get("REGISTRY_DETAILS_URL")),
+    registryLimitedBase: parseUrl("REGISTRY_LIMITED_URL", get("REGISTRY_LIMITED_URL")),
+    appDir: get("MOTRELO_APP_DIR") ? resolve(get("MOTRELO_APP_DIR") as string) : null,
+    ...overrides,
+  };
+  if (!settings.demo && !settings.googleClientId) {
+    throw new SettingsError(
+      "GOOGLE_CLIENT_ID is required when demo mode is off (set MOTRELO_DEMO=true for the demo)",
+    );
+  }
+  return settings;
+}

@@ -1,0 +1,38 @@
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: "server",
+          root: "server",
+          include: ["src/**/*.test.ts", "test/**/*.test.ts"],
+          environment: "node",
+          testTimeout: 30000,
+        },
+      },
+      {
+        test: {
+          name: "app",
+          root: "app",
+          include: ["src/**/*.test.ts", "src/**/*.test.tsx"],
+          environment: "node",
+          testTimeout: 30000,
+        },
+      },
+      // Browser journeys against the production build: run after `npm run build` (npm run test:e2e).
+      {
+        test: {
+          name: "e2e",
+          root: "app",
+          include: ["e2e/**/*.e2e.ts"],
+          environment: "node",
+          testTimeout: 90000,
+          hookTimeout: 90000,
+          fileParallelism: true,
+        },
+      },
+    ],
+  },
+});
