@@ -1,0 +1,171 @@
+// The page stack of the app. Mobile navigation is a stack, not a URL tree: every page on it stays
+// mounted and keeps its state. When bound to a window, the address bar shows the top page's path
+// and the browser's back action pops (one extra history entry stands in for "there is something
+// to go back to", so the browser history never has to mirror the stack).
+import {
+  type AnyRoute,
+  HomePageRoute,
+  LoginPageRoute,
+  pathOf,
+  type RouteName,
+  routeFromPath,
+  SplashScreenRoute,
+} from "./routes.ts";
+
+export type PageEntry = {
+  /** Unique per page, so two pages of the same route are told apart. */
+  readonly key: string;
+  readonly route: AnyRoute;
+};
+
+type HistoryState = { motrelo: "base" | "trap" };
+
+/** Addresses that need no following after the splash: they are where the start leads anyway. */
+const START_PATHS = new Set(["", "/", "/home", "/login"]);
+
+export class NewRouter {
+  private entries: readonly PageEntry[];
+  private listeners = new Set<() => void>();
+  private nextKey = 0;
+  private openedPath: string | null;
+  private win: Window | null = null;
+  private trapped = false;
+  private awaitingBack = false;
+
+  /** Every start passes the splash; the address it was opened at is kept for after it. */
+  constructor(openedAt = "/") {
+    this.entries = [this.entry(SplashScreenRoute())];
+    const path = openedAt.split(/[?#]/)[0] ?? "";
+    this.openedPath = START_PATHS.has(path) ? null : path;
+  }
+
+  get stack(): readonly PageEntry[] {
+    return this.entries;
+  }
+
+  get top(): PageEntry {
+    return this.entries[this.entries.length - 1] as PageEntry;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Removes a page of the same name and everything above it, if there is one; then pushes. */
+  navigate(route: AnyRoute): void {
+    const index = this.entries.findIndex((e) => e.route.name === route.name);
+    const kept = index >= 0 ? this.entries.slice(0, index) : this.entries;
+    this.set([...kept, this.entry(route)]);
+  }
+
+  /** Pushes even when a page of the same name is on the stack. */
+  push(route: AnyRoute): void {
+    this.set([...this.entries, this.entry(route)]);
+  }
+
+  replaceAll(routes: readonly AnyRoute[]): void {
+    if (routes.length === 0) throw new Error("replaceAll needs at least one route");
+    this.set(routes.map((r) => this.entry(r)));
+  }
+
+  popAndPush(route: AnyRoute): void {
+    this.set([...this.entries.slice(0, -1), this.entry(route)]);
+  }
+
+  /** Removes the top page; the last page stays (there is nothing to show below it). */
+  pop(): void {
+    if (this.entries.length > 1) this.set(this.entries.slice(0, -1));
+  }
+
+  /** Whether a page of this route is on the stack. */
+  has(name: RouteName): boolean {
+    return this.entries.some((e) => e.route.name === name);
+  }
+
+  /** Back to the home shell: down to it when it is on the stack, otherwise it alone. */
+  goHome(): void {
+    if (this.has("HomePageRoute")) this.navigate(HomePageRoute());
+    else this.replaceAll([HomePageRoute()]);
+  }
+
+  /** Opens an address on top of the stack (a route path, or the missing-argument page). */
+  openPath(path: string): void {
+    const route = routeFromPath(path);
+    if (route.name === "SplashScreenRoute" || route.name === "LoginPageRoute") return;
+    if (route.name === "HomePageRoute") this.goHome();
+    else this.navigate(route);
+  }
+
+  /** The address the app was opened at, once: null when it was a plain start or already taken. */
+  takeOpenedPath(): string | null {
+    const path = this.openedPath;
+    this.openedPath = null;
+    return path;
+  }
+
+  /** Where nobody is signed in any more: the login screen alone. */
+  toLogin(): void {
+    this.replaceAll([LoginPageRoute()]);
+  }
+
+  // ---------- Browser binding ----------
+
+  /** Shows the stack in the address bar and lets the browser's back action pop. */
+  attachHistory(win: Window): void {
+    this.win = win;
+    win.history.replaceState({ motrelo: "base" } satisfies HistoryState, "");
+    win.addEventListener("popstate", (event) => this.onPopState(event.state as HistoryState | null));
+    this.syncHistory();
+  }
+
+  private onPopState(state: HistoryState | null): void {
+    const win = this.win;
+    if (!win) return;
+    if (this.awaitingBack) {
+      this.awaitingBack = false;
+      this.syncHistory();
+      return;
+    }
+    if (state?.motrelo === "trap") {
+      // Forward onto our stand-in entry: there is nothing above the top page to show again.
+      this.trapped = true;
+      this.syncHistory();
+      return;
+    }
+    // The user went back from the stand-in entry.
+    this.trapped = false;
+    if (this.entries.length > 1) this.pop();
+    else this.syncHistory();
+  }
+
+  private syncHistory(): void {
+    const win = this.win;
+    if (!win || this.awaitingBack) return;
+    const top = this.top.route;
+    // The splash keeps the address it was opened at, so a reload during it loses nothing.
+    const url = top.name === "SplashScreenRoute" ? win.location.href : pathOf(top);
+    const wantsTrap = this.entries.length > 1;
+    if (wantsTrap && !this.trapped) {
+      win.history.pushState({ motrelo: "trap" } satisfies HistoryState, "", url);
+      this.trapped = true;
+    } else if (!wantsTrap && this.trapped) {
+      this.trapped = false;
+      this.awaitingBack = true;
+      win.history.back();
+    } else {
+      win.history.replaceState(win.history.state, "", url);
+    }
+  }
+
+  private entry(route: AnyRoute): PageEntry {
+    this.nextKey += 1;
+    return { key: `p${this.nextKey}`, route };
+  }
+
+  private set(next: readonly PageEntry[]): void {
+    this.entries = next;
+    this.syncHistory();
+    for (const listener of [...this.listeners]) listener();
+  }
+}

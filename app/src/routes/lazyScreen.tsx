@@ -1,0 +1,48 @@
+// Code-split screens. Unlike React.lazy, a failed download is forgotten, so RETRY loads it again.
+import { type ComponentType, use } from "react";
+import type { RouteArgsMap, RouteName, RouteParams } from "./routes.ts";
+
+export type ScreenProps<N extends RouteName = RouteName> = {
+  args: RouteArgsMap[N];
+  params: RouteParams;
+};
+
+export type Screen<N extends RouteName = RouteName> = ComponentType<ScreenProps<N>> & {
+  /** Forgets a failed download so the next render tries again. */
+  reset?: () => void;
+};
+
+/**
+ * A screen loaded on first show: `loader` imports the module, `exportName` names the component in
+ * it ("default" when omitted).
+ */
+export function lazyScreen<N extends RouteName, M extends Record<string, unknown>>(
+  loader: () => Promise<M>,
+  exportName: keyof M & string = "default",
+): Screen<N> {
+  let pending: Promise<ComponentType<ScreenProps<N>>> | null = null;
+  const load = () => {
+    pending ??= loader().then(
+      (module) => {
+        const component = module[exportName];
+        if (typeof component !== "function" && typeof component !== "object")
+          throw new Error(`The screen module has no export "${exportName}"`);
+        return component as ComponentType<ScreenProps<N>>;
+      },
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per route when the table module loads, never during a render
+  const LazyScreen: Screen<N> = (props: ScreenProps<N>) => {
+    const Component = use(load());
+    return <Component {...props} />;
+  };
+  LazyScreen.reset = () => {
+    pending = null;
+  };
+  return LazyScreen;
+}

@@ -1,0 +1,23 @@
+// Route name → the screen that shows it. Splash, login and home are part of the first download;
+// every other screen is code-split with lazyScreen(). A route without a line here shows the
+// "not available yet" page.
+
+import { SplashScreen } from "../pages/common/SplashScreen.tsx";
+import { HomePage } from "../pages/HomePage.tsx";
+import { LoginPage } from "../pages/registration/LoginPage.tsx";
+import { lazyScreen, type Screen } from "./lazyScreen.tsx";
+import type { RouteName } from "./routes.ts";
+
+export type RouteScreens = { [N in RouteName]?: Screen<N> };
+
+export const ROUTE_SCREENS: RouteScreens = {
+  SplashScreenRoute: SplashScreen,
+  HomePageRoute: HomePage,
+  LoginPageRoute: LoginPage,
+  MissingArgumentRoute: lazyScreen(
+    () => import("../pages/common/MissingArgumentPage.tsx"),
+    "MissingArgumentPage",
+  ),
+  // One line per screen, e.g.
+  // VehicleDetailsPageRoute: lazyScreen(() => import("../pages/common/VehicleDetailsPage.tsx"), "VehicleDetailsPage"),
+};
