@@ -1,0 +1,154 @@
+import { describe, expect, it } from "vitest";
+import type { ListPreferences } from "../widgets/preferences/ListPreferences.ts";
+import { NewRouter } from "./NewRouter.ts";
+import {
+  CategorySelectPageRoute,
+  HomePageRoute,
+  LoginPageRoute,
+  ProfilePageRoute,
+  pathOf,
+  routeFromPath,
+  SearchResultPageRoute,
+  VehicleDetailsPageRoute,
+  VehicleInfoSearchPageRoute,
+} from "./routes.ts";
+
+const names = (router: NewRouter) => router.stack.map((e) => e.route.name);
+
+function homeRouter(): NewRouter {
+  const router = new NewRouter("/");
+  router.replaceAll([HomePageRoute()]);
+  return router;
+}
+
+describe("NewRouter operations", () => {
+  it("starts every start at the splash", () => {
+    expect(names(new NewRouter("/"))).toEqual(["SplashScreenRoute"]);
+    expect(names(new NewRouter("/vehicle/x"))).toEqual(["SplashScreenRoute"]);
+  });
+
+  it("navigate to a route already on the stack removes it and everything above it", () => {
+    const router = homeRouter();
+    router.navigate(VehicleDetailsPageRoute({ id: "a" }));
+    router.navigate(ProfilePageRoute());
+    router.navigate(VehicleDetailsPageRoute({ id: "b" }));
+    expect(names(router)).toEqual(["HomePageRoute", "VehicleDetailsPageRoute"]);
+    expect(router.top.route.params).toEqual({ id: "b" });
+  });
+
+  it("push stacks a second page of the same route, each its own page", () => {
+    const router = homeRouter();
+    router.navigate(VehicleDetailsPageRoute({ id: "a" }));
+    const first = router.top;
+    router.push(VehicleDetailsPageRoute({ id: "b" }));
+    expect(names(router)).toEqual(["HomePageRoute", "VehicleDetailsPageRoute", "VehicleDetailsPageRoute"]);
+    expect(router.top.key).not.toBe(first.key);
+    router.pop();
+    expect(router.top).toBe(first);
+  });
+
+  it("replaceAll leaves nothing to go back to", () => {
+    const router = homeRouter();
+    router.navigate(ProfilePageRoute());
+    router.replaceAll([LoginPageRoute()]);
+    router.pop();
+    expect(names(router)).toEqual(["LoginPageRoute"]);
+  });
+
+  it("popAndPush replaces only the top page", () => {
+    const router = homeRouter();
+    router.navigate(ProfilePageRoute());
+    router.popAndPush(LoginPageRoute());
+    expect(names(router)).toEqual(["HomePageRoute", "LoginPageRoute"]);
+  });
+
+  it("hands arguments records over by reference", () => {
+    const listPreferences = { search: "toyota axio" } as unknown as ListPreferences;
+    const router = homeRouter();
+    router.navigate(SearchResultPageRoute({ listPreferences }));
+    const top = router.top.route;
+    expect(top.name === "SearchResultPageRoute" && top.args.listPreferences).toBe(listPreferences);
+  });
+
+  it("tells its listeners after every change and stops when unsubscribed", () => {
+    const router = homeRouter();
+    let calls = 0;
+    const unsubscribe = router.subscribe(() => {
+      calls += 1;
+    });
+    router.navigate(ProfilePageRoute());
+    router.pop();
+    unsubscribe();
+    router.navigate(ProfilePageRoute());
+    expect(calls).toBe(2);
+  });
+
+  it("keeps the opened address for after the splash, once", () => {
+    const router = new NewRouter("/vehicle/abc?x=1");
+    expect(router.takeOpenedPath()).toBe("/vehicle/abc");
+    expect(router.takeOpenedPath()).toBeNull();
+    expect(new NewRouter("/").takeOpenedPath()).toBeNull();
+    expect(new NewRouter("/login").takeOpenedPath()).toBeNull();
+  });
+
+  it("opens a route path on top of the home shell", () => {
+    const router = homeRouter();
+    router.openPath("/vehicleInfoSearch/WP%20CAB-1234");
+    expect(names(router)).toEqual(["HomePageRoute", "VehicleInfoSearchPageRoute"]);
+    expect(router.top.route.args).toEqual({ query: "WP CAB-1234" });
+    router.openPath("/home");
+    expect(names(router)).toEqual(["HomePageRoute"]);
+  });
+});
+
+describe("routeFromPath", () => {
+  it.each([
+    ["/", "SplashScreenRoute", undefined],
+    ["", "SplashScreenRoute", undefined],
+    ["/home", "HomePageRoute", undefined],
+    ["/vehicle/toyota_axio_2014", "VehicleDetailsPageRoute", { id: "toyota_axio_2014", brandModel: null }],
+    [
+      "/vehicle/toyota%20axio%202014",
+      "VehicleDetailsPageRoute",
+      { id: "toyota axio 2014", brandModel: null },
+    ],
+    ["/vehicleInfoSearch/CAB-1234", "VehicleInfoSearchPageRoute", { query: "CAB-1234" }],
+    ["/vehicleInfoSearch", "VehicleInfoSearchPageRoute", { query: null }],
+    ["/chart/a_b_2010", "PriceChartPageRoute", { id: "a_b_2010" }],
+    ["/categorySelect", "CategorySelectPageRoute", { isOnlyCategory: false }],
+    ["/vpPageFour", "VehiclePreferencesPageFourRoute", {}],
+    ["/profile/", "ProfilePageRoute", undefined],
+  ])("%s opens %s", (path, name, args) => {
+    const route = routeFromPath(path);
+    expect(route.name).toBe(name);
+    expect(route.args).toEqual(args);
+  });
+
+  it.each([
+    ["/result", "missing-argument"],
+    ["/images", "missing-argument"],
+    ["/photoView/3", "missing-argument"],
+    ["/editFilteredAdvertisements/x", "missing-argument"],
+    ["/vpPageThree", "missing-argument"],
+    ["/vehicle/", "missing-argument"],
+    ["/chart", "missing-argument"],
+    ["/vehicle/%E0%A4%A", "missing-argument"],
+    ["/nowhere", "not-found"],
+    ["/vehicle/a/b", "not-found"],
+  ])("%s gives the missing-argument page (%s)", (path, reason) => {
+    const route = routeFromPath(path);
+    expect(route.name).toBe("MissingArgumentRoute");
+    expect(route.name === "MissingArgumentRoute" && route.args.reason).toBe(reason);
+  });
+
+  it.each([
+    [VehicleDetailsPageRoute({ id: "toyota axio 2014" }), "/vehicle/toyota%20axio%202014"],
+    [VehicleInfoSearchPageRoute(), "/vehicleInfoSearch"],
+    [VehicleInfoSearchPageRoute({ query: "CAB-1234" }), "/vehicleInfoSearch/CAB-1234"],
+    [CategorySelectPageRoute({ isOnlyCategory: true }), "/categorySelect"],
+    [HomePageRoute(), "/home"],
+  ])("shows %o at %s, and that address opens the same route", (route, path) => {
+    expect(pathOf(route)).toBe(path);
+    expect(routeFromPath(path).name).toBe(route.name);
+  });
+});
