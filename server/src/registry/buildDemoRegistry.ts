@@ -41,7 +41,7 @@ const REGISTRY_MODELS: Record<string, string[]> = {
   "Suzuki|Wagon R": ["WAGON R", "WAGON R STINGRAY"],
   "Honda|Fit": ["FIT", "FIT (HYBRID)", "FIT SHUTTLE"],
   "Honda|Grace": ["GRACE (HYBRID)"],
-  "Honda|Vezel": ["VEZEL (HYBRID)", "VEZEL"],
+  "Honda|Vezel": ["VEZEL", "VEZEL", "VEZEL (HYBRID)"],
   "Bajaj|Pulsar": ["PULSAR 150", "PULSAR"],
   "Bajaj|RE": ["RE", "RE 205"],
   "Yamaha|FZ": ["FZ-S", "FZ"],
