@@ -11,6 +11,8 @@ import type { ErrorBody, SessionBody } from "../src/contract.ts";
 import { signIn } from "./signIn.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
 
+type KeyPair = Awaited<ReturnType<typeof generateKeyPair>>;
+
 const CLIENT_ID = "motrelo-test.apps.googleusercontent.com";
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46]);
 
@@ -179,8 +181,8 @@ describe("demo sign-in", () => {
 describe("Google sign-in", () => {
   let server: TestServer;
   let keyServer: Server;
-  let good: Awaited<ReturnType<typeof generateKeyPair>>;
-  let stranger: Awaited<ReturnType<typeof generateKeyPair>>;
+  let good: KeyPair;
+  let stranger: KeyPair;
 
   beforeAll(async () => {
     good = await generateKeyPair("RS256");
@@ -205,7 +207,7 @@ describe("Google sign-in", () => {
 
   const googleToken = (
     claims: JWTPayload,
-    options: { key?: CryptoKey; kid?: string; iss?: string; aud?: string; exp?: string | number } = {},
+    options: { key?: KeyPair["privateKey"]; kid?: string; iss?: string; aud?: string; exp?: string | number } = {},
   ) =>
     new SignJWT({
       email: "sunil@gmail.com",
