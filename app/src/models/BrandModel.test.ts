@@ -1,0 +1,114 @@
+import { describe, expect, it } from "vitest";
+import { BrandModel } from "./BrandModel.ts";
+import { DocumentFormatError } from "./converters/DocumentFormatError.ts";
+
+const KEY_ORDER = [
+  "brand_model_year",
+  "brand",
+  "model",
+  "year",
+  "amount",
+  "all_time_average",
+  "all_time_count",
+  "vehicle_count",
+  "price_difference_percentage",
+  "engine_capacity",
+  "min_amount",
+  "max_amount",
+  "date_executed",
+  "fuel_type",
+  "transmission",
+  "avg_mileage",
+  "image_urls",
+  "share_link",
+];
+
+/** A stored statistics document, with the two query keys the record never reads. */
+function storedDocument(changes: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    brand_model_year: "Toyota Axio 2014 ",
+    brand: "Toyota",
+    model: "Axio",
+    year: "2014",
+    amount: 6_450_000.5,
+    all_time_average: 6_300_000,
+    all_time_count: 412,
+    vehicle_count: 37,
+    price_difference_percentage: -1.25,
+    engine_capacity: "1500",
+    min_amount: 5_200_000,
+    max_amount: 7_900_000,
+    date_executed: "2026-11-30",
+    fuel_type: "Petrol",
+    transmission: "Automatic",
+    avg_mileage: 84_000.5,
+    image_urls: ["https://img.example/142/107/a.jpg", "https://img.example/142/107/b.jpg"],
+    share_link: "https://motrelo.example/vehicle/x",
+    category: "CAR",
+    tags: { toyota: true, axio: true, "2014": true },
+    ...changes,
+  };
+}
+
+function without(key: string): Record<string, unknown> {
+  const doc = storedDocument();
+  delete doc[key];
+  return doc;
+}
+
+describe("BrandModel", () => {
+  it("reads a stored document and writes every key in order, without category or tags", () => {
+    const json = BrandModel.fromJson(storedDocument()).toJson();
+    expect(Object.keys(json)).toEqual(KEY_ORDER);
+    const { category: _category, tags: _tags, ...expected } = storedDocument();
+    expect(json).toEqual(expected);
+  });
+
+  it.each([
+    ["an integer amount", { amount: 6_450_000 }, "amount", 6_450_000],
+    ["a floating count", { vehicle_count: 37.0 }, "vehicle_count", 37],
+    ['"None" as the price change', { price_difference_percentage: "None" }, "price_difference_percentage", 0],
+    ["an integer price change", { price_difference_percentage: 3 }, "price_difference_percentage", 3],
+  ] as const)("reads %s as a double", (_name, changes, key, expected) => {
+    const model = BrandModel.fromJson(storedDocument(changes));
+    expect(model[key]).toBe(expected);
+  });
+
+  it.each([
+    ["absent", without("avg_mileage")],
+    ["null", storedDocument({ avg_mileage: null, share_link: null })],
+  ])("reads optional fields that are %s as empty and writes them as null", (_name, doc) => {
+    const json = BrandModel.fromJson({ ...doc, share_link: undefined }).toJson();
+    expect(json.avg_mileage).toBeNull();
+    expect(json.share_link).toBeNull();
+    expect(Object.keys(json)).toEqual(KEY_ORDER);
+  });
+
+  it.each([
+    ["without image_urls", without("image_urls")],
+    ["without brand", without("brand")],
+    ["with a null amount", storedDocument({ amount: null })],
+    ["with an amount stored as text", storedDocument({ amount: "6450000" })],
+    ["with a price change stored as other text", storedDocument({ price_difference_percentage: "12.5" })],
+    ["with a price change of lower-case none", storedDocument({ price_difference_percentage: "none" })],
+    ["with a numeric year", storedDocument({ year: 2014 })],
+    ["with an image address that is not text", storedDocument({ image_urls: ["a", 7] })],
+    ["with image_urls as a map", storedDocument({ image_urls: { 0: "a" } })],
+    ["with an infinite amount", storedDocument({ amount: Number.POSITIVE_INFINITY })],
+    ["with an avg_mileage stored as text", storedDocument({ avg_mileage: "84000" })],
+  ])("refuses a document %s", (_name, doc) => {
+    expect(() => BrandModel.fromJson(doc)).toThrow(DocumentFormatError);
+  });
+
+  it.each([null, undefined, "text", 5, [storedDocument()]])("refuses %j as a document", (value) => {
+    expect(() => BrandModel.fromJson(value)).toThrow(DocumentFormatError);
+  });
+
+  it("round-trips and keeps the written list apart from the record", () => {
+    const model = BrandModel.fromJson(storedDocument());
+    const json = model.toJson();
+    (json.image_urls as string[]).push("changed");
+    expect(model.image_urls).toHaveLength(2);
+    expect(BrandModel.fromJson(model.toJson())).toEqual(model);
+  });
+});
