@@ -1,6 +1,57 @@
-// Placeholder: replaced by the admin command.
+// `motrelo admin grant|revoke EMAIL`: the operator's only way to make an administrator. Sets the
+// account's flag in auth.db and the role of its "users" profile in the document store, so the
+// server's checks and the app's screens agree. Works beside a running server (both are WAL).
+import { existsSync } from "node:fs";
+import { join } from "node:path";
 import type { Settings } from "../settings.ts";
+import { openStore } from "../store/sqliteStore.ts";
+import { AccountStore } from "./accountStore.ts";
+import { syncProfileRole } from "./authPlugin.ts";
 
-export async function adminCommand(_args: string[], _settings: Settings): Promise<number> {
-  return 1;
+const USAGE = "Usage: motrelo admin grant EMAIL | motrelo admin revoke EMAIL";
+
+/** Exit codes: 0 done, 1 no account has that e-mail, 2 the command was not understood. */
+export async function adminCommand(args: string[], settings: Settings): Promise<number> {
+  const [action, email, ...rest] = args;
+  if ((action !== "grant" && action !== "revoke") || !email || rest.length > 0) {
+    console.error(USAGE);
+    return 2;
+  }
+  const authFile = join(settings.dataDir, "auth.db");
+  if (!existsSync(authFile)) {
+    console.error(
+      `No accounts yet in ${settings.dataDir}: ${email} must sign in once before being made an administrator.`,
+    );
+    return 1;
+  }
+  const isAdmin = action === "grant";
+  const accounts = new AccountStore(authFile);
+  try {
+    const found = accounts.accountsByEmail(email.trim());
+    if (found.length === 0) {
+      console.error(`No account has the e-mail ${email}: that person must sign in once first.`);
+      return 1;
+    }
+    accounts.setAdmin(email.trim(), isAdmin);
+    const store = openStore(join(settings.dataDir, "motrelo.db"));
+    try {
+      for (const account of found) {
+        syncProfileRole(store, account.uid, isAdmin);
+        const hasProfile = store.get("users", account.uid) !== null;
+        console.log(
+          `${isAdmin ? "Granted administrator rights to" : "Revoked administrator rights from"} ${account.name} <${account.email}> (${account.uid}); ` +
+            (hasProfile
+              ? `profile role is now ${isAdmin ? "1" : "empty"}.`
+              : isAdmin
+                ? "no profile yet: it gets role 1 when it is created."
+                : "no profile yet."),
+        );
+      }
+    } finally {
+      store.close();
+    }
+    return 0;
+  } finally {
+    accounts.close();
+  }
 }
