@@ -38,15 +38,15 @@ const REGISTRY_MODELS: Record<string, string[]> = {
   "Toyota|C-HR": ["C-HR", "C-HR (HYBRID)"],
   "Toyota|KDH": ["KDH 201", "KDH"],
   "Suzuki|Alto": ["ALTO", "ALTO K10"],
-  "Suzuki|Wagon R": ["WAGON R", "WAGON R STINGRAY"],
-  "Honda|Fit": ["FIT", "FIT (HYBRID)", "FIT SHUTTLE"],
+  "Suzuki|Wagon R": ["WAGON R"],
+  "Honda|Fit": ["FIT", "FIT (HYBRID)"],
   "Honda|Grace": ["GRACE (HYBRID)"],
   "Honda|Vezel": ["VEZEL", "VEZEL", "VEZEL (HYBRID)"],
   "Bajaj|Pulsar": ["PULSAR 150", "PULSAR"],
   "Bajaj|RE": ["RE", "RE 205"],
   "Yamaha|FZ": ["FZ-S", "FZ"],
   "TVS|Apache": ["APACHE RTR 160"],
-  "TVS|King": ["KING", "KING DELUXE"],
+  "TVS|King": ["KING"],
 };
 
 /** Engine-number prefixes by make and model (the engine families these vehicles carry), with a
@@ -99,16 +99,57 @@ const ENGINE_CODES: Record<string, string[]> = {
   ISUZU: ["4HF1", "4JJ1"],
 };
 
-/** Makes and models the demo catalogue does not carry: these vehicles never match a record. */
+/** The models every demo shows first: each gets a few more vehicles than the rest. */
+const POPULAR = new Set([
+  "Toyota|Axio",
+  "Toyota|Corolla",
+  "Toyota|Prius",
+  "Toyota|Aqua",
+  "Toyota|Vitz",
+  "Toyota|Premio",
+  "Toyota|Allion",
+  "Suzuki|Alto",
+  "Suzuki|Wagon R",
+  "Suzuki|Swift",
+  "Honda|Fit",
+  "Honda|Civic",
+  "Honda|Grace",
+  "Nissan|Leaf",
+  "Nissan|Sunny",
+  "Mercedes-Benz|C200",
+  "Toyota|C-HR",
+  "Toyota|Land Cruiser Prado",
+  "Toyota|RAV4",
+  "Honda|Vezel",
+  "Nissan|X-Trail",
+  "Mitsubishi|Montero",
+  "Toyota|KDH",
+  "Toyota|HiAce",
+  "Nissan|Caravan",
+  "Suzuki|Every",
+  "Honda|Dio",
+  "Bajaj|Pulsar",
+  "Bajaj|CT 100",
+  "Yamaha|FZ",
+  "TVS|Apache",
+  "Bajaj|RE",
+  "TVS|King",
+]);
+const POPULAR_EXTRA = 3;
+
+/** Vehicles the catalogue lacks (the make, or the model under that make): they never match a
+ * record. Those the catalogue turns out to carry are left out when the registry is built. */
 const FOREIGN_VEHICLES: { make: string; model: string; vehicleClass: string; years: [number, number] }[] = [
-  { make: "TATA", model: "NANO", vehicleClass: "MOTOR CAR", years: [2011, 2016] },
-  { make: "TATA", model: "INDICA", vehicleClass: "MOTOR CAR", years: [2006, 2012] },
   { make: "ASHOK LEYLAND", model: "DOST", vehicleClass: "LORRY", years: [2013, 2019] },
   { make: "ASHOK LEYLAND", model: "VIKING", vehicleClass: "BUS", years: [2004, 2012] },
-  { make: "MICRO", model: "PANDA", vehicleClass: "MOTOR CAR", years: [2010, 2014] },
-  { make: "PERODUA", model: "VIVA ELITE", vehicleClass: "MOTOR CAR", years: [2011, 2015] },
-  { make: "MAHINDRA", model: "SCORPIO", vehicleClass: "DUAL PURPOSE VEHICLE", years: [2008, 2017] },
-  { make: "ISUZU", model: "ELF", vehicleClass: "LORRY", years: [1998, 2012] },
+  { make: "ASHOK LEYLAND", model: "FALCON", vehicleClass: "BUS", years: [2008, 2016] },
+  { make: "TATA", model: "SUMO", vehicleClass: "DUAL PURPOSE VEHICLE", years: [2005, 2012] },
+  { make: "TATA", model: "NANO", vehicleClass: "MOTOR CAR", years: [2011, 2016] },
+  { make: "FOTON", model: "AUMARK", vehicleClass: "LORRY", years: [2012, 2020] },
+  { make: "HINO", model: "DUTRO", vehicleClass: "LORRY", years: [2005, 2018] },
+  { make: "EICHER", model: "PRO 1049", vehicleClass: "LORRY", years: [2014, 2021] },
+  { make: "JAC", model: "J4", vehicleClass: "MOTOR CAR", years: [2014, 2017] },
+  { make: "FORCE", model: "TRAVELLER", vehicleClass: "DUAL PURPOSE VEHICLE", years: [2010, 2019] },
 ];
 
 const INITIALS = [
@@ -245,35 +286,37 @@ export function buildDemoRegistry(catalogue: readonly RegistryCatalogueEntry[]):
   });
 
   const entries = catalogue.filter((e) => e.yearFrom <= e.yearTo);
-  const perEntry = Math.max(
-    4,
-    Math.ceil((MIN_DEMO_VEHICLES - FOREIGN_VEHICLES.length * 2) / Math.max(1, entries.length)),
-  );
+  // A small catalogue still gives a registry of a useful size; the full one gives one per model.
+  const perEntry = Math.max(1, Math.ceil(MIN_DEMO_VEHICLES / Math.max(1, entries.length)));
   entries.forEach((entry, index) => {
+    const key = `${entry.brand}|${entry.model}`;
     const make = entry.brand.toUpperCase();
-    const spellings = REGISTRY_MODELS[`${entry.brand}|${entry.model}`] ?? [entry.model.toUpperCase()];
+    const spellings = REGISTRY_MODELS[key] ?? [entry.model.toUpperCase()];
     const vehicleClass = CLASS_OF_CATEGORY[entry.categoryKey] ?? "DUAL PURPOSE VEHICLE";
     const describe = (year: number) => ({
       AbsoluteOwner: ownerName(random),
-      EngineNo: engineNumber(random, make, `${entry.brand}|${entry.model}`),
+      EngineNo: engineNumber(random, make, key),
       ClassOfVehicle: vehicleClass,
       Make: make,
       Model: pick(random, spellings),
       YearOfManufacture: String(year),
     });
-    for (let i = 0; i < perEntry; i++) {
+    const count = perEntry + (POPULAR.has(key) ? POPULAR_EXTRA : 0);
+    for (let i = 0; i < count; i++) {
       const year = between(random, entry.yearFrom, entry.yearTo);
       add(describe(year), year, entry.categoryKey);
     }
-    // Every fifth model also has a vehicle older than anything in the market: no record matches it.
-    if (index % 5 === 0) {
+    // Every seventh model also has a vehicle older than any on the market: no record matches it.
+    if (index % 7 === 0) {
       const year = entry.yearFrom - between(random, 1, 6);
       add(describe(year), year, entry.categoryKey);
     }
   });
 
+  const carried = (make: string, model: string) =>
+    catalogue.some((e) => e.brand.toUpperCase() === make && e.model.toUpperCase() === model);
   const categoryOfClass = (vehicleClass: string) => (vehicleClass === "MOTOR CAR" ? "cars" : "vans");
-  for (const foreign of FOREIGN_VEHICLES) {
+  for (const foreign of FOREIGN_VEHICLES.filter((f) => !carried(f.make, f.model))) {
     for (let i = 0; i < 2; i++) {
       const year = between(random, foreign.years[0], foreign.years[1]);
       add(
