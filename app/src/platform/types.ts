@@ -1,18 +1,70 @@
 // What the app needs of the outside world. Everything above platform/ talks to these interfaces
 // only; platform/local/ implements them over Motrelo's own server.
+import type { ErrorCode } from "../../../server/src/contract.ts";
 
 /** The store's timestamp: whole seconds since the epoch and the nanoseconds within that second. */
 export class Timestamp {
   constructor(
     readonly seconds: number,
     readonly nanoseconds: number,
-  ) {}
+  ) {
+    if (
+      !Number.isInteger(seconds) ||
+      !Number.isInteger(nanoseconds) ||
+      nanoseconds < 0 ||
+      nanoseconds > 999_999_999
+    ) {
+      throw new RangeError(`Not a timestamp: ${seconds} s ${nanoseconds} ns`);
+    }
+  }
+  /** From whole microseconds since the epoch (fractions of a microsecond are dropped). */
   static fromMicros(micros: number): Timestamp {
-    const seconds = Math.floor(micros / 1_000_000);
-    return new Timestamp(seconds, (micros - seconds * 1_000_000) * 1000);
+    const whole = Math.floor(micros);
+    const seconds = Math.floor(whole / 1_000_000);
+    return new Timestamp(seconds, (whole - seconds * 1_000_000) * 1000);
+  }
+  static fromMillis(millis: number): Timestamp {
+    return Timestamp.fromMicros(Math.floor(millis * 1000));
+  }
+  static fromDate(date: Date): Timestamp {
+    return Timestamp.fromMillis(date.getTime());
+  }
+  static now(): Timestamp {
+    return Timestamp.fromMillis(Date.now());
   }
   toMicros(): number {
     return this.seconds * 1_000_000 + Math.floor(this.nanoseconds / 1000);
+  }
+  toMillis(): number {
+    return this.seconds * 1000 + Math.floor(this.nanoseconds / 1_000_000);
+  }
+  toDate(): Date {
+    return new Date(this.toMillis());
+  }
+  isEqual(other: Timestamp): boolean {
+    return this.seconds === other.seconds && this.nanoseconds === other.nanoseconds;
+  }
+}
+
+export type PlatformErrorCode =
+  | ErrorCode
+  /** A server function that did not answer in time. */
+  | "deadline-exceeded"
+  /** The sign-in window could not be opened (a popup blocker). */
+  | "popup-blocked";
+
+/**
+ * Every failure of a platform operation. status is the server's HTTP status, or 0 when no answer
+ * came (no network, a time-out, a browser refusal).
+ */
+export class PlatformError extends Error {
+  override readonly name = "PlatformError";
+  constructor(
+    readonly code: PlatformErrorCode,
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
   }
 }
 
@@ -99,7 +151,7 @@ export interface Device {
   /** One picture from the gallery, re-encoded to JPEG at quality (0..100), keeping the file's name; null when cancelled. */
   pickImage(quality: number): Promise<PickedImage | null>;
   openUrl(url: string): Promise<void>;
-  /** Share sheet; where the Web Share API is missing, copies the text and resolves "copied". */
+  /** Share sheet; where the Web Share API is missing, copies the URL and resolves "copied". */
   share(data: { title?: string; text?: string; url: string }): Promise<"shared" | "copied" | "cancelled">;
 }
 

@@ -1,0 +1,182 @@
+// Sign-in against the server's session routes. The signed-in user is kept in local storage so
+// that currentUser() answers at once after a reload; the server's HttpOnly session cookie is the
+// truth, checked once when the platform starts. The account chooser is a popup window of the
+// server (/auth/choose) that posts the chosen account back to this window.
+import {
+  API,
+  type AuthUserBody,
+  type PickedAccountMessage,
+  type SessionBody,
+} from "../../../../server/src/contract.ts";
+import { debugLog } from "../../utilities/debugLog.ts";
+import {
+  type AccountTokens,
+  type AuthUser,
+  type GoogleAccount,
+  PlatformError,
+  type SignInService,
+} from "../types.ts";
+import type { HttpClient } from "./httpClient.ts";
+
+export const USER_STORAGE_KEY = "motrelo.auth.user";
+
+const POPUP_WIDTH = 400;
+const POPUP_HEIGHT = 640;
+const POPUP_CLOSED_POLL_MS = 400;
+
+function isNullableText(value: unknown): value is string | null {
+  return value === null || typeof value === "string";
+}
+
+function asUser(value: unknown): AuthUser | null {
+  if (typeof value !== "object" || value === null) return null;
+  const v = value as Record<string, unknown>;
+  if (typeof v.uid !== "string" || v.uid === "") return null;
+  if (!isNullableText(v.displayName) || !isNullableText(v.email) || !isNullableText(v.photoURL)) return null;
+  return { uid: v.uid, displayName: v.displayName, email: v.email, photoURL: v.photoURL };
+}
+
+function asPickedAccount(data: unknown): PickedAccountMessage["account"] | null {
+  if (typeof data !== "object" || data === null) return null;
+  const message = data as { type?: unknown; account?: unknown };
+  if (message.type !== "motrelo:account" || typeof message.account !== "object" || message.account === null) {
+    return null;
+  }
+  const a = message.account as Record<string, unknown>;
+  if (typeof a.email !== "string" || typeof a.idToken !== "string" || typeof a.accessToken !== "string") {
+    return null;
+  }
+  if (!isNullableText(a.displayName) || !isNullableText(a.photoURL)) return null;
+  return {
+    email: a.email,
+    displayName: a.displayName,
+    photoURL: a.photoURL,
+    idToken: a.idToken,
+    accessToken: a.accessToken,
+  };
+}
+
+export type LocalAuth = SignInService & {
+  /** Brings local state in step with the server's session; resolves even when offline. */
+  verifySession(): Promise<void>;
+};
+
+export function createLocalAuth(http: HttpClient, storage: Storage | null, win: Window | null): LocalAuth {
+  const read = (): AuthUser | null => {
+    try {
+      const raw = storage?.getItem(USER_STORAGE_KEY);
+      return raw ? asUser(JSON.parse(raw)) : null;
+    } catch {
+      return null;
+    }
+  };
+  let user = read();
+  const remember = (next: AuthUser | null) => {
+    user = next;
+    try {
+      if (next) storage?.setItem(USER_STORAGE_KEY, JSON.stringify(next));
+      else storage?.removeItem(USER_STORAGE_KEY);
+    } catch (error) {
+      // A full or refused storage only costs the reload shortcut; the session cookie still holds.
+      debugLog("Could not keep the signed-in user", error);
+    }
+  };
+
+  // Tokens of the accounts picked in this window, until they are used to sign in.
+  const picked = new Map<string, AccountTokens>();
+  const ownOrigin = new URL(http.baseUrl).origin;
+
+  return {
+    currentUser: () => user,
+
+    async verifySession() {
+      try {
+        const session = await http.json<SessionBody>(API.session, { method: "GET" });
+        remember(asUser(session.user as AuthUserBody | null));
+      } catch (error) {
+        // Without an answer the last known state stands: the app still opens offline.
+        debugLog("Could not check the sign-in session", error);
+      }
+    },
+
+    pickGoogleAccount() {
+      return new Promise<GoogleAccount | null>((resolve, reject) => {
+        if (!win) {
+          reject(new PlatformError("popup-blocked", 0, "No window to open the account chooser from"));
+          return;
+        }
+        const screen = win.screen;
+        const left = Math.max(0, Math.round(win.screenX + (win.outerWidth - POPUP_WIDTH) / 2));
+        const top = Math.max(0, Math.round(win.screenY + (win.outerHeight - POPUP_HEIGHT) / 2));
+        const width = Math.min(POPUP_WIDTH, screen?.availWidth || POPUP_WIDTH);
+        const height = Math.min(POPUP_HEIGHT, screen?.availHeight || POPUP_HEIGHT);
+        let popup: Window | null = null;
+        try {
+          popup = win.open(
+            http.url(API.chooser),
+            "motrelo-account-chooser",
+            `popup=yes,width=${width},height=${height},left=${left},top=${top}`,
+          );
+        } catch {
+          popup = null;
+        }
+        if (!popup) {
+          reject(
+            new PlatformError("popup-blocked", 0, "The sign-in window could not be opened; allow pop-ups"),
+          );
+          return;
+        }
+        const opened = popup;
+        const finish = (account: GoogleAccount | null) => {
+          win.removeEventListener("message", onMessage);
+          win.clearInterval(poll);
+          resolve(account);
+        };
+        const onMessage = (event: MessageEvent) => {
+          // Only the chooser we opened, served by our own server, may hand us an account.
+          if (event.origin !== ownOrigin || event.source !== opened) return;
+          const account = asPickedAccount(event.data);
+          if (!account) return;
+          picked.set(account.email, { idToken: account.idToken, accessToken: account.accessToken });
+          finish({ email: account.email, displayName: account.displayName });
+        };
+        win.addEventListener("message", onMessage);
+        const poll = win.setInterval(() => {
+          // The chooser closes itself after posting; a message already queued is handled first.
+          if (opened.closed) win.setTimeout(() => finish(null), 0);
+        }, POPUP_CLOSED_POLL_MS);
+      });
+    },
+
+    async accountTokens(account) {
+      const tokens = picked.get(account.email);
+      if (!tokens) {
+        throw new PlatformError(
+          "unauthenticated",
+          0,
+          `No tokens for ${account.email}; choose the account again`,
+        );
+      }
+      return tokens;
+    },
+
+    async signInWithCredential(credential) {
+      const session = await http.json<SessionBody>(API.signIn, {
+        method: "POST",
+        body: { idToken: credential.idToken, accessToken: credential.accessToken },
+      });
+      const signedIn = asUser(session.user);
+      if (!signedIn) throw new PlatformError("unauthenticated", 200, "The server signed nobody in");
+      for (const [email, tokens] of picked) {
+        if (tokens.idToken === credential.idToken) picked.delete(email);
+      }
+      remember(signedIn);
+      return { user: signedIn };
+    },
+
+    async signOut() {
+      await http.json<{ ok: true }>(API.signOut, { method: "POST", body: {} });
+      remember(null);
+    },
+  };
+}

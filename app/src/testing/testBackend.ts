@@ -1,0 +1,124 @@
+// The real server for view-model tests in Node: a fresh data folder and port, a local platform
+// installed as the process's platform, with a cookie-keeping fetch and an in-memory Storage in
+// place of the browser's. Sign-in goes through the demo token route, as the chooser would.
+import { syncProfileRole } from "../../../server/src/auth/authPlugin.ts";
+import { DEMO_TOKEN_PATH } from "../../../server/src/auth/chooserPage.ts";
+import type { Settings } from "../../../server/src/settings.ts";
+import type { DocumentStore as ServerStore } from "../../../server/src/store/types.ts";
+import { startTestServer, type TestServer } from "../../../server/test/testServer.ts";
+import { setPlatform } from "../platform/index.ts";
+import { createLocalPlatform } from "../platform/local/createLocalPlatform.ts";
+import { errorOf } from "../platform/local/httpClient.ts";
+import type { AuthUser, Platform, PlatformConfig } from "../platform/types.ts";
+import { type CookieFetch, createCookieFetch } from "./cookieFetch.ts";
+import { MemoryStorage } from "./memoryStorage.ts";
+import { createRecordingDevice, type RecordingDevice } from "./recordingDevice.ts";
+
+export type TestAccount = {
+  email: string;
+  name: string;
+  photoURL?: string;
+  /** Makes the account an administrator, as the operator's command does; otherwise an ordinary user. */
+  admin?: boolean;
+};
+
+export type TestBackendOptions = {
+  /** Server settings to change (registry addresses, ...). */
+  settings?: Partial<Settings>;
+  /** The address the app was "opened at" (deep links); none by default. */
+  openedAt?: string | null;
+  /** Time limit of server functions. */
+  functionTimeoutMs?: number;
+};
+
+export type TestBackend = {
+  readonly server: TestServer;
+  /** The server's own store, for seeding fixtures and checking what was written (wire values). */
+  readonly store: ServerStore;
+  /** The installed platform (also answered by platform()); replaced by reload(). */
+  readonly platform: Platform;
+  readonly device: RecordingDevice;
+  readonly storage: MemoryStorage;
+  readonly fetch: CookieFetch;
+  readonly config: PlatformConfig;
+  /** Signs the account in through the platform (demo token, then signInWithCredential). */
+  signIn(account: TestAccount): Promise<AuthUser>;
+  signOut(): Promise<void>;
+  /** A new platform over the same storage and cookies, as after reloading the page. */
+  reload(options?: { openedAt?: string | null }): Promise<Platform>;
+  /** Stops the server, removes its data and uninstalls the platform. */
+  close(): Promise<void>;
+};
+
+export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
+  const server = await startTestServer(options.settings);
+  const storage = new MemoryStorage();
+  const cookieFetch = createCookieFetch();
+  const device = createRecordingDevice();
+  const config: PlatformConfig = {
+    backend: "local",
+    vehicleDetailsEndpoint: `${server.url}/registry/details`,
+    limitedInfoEndpoint: `${server.url}/registry/limited`,
+    shareLinkBase: server.url,
+    demo: true,
+  };
+  const create = async (openedAt: string | null) => {
+    const created = await createLocalPlatform({
+      config,
+      baseUrl: server.url,
+      fetch: cookieFetch,
+      storage,
+      window: null,
+      openedAt,
+      device,
+      ...(options.functionTimeoutMs !== undefined ? { functionTimeoutMs: options.functionTimeoutMs } : {}),
+    });
+    setPlatform(created);
+    return created;
+  };
+  let current: Platform;
+  try {
+    current = await create(options.openedAt ?? null);
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+
+  return {
+    server,
+    store: server.store,
+    get platform() {
+      return current;
+    },
+    device,
+    storage,
+    fetch: cookieFetch,
+    config,
+    async signIn(account) {
+      const response = await cookieFetch(`${server.url}${DEMO_TOKEN_PATH}`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({
+          email: account.email,
+          name: account.name,
+          ...(account.photoURL ? { picture: account.photoURL } : {}),
+        }),
+      });
+      if (!response.ok) throw await errorOf(response);
+      const tokens = (await response.json()) as { idToken: string; accessToken: string };
+      const { user } = await current.auth.signInWithCredential(tokens);
+      server.app.accounts.setAdmin(account.email, account.admin === true);
+      syncProfileRole(server.store, user.uid, account.admin === true);
+      return user;
+    },
+    signOut: () => current.auth.signOut(),
+    async reload(reloadOptions = {}) {
+      current = await create(reloadOptions.openedAt ?? null);
+      return current;
+    },
+    async close() {
+      setPlatform(null);
+      await server.close();
+    },
+  };
+}
