@@ -221,7 +221,7 @@ describe("forwarding to a real registry", () => {
   });
 
   it.each([
-    ["/registry/details/?vehicleNo=ko%203489", "/details/?vehicleNo=ko+3489", "DETAILS"],
+    ["/registry/details/?vehicleNo=ko%203489", "/details/?vehicleNo=ko%203489", "DETAILS"],
     [
       "/registry/limited/GetVehicleLimitedInfoDMT?query=CAB-1234",
       "/limited/GetVehicleLimitedInfoDMT?query=CAB-1234",

@@ -64,8 +64,10 @@ export const registryPlugin = fp(async (app, options: RegistryOptions) => {
         return reply.type(XML_TYPE).send(vehicleXml(vehicle));
       }
 
-      const url = new URL(base + endpoint.upstreamPath);
-      url.searchParams.set(endpoint.parameter, number);
+      // Percent-encoded as a URL query value ("%20", not the form encoding "+"), as the app sends it.
+      const url = new URL(
+        `${base}${endpoint.upstreamPath}?${endpoint.parameter}=${encodeURIComponent(number)}`,
+      );
       try {
         const answer = await forwardLookup(url, { timeoutMs: options.registryTimeoutMs });
         // Whatever the registry sends is served as XML from our origin, never as a page of its choosing.
