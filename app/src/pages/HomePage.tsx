@@ -1,0 +1,52 @@
+// The home shell: the bottom page while someone is signed in. On creation it starts the popup
+// flow and follows the link the app was opened at; on every render it checks the sign-in.
+import { useEffect } from "react";
+import { platform } from "../platform/index.ts";
+import type { NewRouter } from "../routes/NewRouter.ts";
+import { useRouter } from "../routes/RouterProvider.tsx";
+import { DeepLinkHelper } from "../utilities/DeepLinkHelper.ts";
+import { debugLog } from "../utilities/debugLog.ts";
+import { UserHelper } from "../utilities/UserHelper.ts";
+import { HomeFragment } from "./fragments/HomeFragment.tsx";
+
+type PopupFlow = { PopupHelper: { instance: { init(router: NewRouter): unknown } } };
+
+// The popup flow is optional in a build: it joins when its module is there, as its own chunk.
+const popupFlow = import.meta.glob<PopupFlow>("../utilities/PopupHelper.ts");
+
+export function HomePage() {
+  const router = useRouter();
+
+  useEffect(() => {
+    UserHelper.checkLoginStats(router);
+  });
+
+  useEffect(() => {
+    for (const load of Object.values(popupFlow)) {
+      load()
+        .then((module) => module.PopupHelper.instance.init(router))
+        .catch((error: unknown) => debugLog("Popup flow failed", error));
+    }
+    void followOpenedLink(router);
+  }, [router]);
+
+  return <HomeFragment />;
+}
+
+/** The address the app was opened at, once per start: a vehicle link, or any route's path. */
+async function followOpenedLink(router: NewRouter): Promise<void> {
+  const openedPath = router.takeOpenedPath();
+  if (openedPath === null) return;
+  try {
+    const link = await platform().links.initialLink();
+    if (link && DeepLinkHelper.isDeepLink(link)) {
+      await DeepLinkHelper.instance.redirect(router, link);
+      return;
+    }
+  } catch (error) {
+    debugLog("Reading the initial link failed", error);
+  }
+  if (openedPath.startsWith("/vehicle/") || openedPath.startsWith("/vehicleInfoSearch/"))
+    await DeepLinkHelper.instance.redirect(router, new URL(openedPath, "http://motrelo.invalid"));
+  else router.openPath(openedPath);
+}

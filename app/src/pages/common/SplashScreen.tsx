@@ -1,0 +1,43 @@
+// The first page of every start: shows the brand while the profile loads, then hands the whole
+// stack to the home shell or, when the sign-in service has nobody, to the login screen.
+import { mdiCarSide } from "@mdi/js";
+import { useEffect } from "react";
+import { platform } from "../../platform/index.ts";
+import { useRouter } from "../../routes/RouterProvider.tsx";
+import { HomePageRoute, LoginPageRoute } from "../../routes/routes.ts";
+import { UserHelper } from "../../utilities/UserHelper.ts";
+import { Icon } from "../../widgets/common/Icon.tsx";
+import styles from "./SplashScreen.module.css";
+
+/** How long the brand shows before the sign-in decision. */
+export const SPLASH_DELAY_MS = 800;
+
+export function SplashScreen() {
+  const router = useRouter();
+
+  useEffect(() => {
+    let active = true;
+    const timer = setTimeout(async () => {
+      await UserHelper.instance.getCurrentUser();
+      if (!active) return;
+      // The sign-in service decides, not whether a profile was found.
+      router.replaceAll([platform().auth.currentUser() ? HomePageRoute() : LoginPageRoute()]);
+    }, SPLASH_DELAY_MS);
+    return () => {
+      active = false;
+      clearTimeout(timer);
+    };
+  }, [router]);
+
+  return (
+    <main className={styles.splash} aria-busy="true">
+      <div className={styles.brand}>
+        <div className={styles.spacer} />
+        <Icon path={mdiCarSide} size={120} color="#ffffff" />
+        <h1 className={styles.title}>MOTRELO</h1>
+        <p className={styles.tagline}>Your trusted vehicle partner</p>
+      </div>
+      <p className={styles.footer}>Powered by Kestrane</p>
+    </main>
+  );
+}

@@ -1,0 +1,63 @@
+// The home tab: a header and the three ways of finding a price.
+import { mdiAccount, mdiCarSide, mdiChevronRight } from "@mdi/js";
+import { useRouter } from "../../routes/RouterProvider.tsx";
+import {
+  CategorySelectPageRoute,
+  ProfilePageRoute,
+  VehicleInfoSearchPageRoute,
+} from "../../routes/routes.ts";
+import { Icon } from "../../widgets/common/Icon.tsx";
+import styles from "./HomeFragment.module.css";
+
+export function HomeFragment() {
+  const router = useRouter();
+  return (
+    <div className={styles.fragment}>
+      <header className={styles.header}>
+        <Icon path={mdiCarSide} size={30} color="#ffffff" />
+        <h1 className={styles.heading}>Home Page</h1>
+        <button
+          type="button"
+          className={styles.action}
+          aria-label="Profile"
+          onClick={() => router.navigate(ProfilePageRoute())}
+        >
+          <Icon path={mdiAccount} size={28} color="#ffffff" />
+        </button>
+      </header>
+      <main className={styles.body}>
+        {buildTopicItem(
+          "assets/images/ic_vehicle_details.svg",
+          "Find your vehicle details",
+          "using the number on your vehicle's number plate",
+          () => router.navigate(VehicleInfoSearchPageRoute()),
+        )}
+        {buildTopicItem(
+          "assets/images/ic_price_tag.svg",
+          "Price using Make & Model",
+          "input make & model to get the vehicle's average value",
+          () => router.navigate(CategorySelectPageRoute({ isOnlyCategory: false })),
+        )}
+        {buildTopicItem(
+          "assets/images/ic_category_price.svg",
+          "Price of different categories",
+          "input category to get the vehicles' average value",
+          () => router.navigate(CategorySelectPageRoute({ isOnlyCategory: true })),
+        )}
+      </main>
+    </div>
+  );
+}
+
+function buildTopicItem(asset: string, title: string, subtitle: string, onTap: () => void) {
+  return (
+    <button type="button" className={styles.topic} onClick={onTap}>
+      <img className={styles.topicImage} src={`/${asset}`} alt="Vezo Logo" width={60} height={60} />
+      <span className={styles.topicText}>
+        <span className={styles.topicTitle}>{title}</span>
+        <span className={styles.topicSubtitle}>{subtitle}</span>
+      </span>
+      <Icon path={mdiChevronRight} size={24} />
+    </button>
+  );
+}

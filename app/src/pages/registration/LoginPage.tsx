@@ -1,0 +1,52 @@
+// The screen shown whenever nobody is signed in; its one action signs in with Google.
+import { mdiArrowRight } from "@mdi/js";
+import { useRouter } from "../../routes/RouterProvider.tsx";
+import { HomePageRoute } from "../../routes/routes.ts";
+import { useViewModel } from "../../utilities/useViewModel.tsx";
+import { LoginPageViewModel } from "../../viewmodels/LoginPageViewModel.ts";
+import { Icon } from "../../widgets/common/Icon.tsx";
+import { SpinningRing } from "../../widgets/common/Spinner.tsx";
+import styles from "./LoginPage.module.css";
+
+export function LoginPage() {
+  const router = useRouter();
+  const model = useViewModel(() => new LoginPageViewModel());
+
+  const login = async () => {
+    if (await model.loginWithGoogle()) router.replaceAll([HomePageRoute()]);
+  };
+
+  return (
+    <main className={styles.page}>
+      <p className={styles.welcome}>Welcome to </p>
+      <h1 className={styles.title}>Motrelo</h1>
+      <img
+        className={styles.picture}
+        src="/assets/images/img_login.png"
+        alt="A car with a price tag"
+        width={720}
+        height={540}
+        fetchPriority="high"
+      />
+      <p className={styles.message}>
+        If you cannot decide the price of the vehicle when you are selling or buying new vehicle. So then,
+        'Motrelo' will be the best solution for your problem.
+      </p>
+      <p className={styles.message} lang="si">
+        ඔබ නව වාහනයක් විකුණන විට හෝ මිලදී ගැනීමේදී වාහනයේ මිල තීරණය කළ නොහැකි නම්. එබැවින් ඔබේ ගැටලුවට හොඳම විසඳුම 'Motrelo' වනු
+        ඇත.
+      </p>
+      <div className={styles.action} aria-live="polite">
+        {model.isLoading ? (
+          <SpinningRing size={60} lineWidth={7} color="var(--secondary-color)" duration={1200} />
+        ) : (
+          <button type="button" className={styles.login} onClick={login}>
+            <img src="/assets/images/ic_google.png" alt="" width={20} height={20} />
+            <span className={styles.label}>Login with Google</span>
+            <Icon path={mdiArrowRight} size={22} />
+          </button>
+        )}
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,61 @@
+// Signs the user in with a Google account, creates the profile on the first sign-in and loads it.
+import { UserModel } from "../models/UserModel.ts";
+import { platform } from "../platform/index.ts";
+import { ChangeNotifier } from "../utilities/ChangeNotifier.ts";
+import { debugLog } from "../utilities/debugLog.ts";
+import { UserHelper } from "../utilities/UserHelper.ts";
+
+export class LoginPageViewModel extends ChangeNotifier {
+  /** True while a sign-in runs (and after a successful one, until the screen is replaced). */
+  isLoading = false;
+
+  /** True when the user is signed in with a loaded profile; false after any failure. */
+  async loginWithGoogle(): Promise<boolean> {
+    this.isLoading = true;
+    this.notifyListeners();
+    // Once the sign-in service has accepted the credential, a failure must not leave a
+    // half-signed-in user behind (signed in, but without a profile).
+    let isSignedIn = false;
+    try {
+      const auth = platform().auth;
+      const account = await auth.pickGoogleAccount();
+      if (!account) throw new Error("No Google account was chosen");
+      const tokens = await auth.accountTokens(account);
+      const credential = await auth.signInWithCredential({
+        accessToken: tokens.accessToken,
+        idToken: tokens.idToken,
+      });
+      isSignedIn = true;
+      const { uid, displayName, email, photoURL } = credential.user;
+      // The credential's tokens stay out of the log: the user id describes it well enough.
+      debugLog(`signed in user ${uid}`);
+      debugLog(`signed in ${displayName}`);
+      if (!displayName || !email || !photoURL)
+        throw new Error("The account has no display name, e-mail address or photo");
+      const profile = new UserModel({
+        id: uid,
+        name: displayName,
+        email,
+        photo: photoURL,
+        currency: "MILLION",
+        list_type: "GRID",
+      });
+      await UserHelper.instance.updateUser(profile);
+      const loaded = await UserHelper.instance.renewUser();
+      if (!loaded) throw new Error("The profile could not be loaded");
+      return true;
+    } catch (error) {
+      if (isSignedIn) {
+        try {
+          await UserHelper.instance.logout();
+        } catch (signOutError) {
+          debugLog(String(signOutError));
+        }
+      }
+      this.isLoading = false;
+      this.notifyListeners();
+      debugLog(String(error));
+      return false;
+    }
+  }
+}
