@@ -1,0 +1,134 @@
+// Walks the brand/model tree of "SETTINGS"/"CONSTANTS": category, then brand, then model, and
+// builds the list preferences for the results screen.
+import { SettingsModel } from "../models/SettingsModel.ts";
+import { platform } from "../platform/index.ts";
+import { ChangeNotifier } from "../utilities/ChangeNotifier.ts";
+import { debugLog } from "../utilities/debugLog.ts";
+import { ListPreferences } from "../widgets/preferences/ListPreferences.ts";
+
+export const PAGE_ANIMATION_MS = 300;
+export const PAGE_ANIMATION_CURVE = "ease-in";
+
+/** Drives a row of full-width pages; only this controller moves between them (no swiping). */
+export class PageController extends ChangeNotifier {
+  page = 0;
+  /** Duration and timing function of the latest move, for the view's transition. */
+  durationMs = 0;
+  curve = PAGE_ANIMATION_CURVE;
+
+  animateToPage(page: number, durationMs: number, curve: string): void {
+    this.page = Math.max(0, page);
+    this.durationMs = durationMs;
+    this.curve = curve;
+    this.notifyListeners();
+  }
+
+  nextPage(durationMs: number, curve: string): void {
+    this.animateToPage(this.page + 1, durationMs, curve);
+  }
+
+  previousPage(durationMs: number, curve: string): void {
+    this.animateToPage(this.page - 1, durationMs, curve);
+  }
+}
+
+const SELECT_CATEGORY = "Select Category";
+const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+export class CategorySelectPageViewModel extends ChangeNotifier {
+  readonly pageController = new PageController();
+  pageIndex = 0;
+  settings: SettingsModel | undefined;
+  categories: string[] = [];
+  brands: string[] = [];
+  models: string[] = [];
+  selectedCategory: string | undefined;
+  selectedBrand: string | undefined;
+  title = SELECT_CATEGORY;
+  readonly listPreferences = new ListPreferences();
+  /** Set when the catalogue could not be read, so the screen can offer RETRY instead of spinning. */
+  loadError: unknown = undefined;
+  /** Whether a category has ever been chosen (the header text gets smaller from then on). */
+  hasChosen = false;
+
+  constructor() {
+    super();
+    void this.getAllCategories();
+  }
+
+  async getAllCategories(): Promise<void> {
+    this.loadError = undefined;
+    let settings: SettingsModel | undefined;
+    try {
+      const snapshot = await platform().store.get("SETTINGS", "CONSTANTS");
+      const data = snapshot.data();
+      if (!snapshot.exists || data === undefined) return;
+      settings = SettingsModel.fromJson(data);
+    } catch (error) {
+      debugLog("Reading the catalogue failed", error);
+      this.loadError = error;
+      this.notifyListeners();
+      return;
+    }
+    this.settings = settings;
+    this.categories = Object.keys(settings.BRAND_MODEL_TREE).sort(byCodeUnits);
+    this.notifyListeners();
+  }
+
+  /** The brands of a category in their stored order (row subtitles). */
+  brandsOf(category: string): string[] {
+    return Object.keys(this.settings?.BRAND_MODEL_TREE[category] ?? {});
+  }
+
+  /** The models of a brand of the chosen category in their stored order (row subtitles). */
+  modelsOf(brand: string): string[] {
+    if (this.selectedCategory === undefined) return [];
+    return this.settings?.BRAND_MODEL_TREE[this.selectedCategory]?.[brand] ?? [];
+  }
+
+  selectCategory(category: string): void {
+    this.selectedCategory = category;
+    this.hasChosen = true;
+    this.pageController.nextPage(PAGE_ANIMATION_MS, PAGE_ANIMATION_CURVE);
+    this.brands = this.brandsOf(category).sort(byCodeUnits);
+    this.title = `${category} / Select Brand`;
+    this.pageIndex += 1;
+    this.notifyListeners();
+  }
+
+  selectBrand(brand: string): void {
+    this.selectedBrand = brand;
+    this.pageController.nextPage(PAGE_ANIMATION_MS, PAGE_ANIMATION_CURVE);
+    this.models = [...this.modelsOf(brand)].sort(byCodeUnits);
+    this.title = `${this.selectedCategory ?? ""} / ${brand} / Select Model`;
+    this.pageIndex += 1;
+    this.notifyListeners();
+  }
+
+  /** Sets the search text only; the caller opens the results. */
+  selectModel(model: string): void {
+    this.listPreferences.searchText = `${this.selectedBrand ?? ""} ${model}`;
+  }
+
+  /** For the "only category" path: the category value the statistics documents carry. */
+  chooseCategoryOnly(categoryKey: string): void {
+    const value = this.settings?.CATEGORIES_MAP[categoryKey];
+    if (value === undefined) delete this.listPreferences.category;
+    else this.listPreferences.category = value;
+  }
+
+  /** One step back; false on the first page, where the screen itself should close. */
+  back(): boolean {
+    if (this.pageIndex === 0) return false;
+    this.pageController.previousPage(PAGE_ANIMATION_MS, PAGE_ANIMATION_CURVE);
+    this.pageIndex -= 1;
+    this.title = this.pageIndex === 0 ? SELECT_CATEGORY : `${this.selectedCategory ?? ""} / Select Brand`;
+    this.notifyListeners();
+    return true;
+  }
+
+  override dispose(): void {
+    this.pageController.dispose();
+    super.dispose();
+  }
+}

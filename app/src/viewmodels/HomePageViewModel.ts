@@ -1,0 +1,140 @@
+// One vehicle list as document-store queries over "CARS_BRAND_MODEL_YEAR", five records a page,
+// plus the catalogue from "SETTINGS"/"CONSTANTS". Reads the signed-in profile from UserHelper.
+import { BrandModel } from "../models/BrandModel.ts";
+import { SettingsModel } from "../models/SettingsModel.ts";
+import { platform } from "../platform/index.ts";
+import type { Query, QueryDocumentSnapshot } from "../platform/types.ts";
+import { ChangeNotifier } from "../utilities/ChangeNotifier.ts";
+import { debugLog } from "../utilities/debugLog.ts";
+import { UserHelper } from "../utilities/UserHelper.ts";
+import { ListPreferences } from "../widgets/preferences/ListPreferences.ts";
+
+export const VEHICLES_COLLECTION = "CARS_BRAND_MODEL_YEAR";
+export const PAGE_SIZE = 5;
+
+/**
+ * The lower-case search words of a search text. Doubled, leading and trailing spaces would give
+ * empty words (a field path "tags." that names nothing), so they are dropped; a text with no word
+ * left is treated as no search text at all (null).
+ */
+export function searchWords(searchText: string | undefined): string[] | null {
+  if (searchText === undefined) return null;
+  const words = searchText
+    .toLowerCase()
+    .split(" ")
+    .filter((word) => word !== "");
+  return words.length > 0 ? words : null;
+}
+
+export type HomePageViewModelOptions = { listPreferences?: ListPreferences | undefined };
+
+export class HomePageViewModel extends ChangeNotifier {
+  listPreferences: ListPreferences;
+  defaultCategory: string;
+  listType: string;
+  selectedCategory: string | undefined;
+  lastDocument: QueryDocumentSnapshot | undefined;
+  allVehicles: BrandModel[] = [];
+  pageVehicles: BrandModel[] = [];
+  isLastPage: boolean;
+  settings: SettingsModel | undefined;
+  /** The catalogue load the constructor started (its failure is logged, not thrown). */
+  readonly categoriesLoaded: Promise<void>;
+
+  constructor(options: HomePageViewModelOptions = {}) {
+    super();
+    this.isLastPage = false;
+    this.listPreferences = new ListPreferences({ orderBy: "vehicle_count", order: "DESC" });
+    const user = UserHelper.instance.user;
+    const preferredCategory = user?.vehicle_preferences?.category;
+    this.defaultCategory = preferredCategory ? preferredCategory : "Cars";
+    this.listType = user?.list_type ? user.list_type : "GRID";
+    if (options.listPreferences) this.listPreferences = options.listPreferences;
+    // Its first step (the default category) runs before the constructor returns.
+    this.categoriesLoaded = this.getAllCategories().catch((error: unknown) => {
+      debugLog("Reading the settings failed", error);
+    });
+  }
+
+  /** Gives category-less preferences the default category, then loads the catalogue. */
+  async getAllCategories(): Promise<void> {
+    const preferences = this.listPreferences;
+    if (
+      searchWords(preferences.searchText) === null &&
+      preferences.category === undefined &&
+      preferences.minPrice === undefined
+    ) {
+      preferences.category = this.defaultCategory;
+    }
+    const snapshot = await platform().store.get("SETTINGS", "CONSTANTS");
+    const data = snapshot.data();
+    if (!snapshot.exists || data === undefined) return;
+    this.settings = SettingsModel.fromJson(data);
+    this.notifyListeners();
+  }
+
+  /**
+   * Loads page `pageKey` (0 starts over). Resolves with every record loaded so far, or null when no
+   * page was loaded (a failure, or a request after the last page). Never notifies.
+   */
+  async getData(pageKey: number): Promise<BrandModel[] | null> {
+    if (pageKey === 0) {
+      this.lastDocument = undefined;
+      this.allVehicles = [];
+      this.pageVehicles = [];
+      this.isLastPage = false;
+    }
+    if (this.isLastPage) return null;
+    try {
+      const preferences = this.listPreferences;
+      if (preferences.category !== undefined) this.selectedCategory = preferences.category;
+      let query = this.buildQuery();
+      if (this.lastDocument) query = query.startAfter(this.lastDocument);
+      else this.allVehicles = [];
+      const documents = await query.limit(PAGE_SIZE).get();
+      this.pageVehicles = [];
+      for (const document of documents) {
+        const data = { ...document.data() };
+        if (data.price_difference_percentage === "None") data.price_difference_percentage = 0.0;
+        try {
+          const record = BrandModel.fromJson(data);
+          this.allVehicles.push(record);
+          this.pageVehicles.push(record);
+        } catch (error) {
+          debugLog(error);
+          debugLog("Error in here 1");
+        }
+      }
+      const last = documents[documents.length - 1];
+      if (last) this.lastDocument = last;
+      if (documents.length < PAGE_SIZE) this.isLastPage = true;
+      return this.allVehicles;
+    } catch (error) {
+      debugLog("Error in here 2");
+      debugLog(error);
+      return null;
+    }
+  }
+
+  /** The conditions and order of the list, without cursor or limit. */
+  private buildQuery(): Query {
+    const preferences = this.listPreferences;
+    let query = platform().store.query(VEHICLES_COLLECTION);
+    if (this.selectedCategory !== undefined && this.selectedCategory !== "all") {
+      query = query.where("category", "==", this.selectedCategory);
+    }
+    const { minPrice, maxPrice } = preferences;
+    if (minPrice !== undefined && maxPrice !== undefined) {
+      return query.where("amount", ">=", minPrice).where("amount", "<=", maxPrice).orderBy("amount", "asc");
+    }
+    const words = searchWords(preferences.searchText);
+    if (words) {
+      for (const word of words) query = query.where(`tags.${word}`, "==", true);
+      return query;
+    }
+    if (preferences.orderBy !== undefined) {
+      query = query.orderBy(preferences.orderBy, preferences.order === "ASC" ? "asc" : "desc");
+    }
+    return query;
+  }
+}
