@@ -80,7 +80,12 @@ export type DocumentSnapshot = {
   data(): DocData | undefined;
 };
 
-export type QueryDocumentSnapshot = DocumentSnapshot & { data(): DocData };
+/** A document a query answered: it exists, so its data is always there. */
+export type QueryDocumentSnapshot = {
+  readonly id: string;
+  readonly exists: boolean;
+  data(): DocData;
+};
 
 export type WhereOp = "==" | ">=" | "<=" | "in";
 

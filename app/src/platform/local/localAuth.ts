@@ -95,7 +95,9 @@ export function createLocalAuth(http: HttpClient, storage: Storage | null, win: 
         remember(asUser(session.user as AuthUserBody | null));
       } catch (error) {
         // Without an answer the last known state stands: the app still opens offline.
-        debugLog("Could not check the sign-in session", error);
+        debugLog(
+          `Could not check the sign-in session: ${error instanceof Error ? error.message : String(error)}`,
+        );
       }
     },
 

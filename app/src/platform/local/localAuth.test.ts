@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startTestBackend, type TestBackend } from "../../testing/testBackend.ts";
+import { platform } from "../index.ts";
+import { PlatformError } from "../types.ts";
+import { USER_STORAGE_KEY } from "./localAuth.ts";
+
+const nimal = { email: "nimal@example.com", name: "Nimal Perera", photoURL: "https://example.com/n.png" };
+
+describe("sign-in over the server session", () => {
+  let backend: TestBackend;
+  beforeEach(async () => {
+    backend = await startTestBackend();
+  });
+  afterEach(() => backend.close());
+
+  it("signs in, keeps the user across a reload and signs out", async () => {
+    expect(platform().auth.currentUser()).toBeNull();
+    const user = await backend.signIn(nimal);
+    expect(user).toMatchObject({ email: nimal.email, displayName: nimal.name, photoURL: nimal.photoURL });
+    expect(user.uid).not.toBe("");
+    expect(platform().auth.currentUser()).toEqual(user);
+
+    const reloaded = await backend.reload();
+    expect(reloaded.auth.currentUser()).toEqual(user);
+
+    await reloaded.auth.signOut();
+    expect(reloaded.auth.currentUser()).toBeNull();
+    expect((await backend.reload()).auth.currentUser()).toBeNull();
+  });
+
+  it("forgets a locally kept user the server no longer has a session for", async () => {
+    const user = await backend.signIn(nimal);
+    // The session ends elsewhere (expired, signed out in another tab): only the cookie goes.
+    backend.fetch.cookies.clear();
+    expect(backend.storage.getItem(USER_STORAGE_KEY)).not.toBeNull();
+    const reloaded = await backend.reload();
+    expect(reloaded.auth.currentUser()).toBeNull();
+    expect(backend.storage.getItem(USER_STORAGE_KEY)).toBeNull();
+    expect(user.uid).toBeTruthy();
+  });
+
+  it("rejects a forged credential with the server's status and keeps nobody signed in", async () => {
+    const failure = await platform()
+      .auth.signInWithCredential({ idToken: "not-a-token", accessToken: "x" })
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(PlatformError);
+    expect(failure).toMatchObject({ code: "unauthenticated", status: 401 });
+    expect(platform().auth.currentUser()).toBeNull();
+  });
+
+  it("has no tokens for an account that was never picked and cannot open a chooser in Node", async () => {
+    await expect(
+      platform().auth.accountTokens({ email: "x@example.com", displayName: null }),
+    ).rejects.toMatchObject({
+      code: "unauthenticated",
+    });
+    await expect(platform().auth.pickGoogleAccount()).rejects.toMatchObject({ code: "popup-blocked" });
+  });
+});
