@@ -6,46 +6,52 @@ import {
   ProfilePageRoute,
   VehicleInfoSearchPageRoute,
 } from "../../routes/routes.ts";
+import { useViewModel, ViewModelProvider } from "../../utilities/useViewModel.tsx";
+import { HomePageViewModel } from "../../viewmodels/HomePageViewModel.ts";
 import { Icon } from "../../widgets/common/Icon.tsx";
 import styles from "./HomeFragment.module.css";
 
 export function HomeFragment() {
   const router = useRouter();
+  // Loads the catalogue for the tab's subtree; nothing shown here depends on it.
+  const model = useViewModel(() => new HomePageViewModel());
   return (
-    <div className={styles.fragment}>
-      <header className={styles.header}>
-        <Icon path={mdiCarSide} size={30} color="#ffffff" />
-        <h1 className={styles.heading}>Home Page</h1>
-        <button
-          type="button"
-          className={styles.action}
-          aria-label="Profile"
-          onClick={() => router.navigate(ProfilePageRoute())}
-        >
-          <Icon path={mdiAccount} size={28} color="#ffffff" />
-        </button>
-      </header>
-      <main className={styles.body}>
-        {buildTopicItem(
-          "assets/images/ic_vehicle_details.svg",
-          "Find your vehicle details",
-          "using the number on your vehicle's number plate",
-          () => router.navigate(VehicleInfoSearchPageRoute()),
-        )}
-        {buildTopicItem(
-          "assets/images/ic_price_tag.svg",
-          "Price using Make & Model",
-          "input make & model to get the vehicle's average value",
-          () => router.navigate(CategorySelectPageRoute({ isOnlyCategory: false })),
-        )}
-        {buildTopicItem(
-          "assets/images/ic_category_price.svg",
-          "Price of different categories",
-          "input category to get the vehicles' average value",
-          () => router.navigate(CategorySelectPageRoute({ isOnlyCategory: true })),
-        )}
-      </main>
-    </div>
+    <ViewModelProvider model={model}>
+      <div className={styles.fragment}>
+        <header className={styles.header}>
+          <Icon path={mdiCarSide} size={30} color="#ffffff" />
+          <h1 className={styles.heading}>Home Page</h1>
+          <button
+            type="button"
+            className={styles.action}
+            aria-label="Profile"
+            onClick={() => router.navigate(ProfilePageRoute())}
+          >
+            <Icon path={mdiAccount} size={28} color="#ffffff" />
+          </button>
+        </header>
+        <main className={styles.body}>
+          {buildTopicItem(
+            "assets/images/ic_vehicle_details.svg",
+            "Find your vehicle details",
+            "using the number on your vehicle's number plate",
+            () => router.navigate(VehicleInfoSearchPageRoute()),
+          )}
+          {buildTopicItem(
+            "assets/images/ic_price_tag.svg",
+            "Price using Make & Model",
+            "input make & model to get the vehicle's average value",
+            () => router.navigate(CategorySelectPageRoute({ isOnlyCategory: false })),
+          )}
+          {buildTopicItem(
+            "assets/images/ic_category_price.svg",
+            "Price of different categories",
+            "input category to get the vehicles' average value",
+            () => router.navigate(CategorySelectPageRoute({ isOnlyCategory: true })),
+          )}
+        </main>
+      </div>
+    </ViewModelProvider>
   );
 }
 

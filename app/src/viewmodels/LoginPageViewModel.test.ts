@@ -1,0 +1,135 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { DEMO_TOKEN_PATH } from "../../../server/src/auth/chooserPage.ts";
+import { platform, setPlatform } from "../platform/index.ts";
+import type { AccountTokens, GoogleAccount, SignInService } from "../platform/types.ts";
+import { startTestBackend, type TestBackend } from "../testing/testBackend.ts";
+import { UserHelper } from "../utilities/UserHelper.ts";
+import { LoginPageViewModel } from "./LoginPageViewModel.ts";
+
+type Account = { email: string; name: string; picture?: string };
+
+const ANNE: Account = {
+  email: "anne@example.com",
+  name: "Anne Perera",
+  picture: "https://example.com/a.png",
+};
+
+let backend: TestBackend;
+
+/**
+ * Stands in for the account chooser window (there is none in Node): the "chosen" account gets its
+ * tokens from the server's demo chooser route, and everything after that is the real sign-in.
+ */
+function chooseAccount(account: Account | null): void {
+  const auth = platform().auth;
+  const tokens = new Map<string, AccountTokens>();
+  const chooser: SignInService = {
+    currentUser: () => auth.currentUser(),
+    signInWithCredential: (credential) => auth.signInWithCredential(credential),
+    signOut: () => auth.signOut(),
+    async pickGoogleAccount(): Promise<GoogleAccount | null> {
+      if (!account) return null;
+      const response = await backend.fetch(`${backend.server.url}${DEMO_TOKEN_PATH}`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(account),
+      });
+      tokens.set(account.email, (await response.json()) as AccountTokens);
+      return { email: account.email, displayName: account.name };
+    },
+    async accountTokens(picked) {
+      const found = tokens.get(picked.email);
+      if (!found) throw new Error("no tokens");
+      return found;
+    },
+  };
+  setPlatform({ ...platform(), auth: chooser });
+}
+
+function watchLoading(model: LoginPageViewModel): boolean[] {
+  const seen: boolean[] = [];
+  model.addListener(() => seen.push(model.isLoading));
+  return seen;
+}
+
+beforeEach(async () => {
+  backend = await startTestBackend();
+  await UserHelper.instance.logout();
+});
+
+afterEach(async () => {
+  await backend.close();
+});
+
+describe("LoginPageViewModel.loginWithGoogle", () => {
+  it("creates the profile of a first sign-in with MILLION and GRID and loads it", async () => {
+    chooseAccount(ANNE);
+    const model = new LoginPageViewModel();
+    const seen = watchLoading(model);
+    expect(await model.loginWithGoogle()).toBe(true);
+    expect(seen).toEqual([true]);
+    const uid = platform().auth.currentUser()?.uid as string;
+    const stored = (await platform().store.get("users", uid)).data();
+    expect(Object.keys(stored ?? {})).toHaveLength(15);
+    expect(stored).toMatchObject({
+      id: uid,
+      name: ANNE.name,
+      email: ANNE.email,
+      photo: ANNE.picture,
+      currency: "MILLION",
+      list_type: "GRID",
+      search_history: null,
+    });
+    expect(UserHelper.instance.user?.id).toBe(uid);
+  });
+
+  it("keeps a returning user's stored profile", async () => {
+    chooseAccount(ANNE);
+    await new LoginPageViewModel().loginWithGoogle();
+    const profile = UserHelper.instance.user;
+    if (!profile) throw new Error("no profile");
+    profile.currency = "LAKHS";
+    profile.list_type = "LIST";
+    profile.car_details_list = ["CAB-1234"];
+    await UserHelper.instance.updateExistingUser(profile);
+    await UserHelper.instance.logout();
+
+    chooseAccount(ANNE);
+    expect(await new LoginPageViewModel().loginWithGoogle()).toBe(true);
+    expect(UserHelper.instance.user).toMatchObject({
+      currency: "LAKHS",
+      list_type: "LIST",
+      car_details_list: ["CAB-1234"],
+    });
+  });
+
+  it("shows the button again when the account dialog is cancelled", async () => {
+    chooseAccount(null);
+    const model = new LoginPageViewModel();
+    const seen = watchLoading(model);
+    expect(await model.loginWithGoogle()).toBe(false);
+    expect(seen).toEqual([true, false]);
+    expect(platform().auth.currentUser()).toBeNull();
+  });
+
+  it("signs out again when the account has no photo", async () => {
+    chooseAccount({ email: ANNE.email, name: ANNE.name });
+    const model = new LoginPageViewModel();
+    expect(await model.loginWithGoogle()).toBe(false);
+    expect(model.isLoading).toBe(false);
+    expect(platform().auth.currentUser()).toBeNull();
+    expect(UserHelper.instance.user).toBeNull();
+  });
+
+  it("signs out again when the profile cannot be written", async () => {
+    chooseAccount(ANNE);
+    const store = platform().store;
+    setPlatform({
+      ...platform(),
+      store: { ...store, query: (c) => store.query(c), set: () => Promise.reject(new Error("offline")) },
+    });
+    expect(await new LoginPageViewModel().loginWithGoogle()).toBe(false);
+    expect(platform().auth.currentUser()).toBeNull();
+    expect(UserHelper.instance.user).toBeNull();
+  });
+});
