@@ -89,9 +89,7 @@ describe("DeepLinkHelper sharing", () => {
     const result = await DeepLinkHelper.instance.createLinkForVehicle(record);
     expect(result).toBe(record);
     expect(result.share_link).toBe(`${backend.config.shareLinkBase}/vehicle/toyota%20axio%202014`);
-    expect(await backend.store.get("CARS_BRAND_MODEL_YEAR", "toyota axio 2014")).toMatchObject({
-      exists: false,
-    });
+    expect(backend.store.get("CARS_BRAND_MODEL_YEAR", "toyota axio 2014")).toBeNull();
   });
 
   it("shares a vehicle's link after the short vibration, keeping a link it already has", async () => {
