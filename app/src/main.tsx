@@ -1,4 +1,33 @@
-// Placeholder entry: replaced by the app shell.
+// Entry: the platform (from /config.json) is ready before the first screen; nothing else starts
+// before it. The service worker is registered once the first screen is up.
 import { createRoot } from "react-dom/client";
+import { MyApp } from "./MyApp.tsx";
+import "./values/AppTheme.ts";
+import { initPlatform } from "./platform/index.ts";
+import { debugLog } from "./utilities/debugLog.ts";
 
-createRoot(document.getElementById("root") as HTMLElement).render(<p>Motrelo</p>);
+async function main(): Promise<void> {
+  try {
+    await initPlatform();
+  } catch (error) {
+    // Without its configuration the app cannot start; offline, say so plainly.
+    if (!navigator.onLine || error instanceof TypeError) {
+      window.location.replace("/offline.html");
+      return;
+    }
+    throw error;
+  }
+  createRoot(document.getElementById("root") as HTMLElement).render(<MyApp />);
+  registerServiceWorker();
+}
+
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
+  const register = () => {
+    navigator.serviceWorker.register("/sw.js").catch((error: unknown) => debugLog("Service worker", error));
+  };
+  if (document.readyState === "complete") register();
+  else window.addEventListener("load", register, { once: true });
+}
+
+void main();
