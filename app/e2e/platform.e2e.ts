@@ -1,0 +1,294 @@
+// The browser-only parts of the platform in Chromium: the account chooser popup, the picture
+// picker's JPEG re-encoding, the share fallback, vibration and the URL opener. A small page on the
+// real server's origin loads the platform as main() does (initPlatform over /config.json).
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, extname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser, Page } from "playwright-core";
+import { build } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEMO_ACCOUNTS } from "../../server/src/auth/demoAccounts.ts";
+import { startTestServer, type TestServer } from "../../server/test/testServer.ts";
+import type { GoogleAccount, PickedImage } from "../src/platform/types.ts";
+import { launchBrowser, newPhonePage } from "./browser.ts";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const HARNESS_PAGE = "/platform-harness/index.html";
+const ordinary = DEMO_ACCOUNTS.find((a) => !a.admin) ?? { email: "", name: "" };
+
+/** What the page scripts keep between evaluate calls. */
+type HarnessGlobal = Window & {
+  picking?: Promise<GoogleAccount | null>;
+  pickingImage?: Promise<{
+    name: string;
+    type: string;
+    size: number;
+    head: number[];
+    width: number;
+    height: number;
+    red: number;
+  } | null>;
+};
+
+describe("platform in the browser", () => {
+  let server: TestServer;
+  let browser: Browser;
+  let bundleDir: string;
+  beforeAll(async () => {
+    bundleDir = mkdtempSync(join(tmpdir(), "motrelo-harness-"));
+    await build({
+      configFile: false,
+      root: join(here, ".."),
+      logLevel: "warn",
+      build: {
+        outDir: bundleDir,
+        emptyOutDir: true,
+        minify: false,
+        lib: { entry: join(here, "platformHarness.ts"), formats: ["es"], fileName: "harness" },
+      },
+    });
+    server = await startTestServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    if (bundleDir) rmSync(bundleDir, { recursive: true, force: true });
+  });
+
+  /** A new user's page on the server's origin with the platform initialised. */
+  async function openHarness(page?: Page): Promise<Page> {
+    const target = page ?? (await newPhonePage(browser, server.url));
+    await target.route(`${server.url}/platform-harness/**`, async (route) => {
+      const name = new URL(route.request().url()).pathname.slice("/platform-harness/".length);
+      if (name === "index.html") {
+        await route.fulfill({
+          contentType: "text/html",
+          body: '<!doctype html><html><body><script type="module" src="harness.js"></script></body></html>',
+        });
+        return;
+      }
+      try {
+        const body = readFileSync(join(bundleDir, name.replace(/[^\w.-]/g, "")));
+        await route.fulfill({
+          contentType: extname(name) === ".js" ? "text/javascript" : "text/plain",
+          body,
+        });
+      } catch {
+        await route.fulfill({ status: 404, body: "" });
+      }
+    });
+    await target.goto(HARNESS_PAGE);
+    await target.waitForFunction(() => "platformReady" in window);
+    await target.evaluate(() => window.platformReady);
+    return target;
+  }
+
+  const startPicking = (page: Page) =>
+    page.evaluate(() => {
+      const w = window as HarnessGlobal;
+      w.picking = w.platformReady.then((p) => p.auth.pickGoogleAccount());
+    });
+
+  it("signs in with an account chosen in the popup, and stays signed in after a reload", async () => {
+    const page = await openHarness();
+    const popupOpened = page.waitForEvent("popup");
+    await startPicking(page);
+    const chooser = await popupOpened;
+    await chooser.getByRole("button", { name: new RegExp(ordinary.email) }).click();
+    const account = await page.evaluate(() => (window as HarnessGlobal).picking);
+    expect(account).toEqual({ email: ordinary.email, displayName: ordinary.name });
+
+    const user = await page.evaluate(async (picked) => {
+      const p = await window.platformReady;
+      const tokens = await p.auth.accountTokens(picked);
+      return (await p.auth.signInWithCredential(tokens)).user;
+    }, account as GoogleAccount);
+    expect(user).toMatchObject({ email: ordinary.email, displayName: ordinary.name });
+
+    await page.reload();
+    await page.waitForFunction(() => "platformReady" in window);
+    expect(await page.evaluate(async () => (await window.platformReady).auth.currentUser())).toEqual(user);
+
+    await page.evaluate(async () => (await window.platformReady).auth.signOut());
+    await page.reload();
+    await page.waitForFunction(() => "platformReady" in window);
+    expect(await page.evaluate(async () => (await window.platformReady).auth.currentUser())).toBeNull();
+    await page.context().close();
+  });
+
+  it("answers null when the chooser is closed, ignoring accounts posted by anyone else", async () => {
+    const page = await openHarness();
+    const popupOpened = page.waitForEvent("popup");
+    await startPicking(page);
+    const chooser = await popupOpened;
+    // A well-formed account that does not come from the chooser window must not be taken.
+    await page.evaluate(() => {
+      const account = {
+        email: "intruder@example.com",
+        displayName: "X",
+        photoURL: null,
+        idToken: "t",
+        accessToken: "a",
+      };
+      window.postMessage({ type: "motrelo:account", account }, window.location.origin);
+    });
+    await chooser.close();
+    expect(await page.evaluate(() => (window as HarnessGlobal).picking)).toBeNull();
+    await page.context().close();
+  });
+
+  it("rejects when the popup is blocked", async () => {
+    const page = await openHarness();
+    const failure = await page.evaluate(async () => {
+      window.open = () => null;
+      const p = await window.platformReady;
+      return p.auth.pickGoogleAccount().then(
+        () => "resolved",
+        (error: { code?: string }) => error.code,
+      );
+    });
+    expect(failure).toBe("popup-blocked");
+    await page.context().close();
+  });
+
+  /** A PNG of the given size drawn in the page: red with some noise, so quality shows in the size. */
+  async function noisyPng(page: Page, width: number, height: number): Promise<Buffer> {
+    const base64 = await page.evaluate(
+      ([w, h]) => {
+        const canvas = document.createElement("canvas");
+        canvas.width = w;
+        canvas.height = h;
+        const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+        const image = context.createImageData(w, h);
+        let seed = 7;
+        for (let i = 0; i < image.data.length; i += 4) {
+          seed = (seed * 1103515245 + 12345) % 2147483648;
+          image.data[i] = 200 + (seed % 56);
+          image.data[i + 1] = seed % 40;
+          image.data[i + 2] = (seed >> 8) % 40;
+          image.data[i + 3] = 255;
+        }
+        context.putImageData(image, 0, 0);
+        return canvas.toDataURL("image/png").split(",")[1] as string;
+      },
+      [width, height] as const,
+    );
+    return Buffer.from(base64, "base64");
+  }
+
+  const startPickingImage = (page: Page, quality: number) =>
+    page.evaluate((q) => {
+      const w = window as HarnessGlobal;
+      w.pickingImage = w.platformReady.then(async (p) => {
+        const picked: PickedImage | null = await p.device.pickImage(q);
+        if (!picked) return null;
+        const bitmap = await createImageBitmap(picked.blob);
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
+        context.drawImage(bitmap, 0, 0);
+        const centre = context.getImageData(bitmap.width >> 1, bitmap.height >> 1, 1, 1).data;
+        return {
+          name: picked.name,
+          type: picked.blob.type,
+          size: picked.blob.size,
+          head: [...new Uint8Array(await picked.blob.slice(0, 3).arrayBuffer())],
+          width: bitmap.width,
+          height: bitmap.height,
+          red: centre[0] ?? 0,
+        };
+      });
+    }, quality);
+
+  async function pickImage(
+    page: Page,
+    quality: number,
+    file: { name: string; mimeType: string; buffer: Buffer },
+  ) {
+    const chooserOpened = page.waitForEvent("filechooser");
+    await startPickingImage(page, quality);
+    await (await chooserOpened).setFiles(file);
+    return page.evaluate(() => (window as HarnessGlobal).pickingImage);
+  }
+
+  it("re-encodes the picked picture as JPEG at the requested quality, keeping its name", async () => {
+    const page = await openHarness();
+    const png = await noisyPng(page, 120, 80);
+    const low = await pickImage(page, 10, { name: "red car.png", mimeType: "image/png", buffer: png });
+    const high = await pickImage(page, 95, { name: "red car.png", mimeType: "image/png", buffer: png });
+    for (const picked of [low, high]) {
+      expect(picked).toMatchObject({ name: "red car.png", type: "image/jpeg", head: [0xff, 0xd8, 0xff] });
+      expect(picked).toMatchObject({ width: 120, height: 80 });
+      expect(picked?.red).toBeGreaterThan(150);
+    }
+    expect(low?.size).toBeLessThan(high?.size ?? 0);
+    await page.context().close();
+  });
+
+  it("rejects a picked file that is not a picture", async () => {
+    const page = await openHarness();
+    const chooserOpened = page.waitForEvent("filechooser");
+    const outcome = page.evaluate(async () => {
+      const p = await window.platformReady;
+      return p.device.pickImage(80).then(
+        () => "resolved",
+        (error: { code?: string }) => error.code,
+      );
+    });
+    await (await chooserOpened).setFiles({
+      name: "notes.png",
+      mimeType: "image/png",
+      buffer: Buffer.from("hello"),
+    });
+    expect(await outcome).toBe("bad-request");
+    await page.context().close();
+  });
+
+  it("copies the link when there is no share sheet", async () => {
+    const page = await openHarness();
+    await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: server.url });
+    const result = await page.evaluate(async () => {
+      Object.defineProperty(navigator, "share", { value: undefined, configurable: true });
+      const p = await window.platformReady;
+      const outcome = await p.device.share({
+        title: "Toyota Axio 2014",
+        url: "https://motrelo.example/vehicle/x",
+      });
+      return { outcome, copied: await navigator.clipboard.readText() };
+    });
+    expect(result).toEqual({ outcome: "copied", copied: "https://motrelo.example/vehicle/x" });
+    await page.context().close();
+  });
+
+  it("vibrates where the Vibration API exists and opens outside pages in a new tab only for web addresses", async () => {
+    const page = await openHarness();
+    const vibration = await page.evaluate(async () => {
+      const p = await window.platformReady;
+      const supported = await p.device.supportsCustomVibrations();
+      await p.device.vibrate(10);
+      return supported;
+    });
+    expect(vibration).toBe(true);
+
+    const opened = page.context().waitForEvent("page");
+    await page.evaluate(
+      async (url) => (await window.platformReady).device.openUrl(url),
+      `${server.url}/config.json`,
+    );
+    const tab = await opened;
+    await tab.waitForLoadState("domcontentloaded");
+    expect(tab.url()).toBe(`${server.url}/config.json`);
+    // noopener: the new tab cannot reach back into the app.
+    expect(await tab.evaluate(() => window.opener)).toBeNull();
+
+    const refused = await page.evaluate(async () =>
+      (await window.platformReady).device.openUrl("javascript:alert(1)").then(
+        () => "opened",
+        (error: { code?: string }) => error.code,
+      ),
+    );
+    expect(refused).toBe("bad-request");
+    await page.context().close();
+  });
+});
