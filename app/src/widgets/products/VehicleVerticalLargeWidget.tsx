@@ -1,0 +1,55 @@
+import { mdiCamera, mdiCarWrench } from "@mdi/js";
+import type { BrandModel } from "../../models/BrandModel.ts";
+import { Icon } from "../common/Icon.tsx";
+import { NetworkImage } from "../common/NetworkImage.tsx";
+import { SpinningRing } from "../common/Spinner.tsx";
+import styles from "./VehicleCard.module.css";
+import {
+  AdminActions,
+  CountLine,
+  firstImage,
+  OpenBadge,
+  PriceLine,
+  pictureAddress,
+} from "./vehicleCardParts.tsx";
+
+export type VehicleVerticalLargeWidgetProps = { brandModel: BrandModel; onTap: () => void };
+
+/** A full-width entry of the single-column list; the name is shown as stored. */
+export function VehicleVerticalLargeWidget({ brandModel, onTap }: VehicleVerticalLargeWidgetProps) {
+  return (
+    <article className={`${styles.card} ${styles.largeCard}`}>
+      <button type="button" className={styles.tap} onClick={onTap}>
+        <span className={styles.picture} style={{ height: 220 }} data-hero-tag={firstImage(brandModel)}>
+          <NetworkImage
+            src={pictureAddress(brandModel)}
+            alt=""
+            width="100%"
+            height={220}
+            lazy
+            placeholder={
+              <SpinningRing size={24} lineWidth={7} duration={1200} color="var(--secondary-color)" />
+            }
+          />
+          <OpenBadge />
+        </span>
+        <span className={styles.text}>
+          <CountLine count={brandModel.vehicle_count.toFixed(0)} />
+          <PriceLine amount={brandModel.amount} size={22} />
+          <span className={`${styles.name} ${styles.largeName}`}>{brandModel.brand_model_year}</span>
+          <span className={styles.details}>
+            <span className={styles.detail}>
+              <Icon path={mdiCamera} size={16} label="Fuel type" />
+              {brandModel.fuel_type}
+            </span>
+            <span className={styles.detail}>
+              <Icon path={mdiCarWrench} size={16} label="Engine capacity" />
+              {brandModel.engine_capacity}
+            </span>
+          </span>
+        </span>
+      </button>
+      <AdminActions brandModel={brandModel} layout="row" />
+    </article>
+  );
+}

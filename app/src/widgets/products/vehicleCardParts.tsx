@@ -1,0 +1,97 @@
+// Pieces the three vehicle cards share: picture, count, price, name and the administrator actions.
+import { mdiGoogleAnalytics, mdiOpenInNew } from "@mdi/js";
+import type { BrandModel } from "../../models/BrandModel.ts";
+import { useRouter } from "../../routes/RouterProvider.tsx";
+import { EditFilteredAdvertisementPageRoute, EditImageListPageRoute } from "../../routes/routes.ts";
+import { CurrencyHelper } from "../../utilities/CurrencyHelper.ts";
+import { ImageUrlConverter } from "../../utilities/ImageUrlConverter.ts";
+import { UserHelper } from "../../utilities/UserHelper.ts";
+import { AppStyles } from "../../values/AppStyles.ts";
+import { Icon } from "../common/Icon.tsx";
+import styles from "./VehicleCard.module.css";
+
+/** Whether the signed-in user is an administrator (role 1). */
+export function isAdministrator(): boolean {
+  return UserHelper.instance.user?.role === 1;
+}
+
+/** The stored first picture address (the shared-element tag), or "" when there is none. */
+export function firstImage(brandModel: BrandModel): string {
+  return brandModel.image_urls[0] ?? "";
+}
+
+/** The address actually loaded for the first picture. */
+export function pictureAddress(brandModel: BrandModel): string {
+  const first = firstImage(brandModel);
+  return first === "" ? "" : ImageUrlConverter.convert(first);
+}
+
+/** Outer white space removed and every run of white space made one space. */
+export function tidyName(name: string): string {
+  return name.trim().replace(/\s+/g, " ");
+}
+
+/** A count written the way a double prints: 12 as "12.0", 12.5 as "12.5". */
+export function plainDecimal(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+export function CountLine({ count }: { count: string }) {
+  return (
+    <span className={styles.count}>
+      <Icon path={mdiGoogleAnalytics} size={14} />
+      {`.avg price (${count})`}
+    </span>
+  );
+}
+
+export function PriceLine({ amount, size }: { amount: number; size: number }) {
+  return (
+    <span className={styles.price} style={{ fontSize: size }}>
+      {CurrencyHelper.getConvertedResult(amount)}
+    </span>
+  );
+}
+
+/** The decorative open-in-new badge in a picture's top-right corner. */
+export function OpenBadge() {
+  return (
+    <span className={styles.badge} aria-hidden="true">
+      <Icon path={mdiOpenInNew} size={16} />
+    </span>
+  );
+}
+
+export type AdminActionsProps = {
+  brandModel: BrandModel;
+  layout: "stacked" | "row" | "imagesOnly";
+};
+
+/** "Edit Images" and "Edit Ads" for administrators; nothing for anyone else. */
+export function AdminActions({ brandModel, layout }: AdminActionsProps) {
+  const router = useRouter();
+  if (!isAdministrator()) return null;
+  const name = tidyName(brandModel.brand_model_year);
+  return (
+    <div className={layout === "row" ? styles.adminRow : styles.adminStack}>
+      <button
+        type="button"
+        className={`${AppStyles.OUTLINE_BUTTON_STYLE} ${styles.adminButton}`}
+        aria-label={`Edit Images of ${name}`}
+        onClick={() => router.navigate(EditImageListPageRoute({ brandModel }))}
+      >
+        Edit Images
+      </button>
+      {layout !== "imagesOnly" ? (
+        <button
+          type="button"
+          className={`${AppStyles.OUTLINE_BUTTON_STYLE} ${styles.adminButton}`}
+          aria-label={`Edit Ads of ${name}`}
+          onClick={() => router.navigate(EditFilteredAdvertisementPageRoute({ brandModel }))}
+        >
+          Edit Ads
+        </button>
+      ) : null}
+    </div>
+  );
+}
