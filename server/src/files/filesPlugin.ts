@@ -3,7 +3,7 @@
 // never sees half a picture and a failed upload leaves the earlier one intact.
 import "../auth/requestUser.ts";
 import { randomBytes } from "node:crypto";
-import { mkdir, open, rename, rm, stat } from "node:fs/promises";
+import { type FileHandle, mkdir, open, rename, rm, stat } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
@@ -73,7 +73,13 @@ async function sendStored(request: FastifyRequest, reply: FastifyReply, file: st
     .header("last-modified", new Date(info.mtimeMs).toUTCString())
     .header("x-content-type-options", "nosniff");
   if (request.headers["if-none-match"] === etag) return reply.status(304).send();
-  const handle = await open(file, "r");
+  let handle: FileHandle;
+  try {
+    handle = await open(file, "r");
+  } catch {
+    // Replaced or removed between the two looks: answer as the second look found it.
+    throw new HttpError(404, "not-found", `no file is stored at "${path}"`);
+  }
   const head = Buffer.alloc(3);
   try {
     await handle.read(head, 0, 3, 0);
