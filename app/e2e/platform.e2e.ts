@@ -12,13 +12,14 @@ import { DEMO_ACCOUNTS } from "../../server/src/auth/demoAccounts.ts";
 import { startTestServer, type TestServer } from "../../server/test/testServer.ts";
 import type { GoogleAccount, PickedImage } from "../src/platform/types.ts";
 import { launchBrowser, newPhonePage } from "./browser.ts";
+import type { HarnessWindow } from "./platformHarness.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const HARNESS_PAGE = "/platform-harness/index.html";
 const ordinary = DEMO_ACCOUNTS.find((a) => !a.admin) ?? { email: "", name: "" };
 
 /** What the page scripts keep between evaluate calls. */
-type HarnessGlobal = Window & {
+type HarnessGlobal = HarnessWindow & {
   picking?: Promise<GoogleAccount | null>;
   pickingImage?: Promise<{
     name: string;
@@ -81,13 +82,13 @@ describe("platform in the browser", () => {
     });
     await target.goto(HARNESS_PAGE);
     await target.waitForFunction(() => "platformReady" in window);
-    await target.evaluate(() => window.platformReady);
+    await target.evaluate(() => (window as unknown as HarnessGlobal).platformReady);
     return target;
   }
 
   const startPicking = (page: Page) =>
     page.evaluate(() => {
-      const w = window as HarnessGlobal;
+      const w = window as unknown as HarnessGlobal;
       w.picking = w.platformReady.then((p) => p.auth.pickGoogleAccount());
     });
 
@@ -97,11 +98,11 @@ describe("platform in the browser", () => {
     await startPicking(page);
     const chooser = await popupOpened;
     await chooser.getByRole("button", { name: new RegExp(ordinary.email) }).click();
-    const account = await page.evaluate(() => (window as HarnessGlobal).picking);
+    const account = await page.evaluate(() => (window as unknown as HarnessGlobal).picking);
     expect(account).toEqual({ email: ordinary.email, displayName: ordinary.name });
 
     const user = await page.evaluate(async (picked) => {
-      const p = await window.platformReady;
+      const p = await (window as unknown as HarnessGlobal).platformReady;
       const tokens = await p.auth.accountTokens(picked);
       return (await p.auth.signInWithCredential(tokens)).user;
     }, account as GoogleAccount);
@@ -109,12 +110,22 @@ describe("platform in the browser", () => {
 
     await page.reload();
     await page.waitForFunction(() => "platformReady" in window);
-    expect(await page.evaluate(async () => (await window.platformReady).auth.currentUser())).toEqual(user);
+    expect(
+      await page.evaluate(async () =>
+        (await (window as unknown as HarnessGlobal).platformReady).auth.currentUser(),
+      ),
+    ).toEqual(user);
 
-    await page.evaluate(async () => (await window.platformReady).auth.signOut());
+    await page.evaluate(async () =>
+      (await (window as unknown as HarnessGlobal).platformReady).auth.signOut(),
+    );
     await page.reload();
     await page.waitForFunction(() => "platformReady" in window);
-    expect(await page.evaluate(async () => (await window.platformReady).auth.currentUser())).toBeNull();
+    expect(
+      await page.evaluate(async () =>
+        (await (window as unknown as HarnessGlobal).platformReady).auth.currentUser(),
+      ),
+    ).toBeNull();
     await page.context().close();
   });
 
@@ -135,7 +146,7 @@ describe("platform in the browser", () => {
       window.postMessage({ type: "motrelo:account", account }, window.location.origin);
     });
     await chooser.close();
-    expect(await page.evaluate(() => (window as HarnessGlobal).picking)).toBeNull();
+    expect(await page.evaluate(() => (window as unknown as HarnessGlobal).picking)).toBeNull();
     await page.context().close();
   });
 
@@ -143,7 +154,7 @@ describe("platform in the browser", () => {
     const page = await openHarness();
     const failure = await page.evaluate(async () => {
       window.open = () => null;
-      const p = await window.platformReady;
+      const p = await (window as unknown as HarnessGlobal).platformReady;
       return p.auth.pickGoogleAccount().then(
         () => "resolved",
         (error: { code?: string }) => error.code,
@@ -180,7 +191,7 @@ describe("platform in the browser", () => {
 
   const startPickingImage = (page: Page, quality: number) =>
     page.evaluate((q) => {
-      const w = window as HarnessGlobal;
+      const w = window as unknown as HarnessGlobal;
       w.pickingImage = w.platformReady.then(async (p) => {
         const picked: PickedImage | null = await p.device.pickImage(q);
         if (!picked) return null;
@@ -209,7 +220,7 @@ describe("platform in the browser", () => {
     const chooserOpened = page.waitForEvent("filechooser");
     await startPickingImage(page, quality);
     await (await chooserOpened).setFiles(file);
-    return page.evaluate(() => (window as HarnessGlobal).pickingImage);
+    return page.evaluate(() => (window as unknown as HarnessGlobal).pickingImage);
   }
 
   it("re-encodes the picked picture as JPEG at the requested quality, keeping its name", async () => {
@@ -230,7 +241,7 @@ describe("platform in the browser", () => {
     const page = await openHarness();
     const chooserOpened = page.waitForEvent("filechooser");
     const outcome = page.evaluate(async () => {
-      const p = await window.platformReady;
+      const p = await (window as unknown as HarnessGlobal).platformReady;
       return p.device.pickImage(80).then(
         () => "resolved",
         (error: { code?: string }) => error.code,
@@ -250,7 +261,7 @@ describe("platform in the browser", () => {
     await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: server.url });
     const result = await page.evaluate(async () => {
       Object.defineProperty(navigator, "share", { value: undefined, configurable: true });
-      const p = await window.platformReady;
+      const p = await (window as unknown as HarnessGlobal).platformReady;
       const outcome = await p.device.share({
         title: "Toyota Axio 2014",
         url: "https://motrelo.example/vehicle/x",
@@ -264,7 +275,7 @@ describe("platform in the browser", () => {
   it("vibrates where the Vibration API exists and opens outside pages in a new tab only for web addresses", async () => {
     const page = await openHarness();
     const vibration = await page.evaluate(async () => {
-      const p = await window.platformReady;
+      const p = await (window as unknown as HarnessGlobal).platformReady;
       const supported = await p.device.supportsCustomVibrations();
       await p.device.vibrate(10);
       return supported;
@@ -273,7 +284,7 @@ describe("platform in the browser", () => {
 
     const opened = page.context().waitForEvent("page");
     await page.evaluate(
-      async (url) => (await window.platformReady).device.openUrl(url),
+      async (url) => (await (window as unknown as HarnessGlobal).platformReady).device.openUrl(url),
       `${server.url}/config.json`,
     );
     const tab = await opened;
@@ -283,7 +294,7 @@ describe("platform in the browser", () => {
     expect(await tab.evaluate(() => window.opener)).toBeNull();
 
     const refused = await page.evaluate(async () =>
-      (await window.platformReady).device.openUrl("javascript:alert(1)").then(
+      (await (window as unknown as HarnessGlobal).platformReady).device.openUrl("javascript:alert(1)").then(
         () => "opened",
         (error: { code?: string }) => error.code,
       ),

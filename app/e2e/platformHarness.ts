@@ -3,10 +3,6 @@
 import { initPlatform } from "../src/platform/index.ts";
 import type { Platform } from "../src/platform/types.ts";
 
-declare global {
-  interface Window {
-    platformReady: Promise<Platform>;
-  }
-}
+export type HarnessWindow = Window & { platformReady: Promise<Platform> };
 
-window.platformReady = initPlatform();
+(window as unknown as HarnessWindow).platformReady = initPlatform();

@@ -48,6 +48,9 @@ export type JsonRequest = {
 };
 
 export class HttpClient {
+  /** Told of every 401 answer: the server no longer knows this browser's session. */
+  onUnauthenticated: ((path: string) => void) | null = null;
+
   constructor(
     readonly baseUrl: string,
     private readonly fetchImpl: FetchLike,
@@ -82,7 +85,10 @@ export class HttpClient {
 
   /** The JSON body of an answer, or its PlatformError. */
   async read<T>(response: Response, signal?: AbortSignal): Promise<T> {
-    if (!response.ok) throw await errorOf(response);
+    if (!response.ok) {
+      if (response.status === 401) this.onUnauthenticated?.(new URL(response.url || this.baseUrl).pathname);
+      throw await errorOf(response);
+    }
     try {
       return (await response.json()) as T;
     } catch (error) {

@@ -39,6 +39,15 @@ describe("sign-in over the server session", () => {
     expect(user.uid).toBeTruthy();
   });
 
+  it("forgets the user as soon as the server answers that the session is gone", async () => {
+    await backend.signIn(nimal);
+    backend.fetch.cookies.clear();
+    await expect(platform().functions.call("modelStats", { query: "x", duration: 1 })).rejects.toMatchObject({
+      status: 401,
+    });
+    expect(platform().auth.currentUser()).toBeNull();
+  });
+
   it("rejects a forged credential with the server's status and keeps nobody signed in", async () => {
     const failure = await platform()
       .auth.signInWithCredential({ idToken: "not-a-token", accessToken: "x" })

@@ -85,6 +85,11 @@ export function createLocalAuth(http: HttpClient, storage: Storage | null, win: 
   // Tokens of the accounts picked in this window, until they are used to sign in.
   const picked = new Map<string, AccountTokens>();
   const ownOrigin = new URL(http.baseUrl).origin;
+  // A session that ended on the server (expired, signed out elsewhere) ends here too, so the next
+  // currentUser() check sends the user to the login. A refused sign-in leaves the old session be.
+  http.onUnauthenticated = (path) => {
+    if (path !== API.signIn) remember(null);
+  };
 
   return {
     currentUser: () => user,
