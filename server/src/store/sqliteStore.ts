@@ -1,6 +1,648 @@
-// Placeholder: replaced by the real SQLite store.
-import type { DocumentStore } from "./types.ts";
+// The document store over one SQLite database file (WAL, synchronous=FULL). Documents are JSON
+// text in one table; expression indexes (indexes.ts) serve the app's query shapes, and a side
+// table of "map entry is true" rows serves word searches ("tags.toyota" == true) by intersecting
+// sorted id lists, the way Firestore's merge joins do.
+import Database from "better-sqlite3";
+import type { QueryBody, WireMap, WireValue } from "../contract.ts";
+import { type CollectionIndexes, indexName, STORE_INDEXES } from "./indexes.ts";
+import { DocumentNotFoundError, type DocumentStore, type StoredDocument, StoreInputError } from "./types.ts";
+import {
+  checkCollectionName,
+  checkDocumentData,
+  checkId,
+  checkValue,
+  isTimestamp,
+  jsonPath,
+  MAX_IN_VALUES,
+  parseFieldPath,
+  rankOf,
+  serialise,
+  sortValueOf,
+  TIMESTAMP_SECONDS_OFFSET,
+} from "./wire.ts";
 
-export function openStore(_file: string): DocumentStore {
-  throw new Error("not built yet");
+type Statement = Database.Statement<unknown[], unknown>;
+
+const NO_INDEXES: CollectionIndexes = { indexes: [], trueMaps: [] };
+const sqlText = (text: string) => `'${text.replaceAll("'", "''")}'`;
+
+// ---------- SQL for one field: its rank (type order) and its value within the rank ----------
+
+/**
+ * Builds SQL text and its parameters. Paths and collections that come from indexes.ts are written
+ * into the text (the planner matches index expressions by their text); everything that arrives
+ * from outside is bound as a parameter.
+ */
+class Sql {
+  readonly params: unknown[] = [];
+  constructor(private readonly inlined: ReadonlySet<string>) {}
+
+  private path(field: string, segments: readonly string[], suffix: string): string {
+    const path = jsonPath(segments) + suffix;
+    if (this.inlined.has(field)) return sqlText(path);
+    this.params.push(path);
+    return "?";
+  }
+
+  rank(field: string, segments: readonly string[]): string {
+    return rankSql((suffix) => this.path(field, segments, suffix));
+  }
+
+  value(field: string, segments: readonly string[]): string {
+    return valueSql((suffix) => this.path(field, segments, suffix));
+  }
+
+  bind(value: unknown): string {
+    this.params.push(value);
+    return "?";
+  }
+
+  /** The SQL operand of a value, comparable with value(): lists and maps as normalised JSON. */
+  operand(value: WireValue): string {
+    const rank = rankOf(value);
+    if (rank === 6 || rank === 7) return `json(${this.bind(JSON.stringify(value))})`;
+    return this.bind(sortValueOf(value));
+  }
+}
+
+type PathOf = (suffix: string) => string;
+const TS = '."__timestamp"';
+
+// Keep in step with rankOf() and sortValueOf() of wire.ts.
+function rankSql(p: PathOf): string {
+  return (
+    `(CASE json_type(data, ${p("")}) WHEN 'null' THEN 0 WHEN 'true' THEN 1 WHEN 'false' THEN 1 ` +
+    `WHEN 'integer' THEN 2 WHEN 'real' THEN 2 WHEN 'text' THEN 4 WHEN 'array' THEN 6 ` +
+    `WHEN 'object' THEN (CASE WHEN json_type(data, ${p(TS)}) = 'object' THEN 3 ELSE 7 END) END)`
+  );
+}
+
+function valueSql(p: PathOf): string {
+  // Parameters are bound in text order, so every p() call must run in the order its text appears.
+  const head = `(CASE json_type(data, ${p("")}) WHEN 'null' THEN 0 WHEN 'object' THEN `;
+  const isTimestamp = `(CASE WHEN json_type(data, ${p(TS)}) = 'object' THEN `;
+  const seconds = `printf('%012d%09d', json_extract(data, ${p(`${TS}."seconds"`)}) + ${TIMESTAMP_SECONDS_OFFSET}, `;
+  const nanoseconds = `json_extract(data, ${p(`${TS}."nanoseconds"`)}))`;
+  const map = ` ELSE json_extract(data, ${p("")}) END) `;
+  return `${head}${isTimestamp}${seconds}${nanoseconds}${map}ELSE json_extract(data, ${p("")}) END)`;
+}
+
+// ---------- Query checking ----------
+
+type Equality = { field: string; segments: string[]; value: WireValue };
+type Membership = { field: string; segments: string[]; values: WireValue[] };
+type Range = { field: string; segments: string[]; low: WireValue[]; high: WireValue[] };
+type Order = { field: string; segments: string[]; direction: "asc" | "desc" };
+
+type CheckedQuery = {
+  equalities: Equality[];
+  memberships: Membership[];
+  range: Range | null;
+  /** The ordering in force: the orderBy, or the range field ascending when only a range is given. */
+  order: Order | null;
+  cursor: { id: string; values: WireValue[] } | null;
+  limit: number | null;
+};
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+function checkQuery(raw: QueryBody): CheckedQuery {
+  const body: unknown = raw;
+  if (!isObject(body)) throw new StoreInputError("a query must be a JSON object");
+  for (const key of Object.keys(body)) {
+    if (!["filters", "orderBy", "startAfter", "limit"].includes(key))
+      throw new StoreInputError(`a query has no "${key}"`);
+  }
+  const equalities: Equality[] = [];
+  const memberships: Membership[] = [];
+  let range: Range | null = null;
+
+  const filters = body.filters ?? [];
+  if (!Array.isArray(filters)) throw new StoreInputError('"filters" must be a list');
+  for (const [i, filter] of filters.entries()) {
+    const where = `filters[${i}]`;
+    if (!isObject(filter)) throw new StoreInputError(`${where} must be {field, op, value}`);
+    const segments = parseFieldPath(filter.field);
+    const field = filter.field as string;
+    if (!("value" in filter)) throw new StoreInputError(`${where} has no "value"`);
+    const value = checkValue(filter.value, `${where}.value`);
+    switch (filter.op) {
+      case "==":
+        equalities.push({ field, segments, value });
+        break;
+      case "in": {
+        if (!Array.isArray(value) || value.length < 1 || value.length > MAX_IN_VALUES) {
+          throw new StoreInputError(`${where}: "in" takes a list of 1 to ${MAX_IN_VALUES} values`);
+        }
+        memberships.push({ field, segments, values: value });
+        break;
+      }
+      case ">=":
+      case "<=": {
+        const rank = rankOf(value);
+        if (rank === 0 || rank === 6 || rank === 7) {
+          throw new StoreInputError(`${where}: ranges compare numbers, strings, booleans or timestamps`);
+        }
+        if (range && range.field !== field)
+          throw new StoreInputError(
+            `range filters on two fields ("${range.field}", "${field}") are not supported`,
+          );
+        range ??= { field, segments, low: [], high: [] };
+        const bounds = [...range.low, ...range.high];
+        if (bounds.length > 0 && rankOf(bounds[0] as WireValue) !== rank)
+          throw new StoreInputError(`${where}: the bounds of a range must be of one type`);
+        (filter.op === ">=" ? range.low : range.high).push(value);
+        break;
+      }
+      default:
+        throw new StoreInputError(`${where}: op must be one of "==", ">=", "<=", "in"`);
+    }
+  }
+
+  let order: Order | null = null;
+  if (body.orderBy !== undefined) {
+    if (!Array.isArray(body.orderBy) || body.orderBy.length > 1)
+      throw new StoreInputError('"orderBy" must be a list of at most one ordering');
+    const ordering: unknown = body.orderBy[0];
+    if (ordering !== undefined) {
+      if (!isObject(ordering) || (ordering.direction !== "asc" && ordering.direction !== "desc"))
+        throw new StoreInputError('an ordering is {field, direction: "asc" | "desc"}');
+      order = {
+        field: ordering.field as string,
+        segments: parseFieldPath(ordering.field),
+        direction: ordering.direction,
+      };
+    }
+  }
+  // As in Firestore, a range orders by its own field when nothing else is asked for; this is also
+  // what lets an index serve it page by page.
+  if (!order && range) order = { field: range.field, segments: range.segments, direction: "asc" };
+
+  let cursor: CheckedQuery["cursor"] = null;
+  if (body.startAfter !== undefined) {
+    const start = body.startAfter;
+    if (!isObject(start) || !Array.isArray(start.values))
+      throw new StoreInputError('"startAfter" must be {id, values}');
+    const id = checkId(start.id);
+    const values = start.values.map((v, i) => checkValue(v, `startAfter.values[${i}]`));
+    cursor = { id, values };
+  }
+
+  let limit: number | null = null;
+  if (body.limit !== undefined) {
+    if (typeof body.limit !== "number" || !Number.isInteger(body.limit) || body.limit < 1)
+      throw new StoreInputError('"limit" must be a whole number of at least 1');
+    limit = body.limit;
+  }
+  return { equalities, memberships, range, order, cursor, limit };
+}
+
+// ---------- The store ----------
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS docs (
+  collection TEXT NOT NULL,
+  id TEXT NOT NULL,
+  data TEXT NOT NULL,
+  UNIQUE (collection, id)
+);
+CREATE TABLE IF NOT EXISTS truths (
+  collection TEXT NOT NULL,
+  path TEXT NOT NULL,
+  id TEXT NOT NULL,
+  PRIMARY KEY (collection, path, id)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS truths_by_doc ON truths (collection, id);
+`;
+
+function indexSql(collection: string, fields: readonly string[]): string {
+  const sql = new Sql(new Set(fields));
+  const columns = fields.flatMap((field) => {
+    const segments = parseFieldPath(field);
+    return [sql.rank(field, segments), sql.value(field, segments)];
+  });
+  return (
+    `CREATE INDEX IF NOT EXISTS ${indexName(collection, fields)} ON docs (${[...columns, "id"].join(", ")}) ` +
+    `WHERE collection = ${sqlText(collection)}`
+  );
+}
+
+/** The dotted paths of a document's true entries in its true-maps ("tags.toyota"). */
+function truePaths(config: CollectionIndexes, data: WireMap): string[] {
+  const paths: string[] = [];
+  for (const field of config.trueMaps) {
+    const map = data[field];
+    if (typeof map !== "object" || map === null || Array.isArray(map) || isTimestamp(map)) continue;
+    for (const [key, value] of Object.entries(map)) {
+      // A key with a dot in it cannot be named by a dotted path, so no query can ask for it.
+      if (value === true && !key.includes(".")) paths.push(`${field}.${key}`);
+    }
+  }
+  return paths;
+}
+
+export function openStore(file: string): DocumentStore {
+  return new SqliteStore(file);
+}
+
+/** Exposed for tests and benchmarks: the query plan lines SQLite reports for a query. */
+export type ExplainableStore = DocumentStore & { explain(collection: string, query: QueryBody): string[] };
+
+export function openExplainableStore(file: string): ExplainableStore {
+  return new SqliteStore(file);
+}
+
+const STATEMENT_CACHE_SIZE = 500;
+
+class SqliteStore implements ExplainableStore {
+  private readonly db: Database.Database;
+  private readonly statements = new Map<string, Statement>();
+  private readonly getStatement: Statement;
+  private readonly upsertStatement: Statement;
+  private readonly deleteStatement: Statement;
+  private readonly deleteTruths: Statement;
+  private readonly insertTruth: Statement;
+
+  constructor(file: string) {
+    this.db = new Database(file);
+    this.db.pragma("journal_mode = WAL");
+    this.db.pragma("synchronous = FULL");
+    this.db.pragma("foreign_keys = ON");
+    this.db.pragma("busy_timeout = 5000");
+    this.db.exec(SCHEMA);
+    this.syncIndexes();
+    this.getStatement = this.db.prepare("SELECT data FROM docs WHERE collection = ? AND id = ?").pluck();
+    this.upsertStatement = this.db.prepare(
+      "INSERT INTO docs (collection, id, data) VALUES (?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data",
+    );
+    this.deleteStatement = this.db.prepare("DELETE FROM docs WHERE collection = ? AND id = ?");
+    this.deleteTruths = this.db.prepare("DELETE FROM truths WHERE collection = ? AND id = ?");
+    this.insertTruth = this.db.prepare(
+      "INSERT OR IGNORE INTO truths (collection, path, id) VALUES (?, ?, ?)",
+    );
+  }
+
+  /** Creates the indexes of indexes.ts, and rebuilds or drops those an older version left. */
+  private syncIndexes(): void {
+    const existing = new Map(
+      (
+        this.db
+          .prepare(
+            "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND name LIKE 'docs\\_\\_%' ESCAPE '\\'",
+          )
+          .all() as { name: string; sql: string }[]
+      ).map((r) => [r.name, r.sql]),
+    );
+    const wanted = new Map<string, string>();
+    for (const [collection, config] of Object.entries(STORE_INDEXES)) {
+      for (const fields of config.indexes)
+        wanted.set(indexName(collection, fields), indexSql(collection, fields));
+    }
+    this.db.transaction(() => {
+      for (const [name, sql] of existing) {
+        const want = wanted.get(name);
+        if (!want || want.replace("CREATE INDEX IF NOT EXISTS", "CREATE INDEX") !== sql)
+          this.db.exec(`DROP INDEX ${name}`);
+      }
+      for (const sql of wanted.values()) this.db.exec(sql);
+    })();
+  }
+
+  private prepare(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      if (this.statements.size >= STATEMENT_CACHE_SIZE) this.statements.clear();
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  get(collection: string, id: string): StoredDocument | null {
+    checkCollectionName(collection);
+    checkId(id);
+    const text = this.getStatement.get(collection, id);
+    return typeof text === "string" ? { id, data: JSON.parse(text) as WireMap } : null;
+  }
+
+  set(collection: string, id: string, data: WireMap): void {
+    checkCollectionName(collection);
+    checkId(id);
+    this.write(collection, id, checkDocumentData(data));
+  }
+
+  update(collection: string, id: string, data: WireMap): void {
+    checkCollectionName(collection);
+    checkId(id);
+    const changes = checkDocumentData(data);
+    this.transaction(() => {
+      const existing = this.get(collection, id);
+      if (!existing) throw new DocumentNotFoundError(`no document ${collection}/${id} to update`);
+      this.write(collection, id, checkDocumentData({ ...existing.data, ...changes }));
+    });
+  }
+
+  delete(collection: string, id: string): void {
+    checkCollectionName(collection);
+    checkId(id);
+    this.transaction(() => {
+      this.deleteStatement.run(collection, id);
+      this.deleteTruths.run(collection, id);
+    });
+  }
+
+  transaction<T>(fn: () => T): T {
+    return this.db.transaction(fn)();
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
+
+  /** Writes checked data (keys sorted) and keeps the true-entry side table in step. */
+  private write(collection: string, id: string, data: WireMap): void {
+    const text = serialise(data);
+    const config = STORE_INDEXES[collection] ?? NO_INDEXES;
+    this.transaction(() => {
+      this.upsertStatement.run(collection, id, text);
+      if (config.trueMaps.length === 0) return;
+      this.deleteTruths.run(collection, id);
+      for (const path of truePaths(config, data)) this.insertTruth.run(collection, path, id);
+    });
+  }
+
+  query(collection: string, body: QueryBody): StoredDocument[] {
+    checkCollectionName(collection);
+    const query = this.withCursorValues(collection, checkQuery(body));
+    const config = STORE_INDEXES[collection] ?? NO_INDEXES;
+    const truths = this.truthFilters(config, query);
+    if (truths.length > 0 && query.order === null) return this.mergeJoin(collection, config, query, truths);
+    return this.runSegments(this.selectSegments(collection, config, query), query.limit);
+  }
+
+  explain(collection: string, body: QueryBody): string[] {
+    const query = this.withCursorValues(collection, checkQuery(body));
+    const config = STORE_INDEXES[collection] ?? NO_INDEXES;
+    const truths = this.truthFilters(config, query);
+    const plans: string[] = [];
+    const plan = (sql: string, params: unknown[]) => {
+      const rows = this.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[];
+      plans.push(rows.map((r) => r.detail).join(" | "));
+    };
+    if (truths.length > 0 && query.order === null) {
+      for (const seek of this.seekSql(collection, config, query, truths))
+        plan(seek.sql, [...seek.params, ""]);
+      const verify = this.verifySql(collection, config, query);
+      plan(verify.sql, [...verify.params, ""]);
+    } else {
+      for (const { sql, params } of this.selectSegments(collection, config, query))
+        plan(sql, query.limit === null ? params : [...params, query.limit]);
+    }
+    return plans;
+  }
+
+  private rows(rows: unknown[]): StoredDocument[] {
+    return (rows as { id: string; data: string }[]).map((r) => ({
+      id: r.id,
+      data: JSON.parse(r.data) as WireMap,
+    }));
+  }
+
+  /**
+   * A cursor carries the values of the ordering fields. For a range's implied ordering the caller
+   * may not know of the field, so its value is read from the cursor's document.
+   */
+  private withCursorValues(collection: string, query: CheckedQuery): CheckedQuery {
+    const { cursor, order } = query;
+    if (!cursor) return query;
+    const expected = order ? 1 : 0;
+    if (cursor.values.length === expected) return query;
+    if (order && cursor.values.length === 0) {
+      const doc = this.get(collection, cursor.id);
+      const value = doc ? valueAt(doc.data, order.segments) : undefined;
+      if (value === undefined) {
+        throw new StoreInputError(
+          `the cursor's document has no "${order.field}" to continue after; pass its value in "values"`,
+        );
+      }
+      return { ...query, cursor: { id: cursor.id, values: [value] } };
+    }
+    throw new StoreInputError(`"startAfter.values" must hold ${expected} value(s), one per ordering field`);
+  }
+
+  private truthFilters(config: CollectionIndexes, query: CheckedQuery): Equality[] {
+    return query.equalities.filter(
+      (e) => e.value === true && e.segments.length === 2 && config.trueMaps.includes(e.segments[0] as string),
+    );
+  }
+
+  private inlined(config: CollectionIndexes): Set<string> {
+    return new Set(config.indexes.flat());
+  }
+
+  private collectionSql(collection: string, sql: Sql): string {
+    return collection in STORE_INDEXES ? sqlText(collection) : sql.bind(collection);
+  }
+
+  /** Conditions of every filter, for the table's rows (the alias-free "data" column). */
+  private whereSql(collection: string, query: CheckedQuery, sql: Sql): string[] {
+    const where = [`collection = ${this.collectionSql(collection, sql)}`];
+    for (const e of query.equalities) {
+      where.push(`${sql.rank(e.field, e.segments)} = ${rankOf(e.value)}`);
+      where.push(`${sql.value(e.field, e.segments)} = ${sql.operand(e.value)}`);
+    }
+    for (const m of query.memberships) {
+      // Grouped by rank, so that the common case (all strings) is one IN an index can serve.
+      const byRank = new Map<number, WireValue[]>();
+      for (const value of m.values) byRank.set(rankOf(value), [...(byRank.get(rankOf(value)) ?? []), value]);
+      const parts = [...byRank].map(
+        ([rank, values]) =>
+          `(${sql.rank(m.field, m.segments)} = ${rank} AND ${sql.value(m.field, m.segments)} IN (${values
+            .map((v) => sql.operand(v))
+            .join(", ")}))`,
+      );
+      where.push(parts.length === 1 ? (parts[0] as string) : `(${parts.join(" OR ")})`);
+    }
+    const { range } = query;
+    if (range) {
+      const bound = range.low[0] ?? range.high[0];
+      where.push(`${sql.rank(range.field, range.segments)} = ${rankOf(bound as WireValue)}`);
+      for (const low of range.low)
+        where.push(`${sql.value(range.field, range.segments)} >= ${sql.operand(low)}`);
+      for (const high of range.high)
+        where.push(`${sql.value(range.field, range.segments)} <= ${sql.operand(high)}`);
+    }
+    return where;
+  }
+
+  /** The whole query as one SELECT limited to one candidate id (bound last). */
+  private verifySql(
+    collection: string,
+    config: CollectionIndexes,
+    query: CheckedQuery,
+  ): { sql: string; params: unknown[] } {
+    const sql = new Sql(this.inlined(config));
+    const where = this.whereSql(collection, query, sql);
+    return { sql: `SELECT id, data FROM docs WHERE ${where.join(" AND ")} AND id = ?`, params: sql.params };
+  }
+
+  /**
+   * The query as SELECTs to run one after another until the limit is reached. An ordered query
+   * runs once per type rank of its field (null, booleans, numbers...), each with the rank fixed,
+   * so that every part is one index range read in index order; after a cursor, the cursor's own
+   * value continues by id first. Ranks with no documents cost one index probe each.
+   */
+  private selectSegments(
+    collection: string,
+    config: CollectionIndexes,
+    query: CheckedQuery,
+  ): { sql: string; params: unknown[] }[] {
+    const { order, cursor, range } = query;
+    const limit = query.limit !== null ? " LIMIT ?" : "";
+    // Without statistics the planner prefers reading a whole collection in id order to sorting a
+    // handful of "in" matches; an index on the "in" field is the better road whenever one exists.
+    let indexedBy = "";
+    const membership = query.memberships.find((m) =>
+      config.indexes.some((fields) => fields.length === 1 && fields[0] === m.field),
+    );
+    if (!order && membership && new Set(membership.values.map(rankOf)).size === 1)
+      indexedBy = ` INDEXED BY ${indexName(collection, [membership.field])}`;
+    const segment = (extra: (sql: Sql) => string[], orderBy: (sql: Sql) => string) => {
+      const sql = new Sql(this.inlined(config));
+      const where = [...this.whereSql(collection, query, sql), ...extra(sql)];
+      // The ORDER BY text follows the WHERE text, so its parameters are gathered apart and go after.
+      const orderSql = new Sql(this.inlined(config));
+      const text = `SELECT id, data FROM docs${indexedBy} WHERE ${where.join(" AND ")} ORDER BY ${orderBy(orderSql)}${limit}`;
+      return { sql: text, params: [...sql.params, ...orderSql.params] };
+    };
+    if (!order) {
+      return [
+        segment(
+          (sql) => (cursor ? [`id > ${sql.bind(cursor.id)}`] : []),
+          () => "id ASC",
+        ),
+      ];
+    }
+    const { field, segments } = order;
+    // Ties follow the ordering's direction, as in Firestore.
+    const dir = order.direction === "asc" ? "ASC" : "DESC";
+    const after = dir === "ASC" ? ">" : "<";
+    const rankIs = (sql: Sql, rank: number) => `${sql.rank(field, segments)} = ${rank}`;
+    const byValue = (sql: Sql) => `${sql.value(field, segments)} ${dir}, id ${dir}`;
+    let ranks: number[] = [0, 1, 2, 3, 4, 6, 7];
+    if (range && range.field === field) ranks = [rankOf((range.low[0] ?? range.high[0]) as WireValue)];
+    if (dir === "DESC") ranks.reverse();
+    const parts: { sql: string; params: unknown[] }[] = [];
+    if (cursor) {
+      const value = cursor.values[0] as WireValue;
+      const rank = rankOf(value);
+      ranks = ranks.filter((r) => (dir === "ASC" ? r > rank : r < rank));
+      parts.push(
+        segment(
+          (sql) => [
+            rankIs(sql, rank),
+            `${sql.value(field, segments)} = ${sql.operand(value)}`,
+            `id ${after} ${sql.bind(cursor.id)}`,
+          ],
+          () => `id ${dir}`,
+        ),
+        segment(
+          (sql) => [rankIs(sql, rank), `${sql.value(field, segments)} ${after} ${sql.operand(value)}`],
+          byValue,
+        ),
+      );
+    }
+    for (const rank of ranks) parts.push(segment((sql) => [rankIs(sql, rank)], byValue));
+    return parts;
+  }
+
+  private runSegments(
+    segments: { sql: string; params: unknown[] }[],
+    limit: number | null,
+  ): StoredDocument[] {
+    const out: StoredDocument[] = [];
+    for (const { sql, params } of segments) {
+      const left = limit === null ? null : limit - out.length;
+      if (left !== null && left <= 0) break;
+      const rows = this.prepare(sql).all(...params, ...(left === null ? [] : [left]));
+      out.push(...this.rows(rows));
+    }
+    return out;
+  }
+
+  /** Seek statements, one per sorted id list: truth paths and single-field equality indexes. */
+  private seekSql(
+    collection: string,
+    config: CollectionIndexes,
+    query: CheckedQuery,
+    truths: Equality[],
+  ): { sql: string; params: unknown[] }[] {
+    const seeks = truths.map((t) => ({
+      sql: "SELECT id FROM truths WHERE collection = ? AND path = ? AND id >= ? ORDER BY id LIMIT 1",
+      params: [collection, t.field] as unknown[],
+    }));
+    const single = new Set(config.indexes.filter((f) => f.length === 1).map((f) => f[0] as string));
+    for (const e of query.equalities) {
+      if (!single.has(e.field) || truths.includes(e)) continue;
+      const sql = new Sql(this.inlined(config));
+      const text =
+        `SELECT id FROM docs WHERE collection = ${this.collectionSql(collection, sql)} AND ` +
+        `${sql.rank(e.field, e.segments)} = ${rankOf(e.value)} AND ${sql.value(e.field, e.segments)} = ${sql.operand(e.value)} ` +
+        "AND id >= ? ORDER BY id LIMIT 1";
+      seeks.push({ sql: text, params: sql.params });
+    }
+    return seeks;
+  }
+
+  /**
+   * Intersects sorted id lists by leapfrogging: each list seeks to the largest id seen so far,
+   * until all agree on one; that candidate is then checked against every filter. The cost follows
+   * the page and how the lists interleave, not the size of the collection.
+   */
+  private mergeJoin(
+    collection: string,
+    config: CollectionIndexes,
+    query: CheckedQuery,
+    truths: Equality[],
+  ): StoredDocument[] {
+    const seeks = this.seekSql(collection, config, query, truths).map(({ sql, params }) => {
+      const statement = this.prepare(sql).pluck();
+      return (from: string) => statement.get(...params, from) as string | undefined;
+    });
+    const verify = this.verifySql(collection, config, query);
+    const verifyStatement = this.prepare(verify.sql);
+    const out: StoredDocument[] = [];
+    // Ids are compared as SQLite compares them (UTF-8 bytes), not as JavaScript compares strings.
+    const after = (id: string) => `${id}\u0000`;
+    let candidate: string | undefined = query.cursor ? after(query.cursor.id) : "";
+    while (candidate !== undefined && (query.limit === null || out.length < query.limit)) {
+      let agreed = true;
+      for (const seek of seeks) {
+        const found = seek(candidate);
+        if (found === undefined) return out;
+        if (found !== candidate) {
+          candidate = found;
+          agreed = false;
+          break;
+        }
+      }
+      if (!agreed) continue;
+      const row = verifyStatement.get(...verify.params, candidate);
+      if (row) out.push(...this.rows([row]));
+      candidate = after(candidate);
+    }
+    return out;
+  }
+}
+
+function valueAt(data: WireMap, segments: readonly string[]): WireValue | undefined {
+  let value: WireValue | undefined = data;
+  for (const segment of segments) {
+    if (typeof value !== "object" || value === null || Array.isArray(value) || isTimestamp(value))
+      return undefined;
+    value = Object.hasOwn(value, segment) ? (value as WireMap)[segment] : undefined;
+    if (value === undefined) return undefined;
+  }
+  return value;
 }
