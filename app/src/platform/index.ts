@@ -13,11 +13,32 @@ export function setPlatform(next: Platform | null): void {
   current = next;
 }
 
+/** The runtime configuration as /config.json gives it, or a clear error naming what is wrong. */
+export function readPlatformConfig(raw: unknown): PlatformConfig {
+  if (typeof raw !== "object" || raw === null) throw new Error("config.json: not a JSON object");
+  const value = raw as Record<string, unknown>;
+  const text = (key: string): string => {
+    const field = value[key];
+    if (typeof field !== "string") throw new Error(`config.json: "${key}" must be a text`);
+    return field;
+  };
+  if (value.backend !== "local" && value.backend !== "firebase") {
+    throw new Error('config.json: "backend" must be "local" or "firebase"');
+  }
+  return {
+    backend: value.backend,
+    vehicleDetailsEndpoint: text("vehicleDetailsEndpoint"),
+    limitedInfoEndpoint: text("limitedInfoEndpoint"),
+    shareLinkBase: text("shareLinkBase"),
+    demo: value.demo === true,
+  };
+}
+
 /** Reads /config.json and creates the platform of the configured back end. */
 export async function initPlatform(): Promise<Platform> {
   const response = await fetch("/config.json", { cache: "no-store" });
   if (!response.ok) throw new Error(`config.json: HTTP ${response.status}`);
-  const config = (await response.json()) as PlatformConfig;
+  const config = readPlatformConfig(await response.json());
   if (config.backend !== "local")
     throw new Error(`Back end "${config.backend}" is not available in this build`);
   const { createLocalPlatform } = await import("./local/createLocalPlatform.ts");
