@@ -1,6 +1,148 @@
-// Placeholder: replaced by the import command.
+// `motrelo import FILE.csv --date YYYY-MM-DD [--category KEY] [--source NAME]`: imports a
+// classified-listing export as one analysis run into the data folder's store. Bad rows are counted
+// by reason and reported, never fatal; importing the same file for the same date again changes
+// nothing.
+import { existsSync, mkdirSync, readFileSync, statSync } from "node:fs";
+import { basename, extname, join } from "node:path";
+import cliProgress from "cli-progress";
 import type { Settings } from "../settings.ts";
+import { openStore } from "../store/sqliteStore.ts";
+import type { DocumentStore } from "../store/types.ts";
+import { DROP_REASONS, type DropCounts, noDrops, prepareRun } from "./analysis.ts";
+import { CsvFormatError, parseListings } from "./csvListings.ts";
+import { isIsoDate } from "./dates.ts";
+import { NameBook } from "./names.ts";
+import { applyRuns, knownCategories, type RunSummary, storedNames } from "./runAnalysis.ts";
 
-export async function importCommand(_args: string[], _settings: Settings): Promise<number> {
-  return 1;
+const USAGE = "Usage: motrelo import FILE.csv --date YYYY-MM-DD [--category KEY] [--source NAME]";
+const MAX_FILE_BYTES = 200 * 1024 * 1024;
+
+export type ImportOptions = { file: string; runDate: string; categoryKey: string; source: string };
+
+export class ImportUsageError extends Error {}
+
+export function parseImportArgs(args: readonly string[]): ImportOptions {
+  let file: string | undefined;
+  let runDate: string | undefined;
+  let categoryKey = "cars";
+  let source: string | undefined;
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i] as string;
+    const value = () => {
+      const next = args[++i];
+      if (next === undefined || next.startsWith("--")) throw new ImportUsageError(`${arg} needs a value`);
+      return next;
+    };
+    if (arg === "--date") runDate = value();
+    else if (arg === "--category") categoryKey = value();
+    else if (arg === "--source") source = value();
+    else if (arg === "--demo") continue;
+    else if (arg.startsWith("--")) throw new ImportUsageError(`unknown option ${arg}`);
+    else if (file === undefined) file = arg;
+    else throw new ImportUsageError(`one file at a time (got ${file} and ${arg})`);
+  }
+  if (!file) throw new ImportUsageError("no CSV file given");
+  if (!runDate)
+    throw new ImportUsageError("--date YYYY-MM-DD is required: the day the listings were collected");
+  if (!isIsoDate(runDate))
+    throw new ImportUsageError(`--date must be a calendar date YYYY-MM-DD, not "${runDate}"`);
+  if (!/^[a-z0-9]+(-[a-z0-9]+)*$/.test(categoryKey))
+    throw new ImportUsageError(`--category must be a category key such as cars, not "${categoryKey}"`);
+  return { file, runDate, categoryKey, source: source ?? basename(file, extname(file)) };
+}
+
+export type ImportResult = {
+  rowsRead: number;
+  kept: number;
+  dropped: DropCounts;
+  summary: RunSummary;
+};
+
+/** Imports one file into an open store (the command, tests and benchmarks share it). */
+export function importFile(
+  store: DocumentStore,
+  options: ImportOptions,
+  onRow?: (done: number, total: number) => void,
+): ImportResult {
+  const categories = knownCategories(store);
+  if (!(options.categoryKey in categories)) {
+    throw new ImportUsageError(
+      `unknown category "${options.categoryKey}" (known: ${Object.keys(categories).join(", ")})`,
+    );
+  }
+  const text = readFileSync(options.file, "utf8");
+  const dropped = noDrops();
+  const parsed = parseListings(text, { adDate: options.runDate, source: options.source }, dropped, onRow);
+  const run = prepareRun(
+    parsed.listings,
+    options.runDate,
+    options.categoryKey,
+    new NameBook(storedNames(store)),
+    dropped,
+  );
+  const summary = applyRuns(store, [run]);
+  return { rowsRead: parsed.rowsRead, kept: run.ads.length, dropped, summary };
+}
+
+export async function importCommand(args: string[], settings: Settings): Promise<number> {
+  let options: ImportOptions;
+  try {
+    options = parseImportArgs(args);
+  } catch (error) {
+    console.error(`${error instanceof Error ? error.message : String(error)}\n${USAGE}`);
+    return 2;
+  }
+  if (!existsSync(options.file) || !statSync(options.file).isFile()) {
+    console.error(`No file at ${options.file}`);
+    return 2;
+  }
+  if (statSync(options.file).size > MAX_FILE_BYTES) {
+    console.error(`${options.file} is larger than ${MAX_FILE_BYTES / 1024 / 1024} MB`);
+    return 2;
+  }
+  mkdirSync(settings.dataDir, { recursive: true });
+  const store = openStore(join(settings.dataDir, "motrelo.db"));
+  const bar = new cliProgress.SingleBar(
+    { format: "Reading rows [{bar}] {value}/{total}", hideCursor: true, clearOnComplete: true },
+    cliProgress.Presets.shades_classic,
+  );
+  let started = false;
+  try {
+    console.log(`Importing ${options.file} as the ${options.runDate} run of "${options.categoryKey}"`);
+    const result = importFile(store, options, (done, total) => {
+      if (!started) {
+        bar.start(total, 0);
+        started = true;
+      }
+      if (done % 200 === 0 || done === total) bar.update(done);
+    });
+    if (started) bar.stop();
+    printSummary(result, settings.dataDir);
+    return 0;
+  } catch (error) {
+    if (started) bar.stop();
+    if (error instanceof CsvFormatError || error instanceof ImportUsageError) {
+      console.error(`Cannot import ${options.file}: ${error.message}`);
+      return 2;
+    }
+    throw error;
+  } finally {
+    store.close();
+  }
+}
+
+function printSummary(result: ImportResult, dataDir: string): void {
+  const { rowsRead, kept, dropped, summary } = result;
+  console.log(`Rows read:          ${rowsRead}`);
+  console.log(`Ads kept:           ${kept}`);
+  const total = DROP_REASONS.reduce((s, r) => s + dropped[r], 0);
+  console.log(`Rows left out:      ${total}`);
+  for (const reason of DROP_REASONS) {
+    if (dropped[reason] > 0) console.log(`  ${reason}: ${dropped[reason]}`);
+  }
+  if (summary.adsReplaced > 0)
+    console.log(`Ads of an earlier import of this run replaced: ${summary.adsReplaced}`);
+  console.log(`Statistics records: ${summary.recordsWritten} written, ${summary.recordsRemoved} removed`);
+  console.log(`History points:     ${summary.historyPoints}`);
+  console.log(`Data folder:        ${dataDir}`);
 }

@@ -1,0 +1,159 @@
+// Reads classified-listing CSV exports. Columns are found by what their header means ("Price Rs.",
+// "Price (Rs.)" and "Price" are all the price), so exports of other tools and years read too;
+// numbers may carry units, currency and thousands separators ("1,500 cc", "Rs 20,500,000").
+import { parse } from "csv-parse/sync";
+import type { DropCounts, Listing } from "./analysis.ts";
+import { isIsoDate } from "./dates.ts";
+import { tidy } from "./names.ts";
+
+export type Field =
+  | "brand"
+  | "model"
+  | "edition"
+  | "year"
+  | "transmission"
+  | "fuelType"
+  | "bodyType"
+  | "engineCapacity"
+  | "mileage"
+  | "price"
+  | "title"
+  | "adDate"
+  | "imageUrl";
+
+const REQUIRED: readonly Field[] = ["brand", "model", "year", "price"];
+
+/** Header patterns, tried on the header in lower case with punctuation removed; first field wins. */
+const HEADERS: readonly [Field, RegExp][] = [
+  ["brand", /^(brand|make|manufacturer|vehicle make)$/],
+  ["model", /^(model|vehicle model|model name)$/],
+  ["edition", /(edition|trim|variant|grade)/],
+  ["year", /(year|yom|manufactur)/],
+  ["transmission", /(transmission|gear)/],
+  ["fuelType", /fuel/],
+  ["bodyType", /body/],
+  ["engineCapacity", /(engine|capacity|\bcc\b)/],
+  ["mileage", /(mileage|odometer|\bkm\b|kilomet)/],
+  ["price", /(price|amount|\brs\b|lkr)/],
+  ["title", /(title|heading)/],
+  ["adDate", /(ad date|posted|listed|date)/],
+  ["imageUrl", /(image|picture|photo)/],
+];
+
+export class CsvFormatError extends Error {}
+
+/** Which column holds each field; CsvFormatError when a required one is missing. */
+export function matchColumns(header: readonly string[]): Partial<Record<Field, number>> {
+  const columns: Partial<Record<Field, number>> = {};
+  header.forEach((raw, index) => {
+    const name = raw
+      .replace(/^\uFEFF/, "")
+      .toLowerCase()
+      .replace(/[^a-z0-9 ]+/g, " ")
+      .replace(/\s+/g, " ")
+      .trim();
+    for (const [field, pattern] of HEADERS) {
+      if (columns[field] === undefined && pattern.test(name)) {
+        columns[field] = index;
+        return;
+      }
+    }
+  });
+  const missing = REQUIRED.filter((f) => columns[f] === undefined);
+  if (missing.length > 0) {
+    throw new CsvFormatError(
+      `no column for ${missing.join(", ")} (found: ${header.map((h) => `"${h}"`).join(", ")})`,
+    );
+  }
+  return columns;
+}
+
+// Currency and unit words sellers and exports put around numbers.
+const NUMBER_NOISE = /\b(rs|lkr|cc|km|kms|kilometres|kilometers)\b\.?/gi;
+
+/** A number written with units, currency and separators; null when the text is not one. */
+export function parseNumber(text: string | undefined): number | null {
+  if (text === undefined) return null;
+  const cleaned = text
+    .replace(NUMBER_NOISE, "")
+    .replace(/[,\s]/g, "")
+    .replace(/^\.+|\.+$/g, "");
+  if (!/^\d+(\.\d+)?$/.test(cleaned)) return null;
+  const value = Number(cleaned);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** Engine capacity in its shown form ("1500 cc"; motors of electric cars in kW), or "". */
+export function engineText(text: string | undefined, fuelType: string): string {
+  const value = parseNumber(text);
+  if (value === null || value <= 0) return "";
+  return /electric/i.test(fuelType) ? `${value} kW` : `${value} cc`;
+}
+
+export type ParsedFile = { listings: Listing[]; rowsRead: number };
+
+/**
+ * Parses a CSV export into listings. Rows that cannot be read are counted in `dropped` by reason;
+ * the file as a whole fails only when it is no CSV or lacks a required column.
+ */
+export function parseListings(
+  text: string,
+  defaults: { adDate: string; source: string },
+  dropped: DropCounts,
+  onRow?: (done: number, total: number) => void,
+): ParsedFile {
+  let rows: string[][];
+  try {
+    rows = parse(text, { bom: true, relax_column_count: true, relax_quotes: true, skip_empty_lines: true });
+  } catch (error) {
+    throw new CsvFormatError(
+      `not a readable CSV file (${error instanceof Error ? error.message : String(error)})`,
+    );
+  }
+  const [header, ...body] = rows;
+  if (!header) throw new CsvFormatError("the file is empty");
+  const columns = matchColumns(header);
+  const cell = (row: string[], field: Field): string => {
+    const index = columns[field];
+    return index === undefined ? "" : tidy(row[index] ?? "");
+  };
+  const listings: Listing[] = [];
+  body.forEach((row, index) => {
+    onRow?.(index + 1, body.length);
+    if (row.every((c) => c.trim() === "")) return;
+    if (row.length < 2) {
+      dropped["malformed row"]++;
+      return;
+    }
+    const amount = parseNumber(cell(row, "price"));
+    if (amount === null) {
+      dropped["price missing or not a number"]++;
+      return;
+    }
+    const yearText = cell(row, "year");
+    const year = /^\d{4}$/.test(yearText) ? Number(yearText) : Number.NaN;
+    const fuelType = cell(row, "fuelType");
+    const adDate = cell(row, "adDate");
+    listings.push({
+      title: cell(row, "title") || undefined,
+      brand: cell(row, "brand"),
+      model: cell(row, "model"),
+      edition: cleanEdition(cell(row, "edition")),
+      year,
+      fuelType,
+      transmission: cell(row, "transmission"),
+      engineCapacity: engineText(cell(row, "engineCapacity"), fuelType),
+      mileage: parseNumber(cell(row, "mileage")),
+      amount,
+      adDate: isIsoDate(adDate.slice(0, 10)) ? adDate.slice(0, 10) : defaults.adDate,
+      imageUrl: cell(row, "imageUrl") || undefined,
+      bodyType: cell(row, "bodyType"),
+      source: defaults.source,
+    });
+  });
+  return { listings, rowsRead: body.length };
+}
+
+function cleanEdition(edition: string): string {
+  return /^(unknown|n\/?a|none|-)$/i.test(edition) ? "" : edition;
+}

@@ -1,0 +1,185 @@
+// Writes analysis runs to the document store: the run's ads into "CARS" (replacing what the same run
+// brought in before), then every vehicle's statistics and history recomputed from all kept ads, the
+// catalogue merged with the stored one, and the popup list. One transaction: a run lands whole or
+// not at all, and running it again changes nothing.
+import type { WireMap, WireValue } from "../contract.ts";
+import type { DocumentStore } from "../store/types.ts";
+import {
+  adDocument,
+  adFromDocument,
+  computeStatistics,
+  type KeptAd,
+  type PreparedRun,
+  type Statistics,
+} from "./analysis.ts";
+import {
+  ADS_COLLECTION,
+  CATEGORIES_MAP,
+  CATEGORY_KEYS,
+  CONSTANTS_ID,
+  HISTORY_COLLECTION,
+  POPUPS,
+  POPUPS_ID,
+  SETTINGS_COLLECTION,
+  STATS_COLLECTION,
+} from "./layout.ts";
+import { nameKey } from "./names.ts";
+
+export type RunSummary = {
+  adsWritten: number;
+  adsReplaced: number;
+  recordsWritten: number;
+  recordsRemoved: number;
+  historyPoints: number;
+};
+
+/** The brand/model tree as stored, read leniently: anything not of the expected shape is skipped. */
+export function storedTree(store: DocumentStore): Map<string, Map<string, string[]>> {
+  const tree = new Map<string, Map<string, string[]>>();
+  const raw = store.get(SETTINGS_COLLECTION, CONSTANTS_ID)?.data.BRAND_MODEL_TREE;
+  if (!isMap(raw)) return tree;
+  for (const [categoryKey, brands] of Object.entries(raw)) {
+    if (!isMap(brands)) continue;
+    const map = new Map<string, string[]>();
+    for (const [brand, models] of Object.entries(brands)) {
+      if (Array.isArray(models))
+        map.set(
+          brand,
+          models.filter((m): m is string => typeof m === "string"),
+        );
+    }
+    tree.set(categoryKey, map);
+  }
+  return tree;
+}
+
+function isMap(value: WireValue | undefined): value is WireMap {
+  return typeof value === "object" && value !== null && !Array.isArray(value) && !("__timestamp" in value);
+}
+
+/** Stored makes and models of every category, for the shown spellings of the next run. */
+export function storedNames(store: DocumentStore): { brand: string; models: string[] }[] {
+  const names: { brand: string; models: string[] }[] = [];
+  for (const brands of storedTree(store).values()) {
+    for (const [brand, models] of brands) names.push({ brand, models });
+  }
+  return names;
+}
+
+/** Category keys known to the store (the standard ones and any stored in the catalogue). */
+export function knownCategories(store: DocumentStore): Record<string, string> {
+  const map: Record<string, string> = { ...CATEGORIES_MAP };
+  const stored = store.get(SETTINGS_COLLECTION, CONSTANTS_ID)?.data.CATEGORIES_MAP;
+  if (isMap(stored)) {
+    for (const [key, value] of Object.entries(stored)) if (typeof value === "string") map[key] = value;
+  }
+  return map;
+}
+
+/**
+ * Applies prepared runs: their ads replace what the same runs (date and category) brought in
+ * before, then all statistics are recomputed and written.
+ */
+export function applyRuns(store: DocumentStore, runs: readonly PreparedRun[]): RunSummary {
+  return store.transaction(() => {
+    const runIds = new Set(runs.map((r) => r.runId));
+    const incoming = new Map<string, KeptAd>();
+    for (const run of runs) for (const ad of run.ads) incoming.set(ad.id, ad);
+
+    const ads: KeptAd[] = [];
+    let adsReplaced = 0;
+    for (const doc of store.query(ADS_COLLECTION, {})) {
+      const ad = adFromDocument(doc.id, doc.data);
+      if (ad && runIds.has(ad.runId)) {
+        adsReplaced++;
+        if (!incoming.has(doc.id)) store.delete(ADS_COLLECTION, doc.id);
+      } else if (ad && !incoming.has(doc.id)) ads.push(ad);
+    }
+    ads.push(...incoming.values());
+
+    const statistics = computeStatistics(ads);
+    for (const ad of incoming.values()) store.set(ADS_COLLECTION, ad.id, adDocument(ad));
+    for (const ad of statistics.renamedAds) {
+      if (!incoming.has(ad.id)) store.set(ADS_COLLECTION, ad.id, adDocument(ad));
+    }
+    const { written, removed, points } = writeStatistics(store, statistics);
+    writeSettings(store, statistics);
+    return {
+      adsWritten: incoming.size,
+      adsReplaced,
+      recordsWritten: written,
+      recordsRemoved: removed,
+      historyPoints: points,
+    };
+  });
+}
+
+function writeStatistics(store: DocumentStore, statistics: Statistics) {
+  const existing = new Map(store.query(STATS_COLLECTION, {}).map((d) => [d.id, d.data]));
+  let points = 0;
+  for (const vehicle of statistics.vehicles) {
+    const record = { ...vehicle.record };
+    // Pictures an administrator added by hand (uploads, not any ad's picture) are kept.
+    const stored = existing.get(vehicle.id)?.image_urls;
+    if (
+      Array.isArray(stored) &&
+      stored.some((url) => typeof url === "string" && !vehicle.adPictures.has(url)) &&
+      stored.every((url) => typeof url === "string")
+    ) {
+      record.image_urls = stored;
+    }
+    store.set(STATS_COLLECTION, vehicle.id, record);
+    store.set(HISTORY_COLLECTION, vehicle.id, vehicle.history);
+    const historyPoints = vehicle.history.points;
+    points += Array.isArray(historyPoints) ? historyPoints.length : 0;
+    existing.delete(vehicle.id);
+  }
+  // What is left had all its ads replaced away: no run has the vehicle any more.
+  for (const id of existing.keys()) {
+    store.delete(STATS_COLLECTION, id);
+    store.delete(HISTORY_COLLECTION, id);
+  }
+  return { written: statistics.vehicles.length, removed: existing.size, points };
+}
+
+function writeSettings(store: DocumentStore, statistics: Statistics): void {
+  const tree = storedTree(store);
+  for (const [categoryKey, brands] of statistics.tree) {
+    const storedBrands = tree.get(categoryKey) ?? new Map<string, string[]>();
+    for (const [brand, models] of brands) {
+      const storedBrand = [...storedBrands.keys()].find((b) => nameKey(b) === nameKey(brand)) ?? brand;
+      const list = storedBrands.get(storedBrand) ?? [];
+      const keys = new Set(list.map(nameKey));
+      for (const model of [...models].sort(compareNames)) {
+        if (!keys.has(nameKey(model))) {
+          list.push(model);
+          keys.add(nameKey(model));
+        }
+      }
+      storedBrands.set(storedBrand, list);
+    }
+    tree.set(categoryKey, storedBrands);
+  }
+  const categoriesMap = knownCategories(store);
+  const order = [...CATEGORY_KEYS, ...[...tree.keys()].filter((k) => !CATEGORY_KEYS.includes(k)).sort()];
+  const treeDoc: WireMap = {};
+  for (const categoryKey of order) {
+    const brands = tree.get(categoryKey);
+    if (!brands) continue;
+    const brandDoc: WireMap = {};
+    for (const brand of [...brands.keys()].sort(compareNames)) {
+      brandDoc[brand] = [...(brands.get(brand) ?? [])].sort(compareNames);
+    }
+    treeDoc[categoryKey] = brandDoc;
+  }
+  store.set(SETTINGS_COLLECTION, CONSTANTS_ID, {
+    BRAND_MODEL_TREE: treeDoc,
+    CATEGORIES: order.filter((k) => tree.has(k)).map((k) => categoriesMap[k] ?? k),
+    CATEGORIES_MAP: categoriesMap,
+  });
+  store.set(SETTINGS_COLLECTION, POPUPS_ID, { popups: POPUPS.map((p) => ({ ...p })) });
+}
+
+function compareNames(a: string, b: string): number {
+  return a.localeCompare(b, "en", { sensitivity: "base", numeric: true });
+}
