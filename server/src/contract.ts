@@ -43,9 +43,15 @@ export type QueryOrder = { field: string; direction: "asc" | "desc" };
 /**
  * POST /api/query/:collection → QueryResultBody
  * - filters: all must hold. At most one field may carry range filters; "in" takes 1 to 30 values.
- * - orderBy: at most one ordering; ties (and queries without ordering) are ordered by document id.
+ * - orderBy: at most one ordering; ties are ordered by document id in the ordering's direction, and
+ *   queries without ordering by document id ascending. A range filter without orderBy orders by
+ *   the range's field ascending (as Firestore does). Ordering or a range on a field leaves out
+ *   documents without that field; values of different types order null < booleans < numbers <
+ *   timestamps < strings < lists < maps; strings compare by UTF-8 bytes (code points).
  * - startAfter: the cursor of a snapshot from an earlier answer: the id and the values of the
- *   orderBy fields in that snapshot (empty when there is no orderBy). The answer continues after it.
+ *   orderBy fields in that snapshot (empty when there is no orderBy; for a range without orderBy,
+ *   the range field's value, or empty to have the server read it from the cursor's document).
+ *   The answer continues after it.
  * - limit: 1 to 1000; absent means no limit.
  */
 export type QueryBody = {

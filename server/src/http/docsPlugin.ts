@@ -1,5 +1,147 @@
-// Placeholder: replaced by the real plugin.
+// The document store over HTTP: GET/PUT/PATCH/DELETE /api/docs/:collection/:id and
+// POST /api/query/:collection. Every request is checked in full (collection, id, body, field
+// paths) before the access rules are asked, and nothing is written unless both pass.
+import type { FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 import type { AppContext } from "../app.ts";
+import {
+  API,
+  type DocumentSnapshotBody,
+  type QueryBody,
+  type QueryResultBody,
+  type WireMap,
+  type WireValue,
+  type WriteResultBody,
+} from "../contract.ts";
+import { type Collection, checkDocument, type DocRequest, isCollection } from "../rules/rules.ts";
+import { checkQuery } from "../store/sqliteStore.ts";
+import { DocumentNotFoundError, StoreInputError } from "../store/types.ts";
+import { checkDocumentData, checkId } from "../store/wire.ts";
+import { badRequest, HttpError, notFound } from "./errors.ts";
 
-export const docsPlugin = fp(async (_app, _context: AppContext) => {});
+/** Most documents one query answers. */
+export const MAX_QUERY_LIMIT = 1000;
+// The id is the rest of the path: the router's length limit for ":id" parameters is far below the
+// 1500 bytes an id may have, and an id with a "/" in it then reaches the id check (a 400).
+type DocParams = { collection: string; "*": string };
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+function collectionOf(name: string): Collection {
+  if (!isCollection(name)) throw badRequest(`there is no collection "${name.slice(0, 100)}"`);
+  return name;
+}
+
+/** Store checks throw StoreInputError; over HTTP they are a 400 with the same message. */
+function checked<T>(run: () => T): T {
+  try {
+    return run();
+  } catch (error) {
+    if (error instanceof StoreInputError) throw badRequest(error.message);
+    throw error;
+  }
+}
+
+function documentBody(body: unknown): WireMap {
+  if (!isObject(body) || !("data" in body))
+    throw badRequest('the request body must be a JSON object { "data": { ...document } }');
+  const extra = Object.keys(body).filter((k) => k !== "data");
+  if (extra.length > 0) throw badRequest(`the request body has an unknown key "${extra[0]}"`);
+  return checked(() => checkDocumentData(body.data));
+}
+
+/** Checks a query body in full before the rules see it, so bad input is a 400 for everyone. */
+function queryBody(body: unknown): QueryBody {
+  if (body === undefined || body === null) return {};
+  const query = body as QueryBody;
+  checked(() => checkQuery(query));
+  if (query.limit !== undefined && query.limit > MAX_QUERY_LIMIT)
+    throw badRequest(`"limit" must be a whole number from 1 to ${MAX_QUERY_LIMIT}`);
+  return query;
+}
+
+function denied(decision: ReturnType<typeof checkDocument>): void {
+  if (decision.allowed) return;
+  const code =
+    decision.status === 401
+      ? "unauthenticated"
+      : decision.status === 403
+        ? "permission-denied"
+        : "bad-request";
+  throw new HttpError(decision.status, code, decision.message);
+}
+
+export const docsPlugin = fp(async (app, { store }: AppContext) => {
+  const docPath = `${API.docs}/:collection/*`;
+  const target = (request: FastifyRequest<{ Params: DocParams }>) => {
+    const collection = collectionOf(request.params.collection);
+    const id = checked(() => checkId(request.params["*"]));
+    return { collection, id };
+  };
+  const ask = (request: FastifyRequest, collection: Collection, doc: DocRequest) =>
+    denied(checkDocument(request.user ?? null, collection, doc));
+
+  app.get<{ Params: DocParams }>(docPath, async (request): Promise<DocumentSnapshotBody> => {
+    const { collection, id } = target(request);
+    ask(request, collection, { op: "get", id });
+    const doc = store.get(collection, id);
+    return { id, exists: doc !== null, data: doc ? doc.data : null };
+  });
+
+  app.put<{ Params: DocParams }>(docPath, async (request): Promise<WriteResultBody> => {
+    const { collection, id } = target(request);
+    const data = documentBody(request.body);
+    store.transaction(() => {
+      const existing = store.get(collection, id);
+      if (existing) {
+        ask(request, collection, { op: "update", id, data, existing: existing.data, replace: true });
+        store.set(collection, id, data);
+        return;
+      }
+      ask(request, collection, { op: "create", id, data });
+      // The role is the server's: an administrator's new profile says so, anyone else's says nothing.
+      const stored = collection === "users" ? { ...data, role: request.user?.isAdmin ? 1 : null } : data;
+      store.set(collection, id, stored);
+    });
+    return { ok: true };
+  });
+
+  app.patch<{ Params: DocParams }>(docPath, async (request): Promise<WriteResultBody> => {
+    const { collection, id } = target(request);
+    const data = documentBody(request.body);
+    store.transaction(() => {
+      const existing = store.get(collection, id);
+      // Asked before the existence check, so that a refused caller learns nothing of what exists.
+      ask(request, collection, { op: "update", id, data, existing: existing?.data ?? {}, replace: false });
+      if (!existing) throw notFound(`there is no document ${collection}/${id} to update`);
+      try {
+        store.update(collection, id, data);
+      } catch (error) {
+        if (error instanceof DocumentNotFoundError) throw notFound(error.message);
+        throw error;
+      }
+    });
+    return { ok: true };
+  });
+
+  app.delete<{ Params: DocParams }>(docPath, async (request): Promise<WriteResultBody> => {
+    const { collection, id } = target(request);
+    ask(request, collection, { op: "delete", id });
+    store.delete(collection, id);
+    return { ok: true };
+  });
+
+  app.post<{ Params: { collection: string } }>(
+    `${API.query}/:collection`,
+    async (request): Promise<QueryResultBody> => {
+      const collection = collectionOf(request.params.collection);
+      const query = queryBody(request.body);
+      const equalities: { field: string; value: WireValue }[] = (query.filters ?? [])
+        .filter((f) => f.op === "==")
+        .map((f) => ({ field: f.field, value: f.value }));
+      ask(request, collection, { op: "query", equalities });
+      return { docs: checked(() => store.query(collection, query)) };
+    },
+  );
+});

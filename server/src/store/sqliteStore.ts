@@ -94,7 +94,7 @@ type Membership = { field: string; segments: string[]; values: WireValue[] };
 type Range = { field: string; segments: string[]; low: WireValue[]; high: WireValue[] };
 type Order = { field: string; segments: string[]; direction: "asc" | "desc" };
 
-type CheckedQuery = {
+export type CheckedQuery = {
   equalities: Equality[];
   memberships: Membership[];
   range: Range | null;
@@ -107,7 +107,8 @@ type CheckedQuery = {
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-function checkQuery(raw: QueryBody): CheckedQuery {
+/** Checks a query in full; StoreInputError tells what is wrong with it. */
+export function checkQuery(raw: QueryBody): CheckedQuery {
   const body: unknown = raw;
   if (!isObject(body)) throw new StoreInputError("a query must be a JSON object");
   for (const key of Object.keys(body)) {
