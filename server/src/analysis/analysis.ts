@@ -107,13 +107,23 @@ const OUTLIER_FACTOR = 3;
 export const WINDOW_MONTHS = 3;
 const MAX_PICTURES = 8;
 
-export function runIdOf(runDate: string, categoryKey: string): string {
-  return `${runDate}/${categoryKey}`;
+/** A run is one source's ads of one category on one date: "YYYY-MM-DD/<category key>/<source>". */
+export function runIdOf(runDate: string, categoryKey: string, source: string): string {
+  const sourceKey =
+    source
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, "-")
+      .replace(/^-+|-+$/g, "") || "unknown";
+  return `${runDate}/${categoryKey}/${sourceKey}`;
 }
 
-export function parseRunId(runId: string): { runDate: string; categoryKey: string } | null {
-  const match = /^(\d{4}-\d{2}-\d{2})\/([a-z0-9-]+)$/.exec(runId);
-  return match ? { runDate: match[1] as string, categoryKey: match[2] as string } : null;
+export function parseRunId(
+  runId: string,
+): { runDate: string; categoryKey: string; sourceKey: string } | null {
+  const match = /^(\d{4}-\d{2}-\d{2})\/([a-z0-9-]+)\/([a-z0-9-]+)$/.exec(runId);
+  return match
+    ? { runDate: match[1] as string, categoryKey: match[2] as string, sourceKey: match[3] as string }
+    : null;
 }
 
 /** The record id and key texts of a make, model and year in display form. */
@@ -138,8 +148,7 @@ export type PreparedRun = { runId: string; ads: KeptAd[]; dropped: DropCounts; r
  */
 export function prepareRun(
   listings: readonly Listing[],
-  runDate: string,
-  categoryKey: string,
+  { runDate, categoryKey, source }: { runDate: string; categoryKey: string; source: string },
   names: NameBook,
   dropped: DropCounts = noDrops(),
 ): PreparedRun {
@@ -192,7 +201,7 @@ export function prepareRun(
 
   const kept = dropOutliers(unique, dropped);
   const bodies = bodiesOf(kept, categoryKey);
-  const runId = runIdOf(runDate, categoryKey);
+  const runId = runIdOf(runDate, categoryKey, source);
   const ids = new Set<string>();
   const ads = kept.map((c, index) => {
     const l = c.listing;
@@ -232,7 +241,7 @@ export function prepareRun(
       transmission: tidy(l.transmission),
       mileage: l.mileage !== null && Number.isFinite(l.mileage) && l.mileage >= 0 ? l.mileage : null,
       engineCapacity: tidy(l.engineCapacity),
-      source: l.source,
+      source: l.source || source,
       runId,
     };
     return ad;
@@ -427,7 +436,7 @@ function vehicleStatistics(
   // Only the ads of the vehicle's own category count; the others are another category's vehicle
   // that happens to share the name.
   const ads = allAds
-    .filter((a) => a.runId.endsWith(`/${categoryKey}`))
+    .filter((a) => parseRunId(a.runId)?.categoryKey === categoryKey)
     .sort((a, b) => (a.adDate < b.adDate ? -1 : a.adDate > b.adDate ? 1 : a.id < b.id ? -1 : 1));
   const points: HistoryPoint[] = [];
   let latestWindow: KeptAd[] = [];

@@ -75,8 +75,7 @@ export function importFile(
   const parsed = parseListings(text, { adDate: options.runDate, source: options.source }, dropped, onRow);
   const run = prepareRun(
     parsed.listings,
-    options.runDate,
-    options.categoryKey,
+    { runDate: options.runDate, categoryKey: options.categoryKey, source: options.source },
     new NameBook(storedNames(store)),
     dropped,
   );

@@ -10,6 +10,8 @@ import {
   computeStatistics,
   type KeptAd,
   type PreparedRun,
+  parseRunId,
+  runIdOf,
   type Statistics,
 } from "./analysis.ts";
 import {
@@ -80,9 +82,17 @@ export function knownCategories(store: DocumentStore): Record<string, string> {
  * Applies prepared runs: their ads replace what the same runs (date and category) brought in
  * before, then all statistics are recomputed and written.
  */
-export function applyRuns(store: DocumentStore, runs: readonly PreparedRun[]): RunSummary {
+export function applyRuns(
+  store: DocumentStore,
+  runs: readonly PreparedRun[],
+  options: { replaceSource?: string } = {},
+): RunSummary {
   return store.transaction(() => {
     const runIds = new Set(runs.map((r) => r.runId));
+    const replaced = (runId: string) =>
+      runIds.has(runId) ||
+      (options.replaceSource !== undefined &&
+        parseRunId(runId)?.sourceKey === sourceKeyOf(options.replaceSource));
     const incoming = new Map<string, KeptAd>();
     for (const run of runs) for (const ad of run.ads) incoming.set(ad.id, ad);
 
@@ -90,7 +100,7 @@ export function applyRuns(store: DocumentStore, runs: readonly PreparedRun[]): R
     let adsReplaced = 0;
     for (const doc of store.query(ADS_COLLECTION, {})) {
       const ad = adFromDocument(doc.id, doc.data);
-      if (ad && runIds.has(ad.runId)) {
+      if (ad && replaced(ad.runId)) {
         adsReplaced++;
         if (!incoming.has(doc.id)) store.delete(ADS_COLLECTION, doc.id);
       } else if (ad && !incoming.has(doc.id)) ads.push(ad);
@@ -112,6 +122,10 @@ export function applyRuns(store: DocumentStore, runs: readonly PreparedRun[]): R
       historyPoints: points,
     };
   });
+}
+
+function sourceKeyOf(source: string): string {
+  return parseRunId(runIdOf("2000-01-01", "x", source))?.sourceKey ?? "";
 }
 
 function writeStatistics(store: DocumentStore, statistics: Statistics) {
