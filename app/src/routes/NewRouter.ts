@@ -31,6 +31,7 @@ export class NewRouter {
   private win: Window | null = null;
   private trapped = false;
   private awaitingBack = false;
+  private backHandlers = new Map<string, () => boolean>();
 
   /** Every start passes the splash; the address it was opened at is kept for after it. */
   constructor(openedAt = "/") {
@@ -76,6 +77,21 @@ export class NewRouter {
   /** Removes the top page; the last page stays (there is nothing to show below it). */
   pop(): void {
     if (this.entries.length > 1) this.set(this.entries.slice(0, -1));
+  }
+
+  /**
+   * Lets the page with this key take the user's back action itself (a step back inside the page);
+   * the handler returns true when it did. null removes it.
+   */
+  setBackHandler(key: string, handler: (() => boolean) | null): void {
+    if (handler) this.backHandlers.set(key, handler);
+    else this.backHandlers.delete(key);
+  }
+
+  /** The user's back action (a header's back control): the top page may take it, otherwise pop. */
+  back(): void {
+    if (this.backHandlers.get(this.top.key)?.()) return;
+    this.pop();
   }
 
   /** Whether a page of this route is on the stack. */
@@ -135,7 +151,8 @@ export class NewRouter {
     }
     // The user went back from the stand-in entry.
     this.trapped = false;
-    if (this.entries.length > 1) this.pop();
+    if (this.backHandlers.get(this.top.key)?.()) this.syncHistory();
+    else if (this.entries.length > 1) this.pop();
     else this.syncHistory();
   }
 

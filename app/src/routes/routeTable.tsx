@@ -18,6 +18,16 @@ export const ROUTE_SCREENS: RouteScreens = {
     () => import("../pages/common/MissingArgumentPage.tsx"),
     "MissingArgumentPage",
   ),
+  SearchOptionsPageRoute: lazyScreen(
+    () => import("../pages/search/SearchOptionsPage.tsx"),
+    "SearchOptionsPage",
+  ),
+  SearchResultPageRoute: lazyScreen(() => import("../pages/search/SearchResultPage.tsx"), "SearchResultPage"),
+  FilterOptionPageRoute: lazyScreen(() => import("../pages/search/FilterOptionPage.tsx"), "FilterOptionPage"),
+  CategorySelectPageRoute: lazyScreen(
+    () => import("../pages/common/CategorySelectPage.tsx"),
+    "CategorySelectPage",
+  ),
   // One line per screen, e.g.
   // VehicleDetailsPageRoute: lazyScreen(() => import("../pages/common/VehicleDetailsPage.tsx"), "VehicleDetailsPage"),
 };

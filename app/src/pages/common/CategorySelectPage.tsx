@@ -1,0 +1,135 @@
+// Category, then brand, then model, from the catalogue; the choice opens the results screen.
+import { mdiArrowLeft } from "@mdi/js";
+import { type ReactNode, useEffect } from "react";
+import type { ScreenProps } from "../../routes/lazyScreen.tsx";
+import { useCurrentPage, useRouter } from "../../routes/RouterProvider.tsx";
+import { SearchResultPageRoute } from "../../routes/routes.ts";
+import { capitalizeFirstofEach } from "../../utilities/CapExtension.ts";
+import { useNotifier, useViewModel } from "../../utilities/useViewModel.tsx";
+import { CategorySelectPageViewModel } from "../../viewmodels/CategorySelectPageViewModel.ts";
+import { ErrorIndicator } from "../../widgets/common/ErrorIndicator.tsx";
+import { Icon } from "../../widgets/common/Icon.tsx";
+import { FadingCircle } from "../../widgets/common/Spinner.tsx";
+import styles from "./CategorySelectPage.module.css";
+
+/** Long brand lists are cut before they reach the one-line subtitle: first and last few names. */
+const SUBTITLE_HEAD = 6;
+const SUBTITLE_TAIL = 2;
+
+function shortList(names: readonly string[]): string {
+  if (names.length <= SUBTITLE_HEAD + SUBTITLE_TAIL) return names.join(", ");
+  return [...names.slice(0, SUBTITLE_HEAD), "...", ...names.slice(-SUBTITLE_TAIL)].join(", ");
+}
+
+export function CategorySelectPage({ args }: ScreenProps<"CategorySelectPageRoute">) {
+  const isOnlyCategory = args.isOnlyCategory;
+  const router = useRouter();
+  const page = useCurrentPage();
+  const viewModel = useViewModel(() => new CategorySelectPageViewModel());
+  const controller = viewModel.pageController;
+  useNotifier(controller);
+
+  // The results are one tap away: fetch their code now rather than after the tap.
+  useEffect(() => {
+    import("../search/SearchResultPage.tsx").catch(() => undefined);
+  }, []);
+
+  // The browser's back and the header's back step back through the pages before closing.
+  useEffect(() => {
+    router.setBackHandler(page.key, () => viewModel.back());
+    return () => router.setBackHandler(page.key, null);
+  }, [router, page.key, viewModel]);
+
+  const openResults = () =>
+    router.navigate(SearchResultPageRoute({ listPreferences: viewModel.listPreferences }));
+  const { settings } = viewModel;
+
+  let body: ReactNode;
+  if (settings) {
+    body = (
+      <div className={styles.viewport}>
+        <div
+          className={styles.track}
+          style={{
+            transform: `translateX(-${controller.page * 100}%)`,
+            transition: `transform ${controller.durationMs}ms ${controller.curve}`,
+          }}
+        >
+          <CategoryPage active={controller.page === 0} label="Categories">
+            {viewModel.categories.map((category) =>
+              buildCategoryItem(
+                capitalizeFirstofEach(category),
+                () => {
+                  if (isOnlyCategory) {
+                    viewModel.chooseCategoryOnly(category);
+                    openResults();
+                  } else viewModel.selectCategory(category);
+                },
+                capitalizeFirstofEach(shortList(viewModel.brandsOf(category))),
+              ),
+            )}
+          </CategoryPage>
+          <CategoryPage active={controller.page === 1} label="Brands">
+            {viewModel.brands.map((brand) =>
+              buildCategoryItem(
+                capitalizeFirstofEach(brand),
+                () => viewModel.selectBrand(brand),
+                capitalizeFirstofEach(viewModel.modelsOf(brand).join(", ")),
+              ),
+            )}
+          </CategoryPage>
+          <CategoryPage active={controller.page === 2} label="Models">
+            {viewModel.models.map((model) =>
+              buildCategoryItem(capitalizeFirstofEach(model), () => {
+                viewModel.selectModel(model);
+                openResults();
+              }),
+            )}
+          </CategoryPage>
+        </div>
+      </div>
+    );
+  } else if (viewModel.loadError !== undefined) {
+    body = <ErrorIndicator onRetry={() => void viewModel.getAllCategories()} />;
+  } else {
+    body = (
+      <div className={styles.loading}>
+        <FadingCircle size={32} duration={1200} label="Loading categories" />
+      </div>
+    );
+  }
+
+  return (
+    <div className={styles.screen}>
+      <header className={styles.header}>
+        <button type="button" className={styles.back} aria-label="Back" onClick={() => router.back()}>
+          <Icon path={mdiArrowLeft} size={24} />
+        </button>
+        <h1 className={`${styles.title} ${viewModel.hasChosen ? styles.titleSmall : ""}`}>
+          {viewModel.title}
+        </h1>
+      </header>
+      {body}
+    </div>
+  );
+}
+
+function CategoryPage({ active, label, children }: { active: boolean; label: string; children: ReactNode }) {
+  // Pages off to the side stay in place for the slide but are out of reach of keyboard and readers.
+  return (
+    <ul className={styles.page} aria-label={label} inert={!active} aria-hidden={!active}>
+      {children}
+    </ul>
+  );
+}
+
+function buildCategoryItem(name: string, onTap: () => void, subTitles?: string) {
+  return (
+    <li key={name} className={styles.item}>
+      <button type="button" className={styles.row} onClick={onTap}>
+        <span className={styles.rowTitle}>{name}</span>
+        {subTitles !== undefined ? <span className={styles.rowSubtitle}>{subTitles}</span> : null}
+      </button>
+    </li>
+  );
+}
