@@ -114,31 +114,6 @@ export const authPlugin = fp(async (app, { settings, store }: AppContext) => {
     request.user = token && token.length <= 100 ? accounts.userOfSession(token) : null;
   });
 
-  // An administrator's own profile is created or rewritten by the app with the role it knows of;
-  // the server's flag is the truth, so it is written back before the answer leaves.
-  app.addHook("onSend", async (request, reply, payload) => {
-    const user = request.user;
-    if (
-      !user?.isAdmin ||
-      reply.statusCode !== 200 ||
-      (request.method !== "PUT" && request.method !== "PATCH")
-    ) {
-      return payload;
-    }
-    const path = request.url.split("?")[0] ?? "";
-    if (
-      path === `${API.docs}/users/${user.uid}` ||
-      path === `${API.docs}/users/${encodeURIComponent(user.uid)}`
-    ) {
-      try {
-        syncProfileRole(store, user.uid, true);
-      } catch (error) {
-        request.log.warn({ err: error }, "could not set the administrator role on the profile");
-      }
-    }
-    return payload;
-  });
-
   const setSessionCookie = (request: FastifyRequest, reply: FastifyReply, token: string) => {
     reply.setCookie(SESSION_COOKIE, token, {
       httpOnly: true,
