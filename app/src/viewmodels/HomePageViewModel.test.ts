@@ -204,9 +204,9 @@ describe("HomePageViewModel", () => {
 
   it.each<[string, Partial<ListPreferences>, number[]]>([
     [
-      "six records: a full page then one",
+      "eight documents: a full page, then three with one unreadable",
       { category: "all", orderBy: "vehicle_count", order: "DESC" },
-      [5, 1],
+      [5, 2],
     ],
     ["three records: one short page", { searchText: "toyota", category: "Cars" }, [3]],
     ["no record: an empty last page", { searchText: "lamborghini" }, [0]],

@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { WireMap } from "../../../server/src/contract.ts";
+import { startTestBackend, type TestBackend } from "../testing/testBackend.ts";
+import { FilterOptionPageViewModel } from "./FilterOptionPageViewModel.ts";
+
+const CATALOGUE: WireMap = {
+  BRAND_MODEL_TREE: { cars: { Toyota: ["Vitz", "Axio"], BMW: ["X5", "320i"], audi: ["A4"] } },
+  CATEGORIES: ["cars"],
+  CATEGORIES_MAP: { cars: "Cars" },
+};
+
+async function loaded(): Promise<FilterOptionPageViewModel> {
+  const model = new FilterOptionPageViewModel();
+  await model.modelsLoaded;
+  return model;
+}
+
+describe("FilterOptionPageViewModel", () => {
+  let backend: TestBackend;
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    await backend.signIn({ email: "kamal@example.com", name: "Kamal" });
+    backend.store.set("SETTINGS", "CONSTANTS", CATALOGUE);
+  });
+  afterAll(() => backend.close());
+
+  it("sorts brands and their models by code units and starts at the first of each", async () => {
+    const model = await loaded();
+    expect(model.brands).toEqual(["BMW", "Toyota", "audi"]);
+    expect(model.models).toEqual(["320i", "X5"]);
+    expect([model.selectedBrand, model.selectedModel]).toEqual(["BMW", "320i"]);
+    expect(model.listPreferences).toEqual({ searchText: "BMW 320i" });
+    model.selectBrand("Toyota");
+    expect(model.models).toEqual(["Axio", "Vitz"]);
+    expect(model.listPreferences.searchText).toBe("Toyota Axio");
+    model.selectModel("Vitz");
+    expect(model.listPreferences.searchText).toBe("Toyota Vitz");
+    model.dispose();
+  });
+
+  it.each<[string, [number, number], { min?: number; max?: number }]>([
+    ["the starting range", [0, 40], { min: 0, max: 4_000_000 }],
+    ["a dragged range, unrounded", [12.4, 37.6], { min: 1_240_000, max: 3_760_000 }],
+  ])("changeFields with the price switch on writes %s in LKR", async (_, [start, end], bounds) => {
+    const model = await loaded();
+    model.setPriceFilterOn(true);
+    model.setPriceRange(start, end);
+    expect(model.listPreferences.minPrice).toBeCloseTo(bounds.min ?? Number.NaN, 6);
+    expect(model.listPreferences.maxPrice).toBeCloseTo(bounds.max ?? Number.NaN, 6);
+    // The brand and model text stays; the price range wins in the list query.
+    expect(model.listPreferences.searchText).toBe("BMW 320i");
+    model.setPriceFilterOn(false);
+    expect(model.listPreferences).toEqual({ searchText: "BMW 320i" });
+    model.dispose();
+  });
+
+  it("keeps the range inside the slider and in order", async () => {
+    const model = await loaded();
+    model.setPriceRange(160, -5);
+    expect(model.priceRange).toEqual([0, 150]);
+    model.dispose();
+  });
+
+  it("without a catalogue offers no choice and sets no search text", async () => {
+    backend.store.delete("SETTINGS", "CONSTANTS");
+    try {
+      const model = await loaded();
+      expect(model.isLoaded).toBe(true);
+      expect(model.brands).toEqual([]);
+      model.changeFields();
+      expect(model.listPreferences.searchText).toBeUndefined();
+      model.dispose();
+    } finally {
+      backend.store.set("SETTINGS", "CONSTANTS", CATALOGUE);
+    }
+  });
+});
