@@ -178,7 +178,12 @@ describe("loading animations", () => {
             getComputedStyle(node).animationName !== "none" ||
             getComputedStyle(node, "::before").animationName !== "none",
         );
-        return [element.getAttribute("aria-label"), box.width, box.height, animated];
+        // Something inside must take up room, or the user sees nothing turning.
+        const painted = [...element.querySelectorAll("*")].some((node) => {
+          const part = node.getBoundingClientRect();
+          return part.width > 0 && part.height > 0;
+        });
+        return [element.getAttribute("aria-label"), box.width, box.height, animated && painted];
       }),
     );
     expect(boxes).toEqual([
