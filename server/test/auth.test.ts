@@ -207,7 +207,13 @@ describe("Google sign-in", () => {
 
   const googleToken = (
     claims: JWTPayload,
-    options: { key?: KeyPair["privateKey"]; kid?: string; iss?: string; aud?: string; exp?: string | number } = {},
+    options: {
+      key?: KeyPair["privateKey"];
+      kid?: string;
+      iss?: string;
+      aud?: string;
+      exp?: string | number;
+    } = {},
   ) =>
     new SignJWT({
       email: "sunil@gmail.com",
@@ -255,6 +261,27 @@ describe("Google sign-in", () => {
     expect(result.status).toBe(401);
     expect(errorCode(result)).toBe("unauthenticated");
     expect(result.setCookie.join()).not.toMatch(/motrelo_session=[^;]/);
+  });
+
+  it("answers 502, not 401, when Google's keys cannot be fetched", async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    const offline = await startTestServer({
+      demo: false,
+      googleClientId: CLIENT_ID,
+      googleJwksUrl: `http://127.0.0.1:${port}/certs`,
+    });
+    try {
+      const result = await call(offline, "POST", "/api/auth/signin", {
+        body: { idToken: await googleToken({}), accessToken: "" },
+      });
+      expect(result.status).toBe(502);
+      expect(errorCode(result)).toBe("unavailable");
+    } finally {
+      await offline.close();
+    }
   });
 
   it("refuses demo tokens and offers no demo accounts when demo mode is off", async () => {
