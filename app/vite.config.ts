@@ -1,12 +1,75 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
 const server = `http://127.0.0.1:${process.env.PORT ?? 8080}`;
 
+/** main awaits the platform before the first screen: fetch its chunk together with the entry. */
+function preloadPlatform(): Plugin {
+  return {
+    name: "motrelo-preload-platform",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        const chunk = Object.values(context.bundle ?? {}).find(
+          (item) => item.type === "chunk" && item.name === "createLocalPlatform",
+        );
+        if (!chunk) return [];
+        return [
+          {
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: `/${chunk.fileName}` },
+            injectTo: "head",
+          },
+        ];
+      },
+    },
+  };
+}
+
+/** Writes .br and .gz beside every text file of the build, for the server to send as they are. */
+function precompress(): Plugin {
+  let outDir = "dist";
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name);
+      return statSync(path).isDirectory() ? walk(path) : [path];
+    });
+  return {
+    name: "motrelo-precompress",
+    apply: "build",
+    enforce: "post",
+    configResolved(config) {
+      outDir = join(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: "post",
+      sequential: true,
+      handler() {
+        for (const path of walk(outDir)) {
+          if (!/\.(js|css|html|svg|json|webmanifest)$/.test(path)) continue;
+          const bytes = readFileSync(path);
+          if (bytes.length < 1024) continue;
+          writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }));
+          writeFileSync(
+            `${path}.br`,
+            brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+          );
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    preloadPlatform(),
+    precompress(),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: null,

@@ -182,6 +182,8 @@ export class NewRouter {
 
   private set(next: readonly PageEntry[]): void {
     this.entries = next;
+    for (const key of this.backHandlers.keys())
+      if (!next.some((e) => e.key === key)) this.backHandlers.delete(key);
     this.syncHistory();
     for (const listener of [...this.listeners]) listener();
   }

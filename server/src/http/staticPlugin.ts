@@ -27,6 +27,8 @@ export const staticPlugin = fp(async (app, { settings }: AppContext) => {
     root: appDir,
     wildcard: false,
     index: false,
+    // The app build writes .br/.gz beside its text files; phones on slow links get those.
+    preCompressed: true,
     setHeaders(res, path) {
       // Hashed bundles never change; everything else is revalidated.
       res.header(

@@ -1,0 +1,163 @@
+// The app shell's first download and first screen: the JavaScript a start needs before the splash,
+// the login and the home shell can show (gzipped), beside what a bare React 19 app needs; and a
+// Lighthouse run on the login screen with mobile throttling. Reads the production build in
+// app/dist (npm run bench builds it first); builds the bare React app in a temporary folder.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
+import { launch } from "chrome-launcher";
+import lighthouse from "lighthouse";
+import { chromiumPath } from "../app/e2e/browser.ts";
+import { BUILT_APP, startTestServer } from "../server/test/testServer.ts";
+import type { BenchModule, BenchResult } from "./lib.ts";
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
+
+/** The scripts a page loads before it runs: the entry module and its module preloads. */
+function initialScripts(distDir: string): string[] {
+  const html = readFileSync(join(distDir, "index.html"), "utf8");
+  const sources = [
+    ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
+  ].map((m) => m[1] as string);
+  return [...new Set(sources)];
+}
+
+function gzippedKb(distDir: string, files: string[]): number {
+  const bytes = files.reduce((sum, file) => sum + gzipSync(readFileSync(join(distDir, file))).length, 0);
+  return bytes / 1024;
+}
+
+/**
+ * The scripts the first screen waits for: the initial ones and the chunk of the platform, which
+ * main imports before the first render.
+ */
+function shellScripts(distDir: string): string[] {
+  const initial = initialScripts(distDir);
+  const entry = readFileSync(join(distDir, initial[0] as string), "utf8");
+  const platformChunk = entry.match(/createLocalPlatform-[\w-]+\.js/)?.[0];
+  const all = platformChunk ? [...initial, `/assets/${platformChunk}`] : initial;
+  return [...new Set(all)];
+}
+
+/** The smallest React 19 app (createRoot and one element), built with the same Vite. */
+async function bareReactKb(): Promise<number> {
+  const dir = mkdtempSync(join(tmpdir(), "motrelo-react-floor-"));
+  try {
+    symlinkSync(join(ROOT, "node_modules"), join(dir, "node_modules"), "dir");
+    mkdirSync(join(dir, "src"));
+    writeFileSync(
+      join(dir, "index.html"),
+      '<!doctype html><html><body><div id="root"></div><script type="module" src="/src/main.jsx"></script></body></html>',
+    );
+    writeFileSync(
+      join(dir, "src", "main.jsx"),
+      'import { createRoot } from "react-dom/client";\ncreateRoot(document.getElementById("root")).render(<p>Hello</p>);\n',
+    );
+    const { build } = await import("vite");
+    const react = (await import("@vitejs/plugin-react")).default;
+    await build({
+      root: dir,
+      configFile: false,
+      logLevel: "silent",
+      plugins: [react()],
+      build: { target: "es2022", outDir: join(dir, "dist") },
+    });
+    return gzippedKb(join(dir, "dist"), initialScripts(join(dir, "dist")));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+type Audit = { numericValue?: number; score: number | null };
+
+async function lighthouseLogin(): Promise<BenchResult[]> {
+  const server = await startTestServer({ appDir: BUILT_APP });
+  const chrome = await launch({
+    chromePath: chromiumPath(),
+    chromeFlags: [
+      "--headless=new",
+      "--no-sandbox",
+      "--disable-gpu",
+      "--no-first-run",
+      "--disable-background-networking",
+    ],
+  });
+  try {
+    const result = await lighthouse(
+      `${server.url}/login`,
+      { port: chrome.port, output: "json", logLevel: "error" },
+      {
+        extends: "lighthouse:default",
+        settings: {
+          onlyCategories: ["performance", "accessibility"],
+          formFactor: "mobile",
+          throttlingMethod: "simulate",
+          throttling: { rttMs: 150, throughputKbps: 1.6 * 1024, cpuSlowdownMultiplier: 4 },
+          screenEmulation: { mobile: true, width: 360, height: 640, deviceScaleFactor: 2, disabled: false },
+        },
+      },
+    );
+    if (!result) throw new Error("Lighthouse gave no result");
+    if (process.env.SHELL_BENCH_REPORT)
+      writeFileSync(process.env.SHELL_BENCH_REPORT, JSON.stringify(result.lhr));
+    const { categories, audits } = result.lhr;
+    const lcp = audits["largest-contentful-paint"] as Audit;
+    const observed = (audits.metrics?.details as { items?: Record<string, number>[] } | undefined)
+      ?.items?.[0];
+    return [
+      {
+        group: "shell lighthouse",
+        name: "login LCP (simulated 4x CPU, 150 ms, 1.6 Mbps)",
+        value: (lcp.numericValue ?? Number.NaN) / 1000,
+        unit: "s",
+        budget: { max: 1.5 },
+        note: observed
+          ? `observed unthrottled ${(observed.observedLargestContentfulPaint ?? 0) / 1000} s`
+          : "",
+      },
+      {
+        group: "shell lighthouse",
+        name: "login performance score",
+        value: Math.round((categories.performance?.score ?? 0) * 100),
+        unit: "score",
+        budget: { min: 95 },
+      },
+      {
+        group: "shell lighthouse",
+        name: "login accessibility score",
+        value: Math.round((categories.accessibility?.score ?? 0) * 100),
+        unit: "score",
+        budget: { min: 95 },
+      },
+    ];
+  } finally {
+    chrome.kill();
+    await server.close();
+  }
+}
+
+const bench: BenchModule = {
+  title: "App shell: first download and the login screen",
+  async run() {
+    const scripts = shellScripts(BUILT_APP);
+    const shell = gzippedKb(BUILT_APP, scripts);
+    const floor = await bareReactKb();
+    return [
+      {
+        group: "shell bundle",
+        name: "initial JS for splash, login and home (gzip)",
+        value: shell,
+        unit: "KB",
+        budget: { max: 120 },
+        note: `${scripts.length} files`,
+      },
+      { group: "shell bundle", name: "bare React 19 createRoot app (gzip)", value: floor, unit: "KB" },
+      ...(await lighthouseLogin()),
+    ];
+  },
+};
+
+export default bench;
