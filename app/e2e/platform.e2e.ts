@@ -116,16 +116,20 @@ describe("platform in the browser", () => {
       ),
     ).toEqual(user);
 
-    await page.evaluate(async () =>
+    // A second tab shares the sign-in; signing out there ends it here without a reload.
+    const other = await openHarness(await page.context().newPage());
+    const currentUserOf = (target: Page) =>
+      target.evaluate(async () =>
+        (await (window as unknown as HarnessGlobal).platformReady).auth.currentUser(),
+      );
+    expect(await currentUserOf(other)).toEqual(user);
+    await other.evaluate(async () =>
       (await (window as unknown as HarnessGlobal).platformReady).auth.signOut(),
     );
+    await expect.poll(() => currentUserOf(page)).toBeNull();
     await page.reload();
     await page.waitForFunction(() => "platformReady" in window);
-    expect(
-      await page.evaluate(async () =>
-        (await (window as unknown as HarnessGlobal).platformReady).auth.currentUser(),
-      ),
-    ).toBeNull();
+    expect(await currentUserOf(page)).toBeNull();
     await page.context().close();
   });
 

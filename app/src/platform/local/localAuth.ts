@@ -82,6 +82,12 @@ export function createLocalAuth(http: HttpClient, storage: Storage | null, win: 
     }
   };
 
+  // Another tab of the app signing in or out changes the same storage: follow it.
+  win?.addEventListener("storage", (event) => {
+    if (event.storageArea === storage && (event.key === USER_STORAGE_KEY || event.key === null))
+      user = read();
+  });
+
   // Tokens of the accounts picked in this window, until they are used to sign in.
   const picked = new Map<string, AccountTokens>();
   const ownOrigin = new URL(http.baseUrl).origin;
