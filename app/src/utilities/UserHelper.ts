@@ -31,7 +31,12 @@ export class UserHelper {
   /** The profile, loaded unless cached; never fails (a failure yields null and is logged). */
   getCurrentUser(): Promise<UserModel | null> {
     if (this.cache) return Promise.resolve(this.cache);
-    this.loading ??= this.load(this.generation);
+    if (!this.loading) {
+      const loading = this.load(this.generation).finally(() => {
+        if (this.loading === loading) this.loading = null;
+      });
+      this.loading = loading;
+    }
     return this.loading;
   }
 
@@ -94,12 +99,10 @@ export class UserHelper {
       if (first) found = UserModel.fromJson(first.data());
     } catch (error) {
       debugLog("Error in getCurrentUser", error);
-      if (generation === this.generation) this.loading = null;
       return null;
     }
     // A renewUser or logout since this load began has made its answer stale.
     if (generation !== this.generation) return found;
-    this.loading = null;
     this.cache = found;
     this.user = this.cache;
     if (this.cache) debugLog(`User : ${this.cache.name} : currency : ${this.cache.currency}`);

@@ -20,12 +20,16 @@ let backend: TestBackend;
  * Stands in for the account chooser window (there is none in Node): the "chosen" account gets its
  * tokens from the server's demo chooser route, and everything after that is the real sign-in.
  */
-function chooseAccount(account: Account | null): void {
+function chooseAccount(account: Account | null, options: { withoutPhoto?: boolean } = {}): void {
   const auth = platform().auth;
   const tokens = new Map<string, AccountTokens>();
   const chooser: SignInService = {
     currentUser: () => auth.currentUser(),
-    signInWithCredential: (credential) => auth.signInWithCredential(credential),
+    async signInWithCredential(credential) {
+      const result = await auth.signInWithCredential(credential);
+      // The demo accounts always carry a picture; a Google account may not.
+      return options.withoutPhoto ? { user: { ...result.user, photoURL: null } } : result;
+    },
     signOut: () => auth.signOut(),
     async pickGoogleAccount(): Promise<GoogleAccount | null> {
       if (!account) return null;
@@ -113,7 +117,7 @@ describe("LoginPageViewModel.loginWithGoogle", () => {
   });
 
   it("signs out again when the account has no photo", async () => {
-    chooseAccount({ email: ANNE.email, name: ANNE.name });
+    chooseAccount(ANNE, { withoutPhoto: true });
     const model = new LoginPageViewModel();
     expect(await model.loginWithGoogle()).toBe(false);
     expect(model.isLoading).toBe(false);
