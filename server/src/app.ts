@@ -7,7 +7,7 @@ import { authPlugin } from "./auth/authPlugin.ts";
 import { filesPlugin } from "./files/filesPlugin.ts";
 import { functionsPlugin } from "./functions/functionsPlugin.ts";
 import { docsPlugin } from "./http/docsPlugin.ts";
-import { errorHandling } from "./http/errors.ts";
+import { errorBody, errorHandling } from "./http/errors.ts";
 import { staticPlugin } from "./http/staticPlugin.ts";
 import { registryPlugin } from "./registry/registryPlugin.ts";
 import type { Settings } from "./settings.ts";
@@ -38,6 +38,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    // Requests the router itself cannot take (broken percent-encoding...) get our error shape too.
+    frameworkErrors: (error, _request, reply) => {
+      reply.code(400).type("application/json").send(JSON.stringify(errorBody("bad-request", error.message)));
+    },
   });
   const context: AppContext = { settings, store };
   app.decorate("motrelo", context);
