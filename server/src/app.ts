@@ -2,7 +2,7 @@
 // gateway, uploaded files and the built app, all over one data folder.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import { authPlugin } from "./auth/authPlugin.ts";
 import { filesPlugin } from "./files/filesPlugin.ts";
 import { functionsPlugin } from "./functions/functionsPlugin.ts";
@@ -40,7 +40,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     trustProxy: false,
     // Requests the router itself cannot take (broken percent-encoding...) get our error shape too.
     frameworkErrors: (error, _request, reply) => {
-      reply.code(400).type("application/json").send(JSON.stringify(errorBody("bad-request", error.message)));
+      (reply as FastifyReply).code(400).send(errorBody("bad-request", error.message));
     },
   });
   const context: AppContext = { settings, store };
