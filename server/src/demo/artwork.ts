@@ -23,7 +23,8 @@ export const PICTURE_SIZES: readonly (readonly [number, number])[] = [
 ];
 
 const NAME = /^[a-z0-9]+(?:-[a-z0-9]+)+$/;
-const MAX_NAME = 120;
+// Fastify refuses path parameters longer than 100 characters; the name has ".svg" after it.
+const MAX_NAME = 90;
 
 function slug(text: string): string {
   return text

@@ -153,7 +153,7 @@ function addModelYear(
       let amount = roundPrice(base * (1 + drift) ** month * Math.exp(0.06 * gaussian(random)), categoryKey);
       // A few slips of the kind real sellers make, which the analysis has to leave out.
       const slip = random();
-      if (slip < 0.003) amount = roundPrice(amount / 10, categoryKey);
+      if (slip < 0.003 && i > 0) amount = roundPrice(amount / 10, categoryKey);
       const edition = pick(random, EDITIONS[categoryKey] ?? [""]);
       const listing: Listing = {
         title: `${entry.brand} ${entry.model}${edition ? ` ${edition}` : ""} ${year} - ${pick(random, PLACES)}`,
