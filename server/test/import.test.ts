@@ -17,6 +17,7 @@ import {
 import { importCommand, importFile, parseImportArgs } from "../src/analysis/importCommand.ts";
 import type { WireMap } from "../src/contract.ts";
 import { loadSettings } from "../src/settings.ts";
+import { signIn } from "./signIn.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
 
 const DATA = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "..", "shared", "data");
@@ -236,6 +237,44 @@ describe.skipIf(!haveRealFiles)("importing both real exports", () => {
     expect(Object.keys(tree.cars ?? {})).not.toContain("Mercedes Benz");
     expect(tree.cars?.Toyota).toContain("C-HR");
     expect(tree.cars?.Toyota).not.toContain("CHR");
+  });
+
+  it("serves the ads and the price history of a record through the server functions", async () => {
+    const axio = server.store.get("CARS_BRAND_MODEL_YEAR", "Toyota Axio 2014")?.data as Record<
+      string,
+      string
+    >;
+    const cookie = await signIn(server, { email: "admin@example.com", name: "Admin", admin: true });
+    const call = async (name: string, data: WireMap) => {
+      const response = await fetch(`${server.url}/api/functions/${name}`, {
+        method: "POST",
+        headers: { "content-type": "application/json", cookie },
+        body: JSON.stringify({ data }),
+      });
+      expect(response.status).toBe(200);
+      return ((await response.json()) as { result: WireMap[] }).result;
+    };
+    const ads = await call("getAds", {
+      brand: axio.brand as string,
+      model: axio.model as string,
+      year: axio.year as string,
+      fuelType: axio.fuel_type as string,
+      transmission: axio.transmission as string,
+      orderBy: "AMOUNT",
+      orderByTerm: "asc",
+      limit: 100,
+    });
+    expect(ads.length).toBeGreaterThan(0);
+    expect(ads[0]).toEqual({
+      ID: expect.any(String),
+      IMAGE_URL: expect.stringContaining("142/107"),
+      TITLE: expect.stringContaining("Toyota Axio"),
+      AMOUNT: expect.any(Number),
+    });
+    const history = await call("modelStats", { query: "Toyota Axio 2014", duration: 300 });
+    expect(history.map((p) => p.date_executed)).toEqual(["2025-05-20", "2026-01-14"]);
+    const shorter = await call("modelStats", { query: "Toyota Axio 2014", duration: 100 });
+    expect(shorter.map((p) => p.date_executed)).toEqual(["2026-01-14"]);
   });
 
   it("changes nothing when a file is imported again", () => {
