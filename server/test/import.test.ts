@@ -186,7 +186,7 @@ function kindProblems(doc: { id: string; data: WireMap }): string[] {
 describe.skipIf(!haveRealFiles)("importing both real exports", () => {
   let server: TestServer;
   const runs = [
-    { file: MAY, runDate: "2025-05-20", categoryKey: "cars", source: "ikman-cars-2025-05" },
+    { file: MAY, runDate: "2025-05-15", categoryKey: "cars", source: "ikman-cars-2025-05" },
     { file: JANUARY, runDate: "2026-01-14", categoryKey: "cars", source: "ikman-cars-2026-01" },
   ];
   const results: ReturnType<typeof importFile>[] = [];
@@ -228,7 +228,7 @@ describe.skipIf(!haveRealFiles)("importing both real exports", () => {
     expect(axio?.amount).toBeLessThan(11e6);
     expect(typeof axio?.price_difference_percentage).toBe("number");
     const points = server.store.get("HISTORY", "Toyota Axio 2014")?.data.points as WireMap[];
-    expect(points.map((p) => p.date_executed)).toEqual(["2025-05-20", "2026-01-14"]);
+    expect(points.map((p) => p.date_executed)).toEqual(["2025-05-15", "2026-01-14"]);
     const tree = server.store.get("SETTINGS", "CONSTANTS")?.data.BRAND_MODEL_TREE as Record<
       string,
       Record<string, string[]>
@@ -272,7 +272,7 @@ describe.skipIf(!haveRealFiles)("importing both real exports", () => {
       AMOUNT: expect.any(Number),
     });
     const history = await call("modelStats", { query: "Toyota Axio 2014", duration: 300 });
-    expect(history.map((p) => p.date_executed)).toEqual(["2025-05-20", "2026-01-14"]);
+    expect(history.map((p) => p.date_executed)).toEqual(["2025-05-15", "2026-01-14"]);
     const shorter = await call("modelStats", { query: "Toyota Axio 2014", duration: 100 });
     expect(shorter.map((p) => p.date_executed)).toEqual(["2026-01-14"]);
   });
