@@ -1,6 +1,6 @@
 // Shows the page stack: every page stays mounted; those below the top are hidden and inert so
 // they keep their state (and their scroll position) without being reachable.
-import { Component, memo, type ReactNode, Suspense, useSyncExternalStore } from "react";
+import { Component, memo, type ReactNode, Suspense, useEffect, useRef, useSyncExternalStore } from "react";
 import type { Screen } from "./lazyScreen.tsx";
 import type { NewRouter, PageEntry } from "./NewRouter.ts";
 import { NotAvailablePage } from "./NotAvailablePage.tsx";
@@ -25,8 +25,13 @@ const PageHost = memo(function PageHost({ entry, isTop }: { entry: PageEntry; is
   const className = [styles.page, isDialogRoute(name) ? styles.dialog : "", isTop ? styles.top : styles.below]
     .filter(Boolean)
     .join(" ");
+  const ref = useRef<HTMLElement>(null);
+  // Keyboard and screen-reader users continue on the page that has just come to the top.
+  useEffect(() => {
+    if (isTop) ref.current?.focus({ preventScroll: true });
+  }, [isTop]);
   return (
-    <section className={className} inert={!isTop} aria-hidden={!isTop}>
+    <section ref={ref} tabIndex={-1} className={className} inert={!isTop} aria-hidden={!isTop}>
       <PageProvider entry={entry}>
         <PageContent entry={entry} />
       </PageProvider>
