@@ -2,6 +2,7 @@
 export class ChangeNotifier {
   private listeners = new Set<() => void>();
   private disposed = false;
+  private notifications = 0;
 
   addListener(listener: () => void): void {
     this.listeners.add(listener);
@@ -15,8 +16,17 @@ export class ChangeNotifier {
     return this.disposed;
   }
 
+  /**
+   * Counts the notifications, so a screen that subscribes late (after its first render) still
+   * sees a change that happened in between.
+   */
+  get version(): number {
+    return this.notifications;
+  }
+
   notifyListeners(): void {
     if (this.disposed) return;
+    this.notifications += 1;
     for (const listener of [...this.listeners]) listener();
   }
 

@@ -14,17 +14,13 @@ export function useViewModel<T extends ChangeNotifier>(create: () => T): T {
 
 /** Re-renders the calling component whenever the notifier notifies. */
 export function useNotifier(notifier: ChangeNotifier): void {
-  const version = useRef(0);
   useSyncExternalStore(
     (onChange) => {
-      const listener = () => {
-        version.current += 1;
-        onChange();
-      };
-      notifier.addListener(listener);
-      return () => notifier.removeListener(listener);
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
     },
-    () => version.current,
+    // The notifier's own count: a notify between the first render and the subscription is not lost.
+    () => notifier.version,
   );
 }
 
