@@ -214,7 +214,7 @@ CREATE TABLE IF NOT EXISTS truths (
   id TEXT NOT NULL,
   PRIMARY KEY (collection, path, id)
 ) WITHOUT ROWID;
-CREATE INDEX IF NOT EXISTS truths_by_doc ON truths (collection, id);
+DROP INDEX IF EXISTS truths_by_doc;
 `;
 
 function indexSql(collection: string, fields: readonly string[]): string {
@@ -247,8 +247,12 @@ export function openStore(file: string): DocumentStore {
   return new SqliteStore(file);
 }
 
-/** Exposed for tests and benchmarks: the query plan lines SQLite reports for a query. */
-export type ExplainableStore = DocumentStore & { explain(collection: string, query: QueryBody): string[] };
+/** For tests and benchmarks: the query plans SQLite reports, and the same query by a full scan. */
+export type ExplainableStore = DocumentStore & {
+  explain(collection: string, query: QueryBody): string[];
+  /** The query answered without any index, reading every row: the yardstick for the indexes. */
+  queryByScan(collection: string, query: QueryBody): StoredDocument[];
+};
 
 export function openExplainableStore(file: string): ExplainableStore {
   return new SqliteStore(file);
@@ -262,7 +266,7 @@ class SqliteStore implements ExplainableStore {
   private readonly getStatement: Statement;
   private readonly upsertStatement: Statement;
   private readonly deleteStatement: Statement;
-  private readonly deleteTruths: Statement;
+  private readonly deleteTruth: Statement;
   private readonly insertTruth: Statement;
 
   constructor(file: string) {
@@ -271,6 +275,8 @@ class SqliteStore implements ExplainableStore {
     this.db.pragma("synchronous = FULL");
     this.db.pragma("foreign_keys = ON");
     this.db.pragma("busy_timeout = 5000");
+    // Index pages of a large collection stay in memory: bulk writes land in random index places.
+    this.db.pragma("cache_size = -32768");
     this.db.exec(SCHEMA);
     this.syncIndexes();
     this.getStatement = this.db.prepare("SELECT data FROM docs WHERE collection = ? AND id = ?").pluck();
@@ -278,7 +284,7 @@ class SqliteStore implements ExplainableStore {
       "INSERT INTO docs (collection, id, data) VALUES (?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data",
     );
     this.deleteStatement = this.db.prepare("DELETE FROM docs WHERE collection = ? AND id = ?");
-    this.deleteTruths = this.db.prepare("DELETE FROM truths WHERE collection = ? AND id = ?");
+    this.deleteTruth = this.db.prepare("DELETE FROM truths WHERE collection = ? AND path = ? AND id = ?");
     this.insertTruth = this.db.prepare(
       "INSERT OR IGNORE INTO truths (collection, path, id) VALUES (?, ?, ?)",
     );
@@ -347,14 +353,26 @@ class SqliteStore implements ExplainableStore {
   delete(collection: string, id: string): void {
     checkCollectionName(collection);
     checkId(id);
-    this.transaction(() => {
+    const config = STORE_INDEXES[collection] ?? NO_INDEXES;
+    this.atomically(() => {
+      if (config.trueMaps.length > 0) {
+        const old = this.getStatement.get(collection, id);
+        if (typeof old === "string")
+          for (const path of truePaths(config, JSON.parse(old) as WireMap))
+            this.deleteTruth.run(collection, path, id);
+      }
       this.deleteStatement.run(collection, id);
-      this.deleteTruths.run(collection, id);
     });
   }
 
   transaction<T>(fn: () => T): T {
     return this.db.transaction(fn)();
+  }
+
+  /** One write's statements together; inside a caller's transaction without a savepoint each, which bulk loads cannot afford. */
+  private atomically(fn: () => void): void {
+    if (this.db.inTransaction) fn();
+    else this.db.transaction(fn)();
   }
 
   close(): void {
@@ -365,11 +383,20 @@ class SqliteStore implements ExplainableStore {
   private write(collection: string, id: string, data: WireMap): void {
     const text = serialise(data);
     const config = STORE_INDEXES[collection] ?? NO_INDEXES;
-    this.transaction(() => {
+    this.atomically(() => {
+      if (config.trueMaps.length === 0) {
+        this.upsertStatement.run(collection, id, text);
+        return;
+      }
+      // The old document tells which true entries to take back; a new one has none.
+      const old = this.getStatement.get(collection, id);
+      const before =
+        typeof old === "string" ? new Set(truePaths(config, JSON.parse(old) as WireMap)) : new Set<string>();
       this.upsertStatement.run(collection, id, text);
-      if (config.trueMaps.length === 0) return;
-      this.deleteTruths.run(collection, id);
-      for (const path of truePaths(config, data)) this.insertTruth.run(collection, path, id);
+      for (const path of truePaths(config, data)) {
+        if (!before.delete(path)) this.insertTruth.run(collection, path, id);
+      }
+      for (const path of before) this.deleteTruth.run(collection, path, id);
     });
   }
 
@@ -380,6 +407,14 @@ class SqliteStore implements ExplainableStore {
     const truths = this.truthFilters(config, query);
     if (truths.length > 0 && query.order === null) return this.mergeJoin(collection, config, query, truths);
     return this.runSegments(this.selectSegments(collection, config, query), query.limit);
+  }
+
+  queryByScan(collection: string, body: QueryBody): StoredDocument[] {
+    checkCollectionName(collection);
+    const query = this.withCursorValues(collection, checkQuery(body));
+    const config = STORE_INDEXES[collection] ?? NO_INDEXES;
+    const segments = this.selectSegments(collection, config, query, " NOT INDEXED");
+    return this.runSegments(segments, query.limit);
   }
 
   explain(collection: string, body: QueryBody): string[] {
@@ -466,9 +501,9 @@ class SqliteStore implements ExplainableStore {
       where.push(parts.length === 1 ? (parts[0] as string) : `(${parts.join(" OR ")})`);
     }
     const { range } = query;
-    if (range) {
-      const bound = range.low[0] ?? range.high[0];
-      where.push(`${sql.rank(range.field, range.segments)} = ${rankOf(bound as WireValue)}`);
+    const bound = range ? (range.low[0] ?? range.high[0]) : undefined;
+    if (range && bound !== undefined) {
+      where.push(`${sql.rank(range.field, range.segments)} = ${rankOf(bound)}`);
       for (const low of range.low)
         where.push(`${sql.value(range.field, range.segments)} >= ${sql.operand(low)}`);
       for (const high of range.high)
@@ -498,6 +533,7 @@ class SqliteStore implements ExplainableStore {
     collection: string,
     config: CollectionIndexes,
     query: CheckedQuery,
+    forceIndexing?: string,
   ): { sql: string; params: unknown[] }[] {
     const { order, cursor, range } = query;
     const limit = query.limit !== null ? " LIMIT ?" : "";
@@ -509,9 +545,10 @@ class SqliteStore implements ExplainableStore {
     );
     if (!order && membership && new Set(membership.values.map(rankOf)).size === 1)
       indexedBy = ` INDEXED BY ${indexName(collection, [membership.field])}`;
-    const segment = (extra: (sql: Sql) => string[], orderBy: (sql: Sql) => string) => {
+    if (forceIndexing !== undefined) indexedBy = forceIndexing;
+    const segment = (extra: (sql: Sql) => string[], orderBy: (sql: Sql) => string, base = query) => {
       const sql = new Sql(this.inlined(config));
-      const where = [...this.whereSql(collection, query, sql), ...extra(sql)];
+      const where = [...this.whereSql(collection, base, sql), ...extra(sql)];
       // The ORDER BY text follows the WHERE text, so its parameters are gathered apart and go after.
       const orderSql = new Sql(this.inlined(config));
       const text = `SELECT id, data FROM docs${indexedBy} WHERE ${where.join(" AND ")} ORDER BY ${orderBy(orderSql)}${limit}`;
@@ -551,6 +588,7 @@ class SqliteStore implements ExplainableStore {
         segment(
           (sql) => [rankIs(sql, rank), `${sql.value(field, segments)} ${after} ${sql.operand(value)}`],
           byValue,
+          withoutLooserBounds(query, value, dir),
         ),
       );
     }
@@ -635,6 +673,39 @@ class SqliteStore implements ExplainableStore {
     }
     return out;
   }
+}
+
+/** Compares two values of one rank as SQLite does (text by UTF-8 bytes). */
+function compareSameRank(a: WireValue, b: WireValue): number {
+  const x = sortValueOf(a);
+  const y = sortValueOf(b);
+  if (typeof x === "number" && typeof y === "number") return x - y;
+  return Buffer.compare(Buffer.from(String(x)), Buffer.from(String(y)));
+}
+
+/**
+ * Past a cursor, the range's bound on the same side is implied by the cursor's value; left in,
+ * the planner may seek from that bound and read every row up to the cursor.
+ */
+function withoutLooserBounds(query: CheckedQuery, cursorValue: WireValue, dir: "ASC" | "DESC"): CheckedQuery {
+  const { range, order } = query;
+  if (
+    !range ||
+    !order ||
+    range.field !== order.field ||
+    rankOf(cursorValue) !== rankOf((range.low[0] ?? range.high[0]) as WireValue)
+  )
+    return query;
+  if (dir === "ASC") {
+    return {
+      ...query,
+      range: { ...range, low: range.low.filter((low) => compareSameRank(low, cursorValue) > 0) },
+    };
+  }
+  return {
+    ...query,
+    range: { ...range, high: range.high.filter((high) => compareSameRank(high, cursorValue) < 0) },
+  };
 }
 
 function valueAt(data: WireMap, segments: readonly string[]): WireValue | undefined {

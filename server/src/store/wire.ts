@@ -117,13 +117,16 @@ function checkMapEntries(value: Record<string, unknown>, where: string, depth: n
     if (key === "") throw new StoreInputError(`${where}: map keys must not be empty`);
     if (bytes(key) > MAX_NAME_BYTES)
       throw new StoreInputError(`${where}: map keys must be at most ${MAX_NAME_BYTES} bytes`);
-    // Defined as a plain property so that a key such as "__proto__" stays data.
-    Object.defineProperty(out, key, {
-      value: checkValue(value[key], `${where}.${key}`, depth + 1),
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
+    const checked = checkValue(value[key], `${where}.${key}`, depth + 1);
+    // Defined as a plain property so that the key "__proto__" stays data.
+    if (key === "__proto__")
+      Object.defineProperty(out, key, {
+        value: checked,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    else out[key] = checked;
   }
   return out;
 }
