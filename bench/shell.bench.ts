@@ -2,7 +2,7 @@
 // the login and the home shell can show (gzipped), beside what a bare React 19 app needs; and a
 // Lighthouse run on the login screen with mobile throttling. Reads the production build in
 // app/dist (npm run bench builds it first); builds the bare React app in a temporary folder.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -73,8 +73,8 @@ async function bareReactKb(): Promise<number> {
 
 type Audit = { numericValue?: number; score: number | null };
 
-async function lighthouseLogin(): Promise<BenchResult[]> {
-  const server = await startTestServer({ appDir: BUILT_APP });
+async function lighthouseLogin(appDir: string): Promise<BenchResult[]> {
+  const server = await startTestServer({ appDir });
   const chrome = await launch({
     chromePath: chromiumPath(),
     chromeFlags: [
@@ -142,22 +142,33 @@ async function lighthouseLogin(): Promise<BenchResult[]> {
 const bench: BenchModule = {
   title: "App shell: first download and the login screen",
   async run() {
-    const scripts = shellScripts(BUILT_APP);
-    const shell = gzippedKb(BUILT_APP, scripts);
-    const floor = await bareReactKb();
-    return [
-      {
-        group: "shell bundle",
-        name: "initial JS for splash, login and home (gzip)",
-        value: shell,
-        unit: "KB",
-        budget: { max: 120 },
-        note: `${scripts.length} files`,
-      },
-      { group: "shell bundle", name: "bare React 19 createRoot app (gzip)", value: floor, unit: "KB" },
-      ...(await lighthouseLogin()),
-    ];
+    // A copy of the build, so that a build started meanwhile in the same tree cannot change it.
+    const appDir = mkdtempSync(join(tmpdir(), "motrelo-shell-bench-"));
+    cpSync(BUILT_APP, appDir, { recursive: true });
+    try {
+      return await measure(appDir);
+    } finally {
+      rmSync(appDir, { recursive: true, force: true });
+    }
   },
 };
+
+async function measure(appDir: string): Promise<BenchResult[]> {
+  const scripts = shellScripts(appDir);
+  const shell = gzippedKb(appDir, scripts);
+  const floor = await bareReactKb();
+  return [
+    {
+      group: "shell bundle",
+      name: "initial JS for splash, login and home (gzip)",
+      value: shell,
+      unit: "KB",
+      budget: { max: 120 },
+      note: `${scripts.length} files`,
+    },
+    { group: "shell bundle", name: "bare React 19 createRoot app (gzip)", value: floor, unit: "KB" },
+    ...(await lighthouseLogin(appDir)),
+  ];
+}
 
 export default bench;
