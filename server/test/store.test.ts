@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import seedrandom from "seedrandom";
 import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { QueryBody, QueryFilter, WireMap, WireValue } from "../src/contract.ts";
 import { type ExplainableStore, openExplainableStore } from "../src/store/sqliteStore.ts";
@@ -30,7 +31,7 @@ function pageThrough(collection: string, query: QueryBody, pageSize: number): st
   const out: string[] = [];
   const orderField = query.orderBy?.[0]?.field;
   let startAfter: QueryBody["startAfter"];
-  for (let guard = 0; guard < 100; guard++) {
+  for (let guard = 0; guard < 5000; guard++) {
     const page = store.query(collection, {
       ...query,
       limit: pageSize,
@@ -200,6 +201,7 @@ describe("query filters", () => {
     expect(ids(STATS, { filters: [eq("tags.toyota", true)] })).toEqual(["b"]);
     store.update(STATS, "b", { tags: { toyota: true, yaris: true } });
     expect(ids(STATS, { filters: [eq("tags.yaris", true)] })).toEqual(["b"]);
+    expect(ids(STATS, { filters: [eq("tags.toyota", true)] })).toEqual(["b"]);
     expect(ids(STATS, { filters: [eq("tags.vitz", true)] })).toEqual([]);
     store.delete(STATS, "b");
     expect(ids(STATS, { filters: [eq("tags.toyota", true)] })).toEqual([]);
@@ -445,5 +447,62 @@ describe("indexes", () => {
       limit: 150,
     });
     for (const plan of plans) expect(plan).toMatch(/USING INDEX docs__CARS__BRAND__MODEL__YEAR/);
+  });
+});
+
+describe("indexed answers", () => {
+  // Every road (indexes, word lists, per-type ranges, cursor splits) must give what a plain scan
+  // of the same filters gives, page by page.
+  it("match a full scan for random queries over random documents, through every page", () => {
+    const random = seedrandom("store-oracle");
+    const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)] as T;
+    const values: WireValue[] = [1, 2, 2.5, 3, "a", "b", true, false, null, ts(5), ts(6, 1)];
+    const words = ["toyota", "axio", "vitz", "nissan", "x"];
+    const docs: Record<string, WireMap> = {};
+    for (let i = 0; i < 400; i++) {
+      const data: WireMap = {
+        category: pick(["Cars", "Vans", "SUVs"]),
+        tags: Object.fromEntries(
+          words.filter(() => random() < 0.5).map((w) => [w, random() < 0.9 ? true : 1]),
+        ),
+        brand: pick(["Toyota", "Nissan"]),
+        model: pick(["Axio", "Vitz", "Leaf"]),
+      };
+      if (random() < 0.9) data.vehicle_count = pick(values);
+      if (random() < 0.9) data.amount = random() < 0.8 ? Math.floor(random() * 20) : pick(values);
+      docs[`d${Math.floor(random() * 1e6)}-${i}`] = data;
+    }
+    seed(STATS, docs);
+    // Rewrite a third of them, so the word lists have seen replaces as well as new documents.
+    for (const [id, data] of Object.entries(docs).filter(() => random() < 0.33)) {
+      const tags = Object.fromEntries(words.filter(() => random() < 0.5).map((w) => [w, true]));
+      store.set(STATS, id, { ...data, tags });
+    }
+    for (let q = 0; q < 150; q++) {
+      const filters: QueryFilter[] = [];
+      if (random() < 0.6) filters.push(eq("category", pick(["Cars", "Vans", "SUVs"])));
+      const shape = pick(["words", "range", "order", "brand", "none"]);
+      if (shape === "words")
+        for (const w of words.filter(() => random() < 0.4)) filters.push(eq(`tags.${w}`, true));
+      if (shape === "range") {
+        const low = Math.floor(random() * 15);
+        filters.push(
+          { field: "amount", op: ">=", value: low },
+          { field: "amount", op: "<=", value: low + 6 },
+        );
+      }
+      if (shape === "brand") filters.push(eq("brand", "Toyota"), eq("model", pick(["Axio", "Vitz"])));
+      const query: QueryBody = { filters };
+      if (shape === "order" || (shape === "range" && random() < 0.5))
+        query.orderBy = [
+          {
+            field: shape === "order" ? "vehicle_count" : "amount",
+            direction: pick(["asc", "desc"] as const),
+          },
+        ];
+      const scan = store.queryByScan(STATS, query).map((d) => d.id);
+      expect(ids(STATS, query), JSON.stringify(query)).toEqual(scan);
+      expect(pageThrough(STATS, query, 1 + Math.floor(random() * 7)), JSON.stringify(query)).toEqual(scan);
+    }
   });
 });
