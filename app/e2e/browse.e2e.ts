@@ -1,0 +1,273 @@
+// Browsing and search as a new user on a phone: make & model, category only, free text with its
+// history, the filter by brand/model and by price, paging while scrolling, the administrator's
+// card actions and recovery from failed page requests. Real server, production build, Chromium.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEMO_ACCOUNTS } from "../../server/src/auth/demoAccounts.ts";
+import type { WireMap } from "../../server/src/contract.ts";
+import { BUILT_APP, startTestServer, type TestServer } from "../../server/test/testServer.ts";
+import { launchBrowser, newPhonePage } from "./browser.ts";
+
+const ordinary = DEMO_ACCOUNTS.find((a) => !a.admin) ?? { email: "", name: "" };
+const admin = DEMO_ACCOUNTS.find((a) => a.admin) ?? { email: "", name: "" };
+
+const AXIO_YEARS = Array.from({ length: 12 }, (_, i) => 2008 + i);
+
+function statistics(id: string, category: string, amount: number, count: number): WireMap {
+  const [brand = "", model = "", year = ""] = id.split(" ");
+  return {
+    brand_model_year: id,
+    brand,
+    model,
+    year,
+    amount,
+    all_time_average: amount,
+    all_time_count: count,
+    vehicle_count: count,
+    price_difference_percentage: "None",
+    engine_capacity: "1500",
+    min_amount: amount * 0.9,
+    max_amount: amount * 1.1,
+    date_executed: "2026-11-01",
+    fuel_type: "Petrol",
+    transmission: "Automatic",
+    avg_mileage: null,
+    image_urls: [],
+    share_link: null,
+    category,
+    tags: Object.fromEntries(
+      id
+        .toLowerCase()
+        .split(" ")
+        .map((w) => [w, true]),
+    ),
+  };
+}
+
+let server: TestServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startTestServer({ appDir: BUILT_APP });
+  server.store.transaction(() => {
+    for (const year of AXIO_YEARS) {
+      const id = `Toyota Axio ${year}`;
+      server.store.set(
+        "CARS_BRAND_MODEL_YEAR",
+        id,
+        statistics(id, "Cars", 3_000_000 + (year - 2008) * 250_000, year - 2000),
+      );
+    }
+    server.store.set(
+      "CARS_BRAND_MODEL_YEAR",
+      "Honda Vezel 2016",
+      statistics("Honda Vezel 2016", "Cars", 9_000_000, 30),
+    );
+    server.store.set(
+      "CARS_BRAND_MODEL_YEAR",
+      "Bajaj RE 2019",
+      statistics("Bajaj RE 2019", "Three Wheelers", 1_200_000, 44),
+    );
+    server.store.set("SETTINGS", "CONSTANTS", {
+      BRAND_MODEL_TREE: {
+        cars: { Toyota: ["Vitz", "Axio"], Honda: ["Vezel"] },
+        "three wheelers": { Bajaj: ["RE"] },
+      },
+      CATEGORIES: ["cars", "three wheelers"],
+      CATEGORIES_MAP: { cars: "Cars", "three wheelers": "Three Wheelers" },
+    });
+  });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function signedInPage(account = ordinary): Promise<Page> {
+  const page = await newPhonePage(browser, server.url);
+  await page.goto("/");
+  const popupOpened = page.waitForEvent("popup");
+  await page.getByRole("button", { name: "Login with Google" }).click();
+  const chooser = await popupOpened;
+  await chooser.getByRole("button", { name: new RegExp(account.email) }).click();
+  await page.getByRole("heading", { name: "Home Page" }).waitFor();
+  return page;
+}
+
+const cards = (page: Page) => page.getByRole("list", { name: "Vehicles" }).getByRole("article");
+const heading = (page: Page) => page.locator("section[aria-hidden='false'] h1");
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.locator("section[aria-hidden='false']").evaluate((el) => el.scrollTo(0, el.scrollHeight));
+}
+
+/** Scrolls until the list has ended (no placeholder, no further request), and returns the card count. */
+async function loadWholeList(page: Page): Promise<number> {
+  for (let i = 0; i < 20; i++) {
+    await scrollToEnd(page);
+    await page.waitForTimeout(150);
+    const loading = await page.getByLabel("Loading more vehicles").count();
+    if (loading === 0 && (await cards(page).count()) > 0) {
+      const before = await cards(page).count();
+      await scrollToEnd(page);
+      await page.waitForTimeout(300);
+      if (
+        (await cards(page).count()) === before &&
+        (await page.getByLabel("Loading more vehicles").count()) === 0
+      )
+        return before;
+    }
+  }
+  throw new Error("the list did not end");
+}
+
+describe("browsing and search", () => {
+  it("walks make and model to the results, pages through them and steps back one page at a time", async () => {
+    const page = await signedInPage();
+    await page.getByRole("button", { name: /Price using Make & Model/ }).click();
+    await expect(heading(page).textContent()).resolves.toBe("Select Category");
+    // Keys are capitalised for display.
+    await page.getByRole("button", { name: /^Three Wheelers/ }).waitFor();
+    await page.getByRole("button", { name: /^Cars/ }).click();
+    await page.getByRole("heading", { name: "cars / Select Brand" }).waitFor();
+    await page.getByRole("button", { name: /^Toyota/ }).click();
+    await page.getByRole("heading", { name: "cars / Toyota / Select Model" }).waitFor();
+    const models = page.getByRole("list", { name: "Models" }).getByRole("button");
+    await expect(models.allTextContents()).resolves.toEqual(["Axio", "Vitz"]);
+    await models.first().click();
+
+    await page.getByRole("button", { name: "Toyota Axio", exact: true }).waitFor();
+    await cards(page).first().waitFor();
+    expect(await cards(page).count()).toBeGreaterThanOrEqual(5);
+    expect(await loadWholeList(page)).toBe(AXIO_YEARS.length);
+
+    // Back from the results, then back through the pages of the selection, then home.
+    await page.goBack();
+    await page.getByRole("heading", { name: "cars / Toyota / Select Model" }).waitFor();
+    await page.goBack();
+    await page.getByRole("heading", { name: "cars / Select Brand" }).waitFor();
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("heading", { name: "Select Category" }).waitFor();
+    await page.goBack();
+    await page.getByRole("heading", { name: "Home Page" }).waitFor();
+    expect(new URL(page.url()).pathname).toBe("/home");
+    await page.context().close();
+  });
+
+  it("opens a category's results at once on the category-only path, and the title leaves", async () => {
+    const page = await signedInPage();
+    await page.getByRole("button", { name: /Price of different categories/ }).click();
+    await page.getByRole("button", { name: /^Three Wheelers/ }).click();
+    await page.getByRole("button", { name: "Three Wheelers", exact: true }).waitFor();
+    await expect(cards(page).count()).resolves.toBe(1);
+    await expect(cards(page).first().textContent()).resolves.toContain("Bajaj RE 2019");
+    await page.getByRole("button", { name: "Three Wheelers", exact: true }).click();
+    await page.getByRole("heading", { name: "Select Category" }).waitFor();
+    await page.context().close();
+  });
+
+  it("searches free text, keeps the history and ignores an empty submit", async () => {
+    const page = await signedInPage();
+    await page.goto("/search");
+    const field = page.getByRole("searchbox", { name: "Search Term" });
+    await field.waitFor();
+    await expect(field.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
+    await field.press("Enter");
+    await page.waitForTimeout(200);
+    expect(new URL(page.url()).pathname).toBe("/search");
+    await expect(
+      page.getByRole("list", { name: "Search History" }).getByRole("button").count(),
+    ).resolves.toBe(0);
+
+    await field.fill("Honda Vezel");
+    await field.press("Enter");
+    await page.getByRole("button", { name: "Honda Vezel", exact: true }).waitFor();
+    await expect(cards(page).count()).resolves.toBe(1);
+    await page.goBack();
+    const history = page.getByRole("list", { name: "Search History" }).getByRole("button");
+    await expect(history.allTextContents()).resolves.toEqual(["Honda Vezel"]);
+    await field.fill("");
+    await history.first().click();
+    await page.getByRole("button", { name: "Honda Vezel", exact: true }).waitFor();
+    await cards(page).first().waitFor();
+    await page.context().close();
+  });
+
+  it("filters by brand and model, and by price with the converted range in the header", async () => {
+    const page = await signedInPage();
+    await page.goto("/search");
+    await page.getByRole("button", { name: /Filter Vehicles/ }).click();
+    const brand = page.getByLabel("Brand");
+    await expect(brand.inputValue()).resolves.toBe("Honda");
+    await brand.selectOption("Toyota");
+    await expect(page.getByLabel("Model").inputValue()).resolves.toBe("Axio");
+    await page.getByRole("button", { name: "Search Vehicles" }).click();
+    await page.getByRole("button", { name: "Toyota Axio", exact: true }).waitFor();
+    await cards(page).first().waitFor();
+    await page.goBack();
+
+    await page.getByRole("switch", { name: "Price (Lakhs)" }).click();
+    await expect(brand.isDisabled()).resolves.toBe(true);
+    const upper = page.getByRole("slider", { name: "Highest price in lakhs" });
+    await upper.focus();
+    await upper.press("PageDown");
+    await upper.press("ArrowDown");
+    await upper.press("ArrowDown");
+    await page.getByText("0 - 28 Lahks").waitFor();
+    await page.getByRole("button", { name: "Search Vehicles" }).click();
+    await page.getByRole("button", { name: "LKR 0.00 Million - LKR 2.80 Million", exact: true }).waitFor();
+    await expect(cards(page).allTextContents()).resolves.toEqual([expect.stringContaining("Bajaj RE 2019")]);
+    await page.context().close();
+  });
+
+  it("shows the card actions to an administrator and not to an ordinary user", async () => {
+    for (const [account, expected] of [
+      [admin, 1],
+      [ordinary, 0],
+    ] as const) {
+      const page = await signedInPage(account);
+      await page.getByRole("button", { name: /Price of different categories/ }).click();
+      await page.getByRole("button", { name: /^Three Wheelers/ }).click();
+      await cards(page).first().waitFor();
+      await expect(page.getByRole("button", { name: /^Edit Images/ }).count()).resolves.toBe(expected);
+      await expect(page.getByRole("button", { name: /^Edit Ads/ }).count()).resolves.toBe(expected);
+      if (expected) {
+        await page.getByRole("button", { name: /^Edit Ads/ }).click();
+        await page.waitForURL(/\/editFilteredAdvertisements/);
+      }
+      await page.context().close();
+    }
+  });
+
+  it("recovers with RETRY from a failed first page and from a failed later page", async () => {
+    const page = await signedInPage();
+    // The first request fails (first page), then the one after the first page (a later page).
+    const failing = new Set([1, 3]);
+    let queries = 0;
+    await page.route("**/api/query/CARS_BRAND_MODEL_YEAR", async (route) => {
+      queries += 1;
+      if (failing.has(queries)) {
+        await route.fulfill({
+          status: 503,
+          contentType: "application/json",
+          body: '{"error":"unavailable","message":"down"}',
+        });
+      } else await route.continue();
+    });
+
+    await page.goto("/search");
+    const field = page.getByRole("searchbox", { name: "Search Term" });
+    await field.fill("toyota");
+    await field.press("Enter");
+    await page.getByRole("button", { name: "RETRY" }).click();
+    const retryItem = page.getByRole("button", { name: /Something went wrong please try again/ });
+    await retryItem.waitFor();
+    expect(queries).toBe(3);
+    await expect(cards(page).count()).resolves.toBe(5);
+    await retryItem.click();
+    expect(await loadWholeList(page)).toBe(AXIO_YEARS.length);
+    await page.context().close();
+  });
+});
