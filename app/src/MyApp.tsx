@@ -3,6 +3,7 @@ import { useEffect } from "react";
 import { NewRouter } from "./routes/NewRouter.ts";
 import { RouterProvider } from "./routes/RouterProvider.tsx";
 import { RouterView } from "./routes/RouterView.tsx";
+import { AppTheme } from "./values/AppTheme.ts";
 
 const TITLE = "Motrelo";
 const LOCALE = "en-US";
@@ -23,6 +24,7 @@ export function MyApp() {
   useEffect(() => {
     document.title = TITLE;
     document.documentElement.lang = LOCALE;
+    document.documentElement.style.colorScheme = AppTheme.defaultTheme.brightness;
   }, []);
   return (
     <RouterProvider router={router}>

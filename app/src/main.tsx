@@ -2,7 +2,6 @@
 // before it. The service worker is registered once the first screen is up.
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./MyApp.tsx";
-import "./values/AppTheme.ts";
 import { initPlatform } from "./platform/index.ts";
 import { debugLog } from "./utilities/debugLog.ts";
 
