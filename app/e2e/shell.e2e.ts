@@ -50,6 +50,8 @@ describe("the app shell", () => {
     expect(Date.now() - splashSeen).toBeGreaterThanOrEqual(700);
     expect(new URL(page.url()).pathname).toBe("/login");
     await expect(page.getByRole("heading", { name: "Motrelo" }).isVisible()).resolves.toBe(true);
+    // The splash left the stack for good.
+    await expect(page.getByText("Powered by Kestrane", { exact: true }).count()).resolves.toBe(0);
 
     await signIn(page);
     await expectHome(page);
@@ -86,6 +88,12 @@ describe("the app shell", () => {
     await page.goBack();
     await page.waitForURL(/\/home$/);
     await expectHome(page);
+
+    // A plate link, opened by a signed-in user, goes straight past the splash onto home.
+    await page.goto("/vehicleInfoSearch/WP%20CAB-1234");
+    await page.waitForURL(/\/vehicleInfoSearch\/WP%20CAB-1234$/);
+    await page.goBack();
+    await page.waitForURL(/\/home$/);
     await page.context().close();
   });
 
