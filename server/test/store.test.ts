@@ -434,8 +434,8 @@ describe("indexes", () => {
   ])("serves %s from an index", (_name, collection, query) => {
     const plans = store.explain(collection, query);
     for (const plan of plans) {
-      expect(plan).toMatch(/USING (INDEX|PRIMARY KEY)/);
-      expect(plan).not.toMatch(/SCAN docs|sqlite_autoindex_docs_1 \(collection=\?\)$/);
+      expect(plan).toMatch(/USING (COVERING INDEX|INDEX|PRIMARY KEY)/);
+      expect(plan).not.toMatch(/SCAN docs/);
       if (query.orderBy || query.filters?.some((f) => f.op === ">=")) expect(plan).not.toMatch(/TEMP B-TREE/);
     }
   });

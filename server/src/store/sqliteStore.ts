@@ -45,10 +45,14 @@ class Sql {
   }
 
   rank(field: string, segments: readonly string[]): string {
+    if (this.inlined.has(field))
+      return memo(INLINED_RANKS, field, () => rankSql((s) => this.path(field, segments, s)));
     return rankSql((suffix) => this.path(field, segments, suffix));
   }
 
   value(field: string, segments: readonly string[]): string {
+    if (this.inlined.has(field))
+      return memo(INLINED_VALUES, field, () => valueSql((s) => this.path(field, segments, s)));
     return valueSql((suffix) => this.path(field, segments, suffix));
   }
 
@@ -63,6 +67,18 @@ class Sql {
     if (rank === 6 || rank === 7) return `json(${this.bind(JSON.stringify(value))})`;
     return this.bind(sortValueOf(value));
   }
+}
+
+// Inlined paths give the same text every time (and bind nothing), so it is built once per field.
+const INLINED_RANKS = new Map<string, string>();
+const INLINED_VALUES = new Map<string, string>();
+function memo(cache: Map<string, string>, key: string, build: () => string): string {
+  let text = cache.get(key);
+  if (text === undefined) {
+    text = build();
+    cache.set(key, text);
+  }
+  return text;
 }
 
 type PathOf = (suffix: string) => string;
@@ -217,16 +233,21 @@ CREATE TABLE IF NOT EXISTS truths (
 DROP INDEX IF EXISTS truths_by_doc;
 `;
 
+/**
+ * Indexed collections have a table of their own. Partial indexes over one shared table would do
+ * the same, but SQLite re-prepares every statement whose parameters take part in proving a partial
+ * index usable, on every run: a cost larger than the query itself.
+ */
+const tableOf = (collection: string) =>
+  collection in STORE_INDEXES ? `"docs__${collection.replace(/[^A-Za-z0-9_]/g, "_")}"` : "docs";
+
 function indexSql(collection: string, fields: readonly string[]): string {
   const sql = new Sql(new Set(fields));
   const columns = fields.flatMap((field) => {
     const segments = parseFieldPath(field);
     return [sql.rank(field, segments), sql.value(field, segments)];
   });
-  return (
-    `CREATE INDEX IF NOT EXISTS ${indexName(collection, fields)} ON docs (${[...columns, "id"].join(", ")}) ` +
-    `WHERE collection = ${sqlText(collection)}`
-  );
+  return `CREATE INDEX IF NOT EXISTS ${indexName(collection, fields)} ON ${tableOf(collection)} (${[...columns, "id"].join(", ")})`;
 }
 
 /** The dotted paths of a document's true entries in its true-maps ("tags.toyota"). */
@@ -263,9 +284,6 @@ const STATEMENT_CACHE_SIZE = 500;
 class SqliteStore implements ExplainableStore {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Statement>();
-  private readonly getStatement: Statement;
-  private readonly upsertStatement: Statement;
-  private readonly deleteStatement: Statement;
   private readonly deleteTruth: Statement;
   private readonly insertTruth: Statement;
 
@@ -278,12 +296,18 @@ class SqliteStore implements ExplainableStore {
     // Index pages of a large collection stay in memory: bulk writes land in random index places.
     this.db.pragma("cache_size = -32768");
     this.db.exec(SCHEMA);
+    this.db.transaction(() => {
+      for (const collection of Object.keys(STORE_INDEXES)) {
+        const table = tableOf(collection);
+        this.db.exec(`CREATE TABLE IF NOT EXISTS ${table} (id TEXT NOT NULL UNIQUE, data TEXT NOT NULL)`);
+        // Documents an older version kept in the shared table move to their own.
+        this.db
+          .prepare(`INSERT OR IGNORE INTO ${table} (id, data) SELECT id, data FROM docs WHERE collection = ?`)
+          .run(collection);
+        this.db.prepare("DELETE FROM docs WHERE collection = ?").run(collection);
+      }
+    })();
     this.syncIndexes();
-    this.getStatement = this.db.prepare("SELECT data FROM docs WHERE collection = ? AND id = ?").pluck();
-    this.upsertStatement = this.db.prepare(
-      "INSERT INTO docs (collection, id, data) VALUES (?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data",
-    );
-    this.deleteStatement = this.db.prepare("DELETE FROM docs WHERE collection = ? AND id = ?");
     this.deleteTruth = this.db.prepare("DELETE FROM truths WHERE collection = ? AND path = ? AND id = ?");
     this.insertTruth = this.db.prepare(
       "INSERT OR IGNORE INTO truths (collection, path, id) VALUES (?, ?, ?)",
@@ -326,11 +350,40 @@ class SqliteStore implements ExplainableStore {
     return statement;
   }
 
+  /** The stored JSON text of a document, or undefined. */
+  private readText(collection: string, id: string): string | undefined {
+    const text = (
+      collection in STORE_INDEXES
+        ? this.prepare(`SELECT data FROM ${tableOf(collection)} WHERE id = ?`)
+            .pluck()
+            .get(id)
+        : this.prepare("SELECT data FROM docs WHERE collection = ? AND id = ?").pluck().get(collection, id)
+    ) as unknown;
+    return typeof text === "string" ? text : undefined;
+  }
+
+  private upsert(collection: string, id: string, text: string): void {
+    if (collection in STORE_INDEXES) {
+      this.prepare(
+        `INSERT INTO ${tableOf(collection)} (id, data) VALUES (?, ?) ON CONFLICT (id) DO UPDATE SET data = excluded.data`,
+      ).run(id, text);
+    } else {
+      this.prepare(
+        "INSERT INTO docs (collection, id, data) VALUES (?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data",
+      ).run(collection, id, text);
+    }
+  }
+
+  private remove(collection: string, id: string): void {
+    if (collection in STORE_INDEXES) this.prepare(`DELETE FROM ${tableOf(collection)} WHERE id = ?`).run(id);
+    else this.prepare("DELETE FROM docs WHERE collection = ? AND id = ?").run(collection, id);
+  }
+
   get(collection: string, id: string): StoredDocument | null {
     checkCollectionName(collection);
     checkId(id);
-    const text = this.getStatement.get(collection, id);
-    return typeof text === "string" ? { id, data: JSON.parse(text) as WireMap } : null;
+    const text = this.readText(collection, id);
+    return text !== undefined ? { id, data: JSON.parse(text) as WireMap } : null;
   }
 
   set(collection: string, id: string, data: WireMap): void {
@@ -356,12 +409,12 @@ class SqliteStore implements ExplainableStore {
     const config = STORE_INDEXES[collection] ?? NO_INDEXES;
     this.atomically(() => {
       if (config.trueMaps.length > 0) {
-        const old = this.getStatement.get(collection, id);
-        if (typeof old === "string")
+        const old = this.readText(collection, id);
+        if (old !== undefined)
           for (const path of truePaths(config, JSON.parse(old) as WireMap))
             this.deleteTruth.run(collection, path, id);
       }
-      this.deleteStatement.run(collection, id);
+      this.remove(collection, id);
     });
   }
 
@@ -385,14 +438,14 @@ class SqliteStore implements ExplainableStore {
     const config = STORE_INDEXES[collection] ?? NO_INDEXES;
     this.atomically(() => {
       if (config.trueMaps.length === 0) {
-        this.upsertStatement.run(collection, id, text);
+        this.upsert(collection, id, text);
         return;
       }
       // The old document tells which true entries to take back; a new one has none.
-      const old = this.getStatement.get(collection, id);
+      const old = this.readText(collection, id);
       const before =
-        typeof old === "string" ? new Set(truePaths(config, JSON.parse(old) as WireMap)) : new Set<string>();
-      this.upsertStatement.run(collection, id, text);
+        old !== undefined ? new Set(truePaths(config, JSON.parse(old) as WireMap)) : new Set<string>();
+      this.upsert(collection, id, text);
       for (const path of truePaths(config, data)) {
         if (!before.delete(path)) this.insertTruth.run(collection, path, id);
       }
@@ -406,14 +459,17 @@ class SqliteStore implements ExplainableStore {
     const config = STORE_INDEXES[collection] ?? NO_INDEXES;
     const truths = this.truthFilters(config, query);
     if (truths.length > 0 && query.order === null) return this.mergeJoin(collection, config, query, truths);
-    return this.runSegments(this.selectSegments(collection, config, query), query.limit);
+    return this.runSegments(
+      this.selectSegments(collection, config, query, { probeRanks: true }),
+      query.limit,
+    );
   }
 
   queryByScan(collection: string, body: QueryBody): StoredDocument[] {
     checkCollectionName(collection);
     const query = this.withCursorValues(collection, checkQuery(body));
     const config = STORE_INDEXES[collection] ?? NO_INDEXES;
-    const segments = this.selectSegments(collection, config, query, " NOT INDEXED");
+    const segments = this.selectSegments(collection, config, query, { forceIndexing: " NOT INDEXED" });
     return this.runSegments(segments, query.limit);
   }
 
@@ -432,8 +488,7 @@ class SqliteStore implements ExplainableStore {
       const verify = this.verifySql(collection, config, query);
       plan(verify.sql, [...verify.params, ""]);
     } else {
-      for (const { sql, params } of this.selectSegments(collection, config, query))
-        plan(sql, query.limit === null ? params : [...params, query.limit]);
+      for (const { sql, params } of this.selectSegments(collection, config, query)) plan(sql, params);
     }
     return plans;
   }
@@ -477,13 +532,14 @@ class SqliteStore implements ExplainableStore {
     return new Set(config.indexes.flat());
   }
 
-  private collectionSql(collection: string, sql: Sql): string {
-    return collection in STORE_INDEXES ? sqlText(collection) : sql.bind(collection);
+  /** The condition that picks the collection's rows: none in a table of its own. */
+  private collectionSql(collection: string, sql: Sql): string[] {
+    return collection in STORE_INDEXES ? [] : [`collection = ${sql.bind(collection)}`];
   }
 
   /** Conditions of every filter, for the table's rows (the alias-free "data" column). */
   private whereSql(collection: string, query: CheckedQuery, sql: Sql): string[] {
-    const where = [`collection = ${this.collectionSql(collection, sql)}`];
+    const where = this.collectionSql(collection, sql);
     for (const e of query.equalities) {
       where.push(`${sql.rank(e.field, e.segments)} = ${rankOf(e.value)}`);
       where.push(`${sql.value(e.field, e.segments)} = ${sql.operand(e.value)}`);
@@ -520,7 +576,10 @@ class SqliteStore implements ExplainableStore {
   ): { sql: string; params: unknown[] } {
     const sql = new Sql(this.inlined(config));
     const where = this.whereSql(collection, query, sql);
-    return { sql: `SELECT id, data FROM docs WHERE ${where.join(" AND ")} AND id = ?`, params: sql.params };
+    return {
+      sql: `SELECT id, data FROM ${tableOf(collection)} WHERE ${[...where, "id = ?"].join(" AND ")}`,
+      params: sql.params,
+    };
   }
 
   /**
@@ -529,14 +588,16 @@ class SqliteStore implements ExplainableStore {
    * so that every part is one index range read in index order; after a cursor, the cursor's own
    * value continues by id first. Ranks with no documents cost one index probe each.
    */
-  private selectSegments(
+  private *selectSegments(
     collection: string,
     config: CollectionIndexes,
     query: CheckedQuery,
-    forceIndexing?: string,
-  ): { sql: string; params: unknown[] }[] {
+    options: { forceIndexing?: string; probeRanks?: boolean } = {},
+  ): Generator<{ sql: string; params: unknown[] }> {
     const { order, cursor, range } = query;
-    const limit = query.limit !== null ? " LIMIT ?" : "";
+    // A whole number we checked, written into the text: a bound LIMIT next to the constant
+    // conditions makes SQLite re-prepare the statement on every run.
+    const limit = query.limit !== null ? ` LIMIT ${Math.trunc(query.limit)}` : "";
     // Without statistics the planner prefers reading a whole collection in id order to sorting a
     // handful of "in" matches; an index on the "in" field is the better road whenever one exists.
     let indexedBy = "";
@@ -545,22 +606,21 @@ class SqliteStore implements ExplainableStore {
     );
     if (!order && membership && new Set(membership.values.map(rankOf)).size === 1)
       indexedBy = ` INDEXED BY ${indexName(collection, [membership.field])}`;
-    if (forceIndexing !== undefined) indexedBy = forceIndexing;
+    if (options.forceIndexing !== undefined) indexedBy = options.forceIndexing;
     const segment = (extra: (sql: Sql) => string[], orderBy: (sql: Sql) => string, base = query) => {
       const sql = new Sql(this.inlined(config));
       const where = [...this.whereSql(collection, base, sql), ...extra(sql)];
       // The ORDER BY text follows the WHERE text, so its parameters are gathered apart and go after.
       const orderSql = new Sql(this.inlined(config));
-      const text = `SELECT id, data FROM docs${indexedBy} WHERE ${where.join(" AND ")} ORDER BY ${orderBy(orderSql)}${limit}`;
+      const text = `SELECT id, data FROM ${tableOf(collection)}${indexedBy} ${where.length > 0 ? `WHERE ${where.join(" AND ")} ` : ""}ORDER BY ${orderBy(orderSql)}${limit}`;
       return { sql: text, params: [...sql.params, ...orderSql.params] };
     };
     if (!order) {
-      return [
-        segment(
-          (sql) => (cursor ? [`id > ${sql.bind(cursor.id)}`] : []),
-          () => "id ASC",
-        ),
-      ];
+      yield segment(
+        (sql) => (cursor ? [`id > ${sql.bind(cursor.id)}`] : []),
+        () => "id ASC",
+      );
+      return;
     }
     const { field, segments } = order;
     // Ties follow the ordering's direction, as in Firestore.
@@ -569,43 +629,67 @@ class SqliteStore implements ExplainableStore {
     const rankIs = (sql: Sql, rank: number) => `${sql.rank(field, segments)} = ${rank}`;
     const byValue = (sql: Sql) => `${sql.value(field, segments)} ${dir}, id ${dir}`;
     let ranks: number[] = [0, 1, 2, 3, 4, 6, 7];
-    if (range && range.field === field) ranks = [rankOf((range.low[0] ?? range.high[0]) as WireValue)];
+    const rankFixed = range !== null && range.field === field;
+    if (rankFixed) ranks = [rankOf((range.low[0] ?? range.high[0]) as WireValue)];
     if (dir === "DESC") ranks.reverse();
-    const parts: { sql: string; params: unknown[] }[] = [];
+    let lastRank: number | null = null;
     if (cursor) {
       const value = cursor.values[0] as WireValue;
       const rank = rankOf(value);
+      lastRank = rank;
       ranks = ranks.filter((r) => (dir === "ASC" ? r > rank : r < rank));
-      parts.push(
-        segment(
-          (sql) => [
-            rankIs(sql, rank),
-            `${sql.value(field, segments)} = ${sql.operand(value)}`,
-            `id ${after} ${sql.bind(cursor.id)}`,
-          ],
-          () => `id ${dir}`,
-        ),
-        segment(
-          (sql) => [rankIs(sql, rank), `${sql.value(field, segments)} ${after} ${sql.operand(value)}`],
-          byValue,
-          withoutLooserBounds(query, value, dir),
-        ),
+      yield segment(
+        (sql) => [
+          rankIs(sql, rank),
+          `${sql.value(field, segments)} = ${sql.operand(value)}`,
+          `id ${after} ${sql.bind(cursor.id)}`,
+        ],
+        () => `id ${dir}`,
+      );
+      yield segment(
+        (sql) => [rankIs(sql, rank), `${sql.value(field, segments)} ${after} ${sql.operand(value)}`],
+        byValue,
+        withoutLooserBounds(query, value, dir),
       );
     }
-    for (const rank of ranks) parts.push(segment((sql) => [rankIs(sql, rank)], byValue));
-    return parts;
+    if (rankFixed || !options.probeRanks) {
+      for (const rank of ranks) yield segment((sql) => [rankIs(sql, rank)], byValue);
+      return;
+    }
+    // Rather than one read per possible type, ask the index which type comes next: most fields
+    // hold one type, so a page is one probe and one read.
+    for (;;) {
+      const selectSql = new Sql(this.inlined(config));
+      const probe = new Sql(this.inlined(config));
+      const orderSql = new Sql(this.inlined(config));
+      const where = [
+        ...this.whereSql(collection, query, probe),
+        `${probe.rank(field, segments)} IS NOT NULL`,
+        ...(lastRank !== null ? [`${probe.rank(field, segments)} ${after} ${lastRank}`] : []),
+      ];
+      const text =
+        `SELECT ${selectSql.rank(field, segments)} FROM ${tableOf(collection)} WHERE ${where.join(" AND ")} ` +
+        `ORDER BY ${orderSql.rank(field, segments)} ${dir} LIMIT 1`;
+      const next = this.prepare(text)
+        .pluck()
+        .get(...selectSql.params, ...probe.params, ...orderSql.params) as number | null | undefined;
+      if (next === undefined || next === null) return;
+      lastRank = next;
+      yield segment((sql) => [rankIs(sql, next)], byValue);
+    }
   }
 
   private runSegments(
-    segments: { sql: string; params: unknown[] }[],
+    segments: Iterable<{ sql: string; params: unknown[] }>,
     limit: number | null,
   ): StoredDocument[] {
     const out: StoredDocument[] = [];
     for (const { sql, params } of segments) {
-      const left = limit === null ? null : limit - out.length;
-      if (left !== null && left <= 0) break;
-      const rows = this.prepare(sql).all(...params, ...(left === null ? [] : [left]));
-      out.push(...this.rows(rows));
+      if (limit !== null && out.length >= limit) break;
+      for (const row of this.prepare(sql).iterate(...params)) {
+        out.push(...this.rows([row]));
+        if (limit !== null && out.length >= limit) break;
+      }
     }
     return out;
   }
@@ -625,10 +709,13 @@ class SqliteStore implements ExplainableStore {
     for (const e of query.equalities) {
       if (!single.has(e.field) || truths.includes(e)) continue;
       const sql = new Sql(this.inlined(config));
-      const text =
-        `SELECT id FROM docs WHERE collection = ${this.collectionSql(collection, sql)} AND ` +
-        `${sql.rank(e.field, e.segments)} = ${rankOf(e.value)} AND ${sql.value(e.field, e.segments)} = ${sql.operand(e.value)} ` +
-        "AND id >= ? ORDER BY id LIMIT 1";
+      const where = [
+        ...this.collectionSql(collection, sql),
+        `${sql.rank(e.field, e.segments)} = ${rankOf(e.value)}`,
+        `${sql.value(e.field, e.segments)} = ${sql.operand(e.value)}`,
+        "id >= ?",
+      ];
+      const text = `SELECT id FROM ${tableOf(collection)} WHERE ${where.join(" AND ")} ORDER BY id LIMIT 1`;
       seeks.push({ sql: text, params: sql.params });
     }
     return seeks;
