@@ -411,7 +411,7 @@ const bench: BenchModule = {
           const p50 = percentile(samples, 50);
           totalIndexP50 += p50;
           // A scan reads every row, so fewer runs of it are enough for its median.
-          const scanRuns = size >= 1_000_000 ? 3 : size >= 100_000 ? 5 : 20;
+          const scanRuns = size >= 1_000_000 ? 1 : size >= 100_000 ? 3 : 10;
           const scan = queries.slice(0, scanRuns).map((q) => time(() => store.queryByScan(STATS, q)));
           const big = size === 1_000_000;
           results.push(
