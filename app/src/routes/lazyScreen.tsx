@@ -10,6 +10,8 @@ export type ScreenProps<N extends RouteName = RouteName> = {
 export type Screen<N extends RouteName = RouteName> = ComponentType<ScreenProps<N>> & {
   /** Forgets a failed download so the next render tries again. */
   reset?: () => void;
+  /** Downloads the screen ahead of its first show (a screen one tap away). */
+  preload?: () => Promise<void>;
 };
 
 /**
@@ -21,13 +23,17 @@ export function lazyScreen<N extends RouteName, M extends Record<string, unknown
   exportName: keyof M & string = "default",
 ): Screen<N> {
   let pending: Promise<ComponentType<ScreenProps<N>>> | null = null;
+  // Once loaded, the screen renders without suspending: a suspended page is revealed only after
+  // React's fallback throttle (about 300 ms), which a screen already in memory need not wait for.
+  let loaded: ComponentType<ScreenProps<N>> | null = null;
   const load = () => {
     pending ??= loader().then(
       (module) => {
         const component = module[exportName];
         if (typeof component !== "function" && typeof component !== "object")
           throw new Error(`The screen module has no export "${exportName}"`);
-        return component as ComponentType<ScreenProps<N>>;
+        loaded = component as ComponentType<ScreenProps<N>>;
+        return loaded;
       },
       (error: unknown) => {
         pending = null;
@@ -38,11 +44,12 @@ export function lazyScreen<N extends RouteName, M extends Record<string, unknown
   };
   // biome-ignore lint/correctness/noComponentHookFactories: made once per route when the table module loads, never during a render
   const LazyScreen: Screen<N> = (props: ScreenProps<N>) => {
-    const Component = use(load());
+    const Component = loaded ?? use(load());
     return <Component {...props} />;
   };
   LazyScreen.reset = () => {
     pending = null;
   };
+  LazyScreen.preload = () => load().then(() => undefined);
   return LazyScreen;
 }
