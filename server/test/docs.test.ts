@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { ErrorBody, QueryBody, SessionBody, WireMap } from "../src/contract.ts";
+import type { ErrorBody, QueryBody, QueryResultBody, SessionBody, WireMap } from "../src/contract.ts";
 import { signIn } from "./signIn.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
 
@@ -74,6 +74,36 @@ describe("documents over HTTP", () => {
       docs: [{ id: "CAB-1234", data: { ...data, colour: "#ff0000" } }],
     });
     expect((await call("user", "POST", "/api/query/VEHICLE_DETAILS")).status).toBe(200);
+  });
+
+  it("pages a category by vehicle_count through cursors, five at a time", async () => {
+    server.store.transaction(() => {
+      for (let i = 0; i < 12; i++)
+        server.store.set("CARS_BRAND_MODEL_YEAR", `Page ${String(i).padStart(2, "0")}`, {
+          category: "Paged",
+          vehicle_count: i % 4,
+        });
+    });
+    const seen: string[] = [];
+    let startAfter: QueryBody["startAfter"];
+    for (let page = 0; page < 4; page++) {
+      const body: QueryBody = {
+        filters: [{ field: "category", op: "==", value: "Paged" }],
+        orderBy: [{ field: "vehicle_count", direction: "desc" }],
+        limit: 5,
+        ...(startAfter ? { startAfter } : {}),
+      };
+      const { docs } = (await call("user", "POST", "/api/query/CARS_BRAND_MODEL_YEAR", body))
+        .body as QueryResultBody;
+      seen.push(...docs.map((d) => `${d.data.vehicle_count}:${d.id}`));
+      const last = docs[docs.length - 1];
+      if (!last) break;
+      startAfter = { id: last.id, values: [last.data.vehicle_count as number] };
+    }
+    const expected = Array.from({ length: 12 }, (_, i) => `${i % 4}:Page ${String(i).padStart(2, "0")}`)
+      .sort()
+      .reverse();
+    expect(seen).toEqual(expected);
   });
 
   it("reads ids with spaces and other characters the app sends encoded", async () => {
