@@ -19,11 +19,88 @@ const MODELS: readonly [string, string][] = [
 ];
 const SCROLL_CARDS = 200;
 
-type Probe = Window & {
-  __tapAt?: number;
-  __shift?: number;
-  __reachedEndWhileLoading?: number;
-};
+// The in-page probes are plain script text: they run in the browser, while this module is
+// type-checked for Node.
+
+/** Resolves with the ms from the next tap to the frame after the fifth card is in the list. */
+const TAP_PROBE = `new Promise((resolve) => {
+  let tapAt;
+  document.addEventListener("click", (e) => { tapAt = e.timeStamp; }, { capture: true, once: true });
+  const started = performance.now();
+  const check = () => {
+    const list = document.querySelector("section[aria-hidden='false'] ul[aria-label='Vehicles']");
+    if (tapAt !== undefined && list && list.querySelectorAll("article").length >= 5) {
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - tapAt), 0));
+      return;
+    }
+    if (performance.now() - started > 10000) resolve(null);
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})`;
+
+/** Sums layout shifts not caused by input from now on into window.__shift. */
+const SHIFT_WATCH = `(() => {
+  window.__shift = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__shift += entry.value;
+  }).observe({ type: "layout-shift", buffered: false });
+})()`;
+
+/**
+ * Scrolls like a reader (a screen height about every 1.2 s) until the wanted number of cards is
+ * in, counting the times the reader reached the bottom while the next page was still loading.
+ */
+const READ_DOWN = `(wanted) => new Promise((resolve) => {
+  const scroller = document.querySelector("section[aria-hidden='false']");
+  let stalls = 0;
+  let wasAtEnd = false;
+  const started = performance.now();
+  const step = () => {
+    const count = scroller.querySelectorAll("ul[aria-label='Vehicles'] article").length;
+    const loading = scroller.querySelector("[aria-label='Loading more vehicles']") !== null;
+    const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+    if (atEnd && loading && !wasAtEnd) stalls += 1;
+    wasAtEnd = atEnd && loading;
+    if (count >= wanted || performance.now() - started > 120000) {
+      resolve({ stalls, pages: Math.ceil(count / 5) });
+      return;
+    }
+    scroller.scrollTop += scroller.clientHeight / 72;
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+})`;
+
+/**
+ * Main-thread work per frame while scrolling from the top down to the wanted card: from the
+ * frame's start (scroll, style and layout forced) to the next task, which runs after paint work.
+ */
+const FRAME_WORK = `(wanted) => new Promise((resolve) => {
+  const scroller = document.querySelector("section[aria-hidden='false']");
+  scroller.scrollTop = 0;
+  const cards = scroller.querySelectorAll("ul[aria-label='Vehicles'] article");
+  const last = cards[Math.min(cards.length, wanted) - 1];
+  const target = last
+    ? last.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
+    : 0;
+  const works = [];
+  const channel = new MessageChannel();
+  let frameStart = 0;
+  channel.port1.onmessage = () => works.push(performance.now() - frameStart);
+  const step = () => {
+    frameStart = performance.now();
+    scroller.scrollTop += 40;
+    void scroller.getBoundingClientRect();
+    channel.port2.postMessage(0);
+    if (scroller.scrollTop >= target || works.length > 5000) {
+      setTimeout(() => resolve(works), 50);
+      return;
+    }
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+})`;
 
 async function signIn(page: Page): Promise<void> {
   await page.goto("/");
@@ -48,30 +125,7 @@ async function tapModel(page: Page, brand: string, model: string): Promise<numbe
   await row.waitFor();
   // Let the page slide finish, as a user would before tapping.
   await page.waitForTimeout(400);
-  const elapsed = page.evaluate(
-    () =>
-      new Promise<number | null>((resolve) => {
-        const probe = window as Probe;
-        document.addEventListener("click", (e) => (probe.__tapAt = e.timeStamp), {
-          capture: true,
-          once: true,
-        });
-        const started = performance.now();
-        const check = () => {
-          const list = document.querySelector("section[aria-hidden='false'] ul[aria-label='Vehicles']");
-          const cards = list?.querySelectorAll("article").length ?? 0;
-          const total = list ? cards : -1;
-          if (probe.__tapAt !== undefined && total >= 5) {
-            const tapAt = probe.__tapAt;
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - tapAt), 0));
-            return;
-          }
-          if (performance.now() - started > 10_000) resolve(null);
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }),
-  );
+  const elapsed = page.evaluate(TAP_PROBE) as Promise<number | null>;
   await row.click();
   const result = await elapsed;
   await page.goto("/home");
@@ -81,18 +135,7 @@ async function tapModel(page: Page, brand: string, model: string): Promise<numbe
 
 /** Watches layout shifts from now on (the results screen's whole life until read). */
 async function startShiftWatch(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const probe = window as Probe;
-    probe.__shift = 0;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as (PerformanceEntry & {
-        value: number;
-        hadRecentInput: boolean;
-      })[]) {
-        if (!entry.hadRecentInput) probe.__shift = (probe.__shift ?? 0) + entry.value;
-      }
-    }).observe({ type: "layout-shift", buffered: false });
-  });
+  await page.evaluate(SHIFT_WATCH);
 }
 
 /**
@@ -100,65 +143,12 @@ async function startShiftWatch(page: Page): Promise<void> {
  * the times the user reached the bottom while the next page was still loading.
  */
 async function readDown(page: Page, cards: number): Promise<{ stalls: number; pages: number }> {
-  return page.evaluate(
-    (wanted) =>
-      new Promise<{ stalls: number; pages: number }>((resolve) => {
-        const scroller = document.querySelector("section[aria-hidden='false']") as HTMLElement;
-        let stalls = 0;
-        let wasAtEnd = false;
-        const started = performance.now();
-        const step = () => {
-          const count = scroller.querySelectorAll("ul[aria-label='Vehicles'] article").length;
-          const loading = scroller.querySelector("[aria-label='Loading more vehicles']") !== null;
-          const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
-          if (atEnd && loading && !wasAtEnd) stalls += 1;
-          wasAtEnd = atEnd && loading;
-          if (count >= wanted || performance.now() - started > 120_000) {
-            resolve({ stalls, pages: Math.ceil(count / 5) });
-            return;
-          }
-          scroller.scrollTop += scroller.clientHeight / 72;
-          requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-    cards,
-  );
+  return (await page.evaluate(`(${READ_DOWN})(${cards})`)) as { stalls: number; pages: number };
 }
 
 /** Main-thread work per frame while scrolling top to bottom: from the frame's start to the next task. */
 async function frameWork(page: Page, wanted: number): Promise<number[]> {
-  return page.evaluate(
-    (wanted) =>
-      new Promise<number[]>((resolve) => {
-        const scroller = document.querySelector("section[aria-hidden='false']") as HTMLElement;
-        scroller.scrollTop = 0;
-        // Down to the last of the cards loaded so far (more pages keep arriving below it).
-        const cards = scroller.querySelectorAll("ul[aria-label='Vehicles'] article");
-        const last = cards[Math.min(cards.length, wanted) - 1] as HTMLElement | undefined;
-        const target = last
-          ? last.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
-          : 0;
-        const works: number[] = [];
-        const channel = new MessageChannel();
-        let frameStart = 0;
-        channel.port1.onmessage = () => works.push(performance.now() - frameStart);
-        const step = () => {
-          frameStart = performance.now();
-          scroller.scrollTop += 40;
-          // Forces style and layout of the new position inside this frame's measured work.
-          void scroller.getBoundingClientRect();
-          channel.port2.postMessage(0);
-          if (scroller.scrollTop >= target || works.length > 5000) {
-            setTimeout(() => resolve(works), 50);
-            return;
-          }
-          requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-    wanted,
-  );
+  return (await page.evaluate(`(${FRAME_WORK})(${wanted})`)) as number[];
 }
 
 const bench: BenchModule = {
@@ -169,8 +159,6 @@ const bench: BenchModule = {
     try {
       loadDemoMarket(server.store, "2026-12-01", () => undefined);
       const page = await newPhonePage(browser, server.url);
-      // tsx names the functions handed to evaluate() with a helper the page does not have.
-      await page.addInitScript({ content: "window.__name = (f) => f;" });
       await signIn(page);
 
       // Warm-up: the first visit downloads the screens' code.
@@ -188,10 +176,10 @@ const bench: BenchModule = {
       await topPage(page).getByRole("article").nth(4).waitFor();
       // Pictures arrive while the user looks at the first cards.
       await page.waitForTimeout(1500);
-      const shift = await page.evaluate(() => (window as Probe).__shift ?? 0);
+      const shift = (await page.evaluate("window.__shift ?? 0")) as number;
       const reading = await readDown(page, SCROLL_CARDS);
       await page.waitForTimeout(500);
-      const shiftAfterScroll = await page.evaluate(() => (window as Probe).__shift ?? 0);
+      const shiftAfterScroll = (await page.evaluate("window.__shift ?? 0")) as number;
       const works = await frameWork(page, SCROLL_CARDS);
       const average = works.reduce((a, b) => a + b, 0) / Math.max(1, works.length);
 
