@@ -1,0 +1,161 @@
+// The vehicle cards and placeholders in Chromium at phone size, served by a Vite dev server over
+// the app's own sources.
+import { mkdtempSync, rmSync } from "node:fs";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import react from "@vitejs/plugin-react";
+import type { Browser, Page } from "playwright-core";
+import { createServer, type ViteDevServer } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, newPhonePage } from "../../../e2e/browser.ts";
+import { plainDecimal, tidyName } from "./vehicleCardParts.tsx";
+
+const appDir = fileURLToPath(new URL("../../../", import.meta.url));
+let server: ViteDevServer;
+let browser: Browser;
+let baseUrl: string;
+const cacheDir = mkdtempSync(join(tmpdir(), "motrelo-cards-"));
+
+function harnessPage(request: IncomingMessage, response: ServerResponse, next: () => void): void {
+  if (request.url?.split("?")[0] !== "/cards.html") return next();
+  const html = `<!doctype html><html lang="en-US"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"></head><body><div id="root"></div><script type="module" src="/src/widgets/products/vehicleCards.harness.tsx"></script></body></html>`;
+  server
+    .transformIndexHtml("/cards.html", html)
+    .then((page) => response.writeHead(200, { "content-type": "text/html" }).end(page))
+    .catch(next);
+}
+
+beforeAll(async () => {
+  server = await createServer({
+    configFile: false,
+    root: appDir,
+    logLevel: "silent",
+    appType: "custom",
+    plugins: [
+      react(),
+      { name: "cards-page", configureServer: (dev) => void dev.middlewares.use(harnessPage) },
+    ],
+    server: { host: "127.0.0.1", port: 0, hmr: false, ws: false },
+    optimizeDeps: {
+      noDiscovery: true,
+      include: ["react", "react-dom/client", "react/jsx-dev-runtime", "react/jsx-runtime"],
+    },
+    cacheDir,
+  });
+  await server.listen();
+  baseUrl = `http://127.0.0.1:${(server.httpServer?.address() as AddressInfo).port}`;
+  browser = await launchBrowser();
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  rmSync(cacheDir, { recursive: true, force: true });
+});
+
+async function open(role: number | null): Promise<Page> {
+  const page = await newPhonePage(browser, baseUrl);
+  await page.goto(`/cards.html${role === null ? "" : `?role=${role}`}`);
+  await page.getByTestId("small").getByRole("article").waitFor();
+  return page;
+}
+
+describe("card text helpers", () => {
+  it.each([
+    ["  Toyota   Axio\t2014 ", "Toyota Axio 2014"],
+    ["Honda Fit", "Honda Fit"],
+  ])("tidyName(%j) is %j", (name, expected) => expect(tidyName(name)).toBe(expected));
+
+  it.each([
+    [12, "12.0"],
+    [7, "7.0"],
+    [12.5, "12.5"],
+  ])("plainDecimal(%d) is %j", (value, expected) => expect(plainDecimal(value)).toBe(expected));
+});
+
+describe("vehicle cards", () => {
+  it("show the name, count, price and a broken picture for a record without pictures", async () => {
+    const page = await open(null);
+    const text = (id: string) => page.getByTestId(id).getByRole("button").first().innerText();
+    const grid = await text("grid");
+    expect(grid).toContain("Toyota Axio 2014");
+    expect(grid).toContain(".avg price (7)");
+    expect(grid).toContain("LKR 2.50 Million");
+    const large = await page.getByTestId("large").getByRole("button").first().textContent();
+    // The large card shows the name as stored.
+    expect(large).toContain("  Toyota   Axio\t2014 ");
+    expect(large).toContain(".avg price (7)");
+    expect(large).toContain("Petrol");
+    expect(large).toContain("1500 cc");
+    const small = await text("small");
+    expect(small).toContain("Toyota Axio 2014");
+    expect(small).toContain(".avg price (7.0)");
+    for (const id of ["grid", "large", "small"]) {
+      await expect(page.getByTestId(id).locator("[data-state='failed']").count()).resolves.toBe(1);
+    }
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    await page.context().close();
+  });
+
+  it("are buttons reached and pressed by keyboard", async () => {
+    const page = await open(null);
+    for (const id of ["grid", "large", "small"]) {
+      const card = page.getByTestId(id).getByRole("button").first();
+      await card.focus();
+      await page.keyboard.press("Enter");
+    }
+    await page.getByTestId("grid").getByRole("button").first().tap();
+    expect(await page.evaluate(() => window.taps)).toEqual(["grid", "large", "small", "grid"]);
+    await page.context().close();
+  });
+
+  it.each<[string, number | null, { grid: number; large: number; small: number }]>([
+    ["an administrator sees", 1, { grid: 2, large: 2, small: 1 }],
+    ["a user of role 2 sees no", 2, { grid: 0, large: 0, small: 0 }],
+    ["a user without a role sees no", null, { grid: 0, large: 0, small: 0 }],
+  ])("%s edit buttons", async (_, role, expected) => {
+    const page = await open(role);
+    const edits = (id: string) =>
+      page
+        .getByTestId(id)
+        .getByRole("button", { name: /^Edit (Images|Ads)/ })
+        .count();
+    expect({ grid: await edits("grid"), large: await edits("large"), small: await edits("small") }).toEqual(
+      expected,
+    );
+    if (role === 1) {
+      await page
+        .getByTestId("grid")
+        .getByRole("button", { name: /^Edit Ads/ })
+        .click();
+      await page
+        .getByTestId("small")
+        .getByRole("button", { name: /^Edit Images/ })
+        .click();
+      expect(await page.evaluate(() => window.routes)).toEqual([
+        "EditFilteredAdvertisementPageRoute",
+        "EditImageListPageRoute",
+      ]);
+      // The buttons do not count as taps on the card.
+      expect(await page.evaluate(() => window.taps)).toEqual([]);
+    }
+    await page.context().close();
+  });
+
+  it("placeholders keep the card shapes", async () => {
+    const page = await open(null);
+    const box = async (id: string) => page.getByTestId(id).boundingBox();
+    // Two grid cells side by side, each the screen width over 2.15 and 280 high.
+    const cells = page.getByTestId("shimmer-grid").locator(":scope > div > div");
+    await expect(cells.count()).resolves.toBe(2);
+    const cell = await cells.first().boundingBox();
+    expect(cell?.height).toBeCloseTo(280, 0);
+    expect(cell?.width).toBeCloseTo(360 / 2.15, 0);
+    // Two list rows of 174.
+    expect((await box("shimmer-list"))?.height).toBeGreaterThanOrEqual(2 * 174);
+    await page.context().close();
+  });
+});
