@@ -3,7 +3,7 @@
 import { mdiArrowLeft, mdiArrowRight, mdiMagnify } from "@mdi/js";
 import * as Switch from "@radix-ui/react-switch";
 import type { KeyboardEvent } from "react";
-import { Direction, getTrackBackground, Range } from "react-range";
+import { Direction, Range } from "react-range";
 import { useRouter } from "../../routes/RouterProvider.tsx";
 import { SearchResultPageRoute } from "../../routes/routes.ts";
 import { useViewModel } from "../../utilities/useViewModel.tsx";
@@ -157,19 +157,14 @@ export function FilterOptionPage() {
                   className={styles.trackArea}
                   style={props.style}
                 >
-                  <div
-                    ref={props.ref}
-                    className={styles.track}
-                    style={{
-                      background: getTrackBackground({
-                        values: [start, end],
-                        colors: ["#d5d5d5", "var(--light-primary-color)", "#d5d5d5"],
-                        min: PRICE_SLIDER_MIN,
-                        max: PRICE_SLIDER_MAX,
-                        direction: Direction.Up,
-                      }),
-                    }}
-                  >
+                  <div ref={props.ref} className={styles.track}>
+                    <span
+                      className={styles.activeTrack}
+                      style={{
+                        bottom: `${(start / PRICE_SLIDER_MAX) * 100}%`,
+                        height: `${((end - start) / PRICE_SLIDER_MAX) * 100}%`,
+                      }}
+                    />
                     {children}
                   </div>
                 </div>
