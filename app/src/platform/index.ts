@@ -34,11 +34,33 @@ export function readPlatformConfig(raw: unknown): PlatformConfig {
   };
 }
 
-/** Reads /config.json and creates the platform of the configured back end. */
-export async function initPlatform(): Promise<Platform> {
+/** The id of the element in which the server's index.html carries the runtime configuration. */
+export const CONFIG_ELEMENT_ID = "motrelo-config";
+
+/**
+ * The configuration the page came with, or null where it has none (the dev server, a page the
+ * service worker kept): then /config.json is asked.
+ */
+function inlineConfig(): unknown {
+  const text =
+    typeof document === "undefined" ? null : document.getElementById(CONFIG_ELEMENT_ID)?.textContent;
+  if (!text) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+async function fetchConfig(): Promise<unknown> {
   const response = await fetch("/config.json", { cache: "no-store" });
   if (!response.ok) throw new Error(`config.json: HTTP ${response.status}`);
-  const config = readPlatformConfig(await response.json());
+  return response.json();
+}
+
+/** Reads the runtime configuration and creates the platform of the configured back end. */
+export async function initPlatform(): Promise<Platform> {
+  const config = readPlatformConfig(inlineConfig() ?? (await fetchConfig()));
   if (config.backend !== "local")
     throw new Error(`Back end "${config.backend}" is not available in this build`);
   const { createLocalPlatform } = await import("./local/createLocalPlatform.ts");

@@ -1,6 +1,10 @@
 // Serves the runtime configuration and the built app. Every other GET that is no file of the app
-// answers index.html, so the app can be opened at any of its route paths.
-import { existsSync } from "node:fs";
+// answers index.html, so the app can be opened at any of its route paths. That page carries the
+// runtime configuration inline, which spares a start the round trip to /config.json.
+import { createHash } from "node:crypto";
+import { existsSync, readFileSync, statSync } from "node:fs";
+import { join } from "node:path";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import fastifyStatic from "@fastify/static";
 import fp from "fastify-plugin";
 import type { AppContext } from "../app.ts";
@@ -9,16 +13,69 @@ import { errorBody } from "./errors.ts";
 
 const NOT_APP = /^\/(api|auth|files|registry|demo-images)(\/|$)/;
 
+/** The id of the inline configuration element of index.html; the app reads it before /config.json. */
+export const CONFIG_ELEMENT_ID = "motrelo-config";
+
+type Page = { mtimeMs: number; size: number; etag: string; html: Buffer; br: Buffer; gzip: Buffer };
+
+/** JSON that cannot end the script element it sits in, nor open a comment or markup in it. */
+export function inlineJson(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, "\\u003c")
+    .replace(/>/g, "\\u003e")
+    .replace(/&/g, "\\u0026")
+    .replace(/\u2028/g, "\\u2028")
+    .replace(/\u2029/g, "\\u2029");
+}
+
+/** index.html with the configuration in its head, compressed once per build of the file. */
+function pageLoader(file: string, config: RuntimeConfig): () => Page {
+  const element = `<script id="${CONFIG_ELEMENT_ID}" type="application/json">${inlineJson(config)}</script>`;
+  let page: Page | null = null;
+  return () => {
+    const stat = statSync(file);
+    if (page && page.mtimeMs === stat.mtimeMs && page.size === stat.size) return page;
+    const source = readFileSync(file, "utf8");
+    const at = source.indexOf("</head>");
+    const text = at < 0 ? `${element}${source}` : `${source.slice(0, at)}${element}${source.slice(at)}`;
+    const html = Buffer.from(text, "utf8");
+    page = {
+      mtimeMs: stat.mtimeMs,
+      size: stat.size,
+      etag: `"${createHash("sha256").update(html).digest("base64url").slice(0, 27)}"`,
+      html,
+      br: brotliCompressSync(html, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+      gzip: gzipSync(html, { level: 9 }),
+    };
+    return page;
+  };
+}
+
+/** The best encoding the client accepts of those kept (q=0 refuses one). */
+function pickEncoding(header: string | string[] | undefined): "br" | "gzip" | null {
+  const accepted = new Set(
+    (Array.isArray(header) ? header.join(",") : (header ?? ""))
+      .split(",")
+      .map((part) => part.trim().toLowerCase())
+      .filter((part) => !/;\s*q=0(\.0*)?$/.test(part))
+      .map((part) => part.split(";")[0]?.trim()),
+  );
+  if (accepted.has("br")) return "br";
+  if (accepted.has("gzip")) return "gzip";
+  return null;
+}
+
 export const staticPlugin = fp(async (app, { settings }: AppContext) => {
+  const config: RuntimeConfig = {
+    backend: "local",
+    vehicleDetailsEndpoint: API.registryDetails,
+    limitedInfoEndpoint: API.registryLimited,
+    shareLinkBase: "",
+    demo: settings.demo,
+  };
   app.get(API.config, async (_request, reply): Promise<RuntimeConfig> => {
     reply.header("cache-control", "no-store");
-    return {
-      backend: "local",
-      vehicleDetailsEndpoint: API.registryDetails,
-      limitedInfoEndpoint: API.registryLimited,
-      shareLinkBase: "",
-      demo: settings.demo,
-    };
+    return config;
   });
 
   const appDir = settings.appDir;
@@ -39,6 +96,7 @@ export const staticPlugin = fp(async (app, { settings }: AppContext) => {
       );
     },
   });
+  const loadPage = pageLoader(join(appDir, "index.html"), config);
   app.get("/*", async (request, reply) => {
     const path = request.url.split("?")[0] ?? "/";
     if (NOT_APP.test(path)) return reply.status(404).send(errorBody("not-found", `no route for GET ${path}`));
@@ -49,7 +107,23 @@ export const staticPlugin = fp(async (app, { settings }: AppContext) => {
         return reply.status(404).send(errorBody("not-found", `no file ${path}`));
       }
     }
-    reply.header("cache-control", "no-cache");
-    return reply.sendFile("index.html");
+    let page: Page;
+    try {
+      page = loadPage();
+    } catch {
+      return reply.status(404).send(errorBody("not-found", "the app is not built"));
+    }
+    // Revalidated on every start (the configuration is part of the page), answered 304 when unchanged.
+    reply.header("cache-control", "no-cache").header("etag", page.etag).header("vary", "accept-encoding");
+    reply.type("text/html; charset=utf-8");
+    const tags = request.headers["if-none-match"];
+    if (
+      typeof tags === "string" &&
+      tags.split(",").some((tag) => tag.trim().replace(/^W\//, "") === page.etag)
+    )
+      return reply.status(304).send();
+    const encoding = pickEncoding(request.headers["accept-encoding"]);
+    if (encoding) reply.header("content-encoding", encoding);
+    return reply.send(encoding === "br" ? page.br : encoding === "gzip" ? page.gzip : page.html);
   });
 });
