@@ -64,7 +64,11 @@ export async function initPlatform(): Promise<Platform> {
   if (config.backend !== "local")
     throw new Error(`Back end "${config.backend}" is not available in this build`);
   const { createLocalPlatform } = await import("./local/createLocalPlatform.ts");
-  const created = await createLocalPlatform({ config, baseUrl: window.location.origin });
+  const created = await createLocalPlatform({
+    config,
+    baseUrl: window.location.origin,
+    awaitSession: false,
+  });
   setPlatform(created);
   return created;
 }

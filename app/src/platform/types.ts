@@ -135,6 +135,11 @@ export type UserCredential = { readonly user: AuthUser };
 export interface SignInService {
   /** Answered at once from local state; survives a reload. */
   currentUser(): AuthUser | null;
+  /**
+   * Settles once the kept sign-in has been checked with the server (never fails); a decision on
+   * who is signed in awaits it. Absent where nothing needs checking.
+   */
+  sessionChecked?(): Promise<void>;
   /** Lets the user choose an account; resolves null when the user cancels. */
   pickGoogleAccount(): Promise<GoogleAccount | null>;
   accountTokens(account: GoogleAccount): Promise<AccountTokens>;

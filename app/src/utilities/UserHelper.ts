@@ -92,6 +92,8 @@ export class UserHelper {
   private async load(generation: number): Promise<UserModel | null> {
     let found: UserModel | null = null;
     try {
+      // The kept sign-in may still be under check with the server; its answer decides.
+      await platform().auth.sessionChecked?.();
       const current = platform().auth.currentUser();
       if (!current) throw new Error("Nobody is signed in");
       const docs = await platform().store.query(USERS).where("id", "==", current.uid).get();

@@ -25,6 +25,11 @@ export type LocalPlatformOptions = {
   device?: Device;
   /** Time limit of server functions; 60 s unless a test shortens it. */
   functionTimeoutMs?: number;
+  /**
+   * Whether creation waits for the server's word on the kept sign-in (the default). The app's start
+   * does not: its first screen needs no session, and the sign-in decision awaits sessionChecked().
+   */
+  awaitSession?: boolean;
 };
 
 export async function createLocalPlatform(options: LocalPlatformOptions): Promise<Platform> {
@@ -44,7 +49,8 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
   const fetchImpl: FetchLike = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   const http = new HttpClient(options.baseUrl, fetchImpl);
   const auth = createLocalAuth(http, storage, win);
-  await auth.verifySession();
+  const checking = auth.verifySession();
+  if (options.awaitSession !== false) await checking;
 
   return {
     config: options.config,

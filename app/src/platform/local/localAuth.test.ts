@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { DEMO_TOKEN_PATH } from "../../../../server/src/auth/chooserPage.ts";
+import { API } from "../../../../server/src/contract.ts";
 import { startTestBackend, type TestBackend } from "../../testing/testBackend.ts";
-import { platform } from "../index.ts";
-import { PlatformError } from "../types.ts";
+import { UserHelper } from "../../utilities/UserHelper.ts";
+import { platform, setPlatform } from "../index.ts";
+import { type Platform, PlatformError } from "../types.ts";
+import { createLocalPlatform } from "./createLocalPlatform.ts";
+import type { FetchLike } from "./httpClient.ts";
 import { USER_STORAGE_KEY } from "./localAuth.ts";
 
 const nimal = { email: "nimal@example.com", name: "Nimal Perera", photoURL: "https://example.com/n.png" };
@@ -64,5 +69,57 @@ describe("sign-in over the server session", () => {
       code: "unauthenticated",
     });
     await expect(platform().auth.pickGoogleAccount()).rejects.toMatchObject({ code: "popup-blocked" });
+  });
+
+  describe("with the session check left running, as the app's start does", () => {
+    /** A reloaded page whose session answer (asked at once) is held back until released. */
+    async function startWithHeldCheck(): Promise<{ started: Platform; release(): void }> {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const heldFetch: FetchLike = async (input, init) => {
+        const response = await backend.fetch(input, init);
+        if (new URL(String(input)).pathname === API.session) await held;
+        return response;
+      };
+      const started = await createLocalPlatform({
+        config: backend.config,
+        baseUrl: backend.server.url,
+        fetch: heldFetch,
+        storage: backend.storage,
+        window: null,
+        awaitSession: false,
+      });
+      setPlatform(started);
+      return { started, release };
+    }
+
+    it.each([
+      ["forgets a kept user whose session has ended", true, null],
+      ["takes up a session the page had no local record of", false, "signed-in"],
+    ] as const)("%s before the first sign-in decision", async (_name, endSession, expected) => {
+      const user = await backend.signIn(nimal);
+      if (endSession) backend.fetch.cookies.clear();
+      else backend.storage.removeItem(USER_STORAGE_KEY);
+      const { started, release } = await startWithHeldCheck();
+      const decision = new UserHelper().getCurrentUser();
+      release();
+      await decision;
+      expect(started.auth.currentUser()).toEqual(expected ? user : null);
+    });
+
+    it("keeps a sign-in made while the check was under way", async () => {
+      const { started, release } = await startWithHeldCheck();
+      const response = await backend.fetch(`${backend.server.url}${DEMO_TOKEN_PATH}`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ email: nimal.email, name: nimal.name }),
+      });
+      const { user } = await started.auth.signInWithCredential(await response.json());
+      release();
+      await started.auth.sessionChecked?.();
+      expect(started.auth.currentUser()).toEqual(user);
+    });
   });
 });

@@ -1,6 +1,6 @@
 // Sign-in against the server's session routes. The signed-in user is kept in local storage so
 // that currentUser() answers at once after a reload; the server's HttpOnly session cookie is the
-// truth, checked once when the platform starts. The account chooser is a popup window of the
+// truth, checked once when the platform starts (sessionChecked() tells when that answer is in). The account chooser is a popup window of the
 // server (/auth/choose) that posts the chosen account back to this window.
 import {
   API,
@@ -59,6 +59,7 @@ function asPickedAccount(data: unknown): PickedAccountMessage["account"] | null 
 export type LocalAuth = SignInService & {
   /** Brings local state in step with the server's session; resolves even when offline. */
   verifySession(): Promise<void>;
+  sessionChecked(): Promise<void>;
 };
 
 export function createLocalAuth(http: HttpClient, storage: Storage | null, win: Window | null): LocalAuth {
@@ -71,6 +72,10 @@ export function createLocalAuth(http: HttpClient, storage: Storage | null, win: 
     }
   };
   let user = read();
+  // Bumped by every sign-in change of this window or another tab: a session check sent before
+  // one of them answers for a state that is gone.
+  let changes = 0;
+  let checked: Promise<void> = Promise.resolve();
   const remember = (next: AuthUser | null) => {
     user = next;
     try {
@@ -84,8 +89,10 @@ export function createLocalAuth(http: HttpClient, storage: Storage | null, win: 
 
   // Another tab of the app signing in or out changes the same storage: follow it.
   win?.addEventListener("storage", (event) => {
-    if (event.storageArea === storage && (event.key === USER_STORAGE_KEY || event.key === null))
+    if (event.storageArea === storage && (event.key === USER_STORAGE_KEY || event.key === null)) {
+      changes += 1;
       user = read();
+    }
   });
 
   // Tokens of the accounts picked in this window, until they are used to sign in.
@@ -94,23 +101,32 @@ export function createLocalAuth(http: HttpClient, storage: Storage | null, win: 
   // A session that ended on the server (expired, signed out elsewhere) ends here too, so the next
   // currentUser() check sends the user to the login. A refused sign-in leaves the old session be.
   http.onUnauthenticated = (path) => {
-    if (path !== API.signIn) remember(null);
+    if (path === API.signIn) return;
+    changes += 1;
+    remember(null);
   };
 
   return {
     currentUser: () => user,
 
-    async verifySession() {
-      try {
-        const session = await http.json<SessionBody>(API.session, { method: "GET" });
-        remember(asUser(session.user as AuthUserBody | null));
-      } catch (error) {
-        // Without an answer the last known state stands: the app still opens offline.
-        debugLog(
-          `Could not check the sign-in session: ${error instanceof Error ? error.message : String(error)}`,
-        );
-      }
+    verifySession() {
+      const asked = changes;
+      const check = (async () => {
+        try {
+          const session = await http.json<SessionBody>(API.session, { method: "GET" });
+          if (changes === asked) remember(asUser(session.user as AuthUserBody | null));
+        } catch (error) {
+          // Without an answer the last known state stands: the app still opens offline.
+          debugLog(
+            `Could not check the sign-in session: ${error instanceof Error ? error.message : String(error)}`,
+          );
+        }
+      })();
+      checked = check;
+      return check;
     },
+
+    sessionChecked: () => checked,
 
     pickGoogleAccount() {
       return new Promise<GoogleAccount | null>((resolve, reject) => {
@@ -183,12 +199,14 @@ export function createLocalAuth(http: HttpClient, storage: Storage | null, win: 
       for (const [email, tokens] of picked) {
         if (tokens.idToken === credential.idToken) picked.delete(email);
       }
+      changes += 1;
       remember(signedIn);
       return { user: signedIn };
     },
 
     async signOut() {
       await http.json<{ ok: true }>(API.signOut, { method: "POST", body: {} });
+      changes += 1;
       remember(null);
     },
   };
