@@ -241,6 +241,33 @@ describe("browsing and search", () => {
     }
   });
 
+  it("shows full-width cards in one column for a user who chose the list form", async () => {
+    const page = await signedInPage();
+    const [profile] = server.store.query("users", {
+      filters: [{ field: "email", op: "==", value: ordinary.email }],
+    });
+    if (!profile) throw new Error("no profile was created at sign-in");
+    server.store.update("users", profile.id, { list_type: "LIST" });
+    try {
+      await page.goto("/search");
+      const field = page.getByRole("searchbox", { name: "Search Term" });
+      await field.fill("toyota axio");
+      await field.press("Enter");
+      await cards(page).nth(1).waitFor();
+      const [first, second] = await Promise.all([
+        cards(page).nth(0).boundingBox(),
+        cards(page).nth(1).boundingBox(),
+      ]);
+      // One column: each card spans the width inside the list's margins, one below the other.
+      expect(first?.width).toBeGreaterThan(320);
+      expect((second?.y ?? 0) > (first?.y ?? 0) + (first?.height ?? 0) - 1).toBe(true);
+      await expect(cards(page).first().textContent()).resolves.toContain("Petrol");
+    } finally {
+      server.store.update("users", profile.id, { list_type: "GRID" });
+      await page.context().close();
+    }
+  });
+
   it("recovers with RETRY from a failed first page and from a failed later page", async () => {
     const page = await signedInPage();
     // The first request fails (first page), then the one after the first page (a later page).
