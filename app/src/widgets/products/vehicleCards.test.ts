@@ -20,7 +20,10 @@ let baseUrl: string;
 const cacheDir = mkdtempSync(join(tmpdir(), "motrelo-cards-"));
 
 function harnessPage(request: IncomingMessage, response: ServerResponse, next: () => void): void {
-  if (request.url?.split("?")[0] !== "/cards.html") return next();
+  if (request.url?.split("?")[0] !== "/cards.html") {
+    next();
+    return;
+  }
   const html = `<!doctype html><html lang="en-US"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"></head><body><div id="root"></div><script type="module" src="/src/widgets/products/vehicleCards.harness.tsx"></script></body></html>`;
   server
     .transformIndexHtml("/cards.html", html)
@@ -46,7 +49,9 @@ beforeAll(async () => {
     cacheDir,
   });
   await server.listen();
-  baseUrl = `http://127.0.0.1:${(server.httpServer?.address() as AddressInfo).port}`;
+  const address = server.httpServer?.address() as AddressInfo | null | undefined;
+  if (!address) throw new Error("the dev server did not start");
+  baseUrl = `http://127.0.0.1:${address.port}`;
   browser = await launchBrowser();
 }, 60_000);
 
