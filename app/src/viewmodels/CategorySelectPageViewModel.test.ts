@@ -81,6 +81,18 @@ describe("CategorySelectPageViewModel", () => {
     model.dispose();
   });
 
+  it("says when there is no catalogue at all", async () => {
+    backend.store.delete("SETTINGS", "CONSTANTS");
+    try {
+      const model = await loaded();
+      expect(model.isCatalogueMissing).toBe(true);
+      expect(model.settings).toBeUndefined();
+      model.dispose();
+    } finally {
+      backend.store.set("SETTINGS", "CONSTANTS", CATALOGUE);
+    }
+  });
+
   it("reports a failed read so the screen can offer RETRY, and recovers", async () => {
     await backend.signOut();
     const model = await loaded();

@@ -48,6 +48,8 @@ export class CategorySelectPageViewModel extends ChangeNotifier {
   readonly listPreferences = new ListPreferences();
   /** Set when the catalogue could not be read, so the screen can offer RETRY instead of spinning. */
   loadError: unknown = undefined;
+  /** Set when the read found no catalogue at all, so the screen can say so instead of spinning. */
+  isCatalogueMissing = false;
   /** Whether a category has ever been chosen (the header text gets smaller from then on). */
   hasChosen = false;
 
@@ -58,11 +60,16 @@ export class CategorySelectPageViewModel extends ChangeNotifier {
 
   async getAllCategories(): Promise<void> {
     this.loadError = undefined;
+    this.isCatalogueMissing = false;
     let settings: SettingsModel | undefined;
     try {
       const snapshot = await platform().store.get("SETTINGS", "CONSTANTS");
       const data = snapshot.data();
-      if (!snapshot.exists || data === undefined) return;
+      if (!snapshot.exists || data === undefined) {
+        this.isCatalogueMissing = true;
+        this.notifyListeners();
+        return;
+      }
       settings = SettingsModel.fromJson(data);
     } catch (error) {
       debugLog("Reading the catalogue failed", error);

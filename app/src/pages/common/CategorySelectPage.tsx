@@ -8,10 +8,13 @@ import { ROUTE_SCREENS } from "../../routes/routeTable.tsx";
 import { capitalizeFirstofEach } from "../../utilities/CapExtension.ts";
 import { useNotifier, useViewModel } from "../../utilities/useViewModel.tsx";
 import { CategorySelectPageViewModel } from "../../viewmodels/CategorySelectPageViewModel.ts";
+import { EmptyListIndicator } from "../../widgets/common/EmptyListIndicator.tsx";
 import { ErrorIndicator } from "../../widgets/common/ErrorIndicator.tsx";
 import { Icon } from "../../widgets/common/Icon.tsx";
 import { FadingCircle } from "../../widgets/common/Spinner.tsx";
 import styles from "./CategorySelectPage.module.css";
+
+export const NO_CATALOGUE_TEXT = "No vehicle categories are available yet. Please check back later.";
 
 /** Long brand lists are cut before they reach the one-line subtitle: first and last few names. */
 const SUBTITLE_HEAD = 6;
@@ -90,6 +93,8 @@ export function CategorySelectPage({ args }: ScreenProps<"CategorySelectPageRout
         </div>
       </div>
     );
+  } else if (viewModel.isCatalogueMissing) {
+    body = <EmptyListIndicator text={NO_CATALOGUE_TEXT} />;
   } else if (viewModel.loadError !== undefined) {
     body = <ErrorIndicator onRetry={() => void viewModel.getAllCategories()} />;
   } else {
