@@ -19,7 +19,8 @@ import { ShimmerGridItem1 } from "./shimmers/ShimmerGridItem1.tsx";
 import { ShimmerGridType1 } from "./shimmers/ShimmerGridType1.tsx";
 import { ShimmerListType1 } from "./shimmers/ShimmerListType1.tsx";
 
-export const EMPTY_LIST_TEXT = "Sorry, we don't have what you are looking for. Please try to find a different one.";
+export const EMPTY_LIST_TEXT =
+  "Sorry, we don't have what you are looking for. Please try to find a different one.";
 /** How far below the visible part the next page is asked for, so it is in before the user gets there. */
 export const PREFETCH_MARGIN_PX = 1200;
 
