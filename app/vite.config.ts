@@ -4,6 +4,7 @@ import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { basicLatinFonts } from "./build/basicLatinFonts.ts";
 
 const server = `http://127.0.0.1:${process.env.PORT ?? 8080}`;
 
@@ -69,6 +70,7 @@ export default defineConfig({
   plugins: [
     react(),
     preloadPlatform(),
+    basicLatinFonts(),
     precompress(),
     VitePWA({
       registerType: "autoUpdate",

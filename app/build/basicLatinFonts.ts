@@ -1,0 +1,49 @@
+/// <reference path="./subset-font.d.ts" />
+// Build step: a Basic Latin cut of each Ubuntu weight the app uses, declared after the full faces
+// of @fontsource/ubuntu. Nearly all text of the app is plain ASCII, so a start downloads only the cut
+// (about a third smaller); any other character still reaches the full faces through unicode-range.
+import { readFile } from "node:fs/promises";
+import { createRequire } from "node:module";
+import subsetFont from "subset-font";
+import type { Plugin } from "vite";
+
+const WEIGHTS = [400, 500, 700] as const;
+const FIRST = 0x20;
+const LAST = 0x7e;
+/** Copyright, licence and licence address stay in the cut. */
+const KEPT_NAME_IDS = [0, 13, 14];
+
+const assetName = (weight: number) => `ubuntu-basic-latin-${weight}-normal.woff2`;
+
+export function basicLatinFonts(): Plugin {
+  return {
+    name: "motrelo-basic-latin-fonts",
+    apply: "build",
+    async buildStart() {
+      const require = createRequire(import.meta.url);
+      const text = String.fromCharCode(...Array.from({ length: LAST - FIRST + 1 }, (_, i) => FIRST + i));
+      for (const weight of WEIGHTS) {
+        const full = require.resolve(`@fontsource/ubuntu/files/ubuntu-latin-${weight}-normal.woff2`);
+        const source = await subsetFont(await readFile(full), text, {
+          targetFormat: "woff2",
+          preserveNameIds: KEPT_NAME_IDS,
+        });
+        this.emitFile({ type: "asset", name: assetName(weight), source });
+      }
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        const files = Object.values(context.bundle ?? {}).map((item) => item.fileName);
+        const faces = WEIGHTS.map((weight) => {
+          const stem = assetName(weight).replace(/\.woff2$/, "");
+          const file = files.find((name) => name.startsWith(`assets/${stem}-`) && name.endsWith(".woff2"));
+          if (!file) throw new Error(`The Basic Latin cut of weight ${weight} is missing from the build`);
+          return `@font-face{font-family:'Ubuntu';font-style:normal;font-display:swap;font-weight:${weight};src:url(/${file}) format('woff2');unicode-range:U+${FIRST.toString(16).padStart(4, "0")}-${LAST.toString(16).padStart(4, "0")}}`;
+        });
+        // After the stylesheet with the full faces: the face defined last is tried first.
+        return [{ tag: "style", children: faces.join(""), injectTo: "head" }];
+      },
+    },
+  };
+}
