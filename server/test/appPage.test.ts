@@ -1,10 +1,11 @@
-// The app's page as the server hands it out: the runtime configuration inline, compressed, and
-// revalidated so that a new build or configuration reaches the next start.
+// The app's page as the server hands it out: the runtime configuration inline, the session check
+// preloaded, compressed, and revalidated so that a new build or configuration reaches the next start.
 import { mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { API } from "../src/contract.ts";
 import { CONFIG_ELEMENT_ID, inlineJson } from "../src/http/staticPlugin.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
 
@@ -43,6 +44,7 @@ describe("the app page", () => {
       expect(inlineConfigOf(html)).toEqual(config);
       expect(html.indexOf(CONFIG_ELEMENT_ID)).toBeLessThan(html.indexOf("</head>"));
       expect(html).toContain('<script type="module" src="/assets/app.js"></script>');
+      expect(html).toContain(`<link rel="preload" href="${API.session}" as="fetch" crossorigin>`);
     },
   );
 

@@ -1,6 +1,7 @@
 // Serves the runtime configuration and the built app. Every other GET that is no file of the app
 // answers index.html, so the app can be opened at any of its route paths. That page carries the
-// runtime configuration inline, which spares a start the round trip to /config.json.
+// runtime configuration inline, which spares a start the round trip to /config.json, and starts
+// the session check early.
 import { createHash } from "node:crypto";
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
@@ -30,7 +31,10 @@ export function inlineJson(value: unknown): string {
 
 /** index.html with the configuration in its head, compressed once per build of the file. */
 function pageLoader(file: string, config: RuntimeConfig): () => Page {
-  const element = `<script id="${CONFIG_ELEMENT_ID}" type="application/json">${inlineJson(config)}</script>`;
+  // The app's first request is the session check; the preload sends it while the scripts download.
+  const element =
+    `<link rel="preload" href="${API.session}" as="fetch" crossorigin>` +
+    `<script id="${CONFIG_ELEMENT_ID}" type="application/json">${inlineJson(config)}</script>`;
   let page: Page | null = null;
   return () => {
     const stat = statSync(file);
