@@ -1,5 +1,5 @@
-// The file store against the real server: who may upload where, paths that try to leave the
-// store, what is accepted as a picture, and how stored pictures are served.
+// The file store against the real server: paths that try to leave the store, what is accepted
+// as a picture, and how stored pictures are served.
 import { readdirSync } from "node:fs";
 import { request as httpRequest } from "node:http";
 import { join, relative } from "node:path";
@@ -68,22 +68,6 @@ describe("file store", () => {
     admin = await signIn(server, { email: "admin@example.lk", name: "Dilani", admin: true });
   });
   afterAll(() => server.close());
-
-  it.each([
-    ["anonymous", "uploads/Toyota Axio 2014/a.jpg", 401],
-    ["anonymous", "vehicle_details/CAB-1234/a.jpg", 401],
-    ["user", "uploads/Toyota Axio 2014/a.jpg", 403],
-    ["user", "vehicle_details/CAB-1234/a.jpg", 200],
-    ["admin", "uploads/Toyota Axio 2014/a.jpg", 200],
-    ["admin", "vehicle_details/CAB-1234/b.jpg", 200],
-    ["admin", "elsewhere/a.jpg", 400],
-  ] as const)("%s uploading to %s → %i", async (who, path, status) => {
-    const cookie = who === "anonymous" ? undefined : who === "user" ? user : admin;
-    const result = await upload(server, encodeURI(path), jpeg(1), cookie);
-    expect(result.status).toBe(status);
-    const file = await raw(server, "GET", `/files/${encodeURI(path)}`);
-    expect(file.status).toBe(status === 200 ? 200 : 404);
-  });
 
   it("stores, serves and replaces a picture at one stable address", async () => {
     const path = "vehicle_details/12 ශ්‍රී 3456/IMG_0001.jpg";

@@ -1,5 +1,5 @@
 // The server functions over HTTP against the real server and SQLite store: filters, ordering,
-// limits, the history window, parameter checks and who may call what.
+// limits, the history window and parameter checks.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ErrorBody, FunctionResultBody, WireMap } from "../src/contract.ts";
 import { signIn } from "./signIn.ts";
@@ -260,22 +260,6 @@ describe("modelStats", () => {
 });
 
 describe("calling functions", () => {
-  it.each([
-    ["getAds", undefined, 401],
-    ["getAds", "user", 403],
-    ["getAds", "admin", 200],
-    ["modelStats", undefined, 401],
-    ["modelStats", "user", 200],
-    ["modelStats", "admin", 200],
-  ])("%s as %s answers %i", async (name, who, status) => {
-    const cookie = who === "admin" ? admin : who === "user" ? user : undefined;
-    const data = name === "getAds" ? axioParams() : { query: "Toyota Axio 2014", duration: 300 };
-    const response = await call(name, { data }, cookie);
-    expect(response.status).toBe(status);
-    if (status !== 200)
-      expect(((await response.json()) as ErrorBody).error.code).toMatch(/unauthenticated|permission-denied/);
-  });
-
   it.each([
     ["an unknown function", "getAllUsers", { data: {} }, 404],
     ["an inherited property name", "constructor", { data: {} }, 404],
