@@ -10,6 +10,7 @@ import { useNotifier, useViewModel } from "../../utilities/useViewModel.tsx";
 import { CategorySelectPageViewModel } from "../../viewmodels/CategorySelectPageViewModel.ts";
 import { EmptyListIndicator } from "../../widgets/common/EmptyListIndicator.tsx";
 import { ErrorIndicator } from "../../widgets/common/ErrorIndicator.tsx";
+import bar from "../../widgets/common/HeaderBar.module.css";
 import { Icon } from "../../widgets/common/Icon.tsx";
 import { FadingCircle } from "../../widgets/common/Spinner.tsx";
 import styles from "./CategorySelectPage.module.css";
@@ -107,8 +108,8 @@ export function CategorySelectPage({ args }: ScreenProps<"CategorySelectPageRout
 
   return (
     <div className={styles.screen}>
-      <header className={styles.header}>
-        <button type="button" className={styles.back} aria-label="Back" onClick={() => router.back()}>
+      <header className={`${bar.bar} ${bar.sticky}`}>
+        <button type="button" className={bar.iconButton} aria-label="Back" onClick={() => router.back()}>
           <Icon path={mdiArrowLeft} size={24} />
         </button>
         <h1 className={`${styles.title} ${viewModel.hasChosen ? styles.titleSmall : ""}`}>

@@ -8,6 +8,7 @@ import {
 } from "../../routes/routes.ts";
 import { useViewModel, ViewModelProvider } from "../../utilities/useViewModel.tsx";
 import { HomePageViewModel } from "../../viewmodels/HomePageViewModel.ts";
+import bar from "../../widgets/common/HeaderBar.module.css";
 import { Icon } from "../../widgets/common/Icon.tsx";
 import styles from "./HomeFragment.module.css";
 
@@ -18,12 +19,12 @@ export function HomeFragment() {
   return (
     <ViewModelProvider model={model}>
       <div className={styles.fragment}>
-        <header className={styles.header}>
+        <header className={`${bar.bar} ${bar.sticky} ${bar.primary} ${styles.header}`}>
           <Icon path={mdiCarSide} size={30} color="#ffffff" />
           <h1 className={styles.heading}>Home Page</h1>
           <button
             type="button"
-            className={styles.action}
+            className={bar.iconButton}
             aria-label="Profile"
             onClick={() => router.navigate(ProfilePageRoute())}
           >

@@ -12,6 +12,7 @@ import {
   PRICE_SLIDER_MAX,
   PRICE_SLIDER_MIN,
 } from "../../viewmodels/FilterOptionPageViewModel.ts";
+import bar from "../../widgets/common/HeaderBar.module.css";
 import { Icon } from "../../widgets/common/Icon.tsx";
 import styles from "./FilterOptionPage.module.css";
 
@@ -52,8 +53,8 @@ export function FilterOptionPage() {
 
   return (
     <div className={styles.screen}>
-      <header className={styles.header}>
-        <button type="button" className={styles.back} aria-label="Back" onClick={() => router.pop()}>
+      <header className={`${bar.bar} ${bar.primary}`}>
+        <button type="button" className={bar.iconButton} aria-label="Back" onClick={() => router.pop()}>
           <Icon path={mdiArrowLeft} size={24} />
         </button>
         <h1 className={styles.title}>Filter Vehicles</h1>

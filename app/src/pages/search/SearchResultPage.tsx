@@ -6,6 +6,7 @@ import { useRouter } from "../../routes/RouterProvider.tsx";
 import { CurrencyHelper } from "../../utilities/CurrencyHelper.ts";
 import { useViewModel } from "../../utilities/useViewModel.tsx";
 import { HomePageViewModel } from "../../viewmodels/HomePageViewModel.ts";
+import bar from "../../widgets/common/HeaderBar.module.css";
 import { Icon } from "../../widgets/common/Icon.tsx";
 import { PagedVehiclesListView } from "../../widgets/PagedVehiclesListView.tsx";
 import type { ListPreferences } from "../../widgets/preferences/ListPreferences.ts";
@@ -29,8 +30,8 @@ export function SearchResultPage({ args }: ScreenProps<"SearchResultPageRoute">)
 
   return (
     <div className={styles.screen}>
-      <header className={styles.header}>
-        <button type="button" className={styles.back} aria-label="Back" onClick={() => router.pop()}>
+      <header className={bar.bar}>
+        <button type="button" className={bar.iconButton} aria-label="Back" onClick={() => router.pop()}>
           <Icon path={mdiArrowLeft} size={24} />
         </button>
         <h1 className={styles.heading}>
