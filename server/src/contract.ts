@@ -42,7 +42,7 @@ export type QueryOrder = { field: string; direction: "asc" | "desc" };
 
 /**
  * POST /api/query/:collection → QueryResultBody
- * - filters: all must hold. At most one field may carry range filters; "in" takes 1 to 30 values.
+ * - filters: at most 100, all must hold. At most one field may carry range filters; "in" takes 1 to 30 values.
  * - orderBy: at most one ordering; ties are ordered by document id in the ordering's direction, and
  *   queries without ordering by document id ascending. A range filter without orderBy orders by
  *   the range's field ascending (as Firestore does). Ordering or a range on a field leaves out

@@ -90,6 +90,17 @@ describe("documents over HTTP", () => {
     expect(seen).toEqual(expected);
   });
 
+  it("answers a query of 100 filters", async () => {
+    server.store.set(
+      "VEHICLE_DETAILS",
+      "MANY-1",
+      Object.fromEntries(Array.from({ length: 100 }, (_, i) => [`f${i}`, i])),
+    );
+    const filters = Array.from({ length: 100 }, (_, i) => ({ field: `f${i}`, op: "==", value: i }));
+    const { docs } = (await call("POST", "/api/query/VEHICLE_DETAILS", { filters })).body as QueryResultBody;
+    expect(docs.map((d) => d.id)).toEqual(["MANY-1"]);
+  });
+
   it("reads ids with spaces and other characters the app sends encoded", async () => {
     const id = "Toyota Axio 2014 (é)";
     server.store.set("CARS_BRAND_MODEL_YEAR", id, { brand: "Toyota" });
@@ -163,6 +174,34 @@ describe("bad requests over HTTP", () => {
       "POST",
       "/api/query/VEHICLE_DETAILS",
       { filters: [{ field: "a", op: "<", value: 1 }] },
+      400,
+    ],
+    [
+      "101 filters",
+      "POST",
+      "/api/query/VEHICLE_DETAILS",
+      { filters: range(101).map((field) => ({ field, op: "==", value: 1 })) },
+      400,
+    ],
+    [
+      "a filter with an unknown key",
+      "POST",
+      "/api/query/VEHICLE_DETAILS",
+      { filters: [{ field: "a", op: "==", value: 1, values: [2] }] },
+      400,
+    ],
+    [
+      "an ordering with an unknown key",
+      "POST",
+      "/api/query/VEHICLE_DETAILS",
+      { orderBy: [{ field: "a", direction: "asc", nulls: "first" }] },
+      400,
+    ],
+    [
+      "a cursor with an unknown key",
+      "POST",
+      "/api/query/VEHICLE_DETAILS",
+      { startAfter: { id: "BAD-0", values: [], inclusive: true } },
       400,
     ],
     ["limit 0", "POST", "/api/query/VEHICLE_DETAILS", { limit: 0 }, 400],

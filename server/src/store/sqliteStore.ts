@@ -13,6 +13,7 @@ import {
   checkValue,
   isTimestamp,
   jsonPath,
+  MAX_FILTERS,
   MAX_IN_VALUES,
   parseFieldPath,
   rankOf,
@@ -124,22 +125,27 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** Checks a query in full; StoreInputError tells what is wrong with it. */
+/** Refuses keys a part of a query does not have, so a misspelt one is not silently ignored. */
+function onlyKeys(object: Record<string, unknown>, keys: readonly string[], what: string): void {
+  const unknown = Object.keys(object).find((key) => !keys.includes(key));
+  if (unknown !== undefined) throw new StoreInputError(`${what} has no "${unknown}"`);
+}
+
 export function checkQuery(raw: QueryBody): CheckedQuery {
   const body: unknown = raw;
   if (!isObject(body)) throw new StoreInputError("a query must be a JSON object");
-  for (const key of Object.keys(body)) {
-    if (!["filters", "orderBy", "startAfter", "limit"].includes(key))
-      throw new StoreInputError(`a query has no "${key}"`);
-  }
+  onlyKeys(body, ["filters", "orderBy", "startAfter", "limit"], "a query");
   const equalities: Equality[] = [];
   const memberships: Membership[] = [];
   let range: Range | null = null;
 
   const filters = body.filters ?? [];
   if (!Array.isArray(filters)) throw new StoreInputError('"filters" must be a list');
+  if (filters.length > MAX_FILTERS) throw new StoreInputError(`a query takes at most ${MAX_FILTERS} filters`);
   for (const [i, filter] of filters.entries()) {
     const where = `filters[${i}]`;
     if (!isObject(filter)) throw new StoreInputError(`${where} must be {field, op, value}`);
+    onlyKeys(filter, ["field", "op", "value"], where);
     const segments = parseFieldPath(filter.field);
     const field = filter.field as string;
     if (!("value" in filter)) throw new StoreInputError(`${where} has no "value"`);
@@ -185,6 +191,7 @@ export function checkQuery(raw: QueryBody): CheckedQuery {
     if (ordering !== undefined) {
       if (!isObject(ordering) || (ordering.direction !== "asc" && ordering.direction !== "desc"))
         throw new StoreInputError('an ordering is {field, direction: "asc" | "desc"}');
+      onlyKeys(ordering, ["field", "direction"], "an ordering");
       order = {
         field: ordering.field as string,
         segments: parseFieldPath(ordering.field),
@@ -201,6 +208,7 @@ export function checkQuery(raw: QueryBody): CheckedQuery {
     const start = body.startAfter;
     if (!isObject(start) || !Array.isArray(start.values))
       throw new StoreInputError('"startAfter" must be {id, values}');
+    onlyKeys(start, ["id", "values"], '"startAfter"');
     const id = checkId(start.id);
     const values = start.values.map((v, i) => checkValue(v, `startAfter.values[${i}]`));
     cursor = { id, values };

@@ -11,6 +11,8 @@ export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 export const MAX_DEPTH = 20;
 /** Most values an "in" filter takes. */
 export const MAX_IN_VALUES = 30;
+/** Most filters one query takes: far more than any screen asks, and well within what SQLite can compile. */
+export const MAX_FILTERS = 100;
 
 /** Earliest and latest timestamps: 0001-01-01T00:00:00Z and 9999-12-31T23:59:59Z. */
 const MIN_SECONDS = -62135596800;
