@@ -192,6 +192,10 @@ describe("browsing and search", () => {
     await history.first().click();
     await page.getByRole("button", { name: "Honda Vezel", exact: true }).waitFor();
     await cards(page).first().waitFor();
+    // An installed app has no browser back button: the screen's own one leads home.
+    await page.goBack();
+    await page.locator("section[aria-hidden='false']").getByRole("button", { name: "Back" }).click();
+    await page.getByRole("heading", { name: "Home Page" }).waitFor();
     await page.context().close();
   });
 
