@@ -97,6 +97,9 @@ describe("file store", () => {
   it.each([
     ["a missing file", "/api/file-url?path=uploads%2Fnone.jpg", 404],
     ["no path", "/api/file-url", 400],
+    ["a path given twice", "/api/file-url?path=uploads%2Fa.jpg&path=uploads%2Fb.jpg", 400],
+    ["a path given as a list", "/api/file-url?path[]=uploads%2Fa.jpg", 400],
+    ["broken percent-encoding in a download", "/files/uploads/a%E0%A4.jpg", 400],
     ["a traversal", "/api/file-url?path=uploads%2F..%2F..%2Fauth.db", 400],
     ["a missing download", "/files/uploads/none.jpg", 404],
     ["a download traversal", "/files/uploads/../../auth.db", 400],

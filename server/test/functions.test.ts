@@ -260,14 +260,24 @@ describe("modelStats", () => {
 });
 
 describe("calling functions", () => {
-  it.each([
-    ["an unknown function", "getAllUsers", { data: {} }, 404],
-    ["an inherited property name", "constructor", { data: {} }, 404],
-    ["a body without data", "modelStats", { query: "Toyota Axio 2014", duration: 300 }, 400],
-    ["data that is a list", "modelStats", { data: ["Toyota Axio 2014", 300] }, 400],
-    ["a body that is not an object", "modelStats", "Toyota Axio 2014", 400],
-  ])("answers %s with %i", async (_case, name, body, status) => {
-    const response = await call(name, body, admin);
+  const json = (body: unknown) => JSON.stringify(body);
+  it.each<[string, string, string | undefined, number, string?]>([
+    ["an unknown function", "getAllUsers", json({ data: {} }), 404],
+    ["an inherited property name", "constructor", json({ data: {} }), 404],
+    ["a body without data", "modelStats", json({ query: "Toyota Axio 2014", duration: 300 }), 400],
+    ["data that is a list", "modelStats", json({ data: ["Toyota Axio 2014", 300] }), 400],
+    ["a body that is not an object", "modelStats", json("Toyota Axio 2014"), 400],
+    ["an empty body", "modelStats", "", 400],
+    ["no body and no content type", "modelStats", undefined, 400, ""],
+    ["malformed JSON", "modelStats", '{"data": {', 400],
+    ["a prototype-poisoning key", "getAds", '{"data": {"__proto__": {"limit": 1}}}', 400],
+    ["a form body", "modelStats", "query=Toyota+Axio+2014", 415, "application/x-www-form-urlencoded"],
+  ])("answers %s with %i", async (_case, name, body, status, type = "application/json") => {
+    const response = await fetch(`${server.url}/api/functions/${name}`, {
+      method: "POST",
+      headers: { cookie: admin, ...(type ? { "content-type": type } : {}) },
+      ...(body !== undefined ? { body } : {}),
+    });
     expect(response.status).toBe(status);
     expect(((await response.json()) as ErrorBody).error.message).not.toBe("");
   });
