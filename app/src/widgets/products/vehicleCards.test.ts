@@ -132,6 +132,10 @@ describe("vehicle cards", () => {
       expected,
     );
     if (role === 1) {
+      // Shown as written, not in capitals.
+      await expect(
+        page.getByTestId("large").getByRole("button", { name: /^Edit/ }).allInnerTexts(),
+      ).resolves.toEqual(["Edit Images", "Edit Ads"]);
       await page
         .getByTestId("grid")
         .getByRole("button", { name: /^Edit Ads/ })
