@@ -190,10 +190,10 @@ describe("query filters", () => {
   });
 
   it("compares lists and maps whole, whatever their key order", () => {
-    store.set(STATS, "m", { spec: { b: 2, a: [1, 0.5, "x"] } });
-    expect(ids(STATS, { filters: [eq("spec", { a: [1, 0.5, "x"], b: 2 })] })).toEqual(["m"]);
-    expect(ids(STATS, { filters: [eq("spec.a", [1, 0.5, "x"])] })).toEqual(["m"]);
-    expect(ids(STATS, { filters: [eq("spec.a", [1, 0.5])] })).toEqual([]);
+    store.set(STATS, "m", { details: { b: 2, a: [1, 0.5, "x"] } });
+    expect(ids(STATS, { filters: [eq("details", { a: [1, 0.5, "x"], b: 2 })] })).toEqual(["m"]);
+    expect(ids(STATS, { filters: [eq("details.a", [1, 0.5, "x"])] })).toEqual(["m"]);
+    expect(ids(STATS, { filters: [eq("details.a", [1, 0.5])] })).toEqual([]);
   });
 
   it("finds word entries again after a replace, an update and a delete change them", () => {
