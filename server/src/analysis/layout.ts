@@ -23,6 +23,3 @@ export const POPUPS = Object.freeze([
   { name: "ON_BOARDING", skipped: false, completed: false, last_stage: 0 },
   { name: "VEHICLE_PREFERENCES", skipped: false, completed: false, last_stage: 0 },
 ]);
-
-/** Small picture size inside a stored picture address; readers swap it for 780/585. */
-export const SMALL_PICTURE = "142/107";

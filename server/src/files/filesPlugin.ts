@@ -9,7 +9,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 import type { AppContext } from "../app.ts";
 import { API, type DownloadUrlBody, type UploadResultBody } from "../contract.ts";
-import { HttpError } from "../http/errors.ts";
+import { enforce, HttpError } from "../http/errors.ts";
 import { checkUpload } from "../rules/rules.ts";
 import { checkFilePath, downloadUrl, fileOf, normaliseFilePath } from "./filePaths.ts";
 
@@ -113,18 +113,7 @@ export const filesPlugin = fp(async (app, { settings }: AppContext) => {
     // Path and rights are checked before the body is read: a refused upload costs no 10 MB.
     uploads.addHook("onRequest", async (request) => {
       const path = normaliseFilePath(encodedPathAfter(request, API.files));
-      const decision = checkUpload(request.user ?? null, path);
-      if (!decision.allowed) {
-        throw new HttpError(
-          decision.status,
-          decision.status === 401
-            ? "unauthenticated"
-            : decision.status === 403
-              ? "permission-denied"
-              : "bad-request",
-          decision.message,
-        );
-      }
+      enforce(checkUpload(request.user ?? null, path));
       fileOf(root, path);
     });
     uploads.put(`${API.files}/*`, async (request): Promise<UploadResultBody> => {

@@ -3,7 +3,7 @@
 import fp from "fastify-plugin";
 import type { AppContext } from "../app.ts";
 import { API, type FunctionResultBody, type WireMap } from "../contract.ts";
-import { badRequest, HttpError, notFound } from "../http/errors.ts";
+import { badRequest, enforce, notFound } from "../http/errors.ts";
 import { checkFunction } from "../rules/rules.ts";
 import { FunctionInputError, findServerFunction } from "./serverFunctions.ts";
 
@@ -17,18 +17,7 @@ export const functionsPlugin = fp(async (app, context: AppContext) => {
       const { name } = request.params;
       const run = findServerFunction(name);
       if (!run) throw notFound(`no server function named "${name.slice(0, 60)}"`);
-      const decision = checkFunction(request.user ?? null, name);
-      if (!decision.allowed) {
-        throw new HttpError(
-          decision.status,
-          decision.status === 401
-            ? "unauthenticated"
-            : decision.status === 403
-              ? "permission-denied"
-              : "bad-request",
-          decision.message,
-        );
-      }
+      enforce(checkFunction(request.user ?? null, name));
       const body: unknown = request.body;
       if (!isMap(body) || !isMap(body.data)) {
         throw badRequest('the request body must be a JSON object { "data": { ...parameters } }');

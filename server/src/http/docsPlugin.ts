@@ -17,7 +17,7 @@ import { type Collection, checkDocument, type DocRequest, isCollection } from ".
 import { checkQuery } from "../store/sqliteStore.ts";
 import { DocumentNotFoundError, StoreInputError } from "../store/types.ts";
 import { checkDocumentData, checkId } from "../store/wire.ts";
-import { badRequest, HttpError, notFound } from "./errors.ts";
+import { badRequest, enforce, notFound } from "./errors.ts";
 
 /** Most documents one query answers. */
 export const MAX_QUERY_LIMIT = 1000;
@@ -61,17 +61,6 @@ function queryBody(body: unknown): QueryBody {
   return query;
 }
 
-function denied(decision: ReturnType<typeof checkDocument>): void {
-  if (decision.allowed) return;
-  const code =
-    decision.status === 401
-      ? "unauthenticated"
-      : decision.status === 403
-        ? "permission-denied"
-        : "bad-request";
-  throw new HttpError(decision.status, code, decision.message);
-}
-
 export const docsPlugin = fp(async (app, { store }: AppContext) => {
   const docPath = `${API.docs}/:collection/*`;
   const target = (request: FastifyRequest<{ Params: DocParams }>) => {
@@ -80,7 +69,7 @@ export const docsPlugin = fp(async (app, { store }: AppContext) => {
     return { collection, id };
   };
   const ask = (request: FastifyRequest, collection: Collection, doc: DocRequest) =>
-    denied(checkDocument(request.user ?? null, collection, doc));
+    enforce(checkDocument(request.user ?? null, collection, doc));
 
   app.get<{ Params: DocParams }>(docPath, async (request): Promise<DocumentSnapshotBody> => {
     const { collection, id } = target(request);

@@ -2,6 +2,7 @@
 // clear message, never a 500; our own faults are logged and answered without their details.
 import fp from "fastify-plugin";
 import type { ErrorBody, ErrorCode } from "../contract.ts";
+import type { Decision } from "../rules/rules.ts";
 import { DocumentNotFoundError, StoreInputError } from "../store/types.ts";
 
 export class HttpError extends Error {
@@ -16,6 +17,12 @@ export class HttpError extends Error {
 
 export const badRequest = (message: string) => new HttpError(400, "bad-request", message);
 export const notFound = (message: string) => new HttpError(404, "not-found", message);
+
+/** Throws the answer to a request the access rules refuse. */
+export function enforce(decision: Decision): void {
+  if (decision.allowed) return;
+  throw new HttpError(decision.status, CODES[decision.status] ?? "bad-request", decision.message);
+}
 
 const CODES: Record<number, ErrorCode> = {
   400: "bad-request",
