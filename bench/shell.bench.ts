@@ -79,7 +79,8 @@ async function lighthouseLogin(appDir: string): Promise<BenchResult[]> {
     chromePath: chromiumPath(),
     chromeFlags: [
       "--headless=new",
-      "--no-sandbox",
+      // Chromium refuses to start as root with its sandbox on; users are not root.
+      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
       "--disable-gpu",
       "--no-first-run",
       "--disable-background-networking",

@@ -1,5 +1,6 @@
 // The one platform instance of the process. main() initialises it before the first screen;
 // tests install their own with setPlatform().
+import { createLocalPlatform } from "./local/createLocalPlatform.ts";
 import type { Platform, PlatformConfig } from "./types.ts";
 
 let current: Platform | null = null;
@@ -63,7 +64,7 @@ export async function initPlatform(): Promise<Platform> {
   const config = readPlatformConfig(inlineConfig() ?? (await fetchConfig()));
   if (config.backend !== "local")
     throw new Error(`Back end "${config.backend}" is not available in this build`);
-  const { createLocalPlatform } = await import("./local/createLocalPlatform.ts");
+  // The local platform is the default back end: bundled with the first screen, not fetched after it.
   const created = await createLocalPlatform({
     config,
     baseUrl: window.location.origin,
