@@ -26,6 +26,12 @@ export const SESSION_COOKIE = "motrelo_session";
 const SAFE_METHODS = new Set(["GET", "HEAD", "OPTIONS"]);
 const MAX_TOKEN = 8192;
 
+/** The request's session cookie, unless it is too long to be one of ours (then not worth a lookup). */
+const sessionToken = (request: FastifyRequest): string | null => {
+  const token = request.cookies[SESSION_COOKIE];
+  return token && token.length <= 100 ? token : null;
+};
+
 const userBody = (user: RequestUser): AuthUserBody => ({
   uid: user.uid,
   displayName: user.displayName || null,
@@ -110,8 +116,8 @@ export const authPlugin = fp(async (app, { settings, store }: AppContext) => {
     if (!SAFE_METHODS.has(request.method) && origin !== undefined && origin !== ownOrigin(request)) {
       throw new HttpError(403, "permission-denied", "requests from other sites are refused");
     }
-    const token = request.cookies[SESSION_COOKIE];
-    request.user = token && token.length <= 100 ? accounts.userOfSession(token) : null;
+    const token = sessionToken(request);
+    request.user = token ? accounts.userOfSession(token) : null;
   });
 
   const setSessionCookie = (request: FastifyRequest, reply: FastifyReply, token: string) => {
@@ -154,8 +160,8 @@ export const authPlugin = fp(async (app, { settings, store }: AppContext) => {
       isDemo && DEMO_ACCOUNTS.some((a) => a.admin && a.email.toLowerCase() === claims.email.toLowerCase());
     const account = accounts.upsertAccount(claims, isDemoAdmin);
     // A new sign-in replaces whatever session this browser had.
-    const previous = request.cookies[SESSION_COOKIE];
-    if (previous && previous.length <= 100) accounts.deleteSession(previous);
+    const previous = sessionToken(request);
+    if (previous) accounts.deleteSession(previous);
     const session = accounts.createSession(account.uid);
     try {
       syncProfileRole(store, account.uid, account.isAdmin);
@@ -176,8 +182,8 @@ export const authPlugin = fp(async (app, { settings, store }: AppContext) => {
   });
 
   app.post(API.signOut, async (request, reply) => {
-    const token = request.cookies[SESSION_COOKIE];
-    if (token && token.length <= 100) accounts.deleteSession(token);
+    const token = sessionToken(request);
+    if (token) accounts.deleteSession(token);
     clearSessionCookie(request, reply);
     reply.header("cache-control", "no-store");
     return { ok: true };

@@ -1,6 +1,7 @@
 // The document store over HTTP: GET/PUT/PATCH/DELETE /api/docs/:collection/:id and
 // POST /api/query/:collection. Every request is checked in full (collection, id, body, field
-// paths) before the access rules are asked, and nothing is written unless both pass.
+// paths) before the access rules are asked, and nothing is written unless both pass. The store's
+// own input errors become 400s in errors.ts.
 import type { FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 import type { AppContext } from "../app.ts";
@@ -15,7 +16,6 @@ import {
 } from "../contract.ts";
 import { type Collection, checkDocument, type DocRequest, isCollection } from "../rules/rules.ts";
 import { checkQuery } from "../store/sqliteStore.ts";
-import { DocumentNotFoundError, StoreInputError } from "../store/types.ts";
 import { checkDocumentData, checkId } from "../store/wire.ts";
 import { badRequest, enforce, notFound } from "./errors.ts";
 
@@ -33,29 +33,19 @@ function collectionOf(name: string): Collection {
   return name;
 }
 
-/** Store checks throw StoreInputError; over HTTP they are a 400 with the same message. */
-function checked<T>(run: () => T): T {
-  try {
-    return run();
-  } catch (error) {
-    if (error instanceof StoreInputError) throw badRequest(error.message);
-    throw error;
-  }
-}
-
 function documentBody(body: unknown): WireMap {
   if (!isObject(body) || !("data" in body))
     throw badRequest('the request body must be a JSON object { "data": { ...document } }');
   const extra = Object.keys(body).filter((k) => k !== "data");
   if (extra.length > 0) throw badRequest(`the request body has an unknown key "${extra[0]}"`);
-  return checked(() => checkDocumentData(body.data));
+  return checkDocumentData(body.data);
 }
 
 /** Checks a query body in full before the rules see it, so bad input is a 400 for everyone. */
 function queryBody(body: unknown): QueryBody {
   if (body === undefined || body === null) return {};
   const query = body as QueryBody;
-  checked(() => checkQuery(query));
+  checkQuery(query);
   if (query.limit !== undefined && query.limit > MAX_QUERY_LIMIT)
     throw badRequest(`"limit" must be a whole number from 1 to ${MAX_QUERY_LIMIT}`);
   return query;
@@ -65,7 +55,7 @@ export const docsPlugin = fp(async (app, { store }: AppContext) => {
   const docPath = `${API.docs}/:collection/*`;
   const target = (request: FastifyRequest<{ Params: DocParams }>) => {
     const collection = collectionOf(request.params.collection);
-    const id = checked(() => checkId(request.params["*"]));
+    const id = checkId(request.params["*"]);
     return { collection, id };
   };
   const ask = (request: FastifyRequest, collection: Collection, doc: DocRequest) =>
@@ -104,12 +94,7 @@ export const docsPlugin = fp(async (app, { store }: AppContext) => {
       // Asked before the existence check, so that a refused caller learns nothing of what exists.
       ask(request, collection, { op: "update", id, data, existing: existing?.data ?? {}, replace: false });
       if (!existing) throw notFound(`there is no document ${collection}/${id} to update`);
-      try {
-        store.update(collection, id, data);
-      } catch (error) {
-        if (error instanceof DocumentNotFoundError) throw notFound(error.message);
-        throw error;
-      }
+      store.update(collection, id, data);
     });
     return { ok: true };
   });
@@ -130,7 +115,7 @@ export const docsPlugin = fp(async (app, { store }: AppContext) => {
         .filter((f) => f.op === "==")
         .map((f) => ({ field: f.field, value: f.value }));
       ask(request, collection, { op: "query", equalities });
-      return { docs: checked(() => store.query(collection, query)) };
+      return { docs: store.query(collection, query) };
     },
   );
 });
