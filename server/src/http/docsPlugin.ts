@@ -16,7 +16,7 @@ import {
 } from "../contract.ts";
 import { type Collection, checkDocument, type DocRequest, isCollection } from "../rules/rules.ts";
 import { checkQuery } from "../store/sqliteStore.ts";
-import { checkDocumentData, checkId } from "../store/wire.ts";
+import { checkDocumentData, checkId, isPlainObject } from "../store/wire.ts";
 import { badRequest, enforce, notFound } from "./errors.ts";
 
 /** Most documents one query answers. */
@@ -25,16 +25,13 @@ export const MAX_QUERY_LIMIT = 1000;
 // 1500 bytes an id may have, and an id with a "/" in it then reaches the id check (a 400).
 type DocParams = { collection: string; "*": string };
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 function collectionOf(name: string): Collection {
   if (!isCollection(name)) throw badRequest(`there is no collection "${name.slice(0, 100)}"`);
   return name;
 }
 
 function documentBody(body: unknown): WireMap {
-  if (!isObject(body) || !("data" in body))
+  if (!isPlainObject(body) || !("data" in body))
     throw badRequest('the request body must be a JSON object { "data": { ...document } }');
   const extra = Object.keys(body).filter((k) => k !== "data");
   if (extra.length > 0) throw badRequest(`the request body has an unknown key "${extra[0]}"`);

@@ -11,6 +11,7 @@ import {
   checkDocumentData,
   checkId,
   checkValue,
+  isPlainObject,
   isTimestamp,
   jsonPath,
   MAX_FILTERS,
@@ -121,9 +122,6 @@ export type CheckedQuery = {
   limit: number | null;
 };
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 /** Checks a query in full; StoreInputError tells what is wrong with it. */
 /** Refuses keys a part of a query does not have, so a misspelt one is not silently ignored. */
 function onlyKeys(object: Record<string, unknown>, keys: readonly string[], what: string): void {
@@ -133,7 +131,7 @@ function onlyKeys(object: Record<string, unknown>, keys: readonly string[], what
 
 export function checkQuery(raw: QueryBody): CheckedQuery {
   const body: unknown = raw;
-  if (!isObject(body)) throw new StoreInputError("a query must be a JSON object");
+  if (!isPlainObject(body)) throw new StoreInputError("a query must be a JSON object");
   onlyKeys(body, ["filters", "orderBy", "startAfter", "limit"], "a query");
   const equalities: Equality[] = [];
   const memberships: Membership[] = [];
@@ -144,7 +142,7 @@ export function checkQuery(raw: QueryBody): CheckedQuery {
   if (filters.length > MAX_FILTERS) throw new StoreInputError(`a query takes at most ${MAX_FILTERS} filters`);
   for (const [i, filter] of filters.entries()) {
     const where = `filters[${i}]`;
-    if (!isObject(filter)) throw new StoreInputError(`${where} must be {field, op, value}`);
+    if (!isPlainObject(filter)) throw new StoreInputError(`${where} must be {field, op, value}`);
     onlyKeys(filter, ["field", "op", "value"], where);
     const segments = parseFieldPath(filter.field);
     const field = filter.field as string;
@@ -189,7 +187,7 @@ export function checkQuery(raw: QueryBody): CheckedQuery {
       throw new StoreInputError('"orderBy" must be a list of at most one ordering');
     const ordering: unknown = body.orderBy[0];
     if (ordering !== undefined) {
-      if (!isObject(ordering) || (ordering.direction !== "asc" && ordering.direction !== "desc"))
+      if (!isPlainObject(ordering) || (ordering.direction !== "asc" && ordering.direction !== "desc"))
         throw new StoreInputError('an ordering is {field, direction: "asc" | "desc"}');
       onlyKeys(ordering, ["field", "direction"], "an ordering");
       order = {
@@ -206,7 +204,7 @@ export function checkQuery(raw: QueryBody): CheckedQuery {
   let cursor: CheckedQuery["cursor"] = null;
   if (body.startAfter !== undefined) {
     const start = body.startAfter;
-    if (!isObject(start) || !Array.isArray(start.values))
+    if (!isPlainObject(start) || !Array.isArray(start.values))
       throw new StoreInputError('"startAfter" must be {id, values}');
     onlyKeys(start, ["id", "values"], '"startAfter"');
     const id = checkId(start.id);

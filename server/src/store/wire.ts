@@ -64,7 +64,7 @@ export function parseFieldPath(path: unknown): string[] {
 /** The JSON path SQLite reads a field at: $."tags"."toyota". */
 export const jsonPath = (segments: readonly string[]) => `$${segments.map((s) => `."${s}"`).join("")}`;
 
-const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+export const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
 export function isTimestamp(value: WireValue): value is WireTimestamp {
