@@ -68,6 +68,12 @@ beforeAll(async () => {
       "Bajaj RE 2019",
       statistics("Bajaj RE 2019", "Three Wheelers", 1_200_000, 44),
     );
+    // A long name with a price in millions that wraps in a grid cell at phone width.
+    server.store.set(
+      "CARS_BRAND_MODEL_YEAR",
+      "Land Rover Range Rover Evoque 2015",
+      statistics("Land Rover Range Rover Evoque 2015", "Suvs", 20_887_500, 5),
+    );
     server.store.set("SETTINGS", "CONSTANTS", {
       BRAND_MODEL_TREE: {
         cars: { Toyota: ["Vitz", "Axio"], Honda: ["Vezel"] },
@@ -243,6 +249,29 @@ describe("browsing and search", () => {
       }
       await page.context().close();
     }
+  });
+
+  it("gives an administrator taller grid cells and cuts off no part of a long card", async () => {
+    const heights: number[] = [];
+    for (const account of [admin, ordinary]) {
+      const page = await signedInPage(account);
+      await page.goto("/search");
+      const field = page.getByRole("searchbox", { name: "Search Term" });
+      await field.fill("Land Rover Range Rover Evoque");
+      await field.press("Enter");
+      await cards(page).first().waitFor();
+      const box = await cards(page).first().boundingBox();
+      heights.push(box?.height ?? 0);
+      // The tap area (all but the administrator buttons) shows everything it holds.
+      const hidden = await cards(page)
+        .first()
+        .locator(":scope > button")
+        .evaluate((el) => el.scrollHeight - el.clientHeight);
+      expect(hidden).toBe(0);
+      await page.context().close();
+    }
+    const [adminHeight = 0, ordinaryHeight = 0] = heights;
+    expect(adminHeight).toBeGreaterThan(ordinaryHeight);
   });
 
   it("shows full-width cards in one column for a user who chose the list form", async () => {
