@@ -178,7 +178,7 @@ type RoleCase = {
 
 const ROLES: RoleCase[] = [
   {
-    name: "creates their profile and gets no role, whatever they send",
+    name: "creates their profile and gets no role",
     caller: "user",
     method: "PUT",
     before: null,
@@ -237,6 +237,16 @@ const ROLES: RoleCase[] = [
     method: "PATCH",
     before: { role: null },
     data: { role: "1" },
+    status: 403,
+    after: { role: null },
+  },
+  {
+    name: "raises another user's role",
+    caller: "other",
+    owner: "user",
+    method: "PATCH",
+    before: { role: null },
+    data: { role: 1 },
     status: 403,
     after: { role: null },
   },
