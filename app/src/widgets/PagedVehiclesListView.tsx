@@ -130,7 +130,7 @@ export function PagedVehiclesListView({ viewModel, listPreferences }: PagedVehic
     <div className={styles.list}>
       <ul
         className={isGrid ? styles.grid : styles.column}
-        style={isGrid ? { gridAutoRows: "auto", ["--cell-ratio" as string]: String(cellRatio) } : undefined}
+        style={isGrid ? { ["--cell-ratio" as string]: String(cellRatio) } : undefined}
         aria-label="Vehicles"
         aria-busy={isLoading}
       >
