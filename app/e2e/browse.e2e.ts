@@ -220,6 +220,14 @@ describe("browsing and search", () => {
 
     await page.getByRole("switch", { name: "Price (Lakhs)" }).click();
     await expect(brand.isDisabled()).resolves.toBe(true);
+    // On a phone the slider runs under the fixed search button; a focused thumb comes clear of it.
+    await page.keyboard.press("Tab");
+    const lower = page.getByRole("slider", { name: "Lowest price in lakhs" });
+    await expect(lower.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
+    await page.waitForTimeout(300);
+    const thumbBox = await lower.boundingBox();
+    const buttonBox = await page.getByRole("button", { name: "Search Vehicles" }).boundingBox();
+    expect((thumbBox?.y ?? 0) + (thumbBox?.height ?? 0)).toBeLessThanOrEqual(buttonBox?.y ?? 0);
     const upper = page.getByRole("slider", { name: "Highest price in lakhs" });
     await upper.focus();
     await upper.press("PageDown");
