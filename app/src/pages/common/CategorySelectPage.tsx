@@ -1,6 +1,6 @@
 // Category, then brand, then model, from the catalogue; the choice opens the results screen.
 import { mdiArrowLeft } from "@mdi/js";
-import { type ReactNode, useEffect } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import type { ScreenProps } from "../../routes/lazyScreen.tsx";
 import { useCurrentPage, useRouter } from "../../routes/RouterProvider.tsx";
 import { SearchResultPageRoute } from "../../routes/routes.ts";
@@ -45,6 +45,15 @@ export function CategorySelectPage({ args }: ScreenProps<"CategorySelectPageRout
     return () => router.setBackHandler(page.key, null);
   }, [router, page.key, viewModel]);
 
+  // Each page starts at its top, as if it scrolled on its own.
+  const screenRef = useRef<HTMLDivElement>(null);
+  const shownPage = useRef(controller.page);
+  useEffect(() => {
+    if (shownPage.current === controller.page) return;
+    shownPage.current = controller.page;
+    screenRef.current?.scrollIntoView({ block: "start" });
+  });
+
   const openResults = () =>
     router.navigate(SearchResultPageRoute({ listPreferences: viewModel.listPreferences }));
   const { settings } = viewModel;
@@ -58,6 +67,7 @@ export function CategorySelectPage({ args }: ScreenProps<"CategorySelectPageRout
           style={{
             transform: `translateX(-${controller.page * 100}%)`,
             transition: `transform ${controller.durationMs}ms ${controller.curve}`,
+            ["--slide-ms" as string]: `${controller.durationMs}ms`,
           }}
         >
           <CategoryPage active={controller.page === 0} label="Categories">
@@ -107,7 +117,7 @@ export function CategorySelectPage({ args }: ScreenProps<"CategorySelectPageRout
   }
 
   return (
-    <div className={styles.screen}>
+    <div ref={screenRef} className={styles.screen}>
       <header className={`${bar.bar} ${bar.sticky}`}>
         <button type="button" className={bar.iconButton} aria-label="Back" onClick={() => router.back()}>
           <Icon path={mdiArrowLeft} size={24} />
