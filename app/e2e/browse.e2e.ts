@@ -78,6 +78,8 @@ beforeAll(async () => {
       BRAND_MODEL_TREE: {
         cars: { Toyota: ["Vitz", "Axio"], Honda: ["Vezel"] },
         "three wheelers": { Bajaj: ["RE"] },
+        // Brands enough to fill several screens.
+        vans: Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`Van Maker ${i + 10}`, ["One"]])),
       },
       CATEGORIES: ["cars", "three wheelers"],
       CATEGORIES_MAP: { cars: "Cars", "three wheelers": "Three Wheelers" },
@@ -159,6 +161,26 @@ describe("browsing and search", () => {
     await page.goBack();
     await page.getByRole("heading", { name: "Home Page" }).waitFor();
     expect(new URL(page.url()).pathname).toBe("/home");
+    await page.context().close();
+  });
+
+  it("leaves no blank scrolling on a short page after a long one, and starts each page at its top", async () => {
+    const page = await signedInPage();
+    await page.getByRole("button", { name: /Price using Make & Model/ }).click();
+    const scroller = page.locator("section[aria-hidden='false']");
+    const overflow = () => scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
+    await page.getByRole("button", { name: /^Vans/ }).click();
+    await page.getByRole("heading", { name: "vans / Select Brand" }).waitFor();
+    await expect(overflow()).resolves.toBeGreaterThan(0);
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.getByRole("button", { name: /^Van Maker 49/ }).click();
+    await page.getByRole("heading", { name: "vans / Van Maker 49 / Select Model" }).waitFor();
+    await expect(scroller.evaluate((el) => el.scrollTop)).resolves.toBe(0);
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("heading", { name: "Select Category" }).waitFor();
+    // Once the brand page has slid away, the three categories fit the screen again.
+    await expect.poll(overflow).toBe(0);
     await page.context().close();
   });
 
