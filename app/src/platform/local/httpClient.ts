@@ -47,6 +47,12 @@ export type JsonRequest = {
   signal?: AbortSignal;
 };
 
+/**
+ * How long a JSON request may wait for its answer. A stalled connection would otherwise keep a
+ * screen in its loading state for good; with a limit it fails and the screen offers RETRY.
+ */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
 export class HttpClient {
   /** Told of every 401 answer: the server no longer knows this browser's session. */
   onUnauthenticated: ((path: string) => void) | null = null;
@@ -54,6 +60,7 @@ export class HttpClient {
   constructor(
     readonly baseUrl: string,
     private readonly fetchImpl: FetchLike,
+    private readonly requestTimeoutMs = REQUEST_TIMEOUT_MS,
   ) {}
 
   url(path: string): string {
@@ -79,8 +86,27 @@ export class HttpClient {
       init.body = JSON.stringify(request.body);
       init.headers = { accept: "application/json", "content-type": "application/json" };
     }
-    if (request.signal) init.signal = request.signal;
-    return this.read<T>(await this.send(path, init), request.signal);
+    // Callers with their own limit (server functions) pass a signal; every other request gets ours.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let signal = request.signal;
+    if (!signal) {
+      const controller = new AbortController();
+      const seconds = this.requestTimeoutMs / 1000;
+      timer = setTimeout(
+        () =>
+          controller.abort(
+            new PlatformError("unavailable", 0, `No answer from the server within ${seconds} s`),
+          ),
+        this.requestTimeoutMs,
+      );
+      signal = controller.signal;
+    }
+    init.signal = signal;
+    try {
+      return await this.read<T>(await this.send(path, init), signal);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** The JSON body of an answer, or its PlatformError. */
