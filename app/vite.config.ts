@@ -95,6 +95,9 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ["**/*.{js,css,html,svg,png,woff2,json}"],
+        // The app's own text needs only the Latin faces; the other scripts' faces are fetched (and
+        // then kept) only if some text needs them, instead of costing every install half a megabyte.
+        globIgnores: ["**/ubuntu-{cyrillic,cyrillic-ext,greek,greek-ext,latin-ext}-*.woff2"],
         navigateFallback: "/index.html",
         navigateFallbackDenylist: [/^\/(api|auth|files|registry|demo-images)\//, /^\/config\.json$/],
         runtimeCaching: [
@@ -108,6 +111,11 @@ export default defineConfig({
               expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 60 * 60 },
               cacheableResponse: { statuses: [200] },
             },
+          },
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith(".woff2"),
+            handler: "CacheFirst",
+            options: { cacheName: "fonts", cacheableResponse: { statuses: [200] } },
           },
           {
             // The runtime configuration, so that a start without network still opens the app.
