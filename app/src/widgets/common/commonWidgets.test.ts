@@ -1,26 +1,18 @@
 // The shared widgets in Chromium at phone size, served by a Vite dev server over the app's own
 // sources, with picture addresses that load, fail or wait for the test.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import react from "@vitejs/plugin-react";
 import type { Browser, Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, newPhonePage } from "../../../e2e/browser.ts";
+import { type HarnessServer, startHarnessServer } from "../../testing/harnessServer.ts";
 import { EMPTY_TITLE } from "./EmptyListIndicator.tsx";
 import { ERROR_TEXT, ERROR_TITLE } from "./ErrorIndicator.tsx";
 
-const appDir = fileURLToPath(new URL("../../../", import.meta.url));
 const picture = readFileSync(new URL("../../../public/assets/images/img_no_data.png", import.meta.url));
 
-let server: ViteDevServer;
+let server: HarnessServer;
 let browser: Browser;
-let baseUrl: string;
-const cacheDir = mkdtempSync(join(tmpdir(), "motrelo-widgets-"));
 /** Answers of /test-images/slow.png waiting for the test to let them go. */
 const held: ServerResponse[] = [];
 
@@ -32,12 +24,6 @@ function testImages(request: IncomingMessage, response: ServerResponse, next: ()
     response.writeHead(404, { "content-type": "text/plain" }).end("not found");
   } else if (path === "/test-images/slow.png") {
     held.push(response);
-  } else if (path === "/widgets.html") {
-    const html = `<!doctype html><html lang="en-US"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"></head><body><div id="root"></div><script type="module" src="/src/widgets/common/commonWidgets.harness.tsx"></script></body></html>`;
-    server
-      .transformIndexHtml("/widgets.html", html)
-      .then((page) => response.writeHead(200, { "content-type": "text/html" }).end(page))
-      .catch(next);
   } else {
     next();
   }
@@ -49,32 +35,17 @@ function releaseSlowPictures(): void {
 }
 
 async function open(view: string): Promise<Page> {
-  const page = await newPhonePage(browser, baseUrl);
+  const page = await newPhonePage(browser, server.baseUrl);
   await page.goto(`/widgets.html?view=${view}`);
   return page;
 }
 
 beforeAll(async () => {
-  server = await createServer({
-    configFile: false,
-    root: appDir,
-    logLevel: "silent",
-    appType: "custom",
-    plugins: [
-      react(),
-      { name: "test-images", configureServer: (dev) => void dev.middlewares.use(testImages) },
-    ],
-    server: { host: "127.0.0.1", port: 0, hmr: false, ws: false },
-    // CommonJS packages are bundled once at start; the cache stays out of the shared node_modules.
-    optimizeDeps: {
-      noDiscovery: true,
-      include: ["react", "react-dom/client", "react/jsx-dev-runtime", "react/jsx-runtime"],
-    },
-    cacheDir,
-  });
-  await server.listen();
-  const address = server.httpServer?.address() as AddressInfo;
-  baseUrl = `http://127.0.0.1:${address.port}`;
+  server = await startHarnessServer(
+    "/widgets.html",
+    "/src/widgets/common/commonWidgets.harness.tsx",
+    testImages,
+  );
   browser = await launchBrowser();
 }, 60_000);
 
@@ -82,7 +53,6 @@ afterAll(async () => {
   releaseSlowPictures();
   await browser?.close();
   await server?.close();
-  rmSync(cacheDir, { recursive: true, force: true });
 });
 
 describe("ErrorIndicator", () => {

@@ -1,68 +1,26 @@
 // The vehicle cards and placeholders in Chromium at phone size, served by a Vite dev server over
 // the app's own sources.
-import { mkdtempSync, rmSync } from "node:fs";
-import type { IncomingMessage, ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import react from "@vitejs/plugin-react";
 import type { Browser, Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, newPhonePage } from "../../../e2e/browser.ts";
+import { type HarnessServer, startHarnessServer } from "../../testing/harnessServer.ts";
 import { plainDecimal, tidyName } from "./vehicleCardParts.tsx";
 
-const appDir = fileURLToPath(new URL("../../../", import.meta.url));
-let server: ViteDevServer;
+let server: HarnessServer;
 let browser: Browser;
-let baseUrl: string;
-const cacheDir = mkdtempSync(join(tmpdir(), "motrelo-cards-"));
-
-function harnessPage(request: IncomingMessage, response: ServerResponse, next: () => void): void {
-  if (request.url?.split("?")[0] !== "/cards.html") {
-    next();
-    return;
-  }
-  const html = `<!doctype html><html lang="en-US"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"></head><body><div id="root"></div><script type="module" src="/src/widgets/products/vehicleCards.harness.tsx"></script></body></html>`;
-  server
-    .transformIndexHtml("/cards.html", html)
-    .then((page) => response.writeHead(200, { "content-type": "text/html" }).end(page))
-    .catch(next);
-}
 
 beforeAll(async () => {
-  server = await createServer({
-    configFile: false,
-    root: appDir,
-    logLevel: "silent",
-    appType: "custom",
-    plugins: [
-      react(),
-      { name: "cards-page", configureServer: (dev) => void dev.middlewares.use(harnessPage) },
-    ],
-    server: { host: "127.0.0.1", port: 0, hmr: false, ws: false },
-    optimizeDeps: {
-      noDiscovery: true,
-      include: ["react", "react-dom/client", "react/jsx-dev-runtime", "react/jsx-runtime"],
-    },
-    cacheDir,
-  });
-  await server.listen();
-  const address = server.httpServer?.address() as AddressInfo | null | undefined;
-  if (!address) throw new Error("the dev server did not start");
-  baseUrl = `http://127.0.0.1:${address.port}`;
+  server = await startHarnessServer("/cards.html", "/src/widgets/products/vehicleCards.harness.tsx");
   browser = await launchBrowser();
 }, 60_000);
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-  rmSync(cacheDir, { recursive: true, force: true });
 });
 
 async function open(role: number | null): Promise<Page> {
-  const page = await newPhonePage(browser, baseUrl);
+  const page = await newPhonePage(browser, server.baseUrl);
   await page.goto(`/cards.html${role === null ? "" : `?role=${role}`}`);
   await page.getByTestId("small").getByRole("article").waitFor();
   return page;
