@@ -1,17 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { WireMap } from "../../../server/src/contract.ts";
 import { PopupModel, type PopupModelFields } from "../models/PopupModel.ts";
 import { PopupStatus } from "../models/PopupStatus.ts";
-import { UserModel } from "../models/UserModel.ts";
-import { platform, setPlatform } from "../platform/index.ts";
-import type { DocumentStore } from "../platform/types.ts";
 import { NewRouter } from "../routes/NewRouter.ts";
 import { HomePageRoute, LoginPageRoute } from "../routes/routes.ts";
+import { type ProfileFixture, signInWithProfile } from "../testing/profileFixture.ts";
 import { startTestBackend, type TestBackend } from "../testing/testBackend.ts";
 import { PopupHelper } from "./PopupHelper.ts";
 import { UserHelper } from "./UserHelper.ts";
-
-const ANNE = { email: "anne@example.com", name: "Anne Perera", photoURL: "https://example.com/anne.png" };
 
 const open = (name: string, last_stage = 0): PopupModelFields => ({
   name,
@@ -25,39 +20,15 @@ const completed = (name: string, last_stage = 4) => ({ ...open(name, last_stage)
 const BOTH = [open("ON_BOARDING"), open("VEHICLE_PREFERENCES")];
 
 let backend: TestBackend;
-/** The profile writes the app has sent since the test's sign-in. */
-let profileWrites: Promise<void>[];
+let fixture: ProfileFixture;
 
-/** Signs Anne in with a stored profile holding these popups, loaded into UserHelper. */
+/** Signs Anne in with a stored profile holding these popups, and the store listing `available`. */
 async function signInWith(popups: PopupModelFields[] | null, available: PopupModelFields[] | null) {
-  const { uid } = await backend.signIn(ANNE);
-  const profile = new UserModel({
-    id: uid,
-    name: ANNE.name,
-    email: ANNE.email,
-    photo: ANNE.photoURL,
+  if (available !== null) backend.store.set("SETTINGS", "POPUPS", { popups: available });
+  fixture = await signInWithProfile(backend, {
     popups: popups === null ? null : popups.map((p) => new PopupModel(p)),
   });
-  backend.store.set("users", uid, profile.toJson() as WireMap);
-  if (available !== null) backend.store.set("SETTINGS", "POPUPS", { popups: available });
-  await UserHelper.instance.renewUser();
-  const inner: DocumentStore = platform().store;
-  setPlatform({
-    ...platform(),
-    store: {
-      ...inner,
-      get: (c, id) => inner.get(c, id),
-      set: (c, id, data) => inner.set(c, id, data),
-      delete: (c, id) => inner.delete(c, id),
-      query: (c) => inner.query(c),
-      update(c, id, data) {
-        const written = inner.update(c, id, data);
-        if (c === "users") profileWrites.push(written.catch(() => undefined));
-        return written;
-      },
-    },
-  });
-  return uid;
+  return fixture.uid;
 }
 
 function homeRouter(): NewRouter {
@@ -68,25 +39,12 @@ function homeRouter(): NewRouter {
 
 const topName = (router: NewRouter) => router.top.route.name;
 
-/** Waits for the profile writes sent so far, and the reload each one starts. */
-async function settled(): Promise<void> {
-  await Promise.all(profileWrites);
-  await UserHelper.instance.getCurrentUser();
-}
-
-/** The profile's popups as stored, once the writes sent so far have landed. */
-async function storedPopups(uid: string): Promise<unknown> {
-  await settled();
-  return backend.store.get("users", uid)?.data.popups;
-}
-
 beforeEach(async () => {
   backend = await startTestBackend();
-  profileWrites = [];
 });
 
 afterEach(async () => {
-  await settled();
+  await fixture?.settled();
   await UserHelper.instance.logout();
   await backend.close();
 });
@@ -164,8 +122,8 @@ describe("PopupHelper.init", () => {
     await PopupHelper.instance.init(router);
     expect(topName(router)).toBe(opens);
     expect(router.stack).toHaveLength(opens === "HomePageRoute" ? 1 : 2);
-    expect(await storedPopups(uid)).toEqual(stored ?? before);
-    expect(profileWrites).toHaveLength(stored ? 1 : 0);
+    expect((await fixture.stored())?.popups).toEqual(stored ?? before);
+    expect(fixture.writes).toHaveLength(stored ? 1 : 0);
   });
 
   it("rejects a popup list it cannot read and opens nothing", async () => {
@@ -195,7 +153,7 @@ describe("PopupHelper.updatePopupStatus", () => {
     const uid = await signInWith([open("ON_BOARDING"), open("VEHICLE_PREFERENCES", 1)], BOTH);
     await PopupHelper.instance.updatePopupStatus(status, stage);
     expect(backend.store.get("users", uid)?.data.popups).toEqual([open("ON_BOARDING"), entry]);
-    expect(profileWrites).toHaveLength(1);
+    expect(fixture.writes).toHaveLength(1);
   });
 
   it("marks the on-boarding when told its name, and the flow goes on to the questionnaire", async () => {
@@ -213,6 +171,6 @@ describe("PopupHelper.updatePopupStatus", () => {
   it("writes nothing for a profile without popups", async () => {
     await signInWith(null, BOTH);
     await PopupHelper.instance.updatePopupStatus(PopupStatus.COMPLETED, 4);
-    expect(profileWrites).toHaveLength(0);
+    expect(fixture.writes).toHaveLength(0);
   });
 });
