@@ -52,7 +52,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(filesPlugin, context);
   await app.register(functionsPlugin, context);
   await app.register(registryPlugin, context);
-  await app.register((await import("./demo/demoImagesPlugin.ts")).demoImagesPlugin);
+  await app.register((await import("./artwork/artworkPlugin.ts")).artworkPlugin);
   await app.register(staticPlugin, context);
   return app;
 }

@@ -8,7 +8,7 @@ import cliProgress from "cli-progress";
 import type { Settings } from "../settings.ts";
 import { openDataStore } from "../store/sqliteStore.ts";
 import type { DocumentStore } from "../store/types.ts";
-import { DROP_REASONS, type DropCounts, noDrops, prepareRun } from "./analysis.ts";
+import { DROP_REASONS, type DropCounts, noDrops, prepareRun } from "./cleaning.ts";
 import { CsvFormatError, parseListings } from "./csvListings.ts";
 import { isIsoDate } from "./dates.ts";
 import { NameBook } from "./names.ts";
