@@ -33,6 +33,10 @@ export const ROUTE_SCREENS: RouteScreens = {
     () => import("../pages/popup_pages/VehiclePreferencesPageOne.tsx"),
     "VehiclePreferencesPageOne",
   ),
+  VehiclePreferencesPageFourRoute: lazyScreen(
+    () => import("../pages/popup_pages/VehiclePreferencesPageFour.tsx"),
+    "VehiclePreferencesPageFour",
+  ),
   // One line per screen, e.g.
   // VehicleDetailsPageRoute: lazyScreen(() => import("../pages/common/VehicleDetailsPage.tsx"), "VehicleDetailsPage"),
 };
