@@ -4,6 +4,7 @@
 import { PopupModel } from "../models/PopupModel.ts";
 import { PopupStatus } from "../models/PopupStatus.ts";
 import type { UserModel } from "../models/UserModel.ts";
+import type { PopupName } from "../models/valueSets.ts";
 import { platform } from "../platform/index.ts";
 import type { NewRouter } from "../routes/NewRouter.ts";
 import {
@@ -15,9 +16,6 @@ import {
 } from "../routes/routes.ts";
 import { debugLog } from "./debugLog.ts";
 import { UserHelper } from "./UserHelper.ts";
-
-/** The popups this app has screens for (the `name` of a popup entry). */
-export type PopupName = "ON_BOARDING" | "VEHICLE_PREFERENCES";
 
 export const ON_BOARDING: PopupName = "ON_BOARDING";
 export const VEHICLE_PREFERENCES: PopupName = "VEHICLE_PREFERENCES";
