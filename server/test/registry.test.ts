@@ -3,10 +3,10 @@
 // with a strict XML parser, as the app's DOMParser would read them.
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import type { ErrorBody } from "@motrelo/contract";
 import { DOMParser, type Document, onErrorStopParsing } from "@xmldom/xmldom";
 import Fastify from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { ErrorBody } from "../src/contract.ts";
 import { DEMO_CATALOGUE } from "../src/demo/catalogue.ts";
 import { errorHandling } from "../src/http/errors.ts";
 import { buildDemoRegistry } from "../src/registry/buildDemoRegistry.ts";

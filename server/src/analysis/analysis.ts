@@ -24,7 +24,7 @@
 //   window's ads; avg_mileage their mean mileage (absent when none gives one); image_urls up to 8
 //   of their pictures, newest ads first.
 import { createHash } from "node:crypto";
-import type { WireMap } from "../contract.ts";
+import type { WireMap } from "@motrelo/contract";
 import { artworkName, artworkUrl, bodyTypeOf } from "../demo/artwork.ts";
 import { type BodyType, DEMO_CATALOGUE } from "../demo/catalogue.ts";
 import { addMonths } from "./dates.ts";

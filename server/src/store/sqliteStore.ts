@@ -2,8 +2,9 @@
 // text in one table; expression indexes (indexes.ts) serve the app's query shapes, and a side
 // table of "map entry is true" rows serves word searches ("tags.toyota" == true) by intersecting
 // sorted id lists, the way Firestore's merge joins do.
+
+import type { QueryBody, WireMap, WireValue } from "@motrelo/contract";
 import Database from "better-sqlite3";
-import type { QueryBody, WireMap, WireValue } from "../contract.ts";
 import { type CollectionIndexes, indexName, STORE_INDEXES } from "./indexes.ts";
 import { DocumentNotFoundError, type DocumentStore, type StoredDocument, StoreInputError } from "./types.ts";
 import {
