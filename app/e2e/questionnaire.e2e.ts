@@ -3,7 +3,7 @@
 // Chromium at phone size.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { WireMap } from "../../server/src/contract.ts";
+import type { WireMap } from "@motrelo/contract";
 import { BUILT_APP, startTestServer, type TestServer } from "../../server/test/testServer.ts";
 import { launchBrowser, newPhonePage } from "./browser.ts";
 
