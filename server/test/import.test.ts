@@ -16,6 +16,7 @@ import {
 } from "../src/analysis/csvListings.ts";
 import { importCommand, importFile, parseImportArgs } from "../src/analysis/importCommand.ts";
 import type { WireMap } from "../src/contract.ts";
+import { tagWords } from "../src/searchWords.ts";
 import { loadSettings } from "../src/settings.ts";
 import { signIn } from "./signIn.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
@@ -215,7 +216,7 @@ describe.skipIf(!haveRealFiles)("importing both real exports", () => {
       expect(doc.id).toBe(`${brand} ${model} ${year}`);
       expect(doc.data.category).toBe("Cars");
       expect(Object.keys(doc.data.tags as WireMap).sort()).toEqual(
-        [...new Set(`${brand} ${model} ${year}`.toLowerCase().split(" "))].sort(),
+        tagWords(brand ?? "", model ?? "", year ?? "").sort(),
       );
       expect(doc.data.brand).not.toMatch(/^other/i);
     }
