@@ -1,11 +1,12 @@
 // Browsing and search as a new user on a phone: make & model, category only, free text with its
 // history, the filter by brand/model and by price, paging while scrolling, the administrator's
 // card actions and recovery from failed page requests. Real server, production build, Chromium.
+
+import type { WireMap } from "@motrelo/contract";
+import { DEMO_ACCOUNTS } from "@motrelo/server";
+import { BUILT_APP, startTestServer, type TestServer } from "@motrelo/server/testing";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_ACCOUNTS } from "../../server/src/auth/demoAccounts.ts";
-import type { WireMap } from "../../server/src/contract.ts";
-import { BUILT_APP, startTestServer, type TestServer } from "../../server/test/testServer.ts";
 import { launchBrowser, newPhonePage } from "./browser.ts";
 
 const ordinary = DEMO_ACCOUNTS.find((a) => !a.admin) ?? { email: "", name: "" };

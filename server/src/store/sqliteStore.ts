@@ -6,7 +6,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type Database from "better-sqlite3";
-import type { QueryBody, WireMap, WireValue } from "../contract.ts";
+import type { QueryBody, WireMap, WireValue } from "@motrelo/contract";
 import { type CollectionIndexes, indexesOf, STORE_INDEXES } from "./indexes.ts";
 import {
   type Statement as PlannedStatement,
