@@ -31,16 +31,18 @@ export function SellersWidget({ brandModel }: SellersWidgetProps) {
         {sellers.map((seller) => (
           <li key={seller.name} className={styles.sellerCard}>
             <img src={asset(seller.picture)} width={100} height={100} alt="" decoding="async" />
-            <span className={styles.sellerName}>{seller.name}</span>
-            <button
-              type="button"
-              className={styles.linkButton}
-              aria-label={`View all ads on ${seller.name}`}
-              onClick={() => void openLink(seller.url)}
-            >
-              View all ads
-              <Icon path={mdiOpenInNew} size={16} />
-            </button>
+            <span className={styles.sellerText}>
+              <span className={styles.sellerName}>{seller.name}</span>
+              <button
+                type="button"
+                className={styles.linkButton}
+                aria-label={`View all ads on ${seller.name}`}
+                onClick={() => void openLink(seller.url)}
+              >
+                View all ads
+                <Icon path={mdiOpenInNew} size={16} />
+              </button>
+            </span>
           </li>
         ))}
       </ul>
