@@ -28,6 +28,10 @@ export const ROUTE_SCREENS: RouteScreens = {
     () => import("../pages/common/CategorySelectPage.tsx"),
     "CategorySelectPage",
   ),
+  VehicleDetailsPageRoute: lazyScreen(
+    () => import("../pages/vehicle_details/VehicleDetailsPage.tsx"),
+    "VehicleDetailsPage",
+  ),
   // One line per screen, e.g.
   // VehicleDetailsPageRoute: lazyScreen(() => import("../pages/common/VehicleDetailsPage.tsx"), "VehicleDetailsPage"),
 };
