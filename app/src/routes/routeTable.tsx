@@ -32,6 +32,10 @@ export const ROUTE_SCREENS: RouteScreens = {
     () => import("../pages/vehicle_details/VehicleDetailsPage.tsx"),
     "VehicleDetailsPage",
   ),
+  PriceChartPageRoute: lazyScreen(
+    () => import("../pages/vehicle_details/PriceChartPage.tsx"),
+    "PriceChartPage",
+  ),
   // One line per screen, e.g.
   // VehicleDetailsPageRoute: lazyScreen(() => import("../pages/common/VehicleDetailsPage.tsx"), "VehicleDetailsPage"),
 };
