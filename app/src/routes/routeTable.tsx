@@ -36,6 +36,8 @@ export const ROUTE_SCREENS: RouteScreens = {
     () => import("../pages/vehicle_details/PriceChartPage.tsx"),
     "PriceChartPage",
   ),
+  PhotoViewPageRoute: lazyScreen(() => import("../pages/vehicle_details/PhotoViewPage.tsx"), "PhotoViewPage"),
+  BarChartSample2Route: lazyScreen(() => import("../pages/charts/BarChartSample2.tsx"), "BarChartSample2"),
   // One line per screen, e.g.
   // VehicleDetailsPageRoute: lazyScreen(() => import("../pages/common/VehicleDetailsPage.tsx"), "VehicleDetailsPage"),
 };
