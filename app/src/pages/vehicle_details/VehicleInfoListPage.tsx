@@ -38,7 +38,9 @@ export function VehicleInfoListPage() {
               <VehicleInfoWidget
                 key={vehicle.vehicle_number}
                 vehicle={vehicle}
-                onTap={() => router.navigate(VehicleInfoSearchPageRoute({ query: vehicle.vehicle_number }))}
+                // Pushed, not navigated: the lookup under this list would otherwise be dropped with it,
+                // and back would not return here.
+                onTap={() => router.push(VehicleInfoSearchPageRoute({ query: vehicle.vehicle_number }))}
                 onShare={() => void DeepLinkHelper.instance.shareVehicleDetails(vehicle)}
                 onRemove={() => setRemoving(vehicle)}
               />
