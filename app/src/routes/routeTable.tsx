@@ -36,6 +36,11 @@ export const ROUTE_SCREENS: RouteScreens = {
     () => import("../pages/vehicle_details/VehicleInfoListPage.tsx"),
     "VehicleInfoListPage",
   ),
+  OnBoardingPageRoute: lazyScreen(() => import("../pages/popup_pages/OnBoardingPage.tsx"), "OnBoardingPage"),
+  VehiclePreferencesPageOneRoute: lazyScreen(
+    () => import("../pages/popup_pages/VehiclePreferencesPageOne.tsx"),
+    "VehiclePreferencesPageOne",
+  ),
   // One line per screen, e.g.
   // VehicleDetailsPageRoute: lazyScreen(() => import("../pages/common/VehicleDetailsPage.tsx"), "VehicleDetailsPage"),
 };
