@@ -23,6 +23,8 @@ let photo: string;
 beforeAll(async () => {
   server = await startTestServer({ appDir: BUILT_APP });
   loadDemoMarket(server.store, new Date().toISOString().slice(0, 10), () => {});
+  // The questionnaire the popup flow offers a new user is another journey's subject.
+  server.store.delete("SETTINGS", "POPUPS");
   browser = await launchBrowser();
   folder = mkdtempSync(join(tmpdir(), "motrelo-lookup-"));
   photo = join(folder, "car.png");

@@ -70,7 +70,7 @@ const wordKey = (word: string) => word.toLowerCase().replace(/[^a-z0-9]/g, "");
  */
 export function chooseModel(cleanedModel: string, candidates: readonly string[]): string | null {
   const words = cleanedModel.split(" ").filter((word) => word.trim() !== "");
-  const keys = new Set(words.map(wordKey).filter((key) => key !== ""));
+  const keys = words.map(wordKey);
   type Pick = { item: string; score: number; wordIndex: number; coverage: number };
   const picks: Pick[] = [];
   words.forEach((word, wordIndex) => {
@@ -80,13 +80,30 @@ export function chooseModel(cleanedModel: string, candidates: readonly string[])
     debugLog(`${words.length} : ${word}`, results.slice(0, 5));
     for (const result of results) {
       if (result.score !== best.score || result.item.trim() === "") continue;
-      const named = new Set(result.item.split(/\s+/).map(wordKey));
-      const coverage = [...keys].filter((key) => named.has(key)).length;
+      const coverage = coveredWords(keys, result.item);
       picks.push({ item: result.item.trim(), score: result.score, wordIndex, coverage });
     }
   });
   picks.sort((a, b) => b.coverage - a.coverage || a.score - b.score || b.wordIndex - a.wordIndex);
   return picks[0]?.item ?? null;
+}
+
+/**
+ * How many of the model's words a catalogue name spells out: a word equal to one of its words, or
+ * two neighbouring words written together (C 180 → C180).
+ */
+function coveredWords(keys: readonly string[], name: string): number {
+  const named = new Set(name.split(/\s+/).map(wordKey));
+  let covered = 0;
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i] as string;
+    const joined = i + 1 < keys.length ? key + keys[i + 1] : null;
+    if (joined !== null && named.has(joined)) {
+      covered += 2;
+      i++;
+    } else if (key !== "" && named.has(key)) covered++;
+  }
+  return covered;
 }
 
 export type KeywordInput = { model: string; make: string; year: string; vehicleClass: string };
@@ -139,20 +156,34 @@ export function deriveSearchKeyword(
   return `${make} ${model} ${input.year}`;
 }
 
-/** Finds the first statistics record carrying every word as a tag. */
-async function firstTagged(words: readonly string[], limit: number): Promise<BrandModel[]> {
+/** The statistics records carrying every word as a tag, in the store's order. */
+async function tagged(words: readonly string[], limit: number): Promise<BrandModel[]> {
   let query = platform().store.query("CARS_BRAND_MODEL_YEAR");
   for (const word of words) query = query.where(`tags.${word}`, "==", true);
   const docs = await query.limit(limit).get();
   return docs.map((doc) => BrandModel.fromJson(doc.data()));
 }
 
-/** How many records attempt 1 looks through for one of the vehicle's own make. */
-const OTHER_MAKE_LOOKAHEAD = 20;
+/** How far a registry make may be from a catalogue brand to count as the same make. */
+const SAME_MAKE_SCORE = 0.3;
 
 /**
- * The statistics record of a keyword: first by all its words; failing that without the make word,
- * keeping only a record whose brand matches the registry make, so another make's car is never
+ * Whether a record's brand is the registry's make: the same letters and digits ("MERCEDES BENZ",
+ * "Mercedes-Benz"), or a close fuzzy match (a typo). Looser than the make matching, so that HINO
+ * does not pass for Honda nor TATA for Toyota.
+ */
+export function isSameMake(registryMake: string, brand: string): boolean {
+  if (wordKey(registryMake) === wordKey(brand)) return true;
+  const best = fuzzyMatch(registryMake.trim(), [brand])[0];
+  return best !== undefined && best.score <= SAME_MAKE_SCORE;
+}
+
+/** How many records an attempt looks through for the right one. */
+const LOOKAHEAD = 20;
+
+/**
+ * The statistics record of a keyword: first by all its words; failing that without the make word.
+ * Either way only a record of the registry's own make is taken, so another make's car is never
  * offered. Null when none fits.
  */
 export async function findBrandModel(keyword: string, registryMake: string): Promise<BrandModel | null> {
@@ -163,10 +194,15 @@ export async function findBrandModel(keyword: string, registryMake: string): Pro
   // A keyword of the make alone (no model, no year) names no one record.
   if (words.length < 2) return null;
   debugLog("0", `Words : ${JSON.stringify(words)}`);
-  const [exact] = await firstTagged(words, 1);
-  if (exact) return exact;
+  // Other records may carry the same words (Maruti Suzuki Alto beside Suzuki Alto, Tata GenX Nano
+  // beside Tata Nano): the one named exactly by the keyword comes first.
+  const named = words.join(" ");
+  const first = (await tagged(words, LOOKAHEAD)).filter((record) => isSameMake(registryMake, record.brand));
+  const exact = first.find(
+    (record) => record.brand_model_year.toLowerCase().trim().replace(/\s+/g, " ") === named,
+  );
+  if (exact ?? first[0]) return exact ?? first[0] ?? null;
   const rest = words.slice(1);
   debugLog("1", `Words : ${JSON.stringify(rest)}`);
-  const candidates = await firstTagged(rest, OTHER_MAKE_LOOKAHEAD);
-  return candidates.find((record) => fuzzyMatch(registryMake, [record.brand]).length > 0) ?? null;
+  return (await tagged(rest, LOOKAHEAD)).find((record) => isSameMake(registryMake, record.brand)) ?? null;
 }
