@@ -28,6 +28,14 @@ export const ROUTE_SCREENS: RouteScreens = {
     () => import("../pages/common/CategorySelectPage.tsx"),
     "CategorySelectPage",
   ),
+  VehicleInfoSearchPageRoute: lazyScreen(
+    () => import("../pages/vehicle_details/VehicleInfoSearchPage.tsx"),
+    "VehicleInfoSearchPage",
+  ),
+  VehicleInfoListPageRoute: lazyScreen(
+    () => import("../pages/vehicle_details/VehicleInfoListPage.tsx"),
+    "VehicleInfoListPage",
+  ),
   OnBoardingPageRoute: lazyScreen(() => import("../pages/popup_pages/OnBoardingPage.tsx"), "OnBoardingPage"),
   VehiclePreferencesPageOneRoute: lazyScreen(
     () => import("../pages/popup_pages/VehiclePreferencesPageOne.tsx"),

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { WireMap } from "@motrelo/contract";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { forgetNewestRun, pricesFromNote } from "../data/newestRun.ts";
 import { BrandModel } from "../models/BrandModel.ts";
 import { startTestBackend, type TestBackend } from "../testing/testBackend.ts";
