@@ -41,6 +41,10 @@ export const ROUTE_SCREENS: RouteScreens = {
     () => import("../pages/popup_pages/VehiclePreferencesPageOne.tsx"),
     "VehiclePreferencesPageOne",
   ),
+  VehiclePreferencesPageFourRoute: lazyScreen(
+    () => import("../pages/popup_pages/VehiclePreferencesPageFour.tsx"),
+    "VehiclePreferencesPageFour",
+  ),
   VehicleDetailsPageRoute: lazyScreen(
     () => import("../pages/vehicle_details/VehicleDetailsPage.tsx"),
     "VehicleDetailsPage",
