@@ -356,10 +356,13 @@ type Vehicle = { ads: KeptAd[]; categories: string[] };
 
 /**
  * Computes every vehicle's record and history from all kept ads. Each run of a category (the run
- * ids the ads carry) is a run date of that category's vehicles.
+ * ids the ads carry, and any in knownRuns) is a run date of that category's vehicles.
  */
-export function computeStatistics(ads: readonly KeptAd[]): Statistics {
-  const runDates = new Map<string, Set<string>>();
+export function computeStatistics(
+  ads: readonly KeptAd[],
+  knownRuns: ReadonlyMap<string, readonly string[]> = new Map(),
+): Statistics {
+  const runDates = new Map([...knownRuns].map(([key, dates]) => [key, new Set(dates)]));
   const vehicles = new Map<string, Vehicle>();
   for (const ad of ads) {
     const run = parseRunId(ad.runId);

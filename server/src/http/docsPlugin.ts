@@ -4,6 +4,8 @@
 // own input errors become 400s in errors.ts.
 import type { FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
+import { rememberPictureEdit } from "../analysis/reviewDecisions.ts";
+import { deleteAdvertisement } from "../analysis/vehicleFigures.ts";
 import type { AppContext } from "../app.ts";
 import {
   API,
@@ -92,6 +94,8 @@ export const docsPlugin = fp(async (app, { store }: AppContext) => {
       ask(request, collection, { op: "update", id, data, existing: existing?.data ?? {}, replace: false });
       if (!existing) throw notFound(`there is no document ${collection}/${id} to update`);
       store.update(collection, id, data);
+      if (collection === "CARS_BRAND_MODEL_YEAR")
+        rememberPictureEdit(store, id, existing.data.image_urls, data.image_urls, request.user?.uid ?? "");
     });
     return { ok: true };
   });
@@ -99,7 +103,9 @@ export const docsPlugin = fp(async (app, { store }: AppContext) => {
   app.delete<{ Params: DocParams }>(docPath, async (request): Promise<WriteResultBody> => {
     const { collection, id } = target(request);
     ask(request, collection, { op: "delete", id });
-    store.delete(collection, id);
+    // An administrator's deletion of an ad also corrects the figures it counted in.
+    if (collection === "CARS") deleteAdvertisement(store, id, request.user?.uid ?? "");
+    else store.delete(collection, id);
     return { ok: true };
   });
 
