@@ -53,7 +53,7 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 const record = () => server.store.get("CARS_BRAND_MODEL_YEAR", ID)?.data;
-const latestPoint = () => (server.store.get("HISTORY", ID)?.data.points as WireMap[]).at(-1);
+const latestPoint = () => ((server.store.get("HISTORY", ID)?.data.points ?? []) as WireMap[]).at(-1);
 
 async function getAds(cookie = admin): Promise<WireMap[]> {
   const response = await fetch(`${server.url}/api/functions/getAds`, {
@@ -168,7 +168,7 @@ describe("an administrator's pictures", () => {
   }
 
   it("keeps a replaced picture replaced and a removed one out after the next run", async () => {
-    const [first, second, ...rest] = record()?.image_urls as string[];
+    const [first, second, ...rest] = (record()?.image_urls ?? []) as string[];
     const upload = `${server.url}/files/uploads/${encodeURIComponent(ID)}/new-1a2b.jpg`;
     expect(await savePictures([upload, ...rest])).toBe(200);
     applyRuns(server.store, [prepare(APRIL, "2025-04-15")]);
