@@ -28,6 +28,17 @@ export const ROUTE_SCREENS: RouteScreens = {
     () => import("../pages/common/CategorySelectPage.tsx"),
     "CategorySelectPage",
   ),
+  ProfilePageRoute: lazyScreen(() => import("../pages/settings/ProfilePage.tsx"), "ProfilePage"),
+  SettingsPageRoute: lazyScreen(() => import("../pages/settings/SettingsPage.tsx"), "SettingsPage"),
+  EditFilteredAdvertisementPageRoute: lazyScreen(
+    () => import("../pages/admin/EditFilteredAdvertisementPage.tsx"),
+    "EditFilteredAdvertisementPage",
+  ),
+  EditImageListPageRoute: lazyScreen(
+    () => import("../pages/admin/EditImageListPage.tsx"),
+    "EditImageListPage",
+  ),
+  AddProductPageRoute: lazyScreen(() => import("../pages/AddProductPage.tsx"), "AddProductPage"),
   // One line per screen, e.g.
   // VehicleDetailsPageRoute: lazyScreen(() => import("../pages/common/VehicleDetailsPage.tsx"), "VehicleDetailsPage"),
 };
