@@ -36,16 +36,17 @@ export class SettingsPageViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  setCurrency(currency: string): void {
+  /** Shows the choice at once and starts its save (the screen does not wait for it). */
+  setCurrency(currency: string): Promise<void> {
     this.currency = currency;
     this.notifyListeners();
-    void this.saveUserDetails();
+    return this.saveUserDetails();
   }
 
-  setListType(listType: string): void {
+  setListType(listType: string): Promise<void> {
     this.listType = listType;
     this.notifyListeners();
-    void this.saveUserDetails();
+    return this.saveUserDetails();
   }
 
   /**

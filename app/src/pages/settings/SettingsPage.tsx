@@ -25,7 +25,7 @@ export function SettingsPage() {
               label="Preferred Currency Unit"
               value={model.currency}
               choices={CURRENCY_UNITS}
-              onChange={(value) => model.setCurrency(value)}
+              onChange={(value) => void model.setCurrency(value)}
             />
             <hr className={styles.divider} />
             <h2 className={styles.section}>Customize Theme</h2>
@@ -33,7 +33,7 @@ export function SettingsPage() {
               label="List Type"
               value={model.listType}
               choices={LIST_TYPES}
-              onChange={(value) => model.setListType(value)}
+              onChange={(value) => void model.setListType(value)}
             />
           </main>
         )}
