@@ -1,7 +1,6 @@
 // Builds the Fastify application: one process serves the API, the sign-in pages, the registry
 // gateway, uploaded files and the built app, all over one data folder.
 import { mkdirSync } from "node:fs";
-import { join } from "node:path";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import { authPlugin } from "./auth/authPlugin.ts";
 import { filesPlugin } from "./files/filesPlugin.ts";
@@ -11,7 +10,7 @@ import { errorBody, errorHandling } from "./http/errors.ts";
 import { staticPlugin } from "./http/staticPlugin.ts";
 import { registryPlugin } from "./registry/registryPlugin.ts";
 import type { Settings } from "./settings.ts";
-import { openStore } from "./store/sqliteStore.ts";
+import { openDataStore } from "./store/sqliteStore.ts";
 import type { DocumentStore } from "./store/types.ts";
 
 export type AppContext = { settings: Settings; store: DocumentStore };
@@ -25,7 +24,7 @@ export type BuildOptions = {
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   mkdirSync(settings.dataDir, { recursive: true });
-  const store = options.store ?? openStore(join(settings.dataDir, "motrelo.db"));
+  const store = options.store ?? openDataStore(settings.dataDir);
   const app = Fastify({
     logger: options.logger
       ? {
@@ -53,7 +52,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(filesPlugin, context);
   await app.register(functionsPlugin, context);
   await app.register(registryPlugin, context);
-  await app.register((await import("./demo/demoImagesPlugin.ts")).demoImagesPlugin);
+  await app.register((await import("./artwork/artworkPlugin.ts")).artworkPlugin);
   await app.register(staticPlugin, context);
   return app;
 }

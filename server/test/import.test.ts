@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { noDrops } from "../src/analysis/analysis.ts";
+import { noDrops } from "../src/analysis/cleaning.ts";
 import {
   CsvFormatError,
   engineText,

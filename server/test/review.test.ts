@@ -1,7 +1,7 @@
 // The administrators' review against the real server and store: deleting an ad corrects the
 // figures at once and stays deleted through later runs; an edited picture list survives runs.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Listing, prepareRun } from "../src/analysis/analysis.ts";
+import { type Listing, prepareRun } from "../src/analysis/cleaning.ts";
 import { NameBook } from "../src/analysis/names.ts";
 import { applyRuns } from "../src/analysis/runAnalysis.ts";
 import type { FunctionResultBody, WireMap } from "../src/contract.ts";

@@ -1,6 +1,7 @@
 // The one platform instance of the process. main() initialises it before the first screen;
 // tests install their own with setPlatform().
 import { createLocalPlatform } from "./local/createLocalPlatform.ts";
+import { REQUEST_TIMEOUT_MS } from "./local/httpClient.ts";
 import type { Platform, PlatformConfig } from "./types.ts";
 
 let current: Platform | null = null;
@@ -54,7 +55,11 @@ function inlineConfig(): unknown {
 }
 
 async function fetchConfig(): Promise<unknown> {
-  const response = await fetch("/config.json", { cache: "no-store" });
+  // The same limit as every other request, so a stalled answer cannot keep the splash up for ever.
+  const response = await fetch("/config.json", {
+    cache: "no-store",
+    signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+  });
   if (!response.ok) throw new Error(`config.json: HTTP ${response.status}`);
   return response.json();
 }

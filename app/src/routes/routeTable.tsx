@@ -39,6 +39,11 @@ export const ROUTE_SCREENS: RouteScreens = {
     "EditImageListPage",
   ),
   AddProductPageRoute: lazyScreen(() => import("../pages/AddProductPage.tsx"), "AddProductPage"),
+  OnBoardingPageRoute: lazyScreen(() => import("../pages/popup_pages/OnBoardingPage.tsx"), "OnBoardingPage"),
+  VehiclePreferencesPageOneRoute: lazyScreen(
+    () => import("../pages/popup_pages/VehiclePreferencesPageOne.tsx"),
+    "VehiclePreferencesPageOne",
+  ),
   // One line per screen, e.g.
   // VehicleDetailsPageRoute: lazyScreen(() => import("../pages/common/VehicleDetailsPage.tsx"), "VehicleDetailsPage"),
 };

@@ -1,7 +1,7 @@
 // The advertisement review against the real server, with a vehicle whose figures an analysis run
 // wrote: what is asked, what is listed, and what a deletion does to the figures.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Listing, prepareRun } from "../../../server/src/analysis/analysis.ts";
+import { type Listing, prepareRun } from "../../../server/src/analysis/cleaning.ts";
 import { NameBook } from "../../../server/src/analysis/names.ts";
 import { applyRuns } from "../../../server/src/analysis/runAnalysis.ts";
 import { BrandModel } from "../models/BrandModel.ts";

@@ -5,7 +5,7 @@
 import { createHash } from "node:crypto";
 import type { WireMap, WireValue } from "../contract.ts";
 import type { DocumentStore } from "../store/types.ts";
-import { brandModelYear, type KeptAd } from "./analysis.ts";
+import { brandModelYear, type KeptAd } from "./adDocuments.ts";
 import { nameKey, tidy } from "./names.ts";
 
 export const DELETED_ADS_COLLECTION = "REVIEW_DELETED_ADS";

@@ -4,16 +4,8 @@
 // not at all, and running it again changes nothing.
 import type { WireMap, WireValue } from "../contract.ts";
 import type { DocumentStore } from "../store/types.ts";
-import {
-  adDocument,
-  adFromDocument,
-  computeStatistics,
-  type KeptAd,
-  type PreparedRun,
-  parseRunId,
-  runIdOf,
-  type Statistics,
-} from "./analysis.ts";
+import { adDocument, adFromDocument, type KeptAd, parseRunId, runIdOf } from "./adDocuments.ts";
+import type { PreparedRun } from "./cleaning.ts";
 import {
   ADS_COLLECTION,
   CATEGORIES_MAP,
@@ -27,6 +19,7 @@ import {
 } from "./layout.ts";
 import { nameKey } from "./names.ts";
 import { decidePictures, isDeleted, readDeletedAds } from "./reviewDecisions.ts";
+import { computeStatistics, type Statistics } from "./statistics.ts";
 
 export type RunSummary = {
   adsWritten: number;

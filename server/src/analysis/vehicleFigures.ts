@@ -3,9 +3,10 @@
 // vehicle, so the record reads exactly as the next full run would write it.
 import type { WireMap } from "../contract.ts";
 import type { DocumentStore } from "../store/types.ts";
-import { adFromDocument, brandModelYear, computeStatistics, type KeptAd } from "./analysis.ts";
-import { ADS_COLLECTION, CATEGORIES_MAP, HISTORY_COLLECTION, STATS_COLLECTION } from "./layout.ts";
+import { adFromDocument, brandModelYear, type KeptAd } from "./adDocuments.ts";
+import { ADS_COLLECTION, HISTORY_COLLECTION, STATS_COLLECTION } from "./layout.ts";
 import { decidePictures, rememberDeletedAd } from "./reviewDecisions.ts";
+import { vehicleNameOf, vehicleStatistics } from "./statistics.ts";
 
 export type RecomputeOutcome = "updated" | "removed" | "missing";
 
@@ -36,14 +37,11 @@ export function recomputeVehicle(store: DocumentStore, vehicleId: string): Recom
       const date = typeof point === "object" && point !== null ? (point as WireMap).date_executed : null;
       return typeof date === "string" ? [date] : [];
     });
-    const categoryKey =
-      Object.entries(CATEGORIES_MAP).find(([, shown]) => shown === record.category)?.[0] ??
-      (typeof record.category === "string" ? record.category : "");
-    const statistics = computeStatistics(
-      vehicleAds(store, brand, model, year),
-      new Map([[categoryKey, runDates]]),
-    );
-    const vehicle = statistics.vehicles.find((v) => v.id === vehicleId);
+    const ads = vehicleAds(store, brand, model, year);
+    const vehicle =
+      ads.length > 0
+        ? vehicleStatistics({ ...vehicleNameOf(ads), id: vehicleId }, ads, runDates.sort())
+        : null;
     if (!vehicle) {
       store.delete(STATS_COLLECTION, vehicleId);
       store.delete(HISTORY_COLLECTION, vehicleId);

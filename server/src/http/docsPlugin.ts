@@ -17,7 +17,7 @@ import {
   type WriteResultBody,
 } from "../contract.ts";
 import { type Collection, checkDocument, type DocRequest, isCollection } from "../rules/rules.ts";
-import { checkQuery } from "../store/sqliteStore.ts";
+import { checkQuery } from "../store/queryCheck.ts";
 import { checkDocumentData, checkId, isPlainObject } from "../store/wire.ts";
 import { badRequest, enforce, notFound } from "./errors.ts";
 
