@@ -234,4 +234,39 @@ describe("the administrators' review", () => {
     await expect(axio.locator("img").first().getAttribute("src")).resolves.toMatch(/\/files\/uploads\//);
     await page.context().close();
   });
+
+  it("fills the add-product form: next moves on, and five pictures end the strip", async () => {
+    const page = await signedInPage(admin);
+    await page.goto("/addProduct");
+    await top(page).getByRole("heading", { name: "Add Product" }).waitFor();
+    await expectAccessible(page);
+    await top(page).getByLabel("Discounted Price").fill("4500000");
+    await top(page).getByLabel("Discounted Price").press("Enter");
+    await expect(
+      top(page)
+        .getByLabel("Description")
+        .evaluate((el) => el === document.activeElement),
+    ).resolves.toBe(true);
+    const png = Buffer.from(
+      await page.evaluate(() => {
+        const canvas = document.createElement("canvas");
+        canvas.width = 40;
+        canvas.height = 30;
+        return canvas.toDataURL("image/png").split(",")[1] as string;
+      }),
+      "base64",
+    );
+    const add = top(page).getByRole("button", { name: "Add a picture" });
+    for (let n = 1; n <= 5; n++) {
+      await expect(add.count()).resolves.toBe(1);
+      const chooserOpened = page.waitForEvent("filechooser");
+      await add.click();
+      await (await chooserOpened).setFiles({ name: `car ${n}.png`, mimeType: "image/png", buffer: png });
+      await top(page)
+        .getByRole("img", { name: `Added ${n} of 5` })
+        .waitFor();
+    }
+    await expect(add.count()).resolves.toBe(0);
+    await page.context().close();
+  });
 });
