@@ -1,12 +1,16 @@
 // The profile, the settings and logout as a new user on a phone, and the administrators' review of
 // ads and pictures as the demo administrator: real server, production build, Chromium, 360×640.
+
+import { DEMO_ACCOUNTS } from "@motrelo/server";
+import {
+  BUILT_APP,
+  importListings,
+  type Listing,
+  startTestServer,
+  type TestServer,
+} from "@motrelo/server/testing";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Listing, prepareRun } from "../../server/src/analysis/cleaning.ts";
-import { NameBook } from "../../server/src/analysis/names.ts";
-import { applyRuns } from "../../server/src/analysis/runAnalysis.ts";
-import { DEMO_ACCOUNTS } from "../../server/src/auth/demoAccounts.ts";
-import { BUILT_APP, startTestServer, type TestServer } from "../../server/test/testServer.ts";
 import { seriousAccessibilityFaults } from "./accessibility.ts";
 import { launchBrowser, newPhonePage } from "./browser.ts";
 
@@ -48,9 +52,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   server = await startTestServer({ appDir: BUILT_APP });
-  applyRuns(server.store, [
-    prepareRun(LISTINGS, { runDate: "2026-11-01", categoryKey: "cars", source: "fixture" }, new NameBook()),
-  ]);
+  importListings(server.store, LISTINGS, { runDate: "2026-11-01" });
   // No questionnaire on arrival: these journeys are about the profile and the review.
   server.store.delete("SETTINGS", "POPUPS");
   browser = await launchBrowser();

@@ -1,10 +1,9 @@
 // The administrators' review against the real server and store: deleting an ad corrects the
 // figures at once and stays deleted through later runs; an edited picture list survives runs.
+
+import type { FunctionResultBody, WireMap } from "@motrelo/contract";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Listing, prepareRun } from "../src/analysis/cleaning.ts";
-import { NameBook } from "../src/analysis/names.ts";
-import { applyRuns } from "../src/analysis/runAnalysis.ts";
-import type { FunctionResultBody, WireMap } from "../src/contract.ts";
+import { importListings, type Listing } from "./listings.ts";
 import { signIn } from "./signIn.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
 
@@ -24,9 +23,6 @@ function listing(overrides: Partial<Listing>): Listing {
   };
 }
 
-const prepare = (listings: Listing[], runDate: string, source = "fixture") =>
-  prepareRun(listings, { runDate, categoryKey: "cars", source }, new NameBook());
-
 // The record's figures count every Axio 2014, whatever its fuel type or transmission; the fake
 // price (a typing slip that still passed cleaning) drags the average down.
 const JAN = [listing({ amount: 4_800_000, adDate: "2025-01-15", mileage: 70_000 })];
@@ -44,8 +40,8 @@ let user: string;
 
 beforeEach(async () => {
   server = await startTestServer();
-  applyRuns(server.store, [prepare(JAN, "2025-01-15")]);
-  applyRuns(server.store, [prepare(APRIL, "2025-04-15")]);
+  importListings(server.store, JAN, { runDate: "2025-01-15" });
+  importListings(server.store, APRIL, { runDate: "2025-04-15" });
   admin = await signIn(server, { email: "admin@example.com", name: "Admin", admin: true });
   user = await signIn(server, { email: "user@example.com", name: "User" });
 });
@@ -123,10 +119,11 @@ describe("deleting an ad", () => {
   });
 
   it.each([
-    ["a re-run of the same import", () => applyRuns(server.store, [prepare(APRIL, "2025-04-15")])],
+    ["a re-run of the same import", () => importListings(server.store, APRIL, { runDate: "2025-04-15" })],
     [
       "a later import holding the same listing",
-      () => applyRuns(server.store, [prepare([APRIL[3] as Listing], "2025-05-15", "next-export")]),
+      () =>
+        importListings(server.store, [APRIL[3] as Listing], { runDate: "2025-05-15", source: "next-export" }),
     ],
   ])("does not let %s bring the ad back", async (_case, rerun) => {
     await deleteAd(await fakeAdId());
@@ -171,7 +168,7 @@ describe("an administrator's pictures", () => {
     const [first, second, ...rest] = (record()?.image_urls ?? []) as string[];
     const upload = `${server.url}/files/uploads/${encodeURIComponent(ID)}/new-1a2b.jpg`;
     expect(await savePictures([upload, ...rest])).toBe(200);
-    applyRuns(server.store, [prepare(APRIL, "2025-04-15")]);
+    importListings(server.store, APRIL, { runDate: "2025-04-15" });
     const after = record()?.image_urls as string[];
     expect(after.slice(0, rest.length + 1)).toEqual([upload, ...rest]);
     expect(after).not.toContain(first);
@@ -181,9 +178,13 @@ describe("an administrator's pictures", () => {
   it("adds a later run's new pictures after the edited ones", async () => {
     const edited = record()?.image_urls as string[];
     await savePictures(edited);
-    applyRuns(server.store, [
-      prepare([listing({ amount: 5_100_000, imageUrl: "https://pictures.example/new.jpg" })], "2025-04-20"),
-    ]);
+    importListings(
+      server.store,
+      [listing({ amount: 5_100_000, imageUrl: "https://pictures.example/new.jpg" })],
+      {
+        runDate: "2025-04-20",
+      },
+    );
     expect(record()?.image_urls).toEqual([...edited, "https://pictures.example/new.jpg"]);
   });
 

@@ -1,13 +1,11 @@
 // The advertisement review against the real server, with a vehicle whose figures an analysis run
 // wrote: what is asked, what is listed, and what a deletion does to the figures.
+
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Listing, prepareRun } from "../../../server/src/analysis/cleaning.ts";
-import { NameBook } from "../../../server/src/analysis/names.ts";
-import { applyRuns } from "../../../server/src/analysis/runAnalysis.ts";
 import { BrandModel } from "../models/BrandModel.ts";
 import { platform, setPlatform } from "../platform/index.ts";
 import type { DocData } from "../platform/types.ts";
-import { startTestBackend, type TestBackend } from "../testing/testBackend.ts";
+import { type Listing, startTestBackend, type TestBackend } from "../testing/testBackend.ts";
 import { UserHelper } from "../utilities/UserHelper.ts";
 import {
   DELETE_FAILED_TEXT,
@@ -41,10 +39,7 @@ const RUN = [
   listing(4_700_000, { title: "Axio 2014, first owner" }),
   listing(1_600_000, { title: "Axio for a steal" }),
 ];
-const importRun = () =>
-  applyRuns(backend.store, [
-    prepareRun(RUN, { runDate: "2026-11-01", categoryKey: "cars", source: "fixture" }, new NameBook()),
-  ]);
+const importRun = () => backend.importListings(RUN, { runDate: "2026-11-01" });
 
 let backend: TestBackend;
 let calls: DocData[];

@@ -1,5 +1,5 @@
+import type { WireMap } from "@motrelo/contract";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import type { WireMap } from "../../../server/src/contract.ts";
 import { forgetCatalogue } from "../data/catalogue.ts";
 import { UserModel } from "../models/UserModel.ts";
 import { VehiclePreferencesModel } from "../models/VehiclePreferencesModel.ts";

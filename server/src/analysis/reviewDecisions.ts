@@ -3,7 +3,7 @@
 // API's reach, so every later analysis run can honour them: a deleted ad is not brought back by a
 // re-run or a later import of the same listing, and a picture taken out stays out.
 import { createHash } from "node:crypto";
-import type { WireMap, WireValue } from "../contract.ts";
+import type { WireMap, WireValue } from "@motrelo/contract";
 import type { DocumentStore } from "../store/types.ts";
 import { brandModelYear, type KeptAd } from "./adDocuments.ts";
 import { nameKey, tidy } from "./names.ts";
