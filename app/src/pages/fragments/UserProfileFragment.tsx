@@ -40,7 +40,7 @@ export function UserProfileFragment() {
           <p className={styles.email}>{user?.email || "-"}</p>
         </div>
         <NetworkImage
-          src={user?.photo && user.photo !== "-" ? user.photo : ""}
+          src={user?.photo ?? ""}
           alt={`Picture of ${name}`}
           width={60}
           height={60}
