@@ -15,9 +15,9 @@ const JOB_VARIABLE = "MOTRELO_BENCH_ANALYSIS";
 type ChildReport = { seconds: number; peakMb: number; detail: string };
 
 async function childJob(job: string): Promise<void> {
-  const { openStore } = await import("@motrelo/server");
+  const { openDataStore } = await import("@motrelo/server");
   const dir = mkdtempSync(join(tmpdir(), "motrelo-bench-analysis-"));
-  const store = openStore(join(dir, "motrelo.db"));
+  const store = openDataStore(dir);
   try {
     const started = performance.now();
     let detail: string;

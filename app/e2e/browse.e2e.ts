@@ -185,6 +185,23 @@ describe("browsing and search", () => {
     await page.context().close();
   });
 
+  it("reads the catalogue once on the way from home to a model's results", async () => {
+    const page = await signedInPage();
+    const catalogueReads: string[] = [];
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname.endsWith("/SETTINGS/CONSTANTS")) catalogueReads.push(request.url());
+    });
+    await page.reload();
+    await page.getByRole("heading", { name: "Home Page" }).waitFor();
+    await page.getByRole("button", { name: /Price using Make & Model/ }).click();
+    await page.getByRole("button", { name: /^Cars/ }).click();
+    await page.getByRole("button", { name: /^Toyota/ }).click();
+    await page.getByRole("button", { name: /^Axio/ }).click();
+    await cards(page).first().waitFor();
+    expect(catalogueReads).toHaveLength(1);
+    await page.context().close();
+  });
+
   it("opens a category's results at once on the category-only path, and the title leaves", async () => {
     const page = await signedInPage();
     await page.getByRole("button", { name: /Price of different categories/ }).click();

@@ -1,11 +1,10 @@
 // Builds the Fastify application: one process serves the API, the sign-in pages, the registry
 // gateway, uploaded files and the built app, all over one data folder.
 import { mkdirSync } from "node:fs";
-import { join } from "node:path";
 import { MAX_BODY_BYTES } from "@motrelo/contract";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
+import { artworkPlugin } from "./artwork/artworkPlugin.ts";
 import { authPlugin } from "./auth/authPlugin.ts";
-import { demoImagesPlugin } from "./demo/demoImagesPlugin.ts";
 import { filesPlugin } from "./files/filesPlugin.ts";
 import { functionsPlugin } from "./functions/functionsPlugin.ts";
 import { documentsPlugin } from "./http/documentsPlugin.ts";
@@ -13,7 +12,7 @@ import { errorBody, errorHandling, HttpError, schemaErrorMessage } from "./http/
 import { staticPlugin } from "./http/staticPlugin.ts";
 import { registryPlugin } from "./registry/registryPlugin.ts";
 import type { Settings } from "./settings.ts";
-import { openStore } from "./store/sqliteStore.ts";
+import { openDataStore } from "./store/sqliteStore.ts";
 import type { DocumentStore } from "./store/types.ts";
 
 export type AppContext = { settings: Settings; store: DocumentStore };
@@ -39,7 +38,7 @@ export const TIMEOUTS = {
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   mkdirSync(settings.dataDir, { recursive: true });
-  const store = options.store ?? openStore(join(settings.dataDir, "motrelo.db"));
+  const store = options.store ?? openDataStore(settings.dataDir);
   const app = Fastify({
     logger: options.logger
       ? {
@@ -75,7 +74,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(filesPlugin, context);
   await app.register(functionsPlugin, context);
   await app.register(registryPlugin, context);
-  await app.register(demoImagesPlugin);
+  await app.register(artworkPlugin);
   await app.register(staticPlugin, context);
   return app;
 }

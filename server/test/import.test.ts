@@ -7,7 +7,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { WireMap } from "@motrelo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { noDrops } from "../src/analysis/analysis.ts";
+import { noDrops } from "../src/analysis/cleaning.ts";
 import {
   CsvFormatError,
   engineText,

@@ -3,6 +3,7 @@
 
 import { API, CONFIG_ELEMENT_ID, type RuntimeConfig } from "@motrelo/contract";
 import { createLocalPlatform } from "./local/createLocalPlatform.ts";
+import { REQUEST_TIMEOUT_MS } from "./local/httpClient.ts";
 import type { Platform } from "./types.ts";
 
 let current: Platform | null = null;
@@ -53,7 +54,11 @@ function inlineConfig(): unknown {
 }
 
 async function fetchConfig(): Promise<unknown> {
-  const response = await fetch(API.config, { cache: "no-store" });
+  // The same limit as every other request, so a stalled answer cannot keep the splash up for ever.
+  const response = await fetch(API.config, {
+    cache: "no-store",
+    signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+  });
   if (!response.ok) throw new Error(`config.json: HTTP ${response.status}`);
   return response.json();
 }

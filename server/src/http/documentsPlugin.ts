@@ -16,7 +16,7 @@ import type { FastifyRequest } from "fastify";
 import Type from "typebox";
 import type { AppContext } from "../app.ts";
 import { type Collection, checkDocument, type DocRequest, isCollection } from "../rules/rules.ts";
-import { checkQuery } from "../store/sqliteStore.ts";
+import { checkQuery } from "../store/queryCheck.ts";
 import { checkDocumentData, checkId } from "../store/wire.ts";
 import { badRequest, enforce, notFound } from "./errors.ts";
 import { NEEDS_USER, routePlugin } from "./routePlugin.ts";

@@ -9,7 +9,7 @@ type Params = { w: string; h: string; name: string };
 
 const DIGITS = /^[0-9]{1,4}$/;
 
-async function demoImages(app: FastifyInstance): Promise<void> {
+async function artworkRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: Params }>("/demo-images/:w/:h/:name", async (request, reply) => {
     const { w, h, name } = request.params;
     const svg =
@@ -27,4 +27,4 @@ async function demoImages(app: FastifyInstance): Promise<void> {
   });
 }
 
-export const demoImagesPlugin = routePlugin("motrelo-demo-images", {}, demoImages);
+export const artworkPlugin = routePlugin("motrelo-artwork", {}, artworkRoutes);
