@@ -1,6 +1,7 @@
 // Server settings: read from the environment (and an optional JSON config file), validated once at start.
 import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
+import { REGISTRY_TIMEOUT_MS } from "@motrelo/contract";
 
 export type Settings = {
   /** TCP port to listen on. */
@@ -19,6 +20,8 @@ export type Settings = {
   registryDetailsBase: string | null;
   /** Base address of a real limited vehicle-info registry endpoint; null answers from the demo registry. */
   registryLimitedBase: string | null;
+  /** How long a lookup may wait for the real registry before the gateway answers 504. */
+  registryTimeoutMs: number;
   /** Folder of the built app to serve; null serves no app (API only). */
   appDir: string | null;
 };
@@ -34,6 +37,15 @@ function parsePort(raw: string | undefined, fallback: number): number {
     throw new SettingsError(`PORT must be a whole number from 0 to 65535, not "${raw}"`);
   }
   return port;
+}
+
+function parseMilliseconds(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw === "") return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1 || value > 600_000) {
+    throw new SettingsError(`${name} must be a whole number of milliseconds from 1 to 600000, not "${raw}"`);
+  }
+  return value;
 }
 
 function parseBool(name: string, raw: string | undefined, fallback: boolean): boolean {
@@ -87,6 +99,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
       parseUrl("GOOGLE_JWKS_URL", get("GOOGLE_JWKS_URL")) ?? "https://www.googleapis.com/oauth2/v3/certs",
     registryDetailsBase: parseUrl("REGISTRY_DETAILS_URL", get("REGISTRY_DETAILS_URL")),
     registryLimitedBase: parseUrl("REGISTRY_LIMITED_URL", get("REGISTRY_LIMITED_URL")),
+    registryTimeoutMs: parseMilliseconds("REGISTRY_TIMEOUT_MS", get("REGISTRY_TIMEOUT_MS"), REGISTRY_TIMEOUT_MS),
     appDir: get("MOTRELO_APP_DIR") ? resolve(get("MOTRELO_APP_DIR") as string) : null,
     ...overrides,
   };
