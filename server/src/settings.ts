@@ -24,6 +24,13 @@ export type Settings = {
   registryTimeoutMs: number;
   /** Folder of the built app to serve; null serves no app (API only). */
   appDir: string | null;
+  /**
+   * The origins users reach this server at ("https://motrelo.lk"); other Host headers are refused.
+   * Null: the listening address and localhost.
+   */
+  publicOrigins: string[] | null;
+  /** Which proxies' X-Forwarded-* headers to believe (proxy-addr syntax); null believes none. */
+  trustProxy: string | null;
 };
 
 export class SettingsError extends Error {}
@@ -46,6 +53,25 @@ function parseMilliseconds(name: string, raw: string | undefined, fallback: numb
     throw new SettingsError(`${name} must be a whole number of milliseconds from 1 to 600000, not "${raw}"`);
   }
   return value;
+}
+
+function parseOrigins(raw: string | undefined): string[] | null {
+  if (raw === undefined || raw.trim() === "") return null;
+  return raw.split(",").map((item) => {
+    const text = item.trim();
+    let url: URL;
+    try {
+      url = new URL(text);
+    } catch {
+      throw new SettingsError(`MOTRELO_PUBLIC_ORIGINS: "${text}" is not an address`);
+    }
+    if ((url.protocol !== "http:" && url.protocol !== "https:") || url.origin !== text.replace(/\/$/, "")) {
+      throw new SettingsError(
+        `MOTRELO_PUBLIC_ORIGINS: "${text}" must be an origin such as https://motrelo.lk (no path)`,
+      );
+    }
+    return url.origin;
+  });
 }
 
 function parseBool(name: string, raw: string | undefined, fallback: boolean): boolean {
@@ -99,10 +125,19 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
       parseUrl("GOOGLE_JWKS_URL", get("GOOGLE_JWKS_URL")) ?? "https://www.googleapis.com/oauth2/v3/certs",
     registryDetailsBase: parseUrl("REGISTRY_DETAILS_URL", get("REGISTRY_DETAILS_URL")),
     registryLimitedBase: parseUrl("REGISTRY_LIMITED_URL", get("REGISTRY_LIMITED_URL")),
-    registryTimeoutMs: parseMilliseconds("REGISTRY_TIMEOUT_MS", get("REGISTRY_TIMEOUT_MS"), REGISTRY_TIMEOUT_MS),
+    registryTimeoutMs: parseMilliseconds(
+      "REGISTRY_TIMEOUT_MS",
+      get("REGISTRY_TIMEOUT_MS"),
+      REGISTRY_TIMEOUT_MS,
+    ),
     appDir: get("MOTRELO_APP_DIR") ? resolve(get("MOTRELO_APP_DIR") as string) : null,
+    publicOrigins: parseOrigins(get("MOTRELO_PUBLIC_ORIGINS")),
+    trustProxy: get("MOTRELO_TRUST_PROXY") || null,
     ...overrides,
   };
+  // Behind a TLS proxy on this machine (the usual way to serve https), believe its forwarded headers.
+  if (settings.trustProxy === null && settings.publicOrigins?.some((o) => o.startsWith("https:")))
+    settings.trustProxy = "loopback";
   if (!settings.demo && !settings.googleClientId) {
     throw new SettingsError(
       "GOOGLE_CLIENT_ID is required when demo mode is off (set MOTRELO_DEMO=true for the demo)",

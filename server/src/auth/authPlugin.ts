@@ -76,7 +76,7 @@ function demoAccountInput(body: DemoAccountBody): { email: string; name: string;
   return { email, name, photo: picture || defaultPhotoUrl(name) };
 }
 
-const auth: FastifyPluginAsyncTypebox<AppContext> = async (app, { settings, store }) => {
+const auth: FastifyPluginAsyncTypebox<AppContext> = async (app, { settings, store, origins }) => {
   const accounts = AccountStore.inDataDir(settings.dataDir);
   const secret = settings.demo ? demoSecret(settings.dataDir) : null;
   const verifier = tokenVerifier(settings, secret);
@@ -91,7 +91,7 @@ const auth: FastifyPluginAsyncTypebox<AppContext> = async (app, { settings, stor
     // SameSite=Strict keeps the cookie off cross-site requests; checking Origin as well also
     // covers browsers that do not honour it and same-site but cross-origin pages.
     const origin = request.headers.origin;
-    if (!SAFE_METHODS.has(request.method) && origin !== undefined && origin !== ownOrigin(request)) {
+    if (!SAFE_METHODS.has(request.method) && origin !== undefined && !origins.isOwnOrigin(origin)) {
       throw new HttpError(403, "permission-denied", "requests from other sites are refused");
     }
     const token = sessionToken(request);
@@ -99,7 +99,12 @@ const auth: FastifyPluginAsyncTypebox<AppContext> = async (app, { settings, stor
   });
 
   const cookieOptions = (request: FastifyRequest) =>
-    ({ httpOnly: true, sameSite: "strict", path: "/", secure: request.protocol === "https" }) as const;
+    ({
+      httpOnly: true,
+      sameSite: "strict",
+      path: "/",
+      secure: origins.httpsOnly || request.protocol === "https",
+    }) as const;
   const setSessionCookie = (request: FastifyRequest, reply: FastifyReply, token: string) => {
     reply.setCookie(SESSION_COOKIE, token, {
       ...cookieOptions(request),

@@ -26,7 +26,12 @@ export async function forwardLookup(url: URL, options: { timeoutMs?: number } = 
   const timeoutMs = options.timeoutMs ?? REGISTRY_TIMEOUT_MS;
   const signal = AbortSignal.timeout(timeoutMs);
   try {
-    const response = await fetch(url, { method: "GET", headers: REGISTRY_HEADERS, signal, redirect: "manual" });
+    const response = await fetch(url, {
+      method: "GET",
+      headers: REGISTRY_HEADERS,
+      signal,
+      redirect: "manual",
+    });
     if (!ANSWERS.has(response.status)) {
       await response.body?.cancel().catch(() => {});
       throw new UpstreamError("bad-status", `the vehicle registry failed (HTTP ${response.status})`);

@@ -4,9 +4,9 @@
 import { API, REGISTRY_LIMITED_LOOKUP } from "@motrelo/contract";
 import { RegistryDetailsQuery, RegistryLimitedQuery } from "@motrelo/contract/schemas";
 import type { FastifyReply, FastifyRequest } from "fastify";
+import type { AppContext } from "../app.ts";
 import { badRequest, HttpError } from "../http/errors.ts";
 import { NEEDS_USER, routePlugin } from "../http/routePlugin.ts";
-import type { AppContext } from "../app.ts";
 import type { Settings } from "../settings.ts";
 import { findDemoVehicle } from "./demoRegistry.ts";
 import { forwardLookup, UpstreamError } from "./forward.ts";
@@ -53,48 +53,52 @@ export const GATEWAY_HEADERS = {
   "cache-control": "no-store",
 } as const;
 
-export const registryPlugin = routePlugin<AppContext>("motrelo-registry", NEEDS_USER, async (app, { settings }) => {
-  app.addHook("onRequest", async (request, reply) => {
-    reply.headers(GATEWAY_HEADERS);
-    // Lookups lead to people (the owner's name): only signed-in users make them.
-    if (!request.user) throw new HttpError(401, "unauthenticated", "sign in first");
-  });
-  app.addHook("onSend", async (_request, reply) => {
-    reply.headers(GATEWAY_HEADERS);
-  });
+export const registryPlugin = routePlugin<AppContext>(
+  "motrelo-registry",
+  NEEDS_USER,
+  async (app, { settings }) => {
+    app.addHook("onRequest", async (request, reply) => {
+      reply.headers(GATEWAY_HEADERS);
+      // Lookups lead to people (the owner's name): only signed-in users make them.
+      if (!request.user) throw new HttpError(401, "unauthenticated", "sign in first");
+    });
+    app.addHook("onSend", async (_request, reply) => {
+      reply.headers(GATEWAY_HEADERS);
+    });
 
-  for (const endpoint of ENDPOINTS) {
-    const handler = async (request: FastifyRequest, reply: FastifyReply) => {
-      const query = (request.query ?? {}) as Record<string, unknown>;
-      let number: string;
-      try {
-        number = readVehicleNumber(query[endpoint.parameter], endpoint.parameter);
-      } catch (error) {
-        if (error instanceof PlateInputError) throw badRequest(error.message);
-        throw error;
-      }
+    for (const endpoint of ENDPOINTS) {
+      const handler = async (request: FastifyRequest, reply: FastifyReply) => {
+        const query = (request.query ?? {}) as Record<string, unknown>;
+        let number: string;
+        try {
+          number = readVehicleNumber(query[endpoint.parameter], endpoint.parameter);
+        } catch (error) {
+          if (error instanceof PlateInputError) throw badRequest(error.message);
+          throw error;
+        }
 
-      const base = endpoint.base(settings);
-      if (base === null) {
-        const vehicle = findDemoVehicle(number);
-        if (!vehicle) return reply.status(404).type(XML_TYPE).send(notFoundXml(number));
-        return reply.type(XML_TYPE).send(vehicleXml(vehicle));
-      }
+        const base = endpoint.base(settings);
+        if (base === null) {
+          const vehicle = findDemoVehicle(number);
+          if (!vehicle) return reply.status(404).type(XML_TYPE).send(notFoundXml(number));
+          return reply.type(XML_TYPE).send(vehicleXml(vehicle));
+        }
 
-      // Percent-encoded as a URL query value ("%20", not the form encoding "+"), as the app sends it.
-      const url = new URL(
-        `${base}${endpoint.upstreamPath}?${endpoint.parameter}=${encodeURIComponent(number)}`,
-      );
-      try {
-        const answer = await forwardLookup(url, { timeoutMs: settings.registryTimeoutMs });
-        // Served as XML whatever type the registry named: the app reads it as XML in any case.
-        return reply.status(answer.status).type(XML_TYPE).send(answer.body);
-      } catch (error) {
-        if (!(error instanceof UpstreamError)) throw error;
-        request.log.warn({ kind: error.kind }, "registry lookup failed");
-        throw new HttpError(error.kind === "timeout" ? 504 : 502, "unavailable", error.message);
-      }
-    };
-    for (const path of endpoint.path) app.get(path, { schema: { querystring: endpoint.query } }, handler);
-  }
-});
+        // Percent-encoded as a URL query value ("%20", not the form encoding "+"), as the app sends it.
+        const url = new URL(
+          `${base}${endpoint.upstreamPath}?${endpoint.parameter}=${encodeURIComponent(number)}`,
+        );
+        try {
+          const answer = await forwardLookup(url, { timeoutMs: settings.registryTimeoutMs });
+          // Served as XML whatever type the registry named: the app reads it as XML in any case.
+          return reply.status(answer.status).type(XML_TYPE).send(answer.body);
+        } catch (error) {
+          if (!(error instanceof UpstreamError)) throw error;
+          request.log.warn({ kind: error.kind }, "registry lookup failed");
+          throw new HttpError(error.kind === "timeout" ? 504 : 502, "unavailable", error.message);
+        }
+      };
+      for (const path of endpoint.path) app.get(path, { schema: { querystring: endpoint.query } }, handler);
+    }
+  },
+);
