@@ -8,5 +8,5 @@ export { syncProfileRole } from "./auth/profileRole.ts";
 export { loadDemoMarket } from "./demo/demoData.ts";
 export { startServer } from "./server.ts";
 export { loadSettings, type Settings, SettingsError } from "./settings.ts";
-export { type ExplainableStore, openDataStore } from "./store/sqliteStore.ts";
+export { DATABASE_FILE, type ExplainableStore, openDataStore } from "./store/sqliteStore.ts";
 export type { DocumentStore, StoredDocument } from "./store/types.ts";
