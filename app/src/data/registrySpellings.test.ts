@@ -14,7 +14,8 @@ const EXPORTS = [
   ["ikman-cars-2025-05.csv", "2025-05-15"],
   ["ikman-cars-2026-01.csv", "2026-01-14"],
 ] as const;
-const DATA = new URL("../../../../../shared/data/", import.meta.url);
+// The exports stand in shared/ beside the repository.
+const DATA = new URL("../../../../shared/data/", import.meta.url);
 
 /** make, model, class, year → the record that is right (null: the catalogue has none for it). */
 export const REGISTRY_SPELLINGS: [string, string, string, string, string | null][] = [
