@@ -10,6 +10,7 @@ import { functionsPlugin } from "./functions/functionsPlugin.ts";
 import { documentsPlugin } from "./http/documentsPlugin.ts";
 import { errorBody, errorHandling, HttpError, schemaErrorMessage } from "./http/errors.ts";
 import { type Origins, originsOf } from "./http/origins.ts";
+import { rateLimitsPlugin } from "./http/rateLimits.ts";
 import { staticPlugin } from "./http/staticPlugin.ts";
 import { registryPlugin } from "./registry/registryPlugin.ts";
 import type { Settings } from "./settings.ts";
@@ -78,6 +79,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.addHook("onClose", async () => store.close());
 
   await app.register(errorHandling);
+  await app.register(rateLimitsPlugin, context);
   await app.register(authPlugin, context);
   await app.register(documentsPlugin, context);
   await app.register(filesPlugin, context);

@@ -31,6 +31,8 @@ export type Settings = {
   publicOrigins: string[] | null;
   /** Which proxies' X-Forwarded-* headers to believe (proxy-addr syntax); null believes none. */
   trustProxy: string | null;
+  /** Rate limits on sign-in, demo tokens, new accounts, lookups and uploads (off only in tests). */
+  rateLimits: boolean;
 };
 
 export class SettingsError extends Error {}
@@ -133,6 +135,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     appDir: get("MOTRELO_APP_DIR") ? resolve(get("MOTRELO_APP_DIR") as string) : null,
     publicOrigins: parseOrigins(get("MOTRELO_PUBLIC_ORIGINS")),
     trustProxy: get("MOTRELO_TRUST_PROXY") || null,
+    rateLimits: parseBool("MOTRELO_RATE_LIMITS", get("MOTRELO_RATE_LIMITS"), true),
     ...overrides,
   };
   // Behind a TLS proxy on this machine (the usual way to serve https), believe its forwarded headers.

@@ -17,6 +17,7 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 import type { AppContext } from "../app.ts";
 import { HttpError } from "../http/errors.ts";
+import { LIMITS, RATE_LIMITS_PLUGIN } from "../http/rateLimits.ts";
 import { AUTH_PLUGIN, ERRORS_PLUGIN } from "../http/routePlugin.ts";
 import type { RequestUser } from "../rules/rules.ts";
 import { AccountStore, SESSION_DAYS } from "./accountStore.ts";
@@ -98,6 +99,7 @@ const auth: FastifyPluginAsyncTypebox<AppContext> = async (app, { settings, stor
     request.user = token ? accounts.userOfSession(token) : null;
   });
 
+  const newAccountLimit = app.limiter(LIMITS.newAccount);
   const cookieOptions = (request: FastifyRequest) =>
     ({
       httpOnly: true,
@@ -119,7 +121,7 @@ const auth: FastifyPluginAsyncTypebox<AppContext> = async (app, { settings, stor
 
   app.post(
     API.signIn,
-    { schema: { body: SignInBody, response: { 200: SessionBody } } },
+    { schema: { body: SignInBody, response: { 200: SessionBody } }, preHandler: app.limiter(LIMITS.signIn) },
     async (request, reply) => {
       const { idToken } = request.body;
       if (idToken.trim() === "") throw new HttpError(400, "bad-request", `"idToken" must not be empty`);
@@ -134,6 +136,7 @@ const auth: FastifyPluginAsyncTypebox<AppContext> = async (app, { settings, stor
       const { claims, isDemo } = verified;
       const isDemoAdmin =
         isDemo && DEMO_ACCOUNTS.some((a) => a.admin && a.email.toLowerCase() === claims.email.toLowerCase());
+      if (!accounts.account(claims.uid)) await newAccountLimit(request, reply);
       const account = accounts.upsertAccount(claims, isDemoAdmin);
       // A new sign-in replaces whatever session this browser had.
       const previous = sessionToken(request);
@@ -171,7 +174,10 @@ const auth: FastifyPluginAsyncTypebox<AppContext> = async (app, { settings, stor
   if (secret) {
     app.post(
       API.demoToken,
-      { schema: { body: DemoAccountBody, response: { 200: PickedAccount } } },
+      {
+        schema: { body: DemoAccountBody, response: { 200: PickedAccount } },
+        preHandler: app.limiter(LIMITS.demoToken),
+      },
       async (request, reply) => {
         const account = demoAccountInput(request.body);
         const idToken = await issueDemoToken(secret, account);
@@ -205,7 +211,11 @@ const auth: FastifyPluginAsyncTypebox<AppContext> = async (app, { settings, stor
   });
 };
 
-export const authPlugin = fp(auth, { name: AUTH_PLUGIN, fastify: "5.x", dependencies: [ERRORS_PLUGIN] });
+export const authPlugin = fp(auth, {
+  name: AUTH_PLUGIN,
+  fastify: "5.x",
+  dependencies: [ERRORS_PLUGIN, RATE_LIMITS_PLUGIN],
+});
 
 declare module "fastify" {
   interface FastifyInstance {

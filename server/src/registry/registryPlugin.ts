@@ -6,6 +6,7 @@ import { RegistryDetailsQuery, RegistryLimitedQuery } from "@motrelo/contract/sc
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { AppContext } from "../app.ts";
 import { badRequest, HttpError } from "../http/errors.ts";
+import { LIMITS } from "../http/rateLimits.ts";
 import { NEEDS_USER, routePlugin } from "../http/routePlugin.ts";
 import type { Settings } from "../settings.ts";
 import { findDemoVehicle } from "./demoRegistry.ts";
@@ -66,6 +67,7 @@ export const registryPlugin = routePlugin<AppContext>(
       reply.headers(GATEWAY_HEADERS);
     });
 
+    const lookupLimit = app.limiter(LIMITS.lookup);
     for (const endpoint of ENDPOINTS) {
       const handler = async (request: FastifyRequest, reply: FastifyReply) => {
         const query = (request.query ?? {}) as Record<string, unknown>;
@@ -98,7 +100,8 @@ export const registryPlugin = routePlugin<AppContext>(
           throw new HttpError(error.kind === "timeout" ? 504 : 502, "unavailable", error.message);
         }
       };
-      for (const path of endpoint.path) app.get(path, { schema: { querystring: endpoint.query } }, handler);
+      for (const path of endpoint.path)
+        app.get(path, { schema: { querystring: endpoint.query }, preHandler: lookupLimit }, handler);
     }
   },
 );
