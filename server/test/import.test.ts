@@ -5,6 +5,8 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { WireMap } from "@motrelo/contract";
+import { tagWords } from "@motrelo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { noDrops } from "../src/analysis/cleaning.ts";
 import {
@@ -15,8 +17,6 @@ import {
   parseNumber,
 } from "../src/analysis/csvListings.ts";
 import { importCommand, importFile, parseImportArgs } from "../src/analysis/importCommand.ts";
-import type { WireMap } from "../src/contract.ts";
-import { tagWords } from "../src/searchWords.ts";
 import { loadSettings } from "../src/settings.ts";
 import { signIn } from "./signIn.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";

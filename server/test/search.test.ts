@@ -3,10 +3,9 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { type QueryResultBody, searchWords, tagWords, textWords } from "@motrelo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { importFile } from "../src/analysis/importCommand.ts";
-import type { QueryResultBody } from "../src/contract.ts";
-import { searchWords, tagWords, textWords } from "../src/searchWords.ts";
 import { signIn } from "./signIn.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
 

@@ -2,8 +2,9 @@
 // and punctuation ("Mercedes Benz" = "Mercedes-Benz", "CHR" = "C-HR"); the shown form is the
 // catalogue's spelling when it knows the name, else the spelling already stored, else the one most
 // sellers used.
+
+import { tagWords } from "@motrelo/contract";
 import { CATALOGUE } from "../catalogue/catalogue.ts";
-import { tagWords } from "../searchWords.ts";
 
 /** The grouping key of a make or model name: lower-case letters and digits only. */
 export function nameKey(name: string): string {
