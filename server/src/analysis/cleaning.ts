@@ -326,6 +326,7 @@ function dropOutliers(candidates: Candidate[], categoryKey: string, dropped: Dro
     `${c.brandKey}|${bodyTypeOf(c.listing.bodyType ?? "", c.listing.categoryKey ?? categoryKey)}`;
   let byBody: Map<string, Neighbourhood> | undefined;
   const modelYearReference = new Map<string, number | null>();
+  const bodyYearReference = new Map<string, number | null>();
   const kept: Candidate[] = [];
   for (const c of candidates) {
     const { year, amount } = c.listing;
@@ -341,8 +342,14 @@ function dropOutliers(candidates: Candidate[], categoryKey: string, dropped: Dro
     let [low, high] = [OUTLIER_FACTOR, OUTLIER_FACTOR];
     if (reference === null) {
       byBody ??= neighbourhoods(candidates, bodyKey);
-      const sameBody = pricesNear(byBody.get(bodyKey(c)), year);
-      if (sameBody.length >= MIN_NEIGHBOURS) reference = median(sameBody);
+      const key = `${bodyKey(c)}|${year}`;
+      let bodyReference = bodyYearReference.get(key);
+      if (bodyReference === undefined) {
+        const sameBody = pricesNear(byBody.get(bodyKey(c)), year);
+        bodyReference = sameBody.length >= MIN_NEIGHBOURS ? median(sameBody) : null;
+        bodyYearReference.set(key, bodyReference);
+      }
+      reference = bodyReference;
       [low, high] = [LOOSE_LOW_FACTOR, LOOSE_HIGH_FACTOR];
     }
     if (reference && (amount < reference / low || amount > reference * high)) dropped["price outlier"]++;
