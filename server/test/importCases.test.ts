@@ -165,6 +165,22 @@ describe("importing real listing faults", () => {
     expect(store.query("CARS", {}).length).toBe(5);
   });
 
+  it("tells listings apart by their address where the export has one", () => {
+    const row = (address: string) => `Vitz,Toyota,Vitz,2018,1000 cc,0 km,"Rs. 6,950,000",${address}`;
+    const result = importCsv(
+      [
+        OTHER_SITE,
+        row("https://example.lk/ad/1"),
+        row("https://example.lk/ad/2"),
+        row("https://example.lk/ad/1"),
+      ],
+      "2026-01-14",
+      "addresses",
+    );
+    expect(result.dropped["duplicate listing"]).toBe(1);
+    expect(record("Toyota Vitz 2018")?.vehicle_count).toBe(2);
+  });
+
   it("compares a window with the previous one that does not overlap it, on three cars or more", () => {
     const axios = (prices: number[], mileageFrom: number) =>
       prices.map((p, i) => `Toyota,Axio,G,2014,Automatic,Hybrid,Saloon,1500,${mileageFrom + i},${p}`);

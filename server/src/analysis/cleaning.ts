@@ -2,8 +2,8 @@
 // - placeholder makes and models ("Other brand", "Other model") and rows without a make or model
 //   are left out; so are years before 1950 or after the run's year + 1, and prices below the
 //   category's floor or above LKR 2 billion (typing slips such as "Rs 1");
-// - obvious duplicates of one listing (same make, model, edition, year, mileage, price, fuel,
-//   transmission and engine) count once;
+// - obvious duplicates of one listing (the same listing address where the export has one, else the
+//   same make, model, edition, year, mileage, price, fuel, transmission and engine) count once;
 // - implausible prices: for each ad, the reference is the median price of the same make and model
 //   within two years of its year of manufacture (the ad included). When that neighbourhood holds
 //   fewer than three ads, the same make and model in every year stands in, each price moved to the
@@ -97,7 +97,15 @@ const LOOSE_HIGH_FACTOR = 10;
 export const ENGINE_CC_RANGE: readonly [number, number] = [40, 10_000];
 export const MAX_MILEAGE_KM = 1_500_000;
 
-type Candidate = { listing: Listing; brand: string; model: string; brandKey: string; modelKey: string };
+type Candidate = {
+  listing: Listing;
+  brand: string;
+  model: string;
+  brandKey: string;
+  modelKey: string;
+  /** Which car the listing is (see carKeyOf). */
+  carKey: string;
+};
 
 /** One source's listings of one date, prepared: one run per category its rows were filed under. */
 export type PreparedRun = {
@@ -153,18 +161,21 @@ export function prepareRun(
       tidy(listing.transmission).toLowerCase(),
       tidy(listing.engineCapacity).toLowerCase(),
     ].join("|");
-    if (seen.has(duplicateKey)) {
-      dropped["duplicate listing"]++;
-      continue;
-    }
-    seen.add(duplicateKey);
-    unique.push({
+    const candidate: Candidate = {
       listing,
       brand: names.brand(listing.brand),
       model: names.model(listing.brand, listing.model),
       brandKey,
       modelKey: `${brandKey}|${modelKey}`,
-    });
+      carKey: carKeyOf(listing, duplicateKey),
+    };
+    // Where the export gives addresses, two listings are one only when their address is.
+    if (seen.has(candidate.carKey)) {
+      dropped["duplicate listing"]++;
+      continue;
+    }
+    seen.add(candidate.carKey);
+    unique.push(candidate);
   }
 
   const kept = dropOutliers(unique, categoryKey, dropped);
@@ -198,7 +209,7 @@ export function prepareRun(
     const variant = 1 + (Number.parseInt(id.slice(-4), 16) % 6);
     const ad: KeptAd = {
       id,
-      carKey: carKeyOf(c),
+      carKey: c.carKey,
       imageUrl:
         l.imageUrl && l.imageUrl.trim() !== ""
           ? l.imageUrl.trim()
@@ -243,20 +254,9 @@ function plausibleEngine(shown: string): string {
  * Which car an ad is, across runs and sites: its listing address or id where the export gives one,
  * else the fields a seller fills in (the duplicate-listing fields, names compared by their keys).
  */
-function carKeyOf(c: Candidate): string {
-  const l = c.listing;
-  if (l.listingId) return `listing:${l.listingId.trim().toLowerCase().replace(/\/+$/, "")}`;
-  const fields = [
-    c.modelKey,
-    l.year,
-    tidy(l.edition ?? "").toLowerCase(),
-    l.mileage ?? "",
-    l.amount,
-    tidy(l.fuelType).toLowerCase(),
-    tidy(l.transmission).toLowerCase(),
-    tidy(l.engineCapacity).toLowerCase(),
-  ].join("|");
-  return `fields:${createHash("sha1").update(fields).digest("hex").slice(0, 20)}`;
+function carKeyOf(listing: Listing, fieldsKey: string): string {
+  if (listing.listingId) return `listing:${listing.listingId.trim().toLowerCase().replace(/\/+$/, "")}`;
+  return `fields:${createHash("sha1").update(fieldsKey).digest("hex").slice(0, 20)}`;
 }
 
 const catalogueBodies = new Map(CATALOGUE.map((e) => [`${nameKey(e.brand)}|${nameKey(e.model)}`, e.body]));
