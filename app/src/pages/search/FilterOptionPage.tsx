@@ -119,12 +119,12 @@ export function FilterOptionPage() {
             dragStep={DRAG_STEP}
           />
           <div className={styles.rangeTexts}>
-            <span className={styles.small}>Price is shown in Lahks.</span>
-            <span className={`${styles.small} ${styles.bold}`}>1 Lahk = LKR 100, 000</span>
+            <span className={styles.small}>Price is shown in Lakhs.</span>
+            <span className={`${styles.small} ${styles.bold}`}>1 Lakh = LKR 100,000</span>
             <span className={styles.gap} />
             <span className={styles.small}>selected range</span>
             <output className={styles.range} aria-live="polite">
-              {`${start.toFixed(0)} - ${end.toFixed(0)} Lahks`}
+              {`${start.toFixed(0)} - ${end.toFixed(0)} Lakhs`}
             </output>
           </div>
         </div>
