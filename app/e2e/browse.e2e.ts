@@ -300,6 +300,13 @@ describe("browsing and search", () => {
 
     await page.getByRole("switch", { name: "Price (Lakhs)" }).click();
     await expect(brand.isDisabled()).resolves.toBe(true);
+    // Both thumbs start in view, above the fixed search button, on a phone.
+    const searchButtonTop =
+      (await page.getByRole("button", { name: "Search Vehicles" }).boundingBox())?.y ?? 0;
+    for (const name of ["Lowest price in lakhs", "Highest price in lakhs"]) {
+      const box = await page.getByRole("slider", { name }).boundingBox();
+      expect((box?.y ?? Number.POSITIVE_INFINITY) + (box?.height ?? 0)).toBeLessThanOrEqual(searchButtonTop);
+    }
     // On a phone the slider runs under the fixed search button; a focused thumb comes clear of it.
     await page.keyboard.press("Tab");
     const lower = page.getByRole("slider", { name: "Lowest price in lakhs" });

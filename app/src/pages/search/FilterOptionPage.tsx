@@ -16,8 +16,8 @@ import { LoadStateView } from "../../widgets/common/LoadStateView.tsx";
 import { PriceRangeSlider } from "../../widgets/PriceRangeSlider.tsx";
 import styles from "./FilterOptionPage.module.css";
 
-/** Dragging is continuous; this only bounds the slider's own rounding. */
-const DRAG_STEP = 0.1;
+/** Every figure the screen shows of a price, in whole lakhs: the range, the tooltip, screen readers. */
+const lakhs = (value: number) => value.toFixed(0);
 const MAJOR_TICKS = [0, 50, 100, 150];
 const MINOR_TICKS = [25, 75, 125];
 const THUMB_LABELS = ["Lowest price in lakhs", "Highest price in lakhs"] as const;
@@ -112,11 +112,10 @@ export function FilterOptionPage() {
             onChange={(low, high) => viewModel.setPriceRange(low, high)}
             disabled={!isPriceFilterOn}
             thumbLabels={THUMB_LABELS}
-            valueText={(value) => `${value.toFixed(0)} lakhs`}
-            tooltipText={(value) => value.toFixed(1)}
+            valueText={(value) => `${lakhs(value)} lakhs`}
+            tooltipText={lakhs}
             majorTicks={MAJOR_TICKS}
             minorTicks={MINOR_TICKS}
-            dragStep={DRAG_STEP}
           />
           <div className={styles.rangeTexts}>
             <span className={styles.small}>Price is shown in Lakhs.</span>
@@ -124,7 +123,7 @@ export function FilterOptionPage() {
             <span className={styles.gap} />
             <span className={styles.small}>selected range</span>
             <output className={styles.range} aria-live="polite">
-              {`${start.toFixed(0)} - ${end.toFixed(0)} Lakhs`}
+              {`${lakhs(start)} - ${lakhs(end)} Lakhs`}
             </output>
           </div>
         </div>
