@@ -50,6 +50,11 @@ export function LoginPage() {
           </button>
         )}
       </div>
+      {model.problem ? (
+        <p className={styles.problem} role="alert">
+          {model.problem}
+        </p>
+      ) : null}
     </main>
   );
 }
