@@ -1,9 +1,10 @@
 // Browsing and search as a new user on a phone: make & model, category only, free text with its
 // history, the filter by brand/model and by price, paging while scrolling, the administrator's
 // card actions and recovery from failed page requests. Real server, production build, Chromium.
+
+import type { WireMap } from "@motrelo/contract";
 import type { Page } from "playwright-core";
 import { describe } from "vitest";
-import type { WireMap } from "../../server/src/contract.ts";
 import { ADMIN, ORDINARY, openSignedIn, test } from "./fixtures.ts";
 
 const AXIO_YEARS = Array.from({ length: 12 }, (_, i) => 2008 + i);
@@ -161,6 +162,22 @@ describe.concurrent("browsing and search", () => {
     await page.getByRole("heading", { name: "Select Category" }).waitFor();
     // Once the brand page has slid away, the three categories fit the screen again.
     await expect.poll(overflow).toBe(0);
+  });
+
+  test("reads the catalogue once on the way from home to a model's results", async ({ page, expect }) => {
+    await openSignedIn(page);
+    const catalogueReads: string[] = [];
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname.endsWith("/SETTINGS/CONSTANTS")) catalogueReads.push(request.url());
+    });
+    await page.reload();
+    await page.getByRole("heading", { name: "Home Page" }).waitFor();
+    await page.getByRole("button", { name: /Price using Make & Model/ }).click();
+    await page.getByRole("button", { name: /^Cars/ }).click();
+    await page.getByRole("button", { name: /^Toyota/ }).click();
+    await page.getByRole("button", { name: /^Axio/ }).click();
+    await cards(page).first().waitFor();
+    expect(catalogueReads).toHaveLength(1);
   });
 
   test("opens a category's results at once on the category-only path, and the title leaves", async ({

@@ -11,11 +11,11 @@
 // differently with `test.override("serverSettings", { scope: "file" }, {…})`, and change the
 // browser profile with `test.override("contextOptions", {…})`. Wait for conditions
 // (`locator.waitFor()`, `page.waitForURL()`, `expect.poll(…)`), never for a fixed time.
+
+import { DEMO_ACCOUNTS, type Settings } from "@motrelo/server";
+import { BUILT_APP, startTestServer, type TestServer } from "@motrelo/server/testing";
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { test as base } from "vitest";
-import { DEMO_ACCOUNTS } from "../../server/src/auth/demoAccounts.ts";
-import type { Settings } from "../../server/src/settings.ts";
-import { BUILT_APP, startTestServer, type TestServer } from "../../server/test/testServer.ts";
 import { launchBrowser, PHONE } from "./browser.ts";
 
 /** Opens a page in another fresh browser profile (a second user in one test), closed with the test. */

@@ -1,7 +1,8 @@
 // What a start asks the server before the login shows: the configuration comes inside the page,
 // and the session check the page preloads is the one the app uses.
+
+import { API } from "@motrelo/contract";
 import { describe } from "vitest";
-import { API } from "../../server/src/contract.ts";
 import { test } from "./fixtures.ts";
 
 describe("a start of the app", () => {

@@ -1,10 +1,10 @@
 // Sessions against the real server and its account database: how long one lasts, that a new
 // sign-in from the same browser ends the one before, and that no state-changing request sent from
 // another site gets through or writes anything.
+
+import { API, type ErrorBody, type SessionBody } from "@motrelo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_TOKEN_PATH } from "../src/auth/chooserPage.ts";
 import { demoUid } from "../src/auth/signInTokens.ts";
-import type { ErrorBody, SessionBody } from "../src/contract.ts";
 import { signIn } from "./signIn.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
 
@@ -28,7 +28,7 @@ async function sessionUser(cookie: string): Promise<SessionBody["user"]> {
 
 /** The sign-in answer for a demo account, sent from a browser holding `cookie`. */
 async function signInAnswer(account: { email: string; name: string }, cookie?: string): Promise<Response> {
-  const picked = await fetch(`${server.url}${DEMO_TOKEN_PATH}`, {
+  const picked = await fetch(`${server.url}${API.demoToken}`, {
     method: "POST",
     headers: { "content-type": "application/json" },
     body: JSON.stringify(account),

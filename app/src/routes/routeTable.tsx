@@ -28,6 +28,11 @@ export const ROUTE_SCREENS: RouteScreens = {
     () => import("../pages/common/CategorySelectPage.tsx"),
     "CategorySelectPage",
   ),
+  OnBoardingPageRoute: lazyScreen(() => import("../pages/popup_pages/OnBoardingPage.tsx"), "OnBoardingPage"),
+  VehiclePreferencesPageOneRoute: lazyScreen(
+    () => import("../pages/popup_pages/VehiclePreferencesPageOne.tsx"),
+    "VehiclePreferencesPageOne",
+  ),
   // One line per screen, e.g.
   // VehicleDetailsPageRoute: lazyScreen(() => import("../pages/common/VehicleDetailsPage.tsx"), "VehicleDetailsPage"),
 };
