@@ -195,7 +195,7 @@ describe.concurrent("browsing and search", () => {
   });
 
   test("searches free text, keeps the history and ignores an empty submit", async ({ page, expect }) => {
-    await openSignedIn(page);
+    await openSignedIn(page, { email: "history.one@example.lk", name: "History One" });
     await page.goto("/search");
     const field = page.getByRole("searchbox", { name: "Search Term" });
     await field.waitFor();
@@ -222,6 +222,49 @@ describe.concurrent("browsing and search", () => {
     await page.goBack();
     await page.locator("section[aria-hidden='false']").getByRole("button", { name: "Back" }).click();
     await page.getByRole("heading", { name: "Home Page" }).waitFor();
+  });
+
+  test("keeps one history entry per search, newest first, never a blank one; searches after a blank one stay free", async ({
+    page,
+    expect,
+  }) => {
+    await openSignedIn(page, { email: "history.two@example.lk", name: "History Two" });
+    await page.goto("/search");
+    const field = page.getByRole("searchbox", { name: "Search Term" });
+    const history = page.getByRole("list", { name: "Search History" }).getByRole("button");
+    // Blank text is not searched, by the keyboard or by the search icon...
+    await field.fill("   ");
+    await field.press("Enter");
+    await page.getByRole("button", { name: "Search", exact: true }).click();
+    await rendered(page);
+    expect(new URL(page.url()).pathname).toBe("/search");
+    // ...so it cannot pin the later searches to the default category (the three-wheeler is found).
+    for (const [term, title, found] of [
+      ["Bajaj", "Bajaj", "Bajaj RE 2019"],
+      ["Honda  Vezel", "Honda Vezel", "Honda Vezel 2016"],
+      [" bajaj", "bajaj", "Bajaj RE 2019"],
+    ] as const) {
+      await field.fill(term);
+      await field.press("Enter");
+      await page.getByRole("button", { name: title, exact: true }).waitFor();
+      await cards(page).first().waitFor();
+      await expect.poll(() => cards(page).allTextContents()).toEqual([expect.stringContaining(found)]);
+      await page.goBack();
+      await field.waitFor();
+    }
+    await expect.poll(() => history.allTextContents()).toEqual(["bajaj", "Honda Vezel"]);
+
+    const saved = page.waitForResponse(
+      (response) => response.url().includes("/api/docs/users/") && response.request().method() !== "GET",
+    );
+    await page.getByRole("button", { name: "Clear history" }).click();
+    await expect.poll(() => history.count()).toBe(0);
+    await saved;
+    // Cleared for good: the stored profile has no history either.
+    await page.reload();
+    await field.waitFor();
+    await page.getByRole("heading", { name: "Search History" }).waitFor();
+    await expect.poll(() => history.count()).toBe(0);
   });
 
   test("filters by brand and model, and by price with the converted range in the header", async ({
@@ -257,7 +300,7 @@ describe.concurrent("browsing and search", () => {
     await upper.press("PageDown");
     await upper.press("ArrowDown");
     await upper.press("ArrowDown");
-    await page.getByText("0 - 28 Lahks").waitFor();
+    await page.getByText("0 - 28 Lakhs").waitFor();
     await page.getByRole("button", { name: "Search Vehicles" }).click();
     await page.getByRole("button", { name: "LKR 0.00 Million - LKR 2.80 Million", exact: true }).waitFor();
     await expect
@@ -340,37 +383,31 @@ describe.concurrent("browsing and search", () => {
     await retryItem.click();
     expect(await loadWholeList(page)).toBe(AXIO_YEARS.length);
   });
-});
 
-// The ordinary user's profile changes here: the journeys above run first, side by side.
-describe("browsing in the list form", () => {
   test("shows full-width cards in one column for a user who chose the list form", async ({
     page,
     server,
     expect,
   }) => {
-    await openSignedIn(page);
+    const account = { email: "list.form@example.lk", name: "List Form" };
+    await openSignedIn(page, account);
     const [profile] = server.store.query("users", {
-      filters: [{ field: "email", op: "==", value: ORDINARY.email }],
+      filters: [{ field: "email", op: "==", value: account.email }],
     });
     if (!profile) throw new Error("no profile was created at sign-in");
     server.store.update("users", profile.id, { list_type: "LIST" });
-    try {
-      await page.goto("/search");
-      const field = page.getByRole("searchbox", { name: "Search Term" });
-      await field.fill("toyota axio");
-      await field.press("Enter");
-      await cards(page).nth(1).waitFor();
-      const [first, second] = await Promise.all([
-        cards(page).nth(0).boundingBox(),
-        cards(page).nth(1).boundingBox(),
-      ]);
-      // One column: each card spans the width inside the list's margins, one below the other.
-      expect(first?.width).toBeGreaterThan(320);
-      expect((second?.y ?? 0) > (first?.y ?? 0) + (first?.height ?? 0) - 1).toBe(true);
-      await expect.poll(() => cards(page).first().textContent()).toContain("Petrol");
-    } finally {
-      server.store.update("users", profile.id, { list_type: "GRID" });
-    }
+    await page.goto("/search");
+    const field = page.getByRole("searchbox", { name: "Search Term" });
+    await field.fill("toyota axio");
+    await field.press("Enter");
+    await cards(page).nth(1).waitFor();
+    const [first, second] = await Promise.all([
+      cards(page).nth(0).boundingBox(),
+      cards(page).nth(1).boundingBox(),
+    ]);
+    // One column: each card spans the width inside the list's margins, one below the other.
+    expect(first?.width).toBeGreaterThan(320);
+    expect((second?.y ?? 0) > (first?.y ?? 0) + (first?.height ?? 0) - 1).toBe(true);
+    await expect.poll(() => cards(page).first().textContent()).toContain("Petrol");
   });
 });

@@ -21,9 +21,10 @@ import { launchBrowser, PHONE } from "./browser.ts";
 /** Opens a page in another fresh browser profile (a second user in one test), closed with the test. */
 export type NewUserPage = () => Promise<Page>;
 
-export type DemoAccount = (typeof DEMO_ACCOUNTS)[number];
+/** An account to sign in with: one the demo chooser lists, or any other it adds by its form. */
+export type DemoAccount = { readonly email: string; readonly name: string };
 
-function demoAccount(admin: boolean): DemoAccount {
+function demoAccount(admin: boolean): (typeof DEMO_ACCOUNTS)[number] {
   const account = DEMO_ACCOUNTS.find((a) => a.admin === admin);
   if (!account) throw new Error(`the demo chooser offers no ${admin ? "administrator" : "ordinary user"}`);
   return account;
@@ -81,12 +82,21 @@ export const test = browserTest
   })
   .extend("baseURL", { scope: "file" }, ({ server }) => server.url);
 
-/** Signs in through the account chooser popup from a page that shows "Login with Google". */
+/**
+ * Signs in through the account chooser popup from a page that shows "Login with Google". An
+ * account of its own keeps a test's profile (history, list form) apart from the others running.
+ */
 export async function signIn(page: Page, account: DemoAccount = ORDINARY): Promise<void> {
   const popupOpened = page.waitForEvent("popup");
   await page.getByRole("button", { name: "Login with Google" }).click();
   const chooser = await popupOpened;
-  await chooser.getByRole("button", { name: new RegExp(account.email) }).click();
+  if (DEMO_ACCOUNTS.some((listed) => listed.email === account.email)) {
+    await chooser.getByRole("button", { name: new RegExp(account.email) }).click();
+    return;
+  }
+  await chooser.getByLabel("Name").fill(account.name);
+  await chooser.getByLabel("E-mail").fill(account.email);
+  await chooser.getByRole("button", { name: "Continue" }).click();
 }
 
 /** Opens the app as a new user, signs in and waits for the home page. */
