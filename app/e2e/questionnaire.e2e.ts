@@ -3,9 +3,9 @@
 // Chromium at phone size.
 
 import type { WireMap } from "@motrelo/contract";
+import { BUILT_APP, startTestServer, type TestServer } from "@motrelo/server/testing";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { BUILT_APP, startTestServer, type TestServer } from "../../server/test/testServer.ts";
 import { launchBrowser, newPhonePage } from "./browser.ts";
 
 const POPUPS = [
