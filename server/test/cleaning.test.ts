@@ -96,19 +96,23 @@ const CASES: Case[] = [
     kept: [3e6],
     dropped: { "year missing or implausible": 1 },
   },
+  // Each ad is filed under its model's category, whose floor applies.
   ...(
     [
-      ["cars", 100_000],
-      ["suvs", 100_000],
-      ["vans", 100_000],
-      ["motorbikes-scooters", 10_000],
-      ["three-wheelers", 50_000],
+      ["cars", "Toyota", "Axio", 100_000],
+      ["suvs", "Honda", "Vezel", 100_000],
+      ["vans", "Toyota", "HiAce", 100_000],
+      ["motorbikes-scooters", "Bajaj", "Pulsar", 10_000],
+      ["three-wheelers", "Bajaj", "RE", 50_000],
     ] as const
   ).map(
-    ([category, floor]): Case => ({
+    ([category, brand, model, floor]): Case => ({
       name: `the ${category} price floor and one rupee below it`,
       category,
-      rows: [axio(floor), axio(floor - 1)],
+      rows: [
+        [brand, model, 2016, floor],
+        [brand, model, 2016, floor - 1],
+      ],
       kept: [floor],
       dropped: { "price implausible": 1 },
     }),
@@ -161,6 +165,7 @@ describe("cleaning of imported ads", () => {
     const left = Object.fromEntries(Object.entries(result.dropped).filter(([, count]) => count > 0));
     expect(left).toEqual(c.dropped ?? {});
     expect(result.kept).toBe(c.kept.length);
+    if (c.kept.length > 0) expect(Object.keys(result.categories)).toEqual([c.category ?? "cars"]);
     const stored = server.store
       .query("CARS", { filters: [{ field: "SOURCE", op: "==", value: source }] })
       .map((doc) => doc.data.AMOUNT as number)
