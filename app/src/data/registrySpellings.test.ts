@@ -14,7 +14,8 @@ const EXPORTS = [
   ["ikman-cars-2025-05.csv", "2025-05-15"],
   ["ikman-cars-2026-01.csv", "2026-01-14"],
 ] as const;
-const DATA = new URL("../../../../../shared/data/", import.meta.url);
+// The exports stand in shared/ beside the repository.
+const DATA = new URL("../../../../shared/data/", import.meta.url);
 
 /** make, model, class, year → the record that is right (null: the catalogue has none for it). */
 export const REGISTRY_SPELLINGS: [string, string, string, string, string | null][] = [
@@ -46,7 +47,8 @@ export const REGISTRY_SPELLINGS: [string, string, string, string, string | null]
   ["SUZUKI", "ALTO K10", "MOTOR CAR", "2016", "Suzuki Alto 2016"],
   ["SUZUKI", "WAGON R", "MOTOR CAR", "2016", "Suzuki Wagon R 2016"],
   ["SUZUKI", "WAGON R STINGRAY", "MOTOR CAR", "2017", "Suzuki Wagon R Stingray 2017"],
-  ["SUZUKI", "WAGON R FX", "MOTOR CAR", "2015", "Suzuki Wagon R FX 2015"],
+  // The import folds the FX grade into its model.
+  ["SUZUKI", "WAGON R FX", "MOTOR CAR", "2015", "Suzuki Wagon R 2015"],
   ["SUZUKI", "SWIFT", "MOTOR CAR", "2017", "Suzuki Swift 2017"],
   ["SUZUKI", "SPACIA", "MOTOR CAR", "2018", "Suzuki Spacia 2018"],
   ["DAIHATSU", "MIRA", "MOTOR CAR", "2016", "Daihatsu Mira 2016"],
