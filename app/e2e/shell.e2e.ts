@@ -140,8 +140,10 @@ describe.concurrent("the app shell", () => {
     expect(shown).not.toContain("Home Page");
   });
 
-  it("shows the sign-in button without scrolling, and says in one line when the sign-in window is blocked", async () => {
-    const page = await newPhonePage(browser, server.url);
+  test("shows the sign-in button without scrolling, and says in one line when the sign-in window is blocked", async ({
+    page,
+    expect,
+  }) => {
     // A pop-up blocker: window.open opens nothing.
     await page.addInitScript(() => {
       window.open = () => null;
@@ -152,10 +154,9 @@ describe.concurrent("the app shell", () => {
     const box = await login.boundingBox();
     expect((box?.y ?? 0) + (box?.height ?? Number.POSITIVE_INFINITY)).toBeLessThanOrEqual(640);
     await login.click();
-    await expect(page.getByRole("alert").textContent()).resolves.toBe(
-      "The sign-in window was blocked: allow pop-ups for this site and try again.",
-    );
-    await expect(login.isVisible()).resolves.toBe(true);
-    await page.context().close();
+    await expect
+      .poll(() => page.getByRole("alert").textContent())
+      .toBe("The sign-in window was blocked: allow pop-ups for this site and try again.");
+    await expect.poll(() => login.isVisible()).toBe(true);
   });
 });
