@@ -68,7 +68,7 @@ describe("number-plate lookup", () => {
       .getByRole("button", { name: /Find your vehicle details/ })
       .first()
       .click();
-    const field = top(page).getByLabel("Vehicle Number");
+    const field = top(page).getByLabel("Vehicle Number", { exact: true });
     await field.waitFor();
     await shot(page, "lookup-idle");
     await field.pressSequentially("ko-34");
@@ -98,7 +98,7 @@ describe("number-plate lookup", () => {
 
     // After a reload the same number is answered from the store, with its colour and photo.
     await page.reload();
-    const again = top(page).getByLabel("Vehicle Number");
+    const again = top(page).getByLabel("Vehicle Number", { exact: true });
     await again.waitFor();
     await again.fill("KO-3489");
     await top(page).getByText("1NZ-X348917").waitFor();
@@ -118,7 +118,7 @@ describe("number-plate lookup", () => {
     expect(await top(page).getByRole("button", { name: "Add To List" }).count()).toBe(0);
     expect(await top(page).getByRole("button", { name: "View Saved Vehicles" }).count()).toBe(0);
     await top(page).getByRole("button", { name: "Change the number" }).click();
-    expect(await top(page).getByLabel("Vehicle Number").isDisabled()).toBe(true);
+    expect(await top(page).getByLabel("Vehicle Number", { exact: true }).isDisabled()).toBe(true);
     await top(page).getByRole("button", { name: "Back" }).click();
 
     await top(page).getByRole("button", { name: "Remove KO-3489 from the list" }).click();
@@ -135,7 +135,7 @@ describe("number-plate lookup", () => {
       .getByRole("button", { name: /Find your vehicle details/ })
       .first()
       .click();
-    await top(page).getByLabel("Vehicle Number").fill("ZZ-0000");
+    await top(page).getByLabel("Vehicle Number", { exact: true }).fill("ZZ-0000");
     await top(page).getByText("No vehicle found for this number").waitFor();
     await top(page).getByRole("button", { name: "View Saved Vehicle Details" }).waitFor();
     await shot(page, "lookup-not-found");

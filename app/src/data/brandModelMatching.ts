@@ -197,11 +197,16 @@ export async function findBrandModel(keyword: string, registryMake: string): Pro
   // Other records may carry the same words (Maruti Suzuki Alto beside Suzuki Alto, Tata GenX Nano
   // beside Tata Nano): the one named exactly by the keyword comes first.
   const named = words.join(" ");
-  const first = (await tagged(words, LOOKAHEAD)).filter((record) => isSameMake(registryMake, record.brand));
-  const exact = first.find(
-    (record) => record.brand_model_year.toLowerCase().trim().replace(/\s+/g, " ") === named,
-  );
-  if (exact ?? first[0]) return exact ?? first[0] ?? null;
+  const isNamed = (record: BrandModel) =>
+    record.brand_model_year.toLowerCase().trim().replace(/\s+/g, " ") === named;
+  // Mostly the first record is the one: only otherwise are more read.
+  const [head] = await tagged(words, 1);
+  if (head && isNamed(head) && isSameMake(registryMake, head.brand)) return head;
+  const first = head
+    ? (await tagged(words, LOOKAHEAD)).filter((record) => isSameMake(registryMake, record.brand))
+    : [];
+  const chosen = first.find(isNamed) ?? first[0];
+  if (chosen) return chosen;
   const rest = words.slice(1);
   debugLog("1", `Words : ${JSON.stringify(rest)}`);
   return (await tagged(rest, LOOKAHEAD)).find((record) => isSameMake(registryMake, record.brand)) ?? null;

@@ -111,10 +111,12 @@ export class VehicleInfoSearchPageViewModel extends ChangeNotifier {
     this.needsRefresh = result.needsRefresh;
     this.isFound = result.vehicle !== null;
     this.hasLookupError = result.outcome === "failed";
+    this.matchedBrandModel = null;
+    // The summary is shown at once; the statistics record follows when the matching ends.
+    this.media.setVehicle(this.isFound ? result.documentId : null, result.vehicle);
     const matched = await this.matchFor(result.vehicle);
     if (!isCurrent()) return;
     this.matchedBrandModel = matched;
-    this.media.setVehicle(this.isFound ? result.documentId : null, result.vehicle);
     this.isLoading = false;
     this.notifyListeners();
   }

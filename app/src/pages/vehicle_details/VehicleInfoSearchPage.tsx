@@ -219,6 +219,11 @@ export function VehicleInfoSearchPage({ args }: ScreenProps<"VehicleInfoSearchPa
                 brandModel={model.matchedBrandModel}
                 onTap={openDetails ? () => openDetails(model.matchedBrandModel as BrandModel) : undefined}
               />
+            ) : model.isLoading ? (
+              <p className={styles.matching} role="status">
+                <SpinningRing size={20} lineWidth={3} label="Finding its prices" />
+                Finding its prices…
+              </p>
             ) : (
               <button
                 type="button"
