@@ -1,8 +1,9 @@
 // Registry spellings of real vehicles (make, model, class, year as the registry writes them)
 // against the catalogue that the real classified-listing exports give when imported through the
 // import command's own code. Prints how many land on the right record.
+
+import { importFile } from "@motrelo/server";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { importFile } from "../../../server/src/analysis/importCommand.ts";
 import { DateTime } from "../models/converters/DateTime.ts";
 import { VehicleInfoModel } from "../models/VehicleInfoModel.ts";
 import { REGISTRY_SPELLINGS } from "../testing/registrySpellings.ts";

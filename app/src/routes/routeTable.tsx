@@ -41,6 +41,20 @@ export const ROUTE_SCREENS: RouteScreens = {
     () => import("../pages/popup_pages/VehiclePreferencesPageOne.tsx"),
     "VehiclePreferencesPageOne",
   ),
+  VehiclePreferencesPageFourRoute: lazyScreen(
+    () => import("../pages/popup_pages/VehiclePreferencesPageFour.tsx"),
+    "VehiclePreferencesPageFour",
+  ),
+  VehicleDetailsPageRoute: lazyScreen(
+    () => import("../pages/vehicle_details/VehicleDetailsPage.tsx"),
+    "VehicleDetailsPage",
+  ),
+  PriceChartPageRoute: lazyScreen(
+    () => import("../pages/vehicle_details/PriceChartPage.tsx"),
+    "PriceChartPage",
+  ),
+  PhotoViewPageRoute: lazyScreen(() => import("../pages/vehicle_details/PhotoViewPage.tsx"), "PhotoViewPage"),
+  BarChartSample2Route: lazyScreen(() => import("../pages/charts/BarChartSample2.tsx"), "BarChartSample2"),
   // One line per screen, e.g.
   // VehicleDetailsPageRoute: lazyScreen(() => import("../pages/common/VehicleDetailsPage.tsx"), "VehicleDetailsPage"),
 };

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { loadDemoMarket } from "@motrelo/server";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { loadDemoMarket } from "../../../server/src/demo/demoData.ts";
 import { forgetCatalogue } from "../data/catalogue.ts";
 import { VEHICLE_DETAILS } from "../data/vehicleLookup.ts";
 import { DateTime } from "../models/converters/DateTime.ts";

@@ -2,7 +2,7 @@
 // brought in before), then every vehicle's statistics and history recomputed from all kept ads, the
 // catalogue merged with the stored one, and the popup list. One transaction: a run lands whole or
 // not at all, and running it again changes nothing.
-import type { WireMap, WireValue } from "../contract.ts";
+import type { WireMap, WireValue } from "@motrelo/contract";
 import type { DocumentStore } from "../store/types.ts";
 import { adDocument, adFromDocument, type KeptAd, parseRunId, runIdOf } from "./adDocuments.ts";
 import type { PreparedRun } from "./cleaning.ts";
@@ -78,14 +78,22 @@ export function knownCategories(store: DocumentStore): Record<string, string> {
 export function applyRuns(
   store: DocumentStore,
   runs: readonly PreparedRun[],
-  options: { replaceSource?: string } = {},
+  options: {
+    /** Every earlier run of this source is replaced (the demo market). */
+    replaceSource?: string;
+    /** Every earlier run of this source on this date is replaced, whatever its category (a file). */
+    replaceRun?: { runDate: string; source: string };
+  } = {},
 ): RunSummary {
   return store.transaction(() => {
     const runIds = new Set(runs.map((r) => r.runId));
     const replaced = (runId: string) =>
       runIds.has(runId) ||
       (options.replaceSource !== undefined &&
-        parseRunId(runId)?.sourceKey === sourceKeyOf(options.replaceSource));
+        parseRunId(runId)?.sourceKey === sourceKeyOf(options.replaceSource)) ||
+      (options.replaceRun !== undefined &&
+        parseRunId(runId)?.runDate === options.replaceRun.runDate &&
+        parseRunId(runId)?.sourceKey === sourceKeyOf(options.replaceRun.source));
     const incoming = new Map<string, KeptAd>();
     for (const run of runs) for (const ad of run.ads) incoming.set(ad.id, ad);
 
