@@ -28,6 +28,9 @@ import { Icon } from "../../widgets/common/Icon.tsx";
 import { LottieAnimation } from "../../widgets/common/LottieAnimation.tsx";
 import { SpinningRing } from "../../widgets/common/Spinner.tsx";
 import { ListPreferences } from "../../widgets/preferences/ListPreferences.ts";
+import { PriceAnalysisWidget } from "../../widgets/products/details/PriceAnalysisWidget.tsx";
+import { SellersWidget } from "../../widgets/products/details/SellersWidget.tsx";
+import { SpecificationWidget } from "../../widgets/products/details/SpecificationWidget.tsx";
 import { MatchedVehicleCard } from "../../widgets/vehicle/MatchedVehicleCard.tsx";
 import { VehicleColorSection } from "../../widgets/vehicle/VehicleColorSection.tsx";
 import { VehicleImagesEditor } from "../../widgets/vehicle/VehicleImagesEditor.tsx";
@@ -215,10 +218,17 @@ export function VehicleInfoSearchPage({ args }: ScreenProps<"VehicleInfoSearchPa
           <article className={styles.card}>
             <Summary vehicle={vehicle} />
             {model.matchedBrandModel ? (
-              <MatchedVehicleCard
-                brandModel={model.matchedBrandModel}
-                onTap={openDetails ? () => openDetails(model.matchedBrandModel as BrandModel) : undefined}
-              />
+              <>
+                <MatchedVehicleCard
+                  brandModel={model.matchedBrandModel}
+                  onTap={openDetails ? () => openDetails(model.matchedBrandModel as BrandModel) : undefined}
+                />
+                <PriceAnalysisWidget brandModel={model.matchedBrandModel} />
+                <hr className={styles.divider} />
+                <SpecificationWidget brandModel={model.matchedBrandModel} />
+                <hr className={styles.divider} />
+                <SellersWidget brandModel={model.matchedBrandModel} />
+              </>
             ) : model.isLoading ? (
               <p className={styles.matching} role="status">
                 <SpinningRing size={20} lineWidth={3} label="Finding its prices" />
