@@ -1,10 +1,11 @@
 // A new user's welcome: the on-boarding, then the vehicle preferences questionnaire above the home
 // shell, whose answers set the category the home lists start on. Real server, production build,
 // Chromium at phone size.
+
+import type { WireMap } from "@motrelo/contract";
+import { BUILT_APP, startTestServer, type TestServer } from "@motrelo/server/testing";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { WireMap } from "@motrelo/contract";
-import { BUILT_APP, startTestServer, type TestServer } from "../../server/test/testServer.ts";
 import { launchBrowser, newPhonePage } from "./browser.ts";
 
 const POPUPS = [

@@ -2,11 +2,11 @@
 // against the catalogue that the real classified-listing exports give when imported through the
 // import command's own code. Prints how many land on the right record.
 
-import { importFile } from "@motrelo/server";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { DateTime } from "../models/converters/DateTime.ts";
 import { VehicleInfoModel } from "../models/VehicleInfoModel.ts";
 import { REGISTRY_SPELLINGS } from "../testing/registrySpellings.ts";
+import { importFile } from "../testing/serverData.ts";
 import { startTestBackend, type TestBackend } from "../testing/testBackend.ts";
 import { VehicleInfoSearchPageViewModel } from "../viewmodels/VehicleInfoSearchPageViewModel.ts";
 import { forgetCatalogue } from "./catalogue.ts";

@@ -36,6 +36,17 @@ export const ROUTE_SCREENS: RouteScreens = {
     () => import("../pages/vehicle_details/VehicleInfoListPage.tsx"),
     "VehicleInfoListPage",
   ),
+  ProfilePageRoute: lazyScreen(() => import("../pages/settings/ProfilePage.tsx"), "ProfilePage"),
+  SettingsPageRoute: lazyScreen(() => import("../pages/settings/SettingsPage.tsx"), "SettingsPage"),
+  EditFilteredAdvertisementPageRoute: lazyScreen(
+    () => import("../pages/admin/EditFilteredAdvertisementPage.tsx"),
+    "EditFilteredAdvertisementPage",
+  ),
+  EditImageListPageRoute: lazyScreen(
+    () => import("../pages/admin/EditImageListPage.tsx"),
+    "EditImageListPage",
+  ),
+  AddProductPageRoute: lazyScreen(() => import("../pages/AddProductPage.tsx"), "AddProductPage"),
   OnBoardingPageRoute: lazyScreen(() => import("../pages/popup_pages/OnBoardingPage.tsx"), "OnBoardingPage"),
   VehiclePreferencesPageOneRoute: lazyScreen(
     () => import("../pages/popup_pages/VehiclePreferencesPageOne.tsx"),

@@ -3,7 +3,16 @@
 // place of the browser's. Sign-in goes through the demo token route, as the chooser would.
 import { API, type RuntimeConfig } from "@motrelo/contract";
 import { type DocumentStore as ServerStore, type Settings, syncProfileRole } from "@motrelo/server";
-import { startTestServer, type TestServer } from "@motrelo/server/testing";
+import {
+  importListings,
+  type Listing,
+  type RunOptions,
+  startTestServer,
+  type TestServer,
+} from "@motrelo/server/testing";
+
+export type { Listing };
+
 import { setPlatform } from "../platform/index.ts";
 import { createLocalPlatform } from "../platform/local/createLocalPlatform.ts";
 import { errorOf } from "../platform/local/httpClient.ts";
@@ -33,6 +42,8 @@ export type TestBackend = {
   readonly server: TestServer;
   /** The server's own store, for seeding fixtures and checking what was written (wire values). */
   readonly store: ServerStore;
+  /** Imports listings as one analysis run, as the import command does (figures, history, catalogue). */
+  importListings(listings: readonly Listing[], options: RunOptions): void;
   /** The installed platform (also answered by platform()); replaced by reload(). */
   readonly platform: Platform;
   readonly device: RecordingDevice;
@@ -85,6 +96,9 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   return {
     server,
     store: server.store,
+    importListings(listings, options) {
+      importListings(server.store, listings, options);
+    },
     get platform() {
       return current;
     },
