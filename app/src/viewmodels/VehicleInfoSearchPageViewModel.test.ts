@@ -12,7 +12,7 @@ import { startTestBackend, type TestBackend } from "../testing/testBackend.ts";
 import { installXmlParser } from "../testing/xmlParser.ts";
 import { UserHelper } from "../utilities/UserHelper.ts";
 import { VehicleInfoSearchPageViewModel } from "./VehicleInfoSearchPageViewModel.ts";
-import { COLOR_SAVE_FAILED } from "./VehicleMediaEditor.ts";
+import { COLOR_SAVE_FAILED, PHOTO_UPLOAD_FAILED } from "./VehicleMediaEditor.ts";
 
 installXmlParser();
 
@@ -169,7 +169,7 @@ describe("VehicleInfoSearchPageViewModel with the demo registry", () => {
     expect(backend.device.pickQualities.slice(-3)).toEqual([70, 70, 70]);
   });
 
-  it("keeps a colour whose save failed on screen and says so", async () => {
+  it("keeps a colour whose save failed on screen, and says so for a failed save or upload", async () => {
     const model = new VehicleInfoSearchPageViewModel();
     await model.searchVehicle("KO-3489");
     // The document is gone from under the screen (an operator removed it): the update fails.
@@ -180,6 +180,13 @@ describe("VehicleInfoSearchPageViewModel with the demo registry", () => {
       vehicleColor: RED,
       message: COLOR_SAVE_FAILED,
     });
+    // Not a JPEG: the file store refuses it.
+    backend.device.imagesToPick.push({
+      name: "notes.txt",
+      blob: new Blob(["hello"], { type: "image/jpeg" }),
+    });
+    await model.uploadVehicleImage();
+    expect(model.media).toMatchObject({ isUploadingImage: false, message: PHOTO_UPLOAD_FAILED });
   });
 
   it("adds the vehicle to the saved list once", async () => {
