@@ -9,6 +9,8 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS } from "../../server/src/auth/demoAccounts.ts";
 import { loadDemoMarket } from "../../server/src/demo/demoData.ts";
+import { DEMO_REGISTRY } from "../../server/src/registry/demoRegistry.ts";
+import { seriousAccessibilityFaults } from "./accessibility.ts";
 import { launchBrowser, newPhonePage } from "./browser.ts";
 
 const ordinary = DEMO_ACCOUNTS.find((a) => !a.admin) ?? { email: "", name: "" };
@@ -82,7 +84,9 @@ describe("number-plate lookup", () => {
     await top(page).getByText("1NZ-X348917").waitFor();
     await top(page).getByRole("heading", { name: "Automated Match" }).waitFor();
     await top(page).getByText("Toyota Axio 2014", { exact: true }).waitFor();
+    await top(page).getByRole("heading", { name: "Price Analysis" }).waitFor();
     await shot(page, "lookup-found");
+    expect(await seriousAccessibilityFaults(page)).toEqual([]);
 
     // White, the colour of a vehicle without one, is on the second palette.
     await top(page).getByRole("button", { name: "Primary" }).click();
@@ -112,6 +116,7 @@ describe("number-plate lookup", () => {
     await top(page).getByRole("heading", { name: "Saved Vehicle List" }).waitFor();
     await top(page).getByRole("button", { name: "Open KO-3489" }).waitFor();
     await shot(page, "saved-list");
+    expect(await seriousAccessibilityFaults(page)).toEqual([]);
     await top(page).getByRole("button", { name: "Open KO-3489" }).click();
     await top(page).getByText("1NZ-X348917").waitFor();
     // Read-only: no saved-list actions, and the number field cannot be edited.
@@ -139,6 +144,41 @@ describe("number-plate lookup", () => {
     await top(page).getByText("No vehicle found for this number").waitFor();
     await top(page).getByRole("button", { name: "View Saved Vehicle Details" }).waitFor();
     await shot(page, "lookup-not-found");
+    expect(await seriousAccessibilityFaults(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  it("plays the scanning animation while the registry answers", async () => {
+    const page = await signedInPage();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // The registry's answer is held back until the animation has been seen.
+    await page.route(
+      (url) => url.pathname.startsWith("/registry/details"),
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    await page
+      .getByRole("button", { name: /Find your vehicle details/ })
+      .first()
+      .click();
+    // A plate nobody has looked up yet, so the registry is asked.
+    const plate = DEMO_REGISTRY.map((v) => v.VehicleNumber).find(
+      (p) => /^[A-Z]+-\d{4}$/.test(p) && p !== "KO-3489",
+    );
+    await top(page)
+      .getByLabel("Vehicle Number", { exact: true })
+      .fill(plate ?? "");
+    const animation = top(page).getByRole("progressbar", { name: "Looking the number up" }).last();
+    await animation.locator("svg").first().waitFor();
+    await shot(page, "lookup-scanning");
+    release();
+    await top(page).getByRole("heading", { name: "Summary" }).waitFor();
+    expect(await top(page).getByRole("progressbar", { name: "Looking the number up" }).count()).toBe(0);
     await page.context().close();
   });
 

@@ -308,15 +308,15 @@ function Summary({ vehicle }: { vehicle: VehicleInfoModel }) {
       <h2 className={styles.summaryHeading} id="vehicle-summary-heading">
         Summary
       </h2>
-      <dl className={styles.rows}>
+      <ul className={styles.rows}>
         {SUMMARY_ROWS.map(([icon, label, value]) => (
-          <div key={label} className={styles.row}>
+          <li key={label} className={styles.row}>
             <img src={asset(`assets/images/${icon}`)} alt="" width={24} height={24} />
-            <dt className={styles.rowLabel}>{label}</dt>
-            <dd className={styles.rowValue}>{value(vehicle)}</dd>
-          </div>
+            <span className={styles.rowLabel}>{label}</span>
+            <span className={styles.rowValue}>{value(vehicle)}</span>
+          </li>
         ))}
-      </dl>
+      </ul>
     </section>
   );
 }

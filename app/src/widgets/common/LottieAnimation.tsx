@@ -68,18 +68,10 @@ export function LottieAnimation({ asset, label, width, height }: LottieAnimation
     };
   }, [asset]);
 
+  if (failed) return <FadingCircle size={40} label={label} />;
   return (
-    <div
-      role="img"
-      aria-label={label}
-      aria-busy="true"
-      style={{ width, height, display: "grid", placeItems: "center" }}
-    >
-      {failed ? (
-        <FadingCircle size={40} label={label} />
-      ) : (
-        <div ref={box} aria-hidden="true" style={{ width: "100%", height: "100%" }} />
-      )}
+    <div role="progressbar" aria-label={label} aria-busy="true" style={{ width, height }}>
+      <div ref={box} aria-hidden="true" style={{ width: "100%", height: "100%" }} />
     </div>
   );
 }
