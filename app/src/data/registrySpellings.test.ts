@@ -15,7 +15,8 @@ const EXPORTS = [
   ["ikman-cars-2025-05.csv", "2025-05-15"],
   ["ikman-cars-2026-01.csv", "2026-01-14"],
 ] as const;
-const DATA = new URL("../../../../../shared/data/", import.meta.url);
+// The exports stand in shared/ beside the repository.
+const DATA = new URL("../../../../shared/data/", import.meta.url);
 
 describe("registry spellings against the real-listing catalogue", () => {
   let backend: TestBackend;
