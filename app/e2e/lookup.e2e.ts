@@ -86,6 +86,11 @@ describe("number-plate lookup", () => {
     await top(page).getByText("Toyota Axio 2014", { exact: true }).waitFor();
     await top(page).getByRole("heading", { name: "Price Analysis" }).waitFor();
     await shot(page, "lookup-found");
+    if (SHOTS) {
+      // The whole card, as the page scrolls inside its section.
+      await top(page).evaluate((el) => el.scrollTo(0, 900));
+      await shot(page, "lookup-found-panels");
+    }
     expect(await seriousAccessibilityFaults(page)).toEqual([]);
 
     // White, the colour of a vehicle without one, is on the second palette.
