@@ -131,6 +131,23 @@ describe("VehicleInfoSearchPageViewModel with the demo registry", () => {
     expect(model.vehicleInfo?.owner).toBe("W. A. NIMAL PERERA");
   });
 
+  it("starts one lookup as the typed text becomes a number, upper-cased and trimmed", async () => {
+    const model = new VehicleInfoSearchPageViewModel();
+    const typed = "ko-3489";
+    for (let i = 1; i < typed.length; i++) {
+      model.changeNumber(typed.slice(0, i));
+      expect(model.isSearched).toBe(false);
+    }
+    model.changeNumber(typed);
+    expect(model).toMatchObject({ isSearched: true, isLoading: true, enteredNumber: "KO-3489" });
+    await expect.poll(() => model.isLoading).toBe(false);
+
+    const pasted = new VehicleInfoSearchPageViewModel();
+    pasted.changeNumber("  ko-3489  ");
+    expect(pasted).toMatchObject({ numberText: "KO-3489", enteredNumber: "KO-3489" });
+    await expect.poll(() => pasted.isFound).toBe(true);
+  });
+
   it("ends an unknown plate as Not found without a document", async () => {
     const model = new VehicleInfoSearchPageViewModel();
     await model.searchVehicle("ZZ-0000");

@@ -87,6 +87,16 @@ export class VehicleInfoSearchPageViewModel extends ChangeNotifier {
     return number !== undefined && (this.currentUser?.car_details_list ?? []).includes(number);
   }
 
+  /** The number field's text changed: typed as capitals, looked up as soon as it is a number. */
+  changeNumber(text: string): void {
+    this.numberText = text.toUpperCase();
+    if (validateVehicleNumber(this.numberText) === null) {
+      this.numberText = this.numberText.trim();
+      void this.searchVehicle(this.numberText);
+    }
+    this.notifyListeners();
+  }
+
   /** Looks the number up; an earlier lookup that ends later changes nothing. */
   async searchVehicle(number: string, { isView = false }: { isView?: boolean } = {}): Promise<void> {
     const lookup = ++this.lookups;

@@ -13,7 +13,6 @@ import {
   VehicleDetailsPageRoute,
   VehicleInfoListPageRoute,
 } from "../../routes/routes.ts";
-import { ROUTE_SCREENS } from "../../routes/routeTable.tsx";
 import { DeepLinkHelper } from "../../utilities/DeepLinkHelper.ts";
 import { debugLog } from "../../utilities/debugLog.ts";
 import { useViewModel } from "../../utilities/useViewModel.tsx";
@@ -53,15 +52,6 @@ export function VehicleInfoSearchPage({ args }: ScreenProps<"VehicleInfoSearchPa
   const text = model.numberText;
   const error = text === "" ? null : validateVehicleNumber(text);
 
-  const change = (value: string) => {
-    model.numberText = value.toUpperCase();
-    model.notifyListeners();
-    if (validateVehicleNumber(model.numberText) === null) {
-      model.numberText = model.numberText.trim();
-      void model.searchVehicle(model.numberText.trim().toUpperCase());
-    }
-  };
-
   const openSavedList = () => router.navigate(VehicleInfoListPageRoute());
   const vehicle = model.isFound ? model.vehicleInfo : null;
 
@@ -87,15 +77,10 @@ export function VehicleInfoSearchPage({ args }: ScreenProps<"VehicleInfoSearchPa
     }
   };
 
-  const openDetails =
-    ROUTE_SCREENS.VehicleDetailsPageRoute !== undefined
-      ? (record: BrandModel) =>
-          router.navigate(VehicleDetailsPageRoute({ id: record.brand_model_year, brandModel: record }))
-      : undefined;
-  const openPhoto =
-    ROUTE_SCREENS.PhotoViewPageRoute !== undefined
-      ? (urls: readonly string[], selected: number) => router.navigate(PhotoViewPageRoute({ urls, selected }))
-      : undefined;
+  const openDetails = (record: BrandModel) =>
+    router.navigate(VehicleDetailsPageRoute({ id: record.brand_model_year, brandModel: record }));
+  const openPhoto = (urls: readonly string[], selected: number) =>
+    router.navigate(PhotoViewPageRoute({ urls, selected }));
 
   const [left, right] = plateParts(model.enteredNumber);
 
@@ -182,7 +167,7 @@ export function VehicleInfoSearchPage({ args }: ScreenProps<"VehicleInfoSearchPa
                 value={text}
                 aria-invalid={error !== null}
                 aria-describedby={error ? errorId : undefined}
-                onChange={(event) => change(event.target.value)}
+                onChange={(event) => model.changeNumber(event.target.value)}
               />
               {model.isLoading ? (
                 <SpinningRing size={20} lineWidth={3} label="Looking the number up" />
@@ -221,7 +206,7 @@ export function VehicleInfoSearchPage({ args }: ScreenProps<"VehicleInfoSearchPa
               <>
                 <MatchedVehicleCard
                   brandModel={model.matchedBrandModel}
-                  onTap={openDetails ? () => openDetails(model.matchedBrandModel as BrandModel) : undefined}
+                  onTap={() => openDetails(model.matchedBrandModel as BrandModel)}
                 />
                 <PriceAnalysisWidget brandModel={model.matchedBrandModel} />
                 <hr className={styles.divider} />
