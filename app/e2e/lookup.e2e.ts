@@ -7,8 +7,8 @@ import { join } from "node:path";
 import { BUILT_APP, startTestServer, type TestServer } from "@motrelo/server/testing";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { importFile } from "../../server/src/analysis/importCommand.ts";
 import { DEMO_ACCOUNTS } from "../../server/src/auth/demoAccounts.ts";
-import { loadDemoMarket } from "../../server/src/demo/demoData.ts";
 import { DEMO_REGISTRY } from "../../server/src/registry/demoRegistry.ts";
 import { seriousAccessibilityFaults } from "./accessibility.ts";
 import { launchBrowser, newPhonePage } from "./browser.ts";
@@ -24,11 +24,27 @@ let photo: string;
 
 beforeAll(async () => {
   server = await startTestServer({ appDir: BUILT_APP });
-  loadDemoMarket(server.store, new Date().toISOString().slice(0, 10), () => {});
-  // The questionnaire the popup flow offers a new user is another journey's subject.
-  server.store.delete("SETTINGS", "POPUPS");
   browser = await launchBrowser();
   folder = mkdtempSync(join(tmpdir(), "motrelo-lookup-"));
+  // A small market through the real import: the catalogue and the record KO-3489 matches.
+  const listings = join(folder, "listings.csv");
+  writeFileSync(
+    listings,
+    [
+      "Brand,Model,Edition,Year of Manufacture,Transmission,Fuel Type,Body Type,Engine Capacity (cc),Mileage (km),Price Rs.,Negotiable",
+      ...[9_800_000, 9_900_000, 10_000_000].map(
+        (price, i) => `Toyota,Axio,G,2014,Automatic,Petrol,Saloon,1500,${60000 + i},${price},No`,
+      ),
+    ].join("\n"),
+  );
+  importFile(server.store, {
+    file: listings,
+    runDate: new Date().toISOString().slice(0, 10),
+    categoryKey: "cars",
+    source: "lookup journeys",
+  });
+  // The questionnaire the popup flow offers a new user is another journey's subject.
+  server.store.delete("SETTINGS", "POPUPS");
   photo = join(folder, "car.png");
   // A 2×2 PNG: the browser re-encodes it to JPEG before the upload.
   writeFileSync(

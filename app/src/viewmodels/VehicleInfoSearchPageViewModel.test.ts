@@ -1,5 +1,8 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { forgetCatalogue } from "../data/catalogue.ts";
 import { VEHICLE_DETAILS } from "../data/vehicleLookup.ts";
@@ -7,7 +10,7 @@ import { DateTime } from "../models/converters/DateTime.ts";
 import { UserModel } from "../models/UserModel.ts";
 import { VehicleInfoModel } from "../models/VehicleInfoModel.ts";
 import { platform } from "../platform/index.ts";
-import { loadDemoMarket } from "../testing/serverData.ts";
+import { importFile } from "../testing/serverData.ts";
 import { startTestBackend, type TestBackend } from "../testing/testBackend.ts";
 import { installXmlParser } from "../testing/xmlParser.ts";
 import { UserHelper } from "../utilities/UserHelper.ts";
@@ -65,7 +68,28 @@ describe("VehicleInfoSearchPageViewModel with the demo registry", () => {
 
   beforeAll(async () => {
     backend = await startTestBackend();
-    loadDemoMarket(backend.store, new Date().toISOString().slice(0, 10), () => {});
+    // A small market through the real import: the catalogue and the record KO-3489 matches.
+    const folder = mkdtempSync(join(tmpdir(), "motrelo-market-"));
+    const file = join(folder, "listings.csv");
+    writeFileSync(
+      file,
+      [
+        "Brand,Model,Edition,Year of Manufacture,Transmission,Fuel Type,Body Type,Engine Capacity (cc),Mileage (km),Price Rs.,Negotiable",
+        ...[9_800_000, 9_900_000, 10_000_000].map(
+          (price, i) => `Toyota,Axio,G,2014,Automatic,Petrol,Saloon,1500,${60000 + i},${price},No`,
+        ),
+        ...[6_500_000, 6_600_000, 6_700_000].map(
+          (price, i) => `Toyota,Prius,S,2012,Automatic,Hybrid,Hatchback,1800,${90000 + i},${price},No`,
+        ),
+      ].join("\n"),
+    );
+    importFile(backend.store, {
+      file,
+      runDate: new Date().toISOString().slice(0, 10),
+      categoryKey: "cars",
+      source: "test",
+    });
+    rmSync(folder, { recursive: true, force: true });
     const user = await backend.signIn({ email: "kamal@example.com", name: "Kamal" });
     await UserHelper.instance.updateUser(
       new UserModel({ id: user.uid, name: "Kamal", email: "kamal@example.com", photo: "" }),
