@@ -39,11 +39,29 @@ export const ROUTE_SCREENS: RouteScreens = {
     "EditImageListPage",
   ),
   AddProductPageRoute: lazyScreen(() => import("../pages/AddProductPage.tsx"), "AddProductPage"),
+  VehicleInfoSearchPageRoute: lazyScreen(
+    () => import("../pages/vehicle_details/VehicleInfoSearchPage.tsx"),
+    "VehicleInfoSearchPage",
+  ),
+  VehicleInfoListPageRoute: lazyScreen(
+    () => import("../pages/vehicle_details/VehicleInfoListPage.tsx"),
+    "VehicleInfoListPage",
+  ),
   OnBoardingPageRoute: lazyScreen(() => import("../pages/popup_pages/OnBoardingPage.tsx"), "OnBoardingPage"),
   VehiclePreferencesPageOneRoute: lazyScreen(
     () => import("../pages/popup_pages/VehiclePreferencesPageOne.tsx"),
     "VehiclePreferencesPageOne",
   ),
+  VehicleDetailsPageRoute: lazyScreen(
+    () => import("../pages/vehicle_details/VehicleDetailsPage.tsx"),
+    "VehicleDetailsPage",
+  ),
+  PriceChartPageRoute: lazyScreen(
+    () => import("../pages/vehicle_details/PriceChartPage.tsx"),
+    "PriceChartPage",
+  ),
+  PhotoViewPageRoute: lazyScreen(() => import("../pages/vehicle_details/PhotoViewPage.tsx"), "PhotoViewPage"),
+  BarChartSample2Route: lazyScreen(() => import("../pages/charts/BarChartSample2.tsx"), "BarChartSample2"),
   // One line per screen, e.g.
   // VehicleDetailsPageRoute: lazyScreen(() => import("../pages/common/VehicleDetailsPage.tsx"), "VehicleDetailsPage"),
 };

@@ -233,6 +233,7 @@ describe("HomePageViewModel", () => {
     log.mockRestore();
     expect(names(list)).toEqual(["Isuzu Elf 2008"]);
     expect(list?.[0]?.price_difference_percentage).toBe(0);
+    expect(list?.[0]?.hasEarlierFigure).toBe(false);
     // Two documents came back, fewer than a page.
     expect(model.isLastPage).toBe(true);
     model.dispose();

@@ -82,10 +82,9 @@ export class HomePageViewModel extends ChangeNotifier {
       const documents = await query.limit(PAGE_SIZE).get();
       this.pageVehicles = [];
       for (const document of documents) {
-        const data = { ...document.data() };
-        if (data.price_difference_percentage === "None") data.price_difference_percentage = 0.0;
         try {
-          const record = BrandModel.fromJson(data);
+          // fromJson reads a "None" price change as 0.0 and remembers that there was no earlier run.
+          const record = BrandModel.fromJson(document.data());
           this.allVehicles.push(record);
           this.pageVehicles.push(record);
         } catch (error) {

@@ -19,6 +19,8 @@ export const STORE_INDEXES: Readonly<Record<string, CollectionIndexes>> = {
       ["category", "amount"],
       ["amount"],
       ["brand", "model"],
+      // The newest analysis run: the details screen tells an old figure from a current one.
+      ["date_executed"],
     ],
     trueMaps: ["tags"],
   },
