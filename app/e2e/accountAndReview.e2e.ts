@@ -202,7 +202,7 @@ describe("the administrators' review", () => {
     await top(page).getByRole("button", { name: "Delete Axio for a steal" }).click();
     const dialog = page.getByRole("dialog", { name: "Delete this advertisement?" });
     await dialog.getByRole("button", { name: "Delete" }).click();
-    await top(page).getByText("Average LKR 4.63 Million from 4 ads").waitFor();
+    await top(page).getByText("Average LKR 4.63 Million over the latest 4 ads (4 in all)").waitFor();
     await expect(ads.count()).resolves.toBe(4);
 
     await top(page).getByRole("button", { name: "Back" }).click();
