@@ -313,7 +313,7 @@ describe("browsing and search", () => {
     await upper.press("PageDown");
     await upper.press("ArrowDown");
     await upper.press("ArrowDown");
-    await page.getByText("0 - 28 Lahks").waitFor();
+    await page.getByText("0 - 28 Lakhs").waitFor();
     await page.getByRole("button", { name: "Search Vehicles" }).click();
     await page.getByRole("button", { name: "LKR 0.00 Million - LKR 2.80 Million", exact: true }).waitFor();
     await expect(cards(page).allTextContents()).resolves.toEqual([expect.stringContaining("Bajaj RE 2019")]);

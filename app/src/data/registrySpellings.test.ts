@@ -2,10 +2,10 @@
 // against the catalogue that the real classified-listing exports give when imported through the
 // import command's own code. Prints how many land on the right record.
 
-import { importFile } from "@motrelo/server";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { DateTime } from "../models/converters/DateTime.ts";
 import { VehicleInfoModel } from "../models/VehicleInfoModel.ts";
+import { importFile } from "../testing/serverData.ts";
 import { startTestBackend, type TestBackend } from "../testing/testBackend.ts";
 import { VehicleInfoSearchPageViewModel } from "../viewmodels/VehicleInfoSearchPageViewModel.ts";
 import { forgetCatalogue } from "./catalogue.ts";
@@ -14,7 +14,8 @@ const EXPORTS = [
   ["ikman-cars-2025-05.csv", "2025-05-15"],
   ["ikman-cars-2026-01.csv", "2026-01-14"],
 ] as const;
-const DATA = new URL("../../../../../shared/data/", import.meta.url);
+// The exports stand in shared/ beside the repository.
+const DATA = new URL("../../../../shared/data/", import.meta.url);
 
 /** make, model, class, year → the record that is right (null: the catalogue has none for it). */
 export const REGISTRY_SPELLINGS: [string, string, string, string, string | null][] = [

@@ -28,6 +28,14 @@ export const ROUTE_SCREENS: RouteScreens = {
     () => import("../pages/common/CategorySelectPage.tsx"),
     "CategorySelectPage",
   ),
+  VehicleInfoSearchPageRoute: lazyScreen(
+    () => import("../pages/vehicle_details/VehicleInfoSearchPage.tsx"),
+    "VehicleInfoSearchPage",
+  ),
+  VehicleInfoListPageRoute: lazyScreen(
+    () => import("../pages/vehicle_details/VehicleInfoListPage.tsx"),
+    "VehicleInfoListPage",
+  ),
   ProfilePageRoute: lazyScreen(() => import("../pages/settings/ProfilePage.tsx"), "ProfilePage"),
   SettingsPageRoute: lazyScreen(() => import("../pages/settings/SettingsPage.tsx"), "SettingsPage"),
   EditFilteredAdvertisementPageRoute: lazyScreen(
@@ -39,18 +47,14 @@ export const ROUTE_SCREENS: RouteScreens = {
     "EditImageListPage",
   ),
   AddProductPageRoute: lazyScreen(() => import("../pages/AddProductPage.tsx"), "AddProductPage"),
-  VehicleInfoSearchPageRoute: lazyScreen(
-    () => import("../pages/vehicle_details/VehicleInfoSearchPage.tsx"),
-    "VehicleInfoSearchPage",
-  ),
-  VehicleInfoListPageRoute: lazyScreen(
-    () => import("../pages/vehicle_details/VehicleInfoListPage.tsx"),
-    "VehicleInfoListPage",
-  ),
   OnBoardingPageRoute: lazyScreen(() => import("../pages/popup_pages/OnBoardingPage.tsx"), "OnBoardingPage"),
   VehiclePreferencesPageOneRoute: lazyScreen(
     () => import("../pages/popup_pages/VehiclePreferencesPageOne.tsx"),
     "VehiclePreferencesPageOne",
+  ),
+  VehiclePreferencesPageFourRoute: lazyScreen(
+    () => import("../pages/popup_pages/VehiclePreferencesPageFour.tsx"),
+    "VehiclePreferencesPageFour",
   ),
   VehicleDetailsPageRoute: lazyScreen(
     () => import("../pages/vehicle_details/VehicleDetailsPage.tsx"),

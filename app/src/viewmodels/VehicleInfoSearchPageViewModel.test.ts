@@ -1,6 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { loadDemoMarket } from "@motrelo/server";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { forgetCatalogue } from "../data/catalogue.ts";
 import { VEHICLE_DETAILS } from "../data/vehicleLookup.ts";
@@ -8,6 +7,7 @@ import { DateTime } from "../models/converters/DateTime.ts";
 import { UserModel } from "../models/UserModel.ts";
 import { VehicleInfoModel } from "../models/VehicleInfoModel.ts";
 import { platform } from "../platform/index.ts";
+import { loadDemoMarket } from "../testing/serverData.ts";
 import { startTestBackend, type TestBackend } from "../testing/testBackend.ts";
 import { installXmlParser } from "../testing/xmlParser.ts";
 import { UserHelper } from "../utilities/UserHelper.ts";
