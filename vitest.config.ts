@@ -10,6 +10,8 @@ export default defineConfig({
           include: ["src/**/*.test.ts", "test/**/*.test.ts"],
           environment: "node",
           testTimeout: 30000,
+          // Set-ups that import real exports or start servers run long on a loaded machine.
+          hookTimeout: 60000,
         },
       },
       {
@@ -19,6 +21,8 @@ export default defineConfig({
           include: ["src/**/*.test.ts", "src/**/*.test.tsx"],
           environment: "node",
           testTimeout: 30000,
+          // Set-ups that import real exports or start servers run long on a loaded machine.
+          hookTimeout: 60000,
         },
       },
       // Browser journeys against the production build: run after `npm run build` (npm run test:e2e).

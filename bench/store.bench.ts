@@ -3,14 +3,14 @@
 // the resident memory of a server process with the 1M documents loaded. Builds its databases in
 // a temporary folder and deletes it afterwards.
 import { spawn } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { QueryBody, WireMap, WireValue } from "@motrelo/contract";
+import type { StoredDocument } from "@motrelo/server";
+import { type ExplainableStore, openDataStore } from "@motrelo/server";
 import seedrandom from "seedrandom";
-import type { QueryBody, WireMap, WireValue } from "../server/src/contract.ts";
-import { type ExplainableStore, openExplainableStore } from "../server/src/store/sqliteStore.ts";
-import type { StoredDocument } from "../server/src/store/types.ts";
 import { type BenchModule, type BenchResult, percentile } from "./lib.ts";
 
 const STATS = "CARS_BRAND_MODEL_YEAR";
@@ -183,12 +183,12 @@ function statsDocument(i: number, random: () => number, catalogue: Brand[]): { i
 }
 
 function buildDatabase(
-  file: string,
+  dataDir: string,
   size: number,
 ): { store: ExplainableStore; docs: StoredDocument[]; seconds: number } {
   const random = seedrandom(`motrelo-store-${size}`);
   const catalogue = makeCatalogue(seedrandom("motrelo-catalogue"));
-  const store = openExplainableStore(file);
+  const store = openDataStore(dataDir);
   const sample: StoredDocument[] = [];
   const started = performance.now();
   const batch = 20_000;
@@ -372,8 +372,8 @@ async function serverRss(dataDir: string, queries: QueryBody[]): Promise<number>
 }
 
 async function childMain(dataDir: string, queries: QueryBody[]): Promise<void> {
-  const { buildApp } = await import("../server/src/app.ts");
-  const { loadSettings } = await import("../server/src/settings.ts");
+  const { buildApp } = await import("@motrelo/server");
+  const { loadSettings } = await import("@motrelo/server");
   const settings = loadSettings({ MOTRELO_DEMO: "true" }, { dataDir, port: 0, appDir: null });
   const app = await buildApp(settings);
   await app.ready();
@@ -393,8 +393,7 @@ const bench: BenchModule = {
       for (const size of SIZES) {
         const label = size >= 1_000_000 ? `${size / 1_000_000}M` : `${size / 1000}k`;
         const dataDir = join(dir, label);
-        mkdirSync(dataDir);
-        const { store, docs, seconds } = buildDatabase(join(dataDir, "motrelo.db"), size);
+        const { store, docs, seconds } = buildDatabase(dataDir, size);
         results.push({
           group: `store ${label}`,
           name: "build (bulk set in transactions)",

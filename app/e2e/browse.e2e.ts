@@ -1,11 +1,12 @@
 // Browsing and search as a new user on a phone: make & model, category only, free text with its
 // history, the filter by brand/model and by price, paging while scrolling, the administrator's
 // card actions and recovery from failed page requests. Real server, production build, Chromium.
+
+import type { WireMap } from "@motrelo/contract";
+import { DEMO_ACCOUNTS } from "@motrelo/server";
+import { BUILT_APP, startTestServer, type TestServer } from "@motrelo/server/testing";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_ACCOUNTS } from "../../server/src/auth/demoAccounts.ts";
-import type { WireMap } from "../../server/src/contract.ts";
-import { BUILT_APP, startTestServer, type TestServer } from "../../server/test/testServer.ts";
 import { launchBrowser, newPhonePage } from "./browser.ts";
 
 const ordinary = DEMO_ACCOUNTS.find((a) => !a.admin) ?? { email: "", name: "" };
@@ -181,6 +182,23 @@ describe("browsing and search", () => {
     await page.getByRole("heading", { name: "Select Category" }).waitFor();
     // Once the brand page has slid away, the three categories fit the screen again.
     await expect.poll(overflow).toBe(0);
+    await page.context().close();
+  });
+
+  it("reads the catalogue once on the way from home to a model's results", async () => {
+    const page = await signedInPage();
+    const catalogueReads: string[] = [];
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname.endsWith("/SETTINGS/CONSTANTS")) catalogueReads.push(request.url());
+    });
+    await page.reload();
+    await page.getByRole("heading", { name: "Home Page" }).waitFor();
+    await page.getByRole("button", { name: /Price using Make & Model/ }).click();
+    await page.getByRole("button", { name: /^Cars/ }).click();
+    await page.getByRole("button", { name: /^Toyota/ }).click();
+    await page.getByRole("button", { name: /^Axio/ }).click();
+    await cards(page).first().waitFor();
+    expect(catalogueReads).toHaveLength(1);
     await page.context().close();
   });
 

@@ -35,10 +35,8 @@ async function main(argv: string[]): Promise<number> {
       const { startServer } = await import("./server.ts");
       if (settings.demo) {
         const { ensureDemoData } = await import("./demo/demoData.ts");
-        const { openStore } = await import("./store/sqliteStore.ts");
-        const { mkdirSync } = await import("node:fs");
-        mkdirSync(settings.dataDir, { recursive: true });
-        const store = openStore(join(settings.dataDir, "motrelo.db"));
+        const { openDataStore } = await import("./store/sqliteStore.ts");
+        const store = openDataStore(settings.dataDir);
         try {
           await ensureDemoData(store, settings.dataDir, new Date(), (line) => console.log(line));
         } finally {

@@ -1,6 +1,6 @@
 // The analysis figures on fixtures small enough to check by hand, written through the real store.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Listing, noDrops, prepareRun } from "../src/analysis/analysis.ts";
+import { type Listing, noDrops, prepareRun } from "../src/analysis/cleaning.ts";
 import { NameBook } from "../src/analysis/names.ts";
 import { applyRuns } from "../src/analysis/runAnalysis.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";

@@ -1,9 +1,10 @@
 // The demo market: deterministic, of the promised size and shape, loaded once into a fresh data
 // folder; and its generated pictures as the server serves them.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { computeStatistics, noDrops, prepareRun } from "../src/analysis/analysis.ts";
+import { noDrops, prepareRun } from "../src/analysis/cleaning.ts";
 import { NameBook } from "../src/analysis/names.ts";
-import { DEMO_CATALOGUE } from "../src/demo/catalogue.ts";
+import { computeStatistics } from "../src/analysis/statistics.ts";
+import { CATALOGUE } from "../src/catalogue/catalogue.ts";
 import { ensureDemoData } from "../src/demo/demoData.ts";
 import { DEMO_SOURCE, demoRunDates, generateDemoMarket } from "../src/demo/market.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
@@ -23,14 +24,14 @@ function statisticsOf(endDate: string, seed?: string) {
 
 describe("the demo catalogue and market", () => {
   it("covers the five categories with at least 40 makes, 300 models and the years 1995 to 2025", () => {
-    expect(new Set(DEMO_CATALOGUE.map((e) => e.categoryKey))).toEqual(
+    expect(new Set(CATALOGUE.map((e) => e.categoryKey))).toEqual(
       new Set(["cars", "suvs", "vans", "motorbikes-scooters", "three-wheelers"]),
     );
-    expect(new Set(DEMO_CATALOGUE.map((e) => e.brand)).size).toBeGreaterThanOrEqual(40);
-    expect(DEMO_CATALOGUE.length).toBeGreaterThanOrEqual(300);
-    expect(Math.min(...DEMO_CATALOGUE.map((e) => e.yearFrom))).toBe(1995);
-    expect(Math.max(...DEMO_CATALOGUE.map((e) => e.yearTo))).toBe(2025);
-    const keys = DEMO_CATALOGUE.map((e) => `${e.categoryKey}|${e.brand}|${e.model}`);
+    expect(new Set(CATALOGUE.map((e) => e.brand)).size).toBeGreaterThanOrEqual(40);
+    expect(CATALOGUE.length).toBeGreaterThanOrEqual(300);
+    expect(Math.min(...CATALOGUE.map((e) => e.yearFrom))).toBe(1995);
+    expect(Math.max(...CATALOGUE.map((e) => e.yearTo))).toBe(2025);
+    const keys = CATALOGUE.map((e) => `${e.categoryKey}|${e.brand}|${e.model}`);
     expect(new Set(keys).size).toBe(keys.length);
   });
 

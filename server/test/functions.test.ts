@@ -1,7 +1,8 @@
 // The server functions over HTTP against the real server and SQLite store: filters, ordering,
 // limits, the history window and parameter checks.
+
+import type { ErrorBody, FunctionResultBody, WireMap } from "@motrelo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { ErrorBody, FunctionResultBody, WireMap } from "../src/contract.ts";
 import { signIn } from "./signIn.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
 

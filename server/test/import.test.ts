@@ -5,8 +5,9 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { WireMap } from "@motrelo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { noDrops } from "../src/analysis/analysis.ts";
+import { noDrops } from "../src/analysis/cleaning.ts";
 import {
   CsvFormatError,
   engineText,
@@ -15,7 +16,6 @@ import {
   parseNumber,
 } from "../src/analysis/csvListings.ts";
 import { importCommand, importFile, parseImportArgs } from "../src/analysis/importCommand.ts";
-import type { WireMap } from "../src/contract.ts";
 import { loadSettings } from "../src/settings.ts";
 import { signIn } from "./signIn.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";

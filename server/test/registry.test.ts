@@ -3,11 +3,11 @@
 // with a strict XML parser, as the app's DOMParser would read them.
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import type { ErrorBody } from "@motrelo/contract";
 import { DOMParser, type Document, onErrorStopParsing } from "@xmldom/xmldom";
 import Fastify from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { ErrorBody } from "../src/contract.ts";
-import { DEMO_CATALOGUE } from "../src/demo/catalogue.ts";
+import { CATALOGUE } from "../src/catalogue/catalogue.ts";
 import { errorHandling } from "../src/http/errors.ts";
 import { buildDemoRegistry } from "../src/registry/buildDemoRegistry.ts";
 import { DEMO_REGISTRY } from "../src/registry/demoRegistry.ts";
@@ -108,7 +108,7 @@ describe("the demo registry", () => {
 
 describe("the demo registry's vehicles", () => {
   const catalogueOf = (make: string, model: string) =>
-    DEMO_CATALOGUE.find(
+    CATALOGUE.find(
       (e) => e.brand.toUpperCase() === make && model.replace(/\s+/g, " ").includes(e.model.toUpperCase()),
     );
 
@@ -120,7 +120,7 @@ describe("the demo registry's vehicles", () => {
     for (const form of [/^[A-Z]{2}-/, /^[A-Z]{3}-/, /^\d{2,3}-/]) {
       expect(DEMO_REGISTRY.some((v) => form.test(v.VehicleNumber))).toBe(true);
     }
-    expect(buildDemoRegistry(DEMO_CATALOGUE)).toEqual(DEMO_REGISTRY);
+    expect(buildDemoRegistry(CATALOGUE)).toEqual(DEMO_REGISTRY);
   });
 
   it("spells vehicles as the registry does, mostly from the catalogue's years and some outside it", () => {
@@ -142,9 +142,7 @@ describe("the demo registry's vehicles", () => {
       const year = Number(v.YearOfManufacture);
       return entry !== undefined && year >= entry.yearFrom && year <= entry.yearTo;
     });
-    const foreign = DEMO_REGISTRY.filter(
-      (v) => !DEMO_CATALOGUE.some((e) => e.brand.toUpperCase() === v.Make),
-    );
+    const foreign = DEMO_REGISTRY.filter((v) => !CATALOGUE.some((e) => e.brand.toUpperCase() === v.Make));
     expect(inRange.length / DEMO_REGISTRY.length).toBeGreaterThan(0.8);
     expect(inRange.length).toBeLessThan(DEMO_REGISTRY.length - foreign.length);
     expect(foreign.map((v) => v.Make)).toContain("ASHOK LEYLAND");

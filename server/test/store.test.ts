@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { QueryBody, QueryFilter, WireMap, WireValue } from "@motrelo/contract";
 import seedrandom from "seedrandom";
 import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { QueryBody, QueryFilter, WireMap, WireValue } from "../src/contract.ts";
-import { type ExplainableStore, openExplainableStore } from "../src/store/sqliteStore.ts";
+import { type ExplainableStore, openDataStore } from "../src/store/sqliteStore.ts";
 import { DocumentNotFoundError, StoreInputError } from "../src/store/types.ts";
 
 const dir = mkdtempSync(join(tmpdir(), "motrelo-store-"));
@@ -12,7 +12,7 @@ let store: ExplainableStore;
 let n = 0;
 beforeEach(() => {
   n += 1;
-  store = openExplainableStore(join(dir, `t${n}.db`));
+  store = openDataStore(join(dir, `t${n}`));
 });
 afterEach(() => store.close());
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

@@ -1,35 +1,38 @@
 // The catalogue of categories, brands and models ("SETTINGS"/"CONSTANTS"), read once per session
-// and shared by every screen that needs it. Callers must treat the model as read-only.
+// and shared by every screen that needs it. Callers must treat the model as read-only: copy a list
+// before sorting it.
 import { SettingsModel } from "../models/SettingsModel.ts";
 import { platform } from "../platform/index.ts";
+import type { Platform } from "../platform/types.ts";
 
-let pending: Promise<SettingsModel | null> | undefined;
+/** The kept read and the platform it was made through (a new platform, e.g. in a test, reads again). */
+let kept: { through: Platform; read: Promise<SettingsModel | null> } | undefined;
 
 /**
  * The catalogue, or null when the store has none. A failed read or a missing catalogue is not
  * kept, so the next call (a RETRY) reads again; a found one is kept for the session.
  */
 export function readCatalogue(): Promise<SettingsModel | null> {
-  if (pending) return pending;
+  const through = platform();
+  if (kept && kept.through === through) return kept.read;
   const read = (async () => {
-    const snapshot = await platform().store.get("SETTINGS", "CONSTANTS");
+    const snapshot = await through.store.get("SETTINGS", "CONSTANTS");
     const data = snapshot.data();
     if (!snapshot.exists || data === undefined) return null;
     return SettingsModel.fromJson(data);
   })();
-  pending = read;
-  read.then(
-    (catalogue) => {
-      if (catalogue === null && pending === read) pending = undefined;
-    },
-    () => {
-      if (pending === read) pending = undefined;
-    },
-  );
+  const entry = { through, read };
+  kept = entry;
+  const drop = () => {
+    if (kept === entry) kept = undefined;
+  };
+  read.then((catalogue) => {
+    if (catalogue === null) drop();
+  }, drop);
   return read;
 }
 
 /** Forgets the kept catalogue (a new analysis run, or between tests). */
 export function forgetCatalogue(): void {
-  pending = undefined;
+  kept = undefined;
 }

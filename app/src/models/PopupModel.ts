@@ -8,7 +8,7 @@ export type PopupModelFields = {
   last_stage: number;
 };
 
-/** One popup and the user's progress in it; `name` (one of POPUP_NAMES) identifies the entry. */
+/** One popup and the user's progress in it; `name` (a `PopupName`) identifies the entry. */
 export class PopupModel {
   name: string;
   skipped: boolean;

@@ -1,7 +1,17 @@
 // Shows the page stack: every page stays mounted; those below the top are hidden and inert so
 // they keep their state (and their scroll position) without being reachable.
-import { Component, memo, type ReactNode, Suspense, useEffect, useRef, useSyncExternalStore } from "react";
-import type { Screen } from "./lazyScreen.tsx";
+import {
+  Component,
+  type ErrorInfo,
+  memo,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from "react";
+import { debugLog } from "../utilities/debugLog.ts";
+import { type Screen, ScreenDownloadError } from "./lazyScreen.tsx";
 import type { NewRouter, PageEntry } from "./NewRouter.ts";
 import { NotAvailablePage } from "./NotAvailablePage.tsx";
 import { PageProvider } from "./RouterProvider.tsx";
@@ -62,20 +72,32 @@ function PageLoading() {
 
 type BoundaryProps = { onRetry: () => void; children: ReactNode };
 
-/** A screen that cannot be downloaded (offline, a new release) gets a retry instead of a blank page. */
-class ScreenErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
-  override state = { failed: false };
+type BoundaryState = { failed: false } | { failed: true; offline: boolean };
 
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
+/**
+ * A screen that cannot be downloaded (offline, a new release) or that fails while rendering gets a
+ * retry instead of a blank page; only the first is the connection's fault.
+ */
+class ScreenErrorBoundary extends Component<BoundaryProps, BoundaryState> {
+  override state: BoundaryState = { failed: false };
+
+  static getDerivedStateFromError(error: unknown): BoundaryState {
+    return { failed: true, offline: error instanceof ScreenDownloadError };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    debugLog("A screen failed", error, info.componentStack);
   }
 
   override render() {
-    if (!this.state.failed) return this.props.children;
+    const { state } = this;
+    if (!state.failed) return this.props.children;
     return (
       <div className={styles.failed} role="alert">
         <h1>This screen could not be opened</h1>
-        <p>Check your connection and try again.</p>
+        <p>
+          {state.offline ? "Check your connection and try again." : "Something went wrong on this screen."}
+        </p>
         <button
           type="button"
           className={styles.retry}

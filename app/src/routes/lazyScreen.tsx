@@ -14,6 +14,14 @@ export type Screen<N extends RouteName = RouteName> = ComponentType<ScreenProps<
   preload?: () => Promise<void>;
 };
 
+/** A screen's code could not be downloaded (offline, or a new release replaced it). */
+export class ScreenDownloadError extends Error {
+  constructor(cause: unknown) {
+    super("The screen's code could not be downloaded", { cause });
+    this.name = "ScreenDownloadError";
+  }
+}
+
 /**
  * A screen loaded on first show: `loader` imports the module, `exportName` names the component in
  * it ("default" when omitted).
@@ -37,7 +45,7 @@ export function lazyScreen<N extends RouteName, M extends Record<string, unknown
       },
       (error: unknown) => {
         pending = null;
-        throw error;
+        throw new ScreenDownloadError(error);
       },
     );
     return pending;

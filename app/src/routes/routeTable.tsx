@@ -38,6 +38,11 @@ export const ROUTE_SCREENS: RouteScreens = {
   ),
   PhotoViewPageRoute: lazyScreen(() => import("../pages/vehicle_details/PhotoViewPage.tsx"), "PhotoViewPage"),
   BarChartSample2Route: lazyScreen(() => import("../pages/charts/BarChartSample2.tsx"), "BarChartSample2"),
+  OnBoardingPageRoute: lazyScreen(() => import("../pages/popup_pages/OnBoardingPage.tsx"), "OnBoardingPage"),
+  VehiclePreferencesPageOneRoute: lazyScreen(
+    () => import("../pages/popup_pages/VehiclePreferencesPageOne.tsx"),
+    "VehiclePreferencesPageOne",
+  ),
   // One line per screen, e.g.
   // VehicleDetailsPageRoute: lazyScreen(() => import("../pages/common/VehicleDetailsPage.tsx"), "VehicleDetailsPage"),
 };

@@ -5,10 +5,12 @@ const LAKH = 100_000;
 /** A comma before every group of three digits counted from the right of a digit run. */
 const THOUSANDS = /(\d{1,3})(?=(\d{3})+(?!\d))/g;
 
-type Unit = "MILLION" | "LAKHS" | "NORMAL";
+/** The price units a user may prefer, in the order the settings screen offers them. */
+export const CURRENCY_UNITS = ["MILLION", "LAKHS", "NORMAL"] as const;
+export type CurrencyUnit = (typeof CURRENCY_UNITS)[number];
 
 /** The preferred unit of the signed-in user, read afresh on every call; anything unknown is the million form. */
-function currentUnit(): Unit {
+function currentUnit(): CurrencyUnit {
   const currency = UserHelper.instance.user?.currency;
   // Exact, case-sensitive comparison in this order; no user, no value or another text gives millions.
   if (currency === "MILLION") return "MILLION";

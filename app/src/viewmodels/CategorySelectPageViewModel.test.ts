@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { WireMap } from "../../../server/src/contract.ts";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { WireMap } from "@motrelo/contract";
+import { forgetCatalogue } from "../data/catalogue.ts";
 import { startTestBackend, type TestBackend } from "../testing/testBackend.ts";
 import { CategorySelectPageViewModel } from "./CategorySelectPageViewModel.ts";
 
@@ -27,6 +28,8 @@ describe("CategorySelectPageViewModel", () => {
     backend.store.set("SETTINGS", "CONSTANTS", CATALOGUE);
   });
   afterAll(() => backend.close());
+  // Each case changes the stored catalogue; the session's kept copy must not outlive it.
+  beforeEach(() => forgetCatalogue());
 
   it("walks category, brand and model, with the titles and back steps of each page", async () => {
     const model = await loaded();
@@ -85,7 +88,7 @@ describe("CategorySelectPageViewModel", () => {
     backend.store.delete("SETTINGS", "CONSTANTS");
     try {
       const model = await loaded();
-      expect(model.isCatalogueMissing).toBe(true);
+      expect(model.status).toBe("empty");
       expect(model.settings).toBeUndefined();
       model.dispose();
     } finally {
@@ -97,10 +100,10 @@ describe("CategorySelectPageViewModel", () => {
     await backend.signOut();
     const model = await loaded();
     expect(model.settings).toBeUndefined();
-    expect(model.loadError).toBeDefined();
+    expect(model.status).toBe("failed");
     await backend.signIn({ email: "kamal@example.com", name: "Kamal" });
     await model.getAllCategories();
-    expect(model.loadError).toBeUndefined();
+    expect(model.status).toBe("ready");
     expect(model.categories).toHaveLength(3);
     model.dispose();
   });

@@ -1,9 +1,11 @@
-// Walks the brand/model tree of "SETTINGS"/"CONSTANTS": category, then brand, then model, and
+// Walks the catalogue's brand/model tree: category, then brand, then model, and
 // builds the list preferences for the results screen.
-import { SettingsModel } from "../models/SettingsModel.ts";
-import { platform } from "../platform/index.ts";
+import { readCatalogue } from "../data/catalogue.ts";
+import type { SettingsModel } from "../models/SettingsModel.ts";
+import { byCodeUnits } from "../utilities/byCodeUnits.ts";
 import { ChangeNotifier } from "../utilities/ChangeNotifier.ts";
 import { debugLog } from "../utilities/debugLog.ts";
+import type { LoadStatus } from "../utilities/LoadState.ts";
 import { ListPreferences } from "../widgets/preferences/ListPreferences.ts";
 
 export const PAGE_ANIMATION_MS = 300;
@@ -33,7 +35,6 @@ export class PageController extends ChangeNotifier {
 }
 
 const SELECT_CATEGORY = "Select Category";
-const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 export class CategorySelectPageViewModel extends ChangeNotifier {
   readonly pageController = new PageController();
@@ -46,10 +47,8 @@ export class CategorySelectPageViewModel extends ChangeNotifier {
   selectedBrand: string | undefined;
   title = SELECT_CATEGORY;
   readonly listPreferences = new ListPreferences();
-  /** Set when the catalogue could not be read, so the screen can offer RETRY instead of spinning. */
-  loadError: unknown = undefined;
-  /** Set when the read found no catalogue at all, so the screen can say so instead of spinning. */
-  isCatalogueMissing = false;
+  /** The catalogue read: "empty" when the store has no catalogue, "failed" offers RETRY. */
+  status: LoadStatus = "loading";
   /** Whether a category has ever been chosen (the header text gets smaller from then on). */
   hasChosen = false;
 
@@ -59,26 +58,27 @@ export class CategorySelectPageViewModel extends ChangeNotifier {
   }
 
   async getAllCategories(): Promise<void> {
-    this.loadError = undefined;
-    this.isCatalogueMissing = false;
-    let settings: SettingsModel | undefined;
+    if (this.status !== "loading") {
+      this.status = "loading";
+      this.notifyListeners();
+    }
+    let settings: SettingsModel | null;
     try {
-      const snapshot = await platform().store.get("SETTINGS", "CONSTANTS");
-      const data = snapshot.data();
-      if (!snapshot.exists || data === undefined) {
-        this.isCatalogueMissing = true;
-        this.notifyListeners();
-        return;
-      }
-      settings = SettingsModel.fromJson(data);
+      settings = await readCatalogue();
     } catch (error) {
       debugLog("Reading the catalogue failed", error);
-      this.loadError = error;
+      this.status = "failed";
+      this.notifyListeners();
+      return;
+    }
+    if (settings === null) {
+      this.status = "empty";
       this.notifyListeners();
       return;
     }
     this.settings = settings;
     this.categories = Object.keys(settings.BRAND_MODEL_TREE).sort(byCodeUnits);
+    this.status = this.categories.length > 0 ? "ready" : "empty";
     this.notifyListeners();
   }
 

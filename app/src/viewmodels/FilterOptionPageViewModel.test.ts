@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { WireMap } from "../../../server/src/contract.ts";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { WireMap } from "@motrelo/contract";
+import { forgetCatalogue, readCatalogue } from "../data/catalogue.ts";
 import { startTestBackend, type TestBackend } from "../testing/testBackend.ts";
 import { FilterOptionPageViewModel } from "./FilterOptionPageViewModel.ts";
 
@@ -23,6 +24,7 @@ describe("FilterOptionPageViewModel", () => {
     backend.store.set("SETTINGS", "CONSTANTS", CATALOGUE);
   });
   afterAll(() => backend.close());
+  beforeEach(() => forgetCatalogue());
 
   it("sorts brands and their models by code units and starts at the first of each", async () => {
     const model = await loaded();
@@ -35,6 +37,19 @@ describe("FilterOptionPageViewModel", () => {
     expect(model.listPreferences.searchText).toBe("Toyota Axio");
     model.selectModel("Vitz");
     expect(model.listPreferences.searchText).toBe("Toyota Vitz");
+    // The shared catalogue keeps its stored order for every other screen.
+    const shared = await readCatalogue();
+    expect(shared?.BRAND_MODEL_TREE.cars?.Toyota).toEqual(["Vitz", "Axio"]);
+    model.dispose();
+  });
+
+  it("reports a failed read so the screen can offer RETRY, and recovers", async () => {
+    await backend.signOut();
+    const model = await loaded();
+    expect(model.status).toBe("failed");
+    await backend.signIn({ email: "kamal@example.com", name: "Kamal" });
+    await model.load();
+    expect([model.status, model.selectedBrand]).toEqual(["ready", "BMW"]);
     model.dispose();
   });
 
@@ -65,7 +80,7 @@ describe("FilterOptionPageViewModel", () => {
     backend.store.delete("SETTINGS", "CONSTANTS");
     try {
       const model = await loaded();
-      expect(model.isLoaded).toBe(true);
+      expect(model.status).toBe("empty");
       expect(model.brands).toEqual([]);
       model.changeFields();
       expect(model.listPreferences.searchText).toBeUndefined();

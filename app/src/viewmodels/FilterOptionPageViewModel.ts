@@ -1,9 +1,11 @@
 // The filter screen's choices (brand and model of the "cars" catalogue, or a price range in
-// lakhs) written into one list preferences record. Reads "SETTINGS"/"CONSTANTS".
-import { SettingsModel } from "../models/SettingsModel.ts";
-import { platform } from "../platform/index.ts";
+// lakhs) written into one list preferences record.
+import { readCatalogue } from "../data/catalogue.ts";
+import type { SettingsModel } from "../models/SettingsModel.ts";
+import { byCodeUnits } from "../utilities/byCodeUnits.ts";
 import { ChangeNotifier } from "../utilities/ChangeNotifier.ts";
 import { debugLog } from "../utilities/debugLog.ts";
+import type { LoadStatus } from "../utilities/LoadState.ts";
 import { ListPreferences } from "../widgets/preferences/ListPreferences.ts";
 
 export const LAKH = 100_000;
@@ -11,19 +13,18 @@ export const PRICE_SLIDER_MIN = 0;
 export const PRICE_SLIDER_MAX = 150;
 
 type BrandTree = { [brand: string]: string[] };
-const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 export class FilterOptionPageViewModel extends ChangeNotifier {
   settings: SettingsModel | undefined;
+  /** The "cars" brands in order, each with its models in order (copies: the catalogue is shared). */
+  private sortedCars: BrandTree = {};
   selectedBrand = "";
   selectedModel = "";
   readonly listPreferences = new ListPreferences();
   priceRange: [number, number] = [0.0, 40.0];
   isPriceFilterOn = false;
-  /** Whether the catalogue read has finished (found or not); a failed read leaves it false. */
-  isLoaded = false;
-  /** Set when the catalogue could not be read; the screen offers RETRY in the drop-downs' place. */
-  loadError: unknown = undefined;
+  /** The catalogue read: "empty" without cars to choose from, "failed" offers RETRY. */
+  status: LoadStatus = "loading";
   modelsLoaded: Promise<void>;
 
   constructor() {
@@ -33,16 +34,19 @@ export class FilterOptionPageViewModel extends ChangeNotifier {
 
   /** Loads the catalogue, keeping a failure for the screen instead of leaving it loading for ever. */
   load(): Promise<void> {
-    this.loadError = undefined;
+    if (this.status !== "loading") {
+      this.status = "loading";
+      this.notifyListeners();
+    }
     this.modelsLoaded = this.getModels().catch((error: unknown) => {
       debugLog("Reading the catalogue failed", error);
-      this.loadError = error;
+      this.status = "failed";
       this.notifyListeners();
     });
     return this.modelsLoaded;
   }
 
-  /** The brands of the sorted "cars" entry, once loaded. */
+  /** The "cars" brands, sorted, once loaded. */
   get brands(): string[] {
     return Object.keys(this.cars());
   }
@@ -53,29 +57,25 @@ export class FilterOptionPageViewModel extends ChangeNotifier {
   }
 
   async getModels(): Promise<void> {
-    const snapshot = await platform().store.get("SETTINGS", "CONSTANTS");
-    const data = snapshot.data();
-    if (snapshot.exists && data !== undefined) {
-      const settings = SettingsModel.fromJson(data);
-      settings.BRAND_MODEL_TREE.cars = this.sortMap(settings.BRAND_MODEL_TREE.cars ?? {});
+    const settings = await readCatalogue();
+    if (settings !== null) {
       this.settings = settings;
-      const firstBrand = Object.keys(settings.BRAND_MODEL_TREE.cars)[0];
+      this.sortedCars = this.sortMap(settings.BRAND_MODEL_TREE.cars ?? {});
+      const firstBrand = Object.keys(this.sortedCars)[0];
       // A catalogue without cars, or a first brand without models, leaves nothing chosen.
       this.selectedBrand = firstBrand ?? "";
-      this.selectedModel = (firstBrand && settings.BRAND_MODEL_TREE.cars[firstBrand]?.[0]) || "";
+      this.selectedModel = (firstBrand && this.sortedCars[firstBrand]?.[0]) || "";
       this.changeFields();
     }
-    this.isLoaded = true;
+    this.status = this.brands.length > 0 ? "ready" : "empty";
     this.notifyListeners();
   }
 
-  /** Brands in ascending code-unit order, each model list sorted in place. */
+  /** Brands in ascending code-unit order, each with a sorted copy of its models. */
   sortMap(map: BrandTree): BrandTree {
     const sorted: BrandTree = {};
     for (const brand of Object.keys(map).sort(byCodeUnits)) {
-      const models = map[brand] ?? [];
-      models.sort(byCodeUnits);
-      sorted[brand] = models;
+      sorted[brand] = [...(map[brand] ?? [])].sort(byCodeUnits);
     }
     return sorted;
   }
@@ -122,6 +122,6 @@ export class FilterOptionPageViewModel extends ChangeNotifier {
   }
 
   private cars(): BrandTree {
-    return this.settings?.BRAND_MODEL_TREE.cars ?? {};
+    return this.sortedCars;
   }
 }

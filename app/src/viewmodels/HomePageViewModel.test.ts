@@ -1,5 +1,6 @@
+import type { WireMap } from "@motrelo/contract";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import type { WireMap } from "../../../server/src/contract.ts";
+import { forgetCatalogue } from "../data/catalogue.ts";
 import { UserModel } from "../models/UserModel.ts";
 import { VehiclePreferencesModel } from "../models/VehiclePreferencesModel.ts";
 import { startTestBackend, type TestBackend } from "../testing/testBackend.ts";
@@ -109,6 +110,7 @@ describe("HomePageViewModel", () => {
   afterAll(() => backend.close());
   afterEach(() => {
     UserHelper.instance.user = null;
+    forgetCatalogue();
   });
 
   const ordered = new ListPreferences({ orderBy: "vehicle_count", order: "DESC" });

@@ -1,7 +1,8 @@
 // One vehicle list as document-store queries over "CARS_BRAND_MODEL_YEAR", five records a page,
-// plus the catalogue from "SETTINGS"/"CONSTANTS". Reads the signed-in profile from UserHelper.
+// plus the shared catalogue. Reads the signed-in profile from UserHelper.
+import { readCatalogue } from "../data/catalogue.ts";
 import { BrandModel } from "../models/BrandModel.ts";
-import { SettingsModel } from "../models/SettingsModel.ts";
+import type { SettingsModel } from "../models/SettingsModel.ts";
 import { platform } from "../platform/index.ts";
 import type { Query, QueryDocumentSnapshot } from "../platform/types.ts";
 import { ChangeNotifier } from "../utilities/ChangeNotifier.ts";
@@ -66,10 +67,9 @@ export class HomePageViewModel extends ChangeNotifier {
     ) {
       preferences.category = this.defaultCategory;
     }
-    const snapshot = await platform().store.get("SETTINGS", "CONSTANTS");
-    const data = snapshot.data();
-    if (!snapshot.exists || data === undefined) return;
-    this.settings = SettingsModel.fromJson(data);
+    const settings = await readCatalogue();
+    if (settings === null) return;
+    this.settings = settings;
     this.notifyListeners();
   }
 

@@ -1,5 +1,5 @@
+import type { WireMap } from "@motrelo/contract";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import type { WireMap } from "../../../server/src/contract.ts";
 import { forgetNewestRun, pricesFromNote } from "../data/newestRun.ts";
 import { BrandModel } from "../models/BrandModel.ts";
 import { startTestBackend, type TestBackend } from "../testing/testBackend.ts";

@@ -2,7 +2,7 @@
 // "Price (Rs.)" and "Price" are all the price), so exports of other tools and years read too;
 // numbers may carry units, currency and thousands separators ("1,500 cc", "Rs 20,500,000").
 import { parse } from "csv-parse/sync";
-import type { DropCounts, Listing } from "./analysis.ts";
+import type { DropCounts, Listing } from "./cleaning.ts";
 import { isIsoDate } from "./dates.ts";
 import { tidy } from "./names.ts";
 

@@ -2,13 +2,13 @@
 // classified-listing export as one analysis run into the data folder's store. Bad rows are counted
 // by reason and reported, never fatal; importing the same file for the same date again changes
 // nothing.
-import { existsSync, mkdirSync, readFileSync, statSync } from "node:fs";
-import { basename, extname, join } from "node:path";
+import { existsSync, readFileSync, statSync } from "node:fs";
+import { basename, extname } from "node:path";
 import cliProgress from "cli-progress";
 import type { Settings } from "../settings.ts";
-import { openStore } from "../store/sqliteStore.ts";
+import { openDataStore } from "../store/sqliteStore.ts";
 import type { DocumentStore } from "../store/types.ts";
-import { DROP_REASONS, type DropCounts, noDrops, prepareRun } from "./analysis.ts";
+import { DROP_REASONS, type DropCounts, noDrops, prepareRun } from "./cleaning.ts";
 import { CsvFormatError, parseListings } from "./csvListings.ts";
 import { isIsoDate } from "./dates.ts";
 import { NameBook } from "./names.ts";
@@ -99,8 +99,7 @@ export async function importCommand(args: string[], settings: Settings): Promise
     console.error(`${options.file} is larger than ${MAX_FILE_BYTES / 1024 / 1024} MB`);
     return 2;
   }
-  mkdirSync(settings.dataDir, { recursive: true });
-  const store = openStore(join(settings.dataDir, "motrelo.db"));
+  const store = openDataStore(settings.dataDir);
   const bar = new cliProgress.SingleBar(
     { format: "Reading rows [{bar}] {value}/{total}", hideCursor: true, clearOnComplete: true },
     cliProgress.Presets.shades_classic,

@@ -2,7 +2,7 @@
 // and punctuation ("Mercedes Benz" = "Mercedes-Benz", "CHR" = "C-HR"); the shown form is the
 // catalogue's spelling when it knows the name, else the spelling already stored, else the one most
 // sellers used.
-import { DEMO_CATALOGUE } from "../demo/catalogue.ts";
+import { CATALOGUE } from "../catalogue/catalogue.ts";
 
 /** The grouping key of a make or model name: lower-case letters and digits only. */
 export function nameKey(name: string): string {
@@ -35,7 +35,7 @@ export function tagsOf(brand: string, model: string, year: string): Record<strin
 
 const canonicalBrands = new Map<string, string>();
 const canonicalModels = new Map<string, string>();
-for (const entry of DEMO_CATALOGUE) {
+for (const entry of CATALOGUE) {
   canonicalBrands.set(nameKey(entry.brand), entry.brand);
   canonicalModels.set(`${nameKey(entry.brand)}|${nameKey(entry.model)}`, entry.model);
 }

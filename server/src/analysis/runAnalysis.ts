@@ -2,18 +2,10 @@
 // brought in before), then every vehicle's statistics and history recomputed from all kept ads, the
 // catalogue merged with the stored one, and the popup list. One transaction: a run lands whole or
 // not at all, and running it again changes nothing.
-import type { WireMap, WireValue } from "../contract.ts";
+import type { WireMap, WireValue } from "@motrelo/contract";
 import type { DocumentStore } from "../store/types.ts";
-import {
-  adDocument,
-  adFromDocument,
-  computeStatistics,
-  type KeptAd,
-  type PreparedRun,
-  parseRunId,
-  runIdOf,
-  type Statistics,
-} from "./analysis.ts";
+import { adDocument, adFromDocument, type KeptAd, parseRunId, runIdOf } from "./adDocuments.ts";
+import type { PreparedRun } from "./cleaning.ts";
 import {
   ADS_COLLECTION,
   CATEGORIES_MAP,
@@ -26,6 +18,7 @@ import {
   STATS_COLLECTION,
 } from "./layout.ts";
 import { nameKey } from "./names.ts";
+import { computeStatistics, type Statistics } from "./statistics.ts";
 
 export type RunSummary = {
   adsWritten: number;

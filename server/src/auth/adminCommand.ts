@@ -4,9 +4,9 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import type { Settings } from "../settings.ts";
-import { openStore } from "../store/sqliteStore.ts";
+import { openDataStore } from "../store/sqliteStore.ts";
 import { AccountStore } from "./accountStore.ts";
-import { syncProfileRole } from "./authPlugin.ts";
+import { syncProfileRole } from "./profileRole.ts";
 
 const USAGE = "Usage: motrelo admin grant EMAIL | motrelo admin revoke EMAIL";
 
@@ -33,7 +33,7 @@ export async function adminCommand(args: string[], settings: Settings): Promise<
       return 1;
     }
     accounts.setAdmin(email.trim(), isAdmin);
-    const store = openStore(join(settings.dataDir, "motrelo.db"));
+    const store = openDataStore(settings.dataDir);
     try {
       for (const account of found) {
         syncProfileRole(store, account.uid, isAdmin);

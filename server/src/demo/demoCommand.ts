@@ -1,11 +1,6 @@
-// `motrelo demo [--date YYYY-MM-DD] [--seed TEXT]`: (re)loads the demo market into the data folder,
-// its twelve monthly runs ending at the given day (today by default). Earlier demo ads are replaced;
-// imported real ads stay.
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
 import { isIsoDate, toIsoDate } from "../analysis/dates.ts";
 import type { Settings } from "../settings.ts";
-import { openStore } from "../store/sqliteStore.ts";
+import { openDataStore } from "../store/sqliteStore.ts";
 import { loadDemoMarket } from "./demoData.ts";
 import { DEFAULT_SEED } from "./market.ts";
 
@@ -36,8 +31,7 @@ export async function demoCommand(args: string[], settings: Settings): Promise<n
       return 2;
     }
   }
-  mkdirSync(settings.dataDir, { recursive: true });
-  const store = openStore(join(settings.dataDir, "motrelo.db"));
+  const store = openDataStore(settings.dataDir);
   try {
     const started = Date.now();
     loadDemoMarket(store, date, (line) => console.log(line), seed);

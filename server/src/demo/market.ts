@@ -2,9 +2,9 @@
 // of the demo catalogue. Everything comes from one seeded random stream, so the same seed and end
 // date always give the same ads (and, through the analysis, the same documents).
 import seedrandom from "seedrandom";
-import type { Listing } from "../analysis/analysis.ts";
+import type { Listing } from "../analysis/cleaning.ts";
 import { addDays, addMonths } from "../analysis/dates.ts";
-import { DEMO_CATALOGUE, type DemoCatalogueEntry } from "./catalogue.ts";
+import { CATALOGUE, type CatalogueEntry } from "../catalogue/catalogue.ts";
 
 export const DEMO_SOURCE = "Motrelo demo market";
 export const DEMO_RUNS = 12;
@@ -103,14 +103,14 @@ export function generateDemoMarket(endDate: string, seed: string = DEFAULT_SEED)
     }
     return run;
   };
-  for (const runDate of dates) for (const entry of DEMO_CATALOGUE) runOf(runDate, entry.categoryKey);
+  for (const runDate of dates) for (const entry of CATALOGUE) runOf(runDate, entry.categoryKey);
 
   // One market mood per category: prices drift a little month by month.
   const moods = new Map<string, number>();
-  for (const entry of DEMO_CATALOGUE) {
+  for (const entry of CATALOGUE) {
     if (!moods.has(entry.categoryKey)) moods.set(entry.categoryKey, (random() - 0.4) * 0.01);
   }
-  for (const entry of DEMO_CATALOGUE) {
+  for (const entry of CATALOGUE) {
     const drift = (moods.get(entry.categoryKey) ?? 0) + (random() - 0.5) * 0.012;
     for (let year = entry.yearFrom; year <= entry.yearTo; year++) {
       addModelYear(random, entry, year, drift, dates, runOf);
@@ -121,7 +121,7 @@ export function generateDemoMarket(endDate: string, seed: string = DEFAULT_SEED)
 
 function addModelYear(
   random: Random,
-  entry: DemoCatalogueEntry,
+  entry: CatalogueEntry,
   year: number,
   drift: number,
   dates: readonly string[],

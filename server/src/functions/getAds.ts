@@ -1,6 +1,6 @@
 // "getAds": the classified advertisements behind one vehicle's statistics, for the administrators'
 // review screen. Reads the "CARS" collection through the minimal FunctionStore.
-import type { WireMap, WireValue } from "../contract.ts";
+import type { WireMap, WireValue } from "@motrelo/contract";
 import { choiceParameter, integerParameter, onlyKnownParameters, textParameter } from "./params.ts";
 import type { FunctionStore } from "./types.ts";
 

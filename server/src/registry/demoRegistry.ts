@@ -1,11 +1,11 @@
 // The demo number-plate registry the gateway answers from when no real registry is configured,
 // built once from the demo catalogue that the demo market is built from too.
-import { DEMO_CATALOGUE } from "../demo/catalogue.ts";
+import { CATALOGUE } from "../catalogue/catalogue.ts";
 import { buildDemoRegistry } from "./buildDemoRegistry.ts";
 import { plateKey } from "./plate.ts";
 import type { RegistryVehicle } from "./xml.ts";
 
-export const DEMO_REGISTRY: readonly RegistryVehicle[] = Object.freeze(buildDemoRegistry(DEMO_CATALOGUE));
+export const DEMO_REGISTRY: readonly RegistryVehicle[] = Object.freeze(buildDemoRegistry(CATALOGUE));
 
 const BY_PLATE = new Map(DEMO_REGISTRY.map((v) => [plateKey(v.VehicleNumber), v]));
 

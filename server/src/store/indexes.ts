@@ -33,3 +33,8 @@ export const STORE_INDEXES: Readonly<Record<string, CollectionIndexes>> = {
 
 export const indexName = (collection: string, fields: readonly string[]) =>
   `docs__${collection}__${fields.join("__")}`.replace(/[^A-Za-z0-9_]/g, "_");
+
+const NO_INDEXES: CollectionIndexes = { indexes: [], trueMaps: [] };
+
+/** The indexes of a collection; none for a collection indexes.ts does not name. */
+export const indexesOf = (collection: string): CollectionIndexes => STORE_INDEXES[collection] ?? NO_INDEXES;

@@ -1,5 +1,4 @@
 // Category, then brand, then model, from the catalogue; the choice opens the results screen.
-import { mdiArrowLeft } from "@mdi/js";
 import { type ReactNode, useEffect, useRef } from "react";
 import type { ScreenProps } from "../../routes/lazyScreen.tsx";
 import { useCurrentPage, useRouter } from "../../routes/RouterProvider.tsx";
@@ -8,11 +7,8 @@ import { ROUTE_SCREENS } from "../../routes/routeTable.tsx";
 import { capitalizeFirstofEach } from "../../utilities/CapExtension.ts";
 import { useNotifier, useViewModel } from "../../utilities/useViewModel.tsx";
 import { CategorySelectPageViewModel } from "../../viewmodels/CategorySelectPageViewModel.ts";
-import { EmptyListIndicator } from "../../widgets/common/EmptyListIndicator.tsx";
-import { ErrorIndicator } from "../../widgets/common/ErrorIndicator.tsx";
-import bar from "../../widgets/common/HeaderBar.module.css";
-import { Icon } from "../../widgets/common/Icon.tsx";
-import { FadingCircle } from "../../widgets/common/Spinner.tsx";
+import { HeaderBar } from "../../widgets/common/HeaderBar.tsx";
+import { LoadStateView } from "../../widgets/common/LoadStateView.tsx";
 import styles from "./CategorySelectPage.module.css";
 
 export const NO_CATALOGUE_TEXT = "No vehicle categories are available yet. Please check back later.";
@@ -56,81 +52,68 @@ export function CategorySelectPage({ args }: ScreenProps<"CategorySelectPageRout
 
   const openResults = () =>
     router.navigate(SearchResultPageRoute({ listPreferences: viewModel.listPreferences }));
-  const { settings } = viewModel;
-
-  let body: ReactNode;
-  if (settings) {
-    body = (
-      <div className={styles.viewport}>
-        <div
-          className={styles.track}
-          style={{
-            transform: `translateX(-${controller.page * 100}%)`,
-            transition: `transform ${controller.durationMs}ms ${controller.curve}`,
-            ["--slide-ms" as string]: `${controller.durationMs}ms`,
-          }}
-        >
-          <CategoryPage active={controller.page === 0} label="Categories">
-            {viewModel.categories.map((category) =>
-              buildCategoryItem(
-                capitalizeFirstofEach(category),
-                () => {
-                  if (isOnlyCategory) {
-                    viewModel.chooseCategoryOnly(category);
-                    openResults();
-                  } else viewModel.selectCategory(category);
-                },
-                capitalizeFirstofEach(shortList(viewModel.brandsOf(category))),
-              ),
-            )}
-          </CategoryPage>
-          <CategoryPage active={controller.page === 1} label="Brands">
-            {viewModel.brands.map((brand) =>
-              buildCategoryItem(
-                capitalizeFirstofEach(brand),
-                () => viewModel.selectBrand(brand),
-                capitalizeFirstofEach(viewModel.modelsOf(brand).join(", ")),
-              ),
-            )}
-          </CategoryPage>
-          <CategoryPage active={controller.page === 2} label="Models">
-            {viewModel.models.map((model) =>
-              buildCategoryItem(capitalizeFirstofEach(model), () => {
-                viewModel.selectModel(model);
-                openResults();
-              }),
-            )}
-          </CategoryPage>
-        </div>
-      </div>
-    );
-  } else if (viewModel.isCatalogueMissing) {
-    body = <EmptyListIndicator text={NO_CATALOGUE_TEXT} />;
-  } else if (viewModel.loadError !== undefined) {
-    body = <ErrorIndicator onRetry={() => void viewModel.getAllCategories()} />;
-  } else {
-    body = (
-      <div className={styles.loading}>
-        <FadingCircle size={32} duration={1200} label="Loading categories" />
-      </div>
-    );
-  }
 
   return (
     <div ref={screenRef} className={styles.screen}>
-      <header className={`${bar.bar} ${bar.sticky}`}>
-        <button type="button" className={bar.iconButton} aria-label="Back" onClick={() => router.back()}>
-          <Icon path={mdiArrowLeft} size={24} />
-        </button>
+      <HeaderBar sticky onBack={() => router.back()}>
         <h1 className={`${styles.title} ${viewModel.hasChosen ? styles.titleSmall : ""}`}>
           {viewModel.title}
         </h1>
-      </header>
-      {body}
+      </HeaderBar>
+      <LoadStateView
+        status={viewModel.status}
+        onRetry={() => void viewModel.getAllCategories()}
+        emptyText={NO_CATALOGUE_TEXT}
+        loadingLabel="Loading categories"
+      >
+        {() => (
+          <div className={styles.viewport}>
+            <div
+              className={styles.track}
+              style={{
+                transform: `translateX(-${controller.page * 100}%)`,
+                transition: `transform ${controller.durationMs}ms ${controller.curve}`,
+                ["--slide-ms" as string]: `${controller.durationMs}ms`,
+              }}
+            >
+              <CategoryPage active={controller.page === 0} label="Categories">
+                {viewModel.categories.map((category) =>
+                  buildCategoryItem(
+                    capitalizeFirstofEach(category),
+                    () => {
+                      if (isOnlyCategory) {
+                        viewModel.chooseCategoryOnly(category);
+                        openResults();
+                      } else viewModel.selectCategory(category);
+                    },
+                    capitalizeFirstofEach(shortList(viewModel.brandsOf(category))),
+                  ),
+                )}
+              </CategoryPage>
+              <CategoryPage active={controller.page === 1} label="Brands">
+                {viewModel.brands.map((brand) =>
+                  buildCategoryItem(
+                    capitalizeFirstofEach(brand),
+                    () => viewModel.selectBrand(brand),
+                    capitalizeFirstofEach(viewModel.modelsOf(brand).join(", ")),
+                  ),
+                )}
+              </CategoryPage>
+              <CategoryPage active={controller.page === 2} label="Models">
+                {viewModel.models.map((model) =>
+                  buildCategoryItem(capitalizeFirstofEach(model), () => {
+                    viewModel.selectModel(model);
+                    openResults();
+                  }),
+                )}
+              </CategoryPage>
+            </div>
+          </div>
+        )}
+      </LoadStateView>
     </div>
   );
 }
-
 function CategoryPage({ active, label, children }: { active: boolean; label: string; children: ReactNode }) {
   // Pages off to the side stay in place for the slide but are out of reach of keyboard and readers.
   return (

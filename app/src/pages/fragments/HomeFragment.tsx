@@ -8,7 +8,7 @@ import {
 } from "../../routes/routes.ts";
 import { useViewModel, ViewModelProvider } from "../../utilities/useViewModel.tsx";
 import { HomePageViewModel } from "../../viewmodels/HomePageViewModel.ts";
-import bar from "../../widgets/common/HeaderBar.module.css";
+import { HeaderBar, HeaderIconButton } from "../../widgets/common/HeaderBar.tsx";
 import { Icon } from "../../widgets/common/Icon.tsx";
 import styles from "./HomeFragment.module.css";
 
@@ -19,18 +19,22 @@ export function HomeFragment() {
   return (
     <ViewModelProvider model={model}>
       <div className={styles.fragment}>
-        <header className={`${bar.bar} ${bar.sticky} ${bar.primary} ${styles.header}`}>
+        <HeaderBar
+          primary
+          sticky
+          className={styles.header}
+          actions={
+            <HeaderIconButton
+              label="Profile"
+              icon={mdiAccount}
+              size={28}
+              onClick={() => router.navigate(ProfilePageRoute())}
+            />
+          }
+        >
           <Icon path={mdiCarSide} size={30} color="#ffffff" />
           <h1 className={styles.heading}>Home Page</h1>
-          <button
-            type="button"
-            className={bar.iconButton}
-            aria-label="Profile"
-            onClick={() => router.navigate(ProfilePageRoute())}
-          >
-            <Icon path={mdiAccount} size={28} color="#ffffff" />
-          </button>
-        </header>
+        </HeaderBar>
         <main className={styles.body}>
           {buildTopicItem(
             "assets/images/ic_vehicle_details.svg",

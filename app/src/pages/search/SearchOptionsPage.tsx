@@ -1,6 +1,6 @@
 // Free-text search with the user's history, and the ways to the plate lookup and the filter.
 // The history is saved to the profile through UserHelper without waiting for the write.
-import { mdiArrowLeft, mdiChevronRight, mdiHistory, mdiMagnify } from "@mdi/js";
+import { mdiChevronRight, mdiHistory, mdiMagnify } from "@mdi/js";
 import { useReducer, useState } from "react";
 import { useRouter } from "../../routes/RouterProvider.tsx";
 import {
@@ -10,7 +10,7 @@ import {
 } from "../../routes/routes.ts";
 import { debugLog } from "../../utilities/debugLog.ts";
 import { UserHelper } from "../../utilities/UserHelper.ts";
-import bar from "../../widgets/common/HeaderBar.module.css";
+import { HeaderBar, HeaderIconButton } from "../../widgets/common/HeaderBar.tsx";
 import { Icon } from "../../widgets/common/Icon.tsx";
 import { ListPreferences } from "../../widgets/preferences/ListPreferences.ts";
 import styles from "./SearchOptionsPage.module.css";
@@ -44,10 +44,7 @@ export function SearchOptionsPage() {
 
   return (
     <div className={styles.screen}>
-      <header className={`${bar.bar} ${bar.sticky} ${styles.header}`}>
-        <button type="button" className={bar.iconButton} aria-label="Back" onClick={() => router.pop()}>
-          <Icon path={mdiArrowLeft} size={24} />
-        </button>
+      <HeaderBar sticky className={styles.header} onBack={() => router.pop()}>
         <form
           className={styles.search}
           onSubmit={(event) => {
@@ -69,11 +66,9 @@ export function SearchOptionsPage() {
               listPreferences.searchText = event.target.value;
             }}
           />
-          <button type="button" className={bar.iconButton} aria-label="Search" onClick={openResults}>
-            <Icon path={mdiMagnify} size={24} />
-          </button>
+          <HeaderIconButton label="Search" icon={mdiMagnify} onClick={openResults} />
         </form>
-      </header>
+      </HeaderBar>
       <div className={styles.options}>
         {buildOptionTile(
           "assets/images/ic_vehicle_details.svg",

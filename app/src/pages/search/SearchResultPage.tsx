@@ -1,13 +1,11 @@
 // The vehicles a ListPreferences describes, as a paged list under a header naming the search.
-import { mdiArrowLeft } from "@mdi/js";
 import { useState } from "react";
 import type { ScreenProps } from "../../routes/lazyScreen.tsx";
 import { useRouter } from "../../routes/RouterProvider.tsx";
 import { CurrencyHelper } from "../../utilities/CurrencyHelper.ts";
 import { useViewModel } from "../../utilities/useViewModel.tsx";
 import { HomePageViewModel } from "../../viewmodels/HomePageViewModel.ts";
-import bar from "../../widgets/common/HeaderBar.module.css";
-import { Icon } from "../../widgets/common/Icon.tsx";
+import { HeaderBar } from "../../widgets/common/HeaderBar.tsx";
 import { PagedVehiclesListView } from "../../widgets/PagedVehiclesListView.tsx";
 import type { ListPreferences } from "../../widgets/preferences/ListPreferences.ts";
 import styles from "./SearchResultPage.module.css";
@@ -30,10 +28,7 @@ export function SearchResultPage({ args }: ScreenProps<"SearchResultPageRoute">)
 
   return (
     <div className={styles.screen}>
-      <header className={bar.bar}>
-        <button type="button" className={bar.iconButton} aria-label="Back" onClick={() => router.pop()}>
-          <Icon path={mdiArrowLeft} size={24} />
-        </button>
+      <HeaderBar onBack={() => router.pop()}>
         <h1 className={styles.heading}>
           <button
             type="button"
@@ -44,7 +39,7 @@ export function SearchResultPage({ args }: ScreenProps<"SearchResultPageRoute">)
             {title}
           </button>
         </h1>
-      </header>
+      </HeaderBar>
       <PagedVehiclesListView viewModel={viewModel} listPreferences={listPreferences} />
     </div>
   );

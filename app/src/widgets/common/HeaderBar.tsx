@@ -34,12 +34,14 @@ export type HeaderIconButtonProps = {
   label: string;
   /** An `@mdi/js` path. */
   icon: string;
+  /** The icon's size in pixels (24 unless told). */
+  size?: number;
   onClick: () => void;
   className?: string;
 };
 
 /** A round 48-pixel icon control of the header bar. */
-export function HeaderIconButton({ label, icon, onClick, className }: HeaderIconButtonProps) {
+export function HeaderIconButton({ label, icon, size = 24, onClick, className }: HeaderIconButtonProps) {
   return (
     <button
       type="button"
@@ -47,7 +49,7 @@ export function HeaderIconButton({ label, icon, onClick, className }: HeaderIcon
       aria-label={label}
       onClick={onClick}
     >
-      <Icon path={icon} size={24} />
+      <Icon path={icon} size={size} />
     </button>
   );
 }

@@ -17,6 +17,8 @@ export type LoadStateViewProps = {
   placeholder?: ReactNode;
   /** A screen's own empty view, where the standard one does not fit. */
   empty?: ReactNode;
+  /** A screen's own failure view (it must offer RETRY), where the full-page one does not fit. */
+  failed?: ReactNode;
   /** The content, built only once the read is ready. */
   children: () => ReactNode;
 };
@@ -29,6 +31,7 @@ export function LoadStateView({
   loadingLabel,
   placeholder,
   empty,
+  failed,
   children,
 }: LoadStateViewProps) {
   switch (status) {
@@ -37,7 +40,7 @@ export function LoadStateView({
     case "empty":
       return <>{empty ?? <EmptyListIndicator text={emptyText} />}</>;
     case "failed":
-      return <ErrorIndicator onRetry={onRetry} />;
+      return <>{failed ?? <ErrorIndicator onRetry={onRetry} />}</>;
     case "loading":
       return (
         <>

@@ -1,8 +1,9 @@
-// The demo catalogue: the makes and models the demo market (and the demo number-plate registry) are
-// built from. Prices are typical Sri Lankan asking prices of the newest year in the range, in LKR;
-// older years are priced down from there by the market generator.
+// The catalogue of makes and models: imports take their shown spellings and body types from it, and
+// the demo market and the demo number-plate registry are built from it. Prices are typical Sri
+// Lankan asking prices of the newest year in the range, in LKR; the market generator prices older
+// years down from there.
 
-export type DemoCategoryKey = "cars" | "suvs" | "vans" | "motorbikes-scooters" | "three-wheelers";
+export type CategoryKey = "cars" | "suvs" | "vans" | "motorbikes-scooters" | "three-wheelers";
 
 /** Silhouette drawn for a model's pictures. */
 export type BodyType =
@@ -17,8 +18,8 @@ export type BodyType =
   | "scooter"
   | "three-wheeler";
 
-export type DemoCatalogueEntry = {
-  categoryKey: DemoCategoryKey;
+export type CatalogueEntry = {
+  categoryKey: CategoryKey;
   /** Make in display form ("Mercedes-Benz"). */
   brand: string;
   /** Model in display form ("C-HR", "Wagon R"). */
@@ -37,7 +38,7 @@ export type DemoCatalogueEntry = {
   newestPrice: number;
 };
 
-export const DEMO_CATEGORY_KEYS: readonly DemoCategoryKey[] = [
+export const CATALOGUE_CATEGORY_KEYS: readonly CategoryKey[] = [
   "cars",
   "suvs",
   "vans",
@@ -68,7 +69,7 @@ const AUTO: readonly string[] = ["Automatic"];
 const AUTO_MANUAL: readonly string[] = ["Automatic", "Manual"];
 const MANUAL: readonly string[] = ["Manual"];
 
-function transmissionsFor(category: DemoCategoryKey, row: Row): readonly string[] {
+function transmissionsFor(category: CategoryKey, row: Row): readonly string[] {
   if (category === "motorbikes-scooters") return row[6] === "scooter" ? AUTO : MANUAL;
   if (category === "three-wheelers") return MANUAL;
   if (row[5] === "E" || row[5] === "H") return AUTO;
@@ -76,7 +77,7 @@ function transmissionsFor(category: DemoCategoryKey, row: Row): readonly string[
   return AUTO;
 }
 
-const TABLE: Record<DemoCategoryKey, Record<string, Row[]>> = {
+const TABLE: Record<CategoryKey, Record<string, Row[]>> = {
   cars: {
     Toyota: [
       ["Axio", 2006, 2019, 13.5, 1500, "H", "saloon"],
@@ -607,9 +608,9 @@ const TABLE: Record<DemoCategoryKey, Record<string, Row[]>> = {
   },
 };
 
-function buildCatalogue(): DemoCatalogueEntry[] {
-  const entries: DemoCatalogueEntry[] = [];
-  for (const categoryKey of DEMO_CATEGORY_KEYS) {
+function buildCatalogue(): CatalogueEntry[] {
+  const entries: CatalogueEntry[] = [];
+  for (const categoryKey of CATALOGUE_CATEGORY_KEYS) {
     for (const [brand, rows] of Object.entries(TABLE[categoryKey])) {
       for (const row of rows) {
         const [model, yearFrom, yearTo, priceMillions, engineCapacity, fuel, body] = row;
@@ -631,5 +632,5 @@ function buildCatalogue(): DemoCatalogueEntry[] {
   return entries;
 }
 
-/** Every make and model of the demo market, in category, make and model order of the table above. */
-export const DEMO_CATALOGUE: readonly DemoCatalogueEntry[] = Object.freeze(buildCatalogue());
+/** Every make and model the catalogue knows, in category, make and model order of the table above. */
+export const CATALOGUE: readonly CatalogueEntry[] = Object.freeze(buildCatalogue());

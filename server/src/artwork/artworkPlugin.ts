@@ -1,15 +1,15 @@
 // Serves the generated vehicle pictures at /demo-images/:w/:h/:name.svg. Only the two sizes the app
 // uses and names that start with one of our body types are drawn; anything else is a 404.
 import type { FastifyInstance } from "fastify";
-import fp from "fastify-plugin";
 import { errorBody } from "../http/errors.ts";
+import { routePlugin } from "../http/routePlugin.ts";
 import { renderArtwork } from "./artwork.ts";
 
 type Params = { w: string; h: string; name: string };
 
 const DIGITS = /^[0-9]{1,4}$/;
 
-async function demoImages(app: FastifyInstance): Promise<void> {
+async function artworkRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: Params }>("/demo-images/:w/:h/:name", async (request, reply) => {
     const { w, h, name } = request.params;
     const svg =
@@ -27,4 +27,4 @@ async function demoImages(app: FastifyInstance): Promise<void> {
   });
 }
 
-export const demoImagesPlugin = fp(demoImages, { name: "demo-images" });
+export const artworkPlugin = routePlugin("motrelo-artwork", {}, artworkRoutes);

@@ -1,7 +1,7 @@
 // Generated vehicle pictures: a side-view silhouette per body type, in a colour taken from the
 // picture's name, so one name always gives the same picture. No outside artwork is used.
 import { createHash } from "node:crypto";
-import type { BodyType } from "./catalogue.ts";
+import type { BodyType } from "../catalogue/catalogue.ts";
 
 export const BODY_TYPES: readonly BodyType[] = [
   "saloon",

@@ -1,0 +1,212 @@
+// Figures, per make + model + year and run date R (ads of the vehicle's category only):
+// - a run "has" the vehicle when at least one of its kept ads was seen in (R − 3 months, R];
+//   those ads give amount (mean), min_amount, max_amount and vehicle_count of R's history point;
+// - the record shows the latest run that has the vehicle; price_difference_percentage compares its
+//   amount with the previous run that had the vehicle ("None" when there is none);
+// - all_time_count and all_time_average cover every ad any run brought in, each sighting once even
+//   when it falls in several runs' windows;
+// - engine_capacity, fuel_type and transmission are the most common values among the latest
+//   window's ads; avg_mileage their mean mileage (absent when none gives one); image_urls up to 8
+//   of their pictures, newest ads first.
+import type { WireMap } from "@motrelo/contract";
+import { brandModelYear, type KeptAd, parseRunId } from "./adDocuments.ts";
+import { addMonths } from "./dates.ts";
+import { CATEGORIES_MAP } from "./layout.ts";
+import { nameKey, tagsOf } from "./names.ts";
+import { mostCommon } from "./tally.ts";
+
+export const WINDOW_MONTHS = 3;
+const MAX_PICTURES = 8;
+
+export type HistoryPoint = {
+  date_executed: string;
+  amount: number;
+  vehicle_count: number;
+  min_amount: number;
+  max_amount: number;
+};
+
+export type VehicleStatistics = {
+  id: string;
+  categoryKey: string;
+  /** The "CARS_BRAND_MODEL_YEAR" document (without curated pictures kept from the store). */
+  record: WireMap;
+  /** The "HISTORY" document. */
+  history: WireMap;
+  /** Every picture address of the vehicle's ads (to tell pictures added by hand from ours). */
+  adPictures: Set<string>;
+};
+
+export type Statistics = {
+  vehicles: VehicleStatistics[];
+  /** Ads whose shown make or model changed to the vehicle's shown spelling: to be written back. */
+  renamedAds: KeptAd[];
+  /** category key → make → models, in display form, sorted. */
+  tree: Map<string, Map<string, Set<string>>>;
+};
+
+const round2 = (value: number) => Math.round(value * 100) / 100;
+/** Groups ads of one vehicle however sellers spell its make and model. */
+export function vehicleKey(brand: string, model: string, year: string): string {
+  return `${nameKey(brand)}|${nameKey(model)}|${year}`;
+}
+
+/** Each category's run dates, sorted: every run an ad names is a run of its category. */
+export function runDatesByCategory(ads: readonly KeptAd[]): Map<string, string[]> {
+  const runDates = new Map<string, Set<string>>();
+  for (const ad of ads) {
+    const run = parseRunId(ad.runId);
+    if (!run) continue;
+    let dates = runDates.get(run.categoryKey);
+    if (!dates) {
+      dates = new Set();
+      runDates.set(run.categoryKey, dates);
+    }
+    dates.add(run.runDate);
+  }
+  return new Map([...runDates].map(([k, dates]) => [k, [...dates].sort()]));
+}
+
+/** How one vehicle is shown and filed: the spellings and category most of its ads have. */
+export type VehicleName = { id: string; brand: string; model: string; year: string; categoryKey: string };
+
+/** The name of the vehicle that one vehicle's ads (one vehicleKey) describe. */
+export function vehicleNameOf(ads: readonly KeptAd[]): VehicleName {
+  const brand = mostCommon(ads.map((a) => a.brand));
+  const model = mostCommon(ads.map((a) => a.model));
+  const year = ads[0]?.year ?? "";
+  const categoryKey = mostCommon(ads.map((a) => parseRunId(a.runId)?.categoryKey ?? ""));
+  return { id: brandModelYear(brand, model, year), brand, model, year, categoryKey };
+}
+
+/**
+ * Computes every vehicle's record and history from all kept ads. Each run of a category (the run
+ * ids the ads carry) is a run date of that category's vehicles.
+ */
+export function computeStatistics(ads: readonly KeptAd[]): Statistics {
+  const vehicles = new Map<string, KeptAd[]>();
+  for (const ad of ads) {
+    if (!parseRunId(ad.runId)) continue;
+    const key = vehicleKey(ad.brand, ad.model, ad.year);
+    const list = vehicles.get(key);
+    if (list) list.push(ad);
+    else vehicles.set(key, [ad]);
+  }
+  const runDates = runDatesByCategory(ads);
+
+  const result: Statistics = { vehicles: [], renamedAds: [], tree: new Map() };
+  const usedIds = new Set<string>();
+  for (const vehicleAds of vehicles.values()) {
+    const name = vehicleNameOf(vehicleAds);
+    const { id, brand, model, categoryKey } = name;
+    // Two spellings that group together but show differently cannot both be the same id.
+    if (usedIds.has(id)) continue;
+    for (const ad of vehicleAds) {
+      if (ad.brand !== brand || ad.model !== model) {
+        ad.brand = brand;
+        ad.model = model;
+        result.renamedAds.push(ad);
+      }
+    }
+    const stats = vehicleStatistics(name, vehicleAds, runDates.get(categoryKey) ?? []);
+    if (!stats) continue;
+    usedIds.add(id);
+    result.vehicles.push(stats);
+    let brands = result.tree.get(categoryKey);
+    if (!brands) {
+      brands = new Map();
+      result.tree.set(categoryKey, brands);
+    }
+    let models = brands.get(brand);
+    if (!models) {
+      models = new Set();
+      brands.set(brand, models);
+    }
+    models.add(model);
+  }
+  result.vehicles.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  return result;
+}
+
+/**
+ * One vehicle's record and history from its ads and its category's run dates (sorted); null when
+ * no run has the vehicle.
+ */
+export function vehicleStatistics(
+  { id, brand, model, year, categoryKey }: VehicleName,
+  allAds: readonly KeptAd[],
+  runs: readonly string[],
+): VehicleStatistics | null {
+  // Only the ads of the vehicle's own category count; the others are another category's vehicle
+  // that happens to share the name.
+  const ads = allAds
+    .filter((a) => parseRunId(a.runId)?.categoryKey === categoryKey)
+    .sort((a, b) => (a.adDate < b.adDate ? -1 : a.adDate > b.adDate ? 1 : a.id < b.id ? -1 : 1));
+  const points: HistoryPoint[] = [];
+  let latestWindow: KeptAd[] = [];
+  for (const runDate of runs) {
+    const from = addMonths(runDate, -WINDOW_MONTHS);
+    const window = ads.filter((a) => a.adDate > from && a.adDate <= runDate);
+    if (window.length === 0) continue;
+    let sum = 0;
+    let min = Number.POSITIVE_INFINITY;
+    let max = Number.NEGATIVE_INFINITY;
+    for (const ad of window) {
+      sum += ad.amount;
+      min = Math.min(min, ad.amount);
+      max = Math.max(max, ad.amount);
+    }
+    points.push({
+      date_executed: runDate,
+      amount: round2(sum / window.length),
+      vehicle_count: window.length,
+      min_amount: min,
+      max_amount: max,
+    });
+    latestWindow = window;
+  }
+  const latest = points.at(-1);
+  if (!latest) return null;
+  const previous = points.at(-2);
+
+  const mileages = latestWindow.map((a) => a.mileage).filter((m): m is number => m !== null);
+  const pictures: string[] = [];
+  for (let i = latestWindow.length - 1; i >= 0 && pictures.length < MAX_PICTURES; i--) {
+    const url = (latestWindow[i] as KeptAd).imageUrl;
+    if (url && !pictures.includes(url)) pictures.push(url);
+  }
+  const allTimeSum = ads.reduce((s, a) => s + a.amount, 0);
+
+  const record: WireMap = {
+    brand_model_year: id,
+    brand,
+    model,
+    year,
+    amount: latest.amount,
+    all_time_average: round2(allTimeSum / ads.length),
+    all_time_count: ads.length,
+    vehicle_count: latest.vehicle_count,
+    price_difference_percentage: previous
+      ? round2(((latest.amount - previous.amount) / previous.amount) * 100)
+      : "None",
+    engine_capacity: mostCommon(latestWindow.map((a) => a.engineCapacity)),
+    min_amount: latest.min_amount,
+    max_amount: latest.max_amount,
+    date_executed: latest.date_executed,
+    fuel_type: mostCommon(latestWindow.map((a) => a.fuelType)),
+    transmission: mostCommon(latestWindow.map((a) => a.transmission)),
+    ...(mileages.length > 0
+      ? { avg_mileage: round2(mileages.reduce((s, m) => s + m, 0) / mileages.length) }
+      : {}),
+    image_urls: pictures,
+    category: CATEGORIES_MAP[categoryKey] ?? categoryKey,
+    tags: tagsOf(brand, model, year),
+  };
+  return {
+    id,
+    categoryKey,
+    record,
+    history: { brand_model_year: id, points: points.map((p) => ({ ...p })) },
+    adPictures: new Set(ads.map((a) => a.imageUrl)),
+  };
+}

@@ -1,0 +1,23 @@
+// Small summaries of value lists shared by the cleaning and the statistics.
+
+export function median(sorted: readonly number[]): number {
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+}
+
+/** The most common non-empty value; ties go to the first seen. */
+export function mostCommon(values: readonly string[]): string {
+  const counts = new Map<string, number>();
+  for (const v of values) if (v !== "") counts.set(v, (counts.get(v) ?? 0) + 1);
+  let best = "";
+  let bestCount = 0;
+  for (const [v, n] of counts) {
+    if (n > bestCount) {
+      best = v;
+      bestCount = n;
+    }
+  }
+  return best;
+}

@@ -1,0 +1,107 @@
+// Opens the database file and brings its schema up to date. The fixed tables change through
+// numbered migrations recorded in PRAGMA user_version, so each step runs once per database; the
+// per-collection tables and indexes follow indexes.ts and are brought in line on every open.
+import Database from "better-sqlite3";
+import { indexName, STORE_INDEXES } from "./indexes.ts";
+import { indexSql, tableOf } from "./sql.ts";
+
+/**
+ * Migration n (1-based) takes a database from user_version n − 1 to n. Databases made before the
+ * version was recorded are at 0 and hold the tables of the first step already: every step has to
+ * run cleanly over what the code of its day left behind.
+ */
+const MIGRATIONS: readonly ((db: Database.Database) => void)[] = [
+  // 1: documents as JSON text, and the "map entry is true" rows word searches read.
+  (db) =>
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS docs (
+        collection TEXT NOT NULL,
+        id TEXT NOT NULL,
+        data TEXT NOT NULL,
+        UNIQUE (collection, id)
+      );
+      CREATE TABLE IF NOT EXISTS truths (
+        collection TEXT NOT NULL,
+        path TEXT NOT NULL,
+        id TEXT NOT NULL,
+        PRIMARY KEY (collection, path, id)
+      ) WITHOUT ROWID;
+    `),
+  // 2: the primary key serves every lookup; an early second index on truths only slowed writes.
+  (db) => db.exec("DROP INDEX IF EXISTS truths_by_doc"),
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+export class NewerDatabaseError extends Error {}
+
+export function openDatabase(file: string): Database.Database {
+  const db = new Database(file);
+  try {
+    db.pragma("journal_mode = WAL");
+    db.pragma("synchronous = FULL");
+    db.pragma("foreign_keys = ON");
+    db.pragma("busy_timeout = 5000");
+    // Index pages of a large collection stay in memory: bulk writes land in random index places.
+    db.pragma("cache_size = -32768");
+    migrate(db);
+    syncCollections(db);
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+function migrate(db: Database.Database): void {
+  const version = db.pragma("user_version", { simple: true }) as number;
+  if (version > SCHEMA_VERSION) {
+    throw new NewerDatabaseError(
+      `the database was written by a newer version of Motrelo (schema ${version}, this one knows ${SCHEMA_VERSION})`,
+    );
+  }
+  for (let next = version; next < SCHEMA_VERSION; next++) {
+    db.transaction(() => {
+      (MIGRATIONS[next] as (db: Database.Database) => void)(db);
+      db.pragma(`user_version = ${next + 1}`);
+    })();
+  }
+}
+
+/** Gives each indexed collection its own table and the indexes of indexes.ts, dropping stale ones. */
+function syncCollections(db: Database.Database): void {
+  db.transaction(() => {
+    for (const collection of Object.keys(STORE_INDEXES)) {
+      const table = tableOf(collection);
+      db.exec(`CREATE TABLE IF NOT EXISTS ${table} (id TEXT NOT NULL UNIQUE, data TEXT NOT NULL)`);
+      // Documents kept in the shared table before the collection was indexed move to their own.
+      db.prepare(
+        `INSERT OR IGNORE INTO ${table} (id, data) SELECT id, data FROM docs WHERE collection = ?`,
+      ).run(collection);
+      db.prepare("DELETE FROM docs WHERE collection = ?").run(collection);
+    }
+  })();
+
+  const existing = new Map(
+    (
+      db
+        .prepare(
+          "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND name LIKE 'docs\\_\\_%' ESCAPE '\\'",
+        )
+        .all() as { name: string; sql: string }[]
+    ).map((r) => [r.name, r.sql]),
+  );
+  const wanted = new Map<string, string>();
+  for (const [collection, config] of Object.entries(STORE_INDEXES)) {
+    for (const fields of config.indexes)
+      wanted.set(indexName(collection, fields), indexSql(collection, fields));
+  }
+  db.transaction(() => {
+    for (const [name, sql] of existing) {
+      const want = wanted.get(name);
+      if (!want || want.replace("CREATE INDEX IF NOT EXISTS", "CREATE INDEX") !== sql)
+        db.exec(`DROP INDEX ${name}`);
+    }
+    for (const sql of wanted.values()) db.exec(sql);
+  })();
+}
