@@ -5,4 +5,5 @@
 export * from "./constants.ts";
 export * from "./errors.ts";
 export type * from "./schemas/index.ts";
+export * from "./searchWords.ts";
 export type * from "./wire.ts";

@@ -78,14 +78,22 @@ export function knownCategories(store: DocumentStore): Record<string, string> {
 export function applyRuns(
   store: DocumentStore,
   runs: readonly PreparedRun[],
-  options: { replaceSource?: string } = {},
+  options: {
+    /** Every earlier run of this source is replaced (the demo market). */
+    replaceSource?: string;
+    /** Every earlier run of this source on this date is replaced, whatever its category (a file). */
+    replaceRun?: { runDate: string; source: string };
+  } = {},
 ): RunSummary {
   return store.transaction(() => {
     const runIds = new Set(runs.map((r) => r.runId));
     const replaced = (runId: string) =>
       runIds.has(runId) ||
       (options.replaceSource !== undefined &&
-        parseRunId(runId)?.sourceKey === sourceKeyOf(options.replaceSource));
+        parseRunId(runId)?.sourceKey === sourceKeyOf(options.replaceSource)) ||
+      (options.replaceRun !== undefined &&
+        parseRunId(runId)?.runDate === options.replaceRun.runDate &&
+        parseRunId(runId)?.sourceKey === sourceKeyOf(options.replaceRun.source));
     const incoming = new Map<string, KeptAd>();
     for (const run of runs) for (const ad of run.ads) incoming.set(ad.id, ad);
 
