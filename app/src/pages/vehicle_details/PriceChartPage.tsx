@@ -165,6 +165,9 @@ function historyGradient(ctx: CanvasRenderingContext2D, left: number, right: num
   return gradient;
 }
 
+const isHighlighted = (value: number | undefined, history: readonly HistoryDataModel[]) =>
+  value !== undefined && bottomLabel(value, history).style === "highlight";
+
 function HistoryChart({ history, brandModel }: { history: HistoryDataModel[]; brandModel: BrandModel }) {
   const config = useMemo<ChartConfiguration<"line">>(() => {
     const data = getChartData(history, brandModel);
@@ -225,10 +228,10 @@ function HistoryChart({ history, brandModel }: { history: HistoryDataModel[]; br
               maxRotation: 0,
               padding: 8,
               callback: (value) => bottomLabel(Number(value), history).text,
-              color: ({ tick }) =>
-                bottomLabel(tick.value, history).style === "highlight" ? "#FFFFFF" : MUTED,
+              // The context carries no tick while the scale resolves its defaults.
+              color: ({ tick }) => (isHighlighted(tick?.value, history) ? "#FFFFFF" : MUTED),
               font: ({ tick }) =>
-                bottomLabel(tick.value, history).style === "highlight"
+                isHighlighted(tick?.value, history)
                   ? { size: 16, weight: "bold" }
                   : { size: 12, weight: 300 },
             },

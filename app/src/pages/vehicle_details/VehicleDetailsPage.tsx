@@ -185,8 +185,10 @@ function DetailsContent({ viewModel, record, sentinel }: DetailsContentProps) {
           ["ic_fuel.svg", "Fuel Type", record.fuel_type],
         ].map(([icon, caption, value]) => (
           <div key={caption} className={styles.column}>
-            <img src={asset(icon ?? "")} width={40} height={40} alt="" decoding="async" />
-            <dt>{caption}</dt>
+            <dt>
+              <img src={asset(icon ?? "")} width={40} height={40} alt="" decoding="async" />
+              {caption}
+            </dt>
             <dd>{orDash(value ?? "")}</dd>
           </div>
         ))}
