@@ -287,4 +287,38 @@ describe("vehicle details", () => {
     await expect(answer.innerText()).resolves.toContain("It is above the highest offer (LKR 7.80 Million).");
     await page.context().close();
   });
+
+  it("says there is no price history yet instead of waiting, and draws the transactions sample", async () => {
+    const page = await signedInPage();
+    await page.goto("/chart/Toyota%20Axio%202015");
+    await top(page).getByText("No price history yet").waitFor();
+    await expect(top(page).getByText("Average Price today :").count()).resolves.toBe(1);
+
+    await page.goto("/barChart/anything");
+    const card = top(page);
+    await card.getByRole("heading", { name: "Transactions" }).waitFor();
+    await card.locator("[data-chart='drawn']").waitFor();
+    const figures = card.locator("table");
+    const rowOf = (day: string) => figures.getByRole("row", { name: new RegExp(`^${day} `) }).textContent();
+    const canvas = card.locator("canvas");
+    const box = await canvas.boundingBox();
+    if (!box) throw new Error("the chart has no box");
+    // Group 3 of seven sits in the middle of the plot, right of the 46-pixel axis.
+    await page.mouse.move(box.x + 46 + (box.width - 46) / 2, box.y + box.height / 2);
+    await page.waitForFunction(
+      () =>
+        document.querySelector("section[aria-hidden='false'] table")?.getAttribute("data-touched-group") ===
+        "3",
+    );
+    await expect(rowOf("Tu")).resolves.toBe("Tu1818");
+    await page.mouse.move(box.x + 2, box.y + 2);
+    await page.waitForFunction(
+      () =>
+        document.querySelector("section[aria-hidden='false'] table")?.getAttribute("data-touched-group") ===
+        "-1",
+    );
+    await expect(rowOf("Tu")).resolves.toBe("Tu2016");
+    await expect(seriousAccessibilityFaults(page)).resolves.toEqual([]);
+    await page.context().close();
+  });
 });
