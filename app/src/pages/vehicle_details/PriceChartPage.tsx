@@ -26,7 +26,8 @@ const PLACEHOLDER = `${import.meta.env.BASE_URL}assets/images/img_vehicle_placeh
 const HISTORY_COLORS = [0xff23b6e6, 0xff02d39a];
 const GRID = "#37434D";
 const RED_ACCENT = "#FF5252";
-const MUTED = "#68737D";
+/** Lighter than the sample grey #68737D, so small labels keep 4.5:1 on the dark box. */
+const MUTED = "#A0AAB4";
 
 const DATE = new Intl.DateTimeFormat("en-US", {
   month: "short",
