@@ -9,11 +9,6 @@ import { debugLog } from "../utilities/debugLog.ts";
 import { UserHelper } from "../utilities/UserHelper.ts";
 import { HomeFragment } from "./fragments/HomeFragment.tsx";
 
-type PopupFlow = { PopupHelper: { instance: { init(router: NewRouter): unknown } } };
-
-// The popup flow is optional in a build: it joins when its module is there, as its own chunk.
-const popupFlow = import.meta.glob<PopupFlow>("../utilities/PopupHelper.ts");
-
 export function HomePage() {
   const router = useRouter();
   const signedIn = platform().auth.currentUser() !== null;
@@ -26,11 +21,10 @@ export function HomePage() {
   });
 
   useEffect(() => {
-    for (const load of Object.values(popupFlow)) {
-      load()
-        .then((module) => module.PopupHelper.instance.init(router))
-        .catch((error: unknown) => debugLog("Popup flow failed", error));
-    }
+    // Its own chunk: nothing of the flow is needed to show home.
+    import("../utilities/PopupHelper.ts")
+      .then((module) => module.PopupHelper.instance.init(router))
+      .catch((error: unknown) => debugLog("Popup flow failed", error));
     void followOpenedLink(router);
   }, [router]);
 

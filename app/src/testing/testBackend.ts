@@ -3,10 +3,19 @@
 // place of the browser's. Sign-in goes through the demo token route, as the chooser would.
 import { API, type RuntimeConfig } from "@motrelo/contract";
 import { type DocumentStore as ServerStore, type Settings, syncProfileRole } from "@motrelo/server";
-import { startTestServer, type TestServer } from "@motrelo/server/testing";
+import {
+  importListings,
+  type Listing,
+  type RunOptions,
+  startTestServer,
+  type TestServer,
+} from "@motrelo/server/testing";
+
+export type { Listing };
+
 import { setPlatform } from "../platform/index.ts";
 import { createLocalPlatform } from "../platform/local/createLocalPlatform.ts";
-import { errorOf } from "../platform/local/httpClient.ts";
+import { errorOf, type FetchLike } from "../platform/local/httpClient.ts";
 import type { AuthUser, Platform } from "../platform/types.ts";
 import { type CookieFetch, createCookieFetch } from "./cookieFetch.ts";
 import { MemoryStorage } from "./memoryStorage.ts";
@@ -33,11 +42,20 @@ export type TestBackend = {
   readonly server: TestServer;
   /** The server's own store, for seeding fixtures and checking what was written (wire values). */
   readonly store: ServerStore;
+  /** Imports listings as one analysis run, as the import command does (figures, history, catalogue). */
+  importListings(listings: readonly Listing[], options: RunOptions): void;
   /** The installed platform (also answered by platform()); replaced by reload(). */
   readonly platform: Platform;
   readonly device: RecordingDevice;
   readonly storage: MemoryStorage;
   readonly fetch: CookieFetch;
+  /** "METHOD /path" of every request the platform has sent, in order. */
+  readonly sent: readonly string[];
+  /**
+   * Holds the next request the platform sends with this method and path back, as a slow network
+   * would: `reached` settles when it has been sent, and it goes on to the server on `release()`.
+   */
+  holdNext(method: string, path: string): HeldRequest;
   readonly config: RuntimeConfig;
   /** Signs the account in through the platform (demo token, then signInWithCredential). */
   signIn(account: TestAccount): Promise<AuthUser>;
@@ -48,11 +66,30 @@ export type TestBackend = {
   close(): Promise<void>;
 };
 
+export type HeldRequest = { readonly reached: Promise<void>; release(): void };
+
+type Hold = { method: string; path: string; arrived: () => void; released: Promise<void> };
+
 export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
   const server = await startTestServer(options.settings);
   const storage = new MemoryStorage();
   const cookieFetch = createCookieFetch();
   const device = createRecordingDevice();
+  const sent: string[] = [];
+  const holds: Hold[] = [];
+  // The platform's network: the cookie-keeping fetch, seen and held back at will by the tests.
+  const network: FetchLike = async (input, init) => {
+    const url = new URL(input instanceof Request ? input.url : input);
+    const method = (init?.method ?? "GET").toUpperCase();
+    sent.push(`${method} ${url.pathname}`);
+    const held = holds.findIndex((h) => h.method === method && h.path === url.pathname);
+    if (held >= 0) {
+      const [hold] = holds.splice(held, 1);
+      hold?.arrived();
+      await hold?.released;
+    }
+    return cookieFetch(input, init);
+  };
   const config: RuntimeConfig = {
     backend: "local",
     vehicleDetailsEndpoint: `${server.url}/registry/details`,
@@ -64,7 +101,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     const created = await createLocalPlatform({
       config,
       baseUrl: server.url,
-      fetch: cookieFetch,
+      fetch: network,
       storage,
       window: null,
       openedAt,
@@ -85,12 +122,28 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   return {
     server,
     store: server.store,
+    importListings(listings, options) {
+      importListings(server.store, listings, options);
+    },
     get platform() {
       return current;
     },
     device,
     storage,
     fetch: cookieFetch,
+    sent,
+    holdNext(method, path) {
+      let arrived = () => {};
+      let release = () => {};
+      const reached = new Promise<void>((resolve) => {
+        arrived = resolve;
+      });
+      const released = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      holds.push({ method: method.toUpperCase(), path, arrived, released });
+      return { reached, release };
+    },
     config,
     async signIn(account) {
       const response = await cookieFetch(`${server.url}${API.demoToken}`, {

@@ -14,6 +14,8 @@ import {
 } from "@motrelo/contract/schemas";
 import type { FastifyRequest } from "fastify";
 import Type from "typebox";
+import { rememberPictureEdit } from "../analysis/reviewDecisions.ts";
+import { deleteAdvertisement } from "../analysis/vehicleFigures.ts";
 import type { AppContext } from "../app.ts";
 import { type Collection, checkDocument, type DocRequest, isCollection } from "../rules/rules.ts";
 import { checkQuery } from "../store/queryCheck.ts";
@@ -93,6 +95,14 @@ export const documentsPlugin = routePlugin<AppContext>(
           });
           if (!existing) throw notFound(`there is no document ${collection}/${id} to update`);
           store.update(collection, id, data);
+          if (collection === "CARS_BRAND_MODEL_YEAR")
+            rememberPictureEdit(
+              store,
+              id,
+              existing.data.image_urls,
+              data.image_urls,
+              request.user?.uid ?? "",
+            );
         });
         return { ok: true as const };
       },
@@ -101,7 +111,9 @@ export const documentsPlugin = routePlugin<AppContext>(
     app.delete(docPath, { schema: { params: DocumentParams, ...written } }, async (request) => {
       const { collection, id } = target(request.params);
       ask(request, collection, { op: "delete", id });
-      store.delete(collection, id);
+      // An administrator's deletion of an ad also corrects the figures it counted in.
+      if (collection === "CARS") deleteAdvertisement(store, id, request.user?.uid ?? "");
+      else store.delete(collection, id);
       return { ok: true as const };
     });
 

@@ -24,8 +24,8 @@ export const STORE_INDEXES: Readonly<Record<string, CollectionIndexes>> = {
     ],
     trueMaps: ["tags"],
   },
-  // The "getAds" function adds fuel type and transmission equalities and sorts at most a model
-  // year's ads: the leading three equalities narrow it to that handful.
+  // The "getAds" function and the recomputation after a deletion ask for one model year's ads:
+  // the three equalities narrow it to that handful, which is sorted in memory.
   CARS: { indexes: [["BRAND", "MODEL", "YEAR"]], trueMaps: [] },
   VEHICLE_DETAILS: { indexes: [["vehicle_number"]], trueMaps: [] },
   users: { indexes: [["id"]], trueMaps: [] },
