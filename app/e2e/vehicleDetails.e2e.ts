@@ -3,14 +3,10 @@
 // recovers; the deal check. Real server, production build, Chromium at 360×640.
 
 import type { WireMap } from "@motrelo/contract";
-import { DEMO_ACCOUNTS } from "@motrelo/server";
-import { BUILT_APP, startTestServer, type TestServer } from "@motrelo/server/testing";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect } from "vitest";
 import { seriousAccessibilityFaults } from "./accessibility.ts";
-import { launchBrowser, newPhonePage } from "./browser.ts";
-
-const ordinary = DEMO_ACCOUNTS.find((a) => !a.admin) ?? { email: "", name: "" };
+import { openSignedIn, signIn, test } from "./fixtures.ts";
 
 const picture = (name: string) => `/demo-images/142/107/${name}.svg`;
 
@@ -61,11 +57,7 @@ const HISTORY = (
   max_amount: amount * 1.2,
 }));
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startTestServer({ appDir: BUILT_APP });
+test.beforeAll(({ server }) => {
   server.store.transaction(() => {
     server.store.set(
       "CARS_BRAND_MODEL_YEAR",
@@ -95,28 +87,7 @@ beforeAll(async () => {
       CATEGORIES_MAP: { cars: "Cars" },
     });
   });
-  browser = await launchBrowser();
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-async function signIn(page: Page): Promise<void> {
-  const popupOpened = page.waitForEvent("popup");
-  await page.getByRole("button", { name: "Login with Google" }).click();
-  const chooser = await popupOpened;
-  await chooser.getByRole("button", { name: new RegExp(ordinary.email) }).click();
-}
-
-async function signedInPage(): Promise<Page> {
-  const page = await newPhonePage(browser, server.url);
-  await page.goto("/");
-  await signIn(page);
-  await page.getByRole("heading", { name: "Home Page" }).waitFor();
-  return page;
-}
 
 /** The page on top of the stack. */
 const top = (page: Page) => page.locator("section[aria-hidden='false']");
@@ -133,8 +104,10 @@ async function openAxio2014(page: Page): Promise<void> {
 }
 
 describe("vehicle details", () => {
-  it("goes from a card to the details, through the gallery and the price history, and back", async () => {
-    const page = await signedInPage();
+  test("goes from a card to the details, through the gallery and the price history, and back", async ({
+    page,
+  }) => {
+    await openSignedIn(page);
     await openAxio2014(page);
     const details = top(page);
     await expect(title(page).textContent()).resolves.toBe("Toyota Axio 2014");
@@ -199,11 +172,10 @@ describe("vehicle details", () => {
     await expect(seriousAccessibilityFaults(page)).resolves.toEqual([]);
     await chart.getByRole("button", { name: "Back" }).click();
     await page.waitForURL(/\/vehicle\/Toyota%20Axio%202014$/);
-    await page.context().close();
   });
 
-  it("opens a similar vehicle on top, and steps back through both", async () => {
-    const page = await signedInPage();
+  test("opens a similar vehicle on top, and steps back through both", async ({ page }) => {
+    await openSignedIn(page);
     await openAxio2014(page);
     await top(page).getByRole("heading", { name: "Similar Kind" }).waitFor();
     await top(page)
@@ -221,11 +193,11 @@ describe("vehicle details", () => {
     await expect(title(page).textContent()).resolves.toBe("Toyota Axio 2014");
     await page.goBack();
     await page.waitForURL(/\/result/);
-    await page.context().close();
   });
 
-  it("opens a shared link cold through the splash to the details, with its thin and old figures marked", async () => {
-    const page = await newPhonePage(browser, server.url);
+  test("opens a shared link cold through the splash to the details, with its thin and old figures marked", async ({
+    page,
+  }) => {
     await page.goto("/vehicle/Honda%20Vezel%202016");
     await signIn(page);
     await page.waitForURL(/\/vehicle\/Honda%20Vezel%202016$/);
@@ -241,11 +213,10 @@ describe("vehicle details", () => {
         .count(),
     ).resolves.toBe(2);
     await expect(top(page).getByRole("button", { name: "Share" }).count()).resolves.toBe(1);
-    await page.context().close();
   });
 
-  it("shows not found with a way back for an unknown vehicle", async () => {
-    const page = await signedInPage();
+  test("shows not found with a way back for an unknown vehicle", async ({ page }) => {
+    await openSignedIn(page);
     await page.goto("/vehicle/Lada%20Niva%201990");
     await top(page)
       .getByText("There are no price statistics for “Lada Niva 1990”", { exact: false })
@@ -253,11 +224,10 @@ describe("vehicle details", () => {
     await expect(top(page).getByRole("button", { name: "Share" }).count()).resolves.toBe(0);
     await top(page).getByRole("button", { name: "GO BACK" }).click();
     await page.getByRole("heading", { name: "Home Page" }).waitFor();
-    await page.context().close();
   });
 
-  it("shows RETRY when the read fails, and recovers", async () => {
-    const page = await signedInPage();
+  test("shows RETRY when the read fails, and recovers", async ({ page }) => {
+    await openSignedIn(page);
     let failing = true;
     await page.route("**/api/docs/CARS_BRAND_MODEL_YEAR/**", async (route) => {
       if (failing) await route.abort("failed");
@@ -269,11 +239,10 @@ describe("vehicle details", () => {
     failing = false;
     await retry.click();
     await expect(title(page).textContent()).resolves.toBe("Toyota Axio 2015");
-    await page.context().close();
   });
 
-  it("answers the deal check as the buyer types", async () => {
-    const page = await signedInPage();
+  test("answers the deal check as the buyer types", async ({ page }) => {
+    await openSignedIn(page);
     await page.goto("/vehicle/Toyota%20Axio%202014");
     const field = top(page).getByLabel("Asking price (Million)");
     const answer = top(page)
@@ -285,11 +254,12 @@ describe("vehicle details", () => {
     await expect(answer.innerText()).resolves.toContain("is around the three-month average");
     await field.fill("8");
     await expect(answer.innerText()).resolves.toContain("It is above the highest offer (LKR 7.80 Million).");
-    await page.context().close();
   });
 
-  it("says there is no price history yet instead of waiting, and draws the transactions sample", async () => {
-    const page = await signedInPage();
+  test("says there is no price history yet instead of waiting, and draws the transactions sample", async ({
+    page,
+  }) => {
+    await openSignedIn(page);
     await page.goto("/chart/Toyota%20Axio%202015");
     await top(page).getByText("No price history yet").waitFor();
     await expect(top(page).getByText("Average Price today :").count()).resolves.toBe(1);
@@ -319,6 +289,5 @@ describe("vehicle details", () => {
     );
     await expect(rowOf("Tu")).resolves.toBe("Tu2016");
     await expect(seriousAccessibilityFaults(page)).resolves.toEqual([]);
-    await page.context().close();
   });
 });
