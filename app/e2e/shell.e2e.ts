@@ -142,4 +142,23 @@ describe("the app shell", () => {
     expect(shown).not.toContain("Home Page");
     await page.context().close();
   });
+
+  it("shows the sign-in button without scrolling, and says in one line when the sign-in window is blocked", async () => {
+    const page = await newPhonePage(browser, server.url);
+    // A pop-up blocker: window.open opens nothing.
+    await page.addInitScript(() => {
+      window.open = () => null;
+    });
+    await page.goto("/login");
+    const login = page.getByRole("button", { name: "Login with Google" });
+    await login.waitFor();
+    const box = await login.boundingBox();
+    expect((box?.y ?? 0) + (box?.height ?? Number.POSITIVE_INFINITY)).toBeLessThanOrEqual(640);
+    await login.click();
+    await expect(page.getByRole("alert").textContent()).resolves.toBe(
+      "The sign-in window was blocked: allow pop-ups for this site and try again.",
+    );
+    await expect(login.isVisible()).resolves.toBe(true);
+    await page.context().close();
+  });
 });

@@ -10,7 +10,7 @@ import type { Settings } from "../settings.ts";
 import { openDataStore } from "../store/sqliteStore.ts";
 import type { DocumentStore } from "../store/types.ts";
 import { categoryOf } from "./categories.ts";
-import { DROP_REASONS, type DropCounts, type Listing, noDrops, prepareRun } from "./cleaning.ts";
+import { DROP_REASONS, type DropCounts, noDrops, prepareRun } from "./cleaning.ts";
 import { CsvFormatError, parseListings } from "./csvListings.ts";
 import { isIsoDate } from "./dates.ts";
 import { withModel } from "./models.ts";
@@ -71,25 +71,24 @@ export function importFile(
   const text = readFileSync(options.file, "utf8");
   const dropped = noDrops();
   const parsed = parseListings(text, { adDate: options.runDate, source: options.source }, dropped, onRow);
-  const byCategory = new Map<string, Listing[]>();
-  for (const listing of parsed.listings.map(withModel)) {
-    const categoryKey = categoryOf(listing, options.categoryKey);
-    const group = byCategory.get(categoryKey);
-    if (group) group.push(listing);
-    else byCategory.set(categoryKey, [listing]);
-  }
-  const names = new NameBook(storedNames(store));
-  const runs = [...byCategory].map(([categoryKey, listings]) =>
-    prepareRun(listings, { runDate: options.runDate, categoryKey, source: options.source }, names, dropped),
+  const listings = parsed.listings.map((row) => {
+    const listing = withModel(row);
+    return { ...listing, categoryKey: categoryOf(listing, options.categoryKey) };
+  });
+  const run = prepareRun(
+    listings,
+    { runDate: options.runDate, categoryKey: options.categoryKey, source: options.source },
+    new NameBook(storedNames(store)),
+    dropped,
   );
   // The file's earlier import may have filed its rows under other categories: all of it is replaced.
-  const summary = applyRuns(store, runs, {
+  const summary = applyRuns(store, [run], {
     replaceRun: { runDate: options.runDate, source: options.source },
   });
   return {
     rowsRead: parsed.rowsRead,
-    kept: runs.reduce((sum, run) => sum + run.ads.length, 0),
-    categories: Object.fromEntries(runs.map((run) => [run.categoryKey, run.ads.length])),
+    kept: run.ads.length,
+    categories: run.categories,
     dropped,
     summary,
   };
