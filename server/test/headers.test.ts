@@ -55,7 +55,8 @@ describe("headers", () => {
   });
 
   it("keeps a user's data out of every cache", async () => {
-    const uid = (await (await get("/api/auth/session")).json()).user.uid as string;
+    const session = (await (await get("/api/auth/session")).json()) as { user: { uid: string } };
+    const uid = session.user.uid;
     const profile = await get(`/api/docs/users/${uid}`);
     expect(profile.headers.get("cache-control")).toBe("private, no-store");
     const query = await fetch(`${server.url}/api/query/users`, {
