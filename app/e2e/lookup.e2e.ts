@@ -4,11 +4,10 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { DEMO_ACCOUNTS, loadDemoMarket } from "@motrelo/server";
 import { BUILT_APP, startTestServer, type TestServer } from "@motrelo/server/testing";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_ACCOUNTS } from "../../server/src/auth/demoAccounts.ts";
-import { loadDemoMarket } from "../../server/src/demo/demoData.ts";
 import { launchBrowser, newPhonePage } from "./browser.ts";
 
 const ordinary = DEMO_ACCOUNTS.find((a) => !a.admin) ?? { email: "", name: "" };

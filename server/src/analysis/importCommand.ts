@@ -5,6 +5,7 @@
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { basename, extname } from "node:path";
 import cliProgress from "cli-progress";
+import { readArgs, UsageError } from "../commandArgs.ts";
 import type { Settings } from "../settings.ts";
 import { openDataStore } from "../store/sqliteStore.ts";
 import type { DocumentStore } from "../store/types.ts";
@@ -19,37 +20,30 @@ import { applyRuns, knownCategories, type RunSummary, storedNames } from "./runA
 const USAGE = "Usage: motrelo import FILE.csv --date YYYY-MM-DD [--category KEY] [--source NAME]";
 const MAX_FILE_BYTES = 200 * 1024 * 1024;
 
+const readImportArgs = (args: readonly string[]) =>
+  readArgs(args, {
+    date: { type: "string" },
+    category: { type: "string" },
+    source: { type: "string" },
+    // Taken by the serve command's settings; harmless here.
+    demo: { type: "boolean" },
+  });
+
 export type ImportOptions = { file: string; runDate: string; categoryKey: string; source: string };
 
-export class ImportUsageError extends Error {}
-
 export function parseImportArgs(args: readonly string[]): ImportOptions {
-  let file: string | undefined;
-  let runDate: string | undefined;
-  let categoryKey = "cars";
-  let source: string | undefined;
-  for (let i = 0; i < args.length; i++) {
-    const arg = args[i] as string;
-    const value = () => {
-      const next = args[++i];
-      if (next === undefined || next.startsWith("--")) throw new ImportUsageError(`${arg} needs a value`);
-      return next;
-    };
-    if (arg === "--date") runDate = value();
-    else if (arg === "--category") categoryKey = value();
-    else if (arg === "--source") source = value();
-    else if (arg === "--demo") continue;
-    else if (arg.startsWith("--")) throw new ImportUsageError(`unknown option ${arg}`);
-    else if (file === undefined) file = arg;
-    else throw new ImportUsageError(`one file at a time (got ${file} and ${arg})`);
-  }
-  if (!file) throw new ImportUsageError("no CSV file given");
-  if (!runDate)
-    throw new ImportUsageError("--date YYYY-MM-DD is required: the day the listings were collected");
+  const { values, positionals } = readImportArgs(args);
+  const [file, ...others] = positionals;
+  if (others.length > 0) throw new UsageError(`one file at a time (got ${file} and ${others[0]})`);
+  const runDate = values.date;
+  const categoryKey = values.category ?? "cars";
+  const source = values.source;
+  if (!file) throw new UsageError("no CSV file given");
+  if (!runDate) throw new UsageError("--date YYYY-MM-DD is required: the day the listings were collected");
   if (!isIsoDate(runDate))
-    throw new ImportUsageError(`--date must be a calendar date YYYY-MM-DD, not "${runDate}"`);
+    throw new UsageError(`--date must be a calendar date YYYY-MM-DD, not "${runDate}"`);
   if (!/^[a-z0-9]+(-[a-z0-9]+)*$/.test(categoryKey))
-    throw new ImportUsageError(`--category must be a category key such as cars, not "${categoryKey}"`);
+    throw new UsageError(`--category must be a category key such as cars, not "${categoryKey}"`);
   return { file, runDate, categoryKey, source: source ?? basename(file, extname(file)) };
 }
 
@@ -70,7 +64,7 @@ export function importFile(
 ): ImportResult {
   const categories = knownCategories(store);
   if (!(options.categoryKey in categories)) {
-    throw new ImportUsageError(
+    throw new UsageError(
       `unknown category "${options.categoryKey}" (known: ${Object.keys(categories).join(", ")})`,
     );
   }
@@ -136,7 +130,7 @@ export async function importCommand(args: string[], settings: Settings): Promise
     return 0;
   } catch (error) {
     if (started) bar.stop();
-    if (error instanceof CsvFormatError || error instanceof ImportUsageError) {
+    if (error instanceof CsvFormatError || error instanceof UsageError) {
       console.error(`Cannot import ${options.file}: ${error.message}`);
       return 2;
     }
