@@ -65,7 +65,7 @@ describe("the demo catalogue and market", () => {
         .slice(0, 50)
         .map((l) => l.amount);
     expect(amounts("another seed")).not.toEqual(amounts());
-  });
+  }, 90_000); // two whole demo markets: long on a loaded machine
 });
 
 describe("a fresh data folder in demo mode", () => {
