@@ -285,6 +285,42 @@ describe("browsing and search", () => {
     await page.context().close();
   });
 
+  it("reopens the same list or step after a reload, and a shared results link opened cold", async () => {
+    const page = await signedInPage();
+    await page.getByRole("button", { name: /Price using Make & Model/ }).click();
+    await page.getByRole("button", { name: /^Cars/ }).click();
+    await page.getByRole("button", { name: /^Toyota/ }).click();
+    await page.getByRole("heading", { name: "Cars / Toyota / Select Model" }).waitFor();
+    await page.reload();
+    await page.getByRole("heading", { name: "Cars / Toyota / Select Model" }).waitFor();
+    await expect(
+      page.locator("ul[aria-label='Models']").getByRole("button").allTextContents(),
+    ).resolves.toEqual(["Axio", "Vitz"]);
+    // The back steps still lead through the brands, as before the reload.
+    await page.locator("section[aria-hidden='false']").getByRole("button", { name: "Back" }).click();
+    await page.getByRole("heading", { name: "Cars / Select Brand" }).waitFor();
+
+    await page.getByRole("button", { name: /^Toyota/ }).click();
+    await page.locator("ul[aria-label='Models']").getByRole("button", { name: "Axio" }).click();
+    await page.getByRole("button", { name: "Toyota Axio", exact: true }).waitFor();
+    await cards(page).first().waitFor();
+    const shared = page.url();
+    await page.reload();
+    await page.getByRole("button", { name: "Toyota Axio", exact: true }).waitFor();
+    await expect(cards(page).first().textContent()).resolves.toContain("Toyota Axio");
+    await page.context().close();
+
+    // Someone else opens the link: the splash and the sign-in come first, then the same list.
+    const other = await newPhonePage(browser, server.url);
+    await other.goto(shared);
+    const popupOpened = other.waitForEvent("popup");
+    await other.getByRole("button", { name: "Login with Google" }).click();
+    await (await popupOpened).getByRole("button", { name: new RegExp(ordinary.email) }).click();
+    await other.getByRole("button", { name: "Toyota Axio", exact: true }).waitFor();
+    await expect(cards(other).first().textContent()).resolves.toContain("Toyota Axio");
+    await other.context().close();
+  });
+
   it("filters by brand and model, and by price with the converted range in the header", async () => {
     const page = await signedInPage();
     await page.goto("/search");
