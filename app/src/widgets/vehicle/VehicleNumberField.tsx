@@ -3,7 +3,7 @@
 // number" under it. A lookup starts whenever the text becomes a valid number, or on search.
 import { mdiCar } from "@mdi/js";
 import { type Ref, useId } from "react";
-import { validateVehicleNumber } from "../../viewmodels/VehicleInfoSearchPageViewModel.ts";
+import { readNumberInput, validateVehicleNumber } from "../../viewmodels/VehicleInfoSearchPageViewModel.ts";
 import { Icon } from "../common/Icon.tsx";
 import { SpinningRing } from "../common/Spinner.tsx";
 import styles from "./VehicleNumberField.module.css";
@@ -38,12 +38,10 @@ export function VehicleNumberField({
   const error = value === "" ? null : validateVehicleNumber(value);
   const shown = error ?? message;
 
-  const change = (text: string) => {
-    const upper = text.toUpperCase();
-    if (validateVehicleNumber(upper) === null) {
-      onChange(upper.trim());
-      onLookup(upper.trim());
-    } else onChange(upper);
+  const change = (typed: string) => {
+    const { text, number } = readNumberInput(typed);
+    onChange(text);
+    if (number !== null) onLookup(number);
   };
 
   return (
