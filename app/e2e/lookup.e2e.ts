@@ -4,13 +4,13 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { DEMO_ACCOUNTS, DEMO_REGISTRY, importFile } from "@motrelo/server";
 import { BUILT_APP, startTestServer, type TestServer } from "@motrelo/server/testing";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { importFile } from "../../server/src/analysis/importCommand.ts";
-import { DEMO_ACCOUNTS } from "../../server/src/auth/demoAccounts.ts";
-import { DEMO_REGISTRY } from "../../server/src/registry/demoRegistry.ts";
+
 import { seriousAccessibilityFaults } from "./accessibility.ts";
+
 import { launchBrowser, newPhonePage } from "./browser.ts";
 
 const ordinary = DEMO_ACCOUNTS.find((a) => !a.admin) ?? { email: "", name: "" };
