@@ -8,9 +8,7 @@ import { DEMO_ACCOUNTS, DEMO_REGISTRY, importFile } from "@motrelo/server";
 import { BUILT_APP, startTestServer, type TestServer } from "@motrelo/server/testing";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-
 import { seriousAccessibilityFaults } from "./accessibility.ts";
-
 import { launchBrowser, newPhonePage } from "./browser.ts";
 
 const ordinary = DEMO_ACCOUNTS.find((a) => !a.admin) ?? { email: "", name: "" };
