@@ -179,9 +179,15 @@ export const filesPlugin = routePlugin<AppContext>("motrelo-files", NEEDS_USER, 
     });
   });
 
-  app.get(`${API.download}/*`, async (request, reply) => {
-    const path = normaliseFilePath(encodedPathAfter(request, API.download));
-    return sendStored(request, reply, fileOf(root, path), path);
+  // HEAD is declared, not left to Fastify's generated route: that one would answer the empty body
+  // of a HEAD with "content-length: 0" instead of the picture's size.
+  app.route({
+    method: ["GET", "HEAD"],
+    url: `${API.download}/*`,
+    handler: async (request, reply) => {
+      const path = normaliseFilePath(encodedPathAfter(request, API.download));
+      return sendStored(request, reply, fileOf(root, path), path);
+    },
   });
 
   app.get(

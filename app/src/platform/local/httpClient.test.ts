@@ -58,3 +58,44 @@ describe("HttpClient", () => {
     });
   });
 });
+
+describe("HttpClient with answers that are not the server's own error shape", () => {
+  // A proxy or gateway in front of the server answers with its own pages: the path names the
+  // status and the body to answer with.
+  let proxy: Server;
+  let client: HttpClient;
+  const BODIES: Record<string, { type: string; text: string }> = {
+    html: { type: "text/html", text: "<html><body><h1>Bad Gateway</h1></body></html>" },
+    empty: { type: "text/plain", text: "" },
+    "other-json": { type: "application/json", text: '{"error":"upstream timed out","code":7}' },
+  };
+  beforeAll(async () => {
+    proxy = createServer((request, response) => {
+      const [, status = "500", kind = "html"] = (request.url ?? "").split("/");
+      const body = BODIES[kind] ?? BODIES.html;
+      response.writeHead(Number(status), { "content-type": body?.type ?? "text/plain" }).end(body?.text);
+    });
+    await new Promise<void>((resolve) => proxy.listen(0, "127.0.0.1", resolve));
+    client = new HttpClient(`http://127.0.0.1:${(proxy.address() as AddressInfo).port}`, fetch);
+  });
+  afterAll(() => new Promise<void>((resolve) => proxy.close(() => resolve())));
+
+  it.each([
+    [400, "html", "bad-request"],
+    [401, "empty", "unauthenticated"],
+    [403, "html", "permission-denied"],
+    [404, "other-json", "not-found"],
+    [413, "html", "payload-too-large"],
+    [415, "empty", "unsupported-media-type"],
+    [418, "html", "bad-request"],
+    [500, "html", "internal"],
+    [502, "html", "unavailable"],
+    [503, "empty", "unavailable"],
+    [504, "other-json", "unavailable"],
+    [507, "html", "internal"],
+  ])("reads %i with a %s body as %s", async (status, kind, code) => {
+    const failure = await client.json(`/${status}/${kind}`, { method: "GET" }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(PlatformError);
+    expect(failure).toMatchObject({ code, status });
+  });
+});
