@@ -1,27 +1,13 @@
 // The Ubuntu faces a start downloads: the Basic Latin cuts for the app's own text, and the full
 // face only once text outside Basic Latin needs it.
-
-import { BUILT_APP, startTestServer, type TestServer } from "@motrelo/server/testing";
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhonePage } from "./browser.ts";
-
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startTestServer({ appDir: BUILT_APP });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+import { describe } from "vitest";
+import { test } from "./fixtures.ts";
 
 describe("the app's fonts", () => {
-  it("draws the login in the Basic Latin cuts and reaches the full face for other letters", async () => {
-    const page = await newPhonePage(browser, server.url);
+  test("draws the login in the Basic Latin cuts and reaches the full face for other letters", async ({
+    page,
+    expect,
+  }) => {
     const fonts: string[] = [];
     page.on("request", (request) => {
       if (request.resourceType() === "font") fonts.push(new URL(request.url()).pathname);

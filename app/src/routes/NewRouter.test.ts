@@ -92,6 +92,69 @@ describe("NewRouter operations", () => {
     expect(new NewRouter("/login").takeOpenedPath()).toBeNull();
   });
 
+  it("goHome goes down to the home page on the stack", () => {
+    const router = homeRouter();
+    router.navigate(ProfilePageRoute());
+    router.navigate(VehicleDetailsPageRoute({ id: "a" }));
+    router.goHome();
+    expect(names(router)).toEqual(["HomePageRoute"]);
+  });
+
+  it("goHome without a home page on the stack makes home the only page, leaving nothing below it", () => {
+    const router = new NewRouter("/");
+    router.replaceAll([LoginPageRoute()]);
+    router.navigate(ProfilePageRoute());
+    router.goHome();
+    expect(names(router)).toEqual(["HomePageRoute"]);
+    router.back();
+    expect(names(router)).toEqual(["HomePageRoute"]);
+  });
+
+  it("lets the top page take back while its handler says so, then pops once the handler is removed", () => {
+    const router = homeRouter();
+    router.navigate(CategorySelectPageRoute({ isOnlyCategory: false }));
+    const page = router.top;
+    let steps = 2;
+    const taken: string[] = [];
+    router.setBackHandler(page.key, () => {
+      taken.push(router.top.key);
+      if (steps === 0) return false;
+      steps -= 1;
+      return true;
+    });
+    router.back();
+    router.back();
+    expect(names(router)).toEqual(["HomePageRoute", "CategorySelectPageRoute"]);
+    // Out of steps inside the page: the handler lets the back through.
+    router.back();
+    expect(names(router)).toEqual(["HomePageRoute"]);
+    expect(taken).toEqual([page.key, page.key, page.key]);
+
+    // A removed handler is never asked again.
+    router.navigate(ProfilePageRoute());
+    router.setBackHandler(router.top.key, () => {
+      taken.push("removed");
+      return true;
+    });
+    router.setBackHandler(router.top.key, null);
+    router.back();
+    expect(names(router)).toEqual(["HomePageRoute"]);
+    expect(taken).not.toContain("removed");
+  });
+
+  it("asks only the top page's handler, not one of a page below it", () => {
+    const router = homeRouter();
+    let asked = 0;
+    router.setBackHandler(router.top.key, () => {
+      asked += 1;
+      return true;
+    });
+    router.navigate(ProfilePageRoute());
+    router.back();
+    expect(names(router)).toEqual(["HomePageRoute"]);
+    expect(asked).toBe(0);
+  });
+
   it("opens a route path on top of the home shell", () => {
     const router = homeRouter();
     router.openPath("/vehicleInfoSearch/WP%20CAB-1234");

@@ -31,9 +31,8 @@ describe("AppColors", () => {
     expect(AppColorVars[name]).toBe(`var(${cssVariableName(name)})`);
   });
 
-  it("has a custom property for every colour and the theme is made once", () => {
+  it("has a custom property for every colour, and the theme draws in Ubuntu with the primary colour", () => {
     expect(Object.keys(AppColors)).toHaveLength(16);
-    expect(AppTheme.defaultTheme).toBe(AppTheme.defaultTheme);
     expect(AppTheme.defaultTheme.fontFamily).toBe("Ubuntu");
     expect(AppTheme.defaultTheme.primaryColor).toBe(AppColors.PRIMARY_COLOR);
   });

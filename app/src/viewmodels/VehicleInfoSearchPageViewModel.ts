@@ -87,6 +87,16 @@ export class VehicleInfoSearchPageViewModel extends ChangeNotifier {
     return number !== undefined && (this.currentUser?.car_details_list ?? []).includes(number);
   }
 
+  /** The number field's text changed: typed as capitals, looked up as soon as it is a number. */
+  changeNumber(text: string): void {
+    this.numberText = text.toUpperCase();
+    if (validateVehicleNumber(this.numberText) === null) {
+      this.numberText = this.numberText.trim();
+      void this.searchVehicle(this.numberText);
+    }
+    this.notifyListeners();
+  }
+
   /** Looks the number up; an earlier lookup that ends later changes nothing. */
   async searchVehicle(number: string, { isView = false }: { isView?: boolean } = {}): Promise<void> {
     const lookup = ++this.lookups;
@@ -111,10 +121,12 @@ export class VehicleInfoSearchPageViewModel extends ChangeNotifier {
     this.needsRefresh = result.needsRefresh;
     this.isFound = result.vehicle !== null;
     this.hasLookupError = result.outcome === "failed";
+    this.matchedBrandModel = null;
+    // The summary is shown at once; the statistics record follows when the matching ends.
+    this.media.setVehicle(this.isFound ? result.documentId : null, result.vehicle);
     const matched = await this.matchFor(result.vehicle);
     if (!isCurrent()) return;
     this.matchedBrandModel = matched;
-    this.media.setVehicle(this.isFound ? result.documentId : null, result.vehicle);
     this.isLoading = false;
     this.notifyListeners();
   }

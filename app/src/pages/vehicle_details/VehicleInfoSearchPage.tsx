@@ -13,7 +13,6 @@ import {
   VehicleDetailsPageRoute,
   VehicleInfoListPageRoute,
 } from "../../routes/routes.ts";
-import { ROUTE_SCREENS } from "../../routes/routeTable.tsx";
 import { DeepLinkHelper } from "../../utilities/DeepLinkHelper.ts";
 import { debugLog } from "../../utilities/debugLog.ts";
 import { useViewModel } from "../../utilities/useViewModel.tsx";
@@ -28,6 +27,9 @@ import { Icon } from "../../widgets/common/Icon.tsx";
 import { LottieAnimation } from "../../widgets/common/LottieAnimation.tsx";
 import { SpinningRing } from "../../widgets/common/Spinner.tsx";
 import { ListPreferences } from "../../widgets/preferences/ListPreferences.ts";
+import { PriceAnalysisWidget } from "../../widgets/products/details/PriceAnalysisWidget.tsx";
+import { SellersWidget } from "../../widgets/products/details/SellersWidget.tsx";
+import { SpecificationWidget } from "../../widgets/products/details/SpecificationWidget.tsx";
 import { MatchedVehicleCard } from "../../widgets/vehicle/MatchedVehicleCard.tsx";
 import { VehicleColorSection } from "../../widgets/vehicle/VehicleColorSection.tsx";
 import { VehicleImagesEditor } from "../../widgets/vehicle/VehicleImagesEditor.tsx";
@@ -49,15 +51,6 @@ export function VehicleInfoSearchPage({ args }: ScreenProps<"VehicleInfoSearchPa
   const errorId = useId();
   const text = model.numberText;
   const error = text === "" ? null : validateVehicleNumber(text);
-
-  const change = (value: string) => {
-    model.numberText = value.toUpperCase();
-    model.notifyListeners();
-    if (validateVehicleNumber(model.numberText) === null) {
-      model.numberText = model.numberText.trim();
-      void model.searchVehicle(model.numberText.trim().toUpperCase());
-    }
-  };
 
   const openSavedList = () => router.navigate(VehicleInfoListPageRoute());
   const vehicle = model.isFound ? model.vehicleInfo : null;
@@ -84,15 +77,10 @@ export function VehicleInfoSearchPage({ args }: ScreenProps<"VehicleInfoSearchPa
     }
   };
 
-  const openDetails =
-    ROUTE_SCREENS.VehicleDetailsPageRoute !== undefined
-      ? (record: BrandModel) =>
-          router.navigate(VehicleDetailsPageRoute({ id: record.brand_model_year, brandModel: record }))
-      : undefined;
-  const openPhoto =
-    ROUTE_SCREENS.PhotoViewPageRoute !== undefined
-      ? (urls: readonly string[], selected: number) => router.navigate(PhotoViewPageRoute({ urls, selected }))
-      : undefined;
+  const openDetails = (record: BrandModel) =>
+    router.navigate(VehicleDetailsPageRoute({ id: record.brand_model_year, brandModel: record }));
+  const openPhoto = (urls: readonly string[], selected: number) =>
+    router.navigate(PhotoViewPageRoute({ urls, selected }));
 
   const [left, right] = plateParts(model.enteredNumber);
 
@@ -179,7 +167,7 @@ export function VehicleInfoSearchPage({ args }: ScreenProps<"VehicleInfoSearchPa
                 value={text}
                 aria-invalid={error !== null}
                 aria-describedby={error ? errorId : undefined}
-                onChange={(event) => change(event.target.value)}
+                onChange={(event) => model.changeNumber(event.target.value)}
               />
               {model.isLoading ? (
                 <SpinningRing size={20} lineWidth={3} label="Looking the number up" />
@@ -215,10 +203,22 @@ export function VehicleInfoSearchPage({ args }: ScreenProps<"VehicleInfoSearchPa
           <article className={styles.card}>
             <Summary vehicle={vehicle} />
             {model.matchedBrandModel ? (
-              <MatchedVehicleCard
-                brandModel={model.matchedBrandModel}
-                onTap={openDetails ? () => openDetails(model.matchedBrandModel as BrandModel) : undefined}
-              />
+              <>
+                <MatchedVehicleCard
+                  brandModel={model.matchedBrandModel}
+                  onTap={() => openDetails(model.matchedBrandModel as BrandModel)}
+                />
+                <PriceAnalysisWidget brandModel={model.matchedBrandModel} />
+                <hr className={styles.divider} />
+                <SpecificationWidget brandModel={model.matchedBrandModel} />
+                <hr className={styles.divider} />
+                <SellersWidget brandModel={model.matchedBrandModel} />
+              </>
+            ) : model.isLoading ? (
+              <p className={styles.matching} role="status">
+                <SpinningRing size={20} lineWidth={3} label="Finding its prices" />
+                Finding its prices…
+              </p>
             ) : (
               <button
                 type="button"
@@ -293,15 +293,15 @@ function Summary({ vehicle }: { vehicle: VehicleInfoModel }) {
       <h2 className={styles.summaryHeading} id="vehicle-summary-heading">
         Summary
       </h2>
-      <dl className={styles.rows}>
+      <ul className={styles.rows}>
         {SUMMARY_ROWS.map(([icon, label, value]) => (
-          <div key={label} className={styles.row}>
+          <li key={label} className={styles.row}>
             <img src={asset(`assets/images/${icon}`)} alt="" width={24} height={24} />
-            <dt className={styles.rowLabel}>{label}</dt>
-            <dd className={styles.rowValue}>{value(vehicle)}</dd>
-          </div>
+            <span className={styles.rowLabel}>{label}</span>
+            <span className={styles.rowValue}>{value(vehicle)}</span>
+          </li>
         ))}
-      </dl>
+      </ul>
     </section>
   );
 }
