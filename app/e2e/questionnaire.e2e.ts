@@ -101,10 +101,12 @@ async function expectHomeAlone(page: Page): Promise<void> {
   await expect(page.getByRole("dialog").count()).resolves.toBe(0);
 }
 
-/** The vehicles on the results of an empty search, i.e. the home lists' default category. */
+/**
+ * The vehicles of a list without search words or category, i.e. the home lists' default category
+ * (the search screen no longer searches blank text, so its address is opened directly).
+ */
 async function defaultListNames(page: Page): Promise<string[]> {
-  await page.goto("/search");
-  await page.getByRole("button", { name: "Search", exact: true }).click();
+  await page.goto("/result?q=");
   const cards = page.getByRole("list", { name: "Vehicles" }).getByRole("article");
   await cards.first().waitFor();
   await page.getByLabel("Loading more vehicles").waitFor({ state: "detached" });
