@@ -3,8 +3,8 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 
-// Evaluated rather than added as a script tag: pages with a strict CSP (the account chooser) refuse
-// inline scripts, while evaluation from the test runs regardless.
+// Evaluated rather than added as a script element: the app's content security policy admits no
+// inline scripts, and a test must not need it to.
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
 type AxeResults = { violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[] };

@@ -2,6 +2,7 @@
 // and starting it, its settings, its store, and the demo data. Everything else stays internal.
 
 export { importFile } from "./analysis/importCommand.ts";
+export { deleteAdvertisement } from "./analysis/vehicleFigures.ts";
 export { type AppContext, type BuildOptions, buildApp } from "./app.ts";
 export { DEMO_ACCOUNTS } from "./auth/demoAccounts.ts";
 export { syncProfileRole } from "./auth/profileRole.ts";

@@ -23,6 +23,8 @@ export type EditFilteredAdvertisementPageRouteArgs = { readonly brandModel: Bran
 export type VehiclePreferencesPageThreeRouteArgs = {
   readonly vehicleInfoModel?: VehicleInfoModel | null;
   readonly brandModel?: BrandModel | null;
+  /** The document the vehicle was looked up under; its colour and photos are written there. */
+  readonly documentId?: string | null;
 };
 export type VehiclePreferencesPageFourRouteArgs = { readonly vehicleInfoModel?: VehicleInfoModel | null };
 /** The router's own page for an address it cannot open. */

@@ -35,6 +35,16 @@ export type VehicleInfoSearchPageOptions = {
   dismissKeyboard?: () => void;
 };
 
+/**
+ * The number field's rule, the same on every lookup screen: the text is shown in capitals, and a
+ * text that is a valid number (trimmed) is looked up at once.
+ */
+export function readNumberInput(typed: string): { text: string; number: string | null } {
+  const text = typed.toUpperCase();
+  if (validateVehicleNumber(text) !== null) return { text, number: null };
+  return { text: text.trim(), number: text.trim() };
+}
+
 export class VehicleInfoSearchPageViewModel extends ChangeNotifier {
   vehicleInfo: VehicleInfoModel | null = null;
   /** The document the shown vehicle was read from and is written to. */
@@ -89,11 +99,9 @@ export class VehicleInfoSearchPageViewModel extends ChangeNotifier {
 
   /** The number field's text changed: typed as capitals, looked up as soon as it is a number. */
   changeNumber(text: string): void {
-    this.numberText = text.toUpperCase();
-    if (validateVehicleNumber(this.numberText) === null) {
-      this.numberText = this.numberText.trim();
-      void this.searchVehicle(this.numberText);
-    }
+    const input = readNumberInput(text);
+    this.numberText = input.text;
+    if (input.number !== null) void this.searchVehicle(input.number);
     this.notifyListeners();
   }
 

@@ -1,8 +1,8 @@
 // The number-plate lookup: type a plate, see the registry's summary, the statistics record matched
 // to it, record the vehicle's colour and photos, and keep it in the saved list. Opened with a
 // number (a saved vehicle, a shared link) it looks that number up at once and is read-only.
-import { mdiCar, mdiCloseCircle, mdiFormatListBulleted, mdiMagnify, mdiPlus, mdiShareVariant } from "@mdi/js";
-import { useId, useRef } from "react";
+import { mdiCloseCircle, mdiFormatListBulleted, mdiMagnify, mdiPlus, mdiShareVariant } from "@mdi/js";
+import { useRef } from "react";
 import type { BrandModel } from "../../models/BrandModel.ts";
 import type { VehicleInfoModel } from "../../models/VehicleInfoModel.ts";
 import type { ScreenProps } from "../../routes/lazyScreen.tsx";
@@ -13,26 +13,23 @@ import {
   VehicleDetailsPageRoute,
   VehicleInfoListPageRoute,
 } from "../../routes/routes.ts";
+import { ROUTE_SCREENS } from "../../routes/routeTable.tsx";
 import { DeepLinkHelper } from "../../utilities/DeepLinkHelper.ts";
 import { debugLog } from "../../utilities/debugLog.ts";
 import { useViewModel } from "../../utilities/useViewModel.tsx";
 import {
   plateParts,
   VehicleInfoSearchPageViewModel,
-  validateVehicleNumber,
 } from "../../viewmodels/VehicleInfoSearchPageViewModel.ts";
 import { ErrorIndicator } from "../../widgets/common/ErrorIndicator.tsx";
 import { HeaderBar, HeaderIconButton } from "../../widgets/common/HeaderBar.tsx";
 import { Icon } from "../../widgets/common/Icon.tsx";
 import { LottieAnimation } from "../../widgets/common/LottieAnimation.tsx";
-import { SpinningRing } from "../../widgets/common/Spinner.tsx";
 import { ListPreferences } from "../../widgets/preferences/ListPreferences.ts";
-import { PriceAnalysisWidget } from "../../widgets/products/details/PriceAnalysisWidget.tsx";
-import { SellersWidget } from "../../widgets/products/details/SellersWidget.tsx";
-import { SpecificationWidget } from "../../widgets/products/details/SpecificationWidget.tsx";
 import { MatchedVehicleCard } from "../../widgets/vehicle/MatchedVehicleCard.tsx";
 import { VehicleColorSection } from "../../widgets/vehicle/VehicleColorSection.tsx";
 import { VehicleImagesEditor } from "../../widgets/vehicle/VehicleImagesEditor.tsx";
+import { VehicleNumberField } from "../../widgets/vehicle/VehicleNumberField.tsx";
 import styles from "./VehicleInfoSearchPage.module.css";
 
 export const NOT_FOUND_TEXT = "No vehicle found for this number";
@@ -47,10 +44,7 @@ export function VehicleInfoSearchPage({ args }: ScreenProps<"VehicleInfoSearchPa
         dismissKeyboard: () => field.current?.blur(),
       }),
   );
-  const fieldId = useId();
-  const errorId = useId();
   const text = model.numberText;
-  const error = text === "" ? null : validateVehicleNumber(text);
 
   const openSavedList = () => router.navigate(VehicleInfoListPageRoute());
   const vehicle = model.isFound ? model.vehicleInfo : null;
@@ -77,10 +71,15 @@ export function VehicleInfoSearchPage({ args }: ScreenProps<"VehicleInfoSearchPa
     }
   };
 
-  const openDetails = (record: BrandModel) =>
-    router.navigate(VehicleDetailsPageRoute({ id: record.brand_model_year, brandModel: record }));
-  const openPhoto = (urls: readonly string[], selected: number) =>
-    router.navigate(PhotoViewPageRoute({ urls, selected }));
+  const openDetails =
+    ROUTE_SCREENS.VehicleDetailsPageRoute !== undefined
+      ? (record: BrandModel) =>
+          router.navigate(VehicleDetailsPageRoute({ id: record.brand_model_year, brandModel: record }))
+      : undefined;
+  const openPhoto =
+    ROUTE_SCREENS.PhotoViewPageRoute !== undefined
+      ? (urls: readonly string[], selected: number) => router.navigate(PhotoViewPageRoute({ urls, selected }))
+      : undefined;
 
   const [left, right] = plateParts(model.enteredNumber);
 
@@ -137,46 +136,18 @@ export function VehicleInfoSearchPage({ args }: ScreenProps<"VehicleInfoSearchPa
             </div>
           </div>
         ) : (
-          <form
-            className={styles.form}
-            noValidate
-            onSubmit={(event) => {
-              event.preventDefault();
-              if (validateVehicleNumber(text) === null) void model.searchVehicle(text.trim().toUpperCase());
+          <VehicleNumberField
+            value={text}
+            onChange={(value) => {
+              model.numberText = value;
+              model.notifyListeners();
             }}
-          >
-            <label className={styles.label} htmlFor={fieldId}>
-              Vehicle Number
-            </label>
-            <div className={`${styles.field} ${error ? styles.fieldInvalid : ""}`}>
-              <Icon path={mdiCar} size={24} />
-              <input
-                ref={field}
-                id={fieldId}
-                className={styles.input}
-                type="text"
-                inputMode="text"
-                autoCapitalize="characters"
-                autoComplete="off"
-                spellCheck={false}
-                enterKeyHint="search"
-                placeholder="KO-3489"
-                // biome-ignore lint/a11y/noAutofocus: the screen exists to type a number; the keyboard comes up at once
-                autoFocus={!model.isView}
-                disabled={model.isView}
-                value={text}
-                aria-invalid={error !== null}
-                aria-describedby={error ? errorId : undefined}
-                onChange={(event) => model.changeNumber(event.target.value)}
-              />
-              {model.isLoading ? (
-                <SpinningRing size={20} lineWidth={3} label="Looking the number up" />
-              ) : null}
-            </div>
-            <p id={errorId} className={styles.error} aria-live="polite">
-              {error ?? ""}
-            </p>
-          </form>
+            onLookup={(number) => void model.searchVehicle(number)}
+            isLoading={model.isLoading}
+            disabled={model.isView}
+            autoFocus={!model.isView}
+            inputRef={field}
+          />
         )}
       </div>
 
@@ -203,22 +174,10 @@ export function VehicleInfoSearchPage({ args }: ScreenProps<"VehicleInfoSearchPa
           <article className={styles.card}>
             <Summary vehicle={vehicle} />
             {model.matchedBrandModel ? (
-              <>
-                <MatchedVehicleCard
-                  brandModel={model.matchedBrandModel}
-                  onTap={() => openDetails(model.matchedBrandModel as BrandModel)}
-                />
-                <PriceAnalysisWidget brandModel={model.matchedBrandModel} />
-                <hr className={styles.divider} />
-                <SpecificationWidget brandModel={model.matchedBrandModel} />
-                <hr className={styles.divider} />
-                <SellersWidget brandModel={model.matchedBrandModel} />
-              </>
-            ) : model.isLoading ? (
-              <p className={styles.matching} role="status">
-                <SpinningRing size={20} lineWidth={3} label="Finding its prices" />
-                Finding its prices…
-              </p>
+              <MatchedVehicleCard
+                brandModel={model.matchedBrandModel}
+                onTap={openDetails ? () => openDetails(model.matchedBrandModel as BrandModel) : undefined}
+              />
             ) : (
               <button
                 type="button"
@@ -293,15 +252,15 @@ function Summary({ vehicle }: { vehicle: VehicleInfoModel }) {
       <h2 className={styles.summaryHeading} id="vehicle-summary-heading">
         Summary
       </h2>
-      <ul className={styles.rows}>
+      <dl className={styles.rows}>
         {SUMMARY_ROWS.map(([icon, label, value]) => (
-          <li key={label} className={styles.row}>
+          <div key={label} className={styles.row}>
             <img src={asset(`assets/images/${icon}`)} alt="" width={24} height={24} />
-            <span className={styles.rowLabel}>{label}</span>
-            <span className={styles.rowValue}>{value(vehicle)}</span>
-          </li>
+            <dt className={styles.rowLabel}>{label}</dt>
+            <dd className={styles.rowValue}>{value(vehicle)}</dd>
+          </div>
         ))}
-      </ul>
+      </dl>
     </section>
   );
 }
