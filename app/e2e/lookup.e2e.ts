@@ -4,28 +4,24 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { BUILT_APP, startTestServer, type TestServer } from "@motrelo/server/testing";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_ACCOUNTS } from "../../server/src/auth/demoAccounts.ts";
-import { loadDemoMarket } from "../../server/src/demo/demoData.ts";
-import { launchBrowser, newPhonePage } from "./browser.ts";
+import { loadDemoMarket } from "@motrelo/server";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect } from "vitest";
+import { openSignedIn, test } from "./fixtures.ts";
 
-const ordinary = DEMO_ACCOUNTS.find((a) => !a.admin) ?? { email: "", name: "" };
 /** Where the journeys leave screenshots for a person to look at (unset: none). */
 const SHOTS = process.env.MOTRELO_SHOTS;
 
-let server: TestServer;
-let browser: Browser;
 let folder: string;
 let photo: string;
 
-beforeAll(async () => {
-  server = await startTestServer({ appDir: BUILT_APP });
+test.beforeAll(({ server }) => {
   loadDemoMarket(server.store, new Date().toISOString().slice(0, 10), () => {});
   // The questionnaire the popup flow offers a new user is another journey's subject.
   server.store.delete("SETTINGS", "POPUPS");
-  browser = await launchBrowser();
+});
+
+beforeAll(() => {
   folder = mkdtempSync(join(tmpdir(), "motrelo-lookup-"));
   photo = join(folder, "car.png");
   // A 2×2 PNG: the browser re-encodes it to JPEG before the upload.
@@ -36,11 +32,9 @@ beforeAll(async () => {
       "base64",
     ),
   );
-}, 90_000);
+});
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+afterAll(() => {
   rmSync(folder, { recursive: true, force: true });
 });
 
@@ -48,22 +42,13 @@ async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`), fullPage: true });
 }
 
-async function signedInPage(): Promise<Page> {
-  const page = await newPhonePage(browser, server.url);
-  await page.goto("/");
-  const popupOpened = page.waitForEvent("popup");
-  await page.getByRole("button", { name: "Login with Google" }).click();
-  const chooser = await popupOpened;
-  await chooser.getByRole("button", { name: new RegExp(ordinary.email) }).click();
-  await page.getByRole("heading", { name: "Home Page" }).waitFor();
-  return page;
-}
-
 const top = (page: Page) => page.locator("section[aria-hidden='false']");
 
 describe("number-plate lookup", () => {
-  it("looks a typed plate up, keeps colour and photo, and saves, reopens and removes the vehicle", async () => {
-    const page = await signedInPage();
+  test("looks a typed plate up, keeps colour and photo, and saves, reopens and removes the vehicle", async ({
+    page,
+  }) => {
+    await openSignedIn(page);
     await page
       .getByRole("button", { name: /Find your vehicle details/ })
       .first()
@@ -126,11 +111,10 @@ describe("number-plate lookup", () => {
     await top(page)
       .getByText(/You didn't save any vehicle information/)
       .waitFor();
-    await page.context().close();
   });
 
-  it("says so for an unknown plate", async () => {
-    const page = await signedInPage();
+  test("says so for an unknown plate", async ({ page }) => {
+    await openSignedIn(page);
     await page
       .getByRole("button", { name: /Find your vehicle details/ })
       .first()
@@ -139,15 +123,13 @@ describe("number-plate lookup", () => {
     await top(page).getByText("No vehicle found for this number").waitFor();
     await top(page).getByRole("button", { name: "View Saved Vehicle Details" }).waitFor();
     await shot(page, "lookup-not-found");
-    await page.context().close();
   });
 
-  it("opens a shared link cold on the lookup after the splash", async () => {
-    const page = await signedInPage();
+  test("opens a shared link cold on the lookup after the splash", async ({ page }) => {
+    await openSignedIn(page);
     await page.goto("/vehicleInfoSearch/KO-3489");
     await top(page).getByLabel("Vehicle number KO-3489").waitFor();
     await top(page).getByText("1NZ-X348917").waitFor();
     await top(page).getByRole("button", { name: "Share" }).waitFor();
-    await page.context().close();
   });
 });

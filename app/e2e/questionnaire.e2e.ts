@@ -3,10 +3,9 @@
 // Chromium at phone size.
 
 import type { WireMap } from "@motrelo/contract";
-import { BUILT_APP, startTestServer, type TestServer } from "@motrelo/server/testing";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhonePage } from "./browser.ts";
+import type { Page } from "playwright-core";
+import { describe, expect } from "vitest";
+import { signIn, test } from "./fixtures.ts";
 
 const POPUPS = [
   { name: "ON_BOARDING", skipped: false, completed: false, last_stage: 0 },
@@ -52,12 +51,9 @@ const VEHICLES: [string, string, number, number][] = [
   ["Bajaj RE 2019", "Three Wheelers", 1_200_000, 40],
 ];
 
-let server: TestServer;
-let browser: Browser;
 let accounts = 0;
 
-beforeAll(async () => {
-  server = await startTestServer({ appDir: BUILT_APP });
+test.beforeAll(({ server }) => {
   server.store.transaction(() => {
     for (const [id, category, amount, count] of VEHICLES)
       server.store.set("CARS_BRAND_MODEL_YEAR", id, statistics(id, category, amount, count));
@@ -72,33 +68,20 @@ beforeAll(async () => {
     });
     server.store.set("SETTINGS", "POPUPS", { popups: POPUPS });
   });
-  browser = await launchBrowser();
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-/** A new account, made in the demo chooser and signed in from a fresh browser profile. */
-async function newUserPage(): Promise<Page> {
+/** Signs a new account in, made in the demo chooser, from the test's fresh browser profile. */
+async function signInNewUser(page: Page): Promise<void> {
   accounts += 1;
-  const page = await newPhonePage(browser, server.url);
   await page.goto("/");
-  const popupOpened = page.waitForEvent("popup");
-  await page.getByRole("button", { name: "Login with Google" }).click();
-  const chooser = await popupOpened;
-  await chooser.getByLabel("Name").fill(`New User ${accounts}`);
-  await chooser.getByLabel("E-mail").fill(`new.user.${accounts}@example.com`);
-  await chooser.getByRole("button", { name: "Continue" }).click();
-  return page;
+  await signIn(page, { email: `new.user.${accounts}@example.com`, name: `New User ${accounts}` });
 }
 
 const dialog = (page: Page, name: string | RegExp) => page.getByRole("dialog", { name });
 
 async function expectHomeAlone(page: Page): Promise<void> {
   await page.getByRole("heading", { name: "Home Page" }).waitFor();
-  await expect(page.getByRole("dialog").count()).resolves.toBe(0);
+  await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
 }
 
 /** The vehicles on the results of an empty search, i.e. the home lists' default category. */
@@ -112,12 +95,14 @@ async function defaultListNames(page: Page): Promise<string[]> {
 }
 
 describe("the welcome and the vehicle preferences questionnaire", () => {
-  it("walks a new user from the on-boarding to step four and starts the home lists on the answer", async () => {
-    const page = await newUserPage();
+  test("walks a new user from the on-boarding to step four and starts the home lists on the answer", async ({
+    page,
+  }) => {
+    await signInNewUser(page);
     const welcome = dialog(page, "Prices from real ads");
     await welcome.waitFor();
     // The home shell waits underneath, hidden from screen readers.
-    await expect(page.getByRole("heading", { name: "Home Page" }).count()).resolves.toBe(0);
+    await expect.poll(() => page.getByRole("heading", { name: "Home Page" }).count()).toBe(0);
     await page.getByRole("button", { name: "Next" }).click();
     await dialog(page, "See how prices move").waitFor();
     await page.getByRole("button", { name: "Page 3 of 3" }).click();
@@ -130,15 +115,15 @@ describe("the welcome and the vehicle preferences questionnaire", () => {
     const four = dialog(page, "What kind of vehicle are you looking for?");
     await four.waitFor();
     const category = page.getByLabel("Vehicle Category");
-    await expect(category.inputValue()).resolves.toBe("Cars");
+    await expect.poll(() => category.inputValue()).toBe("Cars");
     await category.selectOption("SUVs");
-    await expect(page.getByText("0 - 40 Lakhs").isVisible()).resolves.toBe(true);
+    await expect.poll(() => page.getByText("0 - 40 Lakhs").isVisible()).toBe(true);
     // The slider answers the keyboard once the price switch is on.
     await page.getByRole("switch", { name: "Price (Lakhs)" }).click();
     const high = page.getByRole("slider", { name: "Highest price in lakhs" });
     await high.focus();
     await page.keyboard.press("PageUp");
-    await expect(page.getByText("0 - 50 Lakhs").isVisible()).resolves.toBe(true);
+    await expect.poll(() => page.getByText("0 - 50 Lakhs").isVisible()).toBe(true);
     await page.getByRole("button", { name: "Complete" }).click();
     await expectHomeAlone(page);
 
@@ -148,11 +133,10 @@ describe("the welcome and the vehicle preferences questionnaire", () => {
     const names = await defaultListNames(page);
     expect(names.length).toBe(2);
     expect(names.every((name) => /Vezel|Prado/.test(name))).toBe(true);
-    await page.context().close();
   });
 
-  it("never asks again a user who skips at step one", async () => {
-    const page = await newUserPage();
+  test("never asks again a user who skips at step one", async ({ page }) => {
+    await signInNewUser(page);
     await dialog(page, "Prices from real ads").waitFor();
     await page.getByRole("button", { name: "Skip" }).click();
     await dialog(page, "Do you own/have a vehicle?").waitFor();
@@ -163,11 +147,12 @@ describe("the welcome and the vehicle preferences questionnaire", () => {
     // Without answers the lists start on cars.
     const names = await defaultListNames(page);
     expect(names.every((name) => /Axio/.test(name))).toBe(true);
-    await page.context().close();
   });
 
-  it("closes a step with Escape or the close control, recording nothing, so it opens again next time", async () => {
-    const page = await newUserPage();
+  test("closes a step with Escape or the close control, recording nothing, so it opens again next time", async ({
+    page,
+  }) => {
+    await signInNewUser(page);
     await dialog(page, "Prices from real ads").waitFor();
     await page.getByRole("button", { name: "Skip" }).click();
     await dialog(page, "Do you own/have a vehicle?").waitFor();
@@ -177,6 +162,5 @@ describe("the welcome and the vehicle preferences questionnaire", () => {
     await dialog(page, "Do you own/have a vehicle?").waitFor();
     await page.getByRole("button", { name: "Close" }).click();
     await expectHomeAlone(page);
-    await page.context().close();
   });
 });
