@@ -118,9 +118,9 @@ describe.concurrent("browsing and search", () => {
     // Keys are capitalised for display.
     await page.getByRole("button", { name: /^Three Wheelers/ }).waitFor();
     await page.getByRole("button", { name: /^Cars/ }).click();
-    await page.getByRole("heading", { name: "cars / Select Brand" }).waitFor();
+    await page.getByRole("heading", { name: "Cars / Select Brand" }).waitFor();
     await page.getByRole("button", { name: /^Toyota/ }).click();
-    await page.getByRole("heading", { name: "cars / Toyota / Select Model" }).waitFor();
+    await page.getByRole("heading", { name: "Cars / Toyota / Select Model" }).waitFor();
     const models = page.getByRole("list", { name: "Models" }).getByRole("button");
     await expect.poll(() => models.allTextContents()).toEqual(["Axio", "Vitz"]);
     await models.first().click();
@@ -132,9 +132,9 @@ describe.concurrent("browsing and search", () => {
 
     // Back from the results, then back through the pages of the selection, then home.
     await page.goBack();
-    await page.getByRole("heading", { name: "cars / Toyota / Select Model" }).waitFor();
+    await page.getByRole("heading", { name: "Cars / Toyota / Select Model" }).waitFor();
     await page.goBack();
-    await page.getByRole("heading", { name: "cars / Select Brand" }).waitFor();
+    await page.getByRole("heading", { name: "Cars / Select Brand" }).waitFor();
     await page.getByRole("button", { name: "Back" }).click();
     await page.getByRole("heading", { name: "Select Category" }).waitFor();
     await page.goBack();
@@ -151,11 +151,11 @@ describe.concurrent("browsing and search", () => {
     const scroller = page.locator("section[aria-hidden='false']");
     const overflow = () => scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
     await page.getByRole("button", { name: /^Vans/ }).click();
-    await page.getByRole("heading", { name: "vans / Select Brand" }).waitFor();
+    await page.getByRole("heading", { name: "Vans / Select Brand" }).waitFor();
     await expect.poll(() => overflow()).toBeGreaterThan(0);
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.getByRole("button", { name: /^Van Maker 49/ }).click();
-    await page.getByRole("heading", { name: "vans / Van Maker 49 / Select Model" }).waitFor();
+    await page.getByRole("heading", { name: "Vans / Van Maker 49 / Select Model" }).waitFor();
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
     await page.getByRole("button", { name: "Back" }).click();
     await page.getByRole("button", { name: "Back" }).click();
@@ -285,6 +285,13 @@ describe.concurrent("browsing and search", () => {
 
     await page.getByRole("switch", { name: "Price (Lakhs)" }).click();
     await expect.poll(() => brand.isDisabled()).toBe(true);
+    // Both thumbs start in view, above the fixed search button, on a phone.
+    const searchButtonTop =
+      (await page.getByRole("button", { name: "Search Vehicles" }).boundingBox())?.y ?? 0;
+    for (const name of ["Lowest price in lakhs", "Highest price in lakhs"]) {
+      const box = await page.getByRole("slider", { name }).boundingBox();
+      expect((box?.y ?? Number.POSITIVE_INFINITY) + (box?.height ?? 0)).toBeLessThanOrEqual(searchButtonTop);
+    }
     // On a phone the slider runs under the fixed search button; a focused thumb comes clear of it.
     await page.keyboard.press("Tab");
     const lower = page.getByRole("slider", { name: "Lowest price in lakhs" });

@@ -16,8 +16,14 @@ describe("the app's fonts", () => {
     await page.getByRole("button", { name: "Login with Google" }).waitFor();
     await page.evaluate(() => document.fonts.ready);
     expect(fonts.length).toBeGreaterThan(0);
-    expect(fonts.every((path) => /\/ubuntu-basic-latin-\d+-normal-[\w-]+\.woff2$/.test(path))).toBe(true);
-    for (const weight of [400, 700])
+    // The Latin text needs only the Basic Latin cuts; the Sinhala paragraph only the Sinhala cut.
+    const sinhala = /\/noto-sans-sinhala-sinhala-wght-normal-[\w-]+\.woff2$/;
+    expect(fonts.filter((path) => !sinhala.test(path))).toEqual(
+      fonts.filter((path) => /\/ubuntu-basic-latin-\d+-normal-[\w-]+\.woff2$/.test(path)),
+    );
+    expect(fonts.filter((path) => sinhala.test(path))).toHaveLength(1);
+    // The light texts of the login are drawn in the light weight, not a faked one.
+    for (const weight of [300, 700])
       expect(fonts.some((path) => path.includes(`/ubuntu-basic-latin-${weight}-normal-`))).toBe(true);
 
     const faces = await page.evaluate(async () => {

@@ -139,4 +139,24 @@ describe.concurrent("the app shell", () => {
     const shown = await page.evaluate(() => (window as unknown as { shownPages: string[] }).shownPages);
     expect(shown).not.toContain("Home Page");
   });
+
+  test("shows the sign-in button without scrolling, and says in one line when the sign-in window is blocked", async ({
+    page,
+    expect,
+  }) => {
+    // A pop-up blocker: window.open opens nothing.
+    await page.addInitScript(() => {
+      window.open = () => null;
+    });
+    await page.goto("/login");
+    const login = page.getByRole("button", { name: "Login with Google" });
+    await login.waitFor();
+    const box = await login.boundingBox();
+    expect((box?.y ?? 0) + (box?.height ?? Number.POSITIVE_INFINITY)).toBeLessThanOrEqual(640);
+    await login.click();
+    await expect
+      .poll(() => page.getByRole("alert").textContent())
+      .toBe("The sign-in window was blocked: allow pop-ups for this site and try again.");
+    await expect.poll(() => login.isVisible()).toBe(true);
+  });
 });

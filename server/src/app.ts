@@ -9,13 +9,15 @@ import { filesPlugin } from "./files/filesPlugin.ts";
 import { functionsPlugin } from "./functions/functionsPlugin.ts";
 import { documentsPlugin } from "./http/documentsPlugin.ts";
 import { errorBody, errorHandling, HttpError, schemaErrorMessage } from "./http/errors.ts";
+import { type Origins, originsOf } from "./http/origins.ts";
+import { rateLimitsPlugin } from "./http/rateLimits.ts";
 import { staticPlugin } from "./http/staticPlugin.ts";
 import { registryPlugin } from "./registry/registryPlugin.ts";
 import type { Settings } from "./settings.ts";
 import { openDataStore } from "./store/sqliteStore.ts";
 import type { DocumentStore } from "./store/types.ts";
 
-export type AppContext = { settings: Settings; store: DocumentStore };
+export type AppContext = { settings: Settings; store: DocumentStore; origins: Origins };
 
 export type BuildOptions = {
   /** Request log on stdout (never tokens, cookies or bodies). Off in tests. */
@@ -50,7 +52,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         }
       : false,
     bodyLimit: MAX_BODY_BYTES,
-    trustProxy: false,
+    trustProxy: settings.trustProxy ?? false,
     ...TIMEOUTS,
     ajv: {
       // Bodies are taken as sent: a number given as text stays a 400, and an unknown key is
@@ -64,11 +66,20 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       (reply as FastifyReply).code(400).send(errorBody("bad-request", error.message));
     },
   });
-  const context: AppContext = { settings, store };
+  const origins = originsOf(settings, () => {
+    const address = app.server.address();
+    return typeof address === "object" && address ? address.port : settings.port;
+  });
+  const context: AppContext = { settings, store, origins };
   app.decorate("motrelo", context);
+  app.addHook("onRequest", async (request) => {
+    if (!origins.isOwnHost(request.host))
+      throw new HttpError(400, "bad-request", "this server does not answer for that host name");
+  });
   app.addHook("onClose", async () => store.close());
 
   await app.register(errorHandling);
+  await app.register(rateLimitsPlugin, context);
   await app.register(authPlugin, context);
   await app.register(documentsPlugin, context);
   await app.register(filesPlugin, context);

@@ -146,7 +146,12 @@ export function deriveSearchKeyword(
       keys.filter((key) => Object.keys(tree[key] ?? {}).some((name) => name === make)).pop() ?? "all";
   }
   const brands = tree[category] ?? {};
-  let models = brands[make];
+  // Imports file each listing by its body type, so a registry "MOTOR CAR" may be among the SUVs
+  // and a dual-purpose vehicle among the vans: the make's models of every category are candidates,
+  // its models of the class's own category first.
+  let models = brands[make]
+    ? [...new Set([...brands[make], ...keys.flatMap((key) => tree[key]?.[make] ?? [])])]
+    : undefined;
   if (models) debugLog(make, models);
   else {
     debugLog("Make not found");

@@ -47,7 +47,8 @@ export const REGISTRY_SPELLINGS: [string, string, string, string, string | null]
   ["SUZUKI", "ALTO K10", "MOTOR CAR", "2016", "Suzuki Alto 2016"],
   ["SUZUKI", "WAGON R", "MOTOR CAR", "2016", "Suzuki Wagon R 2016"],
   ["SUZUKI", "WAGON R STINGRAY", "MOTOR CAR", "2017", "Suzuki Wagon R Stingray 2017"],
-  ["SUZUKI", "WAGON R FX", "MOTOR CAR", "2015", "Suzuki Wagon R FX 2015"],
+  // The import folds the FX grade into its model.
+  ["SUZUKI", "WAGON R FX", "MOTOR CAR", "2015", "Suzuki Wagon R 2015"],
   ["SUZUKI", "SWIFT", "MOTOR CAR", "2017", "Suzuki Swift 2017"],
   ["SUZUKI", "SPACIA", "MOTOR CAR", "2018", "Suzuki Spacia 2018"],
   ["DAIHATSU", "MIRA", "MOTOR CAR", "2016", "Daihatsu Mira 2016"],

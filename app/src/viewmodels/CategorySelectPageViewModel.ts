@@ -3,6 +3,7 @@
 import { readCatalogue } from "../data/catalogue.ts";
 import type { SettingsModel } from "../models/SettingsModel.ts";
 import { byCodeUnits } from "../utilities/byCodeUnits.ts";
+import { capitalizeFirstofEach } from "../utilities/CapExtension.ts";
 import { ChangeNotifier } from "../utilities/ChangeNotifier.ts";
 import { debugLog } from "../utilities/debugLog.ts";
 import type { LoadStatus } from "../utilities/LoadState.ts";
@@ -82,6 +83,14 @@ export class CategorySelectPageViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * A category's one display name: the catalogue's own ("SUVs", "Three Wheelers"), else its key
+   * with capitals. The key itself stays what is stored and queried.
+   */
+  categoryName(category: string): string {
+    return this.settings?.CATEGORIES_MAP[category] ?? capitalizeFirstofEach(category);
+  }
+
   /** The brands of a category in their stored order (row subtitles). */
   brandsOf(category: string): string[] {
     return Object.keys(this.settings?.BRAND_MODEL_TREE[category] ?? {});
@@ -98,7 +107,7 @@ export class CategorySelectPageViewModel extends ChangeNotifier {
     this.hasChosen = true;
     this.pageController.nextPage(PAGE_ANIMATION_MS, PAGE_ANIMATION_CURVE);
     this.brands = this.brandsOf(category).sort(byCodeUnits);
-    this.title = `${category} / Select Brand`;
+    this.title = `${this.categoryName(category)} / Select Brand`;
     this.pageIndex += 1;
     this.notifyListeners();
   }
@@ -107,7 +116,7 @@ export class CategorySelectPageViewModel extends ChangeNotifier {
     this.selectedBrand = brand;
     this.pageController.nextPage(PAGE_ANIMATION_MS, PAGE_ANIMATION_CURVE);
     this.models = [...this.modelsOf(brand)].sort(byCodeUnits);
-    this.title = `${this.selectedCategory ?? ""} / ${brand} / Select Model`;
+    this.title = `${this.categoryName(this.selectedCategory ?? "")} / ${brand} / Select Model`;
     this.pageIndex += 1;
     this.notifyListeners();
   }
@@ -129,7 +138,10 @@ export class CategorySelectPageViewModel extends ChangeNotifier {
     if (this.pageIndex === 0) return false;
     this.pageController.previousPage(PAGE_ANIMATION_MS, PAGE_ANIMATION_CURVE);
     this.pageIndex -= 1;
-    this.title = this.pageIndex === 0 ? SELECT_CATEGORY : `${this.selectedCategory ?? ""} / Select Brand`;
+    this.title =
+      this.pageIndex === 0
+        ? SELECT_CATEGORY
+        : `${this.categoryName(this.selectedCategory ?? "")} / Select Brand`;
     this.notifyListeners();
     return true;
   }

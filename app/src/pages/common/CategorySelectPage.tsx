@@ -79,7 +79,7 @@ export function CategorySelectPage({ args }: ScreenProps<"CategorySelectPageRout
               <CategoryPage active={controller.page === 0} label="Categories">
                 {viewModel.categories.map((category) =>
                   buildCategoryItem(
-                    capitalizeFirstofEach(category),
+                    viewModel.categoryName(category),
                     () => {
                       if (isOnlyCategory) {
                         viewModel.chooseCategoryOnly(category);

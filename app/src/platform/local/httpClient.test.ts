@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PlatformError } from "../types.ts";
 import { HttpClient } from "./httpClient.ts";
+import { createLocalFiles } from "./localFiles.ts";
 
 describe("HttpClient", () => {
   it("fails a request that gets no answer within its time limit, instead of waiting for good", async () => {
@@ -15,6 +16,46 @@ describe("HttpClient", () => {
     const failure = await client.json("/api/docs/SETTINGS/CONSTANTS", { method: "GET" }).catch((e) => e);
     expect(failure).toBeInstanceOf(PlatformError);
     expect(failure).toMatchObject({ code: "unavailable", status: 0 });
+  });
+
+  describe("against a server that stalls", () => {
+    let server: Server;
+    let baseUrl: string;
+    beforeAll(async () => {
+      // Uploads never get an answer; lookups get their headers and half a body, then nothing.
+      server = createServer((request, response) => {
+        if (request.url?.startsWith("/registry/")) {
+          response.writeHead(200, { "content-type": "text/xml" });
+          response.write("<VehicleInfo><Status>FOU");
+        }
+      });
+      await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+      baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    });
+    afterAll(async () => {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    });
+
+    it.each<[string, (http: HttpClient) => Promise<unknown>]>([
+      [
+        "an upload",
+        (http) =>
+          createLocalFiles(http).upload(
+            "vehicle_details/CAB-1234/photo.jpg",
+            new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])]),
+            "image/jpeg",
+          ),
+      ],
+      [
+        "a lookup whose answer stops halfway",
+        (http) => http.text(`${baseUrl}/registry/details/?vehicleNo=X`, {}),
+      ],
+    ])("gives up on %s after the time limit", async (_case, run) => {
+      const failure = await run(new HttpClient(baseUrl, globalThis.fetch, 200)).catch((e) => e);
+      expect(failure).toBeInstanceOf(PlatformError);
+      expect(failure).toMatchObject({ code: "unavailable" });
+    });
   });
 });
 
