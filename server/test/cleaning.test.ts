@@ -125,7 +125,7 @@ const CASES: Case[] = [
   },
   {
     name: "two ads that differ only in price",
-    rows: [axio(3_000_000), axio(3_100_000)],
+    rows: [axio(3_000_000, 2014, 50_000), axio(3_100_000, 2014, 50_000)],
     kept: [3e6, 3.1e6],
   },
   {
