@@ -1,11 +1,21 @@
 // The profile, the settings and logout as a new user on a phone, and the administrators' review of
 // ads and pictures as the demo administrator: real server, production build, Chromium, 360×640.
 
-import { importListings, type Listing } from "@motrelo/server/testing";
-import type { Page } from "playwright-core";
-import { describe, expect } from "vitest";
+import { DEMO_ACCOUNTS } from "@motrelo/server";
+import {
+  BUILT_APP,
+  importListings,
+  type Listing,
+  startTestServer,
+  type TestServer,
+} from "@motrelo/server/testing";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { seriousAccessibilityFaults } from "./accessibility.ts";
-import { ADMIN, ORDINARY, openSignedIn, test } from "./fixtures.ts";
+import { launchBrowser, newPhonePage } from "./browser.ts";
+
+const ordinary = DEMO_ACCOUNTS.find((a) => !a.admin) ?? { email: "", name: "" };
+const admin = DEMO_ACCOUNTS.find((a) => a.admin) ?? { email: "", name: "" };
 
 let mileage = 60_000;
 
@@ -37,11 +47,32 @@ const LISTINGS = [
   listing("Axio", 2016, 5_600_000),
 ];
 
-test.beforeAll(({ server }) => {
+let server: TestServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startTestServer({ appDir: BUILT_APP });
   importListings(server.store, LISTINGS, { runDate: "2026-11-01" });
   // No questionnaire on arrival: these journeys are about the profile and the review.
   server.store.delete("SETTINGS", "POPUPS");
+  browser = await launchBrowser();
 });
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function signedInPage(account = ordinary): Promise<Page> {
+  const page = await newPhonePage(browser, server.url);
+  await page.goto("/");
+  const popupOpened = page.waitForEvent("popup");
+  await page.getByRole("button", { name: "Login with Google" }).click();
+  const chooser = await popupOpened;
+  await chooser.getByRole("button", { name: new RegExp(account.email) }).click();
+  await page.getByRole("heading", { name: "Home Page" }).waitFor();
+  return page;
+}
 
 const top = (page: Page) => page.locator("section[aria-hidden='false']");
 const cards = (page: Page) => top(page).getByRole("list", { name: "Vehicles" }).getByRole("article");
@@ -79,21 +110,19 @@ async function expectAccessible(page: Page): Promise<void> {
 }
 
 describe("profile, settings and logout", () => {
-  test("shows lakhs and a single column after the settings change, and logs out for good", async ({
-    page,
-  }) => {
-    await openSignedIn(page);
+  it("shows lakhs and a single column after the settings change, and logs out for good", async () => {
+    const page = await signedInPage();
     await top(page).getByRole("button", { name: "Profile" }).click();
-    await top(page).getByText(ORDINARY.name).waitFor();
-    await top(page).getByText(ORDINARY.email).waitFor();
+    await top(page).getByText(ordinary.name).waitFor();
+    await top(page).getByText(ordinary.email).waitFor();
     await expectAccessible(page);
 
     await top(page).getByRole("button", { name: "Settings" }).click();
     await top(page).getByRole("heading", { name: "Settings" }).waitFor();
     const unit = top(page).getByLabel("Preferred Currency Unit");
     const layout = top(page).getByLabel("List Type");
-    await expect.poll(() => unit.inputValue()).toBe("MILLION");
-    await expect.poll(() => layout.inputValue()).toBe("GRID");
+    await expect(unit.inputValue()).resolves.toBe("MILLION");
+    await expect(layout.inputValue()).resolves.toBe("GRID");
     await expectAccessible(page);
     await unit.selectOption("LAKHS");
     await backHome(page);
@@ -102,34 +131,41 @@ describe("profile, settings and logout", () => {
     const prices = await cards(page).allTextContents();
     expect(prices.every((text) => / Lakhs/.test(text))).toBe(true);
     expect(prices.join(" ")).toContain("LKR 40.20 Lakhs");
-    // Grid: two cards side by side, once the page has slid into place.
-    await expect
-      .poll(async () => {
-        const [first, second] = await Promise.all([
-          cards(page).nth(0).boundingBox(),
-          cards(page).nth(1).boundingBox(),
-        ]);
-        return first !== null && second?.y === first.y && second.x > first.x;
-      })
-      .toBe(true);
+    const [first, second] = await Promise.all([
+      cards(page).nth(0).boundingBox(),
+      cards(page).nth(1).boundingBox(),
+    ]);
+    // Grid: two cards side by side.
+    expect(second?.y).toBe(first?.y);
+    // The details of a vehicle show every price in lakhs too.
+    await cards(page)
+      .first()
+      .click({ position: { x: 20, y: 20 } });
+    await page.waitForURL(/\/vehicle\//);
+    await top(page)
+      .getByText(/^LKR [\d.]+ Lakhs$/)
+      .first()
+      .waitFor();
+    const details = await top(page).innerText();
+    expect(details).not.toMatch(/Million/);
+    expect(details.match(/LKR [\d.,-]+ Lakhs/g)?.length ?? 0).toBeGreaterThan(2);
+    await page.goBack();
+    await cards(page).first().waitFor();
 
     await backHome(page);
     await top(page).getByRole("button", { name: "Profile" }).click();
     await top(page).getByRole("button", { name: "Settings" }).click();
-    await expect.poll(() => top(page).getByLabel("Preferred Currency Unit").inputValue()).toBe("LAKHS");
+    await expect(top(page).getByLabel("Preferred Currency Unit").inputValue()).resolves.toBe("LAKHS");
     await top(page).getByLabel("List Type").selectOption("LIST");
     await backHome(page);
     await openAxioResults(page);
+    const [one, two] = await Promise.all([
+      cards(page).nth(0).boundingBox(),
+      cards(page).nth(1).boundingBox(),
+    ]);
     // One column: the second card under the first, as wide as it.
-    await expect
-      .poll(async () => {
-        const [one, two] = await Promise.all([
-          cards(page).nth(0).boundingBox(),
-          cards(page).nth(1).boundingBox(),
-        ]);
-        return one !== null && two?.x === one.x && two.y > one.y + one.height - 1;
-      })
-      .toBe(true);
+    expect(two?.x).toBe(one?.x);
+    expect((two?.y ?? 0) > (one?.y ?? 0) + (one?.height ?? 0) - 1).toBe(true);
 
     await backHome(page);
     await top(page).getByRole("button", { name: "Profile" }).click();
@@ -137,45 +173,46 @@ describe("profile, settings and logout", () => {
     await top(page).getByRole("button", { name: "Login with Google" }).waitFor();
     // Back leaves the app (the login screen is its only page); it never shows the profile again.
     await page.goBack().catch(() => null);
-    await expect.poll(() => page.getByRole("button", { name: "Logout" }).count()).toBe(0);
-    await expect.poll(() => page.getByRole("heading", { name: "Profile" }).count()).toBe(0);
+    await expect(page.getByRole("button", { name: "Logout" }).count()).resolves.toBe(0);
+    await expect(page.getByRole("heading", { name: "Profile" }).count()).resolves.toBe(0);
+    await page.context().close();
   });
 
-  test("shows Administrators only to an ordinary user opening an administration address", async ({
-    page,
-  }) => {
-    await openSignedIn(page);
+  it("shows Administrators only to an ordinary user opening an administration address", async () => {
+    const page = await signedInPage();
     await page.goto("/addProduct");
     await top(page).getByRole("heading", { name: "Administrators only" }).waitFor();
     await expectAccessible(page);
+    await page.context().close();
   });
 });
 
 describe("the administrators' review", () => {
-  test("deletes a fake ad after confirming, and the card's average changes", async ({ page }) => {
-    await openSignedIn(page, ADMIN);
+  it("deletes a fake ad after confirming, and the card's average changes", async () => {
+    const page = await signedInPage(admin);
     await openAxioResults(page);
     const axio = cards(page).filter({ hasText: "Toyota Axio 2014" });
-    await expect.poll(() => axio.textContent()).toContain("LKR 4.02 Million");
+    await expect(axio.textContent()).resolves.toContain("LKR 4.02 Million");
     await axio.getByRole("button", { name: "Edit Ads of Toyota Axio 2014" }).click();
     const ads = top(page).getByRole("list", { name: "Advertisements" }).getByRole("article");
     await ads.nth(4).waitFor();
-    await expect.poll(() => ads.first().textContent()).toContain("LKR 1.60 Million");
+    await expect(ads.first().textContent()).resolves.toContain("LKR 1.60 Million");
     await expectAccessible(page);
 
     await top(page).getByRole("button", { name: "Delete Axio for a steal" }).click();
     const dialog = page.getByRole("dialog", { name: "Delete this advertisement?" });
     await dialog.getByRole("button", { name: "Delete" }).click();
-    await top(page).getByText("Average LKR 4.63 Million from 4 ads").waitFor();
-    await expect.poll(() => ads.count()).toBe(4);
+    await top(page).getByText("Average LKR 4.63 Million over the latest 4 ads (4 in all)").waitFor();
+    await expect(ads.count()).resolves.toBe(4);
 
     await top(page).getByRole("button", { name: "Back" }).click();
     await top(page).getByRole("button", { name: "Toyota Axio", exact: true }).waitFor();
-    await expect.poll(() => axio.textContent()).toContain("LKR 4.63 Million");
+    await expect(axio.textContent()).resolves.toContain("LKR 4.63 Million");
+    await page.context().close();
   });
 
-  test("replaces a picture with a JPEG, and the card shows it", async ({ page }) => {
-    await openSignedIn(page, ADMIN);
+  it("replaces a picture with a JPEG, and the card shows it", async () => {
+    const page = await signedInPage(admin);
     await openAxioResults(page);
     const axio = cards(page).filter({ hasText: "Toyota Axio 2015" });
     await axio.getByRole("button", { name: "Edit Images of Toyota Axio 2015" }).click();
@@ -183,7 +220,7 @@ describe("the administrators' review", () => {
     await expectAccessible(page);
     await top(page).getByRole("button", { name: "Change Image 1" }).click();
     const dialog = page.getByRole("dialog", { name: "Change Image" });
-    await expect.poll(() => dialog.getByRole("button", { name: "Save Image" }).isDisabled()).toBe(true);
+    await expect(dialog.getByRole("button", { name: "Save Image" }).isDisabled()).resolves.toBe(true);
 
     const jpeg = Buffer.from(
       await page.evaluate(() => {
@@ -206,29 +243,26 @@ describe("the administrators' review", () => {
     await dialog.getByRole("button", { name: "Save Image" }).click();
     await dialog.waitFor({ state: "hidden" });
     const firstCell = top(page).getByRole("list", { name: "Pictures" }).getByRole("img").first();
-    await expect
-      .poll(() => firstCell.getAttribute("src"))
-      .toMatch(/\/files\/uploads\/Toyota%20Axio%202015\//);
+    await expect(firstCell.getAttribute("src")).resolves.toMatch(/\/files\/uploads\/Toyota%20Axio%202015\//);
 
     await top(page).getByRole("button", { name: "Back" }).click();
     await top(page).getByRole("button", { name: "Toyota Axio", exact: true }).waitFor();
-    await expect.poll(() => axio.locator("img").first().getAttribute("src")).toMatch(/\/files\/uploads\//);
+    await expect(axio.locator("img").first().getAttribute("src")).resolves.toMatch(/\/files\/uploads\//);
+    await page.context().close();
   });
 
-  test("fills the add-product form: next moves on, and five pictures end the strip", async ({ page }) => {
-    await openSignedIn(page, ADMIN);
+  it("fills the add-product form: next moves on, and five pictures end the strip", async () => {
+    const page = await signedInPage(admin);
     await page.goto("/addProduct");
     await top(page).getByRole("heading", { name: "Add Product" }).waitFor();
     await expectAccessible(page);
     await top(page).getByLabel("Discounted Price").fill("4500000");
     await top(page).getByLabel("Discounted Price").press("Enter");
-    await expect
-      .poll(() =>
-        top(page)
-          .getByLabel("Description")
-          .evaluate((el) => el === document.activeElement),
-      )
-      .toBe(true);
+    await expect(
+      top(page)
+        .getByLabel("Description")
+        .evaluate((el) => el === document.activeElement),
+    ).resolves.toBe(true);
     const png = Buffer.from(
       await page.evaluate(() => {
         const canvas = document.createElement("canvas");
@@ -240,7 +274,7 @@ describe("the administrators' review", () => {
     );
     const add = top(page).getByRole("button", { name: "Add a picture" });
     for (let n = 1; n <= 5; n++) {
-      await expect.poll(() => add.count()).toBe(1);
+      await expect(add.count()).resolves.toBe(1);
       const chooserOpened = page.waitForEvent("filechooser");
       await add.click();
       await (await chooserOpened).setFiles({ name: `car ${n}.png`, mimeType: "image/png", buffer: png });
@@ -248,6 +282,7 @@ describe("the administrators' review", () => {
         .getByRole("img", { name: `Added ${n} of 5` })
         .waitFor();
     }
-    await expect.poll(() => add.count()).toBe(0);
+    await expect(add.count()).resolves.toBe(0);
+    await page.context().close();
   });
 });

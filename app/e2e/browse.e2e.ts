@@ -5,7 +5,7 @@
 import type { WireMap } from "@motrelo/contract";
 import type { Page } from "playwright-core";
 import { describe } from "vitest";
-import { ADMIN, ORDINARY, openSignedIn, test } from "./fixtures.ts";
+import { ADMIN, ORDINARY, openSignedIn, signIn, test } from "./fixtures.ts";
 
 const AXIO_YEARS = Array.from({ length: 12 }, (_, i) => 2008 + i);
 
@@ -265,6 +265,42 @@ describe.concurrent("browsing and search", () => {
     await field.waitFor();
     await page.getByRole("heading", { name: "Search History" }).waitFor();
     await expect.poll(() => history.count()).toBe(0);
+  });
+
+  test("reopens the same list or step after a reload, and a shared results link opened cold", async ({
+    page,
+    newUserPage,
+    expect,
+  }) => {
+    await openSignedIn(page);
+    await page.getByRole("button", { name: /Price using Make & Model/ }).click();
+    await page.getByRole("button", { name: /^Cars/ }).click();
+    await page.getByRole("button", { name: /^Toyota/ }).click();
+    await page.getByRole("heading", { name: "Cars / Toyota / Select Model" }).waitFor();
+    await page.reload();
+    await page.getByRole("heading", { name: "Cars / Toyota / Select Model" }).waitFor();
+    await expect
+      .poll(() => page.locator("ul[aria-label='Models']").getByRole("button").allTextContents())
+      .toEqual(["Axio", "Vitz"]);
+    // The back steps still lead through the brands, as before the reload.
+    await page.locator("section[aria-hidden='false']").getByRole("button", { name: "Back" }).click();
+    await page.getByRole("heading", { name: "Cars / Select Brand" }).waitFor();
+
+    await page.getByRole("button", { name: /^Toyota/ }).click();
+    await page.locator("ul[aria-label='Models']").getByRole("button", { name: "Axio" }).click();
+    await page.getByRole("button", { name: "Toyota Axio", exact: true }).waitFor();
+    await cards(page).first().waitFor();
+    const shared = page.url();
+    await page.reload();
+    await page.getByRole("button", { name: "Toyota Axio", exact: true }).waitFor();
+    await expect.poll(() => cards(page).first().textContent()).toContain("Toyota Axio");
+
+    // Someone else opens the link: the splash and the sign-in come first, then the same list.
+    const other = await newUserPage();
+    await other.goto(shared);
+    await signIn(other);
+    await other.getByRole("button", { name: "Toyota Axio", exact: true }).waitFor();
+    await expect.poll(() => cards(other).first().textContent()).toContain("Toyota Axio");
   });
 
   test("filters by brand and model, and by price with the converted range in the header", async ({

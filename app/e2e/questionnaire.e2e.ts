@@ -1,47 +1,20 @@
 // A new user's welcome: the on-boarding, then the vehicle preferences questionnaire above the home
 // shell, whose answers set the category the home lists start on. Real server, production build,
 // Chromium at phone size.
-
-import type { WireMap } from "@motrelo/contract";
-import type { Page } from "playwright-core";
-import { describe, expect } from "vitest";
-import { signIn, test } from "./fixtures.ts";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { BUILT_APP, startTestServer, type TestServer } from "@motrelo/server/testing";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { statisticsDocument } from "../src/testing/statisticsFixture.ts";
+import { seriousAccessibilityFaults } from "./accessibility.ts";
+import { launchBrowser, newPhonePage } from "./browser.ts";
 
 const POPUPS = [
   { name: "ON_BOARDING", skipped: false, completed: false, last_stage: 0 },
   { name: "VEHICLE_PREFERENCES", skipped: false, completed: false, last_stage: 0 },
 ];
-
-function statistics(id: string, category: string, amount: number, count: number): WireMap {
-  const [brand = "", model = "", year = ""] = id.split(" ");
-  return {
-    brand_model_year: id,
-    brand,
-    model,
-    year,
-    amount,
-    all_time_average: amount,
-    all_time_count: count,
-    vehicle_count: count,
-    price_difference_percentage: 1.5,
-    engine_capacity: "1500",
-    min_amount: amount * 0.9,
-    max_amount: amount * 1.1,
-    date_executed: "2026-11-01",
-    fuel_type: "Petrol",
-    transmission: "Automatic",
-    avg_mileage: null,
-    image_urls: [],
-    share_link: null,
-    category,
-    tags: Object.fromEntries(
-      id
-        .toLowerCase()
-        .split(" ")
-        .map((w) => [w, true]),
-    ),
-  };
-}
 
 const VEHICLES: [string, string, number, number][] = [
   ["Toyota Axio 2014", "Cars", 6_500_000, 30],
@@ -51,79 +24,214 @@ const VEHICLES: [string, string, number, number][] = [
   ["Bajaj RE 2019", "Three Wheelers", 1_200_000, 40],
 ];
 
-let accounts = 0;
+const MOTOR_CYCLE = "BAJ-1234";
 
-test.beforeAll(({ server }) => {
+let server: TestServer;
+let browser: Browser;
+let accounts = 0;
+let folder: string;
+let photo: string;
+
+beforeAll(async () => {
+  server = await startTestServer({ appDir: BUILT_APP });
   server.store.transaction(() => {
     for (const [id, category, amount, count] of VEHICLES)
-      server.store.set("CARS_BRAND_MODEL_YEAR", id, statistics(id, category, amount, count));
+      server.store.set(
+        "CARS_BRAND_MODEL_YEAR",
+        id,
+        statisticsDocument(id, { category, amount, vehicle_count: count }),
+      );
     server.store.set("SETTINGS", "CONSTANTS", {
       BRAND_MODEL_TREE: {
         cars: { Toyota: ["Axio", "Corolla"], Honda: ["Fit"] },
         suvs: { Honda: ["Vezel"], Toyota: ["Prado"] },
         "three-wheelers": { Bajaj: ["RE"] },
+        imports: { Perodua: ["Axia"] },
       },
       CATEGORIES: ["Cars", "SUVs", "Three Wheelers"],
       CATEGORIES_MAP: { cars: "Cars", suvs: "SUVs", "three-wheelers": "Three Wheelers" },
     });
     server.store.set("SETTINGS", "POPUPS", { popups: POPUPS });
+    // A motor cycle someone looked up an hour ago, answered from the store.
+    server.store.set("VEHICLE_DETAILS", MOTOR_CYCLE, {
+      vehicle_number: MOTOR_CYCLE,
+      owner: "K. PERERA",
+      engine_no: "DHZ-1234567",
+      vehicle_class: "MOTOR CYCLE",
+      make: "BAJAJ",
+      model: "PULSAR 150",
+      share_link: null,
+      manufactured_year: "2019",
+      entered_user_id: "someone",
+      image_urls: null,
+      updated_on: { __timestamp: { seconds: Math.floor(Date.now() / 1000) - 3600, nanoseconds: 0 } },
+      color: null,
+      document_images: null,
+    });
   });
+  browser = await launchBrowser();
+  folder = mkdtempSync(join(tmpdir(), "motrelo-questionnaire-"));
+  photo = join(folder, "car.png");
+  // A 2×2 PNG: the browser re-encodes it to JPEG before the upload.
+  writeFileSync(
+    photo,
+    Buffer.from(
+      "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==",
+      "base64",
+    ),
+  );
 });
 
-/** Signs a new account in, made in the demo chooser, from the test's fresh browser profile. */
-async function signInNewUser(page: Page): Promise<void> {
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+/** A new account, made in the demo chooser and signed in from a fresh browser profile. */
+async function newUserPage(): Promise<Page> {
   accounts += 1;
+  const page = await newPhonePage(browser, server.url);
   await page.goto("/");
-  await signIn(page, { email: `new.user.${accounts}@example.com`, name: `New User ${accounts}` });
+  const popupOpened = page.waitForEvent("popup");
+  await page.getByRole("button", { name: "Login with Google" }).click();
+  const chooser = await popupOpened;
+  await chooser.getByLabel("Name").fill(`New User ${accounts}`);
+  await chooser.getByLabel("E-mail").fill(`new.user.${accounts}@example.com`);
+  await chooser.getByRole("button", { name: "Continue" }).click();
+  return page;
 }
 
 const dialog = (page: Page, name: string | RegExp) => page.getByRole("dialog", { name });
 
-async function expectHomeAlone(page: Page): Promise<void> {
-  await page.getByRole("heading", { name: "Home Page" }).waitFor();
-  await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+/** Waits for the dialog and checks it for the faults that keep people from using it. */
+async function expectDialog(page: Page, name: string): Promise<void> {
+  await dialog(page, name).waitFor();
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+  expect(await seriousAccessibilityFaults(page)).toEqual([]);
 }
 
-/** The vehicles on the results of an empty search, i.e. the home lists' default category. */
+async function expectHomeAlone(page: Page): Promise<void> {
+  await page.getByRole("heading", { name: "Home Page" }).waitFor();
+  await expect(page.getByRole("dialog").count()).resolves.toBe(0);
+}
+
+/**
+ * The vehicles of a list opened from home that names no category of its own (a catalogue category
+ * the statistics do not carry), so it shows the user's default category.
+ */
 async function defaultListNames(page: Page): Promise<string[]> {
-  await page.goto("/search");
-  await page.getByRole("button", { name: "Search", exact: true }).click();
+  await page.getByRole("button", { name: /Price of different categories/ }).click();
+  await page.getByRole("button", { name: /^Imports/ }).click();
   const cards = page.getByRole("list", { name: "Vehicles" }).getByRole("article");
   await cards.first().waitFor();
   await page.getByLabel("Loading more vehicles").waitFor({ state: "detached" });
   return (await cards.allTextContents()).map((text) => text.replace(/\s+/g, " "));
 }
 
+/** From a new user's first sign-in past the on-boarding to step one. */
+async function atStepOne(page: Page): Promise<void> {
+  await dialog(page, "Prices from real ads").waitFor();
+  await page.getByRole("button", { name: "Skip" }).click();
+  await dialog(page, "Do you own/have a vehicle?").waitFor();
+}
+
+/** Step one's "Yes, I do", then a plate typed into step two. */
+async function lookUpOwnVehicle(page: Page, plate: string): Promise<void> {
+  await page.getByRole("button", { name: "Yes, I do" }).click();
+  const field = dialog(page, "Enter your vehicle number in the following field").getByLabel("Vehicle Number");
+  await field.waitFor();
+  await expectDialog(page, "Enter your vehicle number in the following field");
+  // The step gives the field the keyboard at once.
+  await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+  await page.keyboard.type(plate);
+}
+
 describe("the welcome and the vehicle preferences questionnaire", () => {
-  test("walks a new user from the on-boarding to step four and starts the home lists on the answer", async ({
-    page,
-  }) => {
-    await signInNewUser(page);
-    const welcome = dialog(page, "Prices from real ads");
-    await welcome.waitFor();
+  it("takes an owner through the lookup, colour and photo of their vehicle to the lists they want", async () => {
+    const page = await newUserPage();
+    await dialog(page, "Prices from real ads").waitFor();
+    await page.getByRole("button", { name: "Page 3 of 3" }).click();
+    await page.getByRole("button", { name: "Get started" }).click();
+    await dialog(page, "Do you own/have a vehicle?").waitFor();
+    await lookUpOwnVehicle(page, "ko-3489");
+
+    const three = dialog(page, "Update Vehicle Info");
+    await three.getByText("1NZ-X348917").waitFor();
+    await expectDialog(page, "Update Vehicle Info");
+    await three.getByText("Toyota Axio 2014", { exact: true }).waitFor();
+    await three.getByRole("button", { name: "Primary" }).click();
+    await three.getByRole("button", { name: "Red", exact: true }).click();
+    await expect.poll(() => three.getByLabel("Saving colour").count()).toBe(0);
+    const chooser = page.waitForEvent("filechooser");
+    await three.getByRole("button", { name: "Add a photo of the vehicle" }).click();
+    await (await chooser).setFiles(photo);
+    await three.getByAltText("Vehicle photo 1").waitFor();
+    await expect.poll(() => three.getByLabel("Uploading photo").count()).toBe(0);
+    await three.getByRole("button", { name: "Continue" }).click();
+
+    await dialog(page, "What kind of vehicle are you looking for?").waitFor();
+    await page.getByLabel("Vehicle Category").selectOption("Three Wheelers");
+    await page.getByRole("button", { name: "Complete" }).click();
+    await expectHomeAlone(page);
+
+    const vehicle = server.store.get("VEHICLE_DETAILS", "KO-3489")?.data;
+    expect(vehicle?.color).toBe(0xfff44336);
+    expect(vehicle?.image_urls).toHaveLength(1);
+    await page.reload();
+    await expectHomeAlone(page);
+    const names = await defaultListNames(page);
+    expect(names.length).toBe(1);
+    expect(names[0]).toMatch(/Bajaj RE 2019/);
+    await page.context().close();
+  });
+
+  it("says when no vehicle has the number, and resumes at step two after leaving step three", async () => {
+    const page = await newUserPage();
+    await atStepOne(page);
+    await lookUpOwnVehicle(page, "ZZ-0000");
+    await page.getByText("No vehicle found for this number").waitFor();
+    const field = dialog(page, "Enter your vehicle number in the following field").getByLabel(
+      "Vehicle Number",
+    );
+    await field.fill("");
+    await field.pressSequentially(MOTOR_CYCLE);
+    // A motor cycle is no car of the catalogue: no match, and "Continue" still works.
+    const three = dialog(page, "Update Vehicle Info");
+    await three.getByText("We couldn't find a perfect match").waitFor();
+    await three.getByRole("button", { name: "Back" }).click();
+    await expectHomeAlone(page);
+    await page.reload();
+    await dialog(page, "Enter your vehicle number in the following field").waitFor();
+    await page.context().close();
+  });
+
+  it("walks a new user from the on-boarding to step four and starts the home lists on the answer", async () => {
+    const page = await newUserPage();
+    await expectDialog(page, "Prices from real ads");
     // The home shell waits underneath, hidden from screen readers.
-    await expect.poll(() => page.getByRole("heading", { name: "Home Page" }).count()).toBe(0);
+    await expect(page.getByRole("heading", { name: "Home Page" }).count()).resolves.toBe(0);
     await page.getByRole("button", { name: "Next" }).click();
     await dialog(page, "See how prices move").waitFor();
     await page.getByRole("button", { name: "Page 3 of 3" }).click();
     await dialog(page, "Look up a number plate").waitFor();
     await page.getByRole("button", { name: "Get started" }).click();
 
-    await dialog(page, "Do you own/have a vehicle?").waitFor();
+    await expectDialog(page, "Do you own/have a vehicle?");
     await page.getByRole("button", { name: "No, I don't" }).click();
 
-    const four = dialog(page, "What kind of vehicle are you looking for?");
-    await four.waitFor();
     const category = page.getByLabel("Vehicle Category");
-    await expect.poll(() => category.inputValue()).toBe("Cars");
+    await category.waitFor();
+    await expectDialog(page, "What kind of vehicle are you looking for?");
+    await expect(category.inputValue()).resolves.toBe("Cars");
     await category.selectOption("SUVs");
-    await expect.poll(() => page.getByText("0 - 40 Lakhs").isVisible()).toBe(true);
+    await expect(page.getByText("0 - 40 Lakhs").isVisible()).resolves.toBe(true);
     // The slider answers the keyboard once the price switch is on.
     await page.getByRole("switch", { name: "Price (Lakhs)" }).click();
     const high = page.getByRole("slider", { name: "Highest price in lakhs" });
     await high.focus();
     await page.keyboard.press("PageUp");
-    await expect.poll(() => page.getByText("0 - 50 Lakhs").isVisible()).toBe(true);
+    await expect(page.getByText("0 - 50 Lakhs").isVisible()).resolves.toBe(true);
     await page.getByRole("button", { name: "Complete" }).click();
     await expectHomeAlone(page);
 
@@ -133,10 +241,11 @@ describe("the welcome and the vehicle preferences questionnaire", () => {
     const names = await defaultListNames(page);
     expect(names.length).toBe(2);
     expect(names.every((name) => /Vezel|Prado/.test(name))).toBe(true);
+    await page.context().close();
   });
 
-  test("never asks again a user who skips at step one", async ({ page }) => {
-    await signInNewUser(page);
+  it("never asks again a user who skips at step one", async () => {
+    const page = await newUserPage();
     await dialog(page, "Prices from real ads").waitFor();
     await page.getByRole("button", { name: "Skip" }).click();
     await dialog(page, "Do you own/have a vehicle?").waitFor();
@@ -147,12 +256,11 @@ describe("the welcome and the vehicle preferences questionnaire", () => {
     // Without answers the lists start on cars.
     const names = await defaultListNames(page);
     expect(names.every((name) => /Axio/.test(name))).toBe(true);
+    await page.context().close();
   });
 
-  test("closes a step with Escape or the close control, recording nothing, so it opens again next time", async ({
-    page,
-  }) => {
-    await signInNewUser(page);
+  it("closes a step with Escape or the close control, recording nothing, so it opens again next time", async () => {
+    const page = await newUserPage();
     await dialog(page, "Prices from real ads").waitFor();
     await page.getByRole("button", { name: "Skip" }).click();
     await dialog(page, "Do you own/have a vehicle?").waitFor();
@@ -162,5 +270,6 @@ describe("the welcome and the vehicle preferences questionnaire", () => {
     await dialog(page, "Do you own/have a vehicle?").waitFor();
     await page.getByRole("button", { name: "Close" }).click();
     await expectHomeAlone(page);
+    await page.context().close();
   });
 });

@@ -38,6 +38,15 @@ export const TIMEOUTS = {
   keepAliveTimeout: 72_000,
 } as const;
 
+/** On every answer that does not say otherwise; the app's pages carry their own policy. */
+const SECURITY_HEADERS = {
+  // JSON and pictures run nothing, so framing is all a policy needs to forbid on them.
+  "content-security-policy": "frame-ancestors 'none'",
+  "x-content-type-options": "nosniff",
+  "x-frame-options": "DENY",
+  "referrer-policy": "same-origin",
+} as const;
+
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   mkdirSync(settings.dataDir, { recursive: true });
   const store = options.store ?? openDataStore(settings.dataDir);
@@ -78,6 +87,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
   app.addHook("onClose", async () => store.close());
 
+  app.addHook("onSend", async (request, reply, payload) => {
+    for (const [name, value] of Object.entries(SECURITY_HEADERS))
+      if (!reply.hasHeader(name)) reply.header(name, value);
+    // Answers of the API hold someone's data: no shared cache keeps them, no browser cache either.
+    if (request.url.startsWith("/api/") && !reply.hasHeader("cache-control"))
+      reply.header("cache-control", "private, no-store");
+    return payload;
+  });
   await app.register(errorHandling);
   await app.register(rateLimitsPlugin, context);
   await app.register(authPlugin, context);

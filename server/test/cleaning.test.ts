@@ -83,6 +83,21 @@ const CASES: Case[] = [
     kept: [1e6, 1e6, 1e6, 3e6, 3e6, 8e6],
   },
   {
+    // A thin neighbourhood (fewer than three within two years) is judged against every year of
+    // the model, priced by age: 3,000,000 three years older is 3,610,000 as a 2017, 10,000,000 is
+    // under three times that.
+    name: "neighbours three years away, priced by age, keep a plausible price",
+    rows: [axio(3_000_000, 2014), axio(3_000_000, 2014), axio(10_000_000, 2017)],
+    kept: [3e6, 3e6, 1e7],
+  },
+  {
+    // ...while 3,000,000 three years newer is 2,490,000 as a 2011: 10,000,000 is over three times it.
+    name: "neighbours three years newer, priced by age, leave out a slip",
+    rows: [axio(10_000_000, 2011), axio(3_000_000, 2014), axio(3_000_000, 2014)],
+    kept: [3e6, 3e6],
+    dropped: { "price outlier": 1 },
+  },
+  {
     name: "an other make's prices not counted",
     rows: [axio(3_000_000), axio(3_000_000), ["Honda", "Fit", 2014, 10_000_000]],
     kept: [3e6, 3e6, 1e7],

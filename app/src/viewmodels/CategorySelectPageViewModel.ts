@@ -53,9 +53,20 @@ export class CategorySelectPageViewModel extends ChangeNotifier {
   /** Whether a category has ever been chosen (the header text gets smaller from then on). */
   hasChosen = false;
 
-  constructor() {
+  /** The step to reopen once the catalogue is in (from the address: a reload, a shared link). */
+  private readonly reopen: { category?: string | undefined; brand?: string | undefined };
+
+  constructor(reopen: { category?: string | undefined; brand?: string | undefined } = {}) {
     super();
+    this.reopen = reopen;
     void this.getAllCategories();
+  }
+
+  /** The chosen category and brand of the step shown, for the address. */
+  get step(): { category?: string; brand?: string } {
+    if (this.pageIndex === 0 || this.selectedCategory === undefined) return {};
+    if (this.pageIndex === 1 || this.selectedBrand === undefined) return { category: this.selectedCategory };
+    return { category: this.selectedCategory, brand: this.selectedBrand };
   }
 
   async getAllCategories(): Promise<void> {
@@ -80,7 +91,17 @@ export class CategorySelectPageViewModel extends ChangeNotifier {
     this.settings = settings;
     this.categories = Object.keys(settings.BRAND_MODEL_TREE).sort(byCodeUnits);
     this.status = this.categories.length > 0 ? "ready" : "empty";
+    this.reopenStep();
     this.notifyListeners();
+  }
+
+  /** Goes straight to the step the address names, without the slide; unknown names are ignored. */
+  private reopenStep(): void {
+    const { category, brand } = this.reopen;
+    if (this.pageIndex !== 0 || category === undefined || !this.categories.includes(category)) return;
+    this.selectCategory(category);
+    if (brand !== undefined && this.brands.includes(brand)) this.selectBrand(brand);
+    this.pageController.animateToPage(this.pageIndex, 0, PAGE_ANIMATION_CURVE);
   }
 
   /**

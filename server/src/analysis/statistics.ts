@@ -33,12 +33,10 @@ export type HistoryPoint = {
 export type VehicleStatistics = {
   id: string;
   categoryKey: string;
-  /** The "CARS_BRAND_MODEL_YEAR" document (without curated pictures kept from the store). */
+  /** The "CARS_BRAND_MODEL_YEAR" document, with the pictures of its ads (before administrators' edits). */
   record: WireMap;
   /** The "HISTORY" document. */
   history: WireMap;
-  /** Every picture address of the vehicle's ads (to tell pictures added by hand from ours). */
-  adPictures: Set<string>;
 };
 
 export type Statistics = {
@@ -228,6 +226,5 @@ export function vehicleStatistics(
     categoryKey,
     record,
     history: { brand_model_year: id, points: points.map((p) => ({ ...p })) },
-    adPictures: new Set(ads.map((a) => a.imageUrl)),
   };
 }
