@@ -94,7 +94,8 @@ describe.concurrent("the app shell", () => {
     // The page's timers run only as far as the test moves its clock, whatever the machine's load.
     const start = new Date("2026-12-01T08:00:00Z");
     await page.clock.install({ time: start });
-    await page.clock.pauseAt(new Date(start.getTime() + 1));
+    // Paused before the page exists, so the splash's timer starts on a clock that stands still.
+    await page.clock.pauseAt(new Date(start.getTime() + 60_000));
     await page.goto("/");
     await page.getByRole("heading", { name: "MOTRELO" }).waitFor();
     await page.clock.runFor(700);
