@@ -15,14 +15,14 @@ const JOB_VARIABLE = "MOTRELO_BENCH_ANALYSIS";
 type ChildReport = { seconds: number; peakMb: number; detail: string };
 
 async function childJob(job: string): Promise<void> {
-  const { openDataStore } = await import("../server/src/store/sqliteStore.ts");
+  const { openDataStore } = await import("@motrelo/server");
   const dir = mkdtempSync(join(tmpdir(), "motrelo-bench-analysis-"));
   const store = openDataStore(dir);
   try {
     const started = performance.now();
     let detail: string;
     if (job === "import") {
-      const { importFile } = await import("../server/src/analysis/importCommand.ts");
+      const { importFile } = await import("@motrelo/server");
       const result = importFile(store, {
         file: REAL_FILE,
         runDate: "2026-01-14",
@@ -31,7 +31,7 @@ async function childJob(job: string): Promise<void> {
       });
       detail = `${result.rowsRead} rows, ${result.summary.recordsWritten} records`;
     } else {
-      const { loadDemoMarket } = await import("../server/src/demo/demoData.ts");
+      const { loadDemoMarket } = await import("@motrelo/server");
       const result = loadDemoMarket(store, "2026-01-14", () => {});
       detail = `${result.listings} ads, ${result.recordsWritten} records`;
     }

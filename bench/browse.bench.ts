@@ -1,11 +1,11 @@
 // Browsing on the demo market through the real server and the production build in Chromium at
 // phone size: tap on a model → first cards painted, prefetch of the next page while the user
 // scrolls, layout shift on the results screen, and frame work while scrolling 200 loaded cards.
+
+import { DEMO_ACCOUNTS, loadDemoMarket } from "@motrelo/server";
+import { BUILT_APP, startTestServer } from "@motrelo/server/testing";
 import type { Page } from "playwright-core";
 import { launchBrowser, newPhonePage } from "../app/e2e/browser.ts";
-import { DEMO_ACCOUNTS } from "../server/src/auth/demoAccounts.ts";
-import { loadDemoMarket } from "../server/src/demo/demoData.ts";
-import { BUILT_APP, startTestServer } from "../server/test/testServer.ts";
 import { type BenchModule, type BenchResult, percentile } from "./lib.ts";
 
 const ordinary = DEMO_ACCOUNTS.find((a) => !a.admin) ?? { email: "", name: "" };

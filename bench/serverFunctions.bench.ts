@@ -1,8 +1,7 @@
 // Server functions and the registry gateway over HTTP on the real server: getAds over a market of
 // 20,000 advertisements, modelStats over a long history, and demo plate lookups.
 
-import { signIn } from "../server/test/signIn.ts";
-import { startTestServer } from "../server/test/testServer.ts";
+import { signIn, startTestServer } from "@motrelo/server/testing";
 import { type BenchModule, type BenchResult, percentile } from "./lib.ts";
 
 const MODELS = ["Axio", "Corolla", "Prius", "Aqua", "Vitz", "Premio", "Allion", "Alto", "Wagon R", "Swift"];

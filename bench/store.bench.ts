@@ -7,10 +7,10 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { QueryBody, WireMap, WireValue } from "@motrelo/contract";
+import type { StoredDocument } from "@motrelo/server";
+import { type ExplainableStore, openDataStore } from "@motrelo/server";
 import seedrandom from "seedrandom";
-import type { QueryBody, WireMap, WireValue } from "../server/src/contract.ts";
-import { type ExplainableStore, openDataStore } from "../server/src/store/sqliteStore.ts";
-import type { StoredDocument } from "../server/src/store/types.ts";
 import { type BenchModule, type BenchResult, percentile } from "./lib.ts";
 
 const STATS = "CARS_BRAND_MODEL_YEAR";
@@ -372,8 +372,8 @@ async function serverRss(dataDir: string, queries: QueryBody[]): Promise<number>
 }
 
 async function childMain(dataDir: string, queries: QueryBody[]): Promise<void> {
-  const { buildApp } = await import("../server/src/app.ts");
-  const { loadSettings } = await import("../server/src/settings.ts");
+  const { buildApp } = await import("@motrelo/server");
+  const { loadSettings } = await import("@motrelo/server");
   const settings = loadSettings({ MOTRELO_DEMO: "true" }, { dataDir, port: 0, appDir: null });
   const app = await buildApp(settings);
   await app.ready();

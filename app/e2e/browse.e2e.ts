@@ -1,11 +1,12 @@
 // Browsing and search as a new user on a phone: make & model, category only, free text with its
 // history, the filter by brand/model and by price, paging while scrolling, the administrator's
 // card actions and recovery from failed page requests. Real server, production build, Chromium.
+
+import type { WireMap } from "@motrelo/contract";
+import { DEMO_ACCOUNTS } from "@motrelo/server";
+import { BUILT_APP, startTestServer, type TestServer } from "@motrelo/server/testing";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_ACCOUNTS } from "../../server/src/auth/demoAccounts.ts";
-import type { WireMap } from "../../server/src/contract.ts";
-import { BUILT_APP, startTestServer, type TestServer } from "../../server/test/testServer.ts";
 import { launchBrowser, newPhonePage } from "./browser.ts";
 
 const ordinary = DEMO_ACCOUNTS.find((a) => !a.admin) ?? { email: "", name: "" };
@@ -244,6 +245,46 @@ describe("browsing and search", () => {
     await page.context().close();
   });
 
+  it("keeps one history entry per search, newest first, never a blank one; searches after a blank one stay free", async () => {
+    const page = await signedInPage();
+    await page.goto("/search");
+    const field = page.getByRole("searchbox", { name: "Search Term" });
+    const history = page.getByRole("list", { name: "Search History" }).getByRole("button");
+    // Blank text is not searched, by the keyboard or by the search icon...
+    await field.fill("   ");
+    await field.press("Enter");
+    await page.getByRole("button", { name: "Search", exact: true }).click();
+    expect(new URL(page.url()).pathname).toBe("/search");
+    // ...so it cannot pin the later searches to the default category (the three-wheeler is found).
+    for (const [term, title, found] of [
+      ["Bajaj", "Bajaj", "Bajaj RE 2019"],
+      ["Honda  Vezel", "Honda Vezel", "Honda Vezel 2016"],
+      [" bajaj", "bajaj", "Bajaj RE 2019"],
+    ] as const) {
+      await field.fill(term);
+      await field.press("Enter");
+      await page.getByRole("button", { name: title, exact: true }).waitFor();
+      await cards(page).first().waitFor();
+      await expect(cards(page).allTextContents()).resolves.toEqual([expect.stringContaining(found)]);
+      await page.goBack();
+      await field.waitFor();
+    }
+    await expect(history.allTextContents()).resolves.toEqual(["bajaj", "Honda Vezel"]);
+
+    const saved = page.waitForResponse(
+      (response) => response.url().includes("/api/docs/users/") && response.request().method() !== "GET",
+    );
+    await page.getByRole("button", { name: "Clear history" }).click();
+    await expect(history.count()).resolves.toBe(0);
+    await saved;
+    // Cleared for good: the stored profile has no history either.
+    await page.reload();
+    await field.waitFor();
+    await page.getByRole("heading", { name: "Search History" }).waitFor();
+    await expect(history.count()).resolves.toBe(0);
+    await page.context().close();
+  });
+
   it("filters by brand and model, and by price with the converted range in the header", async () => {
     const page = await signedInPage();
     await page.goto("/search");
@@ -272,7 +313,7 @@ describe("browsing and search", () => {
     await upper.press("PageDown");
     await upper.press("ArrowDown");
     await upper.press("ArrowDown");
-    await page.getByText("0 - 28 Lahks").waitFor();
+    await page.getByText("0 - 28 Lakhs").waitFor();
     await page.getByRole("button", { name: "Search Vehicles" }).click();
     await page.getByRole("button", { name: "LKR 0.00 Million - LKR 2.80 Million", exact: true }).waitFor();
     await expect(cards(page).allTextContents()).resolves.toEqual([expect.stringContaining("Bajaj RE 2019")]);

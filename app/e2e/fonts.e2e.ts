@@ -1,8 +1,9 @@
 // The Ubuntu faces a start downloads: the Basic Latin cuts for the app's own text, and the full
 // face only once text outside Basic Latin needs it.
+
+import { BUILT_APP, startTestServer, type TestServer } from "@motrelo/server/testing";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { BUILT_APP, startTestServer, type TestServer } from "../../server/test/testServer.ts";
 import { launchBrowser, newPhonePage } from "./browser.ts";
 
 let server: TestServer;

@@ -1,9 +1,11 @@
 // A new user's first minutes: the splash, signing in through the account chooser, the home shell,
 // staying signed in across a reload, and a vehicle link opened on top of home.
+
+import { DEMO_ACCOUNTS } from "@motrelo/server";
+import { BUILT_APP, startTestServer, type TestServer } from "@motrelo/server/testing";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_ACCOUNTS } from "../../server/src/auth/demoAccounts.ts";
-import { BUILT_APP, startTestServer, type TestServer } from "../../server/test/testServer.ts";
+import { USER_STORAGE_KEY } from "../src/platform/local/localAuth.ts";
 import { launchBrowser, newPhonePage } from "./browser.ts";
 
 const ordinary = DEMO_ACCOUNTS.find((a) => !a.admin) ?? { email: "", name: "" };
@@ -107,6 +109,37 @@ describe("the app shell", () => {
     await page.getByRole("button", { name: "GO TO HOME" }).click();
     await expectHome(page);
     expect(new URL(page.url()).pathname).toBe("/home");
+    await page.context().close();
+  });
+
+  it("opens the search from the home header, and sends a user signed out meanwhile to the login before showing home", async () => {
+    const page = await newPhonePage(browser, server.url);
+    await page.goto("/");
+    await signIn(page);
+    await expectHome(page);
+    await page.getByRole("button", { name: "Search", exact: true }).click();
+    await page.getByRole("searchbox", { name: "Search Term" }).waitFor();
+    expect(new URL(page.url()).pathname).toBe("/search");
+
+    // Another tab signs out, then this one steps back to the home shell: its check comes first,
+    // so the home tab is never made visible (a page made visible keeps its content when removed).
+    await page.evaluate((key) => {
+      const shown: string[] = [];
+      new MutationObserver((records) => {
+        for (const record of records) {
+          const section = record.target as Element;
+          if (record.attributeName === "aria-hidden" && section.getAttribute("aria-hidden") === "false")
+            shown.push(section.querySelector("h1")?.textContent ?? "");
+        }
+      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ["aria-hidden"] });
+      Object.assign(window, { shownPages: shown });
+      localStorage.removeItem(key);
+      window.dispatchEvent(new StorageEvent("storage", { key, storageArea: localStorage }));
+    }, USER_STORAGE_KEY);
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Login with Google" }).waitFor();
+    const shown = await page.evaluate(() => (window as unknown as { shownPages: string[] }).shownPages);
+    expect(shown).not.toContain("Home Page");
     await page.context().close();
   });
 });

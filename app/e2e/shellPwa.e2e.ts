@@ -1,9 +1,10 @@
 // The installable app: its manifest and icons, the service worker that keeps pictures seen once,
 // and a start without network once the app has been opened before.
+
+import { DEMO_ACCOUNTS } from "@motrelo/server";
+import { BUILT_APP, startTestServer, type TestServer } from "@motrelo/server/testing";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_ACCOUNTS } from "../../server/src/auth/demoAccounts.ts";
-import { BUILT_APP, startTestServer, type TestServer } from "../../server/test/testServer.ts";
 import { launchBrowser } from "./browser.ts";
 
 const ordinary = DEMO_ACCOUNTS.find((a) => !a.admin) ?? { email: "", name: "" };

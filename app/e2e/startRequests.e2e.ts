@@ -1,9 +1,10 @@
 // What a start asks the server before the login shows: the configuration comes inside the page,
 // and the session check the page preloads is the one the app uses.
+
+import { API } from "@motrelo/contract";
+import { BUILT_APP, startTestServer, type TestServer } from "@motrelo/server/testing";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { API } from "../../server/src/contract.ts";
-import { BUILT_APP, startTestServer, type TestServer } from "../../server/test/testServer.ts";
 import { launchBrowser, newPhonePage } from "./browser.ts";
 
 let server: TestServer;

@@ -4,9 +4,9 @@ import { mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { API, CONFIG_ELEMENT_ID } from "@motrelo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { API } from "../src/contract.ts";
-import { CONFIG_ELEMENT_ID, inlineJson } from "../src/http/staticPlugin.ts";
+import { inlineJson } from "../src/http/staticPlugin.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
 
 const PAGE = (marker: string) =>

@@ -1,13 +1,14 @@
 // Sign-in against the real server: demo accounts, Google ID tokens checked against a key set served
 // on loopback, sessions that end on the server, and requests forged from other sites.
+
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import type { ErrorBody, SessionBody } from "@motrelo/contract";
+import { API } from "@motrelo/contract";
 import { exportJWK, generateKeyPair, type JWK, type JWTPayload, SignJWT } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_TOKEN_PATH } from "../src/auth/chooserPage.ts";
 import { DEMO_ACCOUNTS } from "../src/auth/demoAccounts.ts";
 import { demoUid } from "../src/auth/signInTokens.ts";
-import type { ErrorBody, SessionBody } from "../src/contract.ts";
 import { signIn } from "./signIn.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
 
@@ -56,7 +57,7 @@ describe("demo sign-in", () => {
   afterAll(() => server.close());
 
   it("creates the account on first sign-in with a stable id and sets a strict HttpOnly cookie", async () => {
-    const token = await call(server, "POST", DEMO_TOKEN_PATH, {
+    const token = await call(server, "POST", API.demoToken, {
       body: { email: "Kamal@Example.lk", name: "Kamal" },
     });
     expect(token.status).toBe(200);
@@ -87,7 +88,7 @@ describe("demo sign-in", () => {
     const userAccount = DEMO_ACCOUNTS.find((a) => !a.admin);
     if (!adminAccount || !userAccount) throw new Error("demo accounts lack an admin or a user");
     for (const account of [adminAccount, userAccount]) {
-      const picked = await call(server, "POST", DEMO_TOKEN_PATH, { body: account });
+      const picked = await call(server, "POST", API.demoToken, { body: account });
       expect((await call(server, "POST", "/api/auth/signin", { body: picked.body })).status).toBe(200);
       expect(server.app.accounts.accountsByEmail(account.email).map((a) => a.isAdmin)).toEqual([
         account.admin,
@@ -162,7 +163,7 @@ describe("demo sign-in", () => {
       { name: "A", email: "a@example.lk", picture: "javascript:alert(1)" },
     ],
   ])("refuses a demo token for %s", async (_case, body) => {
-    const result = await call(server, "POST", DEMO_TOKEN_PATH, { body });
+    const result = await call(server, "POST", API.demoToken, { body });
     expect(result.status).toBe(400);
     expect(errorCode(result)).toBe("bad-request");
   });
@@ -287,13 +288,13 @@ describe("Google sign-in", () => {
   it("refuses demo tokens and offers no demo accounts when demo mode is off", async () => {
     const demoServer = await startTestServer();
     try {
-      const picked = await call(demoServer, "POST", DEMO_TOKEN_PATH, {
+      const picked = await call(demoServer, "POST", API.demoToken, {
         body: { email: "d@example.lk", name: "D" },
       });
       const result = await call(server, "POST", "/api/auth/signin", { body: picked.body });
       expect(result.status).toBe(401);
       expect(
-        (await call(server, "POST", DEMO_TOKEN_PATH, { body: { email: "d@example.lk", name: "D" } })).status,
+        (await call(server, "POST", API.demoToken, { body: { email: "d@example.lk", name: "D" } })).status,
       ).toBe(404);
       const chooser = await call(server, "GET", "/auth/choose");
       expect(chooser.body).toContain("https://accounts.google.com/gsi/client");

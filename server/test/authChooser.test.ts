@@ -1,10 +1,11 @@
 // The account chooser in Chromium, opened as the app opens it: a popup of a page on the server's
 // own origin, which must receive the chosen account and be able to sign in with it.
+
+import type { PickedAccountMessage, SessionBody } from "@motrelo/contract";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, newPhonePage } from "../../app/e2e/browser.ts";
 import { DEMO_ACCOUNTS } from "../src/auth/demoAccounts.ts";
-import type { PickedAccountMessage, SessionBody } from "../src/contract.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
 
 type Received = { origin: string; data: PickedAccountMessage };

@@ -5,8 +5,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import type { PickedAccountMessage } from "@motrelo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { PickedAccountMessage } from "../src/contract.ts";
 
 const SRC = join(dirname(fileURLToPath(import.meta.url)), "..", "src");
 

@@ -1,5 +1,5 @@
+import type { ErrorBody, QueryBody, QueryResultBody, WireMap } from "@motrelo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { ErrorBody, QueryBody, QueryResultBody, WireMap } from "../src/contract.ts";
 import { signIn } from "./signIn.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
 

@@ -3,9 +3,9 @@
 import { readdirSync } from "node:fs";
 import { request as httpRequest } from "node:http";
 import { join, relative } from "node:path";
+import type { DownloadUrlBody, ErrorBody, UploadResultBody } from "@motrelo/contract";
+import { MAX_UPLOAD_BYTES } from "@motrelo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { DownloadUrlBody, ErrorBody, UploadResultBody } from "../src/contract.ts";
-import { MAX_UPLOAD_BYTES } from "../src/files/filesPlugin.ts";
 import { signIn } from "./signIn.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
 

@@ -1,7 +1,8 @@
 // The server functions over HTTP against the real server and SQLite store: filters, ordering,
 // limits, the history window and parameter checks.
+
+import type { ErrorBody, FunctionResultBody, WireMap } from "@motrelo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { ErrorBody, FunctionResultBody, WireMap } from "../src/contract.ts";
 import { signIn } from "./signIn.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
 
@@ -36,12 +37,13 @@ const ADS: [string, WireMap][] = [
   ad("a3", { AMOUNT: 5_200_000, TITLE: "Best Axio in town", AD_DATE: "2026-10-28" }),
   ad("a4", { AMOUNT: 5_450_000.4, TITLE: "Axio X", AD_DATE: "2026-11-07" }),
   ad("a5", { AMOUNT: 4_750_000, TITLE: "Clean Axio", AD_DATE: "2026-11-01" }),
+  // The record's figures count these too: its fuel type and transmission are only the most common.
+  ad("a6", { AMOUNT: 4_600_000, TITLE: "Axio Hybrid", AD_DATE: "2026-10-20", FUEL_TYPE: "Hybrid" }),
+  ad("a7", { AMOUNT: 5_600_000, TITLE: "Manual Axio", AD_DATE: "2026-11-12", TRANSMISSION: "Manual" }),
   // One near miss per filter: each differs from the vehicle in exactly one field.
   ad("x-brand", { BRAND: "Toyotaa" }),
   ad("x-model", { MODEL: "Corolla" }),
   ad("x-year", { YEAR: "2015" }),
-  ad("x-fuel", { FUEL_TYPE: "Hybrid" }),
-  ad("x-gear", { TRANSMISSION: "Manual" }),
   // A vehicle whose fuel type is unknown is stored with an empty text and asked for with one.
   ad("e1", { MODEL: "Premio", FUEL_TYPE: "" }),
 ];
@@ -130,9 +132,9 @@ afterAll(async () => {
 });
 
 describe("getAds", () => {
-  it("answers only the advertisements of the vehicle, each as exactly ID, IMAGE_URL, TITLE, AMOUNT", async () => {
+  it("answers every advertisement of the vehicle's brand, model and year, each as exactly ID, IMAGE_URL, TITLE, AMOUNT", async () => {
     const ads = await result("getAds", axioParams({ limit: 150 }));
-    expect(new Set(ids(ads))).toEqual(new Set(["a1", "a2", "a3", "a4", "a5"]));
+    expect(new Set(ids(ads))).toEqual(new Set(["a1", "a2", "a3", "a4", "a5", "a6", "a7"]));
     for (const ad of ads) {
       expect(Object.keys(ad).sort()).toEqual(["AMOUNT", "ID", "IMAGE_URL", "TITLE"]);
       expect(Number.isInteger(ad.AMOUNT)).toBe(true);
@@ -145,24 +147,26 @@ describe("getAds", () => {
     });
   });
 
-  it("matches an empty fuel type only to advertisements stored with an empty one", async () => {
-    const ads = await result("getAds", axioParams({ model: "Premio", fuelType: "" }));
-    expect(ids(ads)).toEqual(["e1"]);
-    expect(await result("getAds", axioParams({ model: "Axio", fuelType: "" }))).toEqual([]);
+  it("lets neither the fuel type nor the transmission asked for narrow the answer, an empty one included", async () => {
+    expect(ids(await result("getAds", axioParams({ model: "Premio", fuelType: "" })))).toEqual(["e1"]);
+    expect(ids(await result("getAds", axioParams({ model: "Premio", transmission: "Manual" })))).toEqual([
+      "e1",
+    ]);
+    expect(await result("getAds", axioParams({ fuelType: "", transmission: "" }))).toHaveLength(7);
   });
 
   it.each([
-    ["AMOUNT", "asc", ["a5", "a2", "a1|a3", "a1|a3", "a4"]],
-    ["AMOUNT", "desc", ["a4", "a1|a3", "a1|a3", "a2", "a5"]],
-    ["TITLE", "asc", ["a1", "a4", "a3", "a5", "a2"]],
-    ["TITLE", "desc", ["a2", "a5", "a3", "a4", "a1"]],
-    ["AD_DATE", "asc", ["a3", "a5", "a1", "a4", "a2"]],
-    ["AD_DATE", "desc", ["a2", "a4", "a1", "a5", "a3"]],
+    ["AMOUNT", "asc", ["a6", "a5", "a2", "a1|a3", "a1|a3", "a4", "a7"]],
+    ["AMOUNT", "desc", ["a7", "a4", "a1|a3", "a1|a3", "a2", "a5", "a6"]],
+    ["TITLE", "asc", ["a1", "a6", "a4", "a3", "a5", "a7", "a2"]],
+    ["TITLE", "desc", ["a2", "a7", "a5", "a3", "a4", "a6", "a1"]],
+    ["AD_DATE", "asc", ["a6", "a3", "a5", "a1", "a4", "a2", "a7"]],
+    ["AD_DATE", "desc", ["a7", "a2", "a4", "a1", "a5", "a3", "a6"]],
   ])(
     "orders by %s %s, and a smaller limit answers the first ones of the same order",
     async (orderBy, term, expected) => {
       const all = ids(await result("getAds", axioParams({ orderBy, orderByTerm: term, limit: 150 })));
-      expect(all).toHaveLength(5);
+      expect(all).toHaveLength(7);
       for (const [i, id] of all.entries()) expect(expected[i]?.split("|")).toContain(id);
       // Ties (a1 and a3 share a price) must fall the same way every time, or paging would repeat or skip.
       for (const limit of [1, 2, 3, 4]) {

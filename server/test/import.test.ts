@@ -5,6 +5,8 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { WireMap } from "@motrelo/contract";
+import { tagWords } from "@motrelo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { noDrops } from "../src/analysis/cleaning.ts";
 import {
@@ -15,7 +17,6 @@ import {
   parseNumber,
 } from "../src/analysis/csvListings.ts";
 import { importCommand, importFile, parseImportArgs } from "../src/analysis/importCommand.ts";
-import type { WireMap } from "../src/contract.ts";
 import { loadSettings } from "../src/settings.ts";
 import { signIn } from "./signIn.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
@@ -79,7 +80,7 @@ describe("reading numbers and columns", () => {
       'Model,Brand,Price,Year\nAxio,Toyota,"Rs 9,000,000",2014\nFit,Honda,ask,2015\nVitz,Toyota,7500000,\n';
     const { listings, rowsRead } = parseListings(csv, { adDate: "2026-01-14", source: "test" }, dropped);
     expect(rowsRead).toBe(3);
-    expect(dropped["price missing or not a number"]).toBe(1);
+    expect(dropped["price not stated"]).toBe(1);
     expect(listings).toMatchObject([
       {
         brand: "Toyota",
@@ -213,12 +214,18 @@ describe.skipIf(!haveRealFiles)("importing both real exports", () => {
     for (const doc of docs) {
       const { brand, model, year } = doc.data as Record<string, string>;
       expect(doc.id).toBe(`${brand} ${model} ${year}`);
-      expect(doc.data.category).toBe("Cars");
+      expect(["Cars", "SUVs", "Vans"]).toContain(doc.data.category);
       expect(Object.keys(doc.data.tags as WireMap).sort()).toEqual(
-        [...new Set(`${brand} ${model} ${year}`.toLowerCase().split(" "))].sort(),
+        tagWords(brand ?? "", model ?? "", year ?? "").sort(),
       );
       expect(doc.data.brand).not.toMatch(/^other/i);
     }
+    // Each row is filed by its body type: a car site lists SUVs and MPVs beside its cars.
+    const categoryOf = (id: string) => server.store.get("CARS_BRAND_MODEL_YEAR", id)?.data.category;
+    expect(categoryOf("Toyota Axio 2014")).toBe("Cars");
+    expect(categoryOf("Toyota Land Cruiser Prado 2012")).toBe("SUVs");
+    expect(docs.filter((d) => d.data.category === "SUVs").length).toBeGreaterThan(500);
+    expect(docs.filter((d) => d.data.category === "Vans").length).toBeGreaterThan(20);
   });
 
   it("gives a 2014 Axio two runs and a change in price, under one spelling of Mercedes-Benz and C-HR", () => {

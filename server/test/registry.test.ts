@@ -3,11 +3,11 @@
 // with a strict XML parser, as the app's DOMParser would read them.
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import type { ErrorBody } from "@motrelo/contract";
 import { DOMParser, type Document, onErrorStopParsing } from "@xmldom/xmldom";
 import Fastify from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CATALOGUE } from "../src/catalogue/catalogue.ts";
-import type { ErrorBody } from "../src/contract.ts";
 import { errorHandling } from "../src/http/errors.ts";
 import { buildDemoRegistry } from "../src/registry/buildDemoRegistry.ts";
 import { DEMO_REGISTRY } from "../src/registry/demoRegistry.ts";

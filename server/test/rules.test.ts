@@ -1,8 +1,9 @@
 // Who may do what, as one grid against the real server: every caller (anonymous, a user, another
 // user, an administrator) against every operation on documents, files and functions, and every way
 // of setting a profile's role through the API. Each cell checks the answer and what it left behind.
+
+import type { ErrorBody, FunctionResultBody, SessionBody, WireMap } from "@motrelo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { ErrorBody, FunctionResultBody, SessionBody, WireMap } from "../src/contract.ts";
 import { signIn } from "./signIn.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
 

@@ -1,8 +1,8 @@
 // Signs an account in on a running test server the way the app does (demo chooser token, then
 // the sign-in route) and hands back the session cookie for further requests.
 
-import { DEMO_TOKEN_PATH } from "../src/auth/chooserPage.ts";
-import type { SessionBody } from "../src/contract.ts";
+import type { SessionBody } from "@motrelo/contract";
+import { API } from "@motrelo/contract";
 import type { TestServer } from "./testServer.ts";
 
 export type TestAccount = { email: string; name: string; admin?: boolean };
@@ -24,7 +24,7 @@ async function post(server: TestServer, path: string, body: unknown, cookie?: st
  */
 export async function signIn(server: TestServer, account: TestAccount): Promise<string> {
   const picked = (await (
-    await post(server, DEMO_TOKEN_PATH, { email: account.email, name: account.name })
+    await post(server, API.demoToken, { email: account.email, name: account.name })
   ).json()) as {
     idToken: string;
     accessToken: string;

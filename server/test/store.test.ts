@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { QueryBody, QueryFilter, WireMap, WireValue } from "@motrelo/contract";
 import seedrandom from "seedrandom";
 import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { QueryBody, QueryFilter, WireMap, WireValue } from "../src/contract.ts";
 import { type ExplainableStore, openDataStore } from "../src/store/sqliteStore.ts";
 import { DocumentNotFoundError, StoreInputError } from "../src/store/types.ts";
 

@@ -75,6 +75,15 @@ describe("BrandModel", () => {
   });
 
   it.each([
+    ["None", false],
+    [0, true],
+    [3.5, true],
+  ] as const)("remembers whether a price change of %j compares with an earlier run", (stored, expected) => {
+    const model = BrandModel.fromJson(storedDocument({ price_difference_percentage: stored }));
+    expect(model.hasEarlierFigure).toBe(expected);
+  });
+
+  it.each([
     ["absent", without("avg_mileage")],
     ["null", storedDocument({ avg_mileage: null, share_link: null })],
   ])("reads optional fields that are %s as empty and writes them as null", (_name, doc) => {

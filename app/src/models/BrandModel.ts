@@ -21,6 +21,8 @@ export type BrandModelFields = {
   avg_mileage: number | null;
   image_urls: string[];
   share_link: string | null;
+  /** False when the analysis had no earlier figure to compare with; true when left out. */
+  hasEarlierFigure?: boolean;
 };
 
 /** The statistics of one brand, model and year (a "CARS_BRAND_MODEL_YEAR" document). */
@@ -43,6 +45,11 @@ export class BrandModel {
   avg_mileage: number | null;
   image_urls: string[];
   share_link: string | null;
+  /**
+   * Whether `price_difference_percentage` compares with an earlier run. A stored "None" reads as
+   * 0.0, and this keeps "no earlier run" from being shown as "0 %". Not part of the document.
+   */
+  hasEarlierFigure: boolean;
 
   constructor(fields: BrandModelFields) {
     this.brand_model_year = fields.brand_model_year;
@@ -63,10 +70,12 @@ export class BrandModel {
     this.avg_mileage = fields.avg_mileage;
     this.image_urls = fields.image_urls;
     this.share_link = fields.share_link;
+    this.hasEarlierFigure = fields.hasEarlierFigure ?? true;
   }
 
   static fromJson(map: unknown): BrandModel {
     const r = DocumentReader.of(map, "BrandModel");
+    const noEarlierFigure = r.raw("price_difference_percentage") === "None";
     return new BrandModel({
       brand_model_year: r.text("brand_model_year"),
       brand: r.text("brand"),
@@ -77,8 +86,7 @@ export class BrandModel {
       all_time_count: r.double("all_time_count"),
       vehicle_count: r.double("vehicle_count"),
       // The analysis writes the text "None" when there is no earlier price to compare with.
-      price_difference_percentage:
-        r.raw("price_difference_percentage") === "None" ? 0.0 : r.double("price_difference_percentage"),
+      price_difference_percentage: noEarlierFigure ? 0.0 : r.double("price_difference_percentage"),
       engine_capacity: r.text("engine_capacity"),
       min_amount: r.double("min_amount"),
       max_amount: r.double("max_amount"),
@@ -88,6 +96,7 @@ export class BrandModel {
       avg_mileage: r.optDouble("avg_mileage"),
       image_urls: r.textList("image_urls"),
       share_link: r.optText("share_link"),
+      hasEarlierFigure: !noEarlierFigure,
     });
   }
 

@@ -1,6 +1,6 @@
 // The home shell: the bottom page while someone is signed in. On creation it starts the popup
-// flow and follows the link the app was opened at; on every render it checks the sign-in.
-import { useEffect } from "react";
+// flow and follows the link the app was opened at; on every build it first checks the sign-in.
+import { useEffect, useLayoutEffect } from "react";
 import { platform } from "../platform/index.ts";
 import type { NewRouter } from "../routes/NewRouter.ts";
 import { useRouter } from "../routes/RouterProvider.tsx";
@@ -9,28 +9,26 @@ import { debugLog } from "../utilities/debugLog.ts";
 import { UserHelper } from "../utilities/UserHelper.ts";
 import { HomeFragment } from "./fragments/HomeFragment.tsx";
 
-type PopupFlow = { PopupHelper: { instance: { init(router: NewRouter): unknown } } };
-
-// The popup flow is optional in a build: it joins when its module is there, as its own chunk.
-const popupFlow = import.meta.glob<PopupFlow>("../utilities/PopupHelper.ts");
-
 export function HomePage() {
   const router = useRouter();
+  const signedIn = platform().auth.currentUser() !== null;
 
-  useEffect(() => {
+  // The check comes before the home tab: without a sign-in the tab is never built, and the login
+  // replaces the shell before the browser paints. (The check changes the router, which a render
+  // may not do, so it runs in the layout phase of the same build.)
+  useLayoutEffect(() => {
     UserHelper.checkLoginStats(router);
   });
 
   useEffect(() => {
-    for (const load of Object.values(popupFlow)) {
-      load()
-        .then((module) => module.PopupHelper.instance.init(router))
-        .catch((error: unknown) => debugLog("Popup flow failed", error));
-    }
+    // Its own chunk: nothing of the flow is needed to show home.
+    import("../utilities/PopupHelper.ts")
+      .then((module) => module.PopupHelper.instance.init(router))
+      .catch((error: unknown) => debugLog("Popup flow failed", error));
     void followOpenedLink(router);
   }, [router]);
 
-  return <HomeFragment />;
+  return signedIn ? <HomeFragment /> : null;
 }
 
 /** The address the app was opened at, once per start: a vehicle link, or any route's path. */

@@ -1,8 +1,10 @@
 // The one platform instance of the process. main() initialises it before the first screen;
 // tests install their own with setPlatform().
+
+import { API, CONFIG_ELEMENT_ID, type RuntimeConfig } from "@motrelo/contract";
 import { createLocalPlatform } from "./local/createLocalPlatform.ts";
 import { REQUEST_TIMEOUT_MS } from "./local/httpClient.ts";
-import type { Platform, PlatformConfig } from "./types.ts";
+import type { Platform } from "./types.ts";
 
 let current: Platform | null = null;
 
@@ -16,7 +18,7 @@ export function setPlatform(next: Platform | null): void {
 }
 
 /** The runtime configuration as /config.json gives it, or a clear error naming what is wrong. */
-export function readPlatformConfig(raw: unknown): PlatformConfig {
+export function readPlatformConfig(raw: unknown): RuntimeConfig {
   if (typeof raw !== "object" || raw === null) throw new Error("config.json: not a JSON object");
   const value = raw as Record<string, unknown>;
   const text = (key: string): string => {
@@ -36,9 +38,6 @@ export function readPlatformConfig(raw: unknown): PlatformConfig {
   };
 }
 
-/** The id of the element in which the server's index.html carries the runtime configuration. */
-export const CONFIG_ELEMENT_ID = "motrelo-config";
-
 /**
  * The configuration the page came with, or null where it has none (the dev server, a page the
  * service worker kept): then /config.json is asked.
@@ -56,7 +55,7 @@ function inlineConfig(): unknown {
 
 async function fetchConfig(): Promise<unknown> {
   // The same limit as every other request, so a stalled answer cannot keep the splash up for ever.
-  const response = await fetch("/config.json", {
+  const response = await fetch(API.config, {
     cache: "no-store",
     signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
   });

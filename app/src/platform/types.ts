@@ -1,6 +1,6 @@
 // What the app needs of the outside world. Everything above platform/ talks to these interfaces
 // only; platform/local/ implements them over Motrelo's own server.
-import type { ErrorCode } from "../../../server/src/contract.ts";
+import type { ErrorCode, RuntimeConfig } from "@motrelo/contract";
 
 /** The store's timestamp: whole seconds since the epoch and the nanoseconds within that second. */
 export class Timestamp {
@@ -165,16 +165,9 @@ export interface Device {
   share(data: { title?: string; text?: string; url: string }): Promise<"shared" | "copied" | "cancelled">;
 }
 
-export type PlatformConfig = {
-  backend: "local" | "firebase";
-  vehicleDetailsEndpoint: string;
-  limitedInfoEndpoint: string;
-  shareLinkBase: string;
-  demo: boolean;
-};
-
 export type Platform = {
-  readonly config: PlatformConfig;
+  /** The runtime configuration the app was started with. */
+  readonly config: RuntimeConfig;
   readonly store: DocumentStore;
   readonly files: FileStore;
   readonly functions: ServerFunctions;

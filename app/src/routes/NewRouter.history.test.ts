@@ -9,14 +9,27 @@ type FakeWindow = {
   readonly location: { readonly href: string };
   readonly history: Pick<History, "state" | "pushState" | "replaceState" | "back">;
   addEventListener(type: "popstate", listener: (event: { state: unknown }) => void): void;
+  /** Whether it runs as an installed app (its own window). */
+  standalone: boolean;
+  closed: boolean;
+  close(): void;
+  matchMedia(query: string): { matches: boolean };
 };
 
-/** Just enough of a browser window: a history whose traversals report back asynchronously. */
-function fakeWindow(openedAt: string): FakeWindow {
+/**
+ * Just enough of a browser window: a history whose traversals report back asynchronously; `before`
+ * is a page of another site the tab showed before the app.
+ */
+function fakeWindow(openedAt: string, before?: string): FakeWindow {
   const listeners: ((event: { state: unknown }) => void)[] = [];
   const win: FakeWindow = {
-    entries: [{ state: null, url: openedAt }],
-    index: 0,
+    entries: before
+      ? [
+          { state: "elsewhere", url: before },
+          { state: null, url: openedAt },
+        ]
+      : [{ state: null, url: openedAt }],
+    index: before ? 1 : 0,
     get url() {
       return win.entries[win.index]?.url ?? "";
     },
@@ -41,6 +54,8 @@ function fakeWindow(openedAt: string): FakeWindow {
         if (win.index === 0) return;
         win.index -= 1;
         const state = win.entries[win.index]?.state;
+        // Another site's page: the app's document is gone, nobody hears of it.
+        if (state === "elsewhere") return;
         setTimeout(() => {
           for (const listener of listeners) listener({ state });
         }, 0);
@@ -49,12 +64,20 @@ function fakeWindow(openedAt: string): FakeWindow {
     addEventListener(_type, listener) {
       listeners.push(listener);
     },
+    standalone: false,
+    closed: false,
+    close() {
+      win.closed = true;
+    },
+    matchMedia(query) {
+      return { matches: query === "(display-mode: standalone)" && win.standalone };
+    },
   };
   return win;
 }
 
-function attached(openedAt: string): { router: NewRouter; win: FakeWindow } {
-  const win = fakeWindow(openedAt);
+function attached(openedAt: string, before?: string): { router: NewRouter; win: FakeWindow } {
+  const win = fakeWindow(openedAt, before);
   const router = new NewRouter(openedAt);
   router.attachHistory(win as unknown as Window);
   return { router, win };
@@ -112,5 +135,28 @@ describe("NewRouter in the address bar", () => {
     win.history.back();
     await settle();
     expect(router.stack.map((e) => e.route.name)).toEqual(["HomePageRoute"]);
+  });
+
+  it.each([
+    ["an installed app closes its window", true, undefined, { closed: true, url: "/login" }],
+    [
+      "a tab goes back to the page before the app",
+      false,
+      "https://elsewhere.example/",
+      { closed: false, url: "https://elsewhere.example/" },
+    ],
+    ["a tab with nothing before the app stays", false, undefined, { closed: false, url: "/login" }],
+  ])("popping the only page leaves the app: %s", async (_, standalone, before, expected) => {
+    const { router, win } = attached("/", before);
+    win.standalone = standalone;
+    router.replaceAll([HomePageRoute()]);
+    router.navigate(ProfilePageRoute());
+    router.replaceAll([LoginPageRoute()]);
+    await settle();
+    router.pop();
+    await settle();
+    expect({ closed: win.closed, url: win.url }).toEqual(expected);
+    // The stack is never left empty: whatever stays on screen is still the login.
+    expect(router.stack.map((e) => e.route.name)).toEqual(["LoginPageRoute"]);
   });
 });

@@ -74,9 +74,14 @@ export class NewRouter {
     this.set([...this.entries.slice(0, -1), this.entry(route)]);
   }
 
-  /** Removes the top page; the last page stays (there is nothing to show below it). */
+  /**
+   * Removes the top page. Popping the only page leaves the app, as a phone's back does there: an
+   * installed app closes its window, a browser tab goes back to what it showed before the app (or
+   * stays where there is nothing before it). The stack itself is never left empty.
+   */
   pop(): void {
     if (this.entries.length > 1) this.set(this.entries.slice(0, -1));
+    else this.leave();
   }
 
   /**
@@ -126,6 +131,14 @@ export class NewRouter {
   }
 
   // ---------- Browser binding ----------
+
+  private leave(): void {
+    const win = this.win;
+    if (!win) return;
+    if (win.matchMedia("(display-mode: standalone)").matches) win.close();
+    // A tab, or a window that may not close itself: back past the app's first history entry.
+    if (!win.closed) win.history.back();
+  }
 
   /** Shows the stack in the address bar and lets the browser's back action pop. */
   attachHistory(win: Window): void {

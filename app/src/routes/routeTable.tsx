@@ -28,11 +28,44 @@ export const ROUTE_SCREENS: RouteScreens = {
     () => import("../pages/common/CategorySelectPage.tsx"),
     "CategorySelectPage",
   ),
+  VehicleInfoSearchPageRoute: lazyScreen(
+    () => import("../pages/vehicle_details/VehicleInfoSearchPage.tsx"),
+    "VehicleInfoSearchPage",
+  ),
+  VehicleInfoListPageRoute: lazyScreen(
+    () => import("../pages/vehicle_details/VehicleInfoListPage.tsx"),
+    "VehicleInfoListPage",
+  ),
+  ProfilePageRoute: lazyScreen(() => import("../pages/settings/ProfilePage.tsx"), "ProfilePage"),
+  SettingsPageRoute: lazyScreen(() => import("../pages/settings/SettingsPage.tsx"), "SettingsPage"),
+  EditFilteredAdvertisementPageRoute: lazyScreen(
+    () => import("../pages/admin/EditFilteredAdvertisementPage.tsx"),
+    "EditFilteredAdvertisementPage",
+  ),
+  EditImageListPageRoute: lazyScreen(
+    () => import("../pages/admin/EditImageListPage.tsx"),
+    "EditImageListPage",
+  ),
+  AddProductPageRoute: lazyScreen(() => import("../pages/AddProductPage.tsx"), "AddProductPage"),
   OnBoardingPageRoute: lazyScreen(() => import("../pages/popup_pages/OnBoardingPage.tsx"), "OnBoardingPage"),
   VehiclePreferencesPageOneRoute: lazyScreen(
     () => import("../pages/popup_pages/VehiclePreferencesPageOne.tsx"),
     "VehiclePreferencesPageOne",
   ),
+  VehiclePreferencesPageFourRoute: lazyScreen(
+    () => import("../pages/popup_pages/VehiclePreferencesPageFour.tsx"),
+    "VehiclePreferencesPageFour",
+  ),
+  VehicleDetailsPageRoute: lazyScreen(
+    () => import("../pages/vehicle_details/VehicleDetailsPage.tsx"),
+    "VehicleDetailsPage",
+  ),
+  PriceChartPageRoute: lazyScreen(
+    () => import("../pages/vehicle_details/PriceChartPage.tsx"),
+    "PriceChartPage",
+  ),
+  PhotoViewPageRoute: lazyScreen(() => import("../pages/vehicle_details/PhotoViewPage.tsx"), "PhotoViewPage"),
+  BarChartSample2Route: lazyScreen(() => import("../pages/charts/BarChartSample2.tsx"), "BarChartSample2"),
   // One line per screen, e.g.
   // VehicleDetailsPageRoute: lazyScreen(() => import("../pages/common/VehicleDetailsPage.tsx"), "VehicleDetailsPage"),
 };

@@ -1,7 +1,7 @@
 // A signed-in user with a stored profile loaded into UserHelper, for view-model tests of screens
 // that read and write the profile; it also keeps the profile writes the app sends, so a test can
 // wait for unawaited ones and count them.
-import type { WireMap } from "../../../server/src/contract.ts";
+import type { WireMap } from "@motrelo/contract";
 import { UserModel, type UserModelFields } from "../models/UserModel.ts";
 import { platform, setPlatform } from "../platform/index.ts";
 import type { DocumentStore } from "../platform/types.ts";

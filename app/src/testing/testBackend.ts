@@ -1,15 +1,22 @@
 // The real server for view-model tests in Node: a fresh data folder and port, a local platform
 // installed as the process's platform, with a cookie-keeping fetch and an in-memory Storage in
 // place of the browser's. Sign-in goes through the demo token route, as the chooser would.
-import { syncProfileRole } from "../../../server/src/auth/authPlugin.ts";
-import { DEMO_TOKEN_PATH } from "../../../server/src/auth/chooserPage.ts";
-import type { Settings } from "../../../server/src/settings.ts";
-import type { DocumentStore as ServerStore } from "../../../server/src/store/types.ts";
-import { startTestServer, type TestServer } from "../../../server/test/testServer.ts";
+import { API, type RuntimeConfig } from "@motrelo/contract";
+import { type DocumentStore as ServerStore, type Settings, syncProfileRole } from "@motrelo/server";
+import {
+  importListings,
+  type Listing,
+  type RunOptions,
+  startTestServer,
+  type TestServer,
+} from "@motrelo/server/testing";
+
+export type { Listing };
+
 import { setPlatform } from "../platform/index.ts";
 import { createLocalPlatform } from "../platform/local/createLocalPlatform.ts";
 import { errorOf } from "../platform/local/httpClient.ts";
-import type { AuthUser, Platform, PlatformConfig } from "../platform/types.ts";
+import type { AuthUser, Platform } from "../platform/types.ts";
 import { type CookieFetch, createCookieFetch } from "./cookieFetch.ts";
 import { MemoryStorage } from "./memoryStorage.ts";
 import { createRecordingDevice, type RecordingDevice } from "./recordingDevice.ts";
@@ -35,12 +42,14 @@ export type TestBackend = {
   readonly server: TestServer;
   /** The server's own store, for seeding fixtures and checking what was written (wire values). */
   readonly store: ServerStore;
+  /** Imports listings as one analysis run, as the import command does (figures, history, catalogue). */
+  importListings(listings: readonly Listing[], options: RunOptions): void;
   /** The installed platform (also answered by platform()); replaced by reload(). */
   readonly platform: Platform;
   readonly device: RecordingDevice;
   readonly storage: MemoryStorage;
   readonly fetch: CookieFetch;
-  readonly config: PlatformConfig;
+  readonly config: RuntimeConfig;
   /** Signs the account in through the platform (demo token, then signInWithCredential). */
   signIn(account: TestAccount): Promise<AuthUser>;
   signOut(): Promise<void>;
@@ -55,7 +64,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   const storage = new MemoryStorage();
   const cookieFetch = createCookieFetch();
   const device = createRecordingDevice();
-  const config: PlatformConfig = {
+  const config: RuntimeConfig = {
     backend: "local",
     vehicleDetailsEndpoint: `${server.url}/registry/details`,
     limitedInfoEndpoint: `${server.url}/registry/limited`,
@@ -87,6 +96,9 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   return {
     server,
     store: server.store,
+    importListings(listings, options) {
+      importListings(server.store, listings, options);
+    },
     get platform() {
       return current;
     },
@@ -95,7 +107,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     fetch: cookieFetch,
     config,
     async signIn(account) {
-      const response = await cookieFetch(`${server.url}${DEMO_TOKEN_PATH}`, {
+      const response = await cookieFetch(`${server.url}${API.demoToken}`, {
         method: "POST",
         headers: { "content-type": "application/json" },
         body: JSON.stringify({

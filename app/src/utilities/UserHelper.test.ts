@@ -141,14 +141,16 @@ describe("UserHelper writes", () => {
 });
 
 describe("UserHelper session", () => {
-  it("forgets the profile at once on logout and queries again afterwards", async () => {
+  it("forgets the profile once signed out on logout and queries again afterwards", async () => {
     const { uid } = await backend.signIn(ANNE);
     const helper = new UserHelper();
     await helper.updateUser(newProfile(uid));
     observeStore();
     const done = helper.logout();
-    expect(helper.user).toBeNull();
+    // Signed in until the sign-out has ended: the profile stays with the session.
+    expect(helper.user?.id).toBe(uid);
     await done;
+    expect(helper.user).toBeNull();
     expect(platform().auth.currentUser()).toBeNull();
     expect(await helper.getCurrentUser()).toBeNull();
     // Nobody is signed in, so the load fails before its query.

@@ -73,13 +73,16 @@ export class UserHelper {
     });
   }
 
-  /** Forgets the profile at once, then ends the sign-in session. */
+  /**
+   * Ends the sign-in session, then forgets the profile. A failed sign-out rejects and leaves the
+   * user signed in with the profile, never signed in without one.
+   */
   async logout(): Promise<void> {
+    await platform().auth.signOut();
     this.cache = null;
     this.user = null;
     this.loading = null;
     this.generation += 1;
-    await platform().auth.signOut();
   }
 
   /** The home shell's check: true while signed in; otherwise the login screen replaces the top page. */

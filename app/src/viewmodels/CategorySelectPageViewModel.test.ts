@@ -1,5 +1,5 @@
+import type { WireMap } from "@motrelo/contract";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { WireMap } from "../../../server/src/contract.ts";
 import { forgetCatalogue } from "../data/catalogue.ts";
 import { startTestBackend, type TestBackend } from "../testing/testBackend.ts";
 import { CategorySelectPageViewModel } from "./CategorySelectPageViewModel.ts";

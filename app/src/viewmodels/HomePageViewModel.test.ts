@@ -1,5 +1,5 @@
+import type { WireMap } from "@motrelo/contract";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import type { WireMap } from "../../../server/src/contract.ts";
 import { forgetCatalogue } from "../data/catalogue.ts";
 import { UserModel } from "../models/UserModel.ts";
 import { VehiclePreferencesModel } from "../models/VehiclePreferencesModel.ts";
@@ -233,6 +233,7 @@ describe("HomePageViewModel", () => {
     log.mockRestore();
     expect(names(list)).toEqual(["Isuzu Elf 2008"]);
     expect(list?.[0]?.price_difference_percentage).toBe(0);
+    expect(list?.[0]?.hasEarlierFigure).toBe(false);
     // Two documents came back, fewer than a page.
     expect(model.isLastPage).toBe(true);
     model.dispose();

@@ -1,5 +1,7 @@
 // One vehicle list as document-store queries over "CARS_BRAND_MODEL_YEAR", five records a page,
 // plus the shared catalogue. Reads the signed-in profile from UserHelper.
+// The server tags records by the same word rule: one function, so what is typed is what is tagged.
+import { searchWords } from "@motrelo/contract";
 import { readCatalogue } from "../data/catalogue.ts";
 import { BrandModel } from "../models/BrandModel.ts";
 import type { SettingsModel } from "../models/SettingsModel.ts";
@@ -12,20 +14,6 @@ import { ListPreferences } from "../widgets/preferences/ListPreferences.ts";
 
 export const VEHICLES_COLLECTION = "CARS_BRAND_MODEL_YEAR";
 export const PAGE_SIZE = 5;
-
-/**
- * The lower-case search words of a search text. Doubled, leading and trailing spaces would give
- * empty words (a field path "tags." that names nothing), so they are dropped; a text with no word
- * left is treated as no search text at all (null).
- */
-export function searchWords(searchText: string | undefined): string[] | null {
-  if (searchText === undefined) return null;
-  const words = searchText
-    .toLowerCase()
-    .split(" ")
-    .filter((word) => word !== "");
-  return words.length > 0 ? words : null;
-}
 
 export type HomePageViewModelOptions = { listPreferences?: ListPreferences | undefined };
 
@@ -94,10 +82,9 @@ export class HomePageViewModel extends ChangeNotifier {
       const documents = await query.limit(PAGE_SIZE).get();
       this.pageVehicles = [];
       for (const document of documents) {
-        const data = { ...document.data() };
-        if (data.price_difference_percentage === "None") data.price_difference_percentage = 0.0;
         try {
-          const record = BrandModel.fromJson(data);
+          // fromJson reads a "None" price change as 0.0 and remembers that there was no earlier run.
+          const record = BrandModel.fromJson(document.data());
           this.allVehicles.push(record);
           this.pageVehicles.push(record);
         } catch (error) {

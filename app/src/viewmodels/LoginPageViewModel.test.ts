@@ -1,5 +1,5 @@
+import { API } from "@motrelo/contract";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { DEMO_TOKEN_PATH } from "../../../server/src/auth/chooserPage.ts";
 import { platform, setPlatform } from "../platform/index.ts";
 import type { AccountTokens, GoogleAccount, SignInService } from "../platform/types.ts";
 import { startTestBackend, type TestBackend } from "../testing/testBackend.ts";
@@ -33,7 +33,7 @@ function chooseAccount(account: Account | null, options: { withoutPhoto?: boolea
     signOut: () => auth.signOut(),
     async pickGoogleAccount(): Promise<GoogleAccount | null> {
       if (!account) return null;
-      const response = await backend.fetch(`${backend.server.url}${DEMO_TOKEN_PATH}`, {
+      const response = await backend.fetch(`${backend.server.url}${API.demoToken}`, {
         method: "POST",
         headers: { "content-type": "application/json" },
         body: JSON.stringify(account),

@@ -137,7 +137,10 @@ export function PagedVehiclesListView({ viewModel, listPreferences }: PagedVehic
         {items.map((record, index) => (
           <li
             key={record.brand_model_year}
-            className={`${isGrid ? styles.cell : styles.row} ${index < 2 ? styles.first : ""}`}
+            className={
+              [isGrid ? styles.cell : "", index < 2 ? styles.first : ""].filter(Boolean).join(" ") ||
+              undefined
+            }
           >
             {isGrid ? (
               <VehicleVerticalWidget brandModel={record} onTap={open(record)} />

@@ -1,6 +1,6 @@
 // The documents of kept ads in "CARS": what an ad holds in display form, the run that brought it in,
 // and its conversion to and from the stored document.
-import type { WireMap } from "../contract.ts";
+import type { WireMap } from "@motrelo/contract";
 
 /** An ad as kept in "CARS" (display forms), with the run it came in. */
 export type KeptAd = {

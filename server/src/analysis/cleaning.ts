@@ -44,7 +44,9 @@ export const DROP_REASONS = [
   "missing make or model",
   "placeholder make or model",
   "year missing or implausible",
-  "price missing or not a number",
+  "price missing",
+  "price not stated",
+  "price not a number",
   "price implausible",
   "price outlier",
   "duplicate listing",
@@ -73,7 +75,13 @@ const OUTLIER_FACTOR = 3;
 
 type Candidate = { listing: Listing; brand: string; model: string; brandKey: string; modelKey: string };
 
-export type PreparedRun = { runId: string; ads: KeptAd[]; dropped: DropCounts; read: number };
+export type PreparedRun = {
+  runId: string;
+  categoryKey: string;
+  ads: KeptAd[];
+  dropped: DropCounts;
+  read: number;
+};
 
 /**
  * Cleans one run's listings (see the header) and turns the rest into ads in display form.
@@ -94,7 +102,7 @@ export function prepareRun(
       dropped["placeholder make or model"]++;
     else if (!Number.isInteger(listing.year) || listing.year < MIN_YEAR || listing.year > runYear + 1)
       dropped["year missing or implausible"]++;
-    else if (!Number.isFinite(listing.amount)) dropped["price missing or not a number"]++;
+    else if (!Number.isFinite(listing.amount)) dropped["price not a number"]++;
     else if (listing.amount < floor || listing.amount > MAX_PRICE) dropped["price implausible"]++;
     else {
       passed.push(listing);
@@ -179,7 +187,7 @@ export function prepareRun(
     };
     return ad;
   });
-  return { runId, ads, dropped, read: listings.length };
+  return { runId, categoryKey, ads, dropped, read: listings.length };
 }
 
 const catalogueBodies = new Map(CATALOGUE.map((e) => [`${nameKey(e.brand)}|${nameKey(e.model)}`, e.body]));

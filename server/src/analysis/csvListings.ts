@@ -83,6 +83,28 @@ export function parseNumber(text: string | undefined): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
+// What sellers write beside or instead of a price: a lease note after it, or a word for "ask me".
+const PRICE_NOTE = /\(([^)]*)\)\s*$/;
+const NO_PRICE_WORDS = /^(negotiable|call|ask|contact|on request|price on request|poa|tbd|-)$/i;
+
+export type PriceReading =
+  { amount: number } | { dropped: "price missing" | "price not stated" | "price not a number" };
+
+/**
+ * A price as the real exports write it: "26000000", "Rs 20,500,000", "Rs. 228,000", with a note
+ * after it ("Rs. 5,950,000(Ongoing Lease)": the price asked for the car, the lease taken over), or a
+ * word in its place ("Negotiable"), which states no price.
+ */
+export function parsePrice(text: string | undefined): PriceReading {
+  const trimmed = (text ?? "").trim();
+  if (trimmed === "") return { dropped: "price missing" };
+  const withoutNote = trimmed.replace(PRICE_NOTE, "").trim();
+  const amount = parseNumber(withoutNote);
+  if (amount !== null) return { amount };
+  if (NO_PRICE_WORDS.test(withoutNote) || !/\d/.test(withoutNote)) return { dropped: "price not stated" };
+  return { dropped: "price not a number" };
+}
+
 /** Engine capacity in its shown form ("1500 cc"; motors of electric cars in kW), or "". */
 export function engineText(text: string | undefined, fuelType: string): string {
   const value = parseNumber(text);
@@ -125,11 +147,12 @@ export function parseListings(
       dropped["malformed row"]++;
       return;
     }
-    const amount = parseNumber(cell(row, "price"));
-    if (amount === null) {
-      dropped["price missing or not a number"]++;
+    const price = parsePrice(cell(row, "price"));
+    if ("dropped" in price) {
+      dropped[price.dropped]++;
       return;
     }
+    const { amount } = price;
     const yearText = cell(row, "year");
     const year = /^\d{4}$/.test(yearText) ? Number(yearText) : Number.NaN;
     const fuelType = cell(row, "fuelType");

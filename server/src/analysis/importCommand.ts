@@ -8,9 +8,11 @@ import cliProgress from "cli-progress";
 import type { Settings } from "../settings.ts";
 import { openDataStore } from "../store/sqliteStore.ts";
 import type { DocumentStore } from "../store/types.ts";
-import { DROP_REASONS, type DropCounts, noDrops, prepareRun } from "./cleaning.ts";
+import { categoryOf } from "./categories.ts";
+import { DROP_REASONS, type DropCounts, type Listing, noDrops, prepareRun } from "./cleaning.ts";
 import { CsvFormatError, parseListings } from "./csvListings.ts";
 import { isIsoDate } from "./dates.ts";
+import { withModel } from "./models.ts";
 import { NameBook } from "./names.ts";
 import { applyRuns, knownCategories, type RunSummary, storedNames } from "./runAnalysis.ts";
 
@@ -54,6 +56,8 @@ export function parseImportArgs(args: readonly string[]): ImportOptions {
 export type ImportResult = {
   rowsRead: number;
   kept: number;
+  /** Ads kept per category key. */
+  categories: Record<string, number>;
   dropped: DropCounts;
   summary: RunSummary;
 };
@@ -73,14 +77,28 @@ export function importFile(
   const text = readFileSync(options.file, "utf8");
   const dropped = noDrops();
   const parsed = parseListings(text, { adDate: options.runDate, source: options.source }, dropped, onRow);
-  const run = prepareRun(
-    parsed.listings,
-    { runDate: options.runDate, categoryKey: options.categoryKey, source: options.source },
-    new NameBook(storedNames(store)),
-    dropped,
+  const byCategory = new Map<string, Listing[]>();
+  for (const listing of parsed.listings.map(withModel)) {
+    const categoryKey = categoryOf(listing, options.categoryKey);
+    const group = byCategory.get(categoryKey);
+    if (group) group.push(listing);
+    else byCategory.set(categoryKey, [listing]);
+  }
+  const names = new NameBook(storedNames(store));
+  const runs = [...byCategory].map(([categoryKey, listings]) =>
+    prepareRun(listings, { runDate: options.runDate, categoryKey, source: options.source }, names, dropped),
   );
-  const summary = applyRuns(store, [run]);
-  return { rowsRead: parsed.rowsRead, kept: run.ads.length, dropped, summary };
+  // The file's earlier import may have filed its rows under other categories: all of it is replaced.
+  const summary = applyRuns(store, runs, {
+    replaceRun: { runDate: options.runDate, source: options.source },
+  });
+  return {
+    rowsRead: parsed.rowsRead,
+    kept: runs.reduce((sum, run) => sum + run.ads.length, 0),
+    categories: Object.fromEntries(runs.map((run) => [run.categoryKey, run.ads.length])),
+    dropped,
+    summary,
+  };
 }
 
 export async function importCommand(args: string[], settings: Settings): Promise<number> {
@@ -130,9 +148,10 @@ export async function importCommand(args: string[], settings: Settings): Promise
 }
 
 function printSummary(result: ImportResult, dataDir: string): void {
-  const { rowsRead, kept, dropped, summary } = result;
+  const { rowsRead, kept, categories, dropped, summary } = result;
   console.log(`Rows read:          ${rowsRead}`);
   console.log(`Ads kept:           ${kept}`);
+  for (const [categoryKey, count] of Object.entries(categories)) console.log(`  ${categoryKey}: ${count}`);
   const total = DROP_REASONS.reduce((s, r) => s + dropped[r], 0);
   console.log(`Rows left out:      ${total}`);
   for (const reason of DROP_REASONS) {

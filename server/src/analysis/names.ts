@@ -2,6 +2,8 @@
 // and punctuation ("Mercedes Benz" = "Mercedes-Benz", "CHR" = "C-HR"); the shown form is the
 // catalogue's spelling when it knows the name, else the spelling already stored, else the one most
 // sellers used.
+
+import { tagWords } from "@motrelo/contract";
 import { CATALOGUE } from "../catalogue/catalogue.ts";
 
 /** The grouping key of a make or model name: lower-case letters and digits only. */
@@ -24,13 +26,9 @@ export function isPlaceholderName(name: string): boolean {
   return PLACEHOLDER_KEYS.has(nameKey(name));
 }
 
-/** Search tags of a record: the words of brand, model and year, lower-cased. */
+/** Search tags of a record, by the word rule the app searches with. */
 export function tagsOf(brand: string, model: string, year: string): Record<string, true> {
-  const tags: Record<string, true> = {};
-  for (const word of `${brand} ${model} ${year}`.toLowerCase().split(/\s+/)) {
-    if (word) tags[word] = true;
-  }
-  return tags;
+  return Object.fromEntries(tagWords(brand, model, year).map((tag) => [tag, true]));
 }
 
 const canonicalBrands = new Map<string, string>();

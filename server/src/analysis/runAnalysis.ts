@@ -2,7 +2,7 @@
 // brought in before), then every vehicle's statistics and history recomputed from all kept ads, the
 // catalogue merged with the stored one, and the popup list. One transaction: a run lands whole or
 // not at all, and running it again changes nothing.
-import type { WireMap, WireValue } from "../contract.ts";
+import type { WireMap, WireValue } from "@motrelo/contract";
 import type { DocumentStore } from "../store/types.ts";
 import { adDocument, adFromDocument, type KeptAd, parseRunId, runIdOf } from "./adDocuments.ts";
 import type { PreparedRun } from "./cleaning.ts";
@@ -18,6 +18,7 @@ import {
   STATS_COLLECTION,
 } from "./layout.ts";
 import { nameKey } from "./names.ts";
+import { decidePictures, isDeleted, readDeletedAds } from "./reviewDecisions.ts";
 import { computeStatistics, type Statistics } from "./statistics.ts";
 
 export type RunSummary = {
@@ -78,16 +79,26 @@ export function knownCategories(store: DocumentStore): Record<string, string> {
 export function applyRuns(
   store: DocumentStore,
   runs: readonly PreparedRun[],
-  options: { replaceSource?: string } = {},
+  options: {
+    /** Every earlier run of this source is replaced (the demo market). */
+    replaceSource?: string;
+    /** Every earlier run of this source on this date is replaced, whatever its category (a file). */
+    replaceRun?: { runDate: string; source: string };
+  } = {},
 ): RunSummary {
   return store.transaction(() => {
     const runIds = new Set(runs.map((r) => r.runId));
     const replaced = (runId: string) =>
       runIds.has(runId) ||
       (options.replaceSource !== undefined &&
-        parseRunId(runId)?.sourceKey === sourceKeyOf(options.replaceSource));
+        parseRunId(runId)?.sourceKey === sourceKeyOf(options.replaceSource)) ||
+      (options.replaceRun !== undefined &&
+        parseRunId(runId)?.runDate === options.replaceRun.runDate &&
+        parseRunId(runId)?.sourceKey === sourceKeyOf(options.replaceRun.source));
+    // Ads an administrator deleted stay deleted, whichever run brings them in again.
+    const deleted = readDeletedAds(store);
     const incoming = new Map<string, KeptAd>();
-    for (const run of runs) for (const ad of run.ads) incoming.set(ad.id, ad);
+    for (const run of runs) for (const ad of run.ads) if (!isDeleted(deleted, ad)) incoming.set(ad.id, ad);
 
     const ads: KeptAd[] = [];
     let adsReplaced = 0;
@@ -125,16 +136,16 @@ function writeStatistics(store: DocumentStore, statistics: Statistics) {
   const existing = new Map(store.query(STATS_COLLECTION, {}).map((d) => [d.id, d.data]));
   let points = 0;
   for (const vehicle of statistics.vehicles) {
-    const record = { ...vehicle.record };
-    // Pictures an administrator added by hand (uploads, not any ad's picture) are kept.
-    const stored = existing.get(vehicle.id)?.image_urls;
-    if (
-      Array.isArray(stored) &&
-      stored.some((url) => typeof url === "string" && !vehicle.adPictures.has(url)) &&
-      stored.every((url) => typeof url === "string")
-    ) {
-      record.image_urls = stored;
-    }
+    const computed = vehicle.record.image_urls;
+    const record = {
+      ...vehicle.record,
+      image_urls: decidePictures(
+        store,
+        vehicle.id,
+        Array.isArray(computed) ? (computed as string[]) : [],
+        existing.get(vehicle.id)?.image_urls,
+      ),
+    };
     store.set(STATS_COLLECTION, vehicle.id, record);
     store.set(HISTORY_COLLECTION, vehicle.id, vehicle.history);
     const historyPoints = vehicle.history.points;

@@ -8,7 +8,7 @@
 // - engine_capacity, fuel_type and transmission are the most common values among the latest
 //   window's ads; avg_mileage their mean mileage (absent when none gives one); image_urls up to 8
 //   of their pictures, newest ads first.
-import type { WireMap } from "../contract.ts";
+import type { WireMap } from "@motrelo/contract";
 import { brandModelYear, type KeptAd, parseRunId } from "./adDocuments.ts";
 import { addMonths } from "./dates.ts";
 import { CATEGORIES_MAP } from "./layout.ts";

@@ -1,8 +1,8 @@
 // Serves the generated vehicle pictures at /demo-images/:w/:h/:name.svg. Only the two sizes the app
 // uses and names that start with one of our body types are drawn; anything else is a 404.
 import type { FastifyInstance } from "fastify";
-import fp from "fastify-plugin";
 import { errorBody } from "../http/errors.ts";
+import { routePlugin } from "../http/routePlugin.ts";
 import { renderArtwork } from "./artwork.ts";
 
 type Params = { w: string; h: string; name: string };
@@ -27,4 +27,4 @@ async function artworkRoutes(app: FastifyInstance): Promise<void> {
   });
 }
 
-export const artworkPlugin = fp(artworkRoutes, { name: "demo-images" });
+export const artworkPlugin = routePlugin("motrelo-artwork", {}, artworkRoutes);

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import type { Settings } from "../settings.ts";
 import { openDataStore } from "../store/sqliteStore.ts";
 import { AccountStore } from "./accountStore.ts";
-import { syncProfileRole } from "./authPlugin.ts";
+import { syncProfileRole } from "./profileRole.ts";
 
 const USAGE = "Usage: motrelo admin grant EMAIL | motrelo admin revoke EMAIL";
 

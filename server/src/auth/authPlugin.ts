@@ -3,16 +3,26 @@
 // chooser. Accounts and sessions live in auth.db of the data folder (accountStore.ts).
 import "./requestUser.ts";
 import fastifyCookie from "@fastify/cookie";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { API, type AuthUserBody, SESSION_COOKIE } from "@motrelo/contract";
+import {
+  AvatarQuery,
+  DemoAccountBody,
+  PickedAccount,
+  SessionBody,
+  SignInBody,
+  SignOutResultBody,
+} from "@motrelo/contract/schemas";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 import type { AppContext } from "../app.ts";
-import { API, type AuthUserBody, type PickedAccountMessage, type SessionBody } from "../contract.ts";
-import { errorBody, HttpError } from "../http/errors.ts";
+import { HttpError } from "../http/errors.ts";
+import { AUTH_PLUGIN, ERRORS_PLUGIN } from "../http/routePlugin.ts";
 import type { RequestUser } from "../rules/rules.ts";
-import type { DocumentStore } from "../store/types.ts";
 import { AccountStore, SESSION_DAYS } from "./accountStore.ts";
-import { AVATAR_PATH, avatarSvg, chooserPage, DEMO_TOKEN_PATH, defaultPhotoUrl } from "./chooserPage.ts";
+import { avatarSvg, chooserPage, defaultPhotoUrl } from "./chooserPage.ts";
 import { DEMO_ACCOUNTS } from "./demoAccounts.ts";
+import { syncProfileRole } from "./profileRole.ts";
 import {
   demoSecret,
   issueDemoToken,
@@ -21,10 +31,7 @@ import {
   tokenVerifier,
 } from "./signInTokens.ts";
 
-export const SESSION_COOKIE = "motrelo_session";
-
 const SAFE_METHODS = new Set(["GET", "HEAD", "OPTIONS"]);
-const MAX_TOKEN = 8192;
 
 /** The request's session cookie, unless it is too long to be one of ours (then not worth a lookup). */
 const sessionToken = (request: FastifyRequest): string | null => {
@@ -39,37 +46,18 @@ const userBody = (user: RequestUser): AuthUserBody => ({
   photoURL: user.photoURL || null,
 });
 
-function bodyObject(body: unknown): Record<string, unknown> {
-  if (typeof body !== "object" || body === null || Array.isArray(body)) {
-    throw new HttpError(400, "bad-request", "the body must be a JSON object");
-  }
-  return body as Record<string, unknown>;
-}
-
-function stringField(body: Record<string, unknown>, name: string, max: number, required: boolean): string {
-  const value = body[name];
-  if (value === undefined || value === null) {
-    if (required) throw new HttpError(400, "bad-request", `"${name}" is required`);
-    return "";
-  }
-  if (typeof value !== "string") throw new HttpError(400, "bad-request", `"${name}" must be a string`);
-  if (value.length > max)
-    throw new HttpError(400, "bad-request", `"${name}" is longer than ${max} characters`);
-  if (required && value.trim() === "") throw new HttpError(400, "bad-request", `"${name}" must not be empty`);
-  return value;
-}
-
 // Control characters in a name or address would only ever be an attack on whoever displays them.
 // biome-ignore lint/suspicious/noControlCharactersInRegex: matching them is the point
 const CONTROL = /[\u0000-\u001f\u007f]/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The e-mail, name and picture a demo account is made of, as the chooser's form sends them. */
-export function demoAccountInput(raw: unknown): { email: string; name: string; photo: string } {
-  const body = bodyObject(raw);
-  const email = stringField(body, "email", 254, true).trim();
-  const name = stringField(body, "name", 100, true).trim();
-  const picture = stringField(body, "picture", 2048, false).trim();
+function demoAccountInput(body: DemoAccountBody): { email: string; name: string; photo: string } {
+  const email = body.email.trim();
+  const name = body.name.trim();
+  const picture = (body.picture ?? "").trim();
+  if (email === "") throw new HttpError(400, "bad-request", `"email" must not be empty`);
+  if (name === "") throw new HttpError(400, "bad-request", `"name" must not be empty`);
   if (!EMAIL.test(email) || CONTROL.test(email)) {
     throw new HttpError(400, "bad-request", `"email" must be an e-mail address such as name@example.com`);
   }
@@ -88,17 +76,7 @@ export function demoAccountInput(raw: unknown): { email: string; name: string; p
   return { email, name, photo: picture || defaultPhotoUrl(name) };
 }
 
-/** Keeps the "users" profile's role in step with the server's administrator flag, when the profile exists. */
-export function syncProfileRole(store: DocumentStore, uid: string, isAdmin: boolean): boolean {
-  const profile = store.get("users", uid);
-  if (!profile) return false;
-  const role = profile.data.role ?? null;
-  if (isAdmin ? role === 1 : role !== 1) return false;
-  store.update("users", uid, { role: isAdmin ? 1 : null });
-  return true;
-}
-
-export const authPlugin = fp(async (app, { settings, store }: AppContext) => {
+const auth: FastifyPluginAsyncTypebox<AppContext> = async (app, { settings, store }) => {
   const accounts = AccountStore.inDataDir(settings.dataDir);
   const secret = settings.demo ? demoSecret(settings.dataDir) : null;
   const verifier = tokenVerifier(settings, secret);
@@ -120,91 +98,89 @@ export const authPlugin = fp(async (app, { settings, store }: AppContext) => {
     request.user = token ? accounts.userOfSession(token) : null;
   });
 
+  const cookieOptions = (request: FastifyRequest) =>
+    ({ httpOnly: true, sameSite: "strict", path: "/", secure: request.protocol === "https" }) as const;
   const setSessionCookie = (request: FastifyRequest, reply: FastifyReply, token: string) => {
     reply.setCookie(SESSION_COOKIE, token, {
-      httpOnly: true,
-      sameSite: "strict",
-      path: "/",
-      secure: request.protocol === "https",
+      ...cookieOptions(request),
       maxAge: SESSION_DAYS * 24 * 60 * 60,
     });
   };
-  const clearSessionCookie = (request: FastifyRequest, reply: FastifyReply) => {
-    reply.clearCookie(SESSION_COOKIE, {
-      httpOnly: true,
-      sameSite: "strict",
-      path: "/",
-      secure: request.protocol === "https",
-    });
-  };
 
-  app.get(API.session, async (request, reply): Promise<SessionBody> => {
+  app.get(API.session, { schema: { response: { 200: SessionBody } } }, async (request, reply) => {
     reply.header("cache-control", "no-store");
     return { user: request.user ? userBody(request.user) : null };
   });
 
-  app.post(API.signIn, async (request, reply): Promise<SessionBody> => {
-    const body = bodyObject(request.body);
-    const idToken = stringField(body, "idToken", MAX_TOKEN, true);
-    stringField(body, "accessToken", MAX_TOKEN, false);
-    let verified: Awaited<ReturnType<typeof verifier.verify>>;
-    try {
-      verified = await verifier.verify(idToken);
-    } catch (error) {
-      if (error instanceof TokenRefusedError) throw new HttpError(401, "unauthenticated", error.message);
-      if (error instanceof KeysUnavailableError) throw new HttpError(502, "unavailable", error.message);
-      throw error;
-    }
-    const { claims, isDemo } = verified;
-    const isDemoAdmin =
-      isDemo && DEMO_ACCOUNTS.some((a) => a.admin && a.email.toLowerCase() === claims.email.toLowerCase());
-    const account = accounts.upsertAccount(claims, isDemoAdmin);
-    // A new sign-in replaces whatever session this browser had.
-    const previous = sessionToken(request);
-    if (previous) accounts.deleteSession(previous);
-    const session = accounts.createSession(account.uid);
-    try {
-      syncProfileRole(store, account.uid, account.isAdmin);
-    } catch (error) {
-      request.log.warn({ err: error }, "could not bring the profile's role in step");
-    }
-    setSessionCookie(request, reply, session.token);
-    reply.header("cache-control", "no-store");
-    return {
-      user: userBody({
-        uid: account.uid,
-        email: account.email,
-        displayName: account.name,
-        photoURL: account.photo,
-        isAdmin: account.isAdmin,
-      }),
-    };
-  });
+  app.post(
+    API.signIn,
+    { schema: { body: SignInBody, response: { 200: SessionBody } } },
+    async (request, reply) => {
+      const { idToken } = request.body;
+      if (idToken.trim() === "") throw new HttpError(400, "bad-request", `"idToken" must not be empty`);
+      let verified: Awaited<ReturnType<typeof verifier.verify>>;
+      try {
+        verified = await verifier.verify(idToken);
+      } catch (error) {
+        if (error instanceof TokenRefusedError) throw new HttpError(401, "unauthenticated", error.message);
+        if (error instanceof KeysUnavailableError) throw new HttpError(502, "unavailable", error.message);
+        throw error;
+      }
+      const { claims, isDemo } = verified;
+      const isDemoAdmin =
+        isDemo && DEMO_ACCOUNTS.some((a) => a.admin && a.email.toLowerCase() === claims.email.toLowerCase());
+      const account = accounts.upsertAccount(claims, isDemoAdmin);
+      // A new sign-in replaces whatever session this browser had.
+      const previous = sessionToken(request);
+      if (previous) accounts.deleteSession(previous);
+      const session = accounts.createSession(account.uid);
+      try {
+        syncProfileRole(store, account.uid, account.isAdmin);
+      } catch (error) {
+        request.log.warn({ err: error }, "could not bring the profile's role in step");
+      }
+      setSessionCookie(request, reply, session.token);
+      reply.header("cache-control", "no-store");
+      return {
+        user: userBody({
+          uid: account.uid,
+          email: account.email,
+          displayName: account.name,
+          photoURL: account.photo,
+          isAdmin: account.isAdmin,
+        }),
+      };
+    },
+  );
 
-  app.post(API.signOut, async (request, reply) => {
+  // Takes no body: whatever comes along is ignored.
+  app.post(API.signOut, { schema: { response: { 200: SignOutResultBody } } }, async (request, reply) => {
     const token = sessionToken(request);
     if (token) accounts.deleteSession(token);
-    clearSessionCookie(request, reply);
+    reply.clearCookie(SESSION_COOKIE, cookieOptions(request));
     reply.header("cache-control", "no-store");
-    return { ok: true };
+    return { ok: true as const };
   });
 
-  app.post(DEMO_TOKEN_PATH, async (request, reply) => {
-    if (!secret) {
-      return reply.status(404).send(errorBody("not-found", "demo accounts are available in demo mode only"));
-    }
-    const account = demoAccountInput(request.body);
-    const idToken = await issueDemoToken(secret, account);
-    reply.header("cache-control", "no-store");
-    const picked: PickedAccountMessage["account"] = {
-      email: account.email,
-      displayName: account.name,
-      photoURL: account.photo,
-      idToken,
-      accessToken: "demo",
-    };
-    return picked;
-  });
+  // Outside demo mode the route does not exist: a 404 like any unknown address.
+  if (secret) {
+    app.post(
+      API.demoToken,
+      { schema: { body: DemoAccountBody, response: { 200: PickedAccount } } },
+      async (request, reply) => {
+        const account = demoAccountInput(request.body);
+        const idToken = await issueDemoToken(secret, account);
+        reply.header("cache-control", "no-store");
+        return {
+          email: account.email,
+          displayName: account.name,
+          photoURL: account.photo,
+          idToken,
+          accessToken: "demo",
+        };
+      },
+    );
+  }
 
   app.get(API.chooser, async (request, reply) => {
     reply
@@ -217,13 +193,14 @@ export const authPlugin = fp(async (app, { settings, store }: AppContext) => {
     return page.html;
   });
 
-  app.get(AVATAR_PATH, async (request, reply) => {
-    const query = request.query as Record<string, unknown>;
-    const name = typeof query.name === "string" ? query.name.slice(0, 100) : "";
+  app.get(API.avatar, { schema: { querystring: AvatarQuery } }, async (request, reply) => {
+    const { name } = request.query;
     reply.header("cache-control", "public, max-age=86400").type("image/svg+xml; charset=utf-8");
-    return avatarSvg(name);
+    return avatarSvg(typeof name === "string" ? name.slice(0, 100) : "");
   });
-});
+};
+
+export const authPlugin = fp(auth, { name: AUTH_PLUGIN, fastify: "5.x", dependencies: [ERRORS_PLUGIN] });
 
 declare module "fastify" {
   interface FastifyInstance {

@@ -2,13 +2,9 @@
 // in demo mode, Google Identity Services otherwise. Either way the choice is posted to the
 // opener on this server's own origin only, and the window closes.
 import { createHash, randomBytes } from "node:crypto";
+import { ACCOUNT_MESSAGE_TYPE, API } from "@motrelo/contract";
 import type { Settings } from "../settings.ts";
 import { DEMO_ACCOUNTS } from "./demoAccounts.ts";
-
-/** The generated pictures of demo accounts. */
-export const AVATAR_PATH = "/auth/avatar.svg";
-/** Demo mode only: a short-lived ID token for a demo account chosen in the chooser. */
-export const DEMO_TOKEN_PATH = "/api/auth/demo/token";
 
 const escapeHtml = (text: string): string =>
   text.replace(
@@ -22,7 +18,7 @@ const scriptJson = (value: unknown): string =>
 
 /** The picture a demo account gets when it names none: its initials on a colour of its own. */
 export function defaultPhotoUrl(name: string): string {
-  return `${AVATAR_PATH}?name=${encodeURIComponent(name)}`;
+  return `${API.avatar}?name=${encodeURIComponent(name)}`;
 }
 
 const AVATAR_COLOURS = [
@@ -91,7 +87,7 @@ function deliver(account) {
     show("Open this page from Motrelo's sign-in: there is no Motrelo window to sign in.", true);
     return false;
   }
-  window.opener.postMessage({ type: "motrelo:account", account: account }, config.origin);
+  window.opener.postMessage({ type: config.messageType, account: account }, config.origin);
   window.close();
   return true;
 }
@@ -171,8 +167,8 @@ export function chooserPage(settings: Settings, origin: string): ChooserPage {
   const nonce = randomBytes(16).toString("base64");
   const isDemo = settings.demo;
   const config = isDemo
-    ? { mode: "demo", origin, demoTokenPath: DEMO_TOKEN_PATH }
-    : { mode: "google", origin, googleClientId: settings.googleClientId };
+    ? { mode: "demo", origin, messageType: ACCOUNT_MESSAGE_TYPE, demoTokenPath: API.demoToken }
+    : { mode: "google", origin, messageType: ACCOUNT_MESSAGE_TYPE, googleClientId: settings.googleClientId };
   const demoBody = `
   <h1 id="title">Choose an account</h1>
   <p>to continue to Motrelo (demo accounts)</p>

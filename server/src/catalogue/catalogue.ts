@@ -298,6 +298,8 @@ const TABLE: Record<CategoryKey, Record<string, Row[]>> = {
       ["Cruze", 2009, 2016, 6.5, 1800, "P", "saloon"],
     ],
     Fiat: [["Punto", 1995, 2012, 2.8, 1200, "P", "hatchback"]],
+    // A four-wheeled quadricycle from a make otherwise of two and three wheels: filed with the cars.
+    Bajaj: [["Qute", 2019, 2024, 1.5, 216, "P", "hatchback"]],
   },
   suvs: {
     Toyota: [

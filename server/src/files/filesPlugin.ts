@@ -5,19 +5,17 @@ import "../auth/requestUser.ts";
 import { randomBytes } from "node:crypto";
 import { type FileHandle, mkdir, open, rename, rm, stat } from "node:fs/promises";
 import { dirname, join } from "node:path";
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import fp from "fastify-plugin";
+import { API, JPEG_SIGNATURE, MAX_UPLOAD_BYTES } from "@motrelo/contract";
+import { DownloadUrlBody, DownloadUrlQuery, UploadResultBody } from "@motrelo/contract/schemas";
+import type { FastifyReply, FastifyRequest } from "fastify";
 import type { AppContext } from "../app.ts";
-import { API, type DownloadUrlBody, type UploadResultBody } from "../contract.ts";
 import { enforce, HttpError } from "../http/errors.ts";
+import { NEEDS_USER, routePlugin } from "../http/routePlugin.ts";
 import { checkUpload } from "../rules/rules.ts";
 import { checkFilePath, downloadUrl, fileOf, normaliseFilePath } from "./filePaths.ts";
 
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
-const JPEG_MAGIC = [0xff, 0xd8, 0xff];
-
 const isJpeg = (bytes: Uint8Array): boolean =>
-  bytes.length >= JPEG_MAGIC.length && JPEG_MAGIC.every((b, i) => bytes[i] === b);
+  bytes.length >= JPEG_SIGNATURE.length && JPEG_SIGNATURE.every((b, i) => bytes[i] === b);
 
 /** The still encoded path after a route prefix, taken from the raw URL so it is decoded only once. */
 function encodedPathAfter(request: FastifyRequest, prefix: string): string {
@@ -95,14 +93,14 @@ async function sendStored(request: FastifyRequest, reply: FastifyReply, file: st
   return reply.send(handle.createReadStream({ start: 0 }));
 }
 
-export const filesPlugin = fp(async (app, { settings }: AppContext) => {
+export const filesPlugin = routePlugin<AppContext>("motrelo-files", NEEDS_USER, async (app, { settings }) => {
   const root = join(settings.dataDir, "files");
   // Beside the store, not in it: no address can ever name a half-written file.
   const tmpDir = join(settings.dataDir, "files-incoming");
   await mkdir(root, { recursive: true });
   await mkdir(tmpDir, { recursive: true });
 
-  await app.register(async (uploads: FastifyInstance) => {
+  await app.register(async (uploads) => {
     // Only this route takes raw bytes, and only JPEG ones; anything else is a 415.
     uploads.removeAllContentTypeParsers();
     uploads.addContentTypeParser(
@@ -116,7 +114,7 @@ export const filesPlugin = fp(async (app, { settings }: AppContext) => {
       enforce(checkUpload(request.user ?? null, path));
       fileOf(root, path);
     });
-    uploads.put(`${API.files}/*`, async (request): Promise<UploadResultBody> => {
+    uploads.put(`${API.files}/*`, { schema: { response: { 200: UploadResultBody } } }, async (request) => {
       const path = normaliseFilePath(encodedPathAfter(request, API.files));
       const body = request.body;
       if (!Buffer.isBuffer(body) || !isJpeg(body)) {
@@ -132,15 +130,17 @@ export const filesPlugin = fp(async (app, { settings }: AppContext) => {
     return sendStored(request, reply, fileOf(root, path), path);
   });
 
-  app.get(API.fileUrl, async (request, reply): Promise<DownloadUrlBody> => {
-    const query = request.query as Record<string, unknown>;
-    if (typeof query.path !== "string") throw new HttpError(400, "bad-request", '"path" is required, once');
-    // The query string was already decoded once by the router.
-    const path = checkFilePath(query.path);
-    if (!(await storedSize(fileOf(root, path)))) {
-      throw new HttpError(404, "not-found", `no file is stored at "${path}"`);
-    }
-    reply.header("cache-control", "no-store");
-    return { url: downloadUrl(path) };
-  });
+  app.get(
+    API.fileUrl,
+    { schema: { querystring: DownloadUrlQuery, response: { 200: DownloadUrlBody } } },
+    async (request, reply) => {
+      // The query string was already decoded once by the router.
+      const path = checkFilePath(request.query.path);
+      if (!(await storedSize(fileOf(root, path)))) {
+        throw new HttpError(404, "not-found", `no file is stored at "${path}"`);
+      }
+      reply.header("cache-control", "no-store");
+      return { url: downloadUrl(path) };
+    },
+  );
 });

@@ -1,6 +1,6 @@
 // "getAds": the classified advertisements behind one vehicle's statistics, for the administrators'
 // review screen. Reads the "CARS" collection through the minimal FunctionStore.
-import type { WireMap, WireValue } from "../contract.ts";
+import type { WireMap, WireValue } from "@motrelo/contract";
 import { choiceParameter, integerParameter, onlyKnownParameters, textParameter } from "./params.ts";
 import type { FunctionStore } from "./types.ts";
 
@@ -9,16 +9,18 @@ export type AdOrderField = (typeof AD_ORDER_FIELDS)[number];
 export const ORDER_TERMS = ["asc", "desc"] as const;
 export const MAX_ADS = 150;
 
-/** Parameter name → the advertisement key it must equal. */
+/**
+ * Parameter name → the advertisement key it must equal. Fuel type and transmission are asked for
+ * but do not narrow: a record's figures count every ad of its brand, model and year, and the
+ * review must show every ad behind them (the record's fuel type is only the most common one).
+ */
 const FILTERS = {
   brand: "BRAND",
   model: "MODEL",
   year: "YEAR",
-  fuelType: "FUEL_TYPE",
-  transmission: "TRANSMISSION",
 } as const;
 
-const PARAMETERS = [...Object.keys(FILTERS), "orderBy", "orderByTerm", "limit"];
+const PARAMETERS = [...Object.keys(FILTERS), "fuelType", "transmission", "orderBy", "orderByTerm", "limit"];
 
 export type GetAdsParams = {
   brand: string;

@@ -1,6 +1,6 @@
 // "modelStats": the price history of one vehicle for its price chart, read from the server-only
 // "HISTORY" collection through the minimal FunctionStore.
-import type { WireMap, WireValue } from "../contract.ts";
+import type { WireMap, WireValue } from "@motrelo/contract";
 import { integerParameter, onlyKnownParameters, textParameter } from "./params.ts";
 import type { FunctionStore } from "./types.ts";
 

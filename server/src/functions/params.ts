@@ -1,6 +1,6 @@
 // Checks of the parameter maps that callers pass to the server functions. Every failure names the
 // parameter and what was expected, so a caller can tell what to fix.
-import type { WireMap, WireValue } from "../contract.ts";
+import type { WireMap, WireValue } from "@motrelo/contract";
 import { FunctionInputError } from "./types.ts";
 
 /** Longest text any parameter may hold; names, dates and ids are far shorter. */

@@ -1,6 +1,6 @@
 // What the server functions need from a document store, and how they report bad input. Kept this
 // small so that a Cloud Functions deployment can hand them a Firestore adapter instead of SQLite.
-import type { QueryBody, WireMap } from "../contract.ts";
+import type { QueryBody, WireMap } from "@motrelo/contract";
 
 type MaybePromise<T> = T | Promise<T>;
 

@@ -7,15 +7,13 @@ import { existsSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import fastifyStatic from "@fastify/static";
-import fp from "fastify-plugin";
+import { API, CONFIG_ELEMENT_ID, NON_APP_PREFIXES } from "@motrelo/contract";
+import { RuntimeConfig } from "@motrelo/contract/schemas";
 import type { AppContext } from "../app.ts";
-import { API, type RuntimeConfig } from "../contract.ts";
 import { errorBody } from "./errors.ts";
+import { routePlugin } from "./routePlugin.ts";
 
-const NOT_APP = /^\/(api|auth|files|registry|demo-images)(\/|$)/;
-
-/** The id of the inline configuration element of index.html; the app reads it before /config.json. */
-export const CONFIG_ELEMENT_ID = "motrelo-config";
+const NOT_APP = new RegExp(`^/(${NON_APP_PREFIXES.join("|")})(/|$)`);
 
 type Page = { mtimeMs: number; size: number; etag: string; html: Buffer; br: Buffer; gzip: Buffer };
 
@@ -69,7 +67,7 @@ function pickEncoding(header: string | string[] | undefined): "br" | "gzip" | nu
   return null;
 }
 
-export const staticPlugin = fp(async (app, { settings }: AppContext) => {
+export const staticPlugin = routePlugin<AppContext>("motrelo-static", {}, async (app, { settings }) => {
   const config: RuntimeConfig = {
     backend: "local",
     vehicleDetailsEndpoint: API.registryDetails,
@@ -77,7 +75,7 @@ export const staticPlugin = fp(async (app, { settings }: AppContext) => {
     shareLinkBase: "",
     demo: settings.demo,
   };
-  app.get(API.config, async (_request, reply): Promise<RuntimeConfig> => {
+  app.get(API.config, { schema: { response: { 200: RuntimeConfig } } }, async (_request, reply) => {
     reply.header("cache-control", "no-store");
     return config;
   });

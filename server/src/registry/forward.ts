@@ -2,13 +2,8 @@
 // sends, a time-out over the whole exchange, and a bounded answer, so a slow or broken registry
 // costs the caller a clear error instead of a hung request.
 
-/** The two headers the registry endpoints expect on every request. */
-export const REGISTRY_HEADERS = {
-  "Content-Type": "text/xml;charset=UTF-8",
-  "Access-Control-Allow-Origin": "*",
-} as const;
+import { REGISTRY_HEADERS, REGISTRY_TIMEOUT_MS } from "@motrelo/contract";
 
-export const REGISTRY_TIMEOUT_MS = 10_000;
 /** Far above any registry record; keeps a misbehaving upstream from filling our memory. */
 export const MAX_REGISTRY_ANSWER_BYTES = 1024 * 1024;
 

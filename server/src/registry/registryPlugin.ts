@@ -1,10 +1,11 @@
 // The two number-plate lookup endpoints the app calls. Each answers from the demo registry, or,
 // when a real registry's base address is configured, forwards the lookup to it and passes its
 // answer through. Plates are never logged: they lead to a person.
+import { API, REGISTRY_LIMITED_LOOKUP } from "@motrelo/contract";
+import { RegistryDetailsQuery, RegistryLimitedQuery } from "@motrelo/contract/schemas";
 import type { FastifyReply, FastifyRequest } from "fastify";
-import fp from "fastify-plugin";
-import { API } from "../contract.ts";
 import { badRequest, HttpError } from "../http/errors.ts";
+import { routePlugin } from "../http/routePlugin.ts";
 import type { Settings } from "../settings.ts";
 import { findDemoVehicle } from "./demoRegistry.ts";
 import { forwardLookup, UpstreamError } from "./forward.ts";
@@ -23,6 +24,7 @@ type Endpoint = {
   base: (settings: RegistryOptions["settings"]) => string | null;
   /** Where the real endpoint answers, below its configured base address. */
   upstreamPath: string;
+  query: typeof RegistryDetailsQuery | typeof RegistryLimitedQuery;
 };
 
 const ENDPOINTS: Endpoint[] = [
@@ -31,12 +33,14 @@ const ENDPOINTS: Endpoint[] = [
     parameter: "vehicleNo",
     base: (s) => s.registryDetailsBase,
     upstreamPath: "/",
+    query: RegistryDetailsQuery,
   },
   {
-    path: [`${API.registryLimited}/GetVehicleLimitedInfoDMT`],
+    path: [`${API.registryLimited}${REGISTRY_LIMITED_LOOKUP}`],
     parameter: "query",
     base: (s) => s.registryLimitedBase,
-    upstreamPath: "/GetVehicleLimitedInfoDMT",
+    upstreamPath: REGISTRY_LIMITED_LOOKUP,
+    query: RegistryLimitedQuery,
   },
 ];
 
@@ -44,7 +48,7 @@ const XML_TYPE = "text/xml; charset=utf-8";
 const isXmlType = (type: string) =>
   /^\s*(text\/xml|application\/xml|[\w.+-]+\/[\w.-]+\+xml)\s*(;|$)/i.test(type);
 
-export const registryPlugin = fp(async (app, options: RegistryOptions) => {
+export const registryPlugin = routePlugin<RegistryOptions>("motrelo-registry", {}, async (app, options) => {
   for (const endpoint of ENDPOINTS) {
     const handler = async (request: FastifyRequest, reply: FastifyReply) => {
       const query = (request.query ?? {}) as Record<string, unknown>;
@@ -79,6 +83,6 @@ export const registryPlugin = fp(async (app, options: RegistryOptions) => {
         throw new HttpError(error.kind === "timeout" ? 504 : 502, "unavailable", error.message);
       }
     };
-    for (const path of endpoint.path) app.get(path, handler);
+    for (const path of endpoint.path) app.get(path, { schema: { querystring: endpoint.query } }, handler);
   }
 });

@@ -1,5 +1,5 @@
 // Who may do what. Every store, file and function request is checked here before it runs.
-import type { WireMap, WireValue } from "../contract.ts";
+import type { WireMap, WireValue } from "@motrelo/contract";
 
 export type RequestUser = {
   uid: string;

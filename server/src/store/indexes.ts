@@ -19,11 +19,13 @@ export const STORE_INDEXES: Readonly<Record<string, CollectionIndexes>> = {
       ["category", "amount"],
       ["amount"],
       ["brand", "model"],
+      // The newest analysis run: the details screen tells an old figure from a current one.
+      ["date_executed"],
     ],
     trueMaps: ["tags"],
   },
-  // The "getAds" function adds fuel type and transmission equalities and sorts at most a model
-  // year's ads: the leading three equalities narrow it to that handful.
+  // The "getAds" function and the recomputation after a deletion ask for one model year's ads:
+  // the three equalities narrow it to that handful, which is sorted in memory.
   CARS: { indexes: [["BRAND", "MODEL", "YEAR"]], trueMaps: [] },
   VEHICLE_DETAILS: { indexes: [["vehicle_number"]], trueMaps: [] },
   users: { indexes: [["id"]], trueMaps: [] },

@@ -1,7 +1,7 @@
 // Turns a checked query into the SQL statements that answer it: which index range each part reads,
 // in what order, and how word searches intersect their sorted id lists. The store runs what the
 // planner gives it; the planner itself never touches the database.
-import type { WireValue } from "../contract.ts";
+import type { WireValue } from "@motrelo/contract";
 import { type CollectionIndexes, indexName, STORE_INDEXES } from "./indexes.ts";
 import type { CheckedQuery, Equality } from "./queryCheck.ts";
 import { Sql, tableOf } from "./sql.ts";

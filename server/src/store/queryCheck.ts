@@ -1,6 +1,6 @@
 // Checks a query body as it arrives and turns it into the parts the planner works from. Everything
 // a query can get wrong is refused here with a StoreInputError (a 400), before any SQL is built.
-import type { QueryBody, WireValue } from "../contract.ts";
+import type { QueryBody, WireValue } from "@motrelo/contract";
 import { StoreInputError } from "./types.ts";
 import {
   checkId,

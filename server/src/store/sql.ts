@@ -1,7 +1,7 @@
 // SQL text for the document store: a field's rank (type order) and its value within the rank as
 // SQLite expressions over the JSON column, the table each collection lives in, and the CREATE
 // INDEX text of indexes.ts.
-import type { WireValue } from "../contract.ts";
+import type { WireValue } from "@motrelo/contract";
 import { indexName, STORE_INDEXES } from "./indexes.ts";
 import { jsonPath, parseFieldPath, rankOf, sortValueOf, TIMESTAMP_SECONDS_OFFSET } from "./wire.ts";
 

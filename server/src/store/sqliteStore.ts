@@ -5,8 +5,8 @@
 // (planner.ts) and run here.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
+import type { QueryBody, WireMap, WireValue } from "@motrelo/contract";
 import type Database from "better-sqlite3";
-import type { QueryBody, WireMap, WireValue } from "../contract.ts";
 import { type CollectionIndexes, indexesOf, STORE_INDEXES } from "./indexes.ts";
 import {
   type Statement as PlannedStatement,

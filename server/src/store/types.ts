@@ -1,6 +1,6 @@
 // The document store's programming interface inside the server. Values are in their wire form
-// (contract.ts): JSON values with tagged timestamps, so documents pass to and from HTTP unchanged.
-import type { QueryBody, WireMap } from "../contract.ts";
+// (@motrelo/contract): JSON values with tagged timestamps, so documents pass to and from HTTP unchanged.
+import type { QueryBody, WireMap } from "@motrelo/contract";
 
 export type StoredDocument = { id: string; data: WireMap };
 
@@ -18,7 +18,7 @@ export interface DocumentStore {
   update(collection: string, id: string, data: WireMap): void;
   /** Removes the document; removing a missing document is no error. */
   delete(collection: string, id: string): void;
-  /** Runs a query (see QueryBody in contract.ts for its semantics). */
+  /** Runs a query (see QueryBody in @motrelo/contract for its semantics). */
   query(collection: string, query: QueryBody): StoredDocument[];
   /** Runs fn in one transaction: all of its writes land, or none. */
   transaction<T>(fn: () => T): T;

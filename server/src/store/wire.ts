@@ -1,18 +1,21 @@
 // Checks of what enters the store (documents, ids, field paths) and the value order the store
-// compares and sorts by. Values keep their wire form (contract.ts): JSON with tagged timestamps.
-import type { WireMap, WireTimestamp, WireValue } from "../contract.ts";
+// compares and sorts by. Values keep their wire form (@motrelo/contract): JSON with tagged timestamps.
+import {
+  MAX_FILTERS,
+  MAX_IN_VALUES,
+  MAX_NAME_BYTES,
+  type WireMap,
+  type WireTimestamp,
+  type WireValue,
+} from "@motrelo/contract";
 import { StoreInputError } from "./types.ts";
 
-/** Longest document id and field path, in UTF-8 bytes. */
-export const MAX_NAME_BYTES = 1500;
 /** Largest stored document (its JSON text), in bytes. */
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 /** Deepest nesting of maps and lists inside a document. */
 export const MAX_DEPTH = 20;
-/** Most values an "in" filter takes. */
-export const MAX_IN_VALUES = 30;
-/** Most filters one query takes: far more than any screen asks, and well within what SQLite can compile. */
-export const MAX_FILTERS = 100;
+// Bounds the app knows too.
+export { MAX_FILTERS, MAX_IN_VALUES, MAX_NAME_BYTES };
 
 /** Earliest and latest timestamps: 0001-01-01T00:00:00Z and 9999-12-31T23:59:59Z. */
 const MIN_SECONDS = -62135596800;

@@ -1,9 +1,10 @@
-// The home tab: a header and the three ways of finding a price.
-import { mdiAccount, mdiCarSide, mdiChevronRight } from "@mdi/js";
+// The home tab: a header with the search and the profile, and the three ways of finding a price.
+import { mdiAccount, mdiCarSide, mdiChevronRight, mdiMagnify } from "@mdi/js";
 import { useRouter } from "../../routes/RouterProvider.tsx";
 import {
   CategorySelectPageRoute,
   ProfilePageRoute,
+  SearchOptionsPageRoute,
   VehicleInfoSearchPageRoute,
 } from "../../routes/routes.ts";
 import { useViewModel, ViewModelProvider } from "../../utilities/useViewModel.tsx";
@@ -24,12 +25,20 @@ export function HomeFragment() {
           sticky
           className={styles.header}
           actions={
-            <HeaderIconButton
-              label="Profile"
-              icon={mdiAccount}
-              size={28}
-              onClick={() => router.navigate(ProfilePageRoute())}
-            />
+            <>
+              <HeaderIconButton
+                label="Search"
+                icon={mdiMagnify}
+                size={28}
+                onClick={() => router.navigate(SearchOptionsPageRoute())}
+              />
+              <HeaderIconButton
+                label="Profile"
+                icon={mdiAccount}
+                size={28}
+                onClick={() => router.navigate(ProfilePageRoute())}
+              />
+            </>
           }
         >
           <Icon path={mdiCarSide} size={30} color="#ffffff" />

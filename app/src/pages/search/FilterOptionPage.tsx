@@ -1,32 +1,23 @@
 // Cars by brand and model, or by a price range in lakhs; opens the results for the choice.
 
 import { mdiArrowRight, mdiMagnify } from "@mdi/js";
-import * as Switch from "@radix-ui/react-switch";
 import { useRouter } from "../../routes/RouterProvider.tsx";
 import { SearchResultPageRoute } from "../../routes/routes.ts";
 import { useViewModel } from "../../utilities/useViewModel.tsx";
-import {
-  FilterOptionPageViewModel,
-  PRICE_SLIDER_MAX,
-  PRICE_SLIDER_MIN,
-} from "../../viewmodels/FilterOptionPageViewModel.ts";
+import { FilterOptionPageViewModel } from "../../viewmodels/FilterOptionPageViewModel.ts";
 import { HeaderBar } from "../../widgets/common/HeaderBar.tsx";
 import { Icon } from "../../widgets/common/Icon.tsx";
 import { LoadStateView } from "../../widgets/common/LoadStateView.tsx";
-import { PriceRangeSlider } from "../../widgets/PriceRangeSlider.tsx";
+import { PriceRangePicker } from "../../widgets/PriceRangePicker.tsx";
 import styles from "./FilterOptionPage.module.css";
 
 /** Dragging is continuous; this only bounds the slider's own rounding. */
 const DRAG_STEP = 0.1;
-const MAJOR_TICKS = [0, 50, 100, 150];
-const MINOR_TICKS = [25, 75, 125];
-const THUMB_LABELS = ["Lowest price in lakhs", "Highest price in lakhs"] as const;
 
 export function FilterOptionPage() {
   const router = useRouter();
   const viewModel = useViewModel(() => new FilterOptionPageViewModel());
   const { priceRange, isPriceFilterOn } = viewModel;
-  const [start, end] = priceRange;
 
   return (
     <div className={styles.screen}>
@@ -86,48 +77,13 @@ export function FilterOptionPage() {
           </LoadStateView>
         </div>
 
-        <div className={styles.priceRow}>
-          <span className={styles.priceLabel} id="price-filter-label">
-            Price (Lakhs)
-          </span>
-          <Switch.Root
-            className={styles.switch}
-            checked={isPriceFilterOn}
-            onCheckedChange={(checked) => viewModel.setPriceFilterOn(checked)}
-            aria-labelledby="price-filter-label"
-          >
-            <span className={styles.switchText} aria-hidden="true">
-              {isPriceFilterOn ? "ON" : "OFF"}
-            </span>
-            <Switch.Thumb className={styles.switchThumb} />
-          </Switch.Root>
-        </div>
-
-        <div className={styles.rangeBlock}>
-          <PriceRangeSlider
-            className={styles.sliderColumn}
-            values={priceRange}
-            min={PRICE_SLIDER_MIN}
-            max={PRICE_SLIDER_MAX}
-            onChange={(low, high) => viewModel.setPriceRange(low, high)}
-            disabled={!isPriceFilterOn}
-            thumbLabels={THUMB_LABELS}
-            valueText={(value) => `${value.toFixed(0)} lakhs`}
-            tooltipText={(value) => value.toFixed(1)}
-            majorTicks={MAJOR_TICKS}
-            minorTicks={MINOR_TICKS}
-            dragStep={DRAG_STEP}
-          />
-          <div className={styles.rangeTexts}>
-            <span className={styles.small}>Price is shown in Lahks.</span>
-            <span className={`${styles.small} ${styles.bold}`}>1 Lahk = LKR 100, 000</span>
-            <span className={styles.gap} />
-            <span className={styles.small}>selected range</span>
-            <output className={styles.range} aria-live="polite">
-              {`${start.toFixed(0)} - ${end.toFixed(0)} Lahks`}
-            </output>
-          </div>
-        </div>
+        <PriceRangePicker
+          values={priceRange}
+          onChange={(low, high) => viewModel.setPriceRange(low, high)}
+          isEnabled={isPriceFilterOn}
+          onEnabledChange={(checked) => viewModel.setPriceFilterOn(checked)}
+          dragStep={DRAG_STEP}
+        />
       </div>
       <div className={styles.footer}>
         <button

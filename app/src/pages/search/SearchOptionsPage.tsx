@@ -1,5 +1,7 @@
 // Free-text search with the user's history, and the ways to the plate lookup and the filter.
-// The history is saved to the profile through UserHelper without waiting for the write.
+// The history is saved to the profile through UserHelper without waiting for the write. Blank
+// text is never searched: the results would fill in the default category, and the shared
+// preferences would keep it for every later search of the screen.
 import { mdiChevronRight, mdiHistory, mdiMagnify } from "@mdi/js";
 import { useReducer, useState } from "react";
 import { useRouter } from "../../routes/RouterProvider.tsx";
@@ -9,6 +11,7 @@ import {
   VehicleInfoSearchPageRoute,
 } from "../../routes/routes.ts";
 import { debugLog } from "../../utilities/debugLog.ts";
+import { searchTermOf, shownSearchHistory, withSearch } from "../../utilities/searchHistory.ts";
 import { UserHelper } from "../../utilities/UserHelper.ts";
 import { HeaderBar, HeaderIconButton } from "../../widgets/common/HeaderBar.tsx";
 import { Icon } from "../../widgets/common/Icon.tsx";
@@ -22,25 +25,36 @@ export function SearchOptionsPage() {
   const [text, setText] = useState("");
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  const openResults = () => {
+  /** Searches the text as it stands; false (and nothing happens) when it is blank. */
+  const search = (text: string): boolean => {
+    const term = searchTermOf(text);
+    if (term === null) return false;
+    listPreferences.searchText = term;
+    // A free-text search runs over every category.
+    delete listPreferences.category;
     router.navigate(SearchResultPageRoute({ listPreferences }));
+    redraw();
+    return true;
+  };
+
+  const saveHistory = (history: string[]) => {
+    const user = UserHelper.instance.user;
+    if (!user) return;
+    user.search_history = history;
+    UserHelper.instance
+      .updateExistingUser(user)
+      .catch((error: unknown) => debugLog("Saving the search history failed", error));
     redraw();
   };
 
-  const submit = (term: string) => {
-    if (term === "") return;
-    const user = UserHelper.instance.user;
-    if (user) {
-      user.search_history = [term, ...(user.search_history ?? [])];
-      UserHelper.instance
-        .updateExistingUser(user)
-        .catch((error: unknown) => debugLog("Saving the search history failed", error));
-    }
-    listPreferences.searchText = term;
-    openResults();
+  const submit = (text: string) => {
+    const term = searchTermOf(text);
+    if (term === null) return;
+    saveHistory(withSearch(UserHelper.instance.user?.search_history, term));
+    search(term);
   };
 
-  const history = UserHelper.instance.user?.search_history ?? [];
+  const history = shownSearchHistory(UserHelper.instance.user?.search_history);
 
   return (
     <div className={styles.screen}>
@@ -66,7 +80,7 @@ export function SearchOptionsPage() {
               listPreferences.searchText = event.target.value;
             }}
           />
-          <HeaderIconButton label="Search" icon={mdiMagnify} onClick={openResults} />
+          <HeaderIconButton label="Search" icon={mdiMagnify} onClick={() => search(text)} />
         </form>
       </HeaderBar>
       <div className={styles.options}>
@@ -83,20 +97,18 @@ export function SearchOptionsPage() {
           () => router.navigate(FilterOptionPageRoute()),
         )}
       </div>
-      <h2 className={styles.historyHeading}>Search History</h2>
+      <div className={styles.historyHead}>
+        <h2 className={styles.historyHeading}>Search History</h2>
+        {history.length > 0 ? (
+          <button type="button" className="app-text-button" onClick={() => saveHistory([])}>
+            Clear history
+          </button>
+        ) : null}
+      </div>
       <ul className={styles.history} aria-label="Search History">
-        {history.map((entry, index) => (
-          // The same text may stand in the history several times.
-          // biome-ignore lint/suspicious/noArrayIndexKey: entries are texts that repeat; their place is their identity
-          <li key={`${index}:${entry}`}>
-            <button
-              type="button"
-              className={styles.historyRow}
-              onClick={() => {
-                listPreferences.searchText = entry;
-                openResults();
-              }}
-            >
+        {history.map((entry) => (
+          <li key={entry}>
+            <button type="button" className={styles.historyRow} onClick={() => search(entry)}>
               <Icon path={mdiHistory} size={20} />
               <span className={styles.historyText}>{entry}</span>
             </button>

@@ -1,8 +1,10 @@
 // The platform over Motrelo's own server (server/): documents, files, functions and sign-in over
 // HTTP on one origin, the session held in an HttpOnly cookie.
+
+import type { RuntimeConfig } from "@motrelo/contract";
 import { createBrowserDevice } from "../browser/browserDevice.ts";
 import { createOpeningLink } from "../browser/openingLink.ts";
-import type { Device, Platform, PlatformConfig } from "../types.ts";
+import type { Device, Platform } from "../types.ts";
 import { type FetchLike, HttpClient } from "./httpClient.ts";
 import { createLocalAuth } from "./localAuth.ts";
 import { createLocalFiles } from "./localFiles.ts";
@@ -10,7 +12,7 @@ import { createLocalFunctions, FUNCTION_TIMEOUT_MS } from "./localFunctions.ts";
 import { createLocalStore } from "./localStore.ts";
 
 export type LocalPlatformOptions = {
-  config: PlatformConfig;
+  config: RuntimeConfig;
   /** Origin of the server, e.g. "http://127.0.0.1:8080". */
   baseUrl: string;
   /** Defaults to the global fetch (tests pass one that keeps cookies). */
@@ -60,9 +62,6 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     auth,
     links,
     device: options.device ?? createBrowserDevice(win),
-    async httpGet(url, headers) {
-      const response = await http.send(url, { method: "GET", headers });
-      return response.text();
-    },
+    httpGet: (url, headers) => http.text(url, headers),
   };
 }

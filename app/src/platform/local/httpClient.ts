@@ -1,32 +1,9 @@
 // The one way platform/local talks to the server: JSON in and out, every failure a PlatformError
 // carrying the server's code, status and message.
-import type { ErrorBody, ErrorCode } from "../../../../server/src/contract.ts";
+import { errorCodeOfStatus, isErrorBody } from "@motrelo/contract";
 import { PlatformError } from "../types.ts";
 
 export type FetchLike = (input: string | URL | Request, init?: RequestInit) => Promise<Response>;
-
-const CODE_OF_STATUS: Record<number, ErrorCode> = {
-  400: "bad-request",
-  401: "unauthenticated",
-  403: "permission-denied",
-  404: "not-found",
-  413: "payload-too-large",
-  415: "unsupported-media-type",
-  502: "unavailable",
-  503: "unavailable",
-  504: "unavailable",
-};
-
-function isErrorBody(value: unknown): value is ErrorBody {
-  if (typeof value !== "object" || value === null) return false;
-  const error = (value as { error?: unknown }).error;
-  return (
-    typeof error === "object" &&
-    error !== null &&
-    typeof (error as { code?: unknown }).code === "string" &&
-    typeof (error as { message?: unknown }).message === "string"
-  );
-}
 
 /** The PlatformError of a non-2xx answer: the server's own ErrorBody when it sent one. */
 export async function errorOf(response: Response): Promise<PlatformError> {
@@ -37,8 +14,11 @@ export async function errorOf(response: Response): Promise<PlatformError> {
     body = null;
   }
   if (isErrorBody(body)) return new PlatformError(body.error.code, response.status, body.error.message);
-  const code = CODE_OF_STATUS[response.status] ?? (response.status >= 500 ? "internal" : "bad-request");
-  return new PlatformError(code, response.status, `HTTP ${response.status} ${response.statusText}`.trim());
+  return new PlatformError(
+    errorCodeOfStatus(response.status),
+    response.status,
+    `HTTP ${response.status} ${response.statusText}`.trim(),
+  );
 }
 
 export type JsonRequest = {
@@ -79,16 +59,17 @@ export class HttpClient {
     }
   }
 
-  /** A JSON request whose 2xx answer is JSON of type T. */
-  async json<T>(path: string, request: JsonRequest): Promise<T> {
-    const init: RequestInit = { method: request.method, headers: { accept: "application/json" } };
-    if (request.body !== undefined) {
-      init.body = JSON.stringify(request.body);
-      init.headers = { accept: "application/json", "content-type": "application/json" };
-    }
-    // Callers with their own limit (server functions) pass a signal; every other request gets ours.
+  /**
+   * Sends the request and reads its answer under one time limit: the caller's signal (server
+   * functions bring their own), or ours.
+   */
+  async exchange<T>(
+    path: string,
+    init: RequestInit,
+    readAnswer: (response: Response, signal: AbortSignal) => Promise<T>,
+  ): Promise<T> {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    let signal = request.signal;
+    let signal = init.signal ?? undefined;
     if (!signal) {
       const controller = new AbortController();
       const seconds = this.requestTimeoutMs / 1000;
@@ -101,12 +82,38 @@ export class HttpClient {
       );
       signal = controller.signal;
     }
-    init.signal = signal;
     try {
-      return await this.read<T>(await this.send(path, init), signal);
+      return await readAnswer(await this.send(path, { ...init, signal }), signal);
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  /** A JSON request whose 2xx answer is JSON of type T. */
+  json<T>(path: string, request: JsonRequest): Promise<T> {
+    const init: RequestInit = { method: request.method, headers: { accept: "application/json" } };
+    if (request.body !== undefined) {
+      init.body = JSON.stringify(request.body);
+      init.headers = { accept: "application/json", "content-type": "application/json" };
+    }
+    if (request.signal) init.signal = request.signal;
+    return this.exchange(path, init, (response, signal) => this.read<T>(response, signal));
+  }
+
+  /** The text of an answer of any status (the registry's XML comes with 404 for unknown numbers). */
+  text(url: string, headers: Record<string, string>): Promise<string> {
+    return this.exchange(url, { method: "GET", headers }, async (response, signal) => {
+      try {
+        return await response.text();
+      } catch (error) {
+        if (signal.aborted && signal.reason instanceof PlatformError) throw signal.reason;
+        throw new PlatformError(
+          "unavailable",
+          response.status,
+          `The answer was cut off (${describe(error)})`,
+        );
+      }
+    });
   }
 
   /** The JSON body of an answer, or its PlatformError. */

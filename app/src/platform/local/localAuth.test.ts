@@ -1,6 +1,5 @@
+import { API } from "@motrelo/contract";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { DEMO_TOKEN_PATH } from "../../../../server/src/auth/chooserPage.ts";
-import { API } from "../../../../server/src/contract.ts";
 import { startTestBackend, type TestBackend } from "../../testing/testBackend.ts";
 import { UserHelper } from "../../utilities/UserHelper.ts";
 import { platform, setPlatform } from "../index.ts";
@@ -111,7 +110,7 @@ describe("sign-in over the server session", () => {
 
     it("keeps a sign-in made while the check was under way", async () => {
       const { started, release } = await startWithHeldCheck();
-      const response = await backend.fetch(`${backend.server.url}${DEMO_TOKEN_PATH}`, {
+      const response = await backend.fetch(`${backend.server.url}${API.demoToken}`, {
         method: "POST",
         headers: { "content-type": "application/json" },
         body: JSON.stringify({ email: nimal.email, name: nimal.name }),

@@ -3,11 +3,13 @@
 // truth, checked once when the platform starts (sessionChecked() tells when that answer is in). The account chooser is a popup window of the
 // server (/auth/choose) that posts the chosen account back to this window.
 import {
+  ACCOUNT_MESSAGE_TYPE,
   API,
   type AuthUserBody,
-  type PickedAccountMessage,
+  type PickedAccount,
   type SessionBody,
-} from "../../../../server/src/contract.ts";
+  type SignInBody,
+} from "@motrelo/contract";
 import { debugLog } from "../../utilities/debugLog.ts";
 import {
   type AccountTokens,
@@ -36,10 +38,14 @@ function asUser(value: unknown): AuthUser | null {
   return { uid: v.uid, displayName: v.displayName, email: v.email, photoURL: v.photoURL };
 }
 
-function asPickedAccount(data: unknown): PickedAccountMessage["account"] | null {
+function asPickedAccount(data: unknown): PickedAccount | null {
   if (typeof data !== "object" || data === null) return null;
   const message = data as { type?: unknown; account?: unknown };
-  if (message.type !== "motrelo:account" || typeof message.account !== "object" || message.account === null) {
+  if (
+    message.type !== ACCOUNT_MESSAGE_TYPE ||
+    typeof message.account !== "object" ||
+    message.account === null
+  ) {
     return null;
   }
   const a = message.account as Record<string, unknown>;
@@ -190,10 +196,8 @@ export function createLocalAuth(http: HttpClient, storage: Storage | null, win: 
     },
 
     async signInWithCredential(credential) {
-      const session = await http.json<SessionBody>(API.signIn, {
-        method: "POST",
-        body: { idToken: credential.idToken, accessToken: credential.accessToken },
-      });
+      const body: SignInBody = { idToken: credential.idToken, accessToken: credential.accessToken };
+      const session = await http.json<SessionBody>(API.signIn, { method: "POST", body });
       const signedIn = asUser(session.user);
       if (!signedIn) throw new PlatformError("unauthenticated", 200, "The server signed nobody in");
       for (const [email, tokens] of picked) {

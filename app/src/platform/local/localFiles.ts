@@ -1,5 +1,5 @@
 // The file store over the server's /api/files (upload) and /api/file-url (download address).
-import { API, type DownloadUrlBody, type UploadResultBody } from "../../../../server/src/contract.ts";
+import { API, type DownloadUrlBody, type UploadResultBody } from "@motrelo/contract";
 import { type FileStore, PlatformError } from "../types.ts";
 import type { HttpClient } from "./httpClient.ts";
 
@@ -13,12 +13,11 @@ function encodePath(path: string): string {
 export function createLocalFiles(http: HttpClient): FileStore {
   return {
     async upload(path, blob, contentType) {
-      const response = await http.send(`${API.files}/${encodePath(path)}`, {
-        method: "PUT",
-        headers: { "content-type": contentType, accept: "application/json" },
-        body: blob,
-      });
-      await http.read<UploadResultBody>(response);
+      await http.exchange(
+        `${API.files}/${encodePath(path)}`,
+        { method: "PUT", headers: { "content-type": contentType, accept: "application/json" }, body: blob },
+        (response, signal) => http.read<UploadResultBody>(response, signal),
+      );
     },
     async downloadUrl(path) {
       encodePath(path);

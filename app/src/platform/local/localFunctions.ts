@@ -1,5 +1,5 @@
 // Server functions over POST /api/functions/:name, abandoned after the time limit.
-import { API, type FunctionResultBody } from "../../../../server/src/contract.ts";
+import { API, type FunctionCallBody, type FunctionResultBody } from "@motrelo/contract";
 import { PlatformError, type ServerFunctions } from "../types.ts";
 import { type HttpClient, segment } from "./httpClient.ts";
 import { decodeMap, encodeMap } from "./wireCodec.ts";
@@ -12,7 +12,7 @@ export function createLocalFunctions(http: HttpClient, timeoutMs = FUNCTION_TIME
       if (typeof name !== "string" || name === "") {
         throw new PlatformError("bad-request", 0, "The function name must be a non-empty text");
       }
-      const body = { data: encodeMap(params) };
+      const body: FunctionCallBody = { data: encodeMap(params) };
       const controller = new AbortController();
       const timer = setTimeout(
         () =>

@@ -1,5 +1,5 @@
+import type { WireMap } from "@motrelo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { WireMap } from "../../../../server/src/contract.ts";
 import { startTestBackend, type TestBackend } from "../../testing/testBackend.ts";
 import { platform } from "../index.ts";
 import { type DocData, PlatformError, type Query, type QueryDocumentSnapshot, Timestamp } from "../types.ts";

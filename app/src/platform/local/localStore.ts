@@ -7,8 +7,9 @@ import {
   type QueryOrder,
   type QueryResultBody,
   type WireValue,
+  type WriteDocumentBody,
   type WriteResultBody,
-} from "../../../../server/src/contract.ts";
+} from "@motrelo/contract";
 import {
   type DocData,
   type DocumentSnapshot,
@@ -127,7 +128,8 @@ export function createLocalStore(http: HttpClient): DocumentStore {
     `${API.docs}/${segment(requireName("collection name", collection))}/${segment(requireName("document id", id))}`;
   const write = async (method: "PUT" | "PATCH", collection: string, id: string, data: DocData) => {
     const path = docPath(collection, id);
-    await http.json<WriteResultBody>(path, { method, body: { data: encodeMap(data) } });
+    const body: WriteDocumentBody = { data: encodeMap(data) };
+    await http.json<WriteResultBody>(path, { method, body });
   };
   return {
     async get(collection, id) {

@@ -1,5 +1,5 @@
 // Document values to and from their wire form (tagged timestamps), so that they survive JSON.
-import type { WireMap, WireValue } from "../../../../server/src/contract.ts";
+import type { WireMap, WireValue } from "@motrelo/contract";
 import { type DocData, type DocValue, PlatformError, Timestamp } from "../types.ts";
 
 const refuse = (path: string, what: string) =>

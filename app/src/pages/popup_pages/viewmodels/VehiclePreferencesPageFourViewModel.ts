@@ -11,10 +11,7 @@ import { debugLog } from "../../../utilities/debugLog.ts";
 import type { LoadStatus } from "../../../utilities/LoadState.ts";
 import { applyPopupStatus } from "../../../utilities/PopupHelper.ts";
 import { UserHelper } from "../../../utilities/UserHelper.ts";
-
-export const LAKH = 100_000;
-export const PRICE_RANGE_MIN = 0;
-export const PRICE_RANGE_MAX = 150;
+import { LAKH } from "../../../widgets/PriceRangePicker.tsx";
 
 export const SAVE_FAILED_MESSAGE = "Your answers could not be saved. Check your connection and try again.";
 

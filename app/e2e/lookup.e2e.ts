@@ -1,0 +1,153 @@
+// The number-plate lookup as a new user on a phone: typing a plate, the summary and its automated
+// match, colour and photo kept across a reload, the saved list with read-only reopening and
+// removal, an unknown plate, and a shared link opened cold. Real server, demo registry and market.
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { BUILT_APP, startTestServer, type TestServer } from "@motrelo/server/testing";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEMO_ACCOUNTS } from "../../server/src/auth/demoAccounts.ts";
+import { loadDemoMarket } from "../../server/src/demo/demoData.ts";
+import { launchBrowser, newPhonePage } from "./browser.ts";
+
+const ordinary = DEMO_ACCOUNTS.find((a) => !a.admin) ?? { email: "", name: "" };
+/** Where the journeys leave screenshots for a person to look at (unset: none). */
+const SHOTS = process.env.MOTRELO_SHOTS;
+
+let server: TestServer;
+let browser: Browser;
+let folder: string;
+let photo: string;
+
+beforeAll(async () => {
+  server = await startTestServer({ appDir: BUILT_APP });
+  loadDemoMarket(server.store, new Date().toISOString().slice(0, 10), () => {});
+  // The questionnaire the popup flow offers a new user is another journey's subject.
+  server.store.delete("SETTINGS", "POPUPS");
+  browser = await launchBrowser();
+  folder = mkdtempSync(join(tmpdir(), "motrelo-lookup-"));
+  photo = join(folder, "car.png");
+  // A 2×2 PNG: the browser re-encodes it to JPEG before the upload.
+  writeFileSync(
+    photo,
+    Buffer.from(
+      "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==",
+      "base64",
+    ),
+  );
+}, 90_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`), fullPage: true });
+}
+
+async function signedInPage(): Promise<Page> {
+  const page = await newPhonePage(browser, server.url);
+  await page.goto("/");
+  const popupOpened = page.waitForEvent("popup");
+  await page.getByRole("button", { name: "Login with Google" }).click();
+  const chooser = await popupOpened;
+  await chooser.getByRole("button", { name: new RegExp(ordinary.email) }).click();
+  await page.getByRole("heading", { name: "Home Page" }).waitFor();
+  return page;
+}
+
+const top = (page: Page) => page.locator("section[aria-hidden='false']");
+
+describe("number-plate lookup", () => {
+  it("looks a typed plate up, keeps colour and photo, and saves, reopens and removes the vehicle", async () => {
+    const page = await signedInPage();
+    await page
+      .getByRole("button", { name: /Find your vehicle details/ })
+      .first()
+      .click();
+    const field = top(page).getByLabel("Vehicle Number");
+    await field.waitFor();
+    await shot(page, "lookup-idle");
+    await field.pressSequentially("ko-34");
+    await expect
+      .poll(() => top(page).getByText("Invalid vehicle number").isVisible(), { timeout: 15_000 })
+      .toBe(true);
+    await field.pressSequentially("89");
+    const plate = top(page).getByLabel("Vehicle number KO-3489");
+    await plate.waitFor();
+    expect(await plate.textContent()).toBe("KO - 3489");
+    await top(page).getByText("1NZ-X348917").waitFor();
+    await top(page).getByRole("heading", { name: "Automated Match" }).waitFor();
+    await top(page).getByText("Toyota Axio 2014", { exact: true }).waitFor();
+    await shot(page, "lookup-found");
+
+    // White, the colour of a vehicle without one, is on the second palette.
+    await top(page).getByRole("button", { name: "Primary" }).click();
+    await top(page).getByRole("button", { name: "Red", exact: true }).click();
+    await top(page).getByText("Red", { exact: true }).last().waitFor();
+    await expect.poll(() => top(page).getByLabel("Saving colour").count(), { timeout: 15_000 }).toBe(0);
+    const chooser = page.waitForEvent("filechooser");
+    await top(page).getByRole("button", { name: "Add a photo of the vehicle" }).click();
+    await (await chooser).setFiles(photo);
+    await expect.poll(() => top(page).getByAltText("Vehicle photo 1").count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => top(page).getByLabel("Uploading photo").count(), { timeout: 15_000 }).toBe(0);
+    await shot(page, "lookup-colour-photo");
+
+    // After a reload the same number is answered from the store, with its colour and photo.
+    await page.reload();
+    const again = top(page).getByLabel("Vehicle Number");
+    await again.waitFor();
+    await again.fill("KO-3489");
+    await top(page).getByText("1NZ-X348917").waitFor();
+    expect(
+      await top(page).getByRole("button", { name: "Red", exact: true }).getAttribute("aria-pressed"),
+    ).toBe("true");
+    await expect.poll(() => top(page).getByAltText("Vehicle photo 1").count(), { timeout: 15_000 }).toBe(1);
+
+    await top(page).getByRole("button", { name: "Add To List" }).click();
+    await top(page).getByRole("button", { name: "View Saved Vehicles" }).click();
+    await top(page).getByRole("heading", { name: "Saved Vehicle List" }).waitFor();
+    await top(page).getByRole("button", { name: "Open KO-3489" }).waitFor();
+    await shot(page, "saved-list");
+    await top(page).getByRole("button", { name: "Open KO-3489" }).click();
+    await top(page).getByText("1NZ-X348917").waitFor();
+    // Read-only: no saved-list actions, and the number field cannot be edited.
+    expect(await top(page).getByRole("button", { name: "Add To List" }).count()).toBe(0);
+    expect(await top(page).getByRole("button", { name: "View Saved Vehicles" }).count()).toBe(0);
+    await top(page).getByRole("button", { name: "Change the number" }).click();
+    expect(await top(page).getByLabel("Vehicle Number").isDisabled()).toBe(true);
+    await top(page).getByRole("button", { name: "Back" }).click();
+
+    await top(page).getByRole("button", { name: "Remove KO-3489 from the list" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Remove" }).click();
+    await top(page)
+      .getByText(/You didn't save any vehicle information/)
+      .waitFor();
+    await page.context().close();
+  });
+
+  it("says so for an unknown plate", async () => {
+    const page = await signedInPage();
+    await page
+      .getByRole("button", { name: /Find your vehicle details/ })
+      .first()
+      .click();
+    await top(page).getByLabel("Vehicle Number").fill("ZZ-0000");
+    await top(page).getByText("No vehicle found for this number").waitFor();
+    await top(page).getByRole("button", { name: "View Saved Vehicle Details" }).waitFor();
+    await shot(page, "lookup-not-found");
+    await page.context().close();
+  });
+
+  it("opens a shared link cold on the lookup after the splash", async () => {
+    const page = await signedInPage();
+    await page.goto("/vehicleInfoSearch/KO-3489");
+    await top(page).getByLabel("Vehicle number KO-3489").waitFor();
+    await top(page).getByText("1NZ-X348917").waitFor();
+    await top(page).getByRole("button", { name: "Share" }).waitFor();
+    await page.context().close();
+  });
+});

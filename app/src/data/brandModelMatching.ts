@@ -1,0 +1,208 @@
+// Bridges the registry's spellings (TOYOTA, COROLLA AXIO (HYBRID)) to the catalogue's names and
+// finds the statistics record of a looked-up vehicle. Fuzzy matching is Fuse.js's Bitap search
+// (location 0, distance 100, threshold 0.6); Fuse cannot search for more than 32 characters, so
+// longer texts are matched as a regular expression of their words instead.
+import Fuse from "fuse.js";
+import { BrandModel } from "../models/BrandModel.ts";
+import type { SettingsModel } from "../models/SettingsModel.ts";
+import { platform } from "../platform/index.ts";
+import { debugLog } from "../utilities/debugLog.ts";
+
+export type FuzzyResult = { item: string; score: number };
+
+/** Bitap's pattern limit. */
+const MAX_PATTERN_LENGTH = 32;
+/** The score of a candidate that the regular expression of a long query finds. */
+const LONG_QUERY_SCORE = 0.5;
+
+const FUSE_OPTIONS = {
+  includeScore: true,
+  threshold: 0.6,
+  distance: 100,
+  location: 0,
+  ignoreFieldNorm: true,
+  shouldSort: true,
+} as const;
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
+/**
+ * The candidates (trimmed) that match `query`, best first: an equal text scores 0, a Bitap
+ * occurrence with e errors at position p scores e / length + p / 100 (at most 0.6). An empty query
+ * gives every candidate in list order, without a match text.
+ */
+export function fuzzyMatch(query: string, candidates: readonly string[]): FuzzyResult[] {
+  const list = candidates.map((candidate) => candidate.trim());
+  if (query === "") return list.map(() => ({ item: "", score: 0 }));
+  if (query.length > MAX_PATTERN_LENGTH) {
+    const pattern = new RegExp(escapeRegExp(query.toLowerCase()).replace(/ +/g, "|"));
+    return list
+      .filter((candidate) => pattern.test(candidate.toLowerCase()))
+      .map((item) => ({ item, score: LONG_QUERY_SCORE }));
+  }
+  return new Fuse(list, FUSE_OPTIONS)
+    .search(query)
+    .map((result) => ({ item: result.item, score: result.score ?? 0 }));
+}
+
+/** The category of a registry class among the catalogue's category keys, or "all". */
+export function getCategory(categories: readonly string[], vehicleClass: string): string {
+  const wanted = (key: string) => (categories.includes(key) ? key : "all");
+  const text = vehicleClass.toLowerCase();
+  if (text.includes("tricycle")) return wanted("three-wheelers");
+  if (text.includes("car")) return wanted("cars");
+  if (text.includes("motor cycle")) return wanted("motorbikes-scooters");
+  return "all";
+}
+
+/** The registry model without punctuation, its white space shrunk to single spaces between words. */
+export function cleanModel(model: string): string {
+  return model.replace(/[^\s\w]/g, "").replace(/\s+\b|\b\s/g, " ");
+}
+
+/** Lower-case letters and digits: how a word is compared with a catalogue name's words. */
+const wordKey = (word: string) => word.toLowerCase().replace(/[^a-z0-9]/g, "");
+
+/**
+ * The catalogue model the model words point at. Each word picks its best-scoring candidates; of
+ * all picks the one naming the most words of the model wins, then the best score, then the later
+ * word (COROLLA AXIO → axio, WAGON R STINGRAY → wagon r stingray, PRIUS HYBRID → prius).
+ */
+export function chooseModel(cleanedModel: string, candidates: readonly string[]): string | null {
+  const words = cleanedModel.split(" ").filter((word) => word.trim() !== "");
+  const keys = words.map(wordKey);
+  type Pick = { item: string; score: number; wordIndex: number; coverage: number };
+  const picks: Pick[] = [];
+  words.forEach((word, wordIndex) => {
+    const results = fuzzyMatch(word.trim(), candidates);
+    const best = results[0];
+    if (!best) return;
+    debugLog(`${words.length} : ${word}`, results.slice(0, 5));
+    for (const result of results) {
+      if (result.score !== best.score || result.item.trim() === "") continue;
+      const coverage = coveredWords(keys, result.item);
+      picks.push({ item: result.item.trim(), score: result.score, wordIndex, coverage });
+    }
+  });
+  picks.sort((a, b) => b.coverage - a.coverage || a.score - b.score || b.wordIndex - a.wordIndex);
+  return picks[0]?.item ?? null;
+}
+
+/**
+ * How many of the model's words a catalogue name spells out: a word equal to one of its words, or
+ * two neighbouring words written together (C 180 → C180).
+ */
+function coveredWords(keys: readonly string[], name: string): number {
+  const named = new Set(name.split(/\s+/).map(wordKey));
+  let covered = 0;
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i] as string;
+    const joined = i + 1 < keys.length ? key + keys[i + 1] : null;
+    if (joined !== null && named.has(joined)) {
+      covered += 2;
+      i++;
+    } else if (key !== "" && named.has(key)) covered++;
+  }
+  return covered;
+}
+
+export type KeywordInput = { model: string; make: string; year: string; vehicleClass: string };
+
+export type KeywordOptions = {
+  /** The category to look in whatever the class says (the questionnaire looks in "cars" only). */
+  category?: string;
+};
+
+export class NoMakeMatchError extends Error {}
+
+/**
+ * "make model year": the make and model chosen among the catalogue's names by fuzzy matching
+ * (without a catalogue, the registry make and the cleaned model). Throws NoMakeMatchError when no
+ * make of the catalogue matches the make.
+ */
+export function deriveSearchKeyword(
+  catalogue: SettingsModel | null,
+  input: KeywordInput,
+  options: KeywordOptions = {},
+): string {
+  const cleaned = cleanModel(input.model);
+  debugLog(cleaned);
+  if (!catalogue) return `${input.make} ${cleaned} ${input.year}`;
+  const tree = catalogue.BRAND_MODEL_TREE;
+  const keys = Object.keys(tree);
+  let category = options.category ?? getCategory(keys, input.vehicleClass);
+  if (options.category !== undefined && !(options.category in tree)) {
+    throw new NoMakeMatchError(`The catalogue has no category "${options.category}"`);
+  }
+  const makes =
+    category === "all"
+      ? keys.flatMap((key) => Object.keys(tree[key] ?? {}))
+      : Object.keys(tree[category] ?? {});
+  const best = fuzzyMatch(input.make, makes)[0];
+  if (!best) throw new NoMakeMatchError(`No make of the catalogue matches "${input.make}"`);
+  const make = best.item.trim();
+  if (category === "all") {
+    category =
+      keys.filter((key) => Object.keys(tree[key] ?? {}).some((name) => name === make)).pop() ?? "all";
+  }
+  const brands = tree[category] ?? {};
+  let models = brands[make];
+  if (models) debugLog(make, models);
+  else {
+    debugLog("Make not found");
+    models = Object.values(brands).flat();
+  }
+  const model = chooseModel(cleaned, models) ?? cleaned;
+  return `${make} ${model} ${input.year}`;
+}
+
+/** The statistics records carrying every word as a tag, in the store's order. */
+async function tagged(words: readonly string[], limit: number): Promise<BrandModel[]> {
+  let query = platform().store.query("CARS_BRAND_MODEL_YEAR");
+  for (const word of words) query = query.where(`tags.${word}`, "==", true);
+  const docs = await query.limit(limit).get();
+  return docs.map((doc) => BrandModel.fromJson(doc.data()));
+}
+
+/** How far a registry make may be from a catalogue brand to count as the same make. */
+const SAME_MAKE_SCORE = 0.3;
+
+/**
+ * Whether a record's brand is the registry's make: the same letters and digits ("MERCEDES BENZ",
+ * "Mercedes-Benz"), or a close fuzzy match (a typo). Looser than the make matching, so that HINO
+ * does not pass for Honda nor TATA for Toyota.
+ */
+export function isSameMake(registryMake: string, brand: string): boolean {
+  if (wordKey(registryMake) === wordKey(brand)) return true;
+  const best = fuzzyMatch(registryMake.trim(), [brand])[0];
+  return best !== undefined && best.score <= SAME_MAKE_SCORE;
+}
+
+/** How many records an attempt looks through for the right one. */
+const LOOKAHEAD = 20;
+
+/**
+ * The statistics record of a keyword: first by all its words; failing that without the make word.
+ * Either way only a record of the registry's own make is taken, so another make's car is never
+ * offered. Null when none fits.
+ */
+export async function findBrandModel(keyword: string, registryMake: string): Promise<BrandModel | null> {
+  const words = keyword
+    .toLowerCase()
+    .split(" ")
+    .filter((word) => word !== "");
+  // A keyword of the make alone (no model, no year) names no one record.
+  if (words.length < 2) return null;
+  debugLog("0", `Words : ${JSON.stringify(words)}`);
+  // Other records may carry the same words (Maruti Suzuki Alto beside Suzuki Alto, Tata GenX Nano
+  // beside Tata Nano): the one named exactly by the keyword comes first.
+  const named = words.join(" ");
+  const first = (await tagged(words, LOOKAHEAD)).filter((record) => isSameMake(registryMake, record.brand));
+  const exact = first.find(
+    (record) => record.brand_model_year.toLowerCase().trim().replace(/\s+/g, " ") === named,
+  );
+  if (exact ?? first[0]) return exact ?? first[0] ?? null;
+  const rest = words.slice(1);
+  debugLog("1", `Words : ${JSON.stringify(rest)}`);
+  return (await tagged(rest, LOOKAHEAD)).find((record) => isSameMake(registryMake, record.brand)) ?? null;
+}

@@ -1,0 +1,43 @@
+// The day of the newest analysis run, read once per session from the statistics themselves (the
+// record with the latest "date_executed"), so a screen can tell an old figure from a current one.
+import { platform } from "../platform/index.ts";
+import { VEHICLES_COLLECTION } from "../viewmodels/HomePageViewModel.ts";
+
+let pending: Promise<string | null> | undefined;
+
+/** "YYYY-MM-DD" of the newest run, or null when there are no statistics. A failure is not kept. */
+export function readNewestRunDay(): Promise<string | null> {
+  if (pending) return pending;
+  const read = (async () => {
+    const [newest] = await platform()
+      .store.query(VEHICLES_COLLECTION)
+      .orderBy("date_executed", "desc")
+      .limit(1)
+      .get();
+    const date = newest?.data().date_executed;
+    return typeof date === "string" ? date.slice(0, 10) : null;
+  })();
+  pending = read;
+  read.catch(() => {
+    if (pending === read) pending = undefined;
+  });
+  return read;
+}
+
+export function forgetNewestRun(): void {
+  pending = undefined;
+}
+
+const MONTH_YEAR = new Intl.DateTimeFormat("en-US", { month: "short", year: "numeric", timeZone: "UTC" });
+
+/**
+ * "prices from Jan 2026" when the record's run is older than the newest one; null when the record
+ * is current or its date cannot be read.
+ */
+export function pricesFromNote(recordDate: string, newestDay: string | null): string | null {
+  const day = recordDate.slice(0, 10);
+  if (newestDay === null || !/^\d{4}-\d{2}-\d{2}$/.test(day) || day >= newestDay) return null;
+  const time = Date.parse(`${day}T00:00:00Z`);
+  if (Number.isNaN(time)) return null;
+  return `prices from ${MONTH_YEAR.format(time)}`;
+}

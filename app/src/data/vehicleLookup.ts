@@ -1,0 +1,196 @@
+// The number-plate lookup: a plate looked up in the last 60 days is answered from
+// "VEHICLE_DETAILS"; otherwise the registry endpoint is asked and its answer stored under the
+// number exactly as it was looked up. Shared by the lookup screen and the questionnaire.
+import { DateTime } from "../models/converters/DateTime.ts";
+import { VehicleInfoModel } from "../models/VehicleInfoModel.ts";
+import { platform } from "../platform/index.ts";
+import { type DocData, type DocumentSnapshot, PlatformError } from "../platform/types.ts";
+import { debugLog } from "../utilities/debugLog.ts";
+import { type RegistryFields, readVehicleXml } from "./vehicleXml.ts";
+
+export const VEHICLE_DETAILS = "VEHICLE_DETAILS";
+/** A remembered answer this many whole days old or older is asked for again. */
+export const REMEMBER_DAYS = 60;
+const DAY_MICROS = 86_400_000_000;
+
+/** The two headers every registry request carries. */
+export const REGISTRY_REQUEST_HEADERS = {
+  "Content-Type": "text/xml;charset=UTF-8",
+  "Access-Control-Allow-Origin": "*",
+} as const;
+
+export type RegistryEndpoint = "details" | "limited";
+
+/** The address of one lookup: the details endpoint's root path, or the limited endpoint's path. */
+export function registryUrl(endpoint: RegistryEndpoint, number: string): string {
+  const config = platform().config;
+  const value = encodeURIComponent(number);
+  if (endpoint === "details")
+    return `${config.vehicleDetailsEndpoint.replace(/\/+$/, "")}/?vehicleNo=${value}`;
+  return `${config.limitedInfoEndpoint.replace(/\/+$/, "")}/GetVehicleLimitedInfoDMT?query=${value}`;
+}
+
+/** Whole days (truncated) from `updatedOn` to `now`. */
+export function ageInDays(updatedOn: DateTime, now: DateTime): number {
+  return Math.trunc((now.micros - updatedOn.micros) / DAY_MICROS);
+}
+
+export type VehicleLookup = {
+  /** The document the lookup read and wrote: the number exactly as it was looked up. */
+  documentId: string;
+  /**
+   * - "remembered": answered from the store (younger than 60 days);
+   * - "refreshed" / "created": the registry answered, the document was updated / created;
+   * - "not-found": the registry has no such vehicle (or sent an answer that is not one);
+   * - "failed": no answer came from the registry (network, server).
+   */
+  outcome: "remembered" | "refreshed" | "created" | "not-found" | "failed";
+  /** The vehicle to show; null unless found. */
+  vehicle: VehicleInfoModel | null;
+  /** The stored record before the lookup, when one was there and could be read. */
+  remembered: VehicleInfoModel | null;
+  /** The remembered answer was old (or unreadable) and the registry was asked again. */
+  needsRefresh: boolean;
+  /** Why the lookup ended without a vehicle, for the debug log. */
+  error?: unknown;
+};
+
+export type LookupOptions = {
+  endpoint: RegistryEndpoint;
+  /** The signed-in user's id, written as `entered_user_id`. */
+  userId: string;
+  /** Writes the registry's answer to the debug log (the lookup screen does, the questionnaire not). */
+  logBody?: boolean;
+};
+
+type Remembered = { exists: boolean | "unknown"; vehicle: VehicleInfoModel | null };
+
+async function readRemembered(documentId: string): Promise<Remembered> {
+  let snapshot: DocumentSnapshot;
+  try {
+    snapshot = await platform().store.get(VEHICLE_DETAILS, documentId);
+  } catch (error) {
+    // Unreadable counts as too old: the registry is asked, instead of the screen waiting for good.
+    debugLog("Reading the remembered vehicle failed", error);
+    return { exists: "unknown", vehicle: null };
+  }
+  const data = snapshot.data();
+  if (!snapshot.exists || data === undefined) return { exists: false, vehicle: null };
+  try {
+    return { exists: true, vehicle: VehicleInfoModel.fromJson(data) };
+  } catch (error) {
+    debugLog("The remembered vehicle does not convert", error);
+    return { exists: true, vehicle: null };
+  }
+}
+
+/** Asks the registry; the answer's seven fields, or VehicleXmlError when it is not a vehicle. */
+export async function askRegistry(
+  endpoint: RegistryEndpoint,
+  number: string,
+  logBody = false,
+): Promise<RegistryFields> {
+  const body = await platform().httpGet(registryUrl(endpoint, number), { ...REGISTRY_REQUEST_HEADERS });
+  if (logBody) debugLog(body);
+  return readVehicleXml(body);
+}
+
+/** A new record from a registry answer: its optional fields empty. */
+export function vehicleFromRegistry(fields: RegistryFields, userId: string, now: DateTime): VehicleInfoModel {
+  return new VehicleInfoModel({
+    ...fields,
+    share_link: null,
+    entered_user_id: userId,
+    image_urls: null,
+    updated_on: now,
+    color: null,
+    document_images: null,
+  });
+}
+
+/** What a refresh writes: exactly the registry's answer, and who asked and when. */
+const REFRESHED_KEYS = [
+  "vehicle_number",
+  "owner",
+  "engine_no",
+  "vehicle_class",
+  "make",
+  "model",
+  "manufactured_year",
+  "entered_user_id",
+  "updated_on",
+] as const;
+
+function refreshFields(record: VehicleInfoModel): DocData {
+  const data = record.toJson();
+  return Object.fromEntries(REFRESHED_KEYS.map((key) => [key, data[key] ?? null]));
+}
+
+const isNotFound = (error: unknown) => error instanceof PlatformError && error.code === "not-found";
+
+/**
+ * Stores a registry answer: a refresh changes only the registry fields, who and when (colour,
+ * photos and document images stay) and is read back; a new number gets the whole record.
+ */
+async function store(documentId: string, record: VehicleInfoModel, exists: Remembered["exists"]) {
+  const db = platform().store;
+  if (exists === false) {
+    await db.set(VEHICLE_DETAILS, documentId, record.toJson());
+    return { outcome: "created" as const, vehicle: record };
+  }
+  try {
+    await db.update(VEHICLE_DETAILS, documentId, refreshFields(record));
+  } catch (error) {
+    // Existence was not known (the read failed): the document was not there after all.
+    if (exists !== "unknown" || !isNotFound(error)) throw error;
+    await db.set(VEHICLE_DETAILS, documentId, record.toJson());
+    return { outcome: "created" as const, vehicle: record };
+  }
+  const snapshot = await db.get(VEHICLE_DETAILS, documentId);
+  const data = snapshot.data();
+  let vehicle = record;
+  if (snapshot.exists && data !== undefined) {
+    try {
+      vehicle = VehicleInfoModel.fromJson(data);
+    } catch (error) {
+      // Colour or photos stored in a form that does not read: the answer itself still stands.
+      debugLog("The refreshed vehicle does not convert", error);
+    }
+  }
+  return { outcome: "refreshed" as const, vehicle };
+}
+
+/** One lookup of `number`, used exactly as given as the document id. */
+export async function lookUpVehicle(number: string, options: LookupOptions): Promise<VehicleLookup> {
+  const documentId = number;
+  const remembered = await readRemembered(documentId);
+  const now = DateTime.now();
+  if (remembered.vehicle && ageInDays(remembered.vehicle.updated_on, now) < REMEMBER_DAYS) {
+    return {
+      documentId,
+      outcome: "remembered",
+      vehicle: remembered.vehicle,
+      remembered: remembered.vehicle,
+      needsRefresh: false,
+    };
+  }
+  const needsRefresh = remembered.exists !== false;
+  const base = { documentId, remembered: remembered.vehicle, needsRefresh };
+  let fields: RegistryFields;
+  try {
+    fields = await askRegistry(options.endpoint, number, options.logBody);
+  } catch (error) {
+    debugLog("Error in searchVehicle 2", error);
+    const outcome = error instanceof PlatformError ? "failed" : "not-found";
+    return { ...base, outcome, vehicle: null, error };
+  }
+  const record = vehicleFromRegistry(fields, options.userId, now);
+  try {
+    const stored = await store(documentId, record, remembered.exists);
+    return { ...base, ...stored };
+  } catch (error) {
+    // The registry's answer stands even when keeping it failed; colour and photo saves will say so.
+    debugLog("Storing the looked-up vehicle failed", error);
+    return { ...base, outcome: remembered.exists === false ? "created" : "refreshed", vehicle: record };
+  }
+}

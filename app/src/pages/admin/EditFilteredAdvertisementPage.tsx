@@ -1,0 +1,148 @@
+// An administrator's review of the advertisements behind one vehicle's figures: how many, in
+// which order, and deleting the ones that should not count (after a confirmation).
+import { type ReactNode, useId, useState } from "react";
+import type { AdvertisementModel } from "../../models/AdvertisementModel.ts";
+import type { ScreenProps } from "../../routes/lazyScreen.tsx";
+import { useRouter } from "../../routes/RouterProvider.tsx";
+import { CurrencyHelper } from "../../utilities/CurrencyHelper.ts";
+import { useViewModel } from "../../utilities/useViewModel.tsx";
+import { AppStyles } from "../../values/AppStyles.ts";
+import {
+  AD_LIMITS,
+  AD_ORDER_COLUMNS,
+  EditFilteredAdvertisementPageViewModel,
+} from "../../viewmodels/EditFilteredAdvertisementPageViewModel.ts";
+import { HeaderBar } from "../../widgets/common/HeaderBar.tsx";
+import { LoadStateView } from "../../widgets/common/LoadStateView.tsx";
+import { ModalDialog } from "../../widgets/common/ModalDialog.tsx";
+import { Snackbar } from "../../widgets/common/Snackbar.tsx";
+import { AdvertisementWidget } from "../../widgets/products/AdvertisementWidget.tsx";
+import { ShimmerListType1 } from "../../widgets/shimmers/ShimmerListType1.tsx";
+import { AdministratorsOnly } from "./AdministratorsOnly.tsx";
+import styles from "./AdminPages.module.css";
+
+export function EditFilteredAdvertisementPage(props: ScreenProps<"EditFilteredAdvertisementPageRoute">) {
+  return <AdministratorsOnly>{() => <AdvertisementReview {...props} />}</AdministratorsOnly>;
+}
+
+function AdvertisementReview({ args }: ScreenProps<"EditFilteredAdvertisementPageRoute">) {
+  const router = useRouter();
+  const model = useViewModel(() => new EditFilteredAdvertisementPageViewModel(args.brandModel));
+  const [toDelete, setToDelete] = useState<AdvertisementModel | null>(null);
+  const { brandModel } = model;
+
+  const confirmDelete = () => {
+    const ad = toDelete;
+    setToDelete(null);
+    if (ad) void model.deleteDocument(ad);
+  };
+
+  return (
+    <div className={styles.screen}>
+      <HeaderBar onBack={() => router.back()} sticky>
+        <h1 className={styles.heading}>{brandModel.brand_model_year}</h1>
+      </HeaderBar>
+      <div className={styles.selectors}>
+        <Selector
+          label="Limit"
+          value={String(model.limit)}
+          choices={AD_LIMITS.map(String)}
+          onChange={(value) => void model.setLimit(Number(value))}
+        />
+        <Selector
+          label="Order By"
+          value={model.orderBy}
+          choices={AD_ORDER_COLUMNS}
+          onChange={(value) => void model.setOrderBy(value)}
+        />
+        <Selector
+          label="Direction"
+          hiddenLabel
+          value={model.ascending ? "ASC" : "DESC"}
+          choices={["ASC", "DESC"]}
+          onChange={(value) => void model.setAscending(value === "ASC")}
+        />
+      </div>
+      <p className={styles.figures}>
+        {`Average ${CurrencyHelper.getConvertedResult(brandModel.amount)} from ${brandModel.vehicle_count.toFixed(0)} ads`}
+      </p>
+      <LoadStateView
+        status={model.status}
+        onRetry={() => void model.retry()}
+        emptyText="No advertisements"
+        placeholder={
+          <div role="progressbar" aria-label="Loading advertisements">
+            <ShimmerListType1 />
+          </div>
+        }
+        empty={<p className={styles.empty}>No advertisements</p>}
+      >
+        {() => (
+          <ul className={styles.list} aria-label="Advertisements">
+            {model.ads.map((ad) => (
+              <li key={ad.ID}>
+                <AdvertisementWidget advertisement={ad} onDelete={() => setToDelete(ad)} />
+              </li>
+            ))}
+          </ul>
+        )}
+      </LoadStateView>
+      <ModalDialog
+        open={toDelete !== null}
+        title="Delete this advertisement?"
+        onClose={() => setToDelete(null)}
+      >
+        <p>
+          {toDelete
+            ? `"${toDelete.TITLE}" at ${CurrencyHelper.getConvertedResult(toDelete.AMOUNT)} will no longer count in the figures of ${brandModel.brand_model_year}.`
+            : ""}
+        </p>
+        <div className={styles.dialogActions}>
+          <button type="button" className={AppStyles.TEXT_BUTTON_STYLE} onClick={() => setToDelete(null)}>
+            Cancel
+          </button>
+          <button
+            type="button"
+            className={`${AppStyles.FILLED_BUTTON_STYLE} ${styles.danger}`}
+            onClick={confirmDelete}
+          >
+            Delete
+          </button>
+        </div>
+      </ModalDialog>
+      <Snackbar text={model.message.text} />
+    </div>
+  );
+}
+
+type SelectorProps = {
+  label: string;
+  /** Read by screen readers only (the direction needs no caption on screen). */
+  hiddenLabel?: boolean;
+  value: string;
+  choices: readonly string[];
+  onChange: (value: string) => void;
+};
+
+function Selector({ label, hiddenLabel, value, choices, onChange }: SelectorProps): ReactNode {
+  const id = useId();
+  return (
+    <span className={styles.selector}>
+      <label htmlFor={id} className={hiddenLabel ? styles.hiddenLabel : styles.selectorLabel}>
+        {label}
+      </label>
+      <select
+        id={id}
+        className={styles.select}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+      >
+        {choices.map((choice) => (
+          <option key={choice} value={choice}>
+            {choice}
+          </option>
+        ))}
+      </select>
+    </span>
+  );
+}

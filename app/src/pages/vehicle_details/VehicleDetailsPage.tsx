@@ -1,0 +1,254 @@
+// One vehicle: pictures, average price, engine / transmission / fuel, the price analysis,
+// specification and sellers panels, and similar vehicles.
+import {
+  mdiArrowDown,
+  mdiArrowUp,
+  mdiChevronRight,
+  mdiClockOutline,
+  mdiGoogleAnalytics,
+  mdiImageMultiple,
+  mdiInformationOutline,
+  mdiShareVariant,
+} from "@mdi/js";
+import { type RefObject, useEffect, useRef, useState } from "react";
+import { pricesFromNote } from "../../data/newestRun.ts";
+import type { BrandModel } from "../../models/BrandModel.ts";
+import type { ScreenProps } from "../../routes/lazyScreen.tsx";
+import { useRouter } from "../../routes/RouterProvider.tsx";
+import { PhotoViewPageRoute, VehicleDetailsPageRoute } from "../../routes/routes.ts";
+import { CurrencyHelper } from "../../utilities/CurrencyHelper.ts";
+import { DeepLinkHelper } from "../../utilities/DeepLinkHelper.ts";
+import { useViewModel } from "../../utilities/useViewModel.tsx";
+import { VehicleDetailsPageViewModel } from "../../viewmodels/VehicleDetailsPageViewModel.ts";
+import { EmptyListIndicator } from "../../widgets/common/EmptyListIndicator.tsx";
+import { HeaderBar, HeaderIconButton } from "../../widgets/common/HeaderBar.tsx";
+import { Icon } from "../../widgets/common/Icon.tsx";
+import { LoadStateView } from "../../widgets/common/LoadStateView.tsx";
+import { PriceAnalysisWidget } from "../../widgets/products/details/PriceAnalysisWidget.tsx";
+import { SellersWidget } from "../../widgets/products/details/SellersWidget.tsx";
+import { SpecificationWidget } from "../../widgets/products/details/SpecificationWidget.tsx";
+import { thinDataNote } from "../../widgets/products/details/thinData.ts";
+import { SmallVehicleVerticalWidget } from "../../widgets/products/SmallVehicleVerticalWidget.tsx";
+import { tidyName } from "../../widgets/products/vehicleCardParts.tsx";
+import shimmer from "../../widgets/shimmers/Shimmer.module.css";
+import { DetailsPicture } from "./DetailsPicture.tsx";
+import styles from "./VehicleDetailsPage.module.css";
+
+const asset = (name: string) => `${import.meta.env.BASE_URL}assets/images/${name}`;
+
+/** "12" for 12.0: counts are stored as doubles. */
+const wholeCount = (count: number) => count.toFixed(0);
+
+/** The value of a specification column, "-" when the analysis found none. */
+const orDash = (text: string) => (text === "" ? "-" : text);
+
+export function VehicleDetailsPage({ args }: ScreenProps<"VehicleDetailsPageRoute">) {
+  const router = useRouter();
+  const viewModel = useViewModel(() => new VehicleDetailsPageViewModel(args.id, args.brandModel));
+  const record = viewModel.brandModel;
+  const [solid, setSolid] = useState(false);
+  const sentinel = useRef<HTMLDivElement | null>(null);
+
+  // The bar over the pictures turns solid, with the title, once the pictures have scrolled away.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the sentinel exists only once the record is shown
+  useEffect(() => {
+    const element = sentinel.current;
+    setSolid(!element);
+    if (!element) return;
+    const observer = new IntersectionObserver(([entry]) => setSolid(entry ? !entry.isIntersecting : false));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [viewModel.status]);
+
+  return (
+    <div className={styles.screen}>
+      <HeaderBar
+        className={`${styles.topBar} ${solid ? styles.solid : ""}`}
+        sticky
+        onBack={() => router.back()}
+        actions={
+          record ? (
+            <HeaderIconButton
+              label="Share"
+              icon={mdiShareVariant}
+              onClick={() => void DeepLinkHelper.instance.shareVehicle(record)}
+            />
+          ) : null
+        }
+      >
+        <h1 className={`${styles.barTitle} ${solid ? "" : styles.titleOverPictures}`}>
+          {record ? tidyName(record.brand_model_year) : "Vehicle details"}
+        </h1>
+      </HeaderBar>
+      <LoadStateView
+        status={viewModel.status}
+        onRetry={() => viewModel.retry()}
+        emptyText=""
+        loadingLabel="Loading the vehicle"
+        placeholder={<DetailsSkeleton />}
+        empty={
+          <div className={styles.notFound}>
+            <EmptyListIndicator
+              text={`There are no price statistics for “${viewModel.id}”. The link may be old, or the vehicle was removed.`}
+            />
+            <button type="button" className="app-outline-button" onClick={() => router.back()}>
+              GO BACK
+            </button>
+          </div>
+        }
+      >
+        {() => (record ? <DetailsContent viewModel={viewModel} record={record} sentinel={sentinel} /> : null)}
+      </LoadStateView>
+    </div>
+  );
+}
+
+type DetailsContentProps = {
+  viewModel: VehicleDetailsPageViewModel;
+  record: BrandModel;
+  sentinel: RefObject<HTMLDivElement | null>;
+};
+
+function DetailsContent({ viewModel, record, sentinel }: DetailsContentProps) {
+  const router = useRouter();
+  const urls = viewModel.imageUrls;
+  const shown = urls.slice(0, 4);
+  const openPhotos = (selected: number) => router.navigate(PhotoViewPageRoute({ urls: shown, selected }));
+  const name = tidyName(record.brand_model_year);
+  const thin = thinDataNote(record.vehicle_count);
+  const pricesFrom = pricesFromNote(record.date_executed, viewModel.newestRunDay);
+  const similar = viewModel.similarVehicles ?? [];
+
+  return (
+    <>
+      <div className={styles.header}>
+        <DetailsPicture
+          className={styles.bigPicture}
+          url={shown[0] ?? ""}
+          label={`Open the pictures of ${name}`}
+          onOpen={() => openPhotos(0)}
+        />
+        <span className={styles.gradient} aria-hidden="true" />
+        <div className={styles.thumbs}>
+          {[1, 2, 3].map((index) => (
+            <DetailsPicture
+              key={index}
+              className={styles.thumb}
+              url={shown[index] ?? ""}
+              label={`Open picture ${index + 1} of ${shown.length}`}
+              onOpen={() => openPhotos(index)}
+              ringSize={16}
+            />
+          ))}
+        </div>
+        <button type="button" className={styles.galleryChip} onClick={() => openPhotos(0)}>
+          <Icon path={mdiImageMultiple} size={16} />
+          Gallery
+          <Icon path={mdiChevronRight} size={16} />
+        </button>
+        <div ref={sentinel} className={styles.sentinel} aria-hidden="true" />
+      </div>
+
+      <section className={styles.summary} aria-label="Average price">
+        <p className={styles.caption}>
+          <Icon path={mdiGoogleAnalytics} size={14} />
+          .avg price for last three months
+        </p>
+        <p className={styles.price}>{CurrencyHelper.getConvertedResult(record.amount)}</p>
+        <p className={styles.count}>{`out of ${wholeCount(record.vehicle_count)} vehicles`}</p>
+        <h2 className={styles.title}>{name}</h2>
+        <PriceChangeLine record={record} />
+        {pricesFrom ? (
+          <p className={styles.pricesFrom}>
+            <Icon path={mdiClockOutline} size={16} />
+            {pricesFrom}
+          </p>
+        ) : null}
+        {thin ? (
+          <p className={styles.thinNote}>
+            <Icon path={mdiInformationOutline} size={16} />
+            {thin}
+          </p>
+        ) : null}
+      </section>
+
+      <div className={styles.advertising} aria-hidden="true">
+        <img src={asset("ic_advertising.svg")} width={120} height={80} alt="" decoding="async" />
+        <span>Advertisement Space</span>
+      </div>
+
+      <hr className={styles.divider} />
+      <dl className={styles.columns}>
+        {[
+          ["ic_engine.svg", "Engine", record.engine_capacity],
+          ["ic_transmission.svg", "Transmission", record.transmission],
+          ["ic_fuel.svg", "Fuel Type", record.fuel_type],
+        ].map(([icon, caption, value]) => (
+          <div key={caption} className={styles.column}>
+            <img src={asset(icon ?? "")} width={40} height={40} alt="" decoding="async" />
+            <dt>{caption}</dt>
+            <dd>{orDash(value ?? "")}</dd>
+          </div>
+        ))}
+      </dl>
+      <hr className={styles.divider} />
+      <PriceAnalysisWidget brandModel={record} />
+      <hr className={styles.divider} />
+      <SpecificationWidget brandModel={record} />
+      <hr className={styles.divider} />
+      <SellersWidget brandModel={record} />
+      <hr className={styles.divider} />
+
+      {similar.length > 0 ? (
+        <section className={styles.similar} aria-labelledby={`similar-${record.brand_model_year}`}>
+          <h2 className={styles.similarHeading} id={`similar-${record.brand_model_year}`}>
+            {"Similar Kind "}
+          </h2>
+          <ul className={styles.similarList}>
+            {similar.map((vehicle) => (
+              <li key={vehicle.brand_model_year}>
+                <SmallVehicleVerticalWidget
+                  brandModel={vehicle}
+                  onTap={() =>
+                    router.push(
+                      VehicleDetailsPageRoute({ id: vehicle.brand_model_year, brandModel: vehicle }),
+                    )
+                  }
+                />
+              </li>
+            ))}
+          </ul>
+        </section>
+      ) : null}
+    </>
+  );
+}
+
+/** The change since the previous analysis run; nothing when there was no earlier run to compare with. */
+function PriceChangeLine({ record }: { record: BrandModel }) {
+  if (!record.hasEarlierFigure) return null;
+  const change = record.price_difference_percentage;
+  const rising = change > 0;
+  return (
+    <p className={rising ? styles.rising : change < 0 ? styles.falling : styles.steady}>
+      {change !== 0 ? <Icon path={rising ? mdiArrowUp : mdiArrowDown} size={16} /> : null}
+      {`${rising ? "+" : ""}${change.toFixed(1)} % since the previous analysis`}
+    </p>
+  );
+}
+
+/** The shape of the screen while the record is read. */
+function DetailsSkeleton() {
+  return (
+    <div className={styles.skeleton} role="status" aria-busy="true" aria-label="Loading the vehicle">
+      <div className={`${shimmer.shimmer} ${styles.skeletonHeader}`} />
+      <div className={`${shimmer.shimmer} ${styles.skeletonBody}`}>
+        <span className={shimmer.block} style={{ height: 14, width: "60%" }} />
+        <span className={shimmer.block} style={{ height: 32, width: "70%" }} />
+        <span className={shimmer.block} style={{ height: 14, width: "40%" }} />
+        <span className={shimmer.block} style={{ height: 24, width: "85%" }} />
+        <span className={shimmer.block} style={{ height: 120 }} />
+      </div>
+    </div>
+  );
+}

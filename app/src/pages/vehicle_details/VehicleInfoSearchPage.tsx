@@ -1,0 +1,307 @@
+// The number-plate lookup: type a plate, see the registry's summary, the statistics record matched
+// to it, record the vehicle's colour and photos, and keep it in the saved list. Opened with a
+// number (a saved vehicle, a shared link) it looks that number up at once and is read-only.
+import { mdiCar, mdiCloseCircle, mdiFormatListBulleted, mdiMagnify, mdiPlus, mdiShareVariant } from "@mdi/js";
+import { useId, useRef } from "react";
+import type { BrandModel } from "../../models/BrandModel.ts";
+import type { VehicleInfoModel } from "../../models/VehicleInfoModel.ts";
+import type { ScreenProps } from "../../routes/lazyScreen.tsx";
+import { useRouter } from "../../routes/RouterProvider.tsx";
+import {
+  PhotoViewPageRoute,
+  SearchResultPageRoute,
+  VehicleDetailsPageRoute,
+  VehicleInfoListPageRoute,
+} from "../../routes/routes.ts";
+import { ROUTE_SCREENS } from "../../routes/routeTable.tsx";
+import { DeepLinkHelper } from "../../utilities/DeepLinkHelper.ts";
+import { debugLog } from "../../utilities/debugLog.ts";
+import { useViewModel } from "../../utilities/useViewModel.tsx";
+import {
+  plateParts,
+  VehicleInfoSearchPageViewModel,
+  validateVehicleNumber,
+} from "../../viewmodels/VehicleInfoSearchPageViewModel.ts";
+import { ErrorIndicator } from "../../widgets/common/ErrorIndicator.tsx";
+import { HeaderBar, HeaderIconButton } from "../../widgets/common/HeaderBar.tsx";
+import { Icon } from "../../widgets/common/Icon.tsx";
+import { LottieAnimation } from "../../widgets/common/LottieAnimation.tsx";
+import { SpinningRing } from "../../widgets/common/Spinner.tsx";
+import { ListPreferences } from "../../widgets/preferences/ListPreferences.ts";
+import { MatchedVehicleCard } from "../../widgets/vehicle/MatchedVehicleCard.tsx";
+import { VehicleColorSection } from "../../widgets/vehicle/VehicleColorSection.tsx";
+import { VehicleImagesEditor } from "../../widgets/vehicle/VehicleImagesEditor.tsx";
+import styles from "./VehicleInfoSearchPage.module.css";
+
+export const NOT_FOUND_TEXT = "No vehicle found for this number";
+const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
+
+export function VehicleInfoSearchPage({ args }: ScreenProps<"VehicleInfoSearchPageRoute">) {
+  const router = useRouter();
+  const field = useRef<HTMLInputElement>(null);
+  const model = useViewModel(
+    () =>
+      new VehicleInfoSearchPageViewModel(args.query ?? null, {
+        dismissKeyboard: () => field.current?.blur(),
+      }),
+  );
+  const fieldId = useId();
+  const errorId = useId();
+  const text = model.numberText;
+  const error = text === "" ? null : validateVehicleNumber(text);
+
+  const change = (value: string) => {
+    model.numberText = value.toUpperCase();
+    model.notifyListeners();
+    if (validateVehicleNumber(model.numberText) === null) {
+      model.numberText = model.numberText.trim();
+      void model.searchVehicle(model.numberText.trim().toUpperCase());
+    }
+  };
+
+  const openSavedList = () => router.navigate(VehicleInfoListPageRoute());
+  const vehicle = model.isFound ? model.vehicleInfo : null;
+
+  const searchByModelAndYear = async (shown: VehicleInfoModel) => {
+    try {
+      const keyword = await model.getVehicleSearchKeyword(
+        shown.model,
+        shown.make,
+        shown.manufactured_year,
+        shown.vehicle_class,
+      );
+      router.navigate(
+        SearchResultPageRoute({
+          listPreferences: new ListPreferences({
+            orderBy: "vehicle_count",
+            order: "DESC",
+            searchText: keyword,
+          }),
+        }),
+      );
+    } catch (failure) {
+      debugLog("Deriving the search keyword failed", failure);
+    }
+  };
+
+  const openDetails =
+    ROUTE_SCREENS.VehicleDetailsPageRoute !== undefined
+      ? (record: BrandModel) =>
+          router.navigate(VehicleDetailsPageRoute({ id: record.brand_model_year, brandModel: record }))
+      : undefined;
+  const openPhoto =
+    ROUTE_SCREENS.PhotoViewPageRoute !== undefined
+      ? (urls: readonly string[], selected: number) => router.navigate(PhotoViewPageRoute({ urls, selected }))
+      : undefined;
+
+  const [left, right] = plateParts(model.enteredNumber);
+
+  return (
+    <div className={styles.screen}>
+      <HeaderBar
+        sticky
+        onBack={() => router.pop()}
+        actions={
+          model.isView ? (
+            <HeaderIconButton
+              label="Share"
+              icon={mdiShareVariant}
+              onClick={() => {
+                if (vehicle)
+                  void DeepLinkHelper.instance.shareVehicleDetails(
+                    model.documentId ?? vehicle.vehicle_number,
+                  );
+              }}
+            />
+          ) : (
+            <HeaderIconButton
+              label="Saved Vehicle List"
+              icon={mdiFormatListBulleted}
+              onClick={openSavedList}
+            />
+          )
+        }
+      >
+        <h1 className={styles.title}>Vehicle Details</h1>
+      </HeaderBar>
+
+      <div className={`${styles.numberArea} ${model.isSearched ? styles.plateShown : ""}`}>
+        {model.isSearched ? (
+          <div className={styles.plateRow}>
+            <p className={styles.caption}>Vehicle No (License plate)</p>
+            <div className={styles.plateLine}>
+              <output className={styles.plate} aria-label={`Vehicle number ${model.enteredNumber}`}>
+                {left}
+                {" - "}
+                {right}
+              </output>
+              <button
+                type="button"
+                className={styles.cancel}
+                aria-label="Change the number"
+                onClick={() => {
+                  model.cancelSearch();
+                  requestAnimationFrame(() => field.current?.focus());
+                }}
+              >
+                <Icon path={mdiCloseCircle} size={28} />
+              </button>
+            </div>
+          </div>
+        ) : (
+          <form
+            className={styles.form}
+            noValidate
+            onSubmit={(event) => {
+              event.preventDefault();
+              if (validateVehicleNumber(text) === null) void model.searchVehicle(text.trim().toUpperCase());
+            }}
+          >
+            <label className={styles.label} htmlFor={fieldId}>
+              Vehicle Number
+            </label>
+            <div className={`${styles.field} ${error ? styles.fieldInvalid : ""}`}>
+              <Icon path={mdiCar} size={24} />
+              <input
+                ref={field}
+                id={fieldId}
+                className={styles.input}
+                type="text"
+                inputMode="text"
+                autoCapitalize="characters"
+                autoComplete="off"
+                spellCheck={false}
+                enterKeyHint="search"
+                placeholder="KO-3489"
+                // biome-ignore lint/a11y/noAutofocus: the screen exists to type a number; the keyboard comes up at once
+                autoFocus={!model.isView}
+                disabled={model.isView}
+                value={text}
+                aria-invalid={error !== null}
+                aria-describedby={error ? errorId : undefined}
+                onChange={(event) => change(event.target.value)}
+              />
+              {model.isLoading ? (
+                <SpinningRing size={20} lineWidth={3} label="Looking the number up" />
+              ) : null}
+            </div>
+            <p id={errorId} className={styles.error} aria-live="polite">
+              {error ?? ""}
+            </p>
+          </form>
+        )}
+      </div>
+
+      <div
+        className={`${styles.sampleArea} ${model.isSearched ? styles.sampleHidden : ""}`}
+        aria-hidden={model.isSearched}
+      >
+        <p className={styles.caption}>Sample images of possible license plate numbers.</p>
+        <img
+          className={styles.sample}
+          src={asset("assets/images/img_number_plate_1.png")}
+          alt="Number plates such as CAB - 1234, KO - 3489 and 65 - 1234"
+          width={612}
+          height={172}
+        />
+        <p className={styles.note}>
+          This tool seems to find more data such as their price analysis of new vehicles compared to the old
+          vehicles.
+        </p>
+      </div>
+
+      <main className={styles.main}>
+        {vehicle ? (
+          <article className={styles.card}>
+            <Summary vehicle={vehicle} />
+            {model.matchedBrandModel ? (
+              <MatchedVehicleCard
+                brandModel={model.matchedBrandModel}
+                onTap={openDetails ? () => openDetails(model.matchedBrandModel as BrandModel) : undefined}
+              />
+            ) : (
+              <button
+                type="button"
+                className={styles.outlined}
+                onClick={() => void searchByModelAndYear(vehicle)}
+              >
+                <Icon path={mdiMagnify} size={20} />
+                Search using vehicle model &amp; year
+              </button>
+            )}
+            <VehicleColorSection editor={model.media} />
+            <VehicleImagesEditor editor={model.media} onOpenPhoto={openPhoto} />
+            {model.isView ? null : model.isSaved ? (
+              <button type="button" className={styles.filled} onClick={openSavedList}>
+                <Icon path={mdiFormatListBulleted} size={20} />
+                View Saved Vehicles
+              </button>
+            ) : (
+              <button
+                type="button"
+                className={styles.filled}
+                onClick={() =>
+                  void model
+                    .addToList()
+                    .catch((failure: unknown) => debugLog("Adding to the list failed", failure))
+                }
+              >
+                <Icon path={mdiPlus} size={20} />
+                Add To List
+              </button>
+            )}
+          </article>
+        ) : model.isLoading ? (
+          <LottieAnimation
+            asset="assets/animations/anim_number_plate_scanning.json"
+            label="Looking the number up"
+            width="100%"
+            height="calc(min(100vw, var(--content-max-width)) * 2 / 3)"
+          />
+        ) : model.status === "failed" ? (
+          <ErrorIndicator onRetry={() => void model.retry()} />
+        ) : (
+          <div className={styles.nothing}>
+            {model.isSearched ? (
+              <p className={styles.notFound} role="status">
+                {NOT_FOUND_TEXT}
+              </p>
+            ) : null}
+            <button type="button" className={styles.outlined} onClick={openSavedList}>
+              <Icon path={mdiFormatListBulleted} size={20} />
+              View Saved Vehicle Details
+            </button>
+          </div>
+        )}
+      </main>
+    </div>
+  );
+}
+
+const SUMMARY_ROWS = [
+  ["ic_engine.svg", "Engine No", (v: VehicleInfoModel) => v.engine_no],
+  ["ic_category.svg", "Class", (v: VehicleInfoModel) => v.vehicle_class],
+  ["ic_brand.svg", "Brand", (v: VehicleInfoModel) => v.make],
+  ["ic_model.svg", "Model", (v: VehicleInfoModel) => v.model],
+  ["ic_year.svg", "Manufactured year", (v: VehicleInfoModel) => v.manufactured_year],
+  ["ic_owner.svg", "Owner", (v: VehicleInfoModel) => v.owner || "-"],
+] as const;
+
+function Summary({ vehicle }: { vehicle: VehicleInfoModel }) {
+  return (
+    <section aria-labelledby="vehicle-summary-heading">
+      <h2 className={styles.summaryHeading} id="vehicle-summary-heading">
+        Summary
+      </h2>
+      <dl className={styles.rows}>
+        {SUMMARY_ROWS.map(([icon, label, value]) => (
+          <div key={label} className={styles.row}>
+            <img src={asset(`assets/images/${icon}`)} alt="" width={24} height={24} />
+            <dt className={styles.rowLabel}>{label}</dt>
+            <dd className={styles.rowValue}>{value(vehicle)}</dd>
+          </div>
+        ))}
+      </dl>
+    </section>
+  );
+}

@@ -1,0 +1,200 @@
+// The number-plate lookup screen's state: one lookup at a time on screen (the latest wins), the
+// vehicle's matched statistics record, its colour and photos, and the user's saved list.
+
+import { deriveSearchKeyword, findBrandModel, getCategory } from "../data/brandModelMatching.ts";
+import { readCatalogue } from "../data/catalogue.ts";
+import { lookUpVehicle } from "../data/vehicleLookup.ts";
+import type { BrandModel } from "../models/BrandModel.ts";
+import type { UserModel } from "../models/UserModel.ts";
+import type { VehicleInfoModel } from "../models/VehicleInfoModel.ts";
+import { platform } from "../platform/index.ts";
+import { ChangeNotifier } from "../utilities/ChangeNotifier.ts";
+import { debugLog } from "../utilities/debugLog.ts";
+import type { LoadStatus } from "../utilities/LoadState.ts";
+import { UserHelper } from "../utilities/UserHelper.ts";
+import { VibratorHelper } from "../utilities/VibratorHelper.ts";
+import { VehicleMediaEditor } from "./VehicleMediaEditor.ts";
+
+export const INVALID_VEHICLE_NUMBER = "Invalid vehicle number";
+
+/** The field's message for a text, or null when it is a number to look up ("KO-3489", "65-1234"). */
+export function validateVehicleNumber(text: string): string | null {
+  const parts = text.trim().split("-");
+  return parts.length >= 2 && parts[1]?.length === 4 ? null : INVALID_VEHICLE_NUMBER;
+}
+
+/** The plate's two halves around its first "-" (both empty for a text shorter than 2). */
+export function plateParts(number: string): [string, string] {
+  if (number.length < 2) return ["", ""];
+  const at = number.indexOf("-");
+  return at < 0 ? [number, ""] : [number.slice(0, at), number.slice(at + 1)];
+}
+
+export type VehicleInfoSearchPageOptions = {
+  /** Takes the keyboard focus away from the screen (closes the keyboard). */
+  dismissKeyboard?: () => void;
+};
+
+export class VehicleInfoSearchPageViewModel extends ChangeNotifier {
+  vehicleInfo: VehicleInfoModel | null = null;
+  /** The document the shown vehicle was read from and is written to. */
+  documentId: string | null = null;
+  isFound = false;
+  isLoading = false;
+  isSearched = false;
+  needsRefresh = false;
+  /** The last lookup got no answer at all (no network): the screen offers RETRY. */
+  hasLookupError = false;
+  currentUser: UserModel | null;
+  /** The number field's text. */
+  numberText = "";
+  enteredNumber = "";
+  matchedBrandModel: BrandModel | null = null;
+  readonly media = new VehicleMediaEditor({ vibrateOnColor: true });
+  /** Opened with a number: read-only, no saved-list actions. */
+  readonly isView: boolean;
+  private lookups = 0;
+
+  constructor(
+    readonly query: string | null = null,
+    private readonly options: VehicleInfoSearchPageOptions = {},
+  ) {
+    super();
+    this.currentUser = UserHelper.instance.user;
+    this.isView = query !== null && query !== "";
+    this.media.addListener(() => this.notifyListeners());
+    if (query) {
+      debugLog("Auto Search");
+      this.numberText = query;
+      this.notifyListeners();
+      void this.searchVehicle(query, { isView: true });
+    }
+  }
+
+  get vehicleColor(): number {
+    return this.media.vehicleColor;
+  }
+
+  /** The lookup's state for the main area: loading, a vehicle, none, or no answer. */
+  get status(): LoadStatus {
+    if (this.isLoading) return "loading";
+    if (this.isFound && this.vehicleInfo) return "ready";
+    return this.hasLookupError ? "failed" : "empty";
+  }
+
+  get isSaved(): boolean {
+    const number = this.vehicleInfo?.vehicle_number;
+    return number !== undefined && (this.currentUser?.car_details_list ?? []).includes(number);
+  }
+
+  /** Looks the number up; an earlier lookup that ends later changes nothing. */
+  async searchVehicle(number: string, { isView = false }: { isView?: boolean } = {}): Promise<void> {
+    const lookup = ++this.lookups;
+    const isCurrent = () => lookup === this.lookups && !this.isDisposed;
+    void VibratorHelper.instance.vibrateDelay();
+    this.enteredNumber = number.trim();
+    this.isFound = false;
+    this.needsRefresh = false;
+    this.hasLookupError = false;
+    this.isLoading = true;
+    this.isSearched = true;
+    this.media.setVehicle(null, null);
+    this.notifyListeners();
+    if (!isView) this.options.dismissKeyboard?.();
+    debugLog(number);
+
+    const userId = platform().auth.currentUser()?.uid ?? this.currentUser?.id ?? "";
+    const result = await lookUpVehicle(number, { endpoint: "details", userId, logBody: true });
+    if (!isCurrent()) return;
+    this.vehicleInfo = result.vehicle ?? result.remembered;
+    this.documentId = result.documentId;
+    this.needsRefresh = result.needsRefresh;
+    this.isFound = result.vehicle !== null;
+    this.hasLookupError = result.outcome === "failed";
+    const matched = await this.matchFor(result.vehicle);
+    if (!isCurrent()) return;
+    this.matchedBrandModel = matched;
+    this.media.setVehicle(this.isFound ? result.documentId : null, result.vehicle);
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Looks the last number up again (the RETRY of a lookup that got no answer). */
+  retry(): Promise<void> {
+    return this.searchVehicle(this.enteredNumber, { isView: this.isView });
+  }
+
+  /** The cancel icon: back to the number field; a shown vehicle stays until the next lookup. */
+  cancelSearch(): void {
+    void VibratorHelper.instance.vibrateDelay();
+    this.isSearched = false;
+    this.numberText = "";
+    this.notifyListeners();
+  }
+
+  getCategory(categories: readonly string[], vehicleClass: string): string {
+    return getCategory(categories, vehicleClass);
+  }
+
+  /** "make model year" in the catalogue's names; fails when no make of the catalogue matches. */
+  async getVehicleSearchKeyword(
+    model: string,
+    make: string,
+    year: string,
+    vehicleClass: string,
+  ): Promise<string> {
+    const catalogue = await readCatalogue();
+    return deriveSearchKeyword(catalogue, { model, make, year, vehicleClass });
+  }
+
+  /** Matches the shown vehicle to its statistics record; never fails. */
+  async getBrandModel(): Promise<void> {
+    this.matchedBrandModel = null;
+    this.matchedBrandModel = await this.matchFor(this.vehicleInfo);
+  }
+
+  private async matchFor(vehicle: VehicleInfoModel | null): Promise<BrandModel | null> {
+    if (!vehicle) return null;
+    try {
+      const keyword = await this.getVehicleSearchKeyword(
+        vehicle.model,
+        vehicle.make,
+        vehicle.manufactured_year,
+        vehicle.vehicle_class,
+      );
+      return await findBrandModel(keyword, vehicle.make);
+    } catch (error) {
+      debugLog("Error in getBrandModel", error);
+      return null;
+    }
+  }
+
+  /** Adds the shown vehicle to the user's saved list. */
+  async addToList(): Promise<void> {
+    const vehicle = this.vehicleInfo;
+    if (!vehicle) return;
+    void VibratorHelper.instance.vibrateDelay();
+    this.notifyListeners();
+    const user = await UserHelper.instance.getCurrentUser();
+    if (!user) throw new Error("Nobody is signed in");
+    const list = user.car_details_list ?? [];
+    if (!list.includes(vehicle.vehicle_number)) list.push(vehicle.vehicle_number);
+    user.car_details_list = list;
+    await UserHelper.instance.updateExistingUser(user);
+    this.currentUser = UserHelper.instance.user ?? user;
+    this.notifyListeners();
+  }
+
+  saveColor(value: number): Promise<void> {
+    return this.media.saveColor(value);
+  }
+
+  uploadVehicleImage(): Promise<void> {
+    return this.media.pickVehicleImage();
+  }
+
+  override dispose(): void {
+    this.media.dispose();
+    super.dispose();
+  }
+}

@@ -1,0 +1,71 @@
+// The "Price (Lakhs)" switch over a vertical range slider in lakhs and the chosen range as text,
+// as the filter screen and the questionnaire ask for a price range. While the switch is off the
+// slider is disabled and keeps its values.
+import { useId } from "react";
+import { OnOffSwitch } from "./common/OnOffSwitch.tsx";
+import styles from "./PriceRangePicker.module.css";
+import { PriceRangeSlider } from "./PriceRangeSlider.tsx";
+
+/** The picker's unit in LKR. */
+export const LAKH = 100_000;
+export const PRICE_RANGE_MIN = 0;
+export const PRICE_RANGE_MAX = 150;
+const MAJOR_TICKS = [0, 50, 100, 150];
+const MINOR_TICKS = [25, 75, 125];
+const THUMB_LABELS = ["Lowest price in lakhs", "Highest price in lakhs"] as const;
+
+export type PriceRangePickerProps = {
+  /** The range in lakhs, low first. */
+  values: readonly [number, number];
+  onChange: (low: number, high: number) => void;
+  isEnabled: boolean;
+  onEnabledChange: (enabled: boolean) => void;
+  /** The slider's own rounding while dragging (continuous to the eye). */
+  dragStep?: number;
+};
+
+export function PriceRangePicker({
+  values,
+  onChange,
+  isEnabled,
+  onEnabledChange,
+  dragStep,
+}: PriceRangePickerProps) {
+  const labelId = useId();
+  const [start, end] = values;
+  return (
+    <>
+      <div className={styles.priceRow}>
+        <span className={styles.priceLabel} id={labelId}>
+          Price (Lakhs)
+        </span>
+        <OnOffSwitch checked={isEnabled} onCheckedChange={onEnabledChange} labelledBy={labelId} />
+      </div>
+      <div className={styles.rangeBlock}>
+        <PriceRangeSlider
+          className={styles.sliderColumn}
+          values={values}
+          min={PRICE_RANGE_MIN}
+          max={PRICE_RANGE_MAX}
+          onChange={onChange}
+          disabled={!isEnabled}
+          thumbLabels={THUMB_LABELS}
+          valueText={(value) => `${value.toFixed(0)} lakhs`}
+          tooltipText={(value) => value.toFixed(1)}
+          majorTicks={MAJOR_TICKS}
+          minorTicks={MINOR_TICKS}
+          {...(dragStep !== undefined ? { dragStep } : {})}
+        />
+        <div className={styles.rangeTexts}>
+          <span className={styles.small}>Price is shown in Lakhs.</span>
+          <span className={`${styles.small} ${styles.bold}`}>1 Lakh = LKR 100,000</span>
+          <span className={styles.gap} />
+          <span className={styles.small}>selected range</span>
+          <output className={styles.range} aria-live="polite">
+            {`${start.toFixed(0)} - ${end.toFixed(0)} Lakhs`}
+          </output>
+        </div>
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,103 @@
+import type { Chart, ChartConfiguration } from "chart.js";
+import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { SpinningRing } from "../common/Spinner.tsx";
+import styles from "./ChartCanvas.module.css";
+import { loadChartLibrary } from "./chartLibrary.ts";
+
+export type ChartCanvasProps = {
+  /** The chart to draw; a new object redraws it (animated as its options say). */
+  config: ChartConfiguration;
+  /** What the chart shows, for screen readers. */
+  label: string;
+  /** Width / height of the box (the box takes the width it is given). */
+  aspectRatio?: number;
+  /** Colour of the ring shown while the chart library downloads. */
+  spinnerColor?: string;
+  className?: string;
+  style?: CSSProperties;
+  /** The drawn chart, once it exists (touch handling, tests). */
+  onChart?: (chart: Chart | null) => void;
+};
+
+/**
+ * One chart on a canvas. The box has its final size from the start, so nothing moves when the
+ * library arrives; a failed download offers to try again.
+ */
+export function ChartCanvas({
+  config,
+  label,
+  aspectRatio,
+  spinnerColor,
+  className,
+  style,
+  onChart,
+}: ChartCanvasProps) {
+  const canvas = useRef<HTMLCanvasElement | null>(null);
+  const chart = useRef<Chart | null>(null);
+  const [phase, setPhase] = useState<"loading" | "drawn" | "failed">("loading");
+  const [attempt, setAttempt] = useState(0);
+  const latest = useRef(config);
+  latest.current = config;
+  const onChartRef = useRef(onChart);
+  onChartRef.current = onChart;
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: attempt restarts the download after a failure
+  useEffect(() => {
+    let cancelled = false;
+    loadChartLibrary().then(
+      (ChartClass) => {
+        if (cancelled || !canvas.current) return;
+        chart.current = new ChartClass(canvas.current, latest.current);
+        canvas.current.dataset.drawn = "true";
+        onChartRef.current?.(chart.current);
+        setPhase("drawn");
+      },
+      () => {
+        if (!cancelled) setPhase("failed");
+      },
+    );
+    return () => {
+      cancelled = true;
+      chart.current?.destroy();
+      chart.current = null;
+      onChartRef.current?.(null);
+    };
+  }, [attempt]);
+
+  useEffect(() => {
+    const drawn = chart.current;
+    if (!drawn) return;
+    drawn.data = config.data;
+    drawn.options = config.options ?? {};
+    drawn.update();
+  }, [config]);
+
+  return (
+    <div
+      className={[styles.box, className ?? ""].filter(Boolean).join(" ")}
+      style={{ aspectRatio: aspectRatio === undefined ? undefined : String(aspectRatio), ...style }}
+      data-chart={phase}
+    >
+      <canvas ref={canvas} role="img" aria-label={label} />
+      {phase === "loading" ? (
+        <span className={styles.overlay}>
+          <SpinningRing size={32} lineWidth={4} color={spinnerColor} label="Loading the chart" />
+        </span>
+      ) : null}
+      {phase === "failed" ? (
+        <span className={styles.overlay}>
+          <button
+            type="button"
+            className="app-outline-button"
+            onClick={() => {
+              setPhase("loading");
+              setAttempt((n) => n + 1);
+            }}
+          >
+            The chart could not be loaded. RETRY
+          </button>
+        </span>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,75 @@
+import {
+  mdiArrowDown,
+  mdiArrowUp,
+  mdiChevronRight,
+  mdiGoogleAnalytics,
+  mdiInformationOutline,
+} from "@mdi/js";
+import { useId } from "react";
+import type { BrandModel } from "../../../models/BrandModel.ts";
+import { useRouter } from "../../../routes/RouterProvider.tsx";
+import { PriceChartPageRoute } from "../../../routes/routes.ts";
+import { CurrencyHelper } from "../../../utilities/CurrencyHelper.ts";
+import { Icon } from "../../common/Icon.tsx";
+import { DealCheckWidget } from "./DealCheckWidget.tsx";
+import styles from "./DetailsPanels.module.css";
+import { PriceChartWidget } from "./PriceChartWidget.tsx";
+import { EXPLANATION, rupeesOutOfLine } from "./panelTexts.ts";
+import { thinDataNote } from "./thinData.ts";
+
+export type PriceAnalysisWidgetProps = { brandModel: BrandModel };
+
+/** The three-month average with its range, count and chart, the all-time average and the way to the price history. */
+export function PriceAnalysisWidget({ brandModel }: PriceAnalysisWidgetProps) {
+  const headingId = useId();
+  const router = useRouter();
+  const note = thinDataNote(brandModel.vehicle_count);
+  return (
+    <section className={styles.panel} aria-labelledby={headingId}>
+      <h2 className={styles.heading} id={headingId}>
+        Price Analysis
+      </h2>
+      <button
+        type="button"
+        className={styles.primaryButton}
+        onClick={() => router.navigate(PriceChartPageRoute({ id: brandModel.brand_model_year }))}
+      >
+        <Icon path={mdiGoogleAnalytics} size={18} />
+        <span>View Price Change</span>
+        <Icon path={mdiChevronRight} size={16} />
+      </button>
+      <PriceChartWidget
+        maximum={CurrencyHelper.getNumericConvertedResult(brandModel.max_amount)}
+        minimum={CurrencyHelper.getNumericConvertedResult(brandModel.min_amount)}
+        average={CurrencyHelper.getNumericConvertedResult(brandModel.amount)}
+      />
+      <p className={styles.caption}>
+        <Icon path={mdiGoogleAnalytics} size={14} />
+        .avg price for last three months
+      </p>
+      <p className={styles.bigPrice}>{CurrencyHelper.getConvertedResult(brandModel.amount)}</p>
+      <p className={styles.body}>{rupeesOutOfLine(brandModel)}</p>
+      {note ? (
+        <p className={styles.note}>
+          <Icon path={mdiInformationOutline} size={16} />
+          {note}
+        </p>
+      ) : null}
+      <p className={styles.range}>
+        <span className={styles.highest}>
+          <Icon path={mdiArrowUp} size={18} label="Highest offer" />
+          {CurrencyHelper.getConvertedResult(brandModel.max_amount)}
+        </span>
+        <span className={styles.lowest}>
+          <Icon path={mdiArrowDown} size={18} label="Lowest offer" />
+          {CurrencyHelper.getConvertedResult(brandModel.min_amount)}
+        </span>
+      </p>
+      <p className={styles.body}>{`All Time average  (${brandModel.all_time_count.toFixed(0)})`}</p>
+      <p className={styles.strong}>{CurrencyHelper.getConvertedResult(brandModel.all_time_average)}</p>
+      <h3 className={styles.question}>How do we calculate the average price of a vehicle?</h3>
+      <p className={styles.explanation}>{EXPLANATION}</p>
+      <DealCheckWidget brandModel={brandModel} />
+    </section>
+  );
+}

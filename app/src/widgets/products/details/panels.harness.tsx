@@ -1,0 +1,71 @@
+// The page the panel browser test opens: the three panels over one record, in the unit given by
+// the address ("?unit=LAKHS&flat=1"), recording the links opened and the routes pushed.
+import "../../../values/AppTheme.ts";
+import { createRoot } from "react-dom/client";
+import { BrandModel } from "../../../models/BrandModel.ts";
+import { UserModel } from "../../../models/UserModel.ts";
+import { setPlatform } from "../../../platform/index.ts";
+import type { Platform } from "../../../platform/types.ts";
+import { NewRouter } from "../../../routes/NewRouter.ts";
+import { RouterProvider } from "../../../routes/RouterProvider.tsx";
+import { createRecordingDevice, type RecordingDevice } from "../../../testing/recordingDevice.ts";
+import { UserHelper } from "../../../utilities/UserHelper.ts";
+import { PriceAnalysisWidget } from "./PriceAnalysisWidget.tsx";
+import { SellersWidget } from "./SellersWidget.tsx";
+import { SpecificationWidget } from "./SpecificationWidget.tsx";
+
+declare global {
+  interface Window {
+    device: RecordingDevice;
+    routes: string[];
+  }
+}
+
+document.title = "Panels";
+const params = new URLSearchParams(window.location.search);
+const flat = params.get("flat") === "1";
+window.device = createRecordingDevice();
+window.routes = [];
+// The panels use the device services only; nothing here talks to a server.
+setPlatform({ device: window.device } as unknown as Platform);
+UserHelper.instance.user = new UserModel({
+  id: "u1",
+  name: "Nimal",
+  email: "nimal@example.com",
+  photo: "",
+  currency: params.get("unit"),
+});
+
+const record = new BrandModel({
+  brand_model_year: "Toyota Corolla Axio 2014",
+  brand: "Toyota",
+  model: "Corolla Axio",
+  year: "2014",
+  amount: 2_500_000,
+  all_time_average: 2_400_000,
+  all_time_count: 40,
+  vehicle_count: flat ? 1 : 12,
+  price_difference_percentage: 0,
+  engine_capacity: "1500",
+  min_amount: flat ? 2_500_000 : 2_000_000,
+  max_amount: flat ? 2_500_000 : 3_000_000,
+  date_executed: "2026-01-14",
+  fuel_type: "Petrol",
+  transmission: "Automatic",
+  avg_mileage: 85432.6,
+  image_urls: [],
+  share_link: null,
+});
+
+const router = new NewRouter("/");
+router.subscribe(() => window.routes.push(router.top.route.path));
+
+createRoot(document.getElementById("root") as HTMLElement).render(
+  <RouterProvider router={router}>
+    <main style={{ maxWidth: 480, margin: "0 auto" }}>
+      <PriceAnalysisWidget brandModel={record} />
+      <SpecificationWidget brandModel={record} />
+      <SellersWidget brandModel={record} />
+    </main>
+  </RouterProvider>,
+);

@@ -1,0 +1,101 @@
+// The price analysis, specification and sellers panels in Chromium at phone size, served by a
+// Vite dev server over the app's own sources.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { seriousAccessibilityFaults } from "../../../../e2e/accessibility.ts";
+import { launchBrowser, newPhonePage } from "../../../../e2e/browser.ts";
+import { type HarnessServer, startHarnessServer } from "../../../testing/harnessServer.ts";
+
+let server: HarnessServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startHarnessServer("/panels.html", "/src/widgets/products/details/panels.harness.tsx");
+  browser = await launchBrowser();
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function open(query: string): Promise<Page> {
+  const page = await newPhonePage(browser, server.baseUrl);
+  await page.goto(`/panels.html?${query}`);
+  await page.locator("[data-chart='drawn']").waitFor();
+  return page;
+}
+
+describe("detail panels", () => {
+  it("show the analysis in lakhs, the rupee line, the range and the all-time average", async () => {
+    const page = await open("unit=LAKHS");
+    const text = await page.locator("main").innerText();
+    for (const expected of [
+      "Price Analysis",
+      "LKR 25.00 Lakhs",
+      "( LKR 2,500,000 ) out of 12",
+      "LKR 30.00 Lakhs",
+      "LKR 20.00 Lakhs",
+      "All Time average  (40)",
+      "LKR 24.00 Lakhs",
+      "based on it’s make, model",
+      "85433 Km",
+      "Toyota Corolla Axio 2014 videos",
+      "ikman.lk",
+      "Riyasewana",
+    ])
+      expect(text).toContain(expected);
+    expect(text).not.toContain("may not be representative");
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    await page.context().close();
+  });
+
+  it("opens the video and seller searches after a vibration, and the price history", async () => {
+    const page = await open("unit=NORMAL");
+    await page.getByRole("button", { name: "View Toyota Corolla Axio 2014 videos" }).click();
+    await page.getByRole("button", { name: "View all ads on ikman.lk" }).click();
+    await page.getByRole("button", { name: "View all ads on Riyasewana" }).click();
+    await page.waitForFunction(() => window.device.openedUrls.length === 3);
+    const opened = await page.evaluate(() => [window.device.openedUrls, window.device.vibrations]);
+    expect(opened[0]).toEqual([
+      "https://www.youtube.com/results?search_query=toyota%2Bcorolla+axio%2B2014",
+      "https://ikman.lk/en/ads/sri-lanka?query=Toyota+Corolla+Axio+2014",
+      "https://riyasewana.com/search/toyota/corolla%20axio",
+    ]);
+    expect(opened[1]).toEqual([10, 10, 10]);
+    await page.getByRole("button", { name: "View Price Change" }).click();
+    await expect(page.evaluate(() => window.routes)).resolves.toEqual(["/chart/:id"]);
+    await page.context().close();
+  });
+
+  it("draws a flat chart for one ad, says the figure is thin, and shows the rest", async () => {
+    const page = await open("unit=MILLION&flat=1");
+    const text = await page.locator("main").innerText();
+    expect(text).toContain("This figure rests on 1 ad only and may not be representative.");
+    expect(text).toContain("( LKR 2,500,000 ) out of 1");
+    expect(text).toContain("All Time average  (40)");
+    expect(text).toContain("Sellers");
+    await page.context().close();
+  });
+
+  it("answers the deal check for three prices as they are typed", async () => {
+    const page = await open("unit=LAKHS");
+    const field = page.getByLabel("Asking price (Lakhs)");
+    const answer = page.getByRole("status");
+    await field.fill("20.5");
+    await expect(answer.innerText()).resolves.toContain("18.0 % below the three-month average");
+    await field.fill("25");
+    await expect(answer.innerText()).resolves.toContain("is around the three-month average");
+    await field.fill("32");
+    await expect(answer.innerText()).resolves.toContain("It is above the highest offer");
+    await field.fill("abc");
+    await expect(answer.innerText()).resolves.toBe("Type the price as a number in Lakhs.");
+    await page.context().close();
+  });
+
+  it("has no serious accessibility faults", async () => {
+    const page = await open("unit=LAKHS");
+    await expect(seriousAccessibilityFaults(page)).resolves.toEqual([]);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,77 @@
+// The constants both sides know: where the server answers what, the bounds it holds requests to,
+// and the fixed values of the exchange.
+
+export const API = {
+  docs: "/api/docs",
+  query: "/api/query",
+  files: "/api/files",
+  fileUrl: "/api/file-url",
+  download: "/files",
+  functions: "/api/functions",
+  session: "/api/auth/session",
+  signIn: "/api/auth/signin",
+  signOut: "/api/auth/signout",
+  /** Demo mode only: a signed token for an account picked in the chooser. */
+  demoToken: "/api/auth/demo/token",
+  chooser: "/auth/choose",
+  /** A generated picture with a name's initials, for accounts without one. */
+  avatar: "/auth/avatar.svg",
+  config: "/config.json",
+  registryDetails: "/registry/details",
+  registryLimited: "/registry/limited",
+} as const;
+
+/** Below the limited registry endpoint's base address, the one lookup the app makes. */
+export const REGISTRY_LIMITED_LOOKUP = "/GetVehicleLimitedInfoDMT";
+
+/** Path prefixes that are never the app's pages: an unknown address under them is a JSON 404. */
+export const NON_APP_PREFIXES = ["api", "auth", "files", "registry", "demo-images"] as const;
+
+/** The id of the element in which the server's index.html carries the runtime configuration. */
+export const CONFIG_ELEMENT_ID = "motrelo-config";
+
+/** The session cookie (HttpOnly: the app never reads it, it only sends it). */
+export const SESSION_COOKIE = "motrelo_session";
+
+/** The `type` of the message the account chooser posts to the window that opened it. */
+export const ACCOUNT_MESSAGE_TYPE = "motrelo:account";
+
+/** Largest JSON request body, in bytes. */
+export const MAX_BODY_BYTES = 1024 * 1024;
+/** Largest upload, in bytes. */
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+/** Most documents one query answers. */
+export const MAX_QUERY_LIMIT = 1000;
+/** Most filters one query takes: far more than any screen asks, and well within what SQLite can compile. */
+export const MAX_FILTERS = 100;
+/** Most values an "in" filter takes. */
+export const MAX_IN_VALUES = 30;
+/** Longest ID or access token a sign-in takes. */
+export const MAX_TOKEN_LENGTH = 8192;
+/** Longest document id and field path, in UTF-8 bytes. */
+export const MAX_NAME_BYTES = 1500;
+/** The server's limit on a registry lookup, after which the gateway answers 504. */
+export const REGISTRY_TIMEOUT_MS = 10_000;
+
+export const FILTER_OPS = ["==", ">=", "<=", "in"] as const;
+export type FilterOp = (typeof FILTER_OPS)[number];
+
+/** The first bytes of every JPEG file; uploads without them are refused. */
+export const JPEG_SIGNATURE = [0xff, 0xd8, 0xff] as const;
+
+/** The headers the registry endpoints expect on every request. */
+export const REGISTRY_HEADERS = {
+  "Content-Type": "text/xml;charset=UTF-8",
+  "Access-Control-Allow-Origin": "*",
+} as const;
+
+/** The elements of a found vehicle's record. */
+export const REGISTRY_FIELDS = [
+  "VehicleNumber",
+  "AbsoluteOwner",
+  "EngineNo",
+  "ClassOfVehicle",
+  "Make",
+  "Model",
+  "YearOfManufacture",
+] as const;

@@ -1,0 +1,16 @@
+// The runtime configuration: /config.json, and inline in index.html (CONFIG_ELEMENT_ID).
+import Type, { type Static } from "typebox";
+
+export const RuntimeConfig = Type.Object({
+  /** Which back end the app runs on. */
+  backend: Type.Enum(["local", "firebase"]),
+  /** Base address of the vehicle-details lookup endpoint (GET on its root with vehicleNo). */
+  vehicleDetailsEndpoint: Type.String(),
+  /** Base address of the limited vehicle-info lookup endpoint (GET /GetVehicleLimitedInfoDMT with query). */
+  limitedInfoEndpoint: Type.String(),
+  /** Base address of share links ("" means the app's own origin). */
+  shareLinkBase: Type.String(),
+  /** Demo mode: the chooser offers demo accounts. */
+  demo: Type.Boolean(),
+});
+export type RuntimeConfig = Static<typeof RuntimeConfig>;

@@ -1,0 +1,136 @@
+// The document store over HTTP: GET/PUT/PATCH/DELETE /api/docs/:collection/:id and
+// POST /api/query/:collection. Every request is checked in full (envelope by its schema, then
+// collection, id, values and field paths) before the access rules are asked, and nothing is
+// written unless both pass. The store's own input errors become 400s in errors.ts.
+import { API, type WireMap, type WireValue } from "@motrelo/contract";
+import {
+  CollectionParams,
+  DocumentParams,
+  DocumentSnapshotBody,
+  QueryBody,
+  QueryResultBody,
+  WriteDocumentBody,
+  WriteResultBody,
+} from "@motrelo/contract/schemas";
+import type { FastifyRequest } from "fastify";
+import Type from "typebox";
+import { rememberPictureEdit } from "../analysis/reviewDecisions.ts";
+import { deleteAdvertisement } from "../analysis/vehicleFigures.ts";
+import type { AppContext } from "../app.ts";
+import { type Collection, checkDocument, type DocRequest, isCollection } from "../rules/rules.ts";
+import { checkQuery } from "../store/queryCheck.ts";
+import { checkDocumentData, checkId } from "../store/wire.ts";
+import { badRequest, enforce, notFound } from "./errors.ts";
+import { NEEDS_USER, routePlugin } from "./routePlugin.ts";
+
+function collectionOf(name: string): Collection {
+  if (!isCollection(name)) throw badRequest(`there is no collection "${name.slice(0, 100)}"`);
+  return name;
+}
+
+// A query without a body asks for everything the rules allow; JSON null says the same.
+const OptionalQueryBody = Type.Union([QueryBody, Type.Null()]);
+
+export const documentsPlugin = routePlugin<AppContext>(
+  "motrelo-documents",
+  NEEDS_USER,
+  async (app, { store }) => {
+    const docPath = `${API.docs}/:collection/*`;
+    const target = (params: DocumentParams) => ({
+      collection: collectionOf(params.collection),
+      id: checkId(params["*"]),
+    });
+    const ask = (request: FastifyRequest, collection: Collection, doc: DocRequest) =>
+      enforce(checkDocument(request.user ?? null, collection, doc));
+    const written = { response: { 200: WriteResultBody } };
+
+    app.get(
+      docPath,
+      { schema: { params: DocumentParams, response: { 200: DocumentSnapshotBody } } },
+      async (request) => {
+        const { collection, id } = target(request.params);
+        ask(request, collection, { op: "get", id });
+        const doc = store.get(collection, id);
+        return { id, exists: doc !== null, data: doc ? doc.data : null };
+      },
+    );
+
+    app.put(
+      docPath,
+      { schema: { params: DocumentParams, body: WriteDocumentBody, ...written } },
+      async (request) => {
+        const { collection, id } = target(request.params);
+        const data: WireMap = checkDocumentData(request.body.data);
+        store.transaction(() => {
+          const existing = store.get(collection, id);
+          if (existing) {
+            ask(request, collection, { op: "update", id, data, existing: existing.data, replace: true });
+            store.set(collection, id, data);
+            return;
+          }
+          ask(request, collection, { op: "create", id, data });
+          // The role is the server's: an administrator's new profile says so, anyone else's says nothing.
+          const stored = collection === "users" ? { ...data, role: request.user?.isAdmin ? 1 : null } : data;
+          store.set(collection, id, stored);
+        });
+        return { ok: true as const };
+      },
+    );
+
+    app.patch(
+      docPath,
+      { schema: { params: DocumentParams, body: WriteDocumentBody, ...written } },
+      async (request) => {
+        const { collection, id } = target(request.params);
+        const data = checkDocumentData(request.body.data);
+        store.transaction(() => {
+          const existing = store.get(collection, id);
+          // Asked before the existence check, so that a refused caller learns nothing of what exists.
+          ask(request, collection, {
+            op: "update",
+            id,
+            data,
+            existing: existing?.data ?? {},
+            replace: false,
+          });
+          if (!existing) throw notFound(`there is no document ${collection}/${id} to update`);
+          store.update(collection, id, data);
+          if (collection === "CARS_BRAND_MODEL_YEAR")
+            rememberPictureEdit(
+              store,
+              id,
+              existing.data.image_urls,
+              data.image_urls,
+              request.user?.uid ?? "",
+            );
+        });
+        return { ok: true as const };
+      },
+    );
+
+    app.delete(docPath, { schema: { params: DocumentParams, ...written } }, async (request) => {
+      const { collection, id } = target(request.params);
+      ask(request, collection, { op: "delete", id });
+      // An administrator's deletion of an ad also corrects the figures it counted in.
+      if (collection === "CARS") deleteAdvertisement(store, id, request.user?.uid ?? "");
+      else store.delete(collection, id);
+      return { ok: true as const };
+    });
+
+    app.post(
+      `${API.query}/:collection`,
+      { schema: { params: CollectionParams, body: OptionalQueryBody, response: { 200: QueryResultBody } } },
+      async (request) => {
+        const collection = collectionOf(request.params.collection);
+        const query: QueryBody = request.body ?? {};
+        // Values, field paths and the combination of filters are the store's to judge.
+        checkQuery(query);
+        const equalities: { field: string; value: WireValue }[] = (query.filters ?? [])
+          .filter((f) => f.op === "==")
+          .map((f) => ({ field: f.field, value: f.value }));
+        ask(request, collection, { op: "query", equalities });
+        return { docs: store.query(collection, query) };
+      },
+    );
+  },
+);

@@ -1,0 +1,12 @@
+// What other packages (the app's test helpers, the benchmarks) may use of the server: building
+// and starting it, its settings, its store, and the demo data. Everything else stays internal.
+
+export { importFile } from "./analysis/importCommand.ts";
+export { type AppContext, type BuildOptions, buildApp } from "./app.ts";
+export { DEMO_ACCOUNTS } from "./auth/demoAccounts.ts";
+export { syncProfileRole } from "./auth/profileRole.ts";
+export { loadDemoMarket } from "./demo/demoData.ts";
+export { startServer } from "./server.ts";
+export { loadSettings, type Settings, SettingsError } from "./settings.ts";
+export { DATABASE_FILE, type ExplainableStore, openDataStore } from "./store/sqliteStore.ts";
+export type { DocumentStore, StoredDocument } from "./store/types.ts";
