@@ -1,7 +1,9 @@
 // The platform over Firebase: Firestore, Cloud Storage, Cloud Functions and Firebase Auth of one
 // project. Loaded with a dynamic import only when the configuration names the Firebase back end,
 // so the local build never carries the SDK.
-import { type FirebaseOptions, initializeApp } from "firebase/app";
+
+import type { FirebaseWebConfig, RuntimeConfig } from "@motrelo/contract";
+import { initializeApp } from "firebase/app";
 import {
   browserLocalPersistence,
   browserPopupRedirectResolver,
@@ -15,12 +17,10 @@ import {
   persistentLocalCache,
   persistentMultipleTabManager,
 } from "firebase/firestore";
-import { getFunctions } from "firebase/functions";
-import { getStorage } from "firebase/storage";
 import { createBrowserDevice } from "../browser/browserDevice.ts";
 import { createOpeningLink } from "../browser/openingLink.ts";
 import { FUNCTION_TIMEOUT_MS } from "../local/localFunctions.ts";
-import { type Device, type Platform, type PlatformConfig, PlatformError } from "../types.ts";
+import { type Device, type Platform, PlatformError } from "../types.ts";
 import { createFirebaseAuth } from "./firebaseAuth.ts";
 import { createFirebaseFiles, createFirebaseFunctions } from "./firebaseServices.ts";
 import { createFirebaseStore } from "./firebaseStore.ts";
@@ -30,8 +30,8 @@ export const FUNCTIONS_REGION = "us-central1";
 const HTTP_TIMEOUT_MS = 30_000;
 
 export type FirebasePlatformOptions = {
-  config: PlatformConfig;
-  firebase: FirebaseOptions;
+  config: RuntimeConfig;
+  firebase: FirebaseWebConfig;
   /** Keeps documents in memory only and never goes online (tests of the query engine). */
   offlineMemoryOnly?: boolean;
   window?: Window | null;
@@ -90,8 +90,8 @@ export async function createFirebasePlatform(options: FirebasePlatformOptions): 
   });
   return {
     ...platformParts,
-    files: createFirebaseFiles(getStorage(app)),
-    functions: createFirebaseFunctions(getFunctions(app, FUNCTIONS_REGION), FUNCTION_TIMEOUT_MS),
+    files: createFirebaseFiles(app),
+    functions: createFirebaseFunctions(app, FUNCTIONS_REGION, FUNCTION_TIMEOUT_MS),
     auth: createFirebaseAuth(auth),
   };
 }

@@ -1,9 +1,7 @@
-// Cloud Storage and Cloud Functions behind the app's file store and server functions.
-import type { Functions } from "firebase/functions";
-import { httpsCallable } from "firebase/functions";
-import type { FirebaseStorage } from "firebase/storage";
-import { getDownloadURL, ref, uploadBytes } from "firebase/storage";
-import type { WireMap } from "../../../../server/src/contract.ts";
+// Cloud Storage and Cloud Functions behind the app's file store and server functions. Their SDK
+// parts are fetched on first use: no first screen uploads a picture or calls a function.
+import type { WireMap } from "@motrelo/contract";
+import type { FirebaseApp } from "firebase/app";
 import { decodeMap, encodeMap } from "../local/wireCodec.ts";
 import { type FileStore, PlatformError, type ServerFunctions } from "../types.ts";
 import { firebaseCall } from "./firebaseErrors.ts";
@@ -15,13 +13,34 @@ function requirePath(path: string): string {
   return path;
 }
 
-export function createFirebaseFiles(storage: FirebaseStorage): FileStore {
+export function createFirebaseFiles(app: FirebaseApp): FileStore {
+  const sdk = once(async () => {
+    const storage = await import("firebase/storage");
+    return { ...storage, instance: storage.getStorage(app) };
+  });
   return {
     upload: (path, blob, contentType) =>
       firebaseCall(async () => {
-        await uploadBytes(ref(storage, requirePath(path)), blob, { contentType });
+        const { ref, uploadBytes, instance } = await sdk();
+        await uploadBytes(ref(instance, requirePath(path)), blob, { contentType });
       }),
-    downloadUrl: (path) => firebaseCall(() => getDownloadURL(ref(storage, requirePath(path)))),
+    downloadUrl: (path) =>
+      firebaseCall(async () => {
+        const { ref, getDownloadURL, instance } = await sdk();
+        return getDownloadURL(ref(instance, requirePath(path)));
+      }),
+  };
+}
+
+/** Starts `load` on the first call and answers every call with its result; a failure is retried. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () => {
+    pending ??= load().catch((error: unknown) => {
+      pending = null;
+      throw error;
+    });
+    return pending;
   };
 }
 
@@ -29,14 +48,23 @@ export function createFirebaseFiles(storage: FirebaseStorage): FileStore {
  * The functions answer in the same tagged form as the local server's, so timestamps survive the
  * JSON of a callable both ways.
  */
-export function createFirebaseFunctions(functions: Functions, timeoutMs: number): ServerFunctions {
+export function createFirebaseFunctions(
+  app: FirebaseApp,
+  region: string,
+  timeoutMs: number,
+): ServerFunctions {
+  const sdk = once(async () => {
+    const functions = await import("firebase/functions");
+    return { ...functions, instance: functions.getFunctions(app, region) };
+  });
   return {
     call: (name, params) =>
       firebaseCall(async () => {
         if (typeof name !== "string" || name === "") {
           throw new PlatformError("bad-request", 0, "The function name must be a non-empty text");
         }
-        const callable = httpsCallable<{ data: WireMap }, { result: WireMap[] }>(functions, name, {
+        const { httpsCallable, instance } = await sdk();
+        const callable = httpsCallable<{ data: WireMap }, { result: WireMap[] }>(instance, name, {
           timeout: timeoutMs,
         });
         const answer = await callable({ data: encodeMap(params) });
