@@ -35,6 +35,8 @@ export default defineConfig({
           testTimeout: 90000,
           hookTimeout: 90000,
           fileParallelism: true,
+          // Journeys wait for what the page shows; a poll gives up as late as a locator does.
+          expect: { poll: { timeout: 30000 } },
         },
       },
     ],

@@ -97,7 +97,10 @@ export default defineConfig({
         globPatterns: ["**/*.{js,css,html,svg,png,woff2,json}"],
         // The app's own text needs only the Latin faces; the other scripts' faces are fetched (and
         // then kept) only if some text needs them, instead of costing every install half a megabyte.
-        globIgnores: ["**/ubuntu-{cyrillic,cyrillic-ext,greek,greek-ext,latin-ext}-*.woff2"],
+        globIgnores: [
+          "**/ubuntu-{cyrillic,cyrillic-ext,greek,greek-ext,latin-ext}-*.woff2",
+          "**/noto-sans-sinhala-*.woff2",
+        ],
         navigateFallback: "/index.html",
         navigateFallbackDenylist: [/^\/(api|auth|files|registry|demo-images)\//, /^\/config\.json$/],
         runtimeCaching: [

@@ -1,7 +1,7 @@
 // Brings a fresh checkout up to what `npm start` and `npm test` need, using nothing but Node itself:
 // installs npm packages when the lock file changed since the last install, and (with --browser)
 // Debian's Chromium when it is missing.
-import { execFileSync } from "node:child_process";
+import { execFileSync, spawn } from "node:child_process";
 import { createHash } from "node:crypto";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -16,11 +16,37 @@ function lockHash() {
     .digest("hex");
 }
 
+/** Runs a command with its output shown, saying every 20 s that it still runs and at the end how long it took. */
+function run(what, command, args, options = {}) {
+  const started = Date.now();
+  const seconds = () => Math.round((Date.now() - started) / 1000);
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: "inherit", ...options });
+    const ticker = setInterval(() => console.log(`  ... still ${what} (${seconds()} s)`), 20_000);
+    child.on("error", (error) => {
+      clearInterval(ticker);
+      reject(error);
+    });
+    child.on("exit", (code) => {
+      clearInterval(ticker);
+      if (code === 0) {
+        console.log(`  done ${what} in ${seconds()} s.`);
+        resolve();
+      } else reject(new Error(`${command} ${args.join(" ")} failed (exit ${code})`));
+    });
+  });
+}
+
 const wanted = lockHash();
 const installed = existsSync(stamp) ? readFileSync(stamp, "utf8").trim() : "";
 if (wanted !== installed) {
-  console.log("Installing npm packages (package-lock.json changed since the last install)...");
-  execFileSync("npm", ["ci", "--no-audit", "--no-fund"], { cwd: root, stdio: "inherit" });
+  console.log(
+    installed === ""
+      ? "First start: installing the npm packages. This takes about 2 to 3 minutes, most of it compiling\n" +
+          "the SQLite driver (better-sqlite3) for this machine, which prints nothing while it works."
+      : "Installing npm packages (package-lock.json changed since the last install)...",
+  );
+  await run("installing npm packages", "npm", ["ci", "--no-audit", "--no-fund"], { cwd: root });
   writeFileSync(stamp, `${wanted}\n`);
 }
 
@@ -37,10 +63,9 @@ export function findChromium() {
 
 if (process.argv.includes("--browser") && !existsSync("/usr/bin/chromium") && !process.env.CHROMIUM_PATH) {
   if (process.getuid?.() === 0) {
-    console.log("Installing Chromium from Debian's packages...");
+    console.log("Installing Chromium from Debian's packages for the browser tests (about a minute)...");
     execFileSync("apt-get", ["update"], { stdio: "inherit" });
-    execFileSync("apt-get", ["install", "-y", "chromium"], {
-      stdio: "inherit",
+    await run("installing Chromium", "apt-get", ["install", "-y", "chromium"], {
       env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
     });
   } else if (!findChromium()) {

@@ -7,7 +7,7 @@ import { createRequire } from "node:module";
 import subsetFont from "subset-font";
 import type { Plugin } from "vite";
 
-const WEIGHTS = [400, 500, 700] as const;
+const WEIGHTS = [300, 400, 500, 700] as const;
 const FIRST = 0x20;
 const LAST = 0x7e;
 /** Copyright, licence and licence address stay in the cut. */

@@ -137,6 +137,20 @@ describe("profile, settings and logout", () => {
     ]);
     // Grid: two cards side by side.
     expect(second?.y).toBe(first?.y);
+    // The details of a vehicle show every price in lakhs too.
+    await cards(page)
+      .first()
+      .click({ position: { x: 20, y: 20 } });
+    await page.waitForURL(/\/vehicle\//);
+    await top(page)
+      .getByText(/^LKR [\d.]+ Lakhs$/)
+      .first()
+      .waitFor();
+    const details = await top(page).innerText();
+    expect(details).not.toMatch(/Million/);
+    expect(details.match(/LKR [\d.,-]+ Lakhs/g)?.length ?? 0).toBeGreaterThan(2);
+    await page.goBack();
+    await cards(page).first().waitFor();
 
     await backHome(page);
     await top(page).getByRole("button", { name: "Profile" }).click();
@@ -188,7 +202,7 @@ describe("the administrators' review", () => {
     await top(page).getByRole("button", { name: "Delete Axio for a steal" }).click();
     const dialog = page.getByRole("dialog", { name: "Delete this advertisement?" });
     await dialog.getByRole("button", { name: "Delete" }).click();
-    await top(page).getByText("Average LKR 4.63 Million from 4 ads").waitFor();
+    await top(page).getByText("Average LKR 4.63 Million over the latest 4 ads (4 in all)").waitFor();
     await expect(ads.count()).resolves.toBe(4);
 
     await top(page).getByRole("button", { name: "Back" }).click();

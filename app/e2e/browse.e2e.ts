@@ -3,14 +3,9 @@
 // card actions and recovery from failed page requests. Real server, production build, Chromium.
 
 import type { WireMap } from "@motrelo/contract";
-import { DEMO_ACCOUNTS } from "@motrelo/server";
-import { BUILT_APP, startTestServer, type TestServer } from "@motrelo/server/testing";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhonePage } from "./browser.ts";
-
-const ordinary = DEMO_ACCOUNTS.find((a) => !a.admin) ?? { email: "", name: "" };
-const admin = DEMO_ACCOUNTS.find((a) => a.admin) ?? { email: "", name: "" };
+import type { Page } from "playwright-core";
+import { describe } from "vitest";
+import { ADMIN, ORDINARY, openSignedIn, signIn, test } from "./fixtures.ts";
 
 const AXIO_YEARS = Array.from({ length: 12 }, (_, i) => 2008 + i);
 
@@ -45,11 +40,7 @@ function statistics(id: string, category: string, amount: number, count: number)
   };
 }
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startTestServer({ appDir: BUILT_APP });
+test.beforeAll(({ server }) => {
   server.store.transaction(() => {
     for (const year of AXIO_YEARS) {
       const id = `Toyota Axio ${year}`;
@@ -86,65 +77,52 @@ beforeAll(async () => {
       CATEGORIES_MAP: { cars: "Cars", "three wheelers": "Three Wheelers" },
     });
   });
-  browser = await launchBrowser();
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-async function signedInPage(account = ordinary): Promise<Page> {
-  const page = await newPhonePage(browser, server.url);
-  await page.goto("/");
-  const popupOpened = page.waitForEvent("popup");
-  await page.getByRole("button", { name: "Login with Google" }).click();
-  const chooser = await popupOpened;
-  await chooser.getByRole("button", { name: new RegExp(account.email) }).click();
-  await page.getByRole("heading", { name: "Home Page" }).waitFor();
-  return page;
-}
 
 const cards = (page: Page) => page.getByRole("list", { name: "Vehicles" }).getByRole("article");
 const heading = (page: Page) => page.locator("section[aria-hidden='false'] h1");
 
-async function scrollToEnd(page: Page): Promise<void> {
-  await page.locator("section[aria-hidden='false']").evaluate((el) => el.scrollTo(0, el.scrollHeight));
-}
-
-/** Scrolls until the list has ended (no placeholder, no further request), and returns the card count. */
+/**
+ * Scrolls until the list has ended (its last page is in: no placeholder for more, no request under
+ * way, no failure), and returns the card count.
+ */
 async function loadWholeList(page: Page): Promise<number> {
-  for (let i = 0; i < 20; i++) {
-    await scrollToEnd(page);
-    await page.waitForTimeout(150);
-    const loading = await page.getByLabel("Loading more vehicles").count();
-    if (loading === 0 && (await cards(page).count()) > 0) {
-      const before = await cards(page).count();
-      await scrollToEnd(page);
-      await page.waitForTimeout(300);
-      if (
-        (await cards(page).count()) === before &&
-        (await page.getByLabel("Loading more vehicles").count()) === 0
-      )
-        return before;
-    }
-  }
-  throw new Error("the list did not end");
+  await page.waitForFunction(() => {
+    const screen = document.querySelector("section[aria-hidden='false']");
+    screen?.scrollTo(0, screen.scrollHeight);
+    const list = screen?.querySelector("[aria-label='Vehicles']");
+    return (
+      list?.getAttribute("aria-busy") === "false" &&
+      list.querySelector("article") !== null &&
+      list.querySelector("[aria-label='Loading more vehicles']") === null &&
+      !screen?.textContent?.includes("Something went wrong please try again")
+    );
+  });
+  return cards(page).count();
 }
 
-describe("browsing and search", () => {
-  it("walks make and model to the results, pages through them and steps back one page at a time", async () => {
-    const page = await signedInPage();
+/** Resolves once the page has drawn two frames, so whatever the last input set off has rendered. */
+const rendered = (page: Page) =>
+  page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+
+describe.concurrent("browsing and search", () => {
+  test("walks make and model to the results, pages through them and steps back one page at a time", async ({
+    page,
+    expect,
+  }) => {
+    await openSignedIn(page);
     await page.getByRole("button", { name: /Price using Make & Model/ }).click();
-    await expect(heading(page).textContent()).resolves.toBe("Select Category");
+    await expect.poll(() => heading(page).textContent()).toBe("Select Category");
     // Keys are capitalised for display.
     await page.getByRole("button", { name: /^Three Wheelers/ }).waitFor();
     await page.getByRole("button", { name: /^Cars/ }).click();
-    await page.getByRole("heading", { name: "cars / Select Brand" }).waitFor();
+    await page.getByRole("heading", { name: "Cars / Select Brand" }).waitFor();
     await page.getByRole("button", { name: /^Toyota/ }).click();
-    await page.getByRole("heading", { name: "cars / Toyota / Select Model" }).waitFor();
+    await page.getByRole("heading", { name: "Cars / Toyota / Select Model" }).waitFor();
     const models = page.getByRole("list", { name: "Models" }).getByRole("button");
-    await expect(models.allTextContents()).resolves.toEqual(["Axio", "Vitz"]);
+    await expect.poll(() => models.allTextContents()).toEqual(["Axio", "Vitz"]);
     await models.first().click();
 
     await page.getByRole("button", { name: "Toyota Axio", exact: true }).waitFor();
@@ -154,39 +132,40 @@ describe("browsing and search", () => {
 
     // Back from the results, then back through the pages of the selection, then home.
     await page.goBack();
-    await page.getByRole("heading", { name: "cars / Toyota / Select Model" }).waitFor();
+    await page.getByRole("heading", { name: "Cars / Toyota / Select Model" }).waitFor();
     await page.goBack();
-    await page.getByRole("heading", { name: "cars / Select Brand" }).waitFor();
+    await page.getByRole("heading", { name: "Cars / Select Brand" }).waitFor();
     await page.getByRole("button", { name: "Back" }).click();
     await page.getByRole("heading", { name: "Select Category" }).waitFor();
     await page.goBack();
     await page.getByRole("heading", { name: "Home Page" }).waitFor();
     expect(new URL(page.url()).pathname).toBe("/home");
-    await page.context().close();
   });
 
-  it("leaves no blank scrolling on a short page after a long one, and starts each page at its top", async () => {
-    const page = await signedInPage();
+  test("leaves no blank scrolling on a short page after a long one, and starts each page at its top", async ({
+    page,
+    expect,
+  }) => {
+    await openSignedIn(page);
     await page.getByRole("button", { name: /Price using Make & Model/ }).click();
     const scroller = page.locator("section[aria-hidden='false']");
     const overflow = () => scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
     await page.getByRole("button", { name: /^Vans/ }).click();
-    await page.getByRole("heading", { name: "vans / Select Brand" }).waitFor();
-    await expect(overflow()).resolves.toBeGreaterThan(0);
+    await page.getByRole("heading", { name: "Vans / Select Brand" }).waitFor();
+    await expect.poll(() => overflow()).toBeGreaterThan(0);
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.getByRole("button", { name: /^Van Maker 49/ }).click();
-    await page.getByRole("heading", { name: "vans / Van Maker 49 / Select Model" }).waitFor();
-    await expect(scroller.evaluate((el) => el.scrollTop)).resolves.toBe(0);
+    await page.getByRole("heading", { name: "Vans / Van Maker 49 / Select Model" }).waitFor();
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
     await page.getByRole("button", { name: "Back" }).click();
     await page.getByRole("button", { name: "Back" }).click();
     await page.getByRole("heading", { name: "Select Category" }).waitFor();
     // Once the brand page has slid away, the three categories fit the screen again.
     await expect.poll(overflow).toBe(0);
-    await page.context().close();
   });
 
-  it("reads the catalogue once on the way from home to a model's results", async () => {
-    const page = await signedInPage();
+  test("reads the catalogue once on the way from home to a model's results", async ({ page, expect }) => {
+    await openSignedIn(page);
     const catalogueReads: string[] = [];
     page.on("request", (request) => {
       if (new URL(request.url()).pathname.endsWith("/SETTINGS/CONSTANTS")) catalogueReads.push(request.url());
@@ -199,41 +178,42 @@ describe("browsing and search", () => {
     await page.getByRole("button", { name: /^Axio/ }).click();
     await cards(page).first().waitFor();
     expect(catalogueReads).toHaveLength(1);
-    await page.context().close();
   });
 
-  it("opens a category's results at once on the category-only path, and the title leaves", async () => {
-    const page = await signedInPage();
+  test("opens a category's results at once on the category-only path, and the title leaves", async ({
+    page,
+    expect,
+  }) => {
+    await openSignedIn(page);
     await page.getByRole("button", { name: /Price of different categories/ }).click();
     await page.getByRole("button", { name: /^Three Wheelers/ }).click();
     await page.getByRole("button", { name: "Three Wheelers", exact: true }).waitFor();
-    await expect(cards(page).count()).resolves.toBe(1);
-    await expect(cards(page).first().textContent()).resolves.toContain("Bajaj RE 2019");
+    await expect.poll(() => cards(page).count()).toBe(1);
+    await expect.poll(() => cards(page).first().textContent()).toContain("Bajaj RE 2019");
     await page.getByRole("button", { name: "Three Wheelers", exact: true }).click();
     await page.getByRole("heading", { name: "Select Category" }).waitFor();
-    await page.context().close();
   });
 
-  it("searches free text, keeps the history and ignores an empty submit", async () => {
-    const page = await signedInPage();
+  test("searches free text, keeps the history and ignores an empty submit", async ({ page, expect }) => {
+    await openSignedIn(page, { email: "history.one@example.lk", name: "History One" });
     await page.goto("/search");
     const field = page.getByRole("searchbox", { name: "Search Term" });
     await field.waitFor();
-    await expect(field.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
     await field.press("Enter");
-    await page.waitForTimeout(200);
+    await rendered(page);
     expect(new URL(page.url()).pathname).toBe("/search");
-    await expect(
-      page.getByRole("list", { name: "Search History" }).getByRole("button").count(),
-    ).resolves.toBe(0);
+    await expect
+      .poll(() => page.getByRole("list", { name: "Search History" }).getByRole("button").count())
+      .toBe(0);
 
     await field.fill("Honda Vezel");
     await field.press("Enter");
     await page.getByRole("button", { name: "Honda Vezel", exact: true }).waitFor();
-    await expect(cards(page).count()).resolves.toBe(1);
+    await expect.poll(() => cards(page).count()).toBe(1);
     await page.goBack();
     const history = page.getByRole("list", { name: "Search History" }).getByRole("button");
-    await expect(history.allTextContents()).resolves.toEqual(["Honda Vezel"]);
+    await expect.poll(() => history.allTextContents()).toEqual(["Honda Vezel"]);
     await field.fill("");
     await history.first().click();
     await page.getByRole("button", { name: "Honda Vezel", exact: true }).waitFor();
@@ -242,11 +222,13 @@ describe("browsing and search", () => {
     await page.goBack();
     await page.locator("section[aria-hidden='false']").getByRole("button", { name: "Back" }).click();
     await page.getByRole("heading", { name: "Home Page" }).waitFor();
-    await page.context().close();
   });
 
-  it("keeps one history entry per search, newest first, never a blank one; searches after a blank one stay free", async () => {
-    const page = await signedInPage();
+  test("keeps one history entry per search, newest first, never a blank one; searches after a blank one stay free", async ({
+    page,
+    expect,
+  }) => {
+    await openSignedIn(page, { email: "history.two@example.lk", name: "History Two" });
     await page.goto("/search");
     const field = page.getByRole("searchbox", { name: "Search Term" });
     const history = page.getByRole("list", { name: "Search History" }).getByRole("button");
@@ -254,6 +236,7 @@ describe("browsing and search", () => {
     await field.fill("   ");
     await field.press("Enter");
     await page.getByRole("button", { name: "Search", exact: true }).click();
+    await rendered(page);
     expect(new URL(page.url()).pathname).toBe("/search");
     // ...so it cannot pin the later searches to the default category (the three-wheeler is found).
     for (const [term, title, found] of [
@@ -265,49 +248,96 @@ describe("browsing and search", () => {
       await field.press("Enter");
       await page.getByRole("button", { name: title, exact: true }).waitFor();
       await cards(page).first().waitFor();
-      await expect(cards(page).allTextContents()).resolves.toEqual([expect.stringContaining(found)]);
+      await expect.poll(() => cards(page).allTextContents()).toEqual([expect.stringContaining(found)]);
       await page.goBack();
       await field.waitFor();
     }
-    await expect(history.allTextContents()).resolves.toEqual(["bajaj", "Honda Vezel"]);
+    await expect.poll(() => history.allTextContents()).toEqual(["bajaj", "Honda Vezel"]);
 
     const saved = page.waitForResponse(
       (response) => response.url().includes("/api/docs/users/") && response.request().method() !== "GET",
     );
     await page.getByRole("button", { name: "Clear history" }).click();
-    await expect(history.count()).resolves.toBe(0);
+    await expect.poll(() => history.count()).toBe(0);
     await saved;
     // Cleared for good: the stored profile has no history either.
     await page.reload();
     await field.waitFor();
     await page.getByRole("heading", { name: "Search History" }).waitFor();
-    await expect(history.count()).resolves.toBe(0);
-    await page.context().close();
+    await expect.poll(() => history.count()).toBe(0);
   });
 
-  it("filters by brand and model, and by price with the converted range in the header", async () => {
-    const page = await signedInPage();
+  test("reopens the same list or step after a reload, and a shared results link opened cold", async ({
+    page,
+    newUserPage,
+    expect,
+  }) => {
+    await openSignedIn(page);
+    await page.getByRole("button", { name: /Price using Make & Model/ }).click();
+    await page.getByRole("button", { name: /^Cars/ }).click();
+    await page.getByRole("button", { name: /^Toyota/ }).click();
+    await page.getByRole("heading", { name: "Cars / Toyota / Select Model" }).waitFor();
+    await page.reload();
+    await page.getByRole("heading", { name: "Cars / Toyota / Select Model" }).waitFor();
+    await expect
+      .poll(() => page.locator("ul[aria-label='Models']").getByRole("button").allTextContents())
+      .toEqual(["Axio", "Vitz"]);
+    // The back steps still lead through the brands, as before the reload.
+    await page.locator("section[aria-hidden='false']").getByRole("button", { name: "Back" }).click();
+    await page.getByRole("heading", { name: "Cars / Select Brand" }).waitFor();
+
+    await page.getByRole("button", { name: /^Toyota/ }).click();
+    await page.locator("ul[aria-label='Models']").getByRole("button", { name: "Axio" }).click();
+    await page.getByRole("button", { name: "Toyota Axio", exact: true }).waitFor();
+    await cards(page).first().waitFor();
+    const shared = page.url();
+    await page.reload();
+    await page.getByRole("button", { name: "Toyota Axio", exact: true }).waitFor();
+    await expect.poll(() => cards(page).first().textContent()).toContain("Toyota Axio");
+
+    // Someone else opens the link: the splash and the sign-in come first, then the same list.
+    const other = await newUserPage();
+    await other.goto(shared);
+    await signIn(other);
+    await other.getByRole("button", { name: "Toyota Axio", exact: true }).waitFor();
+    await expect.poll(() => cards(other).first().textContent()).toContain("Toyota Axio");
+  });
+
+  test("filters by brand and model, and by price with the converted range in the header", async ({
+    page,
+    expect,
+  }) => {
+    await openSignedIn(page);
     await page.goto("/search");
     await page.getByRole("button", { name: /Filter Vehicles/ }).click();
     const brand = page.getByLabel("Brand");
-    await expect(brand.inputValue()).resolves.toBe("Honda");
+    await expect.poll(() => brand.inputValue()).toBe("Honda");
     await brand.selectOption("Toyota");
-    await expect(page.getByLabel("Model").inputValue()).resolves.toBe("Axio");
+    await expect.poll(() => page.getByLabel("Model").inputValue()).toBe("Axio");
     await page.getByRole("button", { name: "Search Vehicles" }).click();
     await page.getByRole("button", { name: "Toyota Axio", exact: true }).waitFor();
     await cards(page).first().waitFor();
     await page.goBack();
 
     await page.getByRole("switch", { name: "Price (Lakhs)" }).click();
-    await expect(brand.isDisabled()).resolves.toBe(true);
+    await expect.poll(() => brand.isDisabled()).toBe(true);
+    // Both thumbs start in view, above the fixed search button, on a phone.
+    const searchButtonTop =
+      (await page.getByRole("button", { name: "Search Vehicles" }).boundingBox())?.y ?? 0;
+    for (const name of ["Lowest price in lakhs", "Highest price in lakhs"]) {
+      const box = await page.getByRole("slider", { name }).boundingBox();
+      expect((box?.y ?? Number.POSITIVE_INFINITY) + (box?.height ?? 0)).toBeLessThanOrEqual(searchButtonTop);
+    }
     // On a phone the slider runs under the fixed search button; a focused thumb comes clear of it.
     await page.keyboard.press("Tab");
     const lower = page.getByRole("slider", { name: "Lowest price in lakhs" });
-    await expect(lower.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
-    await page.waitForTimeout(300);
-    const thumbBox = await lower.boundingBox();
-    const buttonBox = await page.getByRole("button", { name: "Search Vehicles" }).boundingBox();
-    expect((thumbBox?.y ?? 0) + (thumbBox?.height ?? 0)).toBeLessThanOrEqual(buttonBox?.y ?? 0);
+    await expect.poll(() => lower.evaluate((el) => el === document.activeElement)).toBe(true);
+    const searchButton = page.getByRole("button", { name: "Search Vehicles" });
+    const thumbClearance = async () => {
+      const [thumb, button] = await Promise.all([lower.boundingBox(), searchButton.boundingBox()]);
+      return (button?.y ?? 0) - ((thumb?.y ?? 0) + (thumb?.height ?? 0));
+    };
+    await expect.poll(thumbClearance).toBeGreaterThanOrEqual(0);
     const upper = page.getByRole("slider", { name: "Highest price in lakhs" });
     await upper.focus();
     await upper.press("PageDown");
@@ -316,33 +346,37 @@ describe("browsing and search", () => {
     await page.getByText("0 - 28 Lakhs").waitFor();
     await page.getByRole("button", { name: "Search Vehicles" }).click();
     await page.getByRole("button", { name: "LKR 0.00 Million - LKR 2.80 Million", exact: true }).waitFor();
-    await expect(cards(page).allTextContents()).resolves.toEqual([expect.stringContaining("Bajaj RE 2019")]);
-    await page.context().close();
+    await expect
+      .poll(() => cards(page).allTextContents())
+      .toEqual([expect.stringContaining("Bajaj RE 2019")]);
   });
 
-  it("shows the card actions to an administrator and not to an ordinary user", async () => {
-    for (const [account, expected] of [
-      [admin, 1],
-      [ordinary, 0],
-    ] as const) {
-      const page = await signedInPage(account);
+  test.for([
+    { account: ADMIN, shown: 1 },
+    { account: ORDINARY, shown: 0 },
+  ])(
+    "shows $shown card actions of each kind to $account.name",
+    async ({ account, shown }, { page, expect }) => {
+      await openSignedIn(page, account);
       await page.getByRole("button", { name: /Price of different categories/ }).click();
       await page.getByRole("button", { name: /^Three Wheelers/ }).click();
       await cards(page).first().waitFor();
-      await expect(page.getByRole("button", { name: /^Edit Images/ }).count()).resolves.toBe(expected);
-      await expect(page.getByRole("button", { name: /^Edit Ads/ }).count()).resolves.toBe(expected);
-      if (expected) {
+      await expect.poll(() => page.getByRole("button", { name: /^Edit Images/ }).count()).toBe(shown);
+      await expect.poll(() => page.getByRole("button", { name: /^Edit Ads/ }).count()).toBe(shown);
+      if (shown) {
         await page.getByRole("button", { name: /^Edit Ads/ }).click();
         await page.waitForURL(/\/editFilteredAdvertisements/);
       }
-      await page.context().close();
-    }
-  });
+    },
+  );
 
-  it("gives an administrator taller grid cells and cuts off no part of a long card", async () => {
+  test("gives an administrator taller grid cells and cuts off no part of a long card", async ({
+    newUserPage,
+    expect,
+  }) => {
     const heights: number[] = [];
-    for (const account of [admin, ordinary]) {
-      const page = await signedInPage(account);
+    for (const account of [ADMIN, ORDINARY]) {
+      const page = await openSignedIn(await newUserPage(), account);
       await page.goto("/search");
       const field = page.getByRole("searchbox", { name: "Search Term" });
       await field.fill("Land Rover Range Rover Evoque");
@@ -356,41 +390,16 @@ describe("browsing and search", () => {
         .locator(":scope > button")
         .evaluate((el) => el.scrollHeight - el.clientHeight);
       expect(hidden).toBe(0);
-      await page.context().close();
     }
     const [adminHeight = 0, ordinaryHeight = 0] = heights;
     expect(adminHeight).toBeGreaterThan(ordinaryHeight);
   });
 
-  it("shows full-width cards in one column for a user who chose the list form", async () => {
-    const page = await signedInPage();
-    const [profile] = server.store.query("users", {
-      filters: [{ field: "email", op: "==", value: ordinary.email }],
-    });
-    if (!profile) throw new Error("no profile was created at sign-in");
-    server.store.update("users", profile.id, { list_type: "LIST" });
-    try {
-      await page.goto("/search");
-      const field = page.getByRole("searchbox", { name: "Search Term" });
-      await field.fill("toyota axio");
-      await field.press("Enter");
-      await cards(page).nth(1).waitFor();
-      const [first, second] = await Promise.all([
-        cards(page).nth(0).boundingBox(),
-        cards(page).nth(1).boundingBox(),
-      ]);
-      // One column: each card spans the width inside the list's margins, one below the other.
-      expect(first?.width).toBeGreaterThan(320);
-      expect((second?.y ?? 0) > (first?.y ?? 0) + (first?.height ?? 0) - 1).toBe(true);
-      await expect(cards(page).first().textContent()).resolves.toContain("Petrol");
-    } finally {
-      server.store.update("users", profile.id, { list_type: "GRID" });
-      await page.context().close();
-    }
-  });
-
-  it("recovers with RETRY from a failed first page and from a failed later page", async () => {
-    const page = await signedInPage();
+  test("recovers with RETRY from a failed first page and from a failed later page", async ({
+    page,
+    expect,
+  }) => {
+    await openSignedIn(page);
     // The first request fails (first page), then the one after the first page (a later page).
     const failing = new Set([1, 3]);
     let queries = 0;
@@ -413,9 +422,35 @@ describe("browsing and search", () => {
     const retryItem = page.getByRole("button", { name: /Something went wrong please try again/ });
     await retryItem.waitFor();
     expect(queries).toBe(3);
-    await expect(cards(page).count()).resolves.toBe(5);
+    await expect.poll(() => cards(page).count()).toBe(5);
     await retryItem.click();
     expect(await loadWholeList(page)).toBe(AXIO_YEARS.length);
-    await page.context().close();
+  });
+
+  test("shows full-width cards in one column for a user who chose the list form", async ({
+    page,
+    server,
+    expect,
+  }) => {
+    const account = { email: "list.form@example.lk", name: "List Form" };
+    await openSignedIn(page, account);
+    const [profile] = server.store.query("users", {
+      filters: [{ field: "email", op: "==", value: account.email }],
+    });
+    if (!profile) throw new Error("no profile was created at sign-in");
+    server.store.update("users", profile.id, { list_type: "LIST" });
+    await page.goto("/search");
+    const field = page.getByRole("searchbox", { name: "Search Term" });
+    await field.fill("toyota axio");
+    await field.press("Enter");
+    await cards(page).nth(1).waitFor();
+    const [first, second] = await Promise.all([
+      cards(page).nth(0).boundingBox(),
+      cards(page).nth(1).boundingBox(),
+    ]);
+    // One column: each card spans the width inside the list's margins, one below the other.
+    expect(first?.width).toBeGreaterThan(320);
+    expect((second?.y ?? 0) > (first?.y ?? 0) + (first?.height ?? 0) - 1).toBe(true);
+    await expect.poll(() => cards(page).first().textContent()).toContain("Petrol");
   });
 });

@@ -1,27 +1,13 @@
 // The Ubuntu faces a start downloads: the Basic Latin cuts for the app's own text, and the full
 // face only once text outside Basic Latin needs it.
-
-import { BUILT_APP, startTestServer, type TestServer } from "@motrelo/server/testing";
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhonePage } from "./browser.ts";
-
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startTestServer({ appDir: BUILT_APP });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+import { describe } from "vitest";
+import { test } from "./fixtures.ts";
 
 describe("the app's fonts", () => {
-  it("draws the login in the Basic Latin cuts and reaches the full face for other letters", async () => {
-    const page = await newPhonePage(browser, server.url);
+  test("draws the login in the Basic Latin cuts and reaches the full face for other letters", async ({
+    page,
+    expect,
+  }) => {
     const fonts: string[] = [];
     page.on("request", (request) => {
       if (request.resourceType() === "font") fonts.push(new URL(request.url()).pathname);
@@ -30,8 +16,14 @@ describe("the app's fonts", () => {
     await page.getByRole("button", { name: "Login with Google" }).waitFor();
     await page.evaluate(() => document.fonts.ready);
     expect(fonts.length).toBeGreaterThan(0);
-    expect(fonts.every((path) => /\/ubuntu-basic-latin-\d+-normal-[\w-]+\.woff2$/.test(path))).toBe(true);
-    for (const weight of [400, 700])
+    // The Latin text needs only the Basic Latin cuts; the Sinhala paragraph only the Sinhala cut.
+    const sinhala = /\/noto-sans-sinhala-sinhala-wght-normal-[\w-]+\.woff2$/;
+    expect(fonts.filter((path) => !sinhala.test(path))).toEqual(
+      fonts.filter((path) => /\/ubuntu-basic-latin-\d+-normal-[\w-]+\.woff2$/.test(path)),
+    );
+    expect(fonts.filter((path) => sinhala.test(path))).toHaveLength(1);
+    // The light texts of the login are drawn in the light weight, not a faked one.
+    for (const weight of [300, 700])
       expect(fonts.some((path) => path.includes(`/ubuntu-basic-latin-${weight}-normal-`))).toBe(true);
 
     const faces = await page.evaluate(async () => {

@@ -4,11 +4,11 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { DEMO_ACCOUNTS, DEMO_REGISTRY, importFile } from "@motrelo/server";
 import { BUILT_APP, startTestServer, type TestServer } from "@motrelo/server/testing";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_ACCOUNTS } from "../../server/src/auth/demoAccounts.ts";
-import { loadDemoMarket } from "../../server/src/demo/demoData.ts";
+import { seriousAccessibilityFaults } from "./accessibility.ts";
 import { launchBrowser, newPhonePage } from "./browser.ts";
 
 const ordinary = DEMO_ACCOUNTS.find((a) => !a.admin) ?? { email: "", name: "" };
@@ -22,11 +22,27 @@ let photo: string;
 
 beforeAll(async () => {
   server = await startTestServer({ appDir: BUILT_APP });
-  loadDemoMarket(server.store, new Date().toISOString().slice(0, 10), () => {});
-  // The questionnaire the popup flow offers a new user is another journey's subject.
-  server.store.delete("SETTINGS", "POPUPS");
   browser = await launchBrowser();
   folder = mkdtempSync(join(tmpdir(), "motrelo-lookup-"));
+  // A small market through the real import: the catalogue and the record KO-3489 matches.
+  const listings = join(folder, "listings.csv");
+  writeFileSync(
+    listings,
+    [
+      "Brand,Model,Edition,Year of Manufacture,Transmission,Fuel Type,Body Type,Engine Capacity (cc),Mileage (km),Price Rs.,Negotiable",
+      ...[9_800_000, 9_900_000, 10_000_000].map(
+        (price, i) => `Toyota,Axio,G,2014,Automatic,Petrol,Saloon,1500,${60000 + i},${price},No`,
+      ),
+    ].join("\n"),
+  );
+  importFile(server.store, {
+    file: listings,
+    runDate: new Date().toISOString().slice(0, 10),
+    categoryKey: "cars",
+    source: "lookup journeys",
+  });
+  // The questionnaire the popup flow offers a new user is another journey's subject.
+  server.store.delete("SETTINGS", "POPUPS");
   photo = join(folder, "car.png");
   // A 2×2 PNG: the browser re-encodes it to JPEG before the upload.
   writeFileSync(
@@ -68,7 +84,7 @@ describe("number-plate lookup", () => {
       .getByRole("button", { name: /Find your vehicle details/ })
       .first()
       .click();
-    const field = top(page).getByLabel("Vehicle Number");
+    const field = top(page).getByLabel("Vehicle Number", { exact: true });
     await field.waitFor();
     await shot(page, "lookup-idle");
     await field.pressSequentially("ko-34");
@@ -82,7 +98,14 @@ describe("number-plate lookup", () => {
     await top(page).getByText("1NZ-X348917").waitFor();
     await top(page).getByRole("heading", { name: "Automated Match" }).waitFor();
     await top(page).getByText("Toyota Axio 2014", { exact: true }).waitFor();
+    await top(page).getByRole("heading", { name: "Price Analysis" }).waitFor();
     await shot(page, "lookup-found");
+    if (SHOTS) {
+      // The whole card, as the page scrolls inside its section.
+      await top(page).evaluate((el) => el.scrollTo(0, 900));
+      await shot(page, "lookup-found-panels");
+    }
+    expect(await seriousAccessibilityFaults(page)).toEqual([]);
 
     // White, the colour of a vehicle without one, is on the second palette.
     await top(page).getByRole("button", { name: "Primary" }).click();
@@ -98,7 +121,7 @@ describe("number-plate lookup", () => {
 
     // After a reload the same number is answered from the store, with its colour and photo.
     await page.reload();
-    const again = top(page).getByLabel("Vehicle Number");
+    const again = top(page).getByLabel("Vehicle Number", { exact: true });
     await again.waitFor();
     await again.fill("KO-3489");
     await top(page).getByText("1NZ-X348917").waitFor();
@@ -112,13 +135,14 @@ describe("number-plate lookup", () => {
     await top(page).getByRole("heading", { name: "Saved Vehicle List" }).waitFor();
     await top(page).getByRole("button", { name: "Open KO-3489" }).waitFor();
     await shot(page, "saved-list");
+    expect(await seriousAccessibilityFaults(page)).toEqual([]);
     await top(page).getByRole("button", { name: "Open KO-3489" }).click();
     await top(page).getByText("1NZ-X348917").waitFor();
     // Read-only: no saved-list actions, and the number field cannot be edited.
     expect(await top(page).getByRole("button", { name: "Add To List" }).count()).toBe(0);
     expect(await top(page).getByRole("button", { name: "View Saved Vehicles" }).count()).toBe(0);
     await top(page).getByRole("button", { name: "Change the number" }).click();
-    expect(await top(page).getByLabel("Vehicle Number").isDisabled()).toBe(true);
+    expect(await top(page).getByLabel("Vehicle Number", { exact: true }).isDisabled()).toBe(true);
     await top(page).getByRole("button", { name: "Back" }).click();
 
     await top(page).getByRole("button", { name: "Remove KO-3489 from the list" }).click();
@@ -135,10 +159,45 @@ describe("number-plate lookup", () => {
       .getByRole("button", { name: /Find your vehicle details/ })
       .first()
       .click();
-    await top(page).getByLabel("Vehicle Number").fill("ZZ-0000");
+    await top(page).getByLabel("Vehicle Number", { exact: true }).fill("ZZ-0000");
     await top(page).getByText("No vehicle found for this number").waitFor();
     await top(page).getByRole("button", { name: "View Saved Vehicle Details" }).waitFor();
     await shot(page, "lookup-not-found");
+    expect(await seriousAccessibilityFaults(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  it("plays the scanning animation while the registry answers", async () => {
+    const page = await signedInPage();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // The registry's answer is held back until the animation has been seen.
+    await page.route(
+      (url) => url.pathname.startsWith("/registry/details"),
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    await page
+      .getByRole("button", { name: /Find your vehicle details/ })
+      .first()
+      .click();
+    // A plate nobody has looked up yet, so the registry is asked.
+    const plate = DEMO_REGISTRY.map((v) => v.VehicleNumber).find(
+      (p) => /^[A-Z]+-\d{4}$/.test(p) && p !== "KO-3489",
+    );
+    await top(page)
+      .getByLabel("Vehicle Number", { exact: true })
+      .fill(plate ?? "");
+    const animation = top(page).getByRole("progressbar", { name: "Looking the number up" }).last();
+    await animation.locator("svg").first().waitFor();
+    await shot(page, "lookup-scanning");
+    release();
+    await top(page).getByRole("heading", { name: "Summary" }).waitFor();
+    expect(await top(page).getByRole("progressbar", { name: "Looking the number up" }).count()).toBe(0);
     await page.context().close();
   });
 

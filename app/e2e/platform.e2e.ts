@@ -5,18 +5,15 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, extname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { DEMO_ACCOUNTS } from "@motrelo/server";
-import { startTestServer, type TestServer } from "@motrelo/server/testing";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { build } from "vite";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe } from "vitest";
 import type { GoogleAccount, PickedImage } from "../src/platform/types.ts";
-import { launchBrowser, newPhonePage } from "./browser.ts";
+import { test as appTest, ORDINARY } from "./fixtures.ts";
 import type { HarnessWindow } from "./platformHarness.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const HARNESS_PAGE = "/platform-harness/index.html";
-const ordinary = DEMO_ACCOUNTS.find((a) => !a.admin) ?? { email: "", name: "" };
 
 /** What the page scripts keep between evaluate calls. */
 type HarnessGlobal = HarnessWindow & {
@@ -32,81 +29,81 @@ type HarnessGlobal = HarnessWindow & {
   } | null>;
 };
 
-describe("platform in the browser", () => {
-  let server: TestServer;
-  let browser: Browser;
-  let bundleDir: string;
-  beforeAll(async () => {
-    bundleDir = mkdtempSync(join(tmpdir(), "motrelo-harness-"));
-    await build({
-      configFile: false,
-      root: join(here, ".."),
-      logLevel: "warn",
-      build: {
-        outDir: bundleDir,
-        emptyOutDir: true,
-        minify: false,
-        lib: { entry: join(here, "platformHarness.ts"), formats: ["es"], fileName: "harness" },
-      },
-    });
-    server = await startTestServer();
-    browser = await launchBrowser();
+/** The harness page's script, built once per file from the platform's sources. */
+// biome-ignore lint/correctness/noEmptyPattern: Vitest reads a fixture's needs from this pattern.
+const test = appTest.extend("harnessDir", { scope: "file" }, async ({}, { onCleanup }): Promise<string> => {
+  const bundleDir = mkdtempSync(join(tmpdir(), "motrelo-harness-"));
+  onCleanup(() => rmSync(bundleDir, { recursive: true, force: true }));
+  await build({
+    configFile: false,
+    root: join(here, ".."),
+    logLevel: "warn",
+    build: {
+      outDir: bundleDir,
+      emptyOutDir: true,
+      minify: false,
+      lib: { entry: join(here, "platformHarness.ts"), formats: ["es"], fileName: "harness" },
+    },
   });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    if (bundleDir) rmSync(bundleDir, { recursive: true, force: true });
+  return bundleDir;
+});
+
+// The harness page is all these tests load: the server needs no build of the app.
+test.override("serverSettings", { scope: "file" }, {});
+
+/** Loads the harness page on the server's origin and waits for the platform to initialise. */
+async function openHarness(target: Page, harnessDir: string): Promise<Page> {
+  await target.route("**/platform-harness/**", async (route) => {
+    const name = new URL(route.request().url()).pathname.slice("/platform-harness/".length);
+    if (name === "index.html") {
+      await route.fulfill({
+        contentType: "text/html",
+        body: '<!doctype html><html><body><script type="module" src="harness.js"></script></body></html>',
+      });
+      return;
+    }
+    try {
+      const body = readFileSync(join(harnessDir, name.replace(/[^\w.-]/g, "")));
+      await route.fulfill({
+        contentType: extname(name) === ".js" ? "text/javascript" : "text/plain",
+        body,
+      });
+    } catch {
+      await route.fulfill({ status: 404, body: "" });
+    }
   });
+  await target.goto(HARNESS_PAGE);
+  await target.waitForFunction(() => "platformReady" in window);
+  await target.evaluate(() => (window as unknown as HarnessGlobal).platformReady);
+  return target;
+}
 
-  /** A new user's page on the server's origin with the platform initialised. */
-  async function openHarness(page?: Page): Promise<Page> {
-    const target = page ?? (await newPhonePage(browser, server.url));
-    await target.route(`${server.url}/platform-harness/**`, async (route) => {
-      const name = new URL(route.request().url()).pathname.slice("/platform-harness/".length);
-      if (name === "index.html") {
-        await route.fulfill({
-          contentType: "text/html",
-          body: '<!doctype html><html><body><script type="module" src="harness.js"></script></body></html>',
-        });
-        return;
-      }
-      try {
-        const body = readFileSync(join(bundleDir, name.replace(/[^\w.-]/g, "")));
-        await route.fulfill({
-          contentType: extname(name) === ".js" ? "text/javascript" : "text/plain",
-          body,
-        });
-      } catch {
-        await route.fulfill({ status: 404, body: "" });
-      }
-    });
-    await target.goto(HARNESS_PAGE);
-    await target.waitForFunction(() => "platformReady" in window);
-    await target.evaluate(() => (window as unknown as HarnessGlobal).platformReady);
-    return target;
-  }
-
+describe.concurrent("platform in the browser", () => {
   const startPicking = (page: Page) =>
     page.evaluate(() => {
       const w = window as unknown as HarnessGlobal;
       w.picking = w.platformReady.then((p) => p.auth.pickGoogleAccount());
     });
 
-  it("signs in with an account chosen in the popup, and stays signed in after a reload", async () => {
-    const page = await openHarness();
+  test("signs in with an account chosen in the popup, and stays signed in after a reload", async ({
+    page: fresh,
+    harnessDir,
+    expect,
+  }) => {
+    const page = await openHarness(fresh, harnessDir);
     const popupOpened = page.waitForEvent("popup");
     await startPicking(page);
     const chooser = await popupOpened;
-    await chooser.getByRole("button", { name: new RegExp(ordinary.email) }).click();
+    await chooser.getByRole("button", { name: new RegExp(ORDINARY.email) }).click();
     const account = await page.evaluate(() => (window as unknown as HarnessGlobal).picking);
-    expect(account).toEqual({ email: ordinary.email, displayName: ordinary.name });
+    expect(account).toEqual({ email: ORDINARY.email, displayName: ORDINARY.name });
 
     const user = await page.evaluate(async (picked) => {
       const p = await (window as unknown as HarnessGlobal).platformReady;
       const tokens = await p.auth.accountTokens(picked);
       return (await p.auth.signInWithCredential(tokens)).user;
     }, account as GoogleAccount);
-    expect(user).toMatchObject({ email: ordinary.email, displayName: ordinary.name });
+    expect(user).toMatchObject({ email: ORDINARY.email, displayName: ORDINARY.name });
 
     await page.reload();
     await page.waitForFunction(() => "platformReady" in window);
@@ -117,7 +114,7 @@ describe("platform in the browser", () => {
     ).toEqual(user);
 
     // A second tab shares the sign-in; signing out there ends it here without a reload.
-    const other = await openHarness(await page.context().newPage());
+    const other = await openHarness(await page.context().newPage(), harnessDir);
     const currentUserOf = (target: Page) =>
       target.evaluate(async () =>
         (await (window as unknown as HarnessGlobal).platformReady).auth.currentUser(),
@@ -130,11 +127,14 @@ describe("platform in the browser", () => {
     await page.reload();
     await page.waitForFunction(() => "platformReady" in window);
     expect(await currentUserOf(page)).toBeNull();
-    await page.context().close();
   });
 
-  it("answers null when the chooser is closed, ignoring accounts posted by anyone else", async () => {
-    const page = await openHarness();
+  test("answers null when the chooser is closed, ignoring accounts posted by anyone else", async ({
+    page: fresh,
+    harnessDir,
+    expect,
+  }) => {
+    const page = await openHarness(fresh, harnessDir);
     const popupOpened = page.waitForEvent("popup");
     await startPicking(page);
     const chooser = await popupOpened;
@@ -151,11 +151,10 @@ describe("platform in the browser", () => {
     });
     await chooser.close();
     expect(await page.evaluate(() => (window as unknown as HarnessGlobal).picking)).toBeNull();
-    await page.context().close();
   });
 
-  it("rejects when the popup is blocked", async () => {
-    const page = await openHarness();
+  test("rejects when the popup is blocked", async ({ page: fresh, harnessDir, expect }) => {
+    const page = await openHarness(fresh, harnessDir);
     const failure = await page.evaluate(async () => {
       window.open = () => null;
       const p = await (window as unknown as HarnessGlobal).platformReady;
@@ -165,7 +164,6 @@ describe("platform in the browser", () => {
       );
     });
     expect(failure).toBe("popup-blocked");
-    await page.context().close();
   });
 
   /** A PNG of the given size drawn in the page: red with some noise, so quality shows in the size. */
@@ -227,8 +225,12 @@ describe("platform in the browser", () => {
     return page.evaluate(() => (window as unknown as HarnessGlobal).pickingImage);
   }
 
-  it("re-encodes the picked picture as JPEG at the requested quality, keeping its name", async () => {
-    const page = await openHarness();
+  test("re-encodes the picked picture as JPEG at the requested quality, keeping its name", async ({
+    page: fresh,
+    harnessDir,
+    expect,
+  }) => {
+    const page = await openHarness(fresh, harnessDir);
     const png = await noisyPng(page, 120, 80);
     const low = await pickImage(page, 10, { name: "red car.png", mimeType: "image/png", buffer: png });
     const high = await pickImage(page, 95, { name: "red car.png", mimeType: "image/png", buffer: png });
@@ -238,11 +240,10 @@ describe("platform in the browser", () => {
       expect(picked?.red).toBeGreaterThan(150);
     }
     expect(low?.size).toBeLessThan(high?.size ?? 0);
-    await page.context().close();
   });
 
-  it("rejects a picked file that is not a picture", async () => {
-    const page = await openHarness();
+  test("rejects a picked file that is not a picture", async ({ page: fresh, harnessDir, expect }) => {
+    const page = await openHarness(fresh, harnessDir);
     const chooserOpened = page.waitForEvent("filechooser");
     const outcome = page.evaluate(async () => {
       const p = await (window as unknown as HarnessGlobal).platformReady;
@@ -257,11 +258,15 @@ describe("platform in the browser", () => {
       buffer: Buffer.from("hello"),
     });
     expect(await outcome).toBe("bad-request");
-    await page.context().close();
   });
 
-  it("copies the link when there is no share sheet", async () => {
-    const page = await openHarness();
+  test("copies the link when there is no share sheet", async ({
+    page: fresh,
+    harnessDir,
+    server,
+    expect,
+  }) => {
+    const page = await openHarness(fresh, harnessDir);
     await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: server.url });
     const result = await page.evaluate(async () => {
       Object.defineProperty(navigator, "share", { value: undefined, configurable: true });
@@ -273,11 +278,15 @@ describe("platform in the browser", () => {
       return { outcome, copied: await navigator.clipboard.readText() };
     });
     expect(result).toEqual({ outcome: "copied", copied: "https://motrelo.example/vehicle/x" });
-    await page.context().close();
   });
 
-  it("vibrates where the Vibration API exists and opens outside pages in a new tab only for web addresses", async () => {
-    const page = await openHarness();
+  test("vibrates where the Vibration API exists and opens outside pages in a new tab only for web addresses", async ({
+    page: fresh,
+    harnessDir,
+    server,
+    expect,
+  }) => {
+    const page = await openHarness(fresh, harnessDir);
     const vibration = await page.evaluate(async () => {
       const p = await (window as unknown as HarnessGlobal).platformReady;
       const supported = await p.device.supportsCustomVibrations();
@@ -304,6 +313,5 @@ describe("platform in the browser", () => {
       ),
     );
     expect(refused).toBe("bad-request");
-    await page.context().close();
   });
 });

@@ -1,59 +1,57 @@
 // A new user's first minutes: the splash, signing in through the account chooser, the home shell,
 // staying signed in across a reload, and a vehicle link opened on top of home.
-
-import { DEMO_ACCOUNTS } from "@motrelo/server";
-import { BUILT_APP, startTestServer, type TestServer } from "@motrelo/server/testing";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe } from "vitest";
 import { USER_STORAGE_KEY } from "../src/platform/local/localAuth.ts";
-import { launchBrowser, newPhonePage } from "./browser.ts";
+import { signIn, test } from "./fixtures.ts";
 
-const ordinary = DEMO_ACCOUNTS.find((a) => !a.admin) ?? { email: "", name: "" };
 const TILES = ["Find your vehicle details", "Price using Make & Model", "Price of different categories"];
 
-let server: TestServer;
-let browser: Browser;
+/** What the page saw of its start: when the splash and then the login first showed, and the splash's text. */
+type ShellMarks = { splash?: number; splashText?: string; login?: number };
 
-beforeAll(async () => {
-  server = await startTestServer({ appDir: BUILT_APP });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-async function signIn(page: Page): Promise<void> {
-  const popupOpened = page.waitForEvent("popup");
-  await page.getByRole("button", { name: "Login with Google" }).click();
-  const chooser = await popupOpened;
-  await chooser.getByRole("button", { name: new RegExp(ordinary.email) }).click();
+/** Watches the page from its first node, since the splash is gone before a test could look twice. */
+function markSplashAndLogin(): void {
+  const marks: ShellMarks = {};
+  (window as unknown as { shellMarks: ShellMarks }).shellMarks = marks;
+  const look = () => {
+    const now = performance.now();
+    const title = [...document.querySelectorAll("h1")].find((h) => h.textContent === "MOTRELO");
+    if (title) {
+      marks.splash ??= now;
+      marks.splashText = title.closest("main")?.textContent ?? "";
+    }
+    if (
+      marks.login === undefined &&
+      [...document.querySelectorAll("button")].some((b) => b.textContent?.includes("Login with Google"))
+    )
+      marks.login = now;
+  };
+  new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true });
 }
 
 async function expectHome(page: Page): Promise<void> {
   await page.getByRole("heading", { name: "Home Page" }).waitFor();
-  for (const tile of TILES)
-    await expect(page.getByRole("button", { name: tile }).isVisible()).resolves.toBe(true);
+  for (const tile of TILES) await page.getByRole("button", { name: tile }).waitFor();
 }
 
-describe("the app shell", () => {
-  it("takes a new user from the splash through sign-in to home, and keeps them signed in", async () => {
-    const page = await newPhonePage(browser, server.url);
+describe.concurrent("the app shell", () => {
+  test("takes a new user from the splash through sign-in to home, and keeps them signed in", async ({
+    page,
+    expect,
+  }) => {
+    await page.addInitScript(markSplashAndLogin);
     await page.goto("/");
-    await page.getByText("MOTRELO").waitFor();
-    const splashSeen = Date.now();
-    await expect(page.getByText("Your trusted vehicle partner").isVisible()).resolves.toBe(true);
-    await expect(page.getByText("Powered by Kestrane").isVisible()).resolves.toBe(true);
-
-    const login = page.getByRole("button", { name: "Login with Google" });
-    await login.waitFor();
-    // The splash holds for its 800 ms timer before deciding (less the moments it took to spot it).
-    expect(Date.now() - splashSeen).toBeGreaterThanOrEqual(700);
+    await page.getByRole("button", { name: "Login with Google" }).waitFor();
+    const marks = await page.evaluate(() => (window as unknown as { shellMarks: ShellMarks }).shellMarks);
+    expect(marks.splashText).toContain("Your trusted vehicle partner");
+    expect(marks.splashText).toContain("Powered by Kestrane");
+    // The splash holds for its timer before deciding, timed by the page itself.
+    expect((marks.login ?? 0) - (marks.splash ?? Number.POSITIVE_INFINITY)).toBeGreaterThanOrEqual(700);
     expect(new URL(page.url()).pathname).toBe("/login");
-    await expect(page.getByRole("heading", { name: "Motrelo" }).isVisible()).resolves.toBe(true);
+    await page.getByRole("heading", { name: "Motrelo" }).waitFor();
     // The splash left the stack for good.
-    await expect(page.getByText("Powered by Kestrane", { exact: true }).count()).resolves.toBe(0);
+    await expect.poll(() => page.getByText("Powered by Kestrane", { exact: true }).count()).toBe(0);
 
     await signIn(page);
     await expectHome(page);
@@ -61,11 +59,11 @@ describe("the app shell", () => {
 
     // Back from home does not return to the login screen.
     await page.goBack().catch(() => null);
-    await expect(page.getByRole("button", { name: "Login with Google" }).count()).resolves.toBe(0);
+    await expect.poll(() => page.getByRole("button", { name: "Login with Google" }).count()).toBe(0);
 
     await page.goto("/");
     await expectHome(page);
-    await expect(page.getByRole("button", { name: "Login with Google" }).count()).resolves.toBe(0);
+    await expect.poll(() => page.getByRole("button", { name: "Login with Google" }).count()).toBe(0);
 
     // The profile tile leads on; the browser's back returns to home with its state.
     await page.getByRole("button", { name: "Profile" }).click();
@@ -73,19 +71,17 @@ describe("the app shell", () => {
     await page.goBack();
     await page.waitForURL(/\/home$/);
     await expectHome(page);
-    await page.context().close();
   });
 
-  it("opens a vehicle link on top of home after the splash and the sign-in", async () => {
-    const page = await newPhonePage(browser, server.url);
+  test("opens a vehicle link on top of home after the splash and the sign-in", async ({ page, expect }) => {
     await page.goto("/vehicle/toyota%20axio%202014");
     await signIn(page);
     await page.waitForURL(/\/vehicle\/toyota%20axio%202014$/);
     // Home stays mounted under it, hidden from view and from screen readers.
-    await expect(page.getByRole("heading", { name: "Home Page" }).count()).resolves.toBe(0);
-    await expect(page.getByRole("heading", { name: "Home Page", includeHidden: true }).count()).resolves.toBe(
-      1,
-    );
+    await expect.poll(() => page.getByRole("heading", { name: "Home Page" }).count()).toBe(0);
+    await expect
+      .poll(() => page.getByRole("heading", { name: "Home Page", includeHidden: true }).count())
+      .toBe(1);
     // Back from the vehicle returns to the home shell under it.
     await page.goBack();
     await page.waitForURL(/\/home$/);
@@ -96,11 +92,12 @@ describe("the app shell", () => {
     await page.waitForURL(/\/vehicleInfoSearch\/WP%20CAB-1234$/);
     await page.goBack();
     await page.waitForURL(/\/home$/);
-    await page.context().close();
   });
 
-  it("shows the missing-argument page for an address that needs more than it carries", async () => {
-    const page = await newPhonePage(browser, server.url);
+  test("shows the missing-argument page for an address that needs more than it carries", async ({
+    page,
+    expect,
+  }) => {
     await page.goto("/");
     await signIn(page);
     await expectHome(page);
@@ -109,11 +106,12 @@ describe("the app shell", () => {
     await page.getByRole("button", { name: "GO TO HOME" }).click();
     await expectHome(page);
     expect(new URL(page.url()).pathname).toBe("/home");
-    await page.context().close();
   });
 
-  it("opens the search from the home header, and sends a user signed out meanwhile to the login before showing home", async () => {
-    const page = await newPhonePage(browser, server.url);
+  test("opens the search from the home header, and sends a user signed out meanwhile to the login before showing home", async ({
+    page,
+    expect,
+  }) => {
     await page.goto("/");
     await signIn(page);
     await expectHome(page);
@@ -140,6 +138,25 @@ describe("the app shell", () => {
     await page.getByRole("button", { name: "Login with Google" }).waitFor();
     const shown = await page.evaluate(() => (window as unknown as { shownPages: string[] }).shownPages);
     expect(shown).not.toContain("Home Page");
-    await page.context().close();
+  });
+
+  test("shows the sign-in button without scrolling, and says in one line when the sign-in window is blocked", async ({
+    page,
+    expect,
+  }) => {
+    // A pop-up blocker: window.open opens nothing.
+    await page.addInitScript(() => {
+      window.open = () => null;
+    });
+    await page.goto("/login");
+    const login = page.getByRole("button", { name: "Login with Google" });
+    await login.waitFor();
+    const box = await login.boundingBox();
+    expect((box?.y ?? 0) + (box?.height ?? Number.POSITIVE_INFINITY)).toBeLessThanOrEqual(640);
+    await login.click();
+    await expect
+      .poll(() => page.getByRole("alert").textContent())
+      .toBe("The sign-in window was blocked: allow pop-ups for this site and try again.");
+    await expect.poll(() => login.isVisible()).toBe(true);
   });
 });

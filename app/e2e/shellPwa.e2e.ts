@@ -1,40 +1,13 @@
 // The installable app: its manifest and icons, the service worker that keeps pictures seen once,
 // and a start without network once the app has been opened before.
+import { describe } from "vitest";
+import { ORDINARY, signIn, test } from "./fixtures.ts";
 
-import { DEMO_ACCOUNTS } from "@motrelo/server";
-import { BUILT_APP, startTestServer, type TestServer } from "@motrelo/server/testing";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./browser.ts";
-
-const ordinary = DEMO_ACCOUNTS.find((a) => !a.admin) ?? { email: "", name: "" };
-
-let server: TestServer;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  server = await startTestServer({ appDir: BUILT_APP });
-  browser = await launchBrowser();
-  context = await browser.newContext({
-    baseURL: server.url,
-    viewport: { width: 360, height: 640 },
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: "allow",
-  });
-  page = await context.newPage();
-});
-
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await server?.close();
-});
+// The service worker is the subject here.
+test.override("contextOptions", { serviceWorkers: "allow" });
 
 describe("the installable app", () => {
-  it("has a manifest with its name, colour, start address and both icons", async () => {
+  test("has a manifest with its name, colour, start address and both icons", async ({ page, expect }) => {
     const response = await page.request.get("/manifest.webmanifest");
     expect(response.ok()).toBe(true);
     const manifest = (await response.json()) as {
@@ -58,11 +31,13 @@ describe("the installable app", () => {
     }
   });
 
-  it("keeps a picture seen once, and opens without network after a first visit", async () => {
+  test("keeps a picture seen once, and opens without network after a first visit", async ({
+    page,
+    context,
+    expect,
+  }) => {
     await page.goto("/");
-    const popupOpened = page.waitForEvent("popup");
-    await page.getByRole("button", { name: "Login with Google" }).click();
-    await (await popupOpened).getByRole("button", { name: new RegExp(ordinary.email) }).click();
+    await signIn(page, ORDINARY);
     await page.getByRole("heading", { name: "Home Page" }).waitFor();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
       timeout: 20000,
@@ -83,11 +58,15 @@ describe("the installable app", () => {
       await fetch(url);
       return url;
     });
-    const cached = await page.evaluate(
-      async (url) => (await (await caches.open("pictures")).match(url)) !== undefined,
-      pictureUrl,
-    );
-    expect(cached).toBe(true);
+    // The service worker stores the answer after handing it over.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          async (url) => (await (await caches.open("pictures")).match(url)) !== undefined,
+          pictureUrl,
+        ),
+      )
+      .toBe(true);
 
     // A second visit under the service worker keeps the runtime configuration for offline starts.
     await page.reload();

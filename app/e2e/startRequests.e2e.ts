@@ -2,27 +2,15 @@
 // and the session check the page preloads is the one the app uses.
 
 import { API } from "@motrelo/contract";
-import { BUILT_APP, startTestServer, type TestServer } from "@motrelo/server/testing";
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhonePage } from "./browser.ts";
-
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startTestServer({ appDir: BUILT_APP });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+import { describe } from "vitest";
+import { test } from "./fixtures.ts";
 
 describe("a start of the app", () => {
-  it("reads the configuration from the page and checks the session once", async () => {
-    const page = await newPhonePage(browser, server.url);
+  test("reads the configuration from the page and checks the session once", async ({
+    page,
+    server,
+    expect,
+  }) => {
     const asked: string[] = [];
     page.on("request", (request) => {
       if (request.url().startsWith(server.url)) asked.push(new URL(request.url()).pathname);

@@ -13,7 +13,7 @@ let appRouter: NewRouter | null = null;
 /** The app's router, created on first use and bound to the browser's address bar. */
 export function getAppRouter(): NewRouter {
   if (!appRouter) {
-    appRouter = new NewRouter(window.location.pathname);
+    appRouter = new NewRouter(window.location.pathname + window.location.search);
     appRouter.attachHistory(window);
   }
   return appRouter;

@@ -40,8 +40,8 @@ export const ACCOUNT_MESSAGE_TYPE = "motrelo:account";
 export const MAX_BODY_BYTES = 1024 * 1024;
 /** Largest upload, in bytes. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
-/** Most documents one query answers. */
-export const MAX_QUERY_LIMIT = 1000;
+/** Most documents one query asks for: the app asks a page at a time. */
+export const MAX_QUERY_LIMIT = 100;
 /** Most filters one query takes: far more than any screen asks, and well within what SQLite can compile. */
 export const MAX_FILTERS = 100;
 /** Most values an "in" filter takes. */

@@ -9,6 +9,7 @@ export const ERROR_CODES = [
   "not-found", // 404: a document an update expects, an unknown function, an unknown file
   "payload-too-large", // 413
   "unsupported-media-type", // 415: an upload that is not a JPEG
+  "resource-exhausted", // 429: too many requests of one kind; Retry-After says when to try again
   "unavailable", // 502/504: an upstream (registry) failed or timed out
   "internal", // 500: a fault of ours (never for bad input)
 ] as const;
@@ -21,6 +22,7 @@ const CODE_OF_STATUS: Readonly<Record<number, ErrorCode>> = {
   404: "not-found",
   413: "payload-too-large",
   415: "unsupported-media-type",
+  429: "resource-exhausted",
   500: "internal",
   502: "unavailable",
   503: "unavailable",

@@ -9,13 +9,15 @@ import { filesPlugin } from "./files/filesPlugin.ts";
 import { functionsPlugin } from "./functions/functionsPlugin.ts";
 import { documentsPlugin } from "./http/documentsPlugin.ts";
 import { errorBody, errorHandling, HttpError, schemaErrorMessage } from "./http/errors.ts";
+import { type Origins, originsOf } from "./http/origins.ts";
+import { rateLimitsPlugin } from "./http/rateLimits.ts";
 import { staticPlugin } from "./http/staticPlugin.ts";
 import { registryPlugin } from "./registry/registryPlugin.ts";
 import type { Settings } from "./settings.ts";
 import { openDataStore } from "./store/sqliteStore.ts";
 import type { DocumentStore } from "./store/types.ts";
 
-export type AppContext = { settings: Settings; store: DocumentStore };
+export type AppContext = { settings: Settings; store: DocumentStore; origins: Origins };
 
 export type BuildOptions = {
   /** Request log on stdout (never tokens, cookies or bodies). Off in tests. */
@@ -36,6 +38,15 @@ export const TIMEOUTS = {
   keepAliveTimeout: 72_000,
 } as const;
 
+/** On every answer that does not say otherwise; the app's pages carry their own policy. */
+const SECURITY_HEADERS = {
+  // JSON and pictures run nothing, so framing is all a policy needs to forbid on them.
+  "content-security-policy": "frame-ancestors 'none'",
+  "x-content-type-options": "nosniff",
+  "x-frame-options": "DENY",
+  "referrer-policy": "same-origin",
+} as const;
+
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   mkdirSync(settings.dataDir, { recursive: true });
   const store = options.store ?? openDataStore(settings.dataDir);
@@ -50,7 +61,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         }
       : false,
     bodyLimit: MAX_BODY_BYTES,
-    trustProxy: false,
+    trustProxy: settings.trustProxy ?? false,
     ...TIMEOUTS,
     ajv: {
       // Bodies are taken as sent: a number given as text stays a 400, and an unknown key is
@@ -64,11 +75,28 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       (reply as FastifyReply).code(400).send(errorBody("bad-request", error.message));
     },
   });
-  const context: AppContext = { settings, store };
+  const origins = originsOf(settings, () => {
+    const address = app.server.address();
+    return typeof address === "object" && address ? address.port : settings.port;
+  });
+  const context: AppContext = { settings, store, origins };
   app.decorate("motrelo", context);
+  app.addHook("onRequest", async (request) => {
+    if (!origins.isOwnHost(request.host))
+      throw new HttpError(400, "bad-request", "this server does not answer for that host name");
+  });
   app.addHook("onClose", async () => store.close());
 
+  app.addHook("onSend", async (request, reply, payload) => {
+    for (const [name, value] of Object.entries(SECURITY_HEADERS))
+      if (!reply.hasHeader(name)) reply.header(name, value);
+    // Answers of the API hold someone's data: no shared cache keeps them, no browser cache either.
+    if (request.url.startsWith("/api/") && !reply.hasHeader("cache-control"))
+      reply.header("cache-control", "private, no-store");
+    return payload;
+  });
   await app.register(errorHandling);
+  await app.register(rateLimitsPlugin, context);
   await app.register(authPlugin, context);
   await app.register(documentsPlugin, context);
   await app.register(filesPlugin, context);

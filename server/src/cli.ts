@@ -3,6 +3,7 @@
 import { existsSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { readArgs, UsageError } from "./commandArgs.ts";
 import { loadSettings, type Settings, SettingsError } from "./settings.ts";
 
 const USAGE = `Usage: motrelo <command>
@@ -16,9 +17,9 @@ Environment: PORT, HOST, MOTRELO_DATA_DIR, MOTRELO_DEMO, MOTRELO_CONFIG, GOOGLE_
 
 const builtApp = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "app", "dist");
 
-function settingsFor(command: string, args: string[]): Settings {
+function settingsFor(command: string, demo: boolean): Settings {
   const env = { ...process.env };
-  if (args.includes("--demo")) env.MOTRELO_DEMO = "true";
+  if (demo) env.MOTRELO_DEMO = "true";
   // Commands that serve nothing need no Google client id.
   if (command !== "serve" && env.MOTRELO_DEMO === undefined && !env.GOOGLE_CLIENT_ID)
     env.MOTRELO_DEMO = "true";
@@ -31,7 +32,9 @@ async function main(argv: string[]): Promise<number> {
   const [command, ...args] = argv;
   switch (command) {
     case "serve": {
-      const settings = settingsFor(command, args);
+      const { values, positionals } = readArgs(args, { demo: { type: "boolean" } });
+      if (positionals.length > 0) throw new UsageError(`serve takes no argument "${positionals[0]}"`);
+      const settings = settingsFor(command, values.demo === true);
       const { startServer } = await import("./server.ts");
       if (settings.demo) {
         const { ensureDemoData } = await import("./demo/demoData.ts");
@@ -60,15 +63,15 @@ async function main(argv: string[]): Promise<number> {
     }
     case "import": {
       const { importCommand } = await import("./analysis/importCommand.ts");
-      return importCommand(args, settingsFor(command, args));
+      return importCommand(args, settingsFor(command, args.includes("--demo")));
     }
     case "demo": {
       const { demoCommand } = await import("./demo/demoCommand.ts");
-      return demoCommand(args, settingsFor(command, args));
+      return demoCommand(args, settingsFor(command, args.includes("--demo")));
     }
     case "admin": {
       const { adminCommand } = await import("./auth/adminCommand.ts");
-      return adminCommand(args, settingsFor(command, args));
+      return adminCommand(args, settingsFor(command, args.includes("--demo")));
     }
     default:
       console.error(
@@ -87,6 +90,10 @@ main(process.argv.slice(2)).then(
   (error: unknown) => {
     if (error instanceof SettingsError) {
       console.error(`Settings: ${error.message}`);
+      process.exit(2);
+    }
+    if (error instanceof UsageError) {
+      console.error(`${error.message}\n\n${USAGE}`);
       process.exit(2);
     }
     console.error(error);

@@ -2,10 +2,12 @@
 // and starting it, its settings, its store, and the demo data. Everything else stays internal.
 
 export { importFile } from "./analysis/importCommand.ts";
+export { deleteAdvertisement } from "./analysis/vehicleFigures.ts";
 export { type AppContext, type BuildOptions, buildApp } from "./app.ts";
 export { DEMO_ACCOUNTS } from "./auth/demoAccounts.ts";
 export { syncProfileRole } from "./auth/profileRole.ts";
 export { loadDemoMarket } from "./demo/demoData.ts";
+export { DEMO_REGISTRY } from "./registry/demoRegistry.ts";
 export { startServer } from "./server.ts";
 export { loadSettings, type Settings, SettingsError } from "./settings.ts";
 export { DATABASE_FILE, type ExplainableStore, openDataStore } from "./store/sqliteStore.ts";

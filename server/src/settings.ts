@@ -1,6 +1,7 @@
 // Server settings: read from the environment (and an optional JSON config file), validated once at start.
 import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
+import { REGISTRY_TIMEOUT_MS } from "@motrelo/contract";
 
 export type Settings = {
   /** TCP port to listen on. */
@@ -19,8 +20,19 @@ export type Settings = {
   registryDetailsBase: string | null;
   /** Base address of a real limited vehicle-info registry endpoint; null answers from the demo registry. */
   registryLimitedBase: string | null;
+  /** How long a lookup may wait for the real registry before the gateway answers 504. */
+  registryTimeoutMs: number;
   /** Folder of the built app to serve; null serves no app (API only). */
   appDir: string | null;
+  /**
+   * The origins users reach this server at ("https://motrelo.lk"); other Host headers are refused.
+   * Null: the listening address and localhost.
+   */
+  publicOrigins: string[] | null;
+  /** Which proxies' X-Forwarded-* headers to believe (proxy-addr syntax); null believes none. */
+  trustProxy: string | null;
+  /** Rate limits on sign-in, demo tokens, new accounts, lookups and uploads (off only in tests). */
+  rateLimits: boolean;
 };
 
 export class SettingsError extends Error {}
@@ -34,6 +46,34 @@ function parsePort(raw: string | undefined, fallback: number): number {
     throw new SettingsError(`PORT must be a whole number from 0 to 65535, not "${raw}"`);
   }
   return port;
+}
+
+function parseMilliseconds(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw === "") return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1 || value > 600_000) {
+    throw new SettingsError(`${name} must be a whole number of milliseconds from 1 to 600000, not "${raw}"`);
+  }
+  return value;
+}
+
+function parseOrigins(raw: string | undefined): string[] | null {
+  if (raw === undefined || raw.trim() === "") return null;
+  return raw.split(",").map((item) => {
+    const text = item.trim();
+    let url: URL;
+    try {
+      url = new URL(text);
+    } catch {
+      throw new SettingsError(`MOTRELO_PUBLIC_ORIGINS: "${text}" is not an address`);
+    }
+    if ((url.protocol !== "http:" && url.protocol !== "https:") || url.origin !== text.replace(/\/$/, "")) {
+      throw new SettingsError(
+        `MOTRELO_PUBLIC_ORIGINS: "${text}" must be an origin such as https://motrelo.lk (no path)`,
+      );
+    }
+    return url.origin;
+  });
 }
 
 function parseBool(name: string, raw: string | undefined, fallback: boolean): boolean {
@@ -87,9 +127,20 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
       parseUrl("GOOGLE_JWKS_URL", get("GOOGLE_JWKS_URL")) ?? "https://www.googleapis.com/oauth2/v3/certs",
     registryDetailsBase: parseUrl("REGISTRY_DETAILS_URL", get("REGISTRY_DETAILS_URL")),
     registryLimitedBase: parseUrl("REGISTRY_LIMITED_URL", get("REGISTRY_LIMITED_URL")),
+    registryTimeoutMs: parseMilliseconds(
+      "REGISTRY_TIMEOUT_MS",
+      get("REGISTRY_TIMEOUT_MS"),
+      REGISTRY_TIMEOUT_MS,
+    ),
     appDir: get("MOTRELO_APP_DIR") ? resolve(get("MOTRELO_APP_DIR") as string) : null,
+    publicOrigins: parseOrigins(get("MOTRELO_PUBLIC_ORIGINS")),
+    trustProxy: get("MOTRELO_TRUST_PROXY") || null,
+    rateLimits: parseBool("MOTRELO_RATE_LIMITS", get("MOTRELO_RATE_LIMITS"), true),
     ...overrides,
   };
+  // Behind a TLS proxy on this machine (the usual way to serve https), believe its forwarded headers.
+  if (settings.trustProxy === null && settings.publicOrigins?.some((o) => o.startsWith("https:")))
+    settings.trustProxy = "loopback";
   if (!settings.demo && !settings.googleClientId) {
     throw new SettingsError(
       "GOOGLE_CLIENT_ID is required when demo mode is off (set MOTRELO_DEMO=true for the demo)",

@@ -73,10 +73,10 @@ describe("statistics of a make, model and year", () => {
     });
   });
 
-  it("compares with the previous run and counts every ad once over all runs", () => {
+  it("counts every ad once over all runs, and gives no change in price from two ads a window", () => {
     const axio = record("Toyota Axio 2014");
-    // (8.25 − 9.5) / 9.5 = −13.157…%
-    expect(axio?.price_difference_percentage).toBe(-13.16);
+    // (8.25 − 9.5) / 9.5 = −13.157…% would rest on two ads each side: too few to be a trend.
+    expect(axio?.price_difference_percentage).toBe("None");
     expect(axio?.all_time_count).toBe(4);
     expect(axio?.all_time_average).toBe(8_875_000);
   });

@@ -10,6 +10,18 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 const SRC = join(dirname(fileURLToPath(import.meta.url)), "..", "src");
 
+type LogLine = { reqId?: string; req?: { url?: string }; res?: { statusCode?: number } };
+
+/** Whether the log holds the completion line of the request to sign out. */
+function signOutCompleted(output: string): boolean {
+  const lines: LogLine[] = output
+    .split("\n")
+    .filter((line) => line.startsWith("{"))
+    .map((line) => JSON.parse(line) as LogLine);
+  const id = lines.find((line) => line.req?.url === "/api/auth/signout")?.reqId;
+  return id !== undefined && lines.some((line) => line.reqId === id && line.res?.statusCode === 200);
+}
+
 describe("request log", () => {
   let child: ChildProcess;
   let dataDir: string;
@@ -68,7 +80,8 @@ describe("request log", () => {
     await fetch(`${url}/api/auth/session`, { headers: { cookie } });
     await fetch(`${url}/api/file-url?path=${session}`, { headers: { cookie } });
     await fetch(`${url}/api/auth/signout`, { method: "POST", headers: { cookie } });
-    await new Promise((resolve) => setTimeout(resolve, 300)); // let the log lines arrive
+    // The sign-out's completion is logged after its answer went out, and after every line before it.
+    await expect.poll(() => signOutCompleted(output), { timeout: 10_000 }).toBe(true);
 
     expect(output).toContain("/api/auth/signin");
     expect(output).toContain("/api/auth/signout");

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { noDrops, prepareRun } from "../src/analysis/cleaning.ts";
 import { NameBook } from "../src/analysis/names.ts";
 import { computeStatistics } from "../src/analysis/statistics.ts";
+import { BODY_TYPES } from "../src/artwork/artwork.ts";
 import { CATALOGUE } from "../src/catalogue/catalogue.ts";
 import { ensureDemoData } from "../src/demo/demoData.ts";
 import { DEMO_SOURCE, demoRunDates, generateDemoMarket } from "../src/demo/market.ts";
@@ -64,7 +65,7 @@ describe("the demo catalogue and market", () => {
         .slice(0, 50)
         .map((l) => l.amount);
     expect(amounts("another seed")).not.toEqual(amounts());
-  });
+  }, 90_000); // two whole demo markets: long on a loaded machine
 });
 
 describe("a fresh data folder in demo mode", () => {
@@ -138,6 +139,19 @@ describe("demo pictures", () => {
       new RegExp(`^<svg [^>]*width="${size.split("/")[0]}" height="${size.split("/")[1]}"`),
     );
     expect(await second?.text()).toBe(svg);
+  });
+
+  it("draws each body type as a shape of its own", async () => {
+    const shapes = await Promise.all(
+      BODY_TYPES.map(async (body) => {
+        const svg = await (
+          await fetch(`${server.url}/demo-images/142/107/${body}-tata-ace-2015-1.svg`)
+        ).text();
+        return /<path d="(M[^"]*)" fill="hsl/.exec(svg)?.[1];
+      }),
+    );
+    expect(shapes.every((shape) => shape !== undefined)).toBe(true);
+    expect(new Set(shapes).size).toBe(BODY_TYPES.length);
   });
 
   it("colours pictures by name", async () => {

@@ -156,4 +156,47 @@ describe("file store", () => {
     expect(result.status).toBe(400);
     expect((await raw(server, "GET", "/files/vehicle_details/WP-1/a.jpg")).body.equals(jpeg(5))).toBe(true);
   });
+
+  it.each([
+    ["a segment of 120 characters", `uploads/${"s".repeat(116)}.jpg`, 200],
+    ["a segment of 121 characters", `uploads/${"s".repeat(117)}.jpg`, 400],
+    ["a folder name of 121 characters", `uploads/${"f".repeat(121)}/a.jpg`, 400],
+  ])("takes %s as it should (%d)", async (_case, path, status) => {
+    const before = filesUnder(server.settings.dataDir);
+    const result = await upload(server, path, jpeg(6), admin);
+    expect(result.status).toBe(status);
+    if (status !== 200) expect(filesUnder(server.settings.dataDir)).toEqual(before);
+    expect((await raw(server, "GET", `/files/${path}`)).status).toBe(status === 200 ? 200 : 400);
+  });
+
+  it.each([
+    ["bytes that are no JPEG", Buffer.from("not a picture"), "image/jpeg", () => user, 415],
+    ["another content type", jpeg(8), "image/png", () => user, 415],
+    ["more than 10 MB", jpeg(8, MAX_UPLOAD_BYTES + 1), "image/jpeg", () => user, 413],
+    ["no session", jpeg(8), "image/jpeg", () => undefined, 401],
+  ])(
+    "keeps the earlier picture when a replacement with %s is refused",
+    async (_case, bytes, type, cookie, status) => {
+      const path = "vehicle_details/KEEP-1/front.jpg";
+      expect((await upload(server, path, jpeg(2, 400), user)).status).toBe(200);
+      const result = await upload(server, path, bytes, cookie(), type);
+      expect(result.status).toBe(status);
+      const served = await raw(server, "GET", `/files/${path}`);
+      expect(served.status).toBe(200);
+      expect(served.body.equals(jpeg(2, 400))).toBe(true);
+    },
+  );
+
+  it("answers HEAD with the picture's headers and no body", async () => {
+    const path = "vehicle_details/HEAD-1/side.jpg";
+    expect((await upload(server, path, jpeg(1, 1234), user)).status).toBe(200);
+    const got = await raw(server, "GET", `/files/${path}`);
+    const head = await raw(server, "HEAD", `/files/${path}`);
+    expect(head.status).toBe(200);
+    expect(head.headers["content-type"]).toBe("image/jpeg");
+    expect(head.headers["content-length"]).toBe("1234");
+    expect(head.headers.etag).toBe(got.headers.etag);
+    expect(head.body.length).toBe(0);
+    expect((await raw(server, "HEAD", "/files/vehicle_details/HEAD-1/none.jpg")).status).toBe(404);
+  });
 });

@@ -25,7 +25,9 @@ const DATA = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "..", "sh
 const MAY = join(DATA, "ikman-cars-2025-05.csv");
 const JANUARY = join(DATA, "ikman-cars-2026-01.csv");
 const haveRealFiles = existsSync(MAY) && existsSync(JANUARY);
-if (!haveRealFiles)
+// A developer without the exports may skip their tests; a CI run must not pass by skipping them.
+const needRealFiles = process.env.CI === "true";
+if (!haveRealFiles && !needRealFiles)
   console.warn(`Real listing exports not found in ${DATA}: their import tests are skipped.`);
 
 describe("reading numbers and columns", () => {
@@ -184,7 +186,7 @@ function kindProblems(doc: { id: string; data: WireMap }): string[] {
   return problems;
 }
 
-describe.skipIf(!haveRealFiles)("importing both real exports", () => {
+describe.skipIf(!haveRealFiles && !needRealFiles)("importing both real exports", () => {
   let server: TestServer;
   const runs = [
     { file: MAY, runDate: "2025-05-15", categoryKey: "cars", source: "ikman-cars-2025-05" },
@@ -192,6 +194,7 @@ describe.skipIf(!haveRealFiles)("importing both real exports", () => {
   ];
   const results: ReturnType<typeof importFile>[] = [];
   beforeAll(async () => {
+    if (!haveRealFiles) throw new Error(`CI=true needs the real listing exports in ${DATA}`);
     server = await startTestServer();
     for (const run of runs) results.push(importFile(server.store, run));
   });

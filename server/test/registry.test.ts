@@ -5,15 +5,13 @@ import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { ErrorBody } from "@motrelo/contract";
 import { DOMParser, type Document, onErrorStopParsing } from "@xmldom/xmldom";
-import Fastify from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CATALOGUE } from "../src/catalogue/catalogue.ts";
-import { errorHandling } from "../src/http/errors.ts";
 import { buildDemoRegistry } from "../src/registry/buildDemoRegistry.ts";
 import { DEMO_REGISTRY } from "../src/registry/demoRegistry.ts";
 import { forwardLookup, UpstreamError } from "../src/registry/forward.ts";
-import { registryPlugin } from "../src/registry/registryPlugin.ts";
 import { escapeXml, VEHICLE_ELEMENTS, vehicleXml } from "../src/registry/xml.ts";
+import { signIn } from "./signIn.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
 
 const HEADERS = { "Content-Type": "text/xml;charset=UTF-8", "Access-Control-Allow-Origin": "*" };
@@ -30,14 +28,23 @@ function readVehicle(text: string): Record<string, string | null> {
   );
 }
 
-async function lookup(base: string, path: string): Promise<Response> {
-  return fetch(`${base}${path}`, { headers: HEADERS });
+// Lookups are for signed-in users: every server here gets a session, which lookup() sends along.
+const sessions = new Map<string, string>();
+
+async function startLookupServer(overrides: Parameters<typeof startTestServer>[0] = {}): Promise<TestServer> {
+  const server = await startTestServer(overrides);
+  sessions.set(server.url, await signIn(server, { email: "looker@example.lk", name: "Looker" }));
+  return server;
+}
+
+async function lookup(base: string, path: string, cookie = sessions.get(base)): Promise<Response> {
+  return fetch(`${base}${path}`, { headers: { ...HEADERS, ...(cookie ? { cookie } : {}) } });
 }
 
 describe("the demo registry", () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startLookupServer();
   });
   afterAll(async () => {
     await server?.close();
@@ -205,11 +212,11 @@ describe("forwarding to a real registry", () => {
     closedUrl = `http://127.0.0.1:${(probe.address() as AddressInfo).port}`;
     await new Promise<void>((resolve) => probe.close(() => resolve()));
 
-    server = await startTestServer({
+    server = await startLookupServer({
       registryDetailsBase: `${fakeUrl}/details`,
       registryLimitedBase: `${fakeUrl}/limited`,
     });
-    refusing = await startTestServer({ registryDetailsBase: closedUrl, registryLimitedBase: closedUrl });
+    refusing = await startLookupServer({ registryDetailsBase: closedUrl, registryLimitedBase: closedUrl });
   });
   afterAll(async () => {
     await server?.close();
@@ -257,22 +264,17 @@ describe("forwarding to a real registry", () => {
   });
 
   it("answers 504 when the registry does not answer in time", async () => {
-    const app = Fastify();
-    await app.register(errorHandling);
-    await app.register(registryPlugin, {
-      settings: { registryDetailsBase: fakeUrl, registryLimitedBase: fakeUrl },
+    const impatient = await startLookupServer({
+      registryDetailsBase: fakeUrl,
+      registryLimitedBase: fakeUrl,
       registryTimeoutMs: 200,
     });
     try {
-      const response = await app.inject({
-        method: "GET",
-        url: "/registry/details/?vehicleNo=SLOW-1",
-        headers: HEADERS,
-      });
-      expect(response.statusCode).toBe(504);
-      expect((response.json() as ErrorBody).error.code).toBe("unavailable");
+      const response = await lookup(impatient.url, "/registry/details/?vehicleNo=SLOW-1");
+      expect(response.status).toBe(504);
+      expect(((await response.json()) as ErrorBody).error.code).toBe("unavailable");
     } finally {
-      await app.close();
+      await impatient.close();
     }
   });
 

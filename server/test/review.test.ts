@@ -106,8 +106,8 @@ describe("deleting an ad", () => {
       all_time_average: 5_100_000,
       date_executed: "2025-04-15",
     });
-    // (5.2 − 4.8) / 4.8
-    expect(record()?.price_difference_percentage).toBe(8.33);
+    // A change would rest on January's one ad: too few to be a trend, with or without the fake.
+    expect(record()?.price_difference_percentage).toBe("None");
     expect(latestPoint()).toEqual({
       date_executed: "2025-04-15",
       amount: 5_200_000,

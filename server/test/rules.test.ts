@@ -159,7 +159,7 @@ function documentCell(collection: string, op: Op, caller: Caller, status: number
   return [`${caller} ${op} ${collection}`, { caller, status, send, after }];
 }
 
-// ---- The role of a profile ---------------------------------------------------------------------
+// ---- The id and role of a profile --------------------------------------------------------------
 
 /**
  * A profile write: `owner`'s profile holds `before` (null: there is none), `caller` sends `data`
@@ -279,6 +279,64 @@ const ROLES: RoleCase[] = [
     status: 403,
     after: { role: 1 },
   },
+  // The app loads a profile by querying id == uid: a profile whose id is someone else's would
+  // answer that user's query.
+  {
+    name: "creates their profile with someone else's id",
+    caller: "user",
+    method: "PUT",
+    before: null,
+    data: { id: "someone-else" },
+    status: 403,
+    after: null,
+  },
+  {
+    name: "replaces their profile with someone else's id",
+    caller: "user",
+    method: "PUT",
+    before: { role: null },
+    data: { id: "someone-else", role: null },
+    status: 403,
+    after: { role: null },
+  },
+  {
+    name: "changes their profile's id by update",
+    caller: "user",
+    method: "PATCH",
+    before: { role: null },
+    data: { id: "someone-else" },
+    status: 403,
+    after: { role: null },
+  },
+  {
+    name: "updates their profile keeping its id",
+    caller: "user",
+    method: "PATCH",
+    before: { role: null },
+    data: { id: "<own>", currency: "LAKHS" },
+    status: 200,
+    after: { role: null, currency: "LAKHS" },
+  },
+  // A refused caller learns nothing of whether the profile exists; its owner is told it does not.
+  {
+    name: "updates another user's missing profile",
+    caller: "other",
+    owner: "user",
+    method: "PATCH",
+    before: null,
+    data: { currency: "LAKHS" },
+    status: 403,
+    after: null,
+  },
+  {
+    name: "updates their own missing profile",
+    caller: "user",
+    method: "PATCH",
+    before: null,
+    data: { currency: "LAKHS" },
+    status: 404,
+    after: null,
+  },
   {
     name: "replaces their profile with the role as it is",
     caller: "user",
@@ -296,7 +354,8 @@ function roleCell(c: RoleCase): [string, Cell] {
   const send = () => {
     server.store.delete("users", uids[owner]);
     if (c.before) server.store.set("users", uids[owner], profile(c.before));
-    const body = c.method === "PUT" ? { data: profile(c.data) } : { data: c.data };
+    const data = c.data.id === "<own>" ? { ...c.data, id: uids[owner] } : c.data;
+    const body = c.method === "PUT" ? { data: profile(data) } : { data };
     return call(c.caller, c.method, docUrl("users", uids[owner]), body);
   };
   const after = () => {
@@ -380,6 +439,7 @@ const CODES: Record<number, string> = {
   400: "bad-request",
   401: "unauthenticated",
   403: "permission-denied",
+  404: "not-found",
 };
 
 beforeAll(async () => {

@@ -3,8 +3,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { QueryResultBody } from "@motrelo/contract";
-import { searchWords, tagWords, textWords } from "@motrelo/contract";
+import { type QueryResultBody, searchWords, tagWords, textWords } from "@motrelo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { importFile } from "../src/analysis/importCommand.ts";
 import { signIn } from "./signIn.ts";

@@ -22,7 +22,10 @@ export type TestServer = {
 
 export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "motrelo-test-"));
-  const settings = loadSettings({ MOTRELO_DEMO: "true" }, { dataDir, port: 0, appDir: null, ...overrides });
+  const settings = loadSettings(
+    { MOTRELO_DEMO: "true" },
+    { dataDir, port: 0, appDir: null, rateLimits: false, ...overrides },
+  );
   const app = await buildApp(settings);
   await app.listen({ port: 0, host: "127.0.0.1" });
   const address = app.server.address();

@@ -130,27 +130,37 @@ export function deriveSearchKeyword(
   if (!catalogue) return `${input.make} ${cleaned} ${input.year}`;
   const tree = catalogue.BRAND_MODEL_TREE;
   const keys = Object.keys(tree);
-  let category = options.category ?? getCategory(keys, input.vehicleClass);
-  if (options.category !== undefined && !(options.category in tree)) {
-    throw new NoMakeMatchError(`The catalogue has no category "${options.category}"`);
+  const forced = options.category !== undefined;
+  const category = options.category ?? getCategory(keys, input.vehicleClass);
+  if (forced && !(category in tree)) {
+    throw new NoMakeMatchError(`The catalogue has no category "${category}"`);
   }
-  const makes =
-    category === "all"
-      ? keys.flatMap((key) => Object.keys(tree[key] ?? {}))
-      : Object.keys(tree[category] ?? {});
-  const best = fuzzyMatch(input.make, makes)[0];
+  const makesOf = (key: string) => Object.keys(tree[key] ?? {});
+  const allMakes = keys.flatMap(makesOf);
+  let best = fuzzyMatch(input.make, category === "all" ? allMakes : makesOf(category))[0];
+  // The class's category need not hold the make (the catalogue splits cars, SUVs and vans by
+  // body, the registry does not): then a make of any category that is the same make is taken.
+  if (!forced && category !== "all" && !(best && isSameMake(input.make, best.item))) {
+    const wider = fuzzyMatch(input.make, allMakes)[0];
+    if (wider && isSameMake(input.make, wider.item)) best = wider;
+  }
   if (!best) throw new NoMakeMatchError(`No make of the catalogue matches "${input.make}"`);
   const make = best.item.trim();
-  if (category === "all") {
-    category =
-      keys.filter((key) => Object.keys(tree[key] ?? {}).some((name) => name === make)).pop() ?? "all";
+  const holding = keys.filter((key) => makesOf(key).includes(make));
+  let models: string[];
+  if (forced) {
+    models = tree[category]?.[make] ?? [];
+  } else {
+    // The make's models of the class's category first, then those of the others, later ones
+    // first: a DUAL PURPOSE VEHICLE may be an SUV or a van, and a MOTOR CAR filed as an SUV.
+    const order = [...holding].reverse().sort((a, b) => (a === category ? -1 : b === category ? 1 : 0));
+    models = [...new Set(order.flatMap((key) => tree[key]?.[make] ?? []))];
   }
-  const brands = tree[category] ?? {};
-  let models = brands[make];
-  if (models) debugLog(make, models);
+  if (models.length > 0) debugLog(make, models);
   else {
     debugLog("Make not found");
-    models = Object.values(brands).flat();
+    const fallback = forced || category !== "all" ? category : (holding.at(-1) ?? keys.at(-1) ?? "");
+    models = Object.values(tree[fallback] ?? {}).flat();
   }
   const model = chooseModel(cleaned, models) ?? cleaned;
   return `${make} ${model} ${input.year}`;
@@ -197,11 +207,16 @@ export async function findBrandModel(keyword: string, registryMake: string): Pro
   // Other records may carry the same words (Maruti Suzuki Alto beside Suzuki Alto, Tata GenX Nano
   // beside Tata Nano): the one named exactly by the keyword comes first.
   const named = words.join(" ");
-  const first = (await tagged(words, LOOKAHEAD)).filter((record) => isSameMake(registryMake, record.brand));
-  const exact = first.find(
-    (record) => record.brand_model_year.toLowerCase().trim().replace(/\s+/g, " ") === named,
-  );
-  if (exact ?? first[0]) return exact ?? first[0] ?? null;
+  const isNamed = (record: BrandModel) =>
+    record.brand_model_year.toLowerCase().trim().replace(/\s+/g, " ") === named;
+  // Mostly the first record is the one: only otherwise are more read.
+  const [head] = await tagged(words, 1);
+  if (head && isNamed(head) && isSameMake(registryMake, head.brand)) return head;
+  const first = head
+    ? (await tagged(words, LOOKAHEAD)).filter((record) => isSameMake(registryMake, record.brand))
+    : [];
+  const chosen = first.find(isNamed) ?? first[0];
+  if (chosen) return chosen;
   const rest = words.slice(1);
   debugLog("1", `Words : ${JSON.stringify(rest)}`);
   return (await tagged(rest, LOOKAHEAD)).find((record) => isSameMake(registryMake, record.brand)) ?? null;

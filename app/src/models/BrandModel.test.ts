@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { BrandModel } from "./BrandModel.ts";
 import { DocumentFormatError } from "./converters/DocumentFormatError.ts";
 
-const KEY_ORDER = [
+/** Every key the record writes (the server keeps keys sorted, so only the set matters). */
+const KEYS = [
   "brand_model_year",
   "brand",
   "model",
@@ -57,9 +58,8 @@ function without(key: string): Record<string, unknown> {
 }
 
 describe("BrandModel", () => {
-  it("reads a stored document and writes every key in order, without category or tags", () => {
+  it("reads a stored document and writes every key, without category or tags", () => {
     const json = BrandModel.fromJson(storedDocument()).toJson();
-    expect(Object.keys(json)).toEqual(KEY_ORDER);
     const { category: _category, tags: _tags, ...expected } = storedDocument();
     expect(json).toEqual(expected);
   });
@@ -90,7 +90,7 @@ describe("BrandModel", () => {
     const json = BrandModel.fromJson({ ...doc, share_link: undefined }).toJson();
     expect(json.avg_mileage).toBeNull();
     expect(json.share_link).toBeNull();
-    expect(Object.keys(json)).toEqual(KEY_ORDER);
+    expect(Object.keys(json).sort()).toEqual([...KEYS].sort());
   });
 
   it.each([

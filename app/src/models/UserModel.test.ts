@@ -4,7 +4,8 @@ import { PopupModel } from "./PopupModel.ts";
 import { UserModel } from "./UserModel.ts";
 import { VehiclePreferencesModel } from "./VehiclePreferencesModel.ts";
 
-const KEY_ORDER = [
+/** Every key a profile is written with (the server keeps keys sorted, so only the set matters). */
+const KEYS = [
   "id",
   "name",
   "phone",
@@ -28,9 +29,8 @@ const popup = { name: "VEHICLE_PREFERENCES", skipped: false, completed: false, l
 describe("UserModel", () => {
   it("makes a new profile with list_type GRID and every other optional field empty", () => {
     const json = new UserModel(identity).toJson();
-    expect(Object.keys(json)).toEqual(KEY_ORDER);
     expect(json).toEqual({
-      ...Object.fromEntries(KEY_ORDER.map((key) => [key, null])),
+      ...Object.fromEntries(KEYS.map((key) => [key, null])),
       ...identity,
       list_type: "GRID",
     });
@@ -38,9 +38,8 @@ describe("UserModel", () => {
 
   it("reads a document with only the identity and writes all fifteen keys, empty ones as null", () => {
     const json = UserModel.fromJson(identity).toJson();
-    expect(Object.keys(json)).toEqual(KEY_ORDER);
     // Unlike a new profile, a stored one without list_type keeps it empty.
-    expect(json).toEqual({ ...Object.fromEntries(KEY_ORDER.map((key) => [key, null])), ...identity });
+    expect(json).toEqual({ ...Object.fromEntries(KEYS.map((key) => [key, null])), ...identity });
   });
 
   it("round-trips a full profile", () => {

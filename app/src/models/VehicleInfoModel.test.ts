@@ -4,7 +4,8 @@ import { DateTime } from "./converters/DateTime.ts";
 import { DocumentFormatError } from "./converters/DocumentFormatError.ts";
 import { VehicleInfoModel } from "./VehicleInfoModel.ts";
 
-const KEY_ORDER = [
+/** Every key the record writes (the server keeps keys sorted, so only the set matters). */
+const KEYS = [
   "vehicle_number",
   "owner",
   "engine_no",
@@ -52,7 +53,7 @@ describe("VehicleInfoModel", () => {
       null,
     ]);
     const json = model.toJson();
-    expect(Object.keys(json)).toEqual(KEY_ORDER);
+    expect(Object.keys(json).sort()).toEqual([...KEYS].sort());
     expect([json.color, json.image_urls, json.document_images, json.share_link]).toEqual([
       null,
       null,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ListPreferences } from "../widgets/preferences/ListPreferences.ts";
+import { ListPreferences } from "../widgets/preferences/ListPreferences.ts";
 import { NewRouter } from "./NewRouter.ts";
 import {
   CategorySelectPageRoute,
@@ -85,10 +85,74 @@ describe("NewRouter operations", () => {
 
   it("keeps the opened address for after the splash, once", () => {
     const router = new NewRouter("/vehicle/abc?x=1");
-    expect(router.takeOpenedPath()).toBe("/vehicle/abc");
+    // With its query, which may describe what the page shows (a list, a step).
+    expect(router.takeOpenedPath()).toBe("/vehicle/abc?x=1");
     expect(router.takeOpenedPath()).toBeNull();
     expect(new NewRouter("/").takeOpenedPath()).toBeNull();
     expect(new NewRouter("/login").takeOpenedPath()).toBeNull();
+  });
+
+  it("goHome goes down to the home page on the stack", () => {
+    const router = homeRouter();
+    router.navigate(ProfilePageRoute());
+    router.navigate(VehicleDetailsPageRoute({ id: "a" }));
+    router.goHome();
+    expect(names(router)).toEqual(["HomePageRoute"]);
+  });
+
+  it("goHome without a home page on the stack makes home the only page, leaving nothing below it", () => {
+    const router = new NewRouter("/");
+    router.replaceAll([LoginPageRoute()]);
+    router.navigate(ProfilePageRoute());
+    router.goHome();
+    expect(names(router)).toEqual(["HomePageRoute"]);
+    router.back();
+    expect(names(router)).toEqual(["HomePageRoute"]);
+  });
+
+  it("lets the top page take back while its handler says so, then pops once the handler is removed", () => {
+    const router = homeRouter();
+    router.navigate(CategorySelectPageRoute({ isOnlyCategory: false }));
+    const page = router.top;
+    let steps = 2;
+    const taken: string[] = [];
+    router.setBackHandler(page.key, () => {
+      taken.push(router.top.key);
+      if (steps === 0) return false;
+      steps -= 1;
+      return true;
+    });
+    router.back();
+    router.back();
+    expect(names(router)).toEqual(["HomePageRoute", "CategorySelectPageRoute"]);
+    // Out of steps inside the page: the handler lets the back through.
+    router.back();
+    expect(names(router)).toEqual(["HomePageRoute"]);
+    expect(taken).toEqual([page.key, page.key, page.key]);
+
+    // A removed handler is never asked again.
+    router.navigate(ProfilePageRoute());
+    router.setBackHandler(router.top.key, () => {
+      taken.push("removed");
+      return true;
+    });
+    router.setBackHandler(router.top.key, null);
+    router.back();
+    expect(names(router)).toEqual(["HomePageRoute"]);
+    expect(taken).not.toContain("removed");
+  });
+
+  it("asks only the top page's handler, not one of a page below it", () => {
+    const router = homeRouter();
+    let asked = 0;
+    router.setBackHandler(router.top.key, () => {
+      asked += 1;
+      return true;
+    });
+    router.navigate(ProfilePageRoute());
+    router.back();
+    expect(names(router)).toEqual(["HomePageRoute"]);
+    expect(asked).toBe(0);
   });
 
   it("opens a route path on top of the home shell", () => {
@@ -145,10 +209,54 @@ describe("routeFromPath", () => {
     [VehicleDetailsPageRoute({ id: "toyota axio 2014" }), "/vehicle/toyota%20axio%202014"],
     [VehicleInfoSearchPageRoute(), "/vehicleInfoSearch"],
     [VehicleInfoSearchPageRoute({ query: "CAB-1234" }), "/vehicleInfoSearch/CAB-1234"],
-    [CategorySelectPageRoute({ isOnlyCategory: true }), "/categorySelect"],
+    [CategorySelectPageRoute({ isOnlyCategory: true }), "/categorySelect?only=1"],
+    [CategorySelectPageRoute({ isOnlyCategory: false }), "/categorySelect"],
     [HomePageRoute(), "/home"],
+    [
+      SearchResultPageRoute({
+        listPreferences: new ListPreferences({
+          orderBy: "vehicle_count",
+          order: "DESC",
+          searchText: "honda vezel",
+        }),
+      }),
+      "/result?q=honda+vezel&sort=vehicle_count&order=DESC",
+    ],
+    [
+      SearchResultPageRoute({
+        listPreferences: new ListPreferences({
+          category: "Three Wheelers",
+          minPrice: 0,
+          maxPrice: 2_800_000,
+        }),
+      }),
+      "/result?category=Three+Wheelers&min=0&max=2800000",
+    ],
   ])("shows %o at %s, and that address opens the same route", (route, path) => {
     expect(pathOf(route)).toBe(path);
-    expect(routeFromPath(path).name).toBe(route.name);
+    const opened = routeFromPath(path);
+    expect(opened.name).toBe(route.name);
+    // The arguments come back from the address alone: a reload or a shared link shows the same.
+    if (route.name === "SearchResultPageRoute" || route.name === "CategorySelectPageRoute")
+      expect(opened.args).toEqual(route.args);
+  });
+
+  it.each([
+    ["/result?min=10", "a range with one bound"],
+    ["/result?min=a&max=b", "a range that is no number"],
+    ["/result?sort=vehicle_count", "an order alone"],
+  ])("%s still needs what a link does not carry (%s)", (path) => {
+    expect(routeFromPath(path).name).toBe("MissingArgumentRoute");
+  });
+
+  it("keeps the step of the category screen in the address, and the router follows it", () => {
+    const opened = routeFromPath("/categorySelect?category=cars&brand=Toyota");
+    expect(opened.query).toEqual({ category: "cars", brand: "Toyota" });
+    const router = homeRouter();
+    router.navigate(CategorySelectPageRoute());
+    router.setQuery(router.top.key, { category: "vans" });
+    expect(pathOf(router.top.route)).toBe("/categorySelect?category=vans");
+    router.setQuery(router.top.key, {});
+    expect(pathOf(router.top.route)).toBe("/categorySelect");
   });
 });

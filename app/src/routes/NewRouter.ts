@@ -8,6 +8,7 @@ import {
   LoginPageRoute,
   pathOf,
   type RouteName,
+  type RouteQuery,
   routeFromPath,
   SplashScreenRoute,
 } from "./routes.ts";
@@ -37,7 +38,8 @@ export class NewRouter {
   constructor(openedAt = "/") {
     this.entries = [this.entry(SplashScreenRoute())];
     const path = openedAt.split(/[?#]/)[0] ?? "";
-    this.openedPath = START_PATHS.has(path) ? null : path;
+    // The query stays with the path: it describes what the page shows (a list, a step).
+    this.openedPath = START_PATHS.has(path) ? null : (openedAt.split("#")[0] ?? path);
   }
 
   get stack(): readonly PageEntry[] {
@@ -97,6 +99,19 @@ export class NewRouter {
   back(): void {
     if (this.backHandlers.get(this.top.key)?.()) return;
     this.pop();
+  }
+
+  /**
+   * Puts a page's own state into its address query (the step a screen is on), so a reload or a
+   * shared link reopens it; the page itself stays as it is.
+   */
+  setQuery(key: string, query: RouteQuery): void {
+    const index = this.entries.findIndex((e) => e.key === key);
+    const entry = this.entries[index];
+    if (!entry) return;
+    const { query: _old, ...route } = entry.route;
+    const next = { key, route: (Object.keys(query).length > 0 ? { ...route, query } : route) as AnyRoute };
+    this.set(this.entries.map((e, i) => (i === index ? next : e)));
   }
 
   /** Whether a page of this route is on the stack. */

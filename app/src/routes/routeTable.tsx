@@ -52,6 +52,14 @@ export const ROUTE_SCREENS: RouteScreens = {
     () => import("../pages/popup_pages/VehiclePreferencesPageOne.tsx"),
     "VehiclePreferencesPageOne",
   ),
+  VehiclePreferencesPageTwoRoute: lazyScreen(
+    () => import("../pages/popup_pages/VehiclePreferencesPageTwo.tsx"),
+    "VehiclePreferencesPageTwo",
+  ),
+  VehiclePreferencesPageThreeRoute: lazyScreen(
+    () => import("../pages/popup_pages/VehiclePreferencesPageThree.tsx"),
+    "VehiclePreferencesPageThree",
+  ),
   VehiclePreferencesPageFourRoute: lazyScreen(
     () => import("../pages/popup_pages/VehiclePreferencesPageFour.tsx"),
     "VehiclePreferencesPageFour",

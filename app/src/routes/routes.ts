@@ -3,7 +3,7 @@
 // raw path parameters. routeFromPath() rebuilds a route from an address for starts "by path".
 import type { BrandModel } from "../models/BrandModel.ts";
 import type { VehicleInfoModel } from "../models/VehicleInfoModel.ts";
-import type { ListPreferences } from "../widgets/preferences/ListPreferences.ts";
+import { ListPreferences } from "../widgets/preferences/ListPreferences.ts";
 
 export type VehicleDetailsPageRouteArgs = {
   readonly id: string;
@@ -23,6 +23,8 @@ export type EditFilteredAdvertisementPageRouteArgs = { readonly brandModel: Bran
 export type VehiclePreferencesPageThreeRouteArgs = {
   readonly vehicleInfoModel?: VehicleInfoModel | null;
   readonly brandModel?: BrandModel | null;
+  /** The document the vehicle was looked up under; its colour and photos are written there. */
+  readonly documentId?: string | null;
 };
 export type VehiclePreferencesPageFourRouteArgs = { readonly vehicleInfoModel?: VehicleInfoModel | null };
 /** The router's own page for an address it cannot open. */
@@ -64,6 +66,8 @@ export type RouteArgsMap = {
 
 export type RouteName = keyof RouteArgsMap;
 export type RouteParams = Readonly<Record<string, string>>;
+/** The address's query: what a screen needs to be rebuilt from its address (a list, a step). */
+export type RouteQuery = Readonly<Record<string, string>>;
 
 export type AppRoute<N extends RouteName = RouteName> = {
   readonly name: N;
@@ -71,13 +75,15 @@ export type AppRoute<N extends RouteName = RouteName> = {
   readonly path: string;
   readonly args: RouteArgsMap[N];
   readonly params: RouteParams;
+  /** Shown after the path ("?q=dio"); none when omitted. */
+  readonly query?: RouteQuery;
 };
 
 /** Any route value, discriminated by name. */
 export type AnyRoute = { [N in RouteName]: AppRoute<N> }[RouteName];
 
 /** What an address alone yields: the arguments record, or null when the route needs more. */
-type ArgsFromPath<N extends RouteName> = (params: RouteParams) => RouteArgsMap[N] | null;
+type ArgsFromPath<N extends RouteName> = (params: RouteParams, query: RouteQuery) => RouteArgsMap[N] | null;
 
 type RouteDefinition<N extends RouteName = RouteName> = {
   readonly name: N;
@@ -108,8 +114,10 @@ export const ROUTE_DEFINITIONS: readonly RouteDefinition[] = [
   define("SearchOptionsPageRoute", "/search", none),
   define("SettingsPageRoute", "/settings", none),
   define("AddProductPageRoute", "/addProduct", none),
-  define("SearchResultPageRoute", "/result", needsRecord),
-  define("CategorySelectPageRoute", "/categorySelect", () => ({ isOnlyCategory: false })),
+  define("SearchResultPageRoute", "/result", (_, query) => listFromQuery(query)),
+  define("CategorySelectPageRoute", "/categorySelect", (_, query) => ({
+    isOnlyCategory: query.only === "1",
+  })),
   define("LoginPageRoute", "/login", none),
   define("EditImageListPageRoute", "/images", needsRecord),
   define("FilterOptionPageRoute", "/filter", none),
@@ -133,8 +141,47 @@ export function isDialogRoute(name: RouteName): boolean {
   return BY_NAME.get(name)?.isDialog ?? false;
 }
 
-function make<N extends RouteName>(name: N, args: RouteArgsMap[N], params: RouteParams = {}): AppRoute<N> {
-  return { name, path: BY_NAME.get(name)?.path ?? "", args, params };
+function make<N extends RouteName>(
+  name: N,
+  args: RouteArgsMap[N],
+  params: RouteParams = {},
+  query?: RouteQuery,
+): AppRoute<N> {
+  const route = { name, path: BY_NAME.get(name)?.path ?? "", args, params };
+  return query && Object.keys(query).length > 0 ? { ...route, query } : route;
+}
+
+// ---------- Lists in the address ----------
+
+/** A list description as address query fields: what a reload or a shared link needs to show it again. */
+export function queryOfList(list: ListPreferences): RouteQuery {
+  const query: Record<string, string> = {};
+  if (list.searchText !== undefined) query.q = list.searchText;
+  if (list.category !== undefined) query.category = list.category;
+  if (list.minPrice !== undefined && list.maxPrice !== undefined) {
+    query.min = String(list.minPrice);
+    query.max = String(list.maxPrice);
+  }
+  if (list.orderBy !== undefined) query.sort = list.orderBy;
+  if (list.order !== undefined) query.order = list.order;
+  return query;
+}
+
+/** The list an address describes, or null when it describes none (a bare "/result"). */
+export function listFromQuery(query: RouteQuery): { listPreferences: ListPreferences } | null {
+  const min = query.min === undefined ? Number.NaN : Number(query.min);
+  const max = query.max === undefined ? Number.NaN : Number(query.max);
+  const hasRange = Number.isFinite(min) && Number.isFinite(max);
+  if (query.q === undefined && query.category === undefined && !hasRange) return null;
+  return {
+    listPreferences: new ListPreferences({
+      ...(query.q !== undefined ? { searchText: query.q } : {}),
+      ...(query.category !== undefined ? { category: query.category } : {}),
+      ...(hasRange ? { minPrice: min, maxPrice: max } : {}),
+      ...(query.sort !== undefined ? { orderBy: query.sort } : {}),
+      ...(query.order !== undefined ? { order: query.order } : {}),
+    }),
+  };
 }
 
 // ---------- Builders, one per route ----------
@@ -147,9 +194,16 @@ export const ProfilePageRoute = () => make("ProfilePageRoute", undefined);
 export const SearchOptionsPageRoute = () => make("SearchOptionsPageRoute", undefined);
 export const SettingsPageRoute = () => make("SettingsPageRoute", undefined);
 export const AddProductPageRoute = () => make("AddProductPageRoute", undefined);
-export const SearchResultPageRoute = (args: SearchResultPageRouteArgs) => make("SearchResultPageRoute", args);
+/** The address carries the list as it stands when the route is made. */
+export const SearchResultPageRoute = (args: SearchResultPageRouteArgs) =>
+  make("SearchResultPageRoute", args, {}, queryOfList(args.listPreferences));
 export const CategorySelectPageRoute = (args: { isOnlyCategory?: boolean } = {}) =>
-  make("CategorySelectPageRoute", { isOnlyCategory: args.isOnlyCategory ?? false });
+  make(
+    "CategorySelectPageRoute",
+    { isOnlyCategory: args.isOnlyCategory ?? false },
+    {},
+    args.isOnlyCategory ? { only: "1" } : {},
+  );
 export const LoginPageRoute = () => make("LoginPageRoute", undefined);
 export const EditImageListPageRoute = (args: EditImageListPageRouteArgs) =>
   make("EditImageListPageRoute", args);
@@ -189,8 +243,9 @@ export function pathOf(route: AnyRoute): string {
     const value = route.params[segment.slice(1)];
     return value ? [encodeURIComponent(value)] : [];
   });
-  const path = segments.join("/");
-  return path === "" ? "/" : path;
+  const path = segments.join("/") || "/";
+  const query = route.query ? new URLSearchParams(route.query as Record<string, string>).toString() : "";
+  return query ? `${path}?${query}` : path;
 }
 
 /**
@@ -232,17 +287,19 @@ function decodeParams(params: RouteParams): RouteParams | null {
  * built from the address, or an address of no route, gives the missing-argument page.
  */
 export function routeFromPath(rawPath: string): AnyRoute {
-  const path = rawPath.split(/[?#]/)[0] ?? "";
+  const [path = "", rest = ""] = rawPath.split("#")[0]?.split(/\?(.*)/s) ?? [];
+  const query: RouteQuery = Object.fromEntries(new URLSearchParams(rest));
   if (path === "" || path === "/") return SplashScreenRoute();
   for (const definition of ROUTE_DEFINITIONS) {
     if (definition.path === "") continue;
     const raw = match(definition, path);
     if (!raw) continue;
     const params = decodeParams(raw);
-    const args = params ? definition.argsFromPath(params) : null;
+    const args = params ? definition.argsFromPath(params, query) : null;
     if (!params || args === null)
       return MissingArgumentRoute({ path, reason: "missing-argument", routeName: definition.name });
-    return { name: definition.name, path: definition.path, args, params } as AnyRoute;
+    const route = { name: definition.name, path: definition.path, args, params };
+    return (Object.keys(query).length > 0 ? { ...route, query } : route) as AnyRoute;
   }
   return MissingArgumentRoute({ path, reason: "not-found" });
 }

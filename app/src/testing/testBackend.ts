@@ -15,7 +15,7 @@ export type { Listing };
 
 import { setPlatform } from "../platform/index.ts";
 import { createLocalPlatform } from "../platform/local/createLocalPlatform.ts";
-import { errorOf } from "../platform/local/httpClient.ts";
+import { errorOf, type FetchLike } from "../platform/local/httpClient.ts";
 import type { AuthUser, Platform } from "../platform/types.ts";
 import { type CookieFetch, createCookieFetch } from "./cookieFetch.ts";
 import { MemoryStorage } from "./memoryStorage.ts";
@@ -49,6 +49,13 @@ export type TestBackend = {
   readonly device: RecordingDevice;
   readonly storage: MemoryStorage;
   readonly fetch: CookieFetch;
+  /** "METHOD /path" of every request the platform has sent, in order. */
+  readonly sent: readonly string[];
+  /**
+   * Holds the next request the platform sends with this method and path back, as a slow network
+   * would: `reached` settles when it has been sent, and it goes on to the server on `release()`.
+   */
+  holdNext(method: string, path: string): HeldRequest;
   readonly config: RuntimeConfig;
   /** Signs the account in through the platform (demo token, then signInWithCredential). */
   signIn(account: TestAccount): Promise<AuthUser>;
@@ -59,11 +66,30 @@ export type TestBackend = {
   close(): Promise<void>;
 };
 
+export type HeldRequest = { readonly reached: Promise<void>; release(): void };
+
+type Hold = { method: string; path: string; arrived: () => void; released: Promise<void> };
+
 export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
   const server = await startTestServer(options.settings);
   const storage = new MemoryStorage();
   const cookieFetch = createCookieFetch();
   const device = createRecordingDevice();
+  const sent: string[] = [];
+  const holds: Hold[] = [];
+  // The platform's network: the cookie-keeping fetch, seen and held back at will by the tests.
+  const network: FetchLike = async (input, init) => {
+    const url = new URL(input instanceof Request ? input.url : input);
+    const method = (init?.method ?? "GET").toUpperCase();
+    sent.push(`${method} ${url.pathname}`);
+    const held = holds.findIndex((h) => h.method === method && h.path === url.pathname);
+    if (held >= 0) {
+      const [hold] = holds.splice(held, 1);
+      hold?.arrived();
+      await hold?.released;
+    }
+    return cookieFetch(input, init);
+  };
   const config: RuntimeConfig = {
     backend: "local",
     vehicleDetailsEndpoint: `${server.url}/registry/details`,
@@ -75,7 +101,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     const created = await createLocalPlatform({
       config,
       baseUrl: server.url,
-      fetch: cookieFetch,
+      fetch: network,
       storage,
       window: null,
       openedAt,
@@ -105,6 +131,19 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     device,
     storage,
     fetch: cookieFetch,
+    sent,
+    holdNext(method, path) {
+      let arrived = () => {};
+      let release = () => {};
+      const reached = new Promise<void>((resolve) => {
+        arrived = resolve;
+      });
+      const released = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      holds.push({ method: method.toUpperCase(), path, arrived, released });
+      return { reached, release };
+    },
     config,
     async signIn(account) {
       const response = await cookieFetch(`${server.url}${API.demoToken}`, {

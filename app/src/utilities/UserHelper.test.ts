@@ -1,7 +1,8 @@
+import { API } from "@motrelo/contract";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { UserModel } from "../models/UserModel.ts";
-import { platform, setPlatform } from "../platform/index.ts";
-import type { DocData, DocumentStore } from "../platform/types.ts";
+import { platform } from "../platform/index.ts";
+import type { DocData } from "../platform/types.ts";
 import { NewRouter } from "../routes/NewRouter.ts";
 import { HomePageRoute, ProfilePageRoute } from "../routes/routes.ts";
 import { startTestBackend, type TestBackend } from "../testing/testBackend.ts";
@@ -10,33 +11,13 @@ import { UserHelper } from "./UserHelper.ts";
 const ANNE = { email: "anne@example.com", name: "Anne Perera", photoURL: "https://example.com/anne.png" };
 
 let backend: TestBackend;
-let queries: number;
 
-/** Counts the "users" queries the app sends, and can hold back the next update on its way. */
-function observeStore(): { delayNextUpdate(ms: number): void } {
-  const inner: DocumentStore = platform().store;
-  let nextDelay = 0;
-  const store: DocumentStore = {
-    get: (c, id) => inner.get(c, id),
-    set: (c, id, data) => inner.set(c, id, data),
-    delete: (c, id) => inner.delete(c, id),
-    async update(c, id, data) {
-      const delay = nextDelay;
-      nextDelay = 0;
-      if (delay) await new Promise((resolve) => setTimeout(resolve, delay));
-      return inner.update(c, id, data);
-    },
-    query(c) {
-      if (c === "users") queries += 1;
-      return inner.query(c);
-    },
-  };
-  setPlatform({ ...platform(), store });
-  return {
-    delayNextUpdate(ms) {
-      nextDelay = ms;
-    },
-  };
+/** How many "users" queries the app has sent to the server since the test began. */
+const usersQueries = () => backend.sent.filter((request) => request === `POST ${API.query}/users`).length;
+
+/** Lets every request and answer under way move on as far as it can without the network's help. */
+async function settle(): Promise<void> {
+  for (let turn = 0; turn < 10; turn++) await new Promise((resolve) => setImmediate(resolve));
 }
 
 function newProfile(uid: string, extra: Partial<ConstructorParameters<typeof UserModel>[0]> = {}) {
@@ -49,7 +30,6 @@ async function storedProfile(uid: string): Promise<DocData | undefined> {
 
 beforeEach(async () => {
   backend = await startTestBackend();
-  queries = 0;
 });
 
 afterEach(async () => {
@@ -79,11 +59,11 @@ describe("UserHelper loading", () => {
     const { uid } = await backend.signIn(ANNE);
     const helper = new UserHelper();
     await helper.updateUser(newProfile(uid));
-    observeStore();
+    const before = usersQueries();
     const [a, b] = await Promise.all([helper.renewUser(), helper.getCurrentUser()]);
     expect(a).toBe(b);
     expect(await helper.getCurrentUser()).toBe(a);
-    expect(queries).toBe(1);
+    expect(usersQueries() - before).toBe(1);
   });
 
   it("keeps the stored profile of a returning user", async () => {
@@ -119,14 +99,21 @@ describe("UserHelper writes", () => {
     const { uid } = await backend.signIn(ANNE);
     const helper = new UserHelper();
     await helper.updateUser(newProfile(uid));
-    const store = observeStore();
     const profile = helper.user as UserModel;
-    store.delayNextUpdate(150);
+    const path = `${API.docs}/users/${encodeURIComponent(uid)}`;
+    const writes = () => backend.sent.filter((request) => request === `PATCH ${path}`).length;
+    const slow = backend.holdNext("PATCH", path);
     profile.currency = "LAKHS";
     const first = helper.updateExistingUser(profile);
     profile.currency = "NORMAL";
     const second = helper.updateExistingUser(profile);
+    await slow.reached;
+    await settle();
+    // The second write waits for the first instead of overtaking it on the network.
+    expect(writes()).toBe(1);
+    slow.release();
     await Promise.all([first, second]);
+    expect(writes()).toBe(2);
     expect((await storedProfile(uid))?.currency).toBe("NORMAL");
     expect(helper.user?.currency).toBe("NORMAL");
   });
@@ -145,7 +132,7 @@ describe("UserHelper session", () => {
     const { uid } = await backend.signIn(ANNE);
     const helper = new UserHelper();
     await helper.updateUser(newProfile(uid));
-    observeStore();
+    const before = usersQueries();
     const done = helper.logout();
     // Signed in until the sign-out has ended: the profile stays with the session.
     expect(helper.user?.id).toBe(uid);
@@ -154,10 +141,10 @@ describe("UserHelper session", () => {
     expect(platform().auth.currentUser()).toBeNull();
     expect(await helper.getCurrentUser()).toBeNull();
     // Nobody is signed in, so the load fails before its query.
-    expect(queries).toBe(0);
+    expect(usersQueries() - before).toBe(0);
     await backend.signIn(ANNE);
     expect((await helper.getCurrentUser())?.id).toBe(uid);
-    expect(queries).toBe(1);
+    expect(usersQueries() - before).toBe(1);
   });
 
   it("checkLoginStats leaves a signed-in stack alone and sends a signed-out one to the login", async () => {

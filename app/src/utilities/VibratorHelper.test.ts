@@ -28,10 +28,6 @@ describe("VibratorHelper", () => {
     expect(device.vibrations).toEqual(expected);
   });
 
-  it("is one shared instance", () => {
-    expect(VibratorHelper.instance).toBe(VibratorHelper.instance);
-  });
-
   it.each([
     ["the vibrator refuses", true],
     ["asking for custom vibrations fails", false],

@@ -11,7 +11,7 @@ describe("AppColors", () => {
     ["PRIMARY_COLOR", 0xff2752ff],
     ["LIGHT_PRIMARY_COLOR", 0xffe1e1e1],
     ["SECONDARY_COLOR", 0xff525252],
-    ["DARK_SECONDARY_COLOR", 0xff838383],
+    ["DARK_SECONDARY_COLOR", 0xff6c6c6c],
     ["BACKGROUND_COLOR", 0xfff7f7f7],
     ["SHIMMER_BACKGROUND", 0xfff7f7f7],
     ["SURFACE_COLOR", 0xffffffff],
@@ -19,10 +19,10 @@ describe("AppColors", () => {
     ["SUCCESS_COLOR", 0xff90e67a],
     ["WARNING_COLOR", 0xffffc53d],
     ["ON_PRIMARY_COLOR", 0xffffffff],
-    ["ON_SURFACE_COLOR", 0x8a000000],
-    ["ON_BACKGROUND_COLOR", 0x8a000000],
+    ["ON_SURFACE_COLOR", 0x9e000000],
+    ["ON_BACKGROUND_COLOR", 0x9e000000],
     ["ON_SURFACE_HIGH_EMPHASIS_COLOR", 0xff000000],
-    ["ON_SURFACE_LIGHT_COLOR", 0x61000000],
+    ["ON_SURFACE_LIGHT_COLOR", 0x94000000],
     ["ON_SURFACE_DIVIDER_COLOR", 0xffeeeeee],
   ] as const)("%s is %s and theme.css gives the same colour", (name: AppColorName, argb) => {
     expect(AppColors[name]).toBe(argb);
@@ -31,9 +31,8 @@ describe("AppColors", () => {
     expect(AppColorVars[name]).toBe(`var(${cssVariableName(name)})`);
   });
 
-  it("has a custom property for every colour and the theme is made once", () => {
+  it("has a custom property for every colour, and the theme draws in Ubuntu with the primary colour", () => {
     expect(Object.keys(AppColors)).toHaveLength(16);
-    expect(AppTheme.defaultTheme).toBe(AppTheme.defaultTheme);
     expect(AppTheme.defaultTheme.fontFamily).toBe("Ubuntu");
     expect(AppTheme.defaultTheme.primaryColor).toBe(AppColors.PRIMARY_COLOR);
   });

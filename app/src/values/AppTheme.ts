@@ -1,5 +1,6 @@
 // The theme of the whole program: importing this module installs the font faces and theme.css
 // (custom properties, base styles, shared classes); main imports it once before the first screen.
+import "@fontsource/ubuntu/300.css";
 import "@fontsource/ubuntu/400.css";
 import "@fontsource/ubuntu/500.css";
 import "@fontsource/ubuntu/700.css";

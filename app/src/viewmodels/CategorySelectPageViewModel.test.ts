@@ -39,7 +39,7 @@ describe("CategorySelectPageViewModel", () => {
 
     model.selectCategory("cars");
     expect(model.brands).toEqual(["Honda", "toyota"]);
-    expect(model.title).toBe("cars / Select Brand");
+    expect(model.title).toBe("Cars / Select Brand");
     expect([model.pageIndex, model.pageController.page]).toEqual([1, 1]);
     expect(model.pageController).toMatchObject({ durationMs: 300, curve: "ease-in" });
 
@@ -47,7 +47,7 @@ describe("CategorySelectPageViewModel", () => {
     expect(model.models).toEqual(["Allion", "Axio", "Vitz"]);
     // The tree keeps its stored order (row subtitles read it).
     expect(model.modelsOf("toyota")).toEqual(["Vitz", "Axio", "Allion"]);
-    expect(model.title).toBe("cars / toyota / Select Model");
+    expect(model.title).toBe("Cars / toyota / Select Model");
 
     model.selectModel("Axio");
     expect(model.listPreferences.searchText).toBe("toyota Axio");
@@ -56,7 +56,7 @@ describe("CategorySelectPageViewModel", () => {
     expect(model.listPreferences.searchText).toBe("toyota Vitz");
 
     expect(model.back()).toBe(true);
-    expect(model.title).toBe("cars / Select Brand");
+    expect(model.title).toBe("Cars / Select Brand");
     expect(model.back()).toBe(true);
     expect(model.title).toBe("Select Category");
     expect([model.pageIndex, model.pageController.page]).toEqual([0, 0]);
@@ -69,6 +69,17 @@ describe("CategorySelectPageViewModel", () => {
     const model = await loaded();
     model.selectCategory("Vans");
     expect(model.brands).toEqual([]);
+    expect(model.title).toBe("Vans / Select Brand");
+    model.dispose();
+  });
+
+  it.each([
+    ["cars", "Cars"],
+    // Not in the catalogue's map: the key with capitals, spaces tidied.
+    ["three  wheelers", "Three Wheelers"],
+  ])("names the category %j %j wherever it shows", async (key, name) => {
+    const model = await loaded();
+    expect(model.categoryName(key)).toBe(name);
     model.dispose();
   });
 

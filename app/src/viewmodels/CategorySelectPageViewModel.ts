@@ -3,6 +3,7 @@
 import { readCatalogue } from "../data/catalogue.ts";
 import type { SettingsModel } from "../models/SettingsModel.ts";
 import { byCodeUnits } from "../utilities/byCodeUnits.ts";
+import { capitalizeFirstofEach } from "../utilities/CapExtension.ts";
 import { ChangeNotifier } from "../utilities/ChangeNotifier.ts";
 import { debugLog } from "../utilities/debugLog.ts";
 import type { LoadStatus } from "../utilities/LoadState.ts";
@@ -52,9 +53,20 @@ export class CategorySelectPageViewModel extends ChangeNotifier {
   /** Whether a category has ever been chosen (the header text gets smaller from then on). */
   hasChosen = false;
 
-  constructor() {
+  /** The step to reopen once the catalogue is in (from the address: a reload, a shared link). */
+  private readonly reopen: { category?: string | undefined; brand?: string | undefined };
+
+  constructor(reopen: { category?: string | undefined; brand?: string | undefined } = {}) {
     super();
+    this.reopen = reopen;
     void this.getAllCategories();
+  }
+
+  /** The chosen category and brand of the step shown, for the address. */
+  get step(): { category?: string; brand?: string } {
+    if (this.pageIndex === 0 || this.selectedCategory === undefined) return {};
+    if (this.pageIndex === 1 || this.selectedBrand === undefined) return { category: this.selectedCategory };
+    return { category: this.selectedCategory, brand: this.selectedBrand };
   }
 
   async getAllCategories(): Promise<void> {
@@ -79,7 +91,25 @@ export class CategorySelectPageViewModel extends ChangeNotifier {
     this.settings = settings;
     this.categories = Object.keys(settings.BRAND_MODEL_TREE).sort(byCodeUnits);
     this.status = this.categories.length > 0 ? "ready" : "empty";
+    this.reopenStep();
     this.notifyListeners();
+  }
+
+  /** Goes straight to the step the address names, without the slide; unknown names are ignored. */
+  private reopenStep(): void {
+    const { category, brand } = this.reopen;
+    if (this.pageIndex !== 0 || category === undefined || !this.categories.includes(category)) return;
+    this.selectCategory(category);
+    if (brand !== undefined && this.brands.includes(brand)) this.selectBrand(brand);
+    this.pageController.animateToPage(this.pageIndex, 0, PAGE_ANIMATION_CURVE);
+  }
+
+  /**
+   * A category's one display name: the catalogue's own ("SUVs", "Three Wheelers"), else its key
+   * with capitals. The key itself stays what is stored and queried.
+   */
+  categoryName(category: string): string {
+    return this.settings?.CATEGORIES_MAP[category] ?? capitalizeFirstofEach(category);
   }
 
   /** The brands of a category in their stored order (row subtitles). */
@@ -98,7 +128,7 @@ export class CategorySelectPageViewModel extends ChangeNotifier {
     this.hasChosen = true;
     this.pageController.nextPage(PAGE_ANIMATION_MS, PAGE_ANIMATION_CURVE);
     this.brands = this.brandsOf(category).sort(byCodeUnits);
-    this.title = `${category} / Select Brand`;
+    this.title = `${this.categoryName(category)} / Select Brand`;
     this.pageIndex += 1;
     this.notifyListeners();
   }
@@ -107,7 +137,7 @@ export class CategorySelectPageViewModel extends ChangeNotifier {
     this.selectedBrand = brand;
     this.pageController.nextPage(PAGE_ANIMATION_MS, PAGE_ANIMATION_CURVE);
     this.models = [...this.modelsOf(brand)].sort(byCodeUnits);
-    this.title = `${this.selectedCategory ?? ""} / ${brand} / Select Model`;
+    this.title = `${this.categoryName(this.selectedCategory ?? "")} / ${brand} / Select Model`;
     this.pageIndex += 1;
     this.notifyListeners();
   }
@@ -129,7 +159,10 @@ export class CategorySelectPageViewModel extends ChangeNotifier {
     if (this.pageIndex === 0) return false;
     this.pageController.previousPage(PAGE_ANIMATION_MS, PAGE_ANIMATION_CURVE);
     this.pageIndex -= 1;
-    this.title = this.pageIndex === 0 ? SELECT_CATEGORY : `${this.selectedCategory ?? ""} / Select Brand`;
+    this.title =
+      this.pageIndex === 0
+        ? SELECT_CATEGORY
+        : `${this.categoryName(this.selectedCategory ?? "")} / Select Brand`;
     this.notifyListeners();
     return true;
   }

@@ -322,3 +322,42 @@ describe("HomePageViewModel", () => {
     model.dispose();
   });
 });
+
+describe("HomePageViewModel paging a long list", () => {
+  let backend: TestBackend;
+  /** Twelve vans, counts 120 down to 10: three pages, the last one short. */
+  const VANS = Array.from({ length: 12 }, (_, i) => `Toyota Hiace ${2000 + i}`);
+
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    await backend.signIn({ email: "paging@example.com", name: "Paging" });
+    backend.store.transaction(() => {
+      VANS.forEach((id, i) => {
+        const fixture: Fixture = {
+          category: "Vans",
+          amount: 3_000_000 + i,
+          vehicle_count: 120 - i * 10,
+          tags: [],
+        };
+        backend.store.set("CARS_BRAND_MODEL_YEAR", id, statistics(id, fixture));
+      });
+      backend.store.set("SETTINGS", "CONSTANTS", CATALOGUE);
+    });
+  });
+  afterAll(() => backend.close());
+  afterEach(() => forgetCatalogue());
+
+  it("moves its cursor on with every page, so the third page follows the second", async () => {
+    const model = new HomePageViewModel({
+      listPreferences: new ListPreferences({ category: "Vans", orderBy: "vehicle_count", order: "DESC" }),
+    });
+    const pages: string[][] = [];
+    for (let key = 0; !model.isLastPage && key < 10; key++) {
+      await model.getData(key);
+      pages.push(names(model.pageVehicles) ?? []);
+    }
+    expect(pages).toEqual([VANS.slice(0, 5), VANS.slice(5, 10), VANS.slice(10)]);
+    expect(names(model.allVehicles)).toEqual(VANS);
+    model.dispose();
+  });
+});

@@ -20,13 +20,22 @@ let backend: TestBackend;
  * Stands in for the account chooser window (there is none in Node): the "chosen" account gets its
  * tokens from the server's demo chooser route, and everything after that is the real sign-in.
  */
-function chooseAccount(account: Account | null, options: { withoutPhoto?: boolean } = {}): void {
+function chooseAccount(
+  account: Account | null,
+  options: { withoutPhoto?: boolean; endSessionOnServer?: boolean; unreadableProfile?: boolean } = {},
+): void {
   const auth = platform().auth;
   const tokens = new Map<string, AccountTokens>();
   const chooser: SignInService = {
     currentUser: () => auth.currentUser(),
     async signInWithCredential(credential) {
       const result = await auth.signInWithCredential(credential);
+      // As when the session is ended elsewhere (signed out in another tab) right after signing in.
+      const session = backend.fetch.cookies.get("motrelo_session");
+      if (options.endSessionOnServer && session) backend.server.app.accounts.deleteSession(session);
+      // As a profile written by an older app, without the e-mail and photo this one needs.
+      if (options.unreadableProfile)
+        backend.store.set("users", result.user.uid, { id: result.user.uid, name: account?.name ?? "" });
       // The demo accounts always carry a picture; a Google account may not.
       return options.withoutPhoto ? { user: { ...result.user, photoURL: null } } : result;
     },
@@ -125,14 +134,21 @@ describe("LoginPageViewModel.loginWithGoogle", () => {
     expect(UserHelper.instance.user).toBeNull();
   });
 
-  it("signs out again when the profile cannot be written", async () => {
-    chooseAccount(ANNE);
-    const store = platform().store;
-    setPlatform({
-      ...platform(),
-      store: { ...store, query: (c) => store.query(c), set: () => Promise.reject(new Error("offline")) },
-    });
-    expect(await new LoginPageViewModel().loginWithGoogle()).toBe(false);
+  it("signs out again when the server refuses the profile, its session having ended", async () => {
+    chooseAccount(ANNE, { endSessionOnServer: true });
+    const model = new LoginPageViewModel();
+    expect(await model.loginWithGoogle()).toBe(false);
+    expect(model.isLoading).toBe(false);
+    expect(platform().auth.currentUser()).toBeNull();
+    expect(UserHelper.instance.user).toBeNull();
+    expect(backend.store.query("users", {})).toEqual([]);
+  });
+
+  it("signs out again when the stored profile cannot be read", async () => {
+    chooseAccount(ANNE, { unreadableProfile: true });
+    const model = new LoginPageViewModel();
+    expect(await model.loginWithGoogle()).toBe(false);
+    expect(model.isLoading).toBe(false);
     expect(platform().auth.currentUser()).toBeNull();
     expect(UserHelper.instance.user).toBeNull();
   });

@@ -1,17 +1,24 @@
 // Signs the user in with a Google account, creates the profile on the first sign-in and loads it.
 import { UserModel } from "../models/UserModel.ts";
 import { platform } from "../platform/index.ts";
+import { PlatformError } from "../platform/types.ts";
 import { ChangeNotifier } from "../utilities/ChangeNotifier.ts";
 import { debugLog } from "../utilities/debugLog.ts";
 import { UserHelper } from "../utilities/UserHelper.ts";
 
+export const POPUP_BLOCKED_TEXT =
+  "The sign-in window was blocked: allow pop-ups for this site and try again.";
+
 export class LoginPageViewModel extends ChangeNotifier {
   /** True while a sign-in runs (and after a successful one, until the screen is replaced). */
   isLoading = false;
+  /** One line on why the last sign-in did not start, when the user can do something about it. */
+  problem: string | null = null;
 
   /** True when the user is signed in with a loaded profile; false after any failure. */
   async loginWithGoogle(): Promise<boolean> {
     this.isLoading = true;
+    this.problem = null;
     this.notifyListeners();
     // Once the sign-in service has accepted the credential, a failure must not leave a
     // half-signed-in user behind (signed in, but without a profile).
@@ -53,6 +60,7 @@ export class LoginPageViewModel extends ChangeNotifier {
         }
       }
       this.isLoading = false;
+      if (error instanceof PlatformError && error.code === "popup-blocked") this.problem = POPUP_BLOCKED_TEXT;
       this.notifyListeners();
       debugLog(String(error));
       return false;

@@ -1,5 +1,8 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { forgetCatalogue } from "../data/catalogue.ts";
 import { VEHICLE_DETAILS } from "../data/vehicleLookup.ts";
@@ -7,12 +10,12 @@ import { DateTime } from "../models/converters/DateTime.ts";
 import { UserModel } from "../models/UserModel.ts";
 import { VehicleInfoModel } from "../models/VehicleInfoModel.ts";
 import { platform } from "../platform/index.ts";
-import { loadDemoMarket } from "../testing/serverData.ts";
+import { importFile } from "../testing/serverData.ts";
 import { startTestBackend, type TestBackend } from "../testing/testBackend.ts";
 import { installXmlParser } from "../testing/xmlParser.ts";
 import { UserHelper } from "../utilities/UserHelper.ts";
 import { VehicleInfoSearchPageViewModel } from "./VehicleInfoSearchPageViewModel.ts";
-import { COLOR_SAVE_FAILED } from "./VehicleMediaEditor.ts";
+import { COLOR_SAVE_FAILED, PHOTO_UPLOAD_FAILED } from "./VehicleMediaEditor.ts";
 
 installXmlParser();
 
@@ -65,7 +68,28 @@ describe("VehicleInfoSearchPageViewModel with the demo registry", () => {
 
   beforeAll(async () => {
     backend = await startTestBackend();
-    loadDemoMarket(backend.store, new Date().toISOString().slice(0, 10), () => {});
+    // A small market through the real import: the catalogue and the record KO-3489 matches.
+    const folder = mkdtempSync(join(tmpdir(), "motrelo-market-"));
+    const file = join(folder, "listings.csv");
+    writeFileSync(
+      file,
+      [
+        "Brand,Model,Edition,Year of Manufacture,Transmission,Fuel Type,Body Type,Engine Capacity (cc),Mileage (km),Price Rs.,Negotiable",
+        ...[9_800_000, 9_900_000, 10_000_000].map(
+          (price, i) => `Toyota,Axio,G,2014,Automatic,Petrol,Saloon,1500,${60000 + i},${price},No`,
+        ),
+        ...[6_500_000, 6_600_000, 6_700_000].map(
+          (price, i) => `Toyota,Prius,S,2012,Automatic,Hybrid,Hatchback,1800,${90000 + i},${price},No`,
+        ),
+      ].join("\n"),
+    );
+    importFile(backend.store, {
+      file,
+      runDate: new Date().toISOString().slice(0, 10),
+      categoryKey: "cars",
+      source: "test",
+    });
+    rmSync(folder, { recursive: true, force: true });
     const user = await backend.signIn({ email: "kamal@example.com", name: "Kamal" });
     await UserHelper.instance.updateUser(
       new UserModel({ id: user.uid, name: "Kamal", email: "kamal@example.com", photo: "" }),
@@ -131,6 +155,23 @@ describe("VehicleInfoSearchPageViewModel with the demo registry", () => {
     expect(model.vehicleInfo?.owner).toBe("W. A. NIMAL PERERA");
   });
 
+  it("starts one lookup as the typed text becomes a number, upper-cased and trimmed", async () => {
+    const model = new VehicleInfoSearchPageViewModel();
+    const typed = "ko-3489";
+    for (let i = 1; i < typed.length; i++) {
+      model.changeNumber(typed.slice(0, i));
+      expect(model.isSearched).toBe(false);
+    }
+    model.changeNumber(typed);
+    expect(model).toMatchObject({ isSearched: true, isLoading: true, enteredNumber: "KO-3489" });
+    await expect.poll(() => model.isLoading).toBe(false);
+
+    const pasted = new VehicleInfoSearchPageViewModel();
+    pasted.changeNumber("  ko-3489  ");
+    expect(pasted).toMatchObject({ numberText: "KO-3489", enteredNumber: "KO-3489" });
+    await expect.poll(() => pasted.isFound).toBe(true);
+  });
+
   it("ends an unknown plate as Not found without a document", async () => {
     const model = new VehicleInfoSearchPageViewModel();
     await model.searchVehicle("ZZ-0000");
@@ -169,7 +210,7 @@ describe("VehicleInfoSearchPageViewModel with the demo registry", () => {
     expect(backend.device.pickQualities.slice(-3)).toEqual([70, 70, 70]);
   });
 
-  it("keeps a colour whose save failed on screen and says so", async () => {
+  it("keeps a colour whose save failed on screen, and says so for a failed save or upload", async () => {
     const model = new VehicleInfoSearchPageViewModel();
     await model.searchVehicle("KO-3489");
     // The document is gone from under the screen (an operator removed it): the update fails.
@@ -180,6 +221,13 @@ describe("VehicleInfoSearchPageViewModel with the demo registry", () => {
       vehicleColor: RED,
       message: COLOR_SAVE_FAILED,
     });
+    // Not a JPEG: the file store refuses it.
+    backend.device.imagesToPick.push({
+      name: "notes.txt",
+      blob: new Blob(["hello"], { type: "image/jpeg" }),
+    });
+    await model.uploadVehicleImage();
+    expect(model.media).toMatchObject({ isUploadingImage: false, message: PHOTO_UPLOAD_FAILED });
   });
 
   it("adds the vehicle to the saved list once", async () => {

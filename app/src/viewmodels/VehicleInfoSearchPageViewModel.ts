@@ -35,6 +35,16 @@ export type VehicleInfoSearchPageOptions = {
   dismissKeyboard?: () => void;
 };
 
+/**
+ * The number field's rule, the same on every lookup screen: the text is shown in capitals, and a
+ * text that is a valid number (trimmed) is looked up at once.
+ */
+export function readNumberInput(typed: string): { text: string; number: string | null } {
+  const text = typed.toUpperCase();
+  if (validateVehicleNumber(text) !== null) return { text, number: null };
+  return { text: text.trim(), number: text.trim() };
+}
+
 export class VehicleInfoSearchPageViewModel extends ChangeNotifier {
   vehicleInfo: VehicleInfoModel | null = null;
   /** The document the shown vehicle was read from and is written to. */
@@ -87,6 +97,14 @@ export class VehicleInfoSearchPageViewModel extends ChangeNotifier {
     return number !== undefined && (this.currentUser?.car_details_list ?? []).includes(number);
   }
 
+  /** The number field's text changed: typed as capitals, looked up as soon as it is a number. */
+  changeNumber(text: string): void {
+    const input = readNumberInput(text);
+    this.numberText = input.text;
+    if (input.number !== null) void this.searchVehicle(input.number);
+    this.notifyListeners();
+  }
+
   /** Looks the number up; an earlier lookup that ends later changes nothing. */
   async searchVehicle(number: string, { isView = false }: { isView?: boolean } = {}): Promise<void> {
     const lookup = ++this.lookups;
@@ -111,10 +129,12 @@ export class VehicleInfoSearchPageViewModel extends ChangeNotifier {
     this.needsRefresh = result.needsRefresh;
     this.isFound = result.vehicle !== null;
     this.hasLookupError = result.outcome === "failed";
+    this.matchedBrandModel = null;
+    // The summary is shown at once; the statistics record follows when the matching ends.
+    this.media.setVehicle(this.isFound ? result.documentId : null, result.vehicle);
     const matched = await this.matchFor(result.vehicle);
     if (!isCurrent()) return;
     this.matchedBrandModel = matched;
-    this.media.setVehicle(this.isFound ? result.documentId : null, result.vehicle);
     this.isLoading = false;
     this.notifyListeners();
   }

@@ -4,6 +4,7 @@ import { useEffect, useRef } from "react";
 import type { BrandModel } from "../models/BrandModel.ts";
 import { useRouter } from "../routes/RouterProvider.tsx";
 import { VehicleDetailsPageRoute } from "../routes/routes.ts";
+import { ROUTE_SCREENS } from "../routes/routeTable.tsx";
 import { debugLog } from "../utilities/debugLog.ts";
 import { useNotifier } from "../utilities/useViewModel.tsx";
 import type { HomePageViewModel } from "../viewmodels/HomePageViewModel.ts";
@@ -46,6 +47,11 @@ export function PagedVehiclesListView({ viewModel, listPreferences }: PagedVehic
   }
   const controller = controllerRef.current;
   useNotifier(controller);
+
+  // A vehicle's details are one tap away: fetch their code now rather than after the tap.
+  useEffect(() => {
+    ROUTE_SCREENS.VehicleDetailsPageRoute?.preload?.().catch(() => undefined);
+  }, []);
 
   // The handler reads the current view model, so a new one is used from the next request on.
   const viewModelRef = useRef(viewModel);

@@ -13,6 +13,8 @@ export const PRICE_RANGE_MAX = 150;
 const MAJOR_TICKS = [0, 50, 100, 150];
 const MINOR_TICKS = [25, 75, 125];
 const THUMB_LABELS = ["Lowest price in lakhs", "Highest price in lakhs"] as const;
+/** Every figure the picker shows of a price, in whole lakhs: the range, the tooltip, screen readers. */
+const lakhs = (value: number) => value.toFixed(0);
 
 export type PriceRangePickerProps = {
   /** The range in lakhs, low first. */
@@ -20,7 +22,7 @@ export type PriceRangePickerProps = {
   onChange: (low: number, high: number) => void;
   isEnabled: boolean;
   onEnabledChange: (enabled: boolean) => void;
-  /** The slider's own rounding while dragging (continuous to the eye). */
+  /** The slider's own rounding while dragging (continuous unless told). */
   dragStep?: number;
 };
 
@@ -50,8 +52,8 @@ export function PriceRangePicker({
           onChange={onChange}
           disabled={!isEnabled}
           thumbLabels={THUMB_LABELS}
-          valueText={(value) => `${value.toFixed(0)} lakhs`}
-          tooltipText={(value) => value.toFixed(1)}
+          valueText={(value) => `${lakhs(value)} lakhs`}
+          tooltipText={lakhs}
           majorTicks={MAJOR_TICKS}
           minorTicks={MINOR_TICKS}
           {...(dragStep !== undefined ? { dragStep } : {})}
@@ -62,7 +64,7 @@ export function PriceRangePicker({
           <span className={styles.gap} />
           <span className={styles.small}>selected range</span>
           <output className={styles.range} aria-live="polite">
-            {`${start.toFixed(0)} - ${end.toFixed(0)} Lakhs`}
+            {`${lakhs(start)} - ${lakhs(end)} Lakhs`}
           </output>
         </div>
       </div>

@@ -24,7 +24,7 @@ export type PriceRangeSliderProps = {
   minorTicks?: readonly number[];
   /** What an arrow key moves a thumb by; the page keys move ten times as far. */
   keyStep?: number;
-  /** The slider's own rounding while dragging: small enough that the movement looks continuous. */
+  /** The slider's own rounding while dragging: small enough that the movement is continuous. */
   dragStep?: number;
   className?: string;
 };
@@ -97,7 +97,7 @@ export function PriceRangeSlider({
           >
             <div ref={props.ref} className={styles.track}>
               <span
-                className={styles.activeTrack}
+                className={`${styles.activeTrack} ${disabled ? styles.off : ""}`}
                 style={{ bottom: `${share(low)}%`, height: `${share(high) - share(low)}%` }}
               />
               {children}

@@ -58,7 +58,7 @@ export type QueryOrder = Static<typeof QueryOrder>;
  *   orderBy fields in that snapshot (empty when there is no orderBy; for a range without orderBy,
  *   the range field's value, or empty to have the server read it from the cursor's document).
  *   The answer continues after it.
- * - limit: 1 to 1000; absent means no limit.
+ * - limit: 1 to 100; absent means no limit.
  */
 export const QueryBody = Type.Object(
   {

@@ -5,6 +5,8 @@ import type { WireMap } from "@motrelo/contract";
 /** An ad as kept in "CARS" (display forms), with the run it came in. */
 export type KeptAd = {
   id: string;
+  /** Which car the ad is: one car seen in several runs or on several sites counts once per figure. */
+  carKey: string;
   imageUrl: string;
   title: string;
   amount: number;
@@ -63,6 +65,7 @@ export function adDocument(ad: KeptAd): WireMap {
     brand_model_year: brandModelYear(ad.brand, ad.model, ad.year),
     SOURCE: ad.source,
     RUN_ID: ad.runId,
+    CAR_KEY: ad.carKey,
   };
 }
 
@@ -80,6 +83,8 @@ export function adFromDocument(id: string, data: WireMap): KeptAd | null {
   const mileage = data.MILEAGE;
   return {
     id,
+    // Ads stored before cars were told apart are each their own car until their run comes again.
+    carKey: text("CAR_KEY") ?? `ad:${id}`,
     imageUrl: text("IMAGE_URL") ?? "",
     title: text("TITLE") ?? "",
     amount,

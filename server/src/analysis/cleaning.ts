@@ -2,13 +2,19 @@
 // - placeholder makes and models ("Other brand", "Other model") and rows without a make or model
 //   are left out; so are years before 1950 or after the run's year + 1, and prices below the
 //   category's floor or above LKR 2 billion (typing slips such as "Rs 1");
-// - obvious duplicates of one listing (same make, model, edition, year, mileage, price, fuel,
-//   transmission and engine) count once;
+// - obvious duplicates of one listing (the same listing address where the export has one, else the
+//   same make, model, edition, year, mileage, price, fuel, transmission and engine) count once;
 // - implausible prices: for each ad, the reference is the median price of the same make and model
-//   within two years of its year of manufacture (the ad included). When at least three ads form that
-//   neighbourhood, an ad priced below a third of the reference or above three times it is left out.
-//   Comparing with neighbouring years, not all years, keeps a genuine 1990 Corolla next to 2020
-//   ones, while a Land Cruiser listed at a tenth of its value drops.
+//   within two years of its year of manufacture (the ad included). When that neighbourhood holds
+//   fewer than three ads, the same make and model in every year stands in, each price moved to the
+//   ad's year by 6 % a year of age (ads up to six years apart); when that too holds fewer than
+//   three, the same make and body type within two years. An ad priced below a third of the
+//   reference or above three times it is left out (against the make and body type: below a fifth
+//   or above ten times); with fewer than three ads in every neighbourhood it is kept. Comparing with
+//   neighbouring years first keeps a genuine 1990 Corolla next to 2020 ones, while a Land Cruiser
+//   listed at a tenth of its value drops;
+// - engine capacities outside 40–10,000 cc and mileages above 1,500,000 km are typing slips: the
+//   ad stays in the price figures without them.
 import { createHash } from "node:crypto";
 import { artworkName, artworkUrl, bodyTypeOf } from "../artwork/artwork.ts";
 import { type BodyType, CATALOGUE } from "../catalogue/catalogue.ts";
@@ -38,6 +44,10 @@ export type Listing = {
   bodyType?: string;
   /** Where the ad comes from (site or file). */
   source: string;
+  /** The category the row is filed under; absent, the run's. */
+  categoryKey?: string;
+  /** The listing's address or id on its site, where the export gives one. */
+  listingId?: string;
 };
 
 export const DROP_REASONS = [
@@ -72,12 +82,36 @@ const PRICE_FLOORS: Record<string, number> = {
 const NEIGHBOUR_YEARS = 2;
 const MIN_NEIGHBOURS = 3;
 const OUTLIER_FACTOR = 3;
+/** Share of its value a vehicle loses each year of age, for comparing prices across years. */
+const YEARLY_DEPRECIATION = 0.06;
+/** Beyond this many years apart, age says too little of price (classics gain value). */
+const AGED_YEARS = 6;
+/**
+ * A make's models of one body type differ in price far more than one model's ads do: in that
+ * neighbourhood only a price below a fifth (a digit lost, a lease instalment) or above ten times
+ * (a digit too many) of its median is taken for a slip.
+ */
+const LOOSE_LOW_FACTOR = 5;
+const LOOSE_HIGH_FACTOR = 10;
+/** Engine capacities and mileages outside these are typing slips: kept out of those figures. */
+export const ENGINE_CC_RANGE: readonly [number, number] = [40, 10_000];
+export const MAX_MILEAGE_KM = 1_500_000;
 
-type Candidate = { listing: Listing; brand: string; model: string; brandKey: string; modelKey: string };
+type Candidate = {
+  listing: Listing;
+  brand: string;
+  model: string;
+  brandKey: string;
+  modelKey: string;
+  /** Which car the listing is (see carKeyOf). */
+  carKey: string;
+};
 
+/** One source's listings of one date, prepared: one run per category its rows were filed under. */
 export type PreparedRun = {
-  runId: string;
-  categoryKey: string;
+  runIds: string[];
+  /** Ads kept per category key. */
+  categories: Record<string, number>;
   ads: KeptAd[];
   dropped: DropCounts;
   read: number;
@@ -94,7 +128,7 @@ export function prepareRun(
   dropped: DropCounts = noDrops(),
 ): PreparedRun {
   const runYear = Number(runDate.slice(0, 4));
-  const floor = PRICE_FLOORS[categoryKey] ?? 100_000;
+  const categoryOfRow = (l: Listing) => l.categoryKey ?? categoryKey;
   const passed: Listing[] = [];
   for (const listing of listings) {
     if (!nameKey(listing.brand) || !nameKey(listing.model)) dropped["missing make or model"]++;
@@ -103,7 +137,8 @@ export function prepareRun(
     else if (!Number.isInteger(listing.year) || listing.year < MIN_YEAR || listing.year > runYear + 1)
       dropped["year missing or implausible"]++;
     else if (!Number.isFinite(listing.amount)) dropped["price not a number"]++;
-    else if (listing.amount < floor || listing.amount > MAX_PRICE) dropped["price implausible"]++;
+    else if (listing.amount < (PRICE_FLOORS[categoryOfRow(listing)] ?? 100_000) || listing.amount > MAX_PRICE)
+      dropped["price implausible"]++;
     else {
       passed.push(listing);
       names.see(listing.brand, listing.model);
@@ -126,27 +161,33 @@ export function prepareRun(
       tidy(listing.transmission).toLowerCase(),
       tidy(listing.engineCapacity).toLowerCase(),
     ].join("|");
-    if (seen.has(duplicateKey)) {
-      dropped["duplicate listing"]++;
-      continue;
-    }
-    seen.add(duplicateKey);
-    unique.push({
+    const candidate: Candidate = {
       listing,
       brand: names.brand(listing.brand),
       model: names.model(listing.brand, listing.model),
       brandKey,
       modelKey: `${brandKey}|${modelKey}`,
-    });
+      carKey: carKeyOf(listing, duplicateKey),
+    };
+    // Where the export gives addresses, two listings are one only when their address is.
+    if (seen.has(candidate.carKey)) {
+      dropped["duplicate listing"]++;
+      continue;
+    }
+    seen.add(candidate.carKey);
+    unique.push(candidate);
   }
 
-  const kept = dropOutliers(unique, dropped);
+  const kept = dropOutliers(unique, categoryKey, dropped);
   const bodies = bodiesOf(kept, categoryKey);
-  const runId = runIdOf(runDate, categoryKey, source);
+  const categories: Record<string, number> = {};
   const ids = new Set<string>();
   const ads = kept.map((c, index) => {
     const l = c.listing;
     const year = String(l.year);
+    const rowCategory = categoryOfRow(l);
+    categories[rowCategory] = (categories[rowCategory] ?? 0) + 1;
+    const runId = runIdOf(runDate, rowCategory, source);
     const identity = [
       runId,
       c.modelKey,
@@ -168,6 +209,7 @@ export function prepareRun(
     const variant = 1 + (Number.parseInt(id.slice(-4), 16) % 6);
     const ad: KeptAd = {
       id,
+      carKey: c.carKey,
       imageUrl:
         l.imageUrl && l.imageUrl.trim() !== ""
           ? l.imageUrl.trim()
@@ -180,14 +222,41 @@ export function prepareRun(
       year,
       fuelType: tidy(l.fuelType),
       transmission: tidy(l.transmission),
-      mileage: l.mileage !== null && Number.isFinite(l.mileage) && l.mileage >= 0 ? l.mileage : null,
-      engineCapacity: tidy(l.engineCapacity),
+      mileage: plausibleMileage(l.mileage),
+      engineCapacity: plausibleEngine(tidy(l.engineCapacity)),
       source: l.source || source,
       runId,
     };
     return ad;
   });
-  return { runId, categoryKey, ads, dropped, read: listings.length };
+  // The run's own category is one of its runs even when no row is left in it: running it again
+  // with nothing must replace what it brought in before.
+  const runIds = [...new Set([categoryKey, ...Object.keys(categories)])].map((key) =>
+    runIdOf(runDate, key, source),
+  );
+  return { runIds, categories, ads, dropped, read: listings.length };
+}
+
+function plausibleMileage(mileage: number | null): number | null {
+  return mileage !== null && Number.isFinite(mileage) && mileage >= 0 && mileage <= MAX_MILEAGE_KM
+    ? mileage
+    : null;
+}
+
+function plausibleEngine(shown: string): string {
+  const cc = /^(\d+(?:\.\d+)?) cc$/.exec(shown);
+  if (!cc) return shown;
+  const value = Number(cc[1]);
+  return value >= ENGINE_CC_RANGE[0] && value <= ENGINE_CC_RANGE[1] ? shown : "";
+}
+
+/**
+ * Which car an ad is, across runs and sites: its listing address or id where the export gives one,
+ * else the fields a seller fills in (the duplicate-listing fields, names compared by their keys).
+ */
+function carKeyOf(listing: Listing, fieldsKey: string): string {
+  if (listing.listingId) return `listing:${listing.listingId.trim().toLowerCase().replace(/\/+$/, "")}`;
+  return `fields:${createHash("sha1").update(fieldsKey).digest("hex").slice(0, 20)}`;
 }
 
 const catalogueBodies = new Map(CATALOGUE.map((e) => [`${nameKey(e.brand)}|${nameKey(e.model)}`, e.body]));
@@ -197,7 +266,7 @@ function bodiesOf(candidates: readonly Candidate[], categoryKey: string): Map<st
   const seen = new Map<string, string[]>();
   for (const c of candidates) {
     const list = seen.get(c.modelKey);
-    const body = bodyTypeOf(c.listing.bodyType ?? "", categoryKey);
+    const body = bodyTypeOf(c.listing.bodyType ?? "", c.listing.categoryKey ?? categoryKey);
     if (list) list.push(body);
     else seen.set(c.modelKey, [body]);
   }
@@ -209,39 +278,81 @@ function bodiesOf(candidates: readonly Candidate[], categoryKey: string): Map<st
   return bodies;
 }
 
-function dropOutliers(candidates: Candidate[], dropped: DropCounts): Candidate[] {
-  const byModel = new Map<string, Candidate[]>();
+type Neighbourhood = { byYear: Map<number, number[]> };
+
+function neighbourhoods(candidates: readonly Candidate[], keyOf: (c: Candidate) => string) {
+  const groups = new Map<string, Neighbourhood>();
   for (const c of candidates) {
-    const group = byModel.get(c.modelKey);
-    if (group) group.push(c);
-    else byModel.set(c.modelKey, [c]);
+    const key = keyOf(c);
+    let group = groups.get(key);
+    if (!group) {
+      group = { byYear: new Map() };
+      groups.set(key, group);
+    }
+    const prices = group.byYear.get(c.listing.year);
+    if (prices) prices.push(c.listing.amount);
+    else group.byYear.set(c.listing.year, [c.listing.amount]);
   }
+  return groups;
+}
+
+/** The prices of a neighbourhood within NEIGHBOUR_YEARS of a year, sorted. */
+function pricesNear(group: Neighbourhood | undefined, year: number): number[] {
+  const near: number[] = [];
+  for (let y = year - NEIGHBOUR_YEARS; y <= year + NEIGHBOUR_YEARS; y++)
+    near.push(...(group?.byYear.get(y) ?? []));
+  return near.sort((a, b) => a - b);
+}
+
+/** Every price of a neighbourhood within AGED_YEARS of a year as if of that year (older cars are worth less), sorted. */
+function agedPrices(group: Neighbourhood | undefined, year: number): number[] {
+  const prices: number[] = [];
+  for (const [y, list] of group?.byYear ?? []) {
+    if (Math.abs(y - year) > AGED_YEARS) continue;
+    const factor = (1 - YEARLY_DEPRECIATION) ** (y - year);
+    for (const price of list) prices.push(price * factor);
+  }
+  return prices.sort((a, b) => a - b);
+}
+
+/**
+ * Leaves out asking prices far from their neighbourhood's median (see the header): the same make
+ * and model within two years; for a thin one, the same make and model in every year priced to the
+ * ad's year; then the same make and body type within two years.
+ */
+function dropOutliers(candidates: Candidate[], categoryKey: string, dropped: DropCounts): Candidate[] {
+  const byModel = neighbourhoods(candidates, (c) => c.modelKey);
+  const bodyKey = (c: Candidate) =>
+    `${c.brandKey}|${bodyTypeOf(c.listing.bodyType ?? "", c.listing.categoryKey ?? categoryKey)}`;
+  let byBody: Map<string, Neighbourhood> | undefined;
+  const modelYearReference = new Map<string, number | null>();
+  const bodyYearReference = new Map<string, number | null>();
   const kept: Candidate[] = [];
-  const outliers = new Set<Candidate>();
-  for (const group of byModel.values()) {
-    const byYear = new Map<number, number[]>();
-    for (const c of group) {
-      const prices = byYear.get(c.listing.year);
-      if (prices) prices.push(c.listing.amount);
-      else byYear.set(c.listing.year, [c.listing.amount]);
-    }
-    const reference = new Map<number, number | null>();
-    for (const year of byYear.keys()) {
-      const near: number[] = [];
-      for (let y = year - NEIGHBOUR_YEARS; y <= year + NEIGHBOUR_YEARS; y++)
-        near.push(...(byYear.get(y) ?? []));
-      near.sort((a, b) => a - b);
-      reference.set(year, near.length >= MIN_NEIGHBOURS ? median(near) : null);
-    }
-    for (const c of group) {
-      const ref = reference.get(c.listing.year);
-      if (ref && (c.listing.amount < ref / OUTLIER_FACTOR || c.listing.amount > ref * OUTLIER_FACTOR)) {
-        outliers.add(c);
-      }
-    }
-  }
   for (const c of candidates) {
-    if (outliers.has(c)) dropped["price outlier"]++;
+    const { year, amount } = c.listing;
+    const cacheKey = `${c.modelKey}|${year}`;
+    let reference = modelYearReference.get(cacheKey);
+    if (reference === undefined) {
+      const model = byModel.get(c.modelKey);
+      const near = pricesNear(model, year);
+      const prices = near.length >= MIN_NEIGHBOURS ? near : agedPrices(model, year);
+      reference = prices.length >= MIN_NEIGHBOURS ? median(prices) : null;
+      modelYearReference.set(cacheKey, reference);
+    }
+    let [low, high] = [OUTLIER_FACTOR, OUTLIER_FACTOR];
+    if (reference === null) {
+      byBody ??= neighbourhoods(candidates, bodyKey);
+      const key = `${bodyKey(c)}|${year}`;
+      let bodyReference = bodyYearReference.get(key);
+      if (bodyReference === undefined) {
+        const sameBody = pricesNear(byBody.get(bodyKey(c)), year);
+        bodyReference = sameBody.length >= MIN_NEIGHBOURS ? median(sameBody) : null;
+        bodyYearReference.set(key, bodyReference);
+      }
+      reference = bodyReference;
+      [low, high] = [LOOSE_LOW_FACTOR, LOOSE_HIGH_FACTOR];
+    }
+    if (reference && (amount < reference / low || amount > reference * high)) dropped["price outlier"]++;
     else kept.push(c);
   }
   return kept;

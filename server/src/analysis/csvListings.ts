@@ -19,7 +19,8 @@ export type Field =
   | "price"
   | "title"
   | "adDate"
-  | "imageUrl";
+  | "imageUrl"
+  | "listingId";
 
 const REQUIRED: readonly Field[] = ["brand", "model", "year", "price"];
 
@@ -38,6 +39,7 @@ const HEADERS: readonly [Field, RegExp][] = [
   ["title", /(title|heading)/],
   ["adDate", /(ad date|posted|listed|date)/],
   ["imageUrl", /(image|picture|photo)/],
+  ["listingId", /^(url|link|ad url|ad link|listing url|ad id|listing id|id)$/],
 ];
 
 export class CsvFormatError extends Error {}
@@ -172,6 +174,7 @@ export function parseListings(
       imageUrl: cell(row, "imageUrl") || undefined,
       bodyType: cell(row, "bodyType"),
       source: defaults.source,
+      listingId: cell(row, "listingId") || undefined,
     });
   });
   return { listings, rowsRead: body.length };

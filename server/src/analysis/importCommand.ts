@@ -5,11 +5,12 @@
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { basename, extname } from "node:path";
 import cliProgress from "cli-progress";
+import { readArgs, UsageError } from "../commandArgs.ts";
 import type { Settings } from "../settings.ts";
 import { openDataStore } from "../store/sqliteStore.ts";
 import type { DocumentStore } from "../store/types.ts";
 import { categoryOf } from "./categories.ts";
-import { DROP_REASONS, type DropCounts, type Listing, noDrops, prepareRun } from "./cleaning.ts";
+import { DROP_REASONS, type DropCounts, noDrops, prepareRun } from "./cleaning.ts";
 import { CsvFormatError, parseListings } from "./csvListings.ts";
 import { isIsoDate } from "./dates.ts";
 import { withModel } from "./models.ts";
@@ -19,37 +20,30 @@ import { applyRuns, knownCategories, type RunSummary, storedNames } from "./runA
 const USAGE = "Usage: motrelo import FILE.csv --date YYYY-MM-DD [--category KEY] [--source NAME]";
 const MAX_FILE_BYTES = 200 * 1024 * 1024;
 
+const readImportArgs = (args: readonly string[]) =>
+  readArgs(args, {
+    date: { type: "string" },
+    category: { type: "string" },
+    source: { type: "string" },
+    // Taken by the serve command's settings; harmless here.
+    demo: { type: "boolean" },
+  });
+
 export type ImportOptions = { file: string; runDate: string; categoryKey: string; source: string };
 
-export class ImportUsageError extends Error {}
-
 export function parseImportArgs(args: readonly string[]): ImportOptions {
-  let file: string | undefined;
-  let runDate: string | undefined;
-  let categoryKey = "cars";
-  let source: string | undefined;
-  for (let i = 0; i < args.length; i++) {
-    const arg = args[i] as string;
-    const value = () => {
-      const next = args[++i];
-      if (next === undefined || next.startsWith("--")) throw new ImportUsageError(`${arg} needs a value`);
-      return next;
-    };
-    if (arg === "--date") runDate = value();
-    else if (arg === "--category") categoryKey = value();
-    else if (arg === "--source") source = value();
-    else if (arg === "--demo") continue;
-    else if (arg.startsWith("--")) throw new ImportUsageError(`unknown option ${arg}`);
-    else if (file === undefined) file = arg;
-    else throw new ImportUsageError(`one file at a time (got ${file} and ${arg})`);
-  }
-  if (!file) throw new ImportUsageError("no CSV file given");
-  if (!runDate)
-    throw new ImportUsageError("--date YYYY-MM-DD is required: the day the listings were collected");
+  const { values, positionals } = readImportArgs(args);
+  const [file, ...others] = positionals;
+  if (others.length > 0) throw new UsageError(`one file at a time (got ${file} and ${others[0]})`);
+  const runDate = values.date;
+  const categoryKey = values.category ?? "cars";
+  const source = values.source;
+  if (!file) throw new UsageError("no CSV file given");
+  if (!runDate) throw new UsageError("--date YYYY-MM-DD is required: the day the listings were collected");
   if (!isIsoDate(runDate))
-    throw new ImportUsageError(`--date must be a calendar date YYYY-MM-DD, not "${runDate}"`);
+    throw new UsageError(`--date must be a calendar date YYYY-MM-DD, not "${runDate}"`);
   if (!/^[a-z0-9]+(-[a-z0-9]+)*$/.test(categoryKey))
-    throw new ImportUsageError(`--category must be a category key such as cars, not "${categoryKey}"`);
+    throw new UsageError(`--category must be a category key such as cars, not "${categoryKey}"`);
   return { file, runDate, categoryKey, source: source ?? basename(file, extname(file)) };
 }
 
@@ -70,32 +64,31 @@ export function importFile(
 ): ImportResult {
   const categories = knownCategories(store);
   if (!(options.categoryKey in categories)) {
-    throw new ImportUsageError(
+    throw new UsageError(
       `unknown category "${options.categoryKey}" (known: ${Object.keys(categories).join(", ")})`,
     );
   }
   const text = readFileSync(options.file, "utf8");
   const dropped = noDrops();
   const parsed = parseListings(text, { adDate: options.runDate, source: options.source }, dropped, onRow);
-  const byCategory = new Map<string, Listing[]>();
-  for (const listing of parsed.listings.map(withModel)) {
-    const categoryKey = categoryOf(listing, options.categoryKey);
-    const group = byCategory.get(categoryKey);
-    if (group) group.push(listing);
-    else byCategory.set(categoryKey, [listing]);
-  }
-  const names = new NameBook(storedNames(store));
-  const runs = [...byCategory].map(([categoryKey, listings]) =>
-    prepareRun(listings, { runDate: options.runDate, categoryKey, source: options.source }, names, dropped),
+  const listings = parsed.listings.map((row) => {
+    const listing = withModel(row);
+    return { ...listing, categoryKey: categoryOf(listing, options.categoryKey) };
+  });
+  const run = prepareRun(
+    listings,
+    { runDate: options.runDate, categoryKey: options.categoryKey, source: options.source },
+    new NameBook(storedNames(store)),
+    dropped,
   );
   // The file's earlier import may have filed its rows under other categories: all of it is replaced.
-  const summary = applyRuns(store, runs, {
+  const summary = applyRuns(store, [run], {
     replaceRun: { runDate: options.runDate, source: options.source },
   });
   return {
     rowsRead: parsed.rowsRead,
-    kept: runs.reduce((sum, run) => sum + run.ads.length, 0),
-    categories: Object.fromEntries(runs.map((run) => [run.categoryKey, run.ads.length])),
+    kept: run.ads.length,
+    categories: run.categories,
     dropped,
     summary,
   };
@@ -137,7 +130,7 @@ export async function importCommand(args: string[], settings: Settings): Promise
     return 0;
   } catch (error) {
     if (started) bar.stop();
-    if (error instanceof CsvFormatError || error instanceof ImportUsageError) {
+    if (error instanceof CsvFormatError || error instanceof UsageError) {
       console.error(`Cannot import ${options.file}: ${error.message}`);
       return 2;
     }

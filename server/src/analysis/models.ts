@@ -32,6 +32,17 @@ function know(brand: string, model: string, variants: readonly string[]): void {
 for (const entry of CATALOGUE) know(entry.brand, entry.model, []);
 for (const [brand, models] of Object.entries(MODEL_VARIANTS))
   for (const [model, variants] of Object.entries(models)) know(brand, model, variants);
+// The variants table decides over the catalogue: a catalogue model that is another model and its
+// version words ("Wagon R FZ", "Land Cruiser Sahara") is that model's version, not a model.
+for (const models of KNOWN.values()) {
+  for (const [key, model] of [...models]) {
+    models.delete(key);
+    const words = phrase(model.name);
+    const start = startIn(models, words);
+    if (!start || start.rest.length === 0 || !onlyVersionWords(start.rest, start.model))
+      models.set(key, model);
+  }
+}
 
 /** Whether the words are all version phrases of the model. */
 function onlyVersionWords(words: readonly string[], model: KnownModel): boolean {
@@ -52,8 +63,10 @@ function onlyVersionWords(words: readonly string[], model: KnownModel): boolean 
  */
 function knownStart(brand: string, name: string): { model: KnownModel; rest: string[] } | null {
   const models = KNOWN.get(nameKey(brand));
-  if (!models) return null;
-  const words = phrase(name);
+  return models ? startIn(models, phrase(name)) : null;
+}
+
+function startIn(models: Map<string, KnownModel>, words: readonly string[]) {
   for (let n = words.length; n > 0; n--) {
     const model = models.get(words.slice(0, n).join(""));
     if (model) return { model, rest: words.slice(n) };

@@ -87,7 +87,7 @@ export function applyRuns(
   } = {},
 ): RunSummary {
   return store.transaction(() => {
-    const runIds = new Set(runs.map((r) => r.runId));
+    const runIds = new Set(runs.flatMap((r) => r.runIds));
     const replaced = (runId: string) =>
       runIds.has(runId) ||
       (options.replaceSource !== undefined &&

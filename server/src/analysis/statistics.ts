@@ -1,13 +1,15 @@
-// Figures, per make + model + year and run date R (ads of the vehicle's category only):
-// - a run "has" the vehicle when at least one of its kept ads was seen in (R − 3 months, R];
-//   those ads give amount (mean), min_amount, max_amount and vehicle_count of R's history point;
+// Figures, per make + model + year and run date R (every ad of the vehicle, whichever category its
+// row was filed under; the vehicle is shown in the category most of its ads have). Each car counts
+// once per figure, at its latest sighting, however many runs or sites listed it (its car key):
+// - a run "has" the vehicle when at least one of its cars was seen in (R − 3 months, R]; those
+//   cars give amount (mean), min_amount, max_amount and vehicle_count of R's history point;
 // - the record shows the latest run that has the vehicle; price_difference_percentage compares its
-//   amount with the previous run that had the vehicle ("None" when there is none);
-// - all_time_count and all_time_average cover every ad any run brought in, each sighting once even
-//   when it falls in several runs' windows;
+//   amount with the latest earlier run whose window does not overlap it, and is "None" when there
+//   is none or either window holds fewer than 3 cars;
+// - all_time_count and all_time_average cover every car any run brought in, each once;
 // - engine_capacity, fuel_type and transmission are the most common values among the latest
-//   window's ads; avg_mileage their mean mileage (absent when none gives one); image_urls up to 8
-//   of their pictures, newest ads first.
+//   window's cars; avg_mileage their mean mileage (absent when none gives a plausible one);
+//   image_urls up to 8 of their pictures, newest first.
 import type { WireMap } from "@motrelo/contract";
 import { brandModelYear, type KeptAd, parseRunId } from "./adDocuments.ts";
 import { addMonths } from "./dates.ts";
@@ -16,6 +18,8 @@ import { nameKey, tagsOf } from "./names.ts";
 import { mostCommon } from "./tally.ts";
 
 export const WINDOW_MONTHS = 3;
+/** A change in price resting on fewer cars than this on either side is noise, not a trend. */
+const MIN_CHANGE_ADS = 3;
 const MAX_PICTURES = 8;
 
 export type HistoryPoint = {
@@ -29,12 +33,10 @@ export type HistoryPoint = {
 export type VehicleStatistics = {
   id: string;
   categoryKey: string;
-  /** The "CARS_BRAND_MODEL_YEAR" document (without curated pictures kept from the store). */
+  /** The "CARS_BRAND_MODEL_YEAR" document, with the pictures of its ads (before administrators' edits). */
   record: WireMap;
   /** The "HISTORY" document. */
   history: WireMap;
-  /** Every picture address of the vehicle's ads (to tell pictures added by hand from ours). */
-  adPictures: Set<string>;
 };
 
 export type Statistics = {
@@ -46,6 +48,16 @@ export type Statistics = {
 };
 
 const round2 = (value: number) => Math.round(value * 100) / 100;
+/** Each car once, at its latest sighting (ads sorted oldest first); kept in that order. */
+function latestSightings(ads: readonly KeptAd[]): KeptAd[] {
+  const latest = new Map<string, KeptAd>();
+  for (const ad of ads) {
+    latest.delete(ad.carKey);
+    latest.set(ad.carKey, ad);
+  }
+  return [...latest.values()];
+}
+
 /** Groups ads of one vehicle however sellers spell its make and model. */
 export function vehicleKey(brand: string, model: string, year: string): string {
   return `${nameKey(brand)}|${nameKey(model)}|${year}`;
@@ -137,16 +149,17 @@ export function vehicleStatistics(
   allAds: readonly KeptAd[],
   runs: readonly string[],
 ): VehicleStatistics | null {
-  // Only the ads of the vehicle's own category count; the others are another category's vehicle
-  // that happens to share the name.
-  const ads = allAds
-    .filter((a) => parseRunId(a.runId)?.categoryKey === categoryKey)
-    .sort((a, b) => (a.adDate < b.adDate ? -1 : a.adDate > b.adDate ? 1 : a.id < b.id ? -1 : 1));
+  // Every ad of the make, model and year counts, whichever category its row was filed under: a
+  // seller's body type can differ from the others' for the same vehicle.
+  const sighted = [...allAds].sort((a, b) =>
+    a.adDate < b.adDate ? -1 : a.adDate > b.adDate ? 1 : a.id < b.id ? -1 : 1,
+  );
+  const ads = latestSightings(sighted);
   const points: HistoryPoint[] = [];
   let latestWindow: KeptAd[] = [];
   for (const runDate of runs) {
     const from = addMonths(runDate, -WINDOW_MONTHS);
-    const window = ads.filter((a) => a.adDate > from && a.adDate <= runDate);
+    const window = latestSightings(sighted.filter((a) => a.adDate > from && a.adDate <= runDate));
     if (window.length === 0) continue;
     let sum = 0;
     let min = Number.POSITIVE_INFINITY;
@@ -167,7 +180,13 @@ export function vehicleStatistics(
   }
   const latest = points.at(-1);
   if (!latest) return null;
-  const previous = points.at(-2);
+  // The window before the latest one that does not overlap it, so no ad is on both sides.
+  const previousEnd = addMonths(latest.date_executed, -WINDOW_MONTHS);
+  const previous = points.findLast((p) => p.date_executed <= previousEnd);
+  const changeKnown =
+    previous !== undefined &&
+    latest.vehicle_count >= MIN_CHANGE_ADS &&
+    previous.vehicle_count >= MIN_CHANGE_ADS;
 
   const mileages = latestWindow.map((a) => a.mileage).filter((m): m is number => m !== null);
   const pictures: string[] = [];
@@ -186,7 +205,7 @@ export function vehicleStatistics(
     all_time_average: round2(allTimeSum / ads.length),
     all_time_count: ads.length,
     vehicle_count: latest.vehicle_count,
-    price_difference_percentage: previous
+    price_difference_percentage: changeKnown
       ? round2(((latest.amount - previous.amount) / previous.amount) * 100)
       : "None",
     engine_capacity: mostCommon(latestWindow.map((a) => a.engineCapacity)),
@@ -207,6 +226,5 @@ export function vehicleStatistics(
     categoryKey,
     record,
     history: { brand_model_year: id, points: points.map((p) => ({ ...p })) },
-    adPictures: new Set(ads.map((a) => a.imageUrl)),
   };
 }

@@ -14,6 +14,7 @@ export const BODY_TYPES: readonly BodyType[] = [
   "motorbike",
   "scooter",
   "three-wheeler",
+  "lorry",
 ];
 
 /** The two picture sizes the app asks for: small in lists, large on the details screens. */
@@ -76,6 +77,7 @@ export function bodyTypeOf(text: string, categoryKey: string): BodyType {
   if (/scooter/.test(t)) return "scooter";
   if (/bike|cycle/.test(t)) return "motorbike";
   if (/three|tuk|wheeler/.test(t)) return "three-wheeler";
+  if (/lorry|truck|tipper|bowser|prime mover/.test(t)) return "lorry";
   switch (categoryKey) {
     case "suvs":
       return "suv";
@@ -193,6 +195,16 @@ const SHAPES: Record<BodyType, Shape> = {
       [300, 214, 28],
     ],
     extra: "M262 84 L330 84",
+  },
+  // A cab forward of a tall box body, on three axles' worth of wheels.
+  lorry: {
+    body: "M22 206 L22 120 Q24 96 50 92 L112 92 Q124 92 124 106 L124 206 Z M132 206 L132 64 L382 64 L382 206 Z",
+    glass: ["M36 140 L40 108 Q42 102 52 102 L110 102 L110 140 Z"],
+    wheels: [
+      [72, 214, 28],
+      [266, 214, 28],
+      [330, 214, 28],
+    ],
   },
 };
 

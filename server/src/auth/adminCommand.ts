@@ -3,6 +3,7 @@
 // server's checks and the app's screens agree. Works beside a running server (both are WAL).
 import { existsSync } from "node:fs";
 import { join } from "node:path";
+import { readArgs, UsageError } from "../commandArgs.ts";
 import type { Settings } from "../settings.ts";
 import { openDataStore } from "../store/sqliteStore.ts";
 import { AccountStore } from "./accountStore.ts";
@@ -12,7 +13,15 @@ const USAGE = "Usage: motrelo admin grant EMAIL | motrelo admin revoke EMAIL";
 
 /** Exit codes: 0 done, 1 no account has that e-mail, 2 the command was not understood. */
 export async function adminCommand(args: string[], settings: Settings): Promise<number> {
-  const [action, email, ...rest] = args;
+  let positionals: string[];
+  try {
+    positionals = readArgs(args, { demo: { type: "boolean" } }).positionals;
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    console.error(`${error.message}\n${USAGE}`);
+    return 2;
+  }
+  const [action, email, ...rest] = positionals;
   if ((action !== "grant" && action !== "revoke") || !email || rest.length > 0) {
     console.error(USAGE);
     return 2;

@@ -17,6 +17,7 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 import type { AppContext } from "../app.ts";
 import { HttpError } from "../http/errors.ts";
+import { LIMITS, RATE_LIMITS_PLUGIN } from "../http/rateLimits.ts";
 import { AUTH_PLUGIN, ERRORS_PLUGIN } from "../http/routePlugin.ts";
 import type { RequestUser } from "../rules/rules.ts";
 import { AccountStore, SESSION_DAYS } from "./accountStore.ts";
@@ -76,7 +77,7 @@ function demoAccountInput(body: DemoAccountBody): { email: string; name: string;
   return { email, name, photo: picture || defaultPhotoUrl(name) };
 }
 
-const auth: FastifyPluginAsyncTypebox<AppContext> = async (app, { settings, store }) => {
+const auth: FastifyPluginAsyncTypebox<AppContext> = async (app, { settings, store, origins }) => {
   const accounts = AccountStore.inDataDir(settings.dataDir);
   const secret = settings.demo ? demoSecret(settings.dataDir) : null;
   const verifier = tokenVerifier(settings, secret);
@@ -91,15 +92,21 @@ const auth: FastifyPluginAsyncTypebox<AppContext> = async (app, { settings, stor
     // SameSite=Strict keeps the cookie off cross-site requests; checking Origin as well also
     // covers browsers that do not honour it and same-site but cross-origin pages.
     const origin = request.headers.origin;
-    if (!SAFE_METHODS.has(request.method) && origin !== undefined && origin !== ownOrigin(request)) {
+    if (!SAFE_METHODS.has(request.method) && origin !== undefined && !origins.isOwnOrigin(origin)) {
       throw new HttpError(403, "permission-denied", "requests from other sites are refused");
     }
     const token = sessionToken(request);
     request.user = token ? accounts.userOfSession(token) : null;
   });
 
+  const newAccountLimit = app.limiter(LIMITS.newAccount);
   const cookieOptions = (request: FastifyRequest) =>
-    ({ httpOnly: true, sameSite: "strict", path: "/", secure: request.protocol === "https" }) as const;
+    ({
+      httpOnly: true,
+      sameSite: "strict",
+      path: "/",
+      secure: origins.httpsOnly || request.protocol === "https",
+    }) as const;
   const setSessionCookie = (request: FastifyRequest, reply: FastifyReply, token: string) => {
     reply.setCookie(SESSION_COOKIE, token, {
       ...cookieOptions(request),
@@ -114,7 +121,7 @@ const auth: FastifyPluginAsyncTypebox<AppContext> = async (app, { settings, stor
 
   app.post(
     API.signIn,
-    { schema: { body: SignInBody, response: { 200: SessionBody } } },
+    { schema: { body: SignInBody, response: { 200: SessionBody } }, preHandler: app.limiter(LIMITS.signIn) },
     async (request, reply) => {
       const { idToken } = request.body;
       if (idToken.trim() === "") throw new HttpError(400, "bad-request", `"idToken" must not be empty`);
@@ -129,6 +136,7 @@ const auth: FastifyPluginAsyncTypebox<AppContext> = async (app, { settings, stor
       const { claims, isDemo } = verified;
       const isDemoAdmin =
         isDemo && DEMO_ACCOUNTS.some((a) => a.admin && a.email.toLowerCase() === claims.email.toLowerCase());
+      if (!accounts.account(claims.uid)) await newAccountLimit(request, reply);
       const account = accounts.upsertAccount(claims, isDemoAdmin);
       // A new sign-in replaces whatever session this browser had.
       const previous = sessionToken(request);
@@ -166,7 +174,10 @@ const auth: FastifyPluginAsyncTypebox<AppContext> = async (app, { settings, stor
   if (secret) {
     app.post(
       API.demoToken,
-      { schema: { body: DemoAccountBody, response: { 200: PickedAccount } } },
+      {
+        schema: { body: DemoAccountBody, response: { 200: PickedAccount } },
+        preHandler: app.limiter(LIMITS.demoToken),
+      },
       async (request, reply) => {
         const account = demoAccountInput(request.body);
         const idToken = await issueDemoToken(secret, account);
@@ -200,7 +211,11 @@ const auth: FastifyPluginAsyncTypebox<AppContext> = async (app, { settings, stor
   });
 };
 
-export const authPlugin = fp(auth, { name: AUTH_PLUGIN, fastify: "5.x", dependencies: [ERRORS_PLUGIN] });
+export const authPlugin = fp(auth, {
+  name: AUTH_PLUGIN,
+  fastify: "5.x",
+  dependencies: [ERRORS_PLUGIN, RATE_LIMITS_PLUGIN],
+});
 
 declare module "fastify" {
   interface FastifyInstance {

@@ -16,7 +16,8 @@ export type BodyType =
   | "van"
   | "motorbike"
   | "scooter"
-  | "three-wheeler";
+  | "three-wheeler"
+  | "lorry";
 
 export type CatalogueEntry = {
   categoryKey: CategoryKey;

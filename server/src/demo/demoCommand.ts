@@ -1,4 +1,8 @@
+// `motrelo demo [--date YYYY-MM-DD] [--seed TEXT]`: (re)loads the demo market into the data folder,
+// its twelve monthly runs ending at the given day (today by default). Earlier demo ads are replaced;
+// imported real ads stay.
 import { isIsoDate, toIsoDate } from "../analysis/dates.ts";
+import { readArgs, UsageError } from "../commandArgs.ts";
 import type { Settings } from "../settings.ts";
 import { openDataStore } from "../store/sqliteStore.ts";
 import { loadDemoMarket } from "./demoData.ts";
@@ -7,29 +11,25 @@ import { DEFAULT_SEED } from "./market.ts";
 const USAGE = "Usage: motrelo demo [--date YYYY-MM-DD] [--seed TEXT]";
 
 export async function demoCommand(args: string[], settings: Settings): Promise<number> {
-  let date = toIsoDate(new Date());
-  let seed = DEFAULT_SEED;
-  for (let i = 0; i < args.length; i++) {
-    const arg = args[i];
-    const value = args[i + 1];
-    if ((arg === "--date" || arg === "--seed") && (value === undefined || value.startsWith("--"))) {
-      console.error(`${arg} needs a value\n${USAGE}`);
-      return 2;
-    }
-    if (arg === "--date") {
-      if (!isIsoDate(value as string)) {
-        console.error(`--date must be a calendar date YYYY-MM-DD, not "${value}"\n${USAGE}`);
-        return 2;
-      }
-      date = value as string;
-      i++;
-    } else if (arg === "--seed") {
-      seed = value as string;
-      i++;
-    } else if (arg !== "--demo") {
-      console.error(`Unknown argument ${arg}\n${USAGE}`);
-      return 2;
-    }
+  let values: { date?: string | undefined; seed?: string | undefined };
+  try {
+    const parsed = readArgs(args, {
+      date: { type: "string" },
+      seed: { type: "string" },
+      demo: { type: "boolean" },
+    });
+    if (parsed.positionals.length > 0) throw new UsageError(`Unknown argument ${parsed.positionals[0]}`);
+    values = parsed.values;
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    console.error(`${error.message}\n${USAGE}`);
+    return 2;
+  }
+  const date = values.date ?? toIsoDate(new Date());
+  const seed = values.seed ?? DEFAULT_SEED;
+  if (!isIsoDate(date)) {
+    console.error(`--date must be a calendar date YYYY-MM-DD, not "${date}"\n${USAGE}`);
+    return 2;
   }
   const store = openDataStore(settings.dataDir);
   try {

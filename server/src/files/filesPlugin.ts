@@ -10,6 +10,7 @@ import { DownloadUrlBody, DownloadUrlQuery, UploadResultBody } from "@motrelo/co
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { AppContext } from "../app.ts";
 import { enforce, HttpError } from "../http/errors.ts";
+import { LIMITS } from "../http/rateLimits.ts";
 import { NEEDS_USER, routePlugin } from "../http/routePlugin.ts";
 import { checkUpload } from "../rules/rules.ts";
 import { checkFilePath, downloadUrl, fileOf, normaliseFilePath } from "./filePaths.ts";
@@ -109,10 +110,12 @@ export const filesPlugin = routePlugin<AppContext>("motrelo-files", NEEDS_USER, 
       (_req, body, done) => done(null, body),
     );
     // Path and rights are checked before the body is read: a refused upload costs no 10 MB.
-    uploads.addHook("onRequest", async (request) => {
+    const uploadLimit = app.limiter(LIMITS.upload);
+    uploads.addHook("onRequest", async (request, reply) => {
       const path = normaliseFilePath(encodedPathAfter(request, API.files));
       enforce(checkUpload(request.user ?? null, path));
       fileOf(root, path);
+      await uploadLimit(request, reply);
     });
     uploads.put(`${API.files}/*`, { schema: { response: { 200: UploadResultBody } } }, async (request) => {
       const path = normaliseFilePath(encodedPathAfter(request, API.files));
@@ -125,9 +128,15 @@ export const filesPlugin = routePlugin<AppContext>("motrelo-files", NEEDS_USER, 
     });
   });
 
-  app.get(`${API.download}/*`, async (request, reply) => {
-    const path = normaliseFilePath(encodedPathAfter(request, API.download));
-    return sendStored(request, reply, fileOf(root, path), path);
+  // HEAD is declared, not left to Fastify's generated route: that one would answer the empty body
+  // of a HEAD with "content-length: 0" instead of the picture's size.
+  app.route({
+    method: ["GET", "HEAD"],
+    url: `${API.download}/*`,
+    handler: async (request, reply) => {
+      const path = normaliseFilePath(encodedPathAfter(request, API.download));
+      return sendStored(request, reply, fileOf(root, path), path);
+    },
   });
 
   app.get(

@@ -15,7 +15,55 @@ import { routePlugin } from "./routePlugin.ts";
 
 const NOT_APP = new RegExp(`^/(${NON_APP_PREFIXES.join("|")})(/|$)`);
 
-type Page = { mtimeMs: number; size: number; etag: string; html: Buffer; br: Buffer; gzip: Buffer };
+type Page = {
+  mtimeMs: number;
+  size: number;
+  etag: string;
+  html: Buffer;
+  br: Buffer;
+  gzip: Buffer;
+  csp: string;
+};
+
+/**
+ * The app's policy: scripts, styles, fonts and requests from our origin only, images from it and
+ * data:/blob: (pictures being picked), never framed. A page's own inline styles are allowed by
+ * their hashes, so no markup injected into it can style or script anything.
+ */
+export function appContentSecurityPolicy(html = ""): string {
+  const hashes = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
+    (match) =>
+      `'sha256-${createHash("sha256")
+        .update(match[1] ?? "")
+        .digest("base64")}'`,
+  );
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    ["style-src 'self'", ...hashes].join(" "),
+    "img-src 'self' data: blob:",
+    "font-src 'self'",
+    "connect-src 'self'",
+    "manifest-src 'self'",
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+}
+
+const APP_CSP = appContentSecurityPolicy();
+/** Other pages of the build (the offline page): read once per change for their policy. */
+const pagePolicies = new Map<string, { mtimeMs: number; csp: string }>();
+function pagePolicy(file: string): string {
+  const stat = statSync(file);
+  const known = pagePolicies.get(file);
+  if (known && known.mtimeMs === stat.mtimeMs) return known.csp;
+  const csp = appContentSecurityPolicy(readFileSync(file, "utf8"));
+  pagePolicies.set(file, { mtimeMs: stat.mtimeMs, csp });
+  return csp;
+}
 
 /** JSON that cannot end the script element it sits in, nor open a comment or markup in it. */
 export function inlineJson(value: unknown): string {
@@ -48,6 +96,7 @@ function pageLoader(file: string, config: RuntimeConfig): () => Page {
       html,
       br: brotliCompressSync(html, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
       gzip: gzipSync(html, { level: 9 }),
+      csp: appContentSecurityPolicy(text),
     };
     return page;
   };
@@ -89,6 +138,7 @@ export const staticPlugin = routePlugin<AppContext>("motrelo-static", {}, async 
     // The app build writes .br/.gz beside its text files; phones on slow links get those.
     preCompressed: true,
     setHeaders(res, path) {
+      res.header("content-security-policy", path.endsWith(".html") ? pagePolicy(path) : APP_CSP);
       // Hashed bundles never change; everything else is revalidated.
       res.header(
         "cache-control",
@@ -117,7 +167,7 @@ export const staticPlugin = routePlugin<AppContext>("motrelo-static", {}, async 
     }
     // Revalidated on every start (the configuration is part of the page), answered 304 when unchanged.
     reply.header("cache-control", "no-cache").header("etag", page.etag).header("vary", "accept-encoding");
-    reply.type("text/html; charset=utf-8");
+    reply.type("text/html; charset=utf-8").header("content-security-policy", page.csp);
     const tags = request.headers["if-none-match"];
     if (
       typeof tags === "string" &&

@@ -64,7 +64,7 @@ function AdvertisementReview({ args }: ScreenProps<"EditFilteredAdvertisementPag
         />
       </div>
       <p className={styles.figures}>
-        {`Average ${CurrencyHelper.getConvertedResult(brandModel.amount)} from ${brandModel.vehicle_count.toFixed(0)} ads`}
+        {`Average ${CurrencyHelper.getConvertedResult(brandModel.amount)} over the latest ${brandModel.vehicle_count.toFixed(0)} ads (${brandModel.all_time_count.toFixed(0)} in all)`}
       </p>
       <LoadStateView
         status={model.status}

@@ -2,7 +2,7 @@
 // Touching a group shows both of its bars at their average.
 
 import { mdiArrowLeft } from "@mdi/js";
-import type { Chart, ChartConfiguration, ChartEvent } from "chart.js";
+import type { Chart, ChartConfiguration, ChartEvent, Plugin } from "chart.js";
 import { useMemo, useRef, useState } from "react";
 import type { ScreenProps } from "../../routes/lazyScreen.tsx";
 import { useRouter } from "../../routes/RouterProvider.tsx";
@@ -71,8 +71,19 @@ export function BarChartSample2(_props: ScreenProps<"BarChartSample2Route">) {
       borderSkipped: false as const,
       grouped: true,
     });
+    // A plugin sees every touch, also those outside the plot (which restore the bars).
+    const touch: Plugin<"bar"> = {
+      id: "touchedGroup",
+      afterEvent(chart, { event }) {
+        const index = event.type === "mouseout" ? -1 : touchedGroup(chart, event);
+        if (index === touched.current) return;
+        touched.current = index;
+        setTouchedGroupIndex(index);
+      },
+    };
     return {
       type: "bar",
+      plugins: [touch],
       data: {
         labels: showing.map((g) => g.label),
         datasets: [rod(0, LEFT_ROD), rod(1, RIGHT_ROD)],
@@ -82,13 +93,6 @@ export function BarChartSample2(_props: ScreenProps<"BarChartSample2Route">) {
         maintainAspectRatio: false,
         animation: { duration: 150, easing: "linear" },
         events: ["mousemove", "mouseout", "click", "touchstart", "touchmove", "touchend"],
-        onHover: (event, _elements, chart) => {
-          const index = event.type === "mouseout" ? -1 : touchedGroup(chart, event);
-          if (index !== touched.current) {
-            touched.current = index;
-            setTouchedGroupIndex(index);
-          }
-        },
         plugins: { legend: { display: false }, tooltip: { enabled: false } },
         scales: {
           x: {

@@ -26,7 +26,13 @@ export function CategorySelectPage({ args }: ScreenProps<"CategorySelectPageRout
   const isOnlyCategory = args.isOnlyCategory;
   const router = useRouter();
   const page = useCurrentPage();
-  const viewModel = useViewModel(() => new CategorySelectPageViewModel());
+  const viewModel = useViewModel(
+    () =>
+      new CategorySelectPageViewModel({
+        category: page.route.query?.category,
+        brand: page.route.query?.brand,
+      }),
+  );
   const controller = viewModel.pageController;
   useNotifier(controller);
 
@@ -40,6 +46,23 @@ export function CategorySelectPage({ args }: ScreenProps<"CategorySelectPageRout
     router.setBackHandler(page.key, () => viewModel.back());
     return () => router.setBackHandler(page.key, null);
   }, [router, page.key, viewModel]);
+
+  // The step shown lives in the address, so a reload or a shared link reopens it.
+  const { category, brand } = viewModel.step;
+  const isReady = viewModel.status === "ready";
+  useEffect(() => {
+    // Until the catalogue is in, the address keeps the step it was opened at.
+    if (!isReady) return;
+    const query: Record<string, string> = {};
+    if (isOnlyCategory) query.only = "1";
+    if (category !== undefined) query.category = category;
+    if (brand !== undefined) query.brand = brand;
+    const shown = page.route.query ?? {};
+    const same =
+      Object.keys(query).length === Object.keys(shown).length &&
+      Object.entries(query).every(([name, value]) => shown[name] === value);
+    if (!same) router.setQuery(page.key, query);
+  }, [router, page, isReady, isOnlyCategory, category, brand]);
 
   // Each page starts at its top, as if it scrolled on its own.
   const screenRef = useRef<HTMLDivElement>(null);
@@ -79,7 +102,7 @@ export function CategorySelectPage({ args }: ScreenProps<"CategorySelectPageRout
               <CategoryPage active={controller.page === 0} label="Categories">
                 {viewModel.categories.map((category) =>
                   buildCategoryItem(
-                    capitalizeFirstofEach(category),
+                    viewModel.categoryName(category),
                     () => {
                       if (isOnlyCategory) {
                         viewModel.chooseCategoryOnly(category);

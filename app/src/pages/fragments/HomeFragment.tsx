@@ -72,7 +72,7 @@ export function HomeFragment() {
 function buildTopicItem(asset: string, title: string, subtitle: string, onTap: () => void) {
   return (
     <button type="button" className={styles.topic} onClick={onTap}>
-      <img className={styles.topicImage} src={`/${asset}`} alt="Vezo Logo" width={60} height={60} />
+      <img className={styles.topicImage} src={`/${asset}`} alt="" width={60} height={60} />
       <span className={styles.topicText}>
         <span className={styles.topicTitle}>{title}</span>
         <span className={styles.topicSubtitle}>{subtitle}</span>

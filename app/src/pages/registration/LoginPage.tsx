@@ -1,5 +1,8 @@
 // The screen shown whenever nobody is signed in; its one action signs in with Google.
 import { mdiArrowRight } from "@mdi/js";
+// The Sinhala paragraph's face: its faces are split by script (unicode-range), so a browser fetches
+// only the Sinhala cut, and only once that paragraph is drawn.
+import "@fontsource-variable/noto-sans-sinhala/wght.css";
 import { useRouter } from "../../routes/RouterProvider.tsx";
 import { HomePageRoute } from "../../routes/routes.ts";
 import { useViewModel } from "../../utilities/useViewModel.tsx";
@@ -47,6 +50,11 @@ export function LoginPage() {
           </button>
         )}
       </div>
+      {model.problem ? (
+        <p className={styles.problem} role="alert">
+          {model.problem}
+        </p>
+      ) : null}
     </main>
   );
 }

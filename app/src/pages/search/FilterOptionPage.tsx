@@ -11,9 +11,6 @@ import { LoadStateView } from "../../widgets/common/LoadStateView.tsx";
 import { PriceRangePicker } from "../../widgets/PriceRangePicker.tsx";
 import styles from "./FilterOptionPage.module.css";
 
-/** Dragging is continuous; this only bounds the slider's own rounding. */
-const DRAG_STEP = 0.1;
-
 export function FilterOptionPage() {
   const router = useRouter();
   const viewModel = useViewModel(() => new FilterOptionPageViewModel());
@@ -82,7 +79,6 @@ export function FilterOptionPage() {
           onChange={(low, high) => viewModel.setPriceRange(low, high)}
           isEnabled={isPriceFilterOn}
           onEnabledChange={(checked) => viewModel.setPriceFilterOn(checked)}
-          dragStep={DRAG_STEP}
         />
       </div>
       <div className={styles.footer}>

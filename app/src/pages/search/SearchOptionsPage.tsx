@@ -125,7 +125,7 @@ function buildOptionTile(asset: string, title: string, subtitle: string, onTap: 
       <img
         className={styles.tileImage}
         src={`${import.meta.env.BASE_URL}${asset}`}
-        alt="Vezo Logo"
+        alt=""
         width={40}
         height={40}
       />

@@ -26,7 +26,8 @@ const PLACEHOLDER = `${import.meta.env.BASE_URL}assets/images/img_vehicle_placeh
 const HISTORY_COLORS = [0xff23b6e6, 0xff02d39a];
 const GRID = "#37434D";
 const RED_ACCENT = "#FF5252";
-const MUTED = "#68737D";
+/** Lighter than the sample grey #68737D, so small labels keep 4.5:1 on the dark box. */
+const MUTED = "#A0AAB4";
 
 const DATE = new Intl.DateTimeFormat("en-US", {
   month: "short",
@@ -165,6 +166,9 @@ function historyGradient(ctx: CanvasRenderingContext2D, left: number, right: num
   return gradient;
 }
 
+const isHighlighted = (value: number | undefined, history: readonly HistoryDataModel[]) =>
+  value !== undefined && bottomLabel(value, history).style === "highlight";
+
 function HistoryChart({ history, brandModel }: { history: HistoryDataModel[]; brandModel: BrandModel }) {
   const config = useMemo<ChartConfiguration<"line">>(() => {
     const data = getChartData(history, brandModel);
@@ -225,10 +229,10 @@ function HistoryChart({ history, brandModel }: { history: HistoryDataModel[]; br
               maxRotation: 0,
               padding: 8,
               callback: (value) => bottomLabel(Number(value), history).text,
-              color: ({ tick }) =>
-                bottomLabel(tick.value, history).style === "highlight" ? "#FFFFFF" : MUTED,
+              // The context carries no tick while the scale resolves its defaults.
+              color: ({ tick }) => (isHighlighted(tick?.value, history) ? "#FFFFFF" : MUTED),
               font: ({ tick }) =>
-                bottomLabel(tick.value, history).style === "highlight"
+                isHighlighted(tick?.value, history)
                   ? { size: 16, weight: "bold" }
                   : { size: 12, weight: 300 },
             },

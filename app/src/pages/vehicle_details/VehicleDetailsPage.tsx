@@ -16,10 +16,12 @@ import type { BrandModel } from "../../models/BrandModel.ts";
 import type { ScreenProps } from "../../routes/lazyScreen.tsx";
 import { useRouter } from "../../routes/RouterProvider.tsx";
 import { PhotoViewPageRoute, VehicleDetailsPageRoute } from "../../routes/routes.ts";
+import { ROUTE_SCREENS } from "../../routes/routeTable.tsx";
 import { CurrencyHelper } from "../../utilities/CurrencyHelper.ts";
 import { DeepLinkHelper } from "../../utilities/DeepLinkHelper.ts";
 import { useViewModel } from "../../utilities/useViewModel.tsx";
 import { VehicleDetailsPageViewModel } from "../../viewmodels/VehicleDetailsPageViewModel.ts";
+import { loadChartLibrary } from "../../widgets/charts/chartLibrary.ts";
 import { EmptyListIndicator } from "../../widgets/common/EmptyListIndicator.tsx";
 import { HeaderBar, HeaderIconButton } from "../../widgets/common/HeaderBar.tsx";
 import { Icon } from "../../widgets/common/Icon.tsx";
@@ -47,6 +49,13 @@ export function VehicleDetailsPage({ args }: ScreenProps<"VehicleDetailsPageRout
   const viewModel = useViewModel(() => new VehicleDetailsPageViewModel(args.id, args.brandModel));
   const record = viewModel.brandModel;
   const [solid, setSolid] = useState(false);
+
+  // The gallery, the price history and its chart are one tap away: fetch their code now.
+  useEffect(() => {
+    for (const screen of [ROUTE_SCREENS.PhotoViewPageRoute, ROUTE_SCREENS.PriceChartPageRoute])
+      screen?.preload?.().catch(() => undefined);
+    loadChartLibrary().catch(() => undefined);
+  }, []);
   const sentinel = useRef<HTMLDivElement | null>(null);
 
   // The bar over the pictures turns solid, with the title, once the pictures have scrolled away.
@@ -185,8 +194,10 @@ function DetailsContent({ viewModel, record, sentinel }: DetailsContentProps) {
           ["ic_fuel.svg", "Fuel Type", record.fuel_type],
         ].map(([icon, caption, value]) => (
           <div key={caption} className={styles.column}>
-            <img src={asset(icon ?? "")} width={40} height={40} alt="" decoding="async" />
-            <dt>{caption}</dt>
+            <dt>
+              <img src={asset(icon ?? "")} width={40} height={40} alt="" decoding="async" />
+              {caption}
+            </dt>
             <dd>{orDash(value ?? "")}</dd>
           </div>
         ))}

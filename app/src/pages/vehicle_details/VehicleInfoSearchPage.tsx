@@ -1,8 +1,8 @@
 // The number-plate lookup: type a plate, see the registry's summary, the statistics record matched
 // to it, record the vehicle's colour and photos, and keep it in the saved list. Opened with a
 // number (a saved vehicle, a shared link) it looks that number up at once and is read-only.
-import { mdiCar, mdiCloseCircle, mdiFormatListBulleted, mdiMagnify, mdiPlus, mdiShareVariant } from "@mdi/js";
-import { useId, useRef } from "react";
+import { mdiCloseCircle, mdiFormatListBulleted, mdiMagnify, mdiPlus, mdiShareVariant } from "@mdi/js";
+import { useRef } from "react";
 import type { BrandModel } from "../../models/BrandModel.ts";
 import type { VehicleInfoModel } from "../../models/VehicleInfoModel.ts";
 import type { ScreenProps } from "../../routes/lazyScreen.tsx";
@@ -20,17 +20,16 @@ import { useViewModel } from "../../utilities/useViewModel.tsx";
 import {
   plateParts,
   VehicleInfoSearchPageViewModel,
-  validateVehicleNumber,
 } from "../../viewmodels/VehicleInfoSearchPageViewModel.ts";
 import { ErrorIndicator } from "../../widgets/common/ErrorIndicator.tsx";
 import { HeaderBar, HeaderIconButton } from "../../widgets/common/HeaderBar.tsx";
 import { Icon } from "../../widgets/common/Icon.tsx";
 import { LottieAnimation } from "../../widgets/common/LottieAnimation.tsx";
-import { SpinningRing } from "../../widgets/common/Spinner.tsx";
 import { ListPreferences } from "../../widgets/preferences/ListPreferences.ts";
 import { MatchedVehicleCard } from "../../widgets/vehicle/MatchedVehicleCard.tsx";
 import { VehicleColorSection } from "../../widgets/vehicle/VehicleColorSection.tsx";
 import { VehicleImagesEditor } from "../../widgets/vehicle/VehicleImagesEditor.tsx";
+import { VehicleNumberField } from "../../widgets/vehicle/VehicleNumberField.tsx";
 import styles from "./VehicleInfoSearchPage.module.css";
 
 export const NOT_FOUND_TEXT = "No vehicle found for this number";
@@ -45,19 +44,7 @@ export function VehicleInfoSearchPage({ args }: ScreenProps<"VehicleInfoSearchPa
         dismissKeyboard: () => field.current?.blur(),
       }),
   );
-  const fieldId = useId();
-  const errorId = useId();
   const text = model.numberText;
-  const error = text === "" ? null : validateVehicleNumber(text);
-
-  const change = (value: string) => {
-    model.numberText = value.toUpperCase();
-    model.notifyListeners();
-    if (validateVehicleNumber(model.numberText) === null) {
-      model.numberText = model.numberText.trim();
-      void model.searchVehicle(model.numberText.trim().toUpperCase());
-    }
-  };
 
   const openSavedList = () => router.navigate(VehicleInfoListPageRoute());
   const vehicle = model.isFound ? model.vehicleInfo : null;
@@ -149,46 +136,18 @@ export function VehicleInfoSearchPage({ args }: ScreenProps<"VehicleInfoSearchPa
             </div>
           </div>
         ) : (
-          <form
-            className={styles.form}
-            noValidate
-            onSubmit={(event) => {
-              event.preventDefault();
-              if (validateVehicleNumber(text) === null) void model.searchVehicle(text.trim().toUpperCase());
+          <VehicleNumberField
+            value={text}
+            onChange={(value) => {
+              model.numberText = value;
+              model.notifyListeners();
             }}
-          >
-            <label className={styles.label} htmlFor={fieldId}>
-              Vehicle Number
-            </label>
-            <div className={`${styles.field} ${error ? styles.fieldInvalid : ""}`}>
-              <Icon path={mdiCar} size={24} />
-              <input
-                ref={field}
-                id={fieldId}
-                className={styles.input}
-                type="text"
-                inputMode="text"
-                autoCapitalize="characters"
-                autoComplete="off"
-                spellCheck={false}
-                enterKeyHint="search"
-                placeholder="KO-3489"
-                // biome-ignore lint/a11y/noAutofocus: the screen exists to type a number; the keyboard comes up at once
-                autoFocus={!model.isView}
-                disabled={model.isView}
-                value={text}
-                aria-invalid={error !== null}
-                aria-describedby={error ? errorId : undefined}
-                onChange={(event) => change(event.target.value)}
-              />
-              {model.isLoading ? (
-                <SpinningRing size={20} lineWidth={3} label="Looking the number up" />
-              ) : null}
-            </div>
-            <p id={errorId} className={styles.error} aria-live="polite">
-              {error ?? ""}
-            </p>
-          </form>
+            onLookup={(number) => void model.searchVehicle(number)}
+            isLoading={model.isLoading}
+            disabled={model.isView}
+            autoFocus={!model.isView}
+            inputRef={field}
+          />
         )}
       </div>
 

@@ -1,5 +1,6 @@
 import type { Chart, ChartConfiguration } from "chart.js";
 import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { debugLog } from "../../utilities/debugLog.ts";
 import { SpinningRing } from "../common/Spinner.tsx";
 import styles from "./ChartCanvas.module.css";
 import { loadChartLibrary } from "./chartLibrary.ts";
@@ -47,8 +48,13 @@ export function ChartCanvas({
     loadChartLibrary().then(
       (ChartClass) => {
         if (cancelled || !canvas.current) return;
-        chart.current = new ChartClass(canvas.current, latest.current);
-        canvas.current.dataset.drawn = "true";
+        try {
+          chart.current = new ChartClass(canvas.current, latest.current);
+        } catch (error) {
+          debugLog("Drawing a chart failed", error);
+          setPhase("failed");
+          return;
+        }
         onChartRef.current?.(chart.current);
         setPhase("drawn");
       },
@@ -69,7 +75,11 @@ export function ChartCanvas({
     if (!drawn) return;
     drawn.data = config.data;
     drawn.options = config.options ?? {};
-    drawn.update();
+    try {
+      drawn.update();
+    } catch (error) {
+      debugLog("Redrawing a chart failed", error);
+    }
   }, [config]);
 
   return (

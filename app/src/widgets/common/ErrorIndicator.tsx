@@ -4,7 +4,7 @@ import { AppStyles } from "../../values/AppStyles.ts";
 import { Icon } from "./Icon.tsx";
 import styles from "./Indicator.module.css";
 
-export const ERROR_TITLE = "Error Occured";
+export const ERROR_TITLE = "Error Occurred";
 export const ERROR_TEXT =
   "Something went wrong while processing your requests. Please try again. We may be able to provide you some amazing results";
 

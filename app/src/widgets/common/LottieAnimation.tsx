@@ -5,6 +5,25 @@ import { useEffect, useRef, useState } from "react";
 import { debugLog } from "../../utilities/debugLog.ts";
 import { FadingCircle } from "./Spinner.tsx";
 
+/** Each animation file is fetched and parsed once per session. */
+const files = new Map<string, Promise<unknown>>();
+
+function animationFile(asset: string): Promise<unknown> {
+  let file = files.get(asset);
+  if (!file) {
+    file = fetch(`${import.meta.env.BASE_URL}${asset}`).then((response) => {
+      if (!response.ok) throw new Error(`${asset}: HTTP ${response.status}`);
+      return response.json() as Promise<unknown>;
+    });
+    file.catch(() => files.delete(asset));
+    files.set(asset, file);
+  }
+  return file;
+}
+
+/** A wait that ends in less time shows the still box only: no player is started for it. */
+const START_DELAY_MS = 120;
+
 export type LottieAnimationProps = {
   /** e.g. "assets/animations/anim_number_plate_scanning.json". */
   asset: string;
@@ -22,12 +41,12 @@ export function LottieAnimation({ asset, label, width, height }: LottieAnimation
     let cancelled = false;
     let destroy: (() => void) | null = null;
     (async () => {
-      const [{ default: lottie }, response] = await Promise.all([
+      await new Promise((resolve) => setTimeout(resolve, START_DELAY_MS));
+      if (cancelled) return;
+      const [{ default: lottie }, animationData] = await Promise.all([
         import("lottie-web/build/player/lottie_light"),
-        fetch(`${import.meta.env.BASE_URL}${asset}`),
+        animationFile(asset),
       ]);
-      if (!response.ok) throw new Error(`${asset}: HTTP ${response.status}`);
-      const animationData: unknown = await response.json();
       const container = box.current;
       if (cancelled || !container) return;
       const still = window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
@@ -49,18 +68,10 @@ export function LottieAnimation({ asset, label, width, height }: LottieAnimation
     };
   }, [asset]);
 
+  if (failed) return <FadingCircle size={40} label={label} />;
   return (
-    <div
-      role="img"
-      aria-label={label}
-      aria-busy="true"
-      style={{ width, height, display: "grid", placeItems: "center" }}
-    >
-      {failed ? (
-        <FadingCircle size={40} label={label} />
-      ) : (
-        <div ref={box} aria-hidden="true" style={{ width: "100%", height: "100%" }} />
-      )}
+    <div role="progressbar" aria-label={label} aria-busy="true" style={{ width, height }}>
+      <div ref={box} aria-hidden="true" style={{ width: "100%", height: "100%" }} />
     </div>
   );
 }

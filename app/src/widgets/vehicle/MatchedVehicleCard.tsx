@@ -47,7 +47,8 @@ export function MatchedVehicleCard({ brandModel, onTap, fan = true }: MatchedVeh
         Automated Match
       </h3>
       {onTap ? (
-        <button type="button" className={styles.card} onClick={onTap} aria-label={`${name}, open details`}>
+        // Named by what it shows (the name first), so a spoken command can use the visible words.
+        <button type="button" className={styles.card} onClick={onTap}>
           {body}
         </button>
       ) : (

@@ -1,0 +1,122 @@
+// Every screen a new user can reach, on the demo market at phone size: each one passes axe with no
+// serious or critical finding, and no screen fails a request or logs an error on the console.
+
+import AxeBuilder from "@axe-core/playwright";
+import { DEMO_ACCOUNTS, loadDemoMarket } from "@motrelo/server";
+import { BUILT_APP, startTestServer, type TestServer } from "@motrelo/server/testing";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, newPhonePage } from "./browser.ts";
+
+const ordinary = DEMO_ACCOUNTS.find((a) => !a.admin) ?? { email: "", name: "" };
+
+let server: TestServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startTestServer({ appDir: BUILT_APP });
+  loadDemoMarket(server.store, "2026-12-01", () => undefined);
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** The serious and critical findings on the page as it stands, one line each. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`,
+    );
+}
+
+/** Records what a page fails at: requests that fail or answer an error, and console errors. */
+function watch(page: Page): string[] {
+  const faults: string[] = [];
+  page.on("requestfailed", (request) => faults.push(`failed ${request.url()}`));
+  page.on("response", (response) => {
+    if (response.status() >= 400) faults.push(`${response.status()} ${response.url()}`);
+  });
+  page.on("console", (message) => {
+    if (message.type() === "error") faults.push(`console: ${message.text()}`);
+  });
+  page.on("pageerror", (error) => faults.push(`page error: ${error.message}`));
+  return faults;
+}
+
+const top = (page: Page) => page.locator("section[aria-hidden='false']");
+
+describe("every screen", () => {
+  it("is accessible and fails no request on the way through the app", async () => {
+    const page = await newPhonePage(browser, server.url);
+    const faults = watch(page);
+    const findings: Record<string, string[]> = {};
+    const check = async (screen: string) => {
+      findings[screen] = await seriousFindings(page);
+    };
+
+    await page.goto("/");
+    await page.getByRole("button", { name: "Login with Google" }).waitFor();
+    await check("login");
+    const popupOpened = page.waitForEvent("popup");
+    await page.getByRole("button", { name: "Login with Google" }).click();
+    const chooser = await popupOpened;
+    const chooserFaults = watch(chooser);
+    findings.chooser = await seriousFindings(chooser);
+    await chooser.getByRole("button", { name: new RegExp(ordinary.email) }).click();
+    await page.getByRole("heading", { name: "Home Page" }).waitFor();
+    // A new user meets the popup flow first: the on-boarding, then the first question.
+    await page.getByRole("button", { name: "Skip", exact: true }).waitFor();
+    await check("on-boarding");
+    await page.getByRole("button", { name: "Skip", exact: true }).click();
+    await page.getByRole("button", { name: "Skip answering this question" }).waitFor();
+    await check("preferences step one");
+    await page.getByRole("button", { name: "Skip answering this question" }).click();
+    await top(page).getByRole("heading", { name: "Home Page" }).waitFor();
+    await check("home");
+
+    await page.getByRole("button", { name: /Price using Make & Model/ }).click();
+    await page.getByRole("button", { name: /^Cars/ }).click();
+    await top(page).getByRole("list", { name: "Brands" }).getByRole("button").first().waitFor();
+    await check("brands");
+    await top(page)
+      .getByRole("list", { name: "Brands" })
+      .getByRole("button", { name: /^Toyota/ })
+      .click();
+    await top(page).getByRole("list", { name: "Models" }).getByRole("button").first().waitFor();
+    await check("models");
+    await top(page).getByRole("list", { name: "Models" }).getByRole("button", { name: /^Axio/ }).click();
+    await top(page).getByRole("list", { name: "Vehicles" }).getByRole("article").first().waitFor();
+    await check("results");
+
+    await page.goto("/search");
+    await page.getByRole("searchbox", { name: "Search Term" }).fill("axio");
+    await page.keyboard.press("Enter");
+    await top(page).getByRole("list", { name: "Vehicles" }).getByRole("article").first().waitFor();
+    await page.goBack();
+    await page.getByRole("list", { name: "Search History" }).getByRole("button").first().waitFor();
+    await check("search options");
+
+    await page.getByRole("button", { name: /Filter Vehicles/ }).click();
+    await page.getByLabel("Brand").waitFor();
+    await page.getByRole("switch", { name: "Price (Lakhs)" }).click();
+    await check("filter");
+
+    await page.goto("/result");
+    await page.getByRole("heading", { name: "Missing argument" }).waitFor();
+    await check("missing argument");
+
+    await page.goto("/");
+    await page.getByRole("button", { name: /Price of different categories/ }).click();
+    await top(page).getByRole("list", { name: "Categories" }).getByRole("button").first().waitFor();
+    await check("categories");
+
+    expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((screen) => [screen, []])));
+    expect([...faults, ...chooserFaults]).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,46 @@
+// Step two of the vehicle preferences questionnaire: the number plate of the user's own vehicle.
+// The step moves on by itself once a lookup finds the vehicle.
+import { useId } from "react";
+import { PopupStatus } from "../../models/PopupStatus.ts";
+import { useCurrentPage, useRouter } from "../../routes/RouterProvider.tsx";
+import { PopupHelper } from "../../utilities/PopupHelper.ts";
+import { useViewModel } from "../../utilities/useViewModel.tsx";
+import { VehicleNumberField } from "../../widgets/vehicle/VehicleNumberField.tsx";
+import { PopupDialog } from "./PopupDialog.tsx";
+import styles from "./VehiclePreferencesPages.module.css";
+import { VehiclePreferencesPageTwoViewModel } from "./viewmodels/VehiclePreferencesPageTwoViewModel.ts";
+
+export function VehiclePreferencesPageTwo() {
+  const router = useRouter();
+  const page = useCurrentPage();
+  const model = useViewModel(() => new VehiclePreferencesPageTwoViewModel({ router, key: page.key }));
+  const titleId = useId();
+
+  const skip = () => {
+    void PopupHelper.instance.updatePopupStatus(PopupStatus.SKIPPED, 1);
+    router.pop();
+  };
+
+  return (
+    <PopupDialog labelledBy={titleId}>
+      <div className={styles.column}>
+        <h1 id={titleId} className={styles.heading}>
+          Enter your vehicle number in the following field
+        </h1>
+        <div className={styles.flex} />
+        <VehicleNumberField
+          value={model.numberText}
+          onChange={(text) => model.setNumberText(text)}
+          onLookup={(number) => void model.searchVehicle(number)}
+          isLoading={model.isLoading}
+          autoFocus
+          message={model.message}
+        />
+        <div className={styles.flex2} />
+        <button type="button" className={styles.skipLink} onClick={skip}>
+          Skip answering this question
+        </button>
+      </div>
+    </PopupDialog>
+  );
+}

@@ -1,0 +1,143 @@
+// Step two of the questionnaire: the user's own vehicle, looked up by its number plate through the
+// limited registry endpoint and matched to its statistics among the catalogue's cars. The first
+// lookup that ends with a vehicle remembers it in the profile and moves on to step three.
+import { deriveSearchKeyword, findBrandModel } from "../../../data/brandModelMatching.ts";
+import { readCatalogue } from "../../../data/catalogue.ts";
+import { lookUpVehicle } from "../../../data/vehicleLookup.ts";
+import type { BrandModel } from "../../../models/BrandModel.ts";
+import { UserModel } from "../../../models/UserModel.ts";
+import type { VehicleInfoModel } from "../../../models/VehicleInfoModel.ts";
+import { platform } from "../../../platform/index.ts";
+import type { NewRouter } from "../../../routes/NewRouter.ts";
+import { VehiclePreferencesPageThreeRoute } from "../../../routes/routes.ts";
+import { ChangeNotifier } from "../../../utilities/ChangeNotifier.ts";
+import { debugLog } from "../../../utilities/debugLog.ts";
+import { UserHelper } from "../../../utilities/UserHelper.ts";
+
+export const NO_VEHICLE_FOUND = "No vehicle found for this number";
+export const LOOKUP_FAILED = "The number could not be looked up. Check your connection and try again.";
+export const SAVE_FAILED = "Your vehicle could not be saved. Check your connection and try again.";
+
+/** The step's place on the page stack: it moves on only while it is the top page. */
+export type StepPage = { router: Pick<NewRouter, "popAndPush" | "top">; key: string };
+
+export class VehiclePreferencesPageTwoViewModel extends ChangeNotifier {
+  vehicleInfo: VehicleInfoModel | null = null;
+  /** The document the vehicle was looked up under (the number as typed). */
+  documentId: string | null = null;
+  isLoading = false;
+  needsRefresh = false;
+  /** The number field's text. */
+  numberText = "";
+  matchedBrandModel: BrandModel | null = null;
+  /** Shown under the field after a lookup without a vehicle, or a failed save. */
+  message: string | null = null;
+  private lookups = 0;
+  /** A vehicle has been found and the step is on its way to step three (saving, then leaving). */
+  private isMovingOn = false;
+
+  constructor(private readonly page: StepPage) {
+    super();
+  }
+
+  setNumberText(text: string): void {
+    this.numberText = text;
+    this.notifyListeners();
+  }
+
+  private get isOpen(): boolean {
+    return !this.isDisposed && this.page.router.top.key === this.page.key;
+  }
+
+  /**
+   * Looks `number` up (the field's text, trimmed and upper-cased). Only the latest lookup counts:
+   * an earlier one that ends later, or any that ends after the step has closed, changes nothing.
+   */
+  async searchVehicle(number: string): Promise<void> {
+    const lookup = ++this.lookups;
+    const counts = () => lookup === this.lookups && this.isOpen && !this.isMovingOn;
+    this.isLoading = true;
+    this.message = null;
+    this.notifyListeners();
+    debugLog(number);
+    const userId = platform().auth.currentUser()?.uid ?? UserHelper.instance.user?.id ?? "";
+    const result = await lookUpVehicle(number, { endpoint: "limited", userId });
+    if (!counts()) return;
+    this.documentId = result.documentId;
+    this.needsRefresh = result.needsRefresh;
+    this.vehicleInfo = result.vehicle;
+    const matched = await this.matchFor(result.vehicle);
+    if (!counts()) return;
+    this.matchedBrandModel = matched;
+    this.isLoading = false;
+    if (!result.vehicle) this.message = result.outcome === "failed" ? LOOKUP_FAILED : NO_VEHICLE_FOUND;
+    this.notifyListeners();
+    if (result.vehicle) await this.saveAndNavigate();
+  }
+
+  /** "make model year" among the catalogue's cars; fails when no car make matches the make. */
+  async getVehicleSearchKeyword(model: string, make: string, year: string): Promise<string> {
+    const catalogue = await readCatalogue();
+    return deriveSearchKeyword(catalogue, { model, make, year, vehicleClass: "" }, { category: "cars" });
+  }
+
+  /** Matches the looked-up vehicle to its statistics record; never fails. */
+  async getBrandModel(): Promise<void> {
+    this.matchedBrandModel = await this.matchFor(this.vehicleInfo);
+  }
+
+  private async matchFor(vehicle: VehicleInfoModel | null): Promise<BrandModel | null> {
+    if (!vehicle) return null;
+    try {
+      const keyword = await this.getVehicleSearchKeyword(
+        vehicle.model,
+        vehicle.make,
+        vehicle.manufactured_year,
+      );
+      return await findBrandModel(keyword, vehicle.make);
+    } catch (error) {
+      debugLog("Error in getBrandModel", error);
+      return null;
+    }
+  }
+
+  /**
+   * Remembers the vehicle as the user's own (`main_car`, once in `cars_in_lobby`), waits for the
+   * save, then closes the step and opens step three. A failed save keeps the step open.
+   */
+  async saveAndNavigate(): Promise<void> {
+    const vehicle = this.vehicleInfo;
+    if (!vehicle) throw new Error("No vehicle has been looked up");
+    if (this.isMovingOn) return;
+    this.isMovingOn = true;
+    const user = UserHelper.instance.user;
+    if (user) {
+      const updated = UserModel.fromJson(user.toJson());
+      updated.main_car = vehicle.vehicle_number;
+      const lobby = new Set(updated.cars_in_lobby ?? []);
+      lobby.add(vehicle.vehicle_number);
+      updated.cars_in_lobby = [...lobby];
+      try {
+        await UserHelper.instance.updateExistingUser(updated);
+      } catch (error) {
+        debugLog("Saving the own vehicle failed", error);
+        this.isMovingOn = false;
+        this.message = SAVE_FAILED;
+        this.notifyListeners();
+        return;
+      }
+      if (UserHelper.instance.user === user) {
+        user.main_car = updated.main_car;
+        user.cars_in_lobby = updated.cars_in_lobby;
+      }
+    }
+    if (!this.isOpen) return;
+    this.page.router.popAndPush(
+      VehiclePreferencesPageThreeRoute({
+        vehicleInfoModel: vehicle,
+        brandModel: this.matchedBrandModel,
+        documentId: this.documentId,
+      }),
+    );
+  }
+}

@@ -1,0 +1,69 @@
+// Security headers on every answer: the app's pages under a strict policy that still admits their
+// own inline styles, private answers kept out of every cache.
+import { createHash } from "node:crypto";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { signIn } from "./signIn.ts";
+import { startTestServer, type TestServer } from "./testServer.ts";
+
+const STYLE = "html,body{margin:0}";
+let appDir: string;
+let server: TestServer;
+let cookie: string;
+
+beforeAll(async () => {
+  appDir = mkdtempSync(join(tmpdir(), "motrelo-app-"));
+  mkdirSync(join(appDir, "assets"));
+  writeFileSync(join(appDir, "index.html"), `<html><head><style>${STYLE}</style></head><body></body></html>`);
+  writeFileSync(join(appDir, "assets", "main-abcdefgh.js"), "console.log(1)");
+  server = await startTestServer({ appDir });
+  cookie = await signIn(server, { email: "h@example.lk", name: "H" });
+});
+afterAll(async () => {
+  await server?.close();
+  rmSync(appDir, { recursive: true, force: true });
+});
+
+const get = (path: string) => fetch(`${server.url}${path}`, { headers: { cookie } });
+
+describe("headers", () => {
+  it("serves the app's page under a policy of our origin only, admitting its own inline style", async () => {
+    const csp = (await get("/")).headers.get("content-security-policy") ?? "";
+    const hash = createHash("sha256").update(STYLE).digest("base64");
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).toContain(`style-src 'self' 'sha256-${hash}'`);
+    expect(csp).toContain("img-src 'self' data: blob:");
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).not.toContain("unsafe-inline");
+  });
+
+  it.each([
+    "/",
+    "/assets/main-abcdefgh.js",
+    "/config.json",
+    "/api/auth/session",
+    "/api/docs/SETTINGS/NOPE",
+    "/nowhere.png",
+  ])("sends nosniff, a same-origin referrer and no framing with %s", async (path) => {
+    const response = await get(path);
+    expect(response.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(response.headers.get("referrer-policy")).toBe("same-origin");
+    expect(response.headers.get("x-frame-options")).toBe("DENY");
+    expect(response.headers.get("content-security-policy")).toContain("frame-ancestors 'none'");
+  });
+
+  it("keeps a user's data out of every cache", async () => {
+    const session = (await (await get("/api/auth/session")).json()) as { user: { uid: string } };
+    const uid = session.user.uid;
+    const profile = await get(`/api/docs/users/${uid}`);
+    expect(profile.headers.get("cache-control")).toBe("private, no-store");
+    const query = await fetch(`${server.url}/api/query/users`, {
+      method: "POST",
+      headers: { cookie, "content-type": "application/json" },
+      body: JSON.stringify({ filters: [{ field: "id", op: "==", value: uid }] }),
+    });
+    expect(query.headers.get("cache-control")).toBe("private, no-store");
+  });
+});

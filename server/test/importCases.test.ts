@@ -1,0 +1,270 @@
+// Real-listing faults, one small export each, imported by the import command's own code into a
+// real store and checked on the records it writes.
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { WireMap } from "@motrelo/contract";
+import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type ImportResult, importCommand, importFile } from "../src/analysis/importCommand.ts";
+import { loadSettings } from "../src/settings.ts";
+import { openDataStore } from "../src/store/sqliteStore.ts";
+import type { DocumentStore } from "../src/store/types.ts";
+
+const IKMAN =
+  "Brand,Model,Edition,Year of Manufacture,Transmission,Fuel Type,Body Type,Engine Capacity (cc),Mileage (km),Price Rs.";
+// A second site: its own columns, number forms and listing addresses, no body type.
+const OTHER_SITE = "Title,Make,Model,Year,Engine,Mileage,Price,URL";
+
+const root = mkdtempSync(join(tmpdir(), "motrelo-cases-"));
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+let dataDir: string;
+let store: DocumentStore;
+let files = 0;
+beforeEach(() => {
+  dataDir = mkdtempSync(join(root, "data-"));
+  store = openDataStore(dataDir);
+});
+afterEach(() => store.close());
+
+function importCsv(lines: readonly string[], runDate: string, source: string): ImportResult {
+  const file = join(root, `${source}-${++files}.csv`);
+  writeFileSync(file, `${lines.join("\n")}\n`);
+  return importFile(store, { file, runDate, categoryKey: "cars", source });
+}
+const record = (id: string) => store.get("CARS_BRAND_MODEL_YEAR", id)?.data;
+const ids = () => store.query("CARS_BRAND_MODEL_YEAR", {}).map((d) => d.id);
+
+describe("importing real listing faults", () => {
+  it("reads a price with a lease note and counts a price that is only a word as not stated", () => {
+    const result = importCsv(
+      [
+        IKMAN,
+        'Toyota,Vitz,,2018,Automatic,Petrol,Hatchback,1000,40000,"Rs. 5,950,000(Ongoing Lease)"',
+        "Toyota,Vitz,,2018,Automatic,Petrol,Hatchback,1000,52000,Negotiable",
+        "Toyota,Vitz,,2018,Automatic,Petrol,Hatchback,1000,61000,",
+      ],
+      "2026-01-14",
+      "lease",
+    );
+    expect(record("Toyota Vitz 2018")).toMatchObject({ amount: 5_950_000, vehicle_count: 1 });
+    expect(result.dropped).toMatchObject({ "price not stated": 1, "price missing": 1 });
+  });
+
+  it("files rows by body type, then by what the catalogue knows of make, model and engine", () => {
+    const result = importCsv(
+      [
+        IKMAN,
+        "Toyota,Land Cruiser Prado,TX,2015,Automatic,Diesel,SUV / 4x4,2800,90000,32000000",
+        "Toyota,Hilux,Double Cab,2016,Manual,Diesel,Double Cab,2400,120000,12500000",
+        "Toyota,Noah,Si,2014,Automatic,Petrol,MPV,2000,100000,8900000",
+        "Honda,Vezel,RS,2016,Automatic,Hybrid,,1500,80000,9800000",
+        "Toyota,Axio,G,2014,Automatic,Hybrid,Saloon,1500,98000,8300000",
+      ],
+      "2026-01-14",
+      "bodies",
+    );
+    expect(result.categories).toEqual({ suvs: 3, vans: 1, cars: 1 });
+    expect(record("Toyota Land Cruiser Prado 2015")?.category).toBe("SUVs");
+    expect(record("Toyota Hilux 2016")?.category).toBe("SUVs");
+    expect(record("Toyota Noah 2014")?.category).toBe("Vans");
+    expect(record("Honda Vezel 2016")?.category).toBe("SUVs");
+    expect(record("Toyota Axio 2014")?.category).toBe("Cars");
+    const tree = store.get("SETTINGS", "CONSTANTS")?.data.BRAND_MODEL_TREE as Record<string, WireMap>;
+    expect(Object.keys(tree).sort()).toEqual(["cars", "suvs", "vans"]);
+  });
+
+  it("takes motorbikes and three-wheelers on a car site's export out of the cars", () => {
+    importCsv(
+      [
+        OTHER_SITE,
+        'Hero Splendor Plus,Hero,Splendor,2019,100 cc,"25,000 km","Rs. 228,000",https://example.lk/ad/hero-1',
+        'Honda Dio 2020,Honda,Dio,2020,110 cc,"12,000 km","Rs. 410,000",https://example.lk/ad/dio-1',
+        'Honda CB 125F,Honda,CB 125F,2021,125 cc,"8,000 km","Rs. 520,000",https://example.lk/ad/cb-1',
+        'Bajaj RE 2017,Bajaj,RE,2017,200 cc,"60,000 km","Rs. 1,150,000",https://example.lk/ad/re-1',
+        'Toyota Aqua 2015,Toyota,Aqua,2015,"1,500 cc","90,000 km","Rs. 7,450,000",https://example.lk/ad/aqua-1',
+      ],
+      "2026-01-14",
+      "other-site",
+    );
+    expect(record("Hero Splendor 2019")?.category).toBe("Motorbikes & Scooters");
+    expect(record("Honda Dio 2020")?.category).toBe("Motorbikes & Scooters");
+    expect(record("Honda CB 125F 2021")?.category).toBe("Motorbikes & Scooters");
+    expect(record("Bajaj RE 2017")?.category).toBe("Three Wheelers");
+    expect(record("Toyota Aqua 2015")?.category).toBe("Cars");
+  });
+
+  it("leaves out a typo in a thin group by comparing with other years and with the make's body type", () => {
+    const result = importCsv(
+      [
+        IKMAN,
+        // Sunny: no other 2000–2004 ad, so every year of the model stands in, priced by age.
+        "Nissan,Sunny,,2002,Manual,Petrol,Saloon,1300,150000,400000",
+        "Nissan,Sunny,,2005,Manual,Petrol,Saloon,1300,140000,4500000",
+        "Nissan,Sunny,,2006,Manual,Petrol,Saloon,1300,130000,4600000",
+        "Nissan,Sunny,,2007,Manual,Petrol,Saloon,1300,120000,4400000",
+        // Bluebird: alone among its model; the make's saloons of the same years stand in.
+        "Nissan,Bluebird,,2003,Automatic,Petrol,Saloon,1800,160000,300000",
+        "Nissan,Sylphy,,2003,Automatic,Petrol,Saloon,1500,150000,3900000",
+        "Nissan,Almera,,2004,Automatic,Petrol,Saloon,1500,140000,4100000",
+        "Nissan,Cefiro,,2002,Automatic,Petrol,Saloon,2000,170000,3600000",
+      ],
+      "2026-01-14",
+      "thin",
+    );
+    expect(result.dropped["price outlier"]).toBe(2);
+    expect(record("Nissan Sunny 2002")).toBeUndefined();
+    expect(record("Nissan Bluebird 2003")).toBeUndefined();
+    expect(record("Nissan Sunny 2005")?.amount).toBe(4_500_000);
+  });
+
+  it("keeps an ad with an impossible engine or mileage in the prices but out of those figures", () => {
+    importCsv(
+      [
+        IKMAN,
+        "Toyota,Axio,G,2014,Automatic,Hybrid,Saloon,15000,9990000,8300000",
+        "Toyota,Axio,X,2014,Automatic,Hybrid,Saloon,1500,98000,8500000",
+        "Toyota,Axio,G,2014,Automatic,Hybrid,Saloon,1500,102000,8700000",
+        "Toyota,Axio,G,2014,Automatic,Hybrid,Saloon,15000,,8900000",
+      ],
+      "2026-01-14",
+      "engines",
+    );
+    expect(record("Toyota Axio 2014")).toMatchObject({
+      vehicle_count: 4,
+      amount: 8_600_000,
+      engine_capacity: "1500 cc",
+      avg_mileage: 100_000,
+    });
+  });
+
+  it("counts one car once, whether two runs or two sites list it", () => {
+    const aqua = "Toyota,Aqua,S,2015,Automatic,Hybrid,Hatchback,1500,90000,7450000";
+    importCsv(
+      [IKMAN, aqua, "Toyota,Aqua,G,2015,Automatic,Hybrid,Hatchback,1500,70000,7900000"],
+      "2025-10-01",
+      "site-a",
+    );
+    importCsv([IKMAN, aqua], "2025-11-01", "site-b");
+    // The same listing address in two runs is one car even though its price came down.
+    const address = "https://example.lk/ad/aqua-77";
+    importCsv(
+      [OTHER_SITE, `Aqua,Toyota,Aqua,2015,1500 cc,88000 km,"Rs. 7,600,000",${address}`],
+      "2025-10-01",
+      "site-c",
+    );
+    importCsv(
+      [OTHER_SITE, `Aqua,Toyota,Aqua,2015,1500 cc,88000 km,"Rs. 7,300,000",${address}/`],
+      "2025-11-01",
+      "site-c",
+    );
+    expect(record("Toyota Aqua 2015")).toMatchObject({
+      vehicle_count: 3,
+      all_time_count: 3,
+      amount: Math.round(((7_450_000 + 7_900_000 + 7_300_000) / 3) * 100) / 100,
+    });
+    expect(store.query("CARS", {}).length).toBe(5);
+  });
+
+  it("tells listings apart by their address where the export has one", () => {
+    const row = (address: string) => `Vitz,Toyota,Vitz,2018,1000 cc,0 km,"Rs. 6,950,000",${address}`;
+    const result = importCsv(
+      [
+        OTHER_SITE,
+        row("https://example.lk/ad/1"),
+        row("https://example.lk/ad/2"),
+        row("https://example.lk/ad/1"),
+      ],
+      "2026-01-14",
+      "addresses",
+    );
+    expect(result.dropped["duplicate listing"]).toBe(1);
+    expect(record("Toyota Vitz 2018")?.vehicle_count).toBe(2);
+  });
+
+  it("compares a window with the previous one that does not overlap it, on three cars or more", () => {
+    const axios = (prices: number[], mileageFrom: number) =>
+      prices.map((p, i) => `Toyota,Axio,G,2014,Automatic,Hybrid,Saloon,1500,${mileageFrom + i},${p}`);
+    importCsv([IKMAN, ...axios([9e6, 9.2e6, 9.4e6], 1000)], "2025-01-15", "change");
+    importCsv([IKMAN, ...axios([8e6, 8.2e6], 2000)], "2025-03-01", "change");
+    // Its window (2025-01-15, 2025-04-15] overlaps the 2025-03-01 run's: it is compared with January.
+    importCsv([IKMAN, ...axios([8.4e6, 8.6e6, 8.5e6], 3000)], "2025-04-15", "change");
+    // (8,340,000 − 9,200,000) / 9,200,000 = −9.347…%: the 2025-03-01 cars are in the April window too.
+    const april = record("Toyota Axio 2014");
+    expect(april?.vehicle_count).toBe(5);
+    expect(april?.price_difference_percentage).toBe(-9.35);
+    importCsv([IKMAN, ...axios([8.4e6, 8.6e6], 4000)], "2025-07-20", "change");
+    expect(record("Toyota Axio 2014")?.price_difference_percentage).toBe("None");
+  });
+
+  it("files an Other Model row by the model its edition names", () => {
+    importCsv(
+      [
+        IKMAN,
+        "Kia,Other Model,Sonet GTX Plus,2022,Automatic,Petrol,SUV / 4x4,1000,20000,13500000",
+        "Suzuki,Other Model,Suzuki Every PA,2016,Manual,Petrol,,660,90000,3900000",
+        "Kia,Other Model,Unknown,2022,Automatic,Petrol,SUV / 4x4,1000,20000,9000000",
+      ],
+      "2026-01-14",
+      "editions",
+    );
+    expect(ids().sort()).toEqual(["Kia Sonet 2022", "Suzuki Every 2016"]);
+  });
+
+  it("folds trim and chassis spellings into their model and keeps distinct models apart", () => {
+    importCsv(
+      [
+        IKMAN,
+        "Suzuki,Wagon R FX,,2017,Automatic,Petrol,Hatchback,660,50000,4900000",
+        "Suzuki,WagonR FZ,,2017,Automatic,Petrol,Hatchback,660,60000,5100000",
+        "Suzuki,Wagon R Stingray,,2017,Automatic,Petrol,Hatchback,660,40000,5600000",
+        "Honda,Fit GP5,,2014,Automatic,Hybrid,Hatchback,1500,70000,6200000",
+        "Honda,Fit,,2014,Automatic,Hybrid,Hatchback,1500,80000,6000000",
+        "Honda,Fit Shuttle,,2014,Automatic,Hybrid,Station wagon,1500,90000,6500000",
+        "Toyota,Land Cruiser Sahara,,2015,Automatic,Diesel,SUV / 4x4,4500,100000,56500000",
+        "Toyota,Land Cruiser Prado,,2015,Automatic,Diesel,SUV / 4x4,2800,100000,33000000",
+      ],
+      "2026-01-14",
+      "variants",
+    );
+    expect(ids().sort()).toEqual([
+      "Honda Fit 2014",
+      "Honda Fit Shuttle 2014",
+      "Suzuki Wagon R 2017",
+      "Suzuki Wagon R Stingray 2017",
+      "Toyota Land Cruiser 2015",
+      "Toyota Land Cruiser Prado 2015",
+    ]);
+    expect(record("Suzuki Wagon R 2017")?.vehicle_count).toBe(2);
+    expect(record("Honda Fit 2014")?.vehicle_count).toBe(2);
+  });
+
+  it("gives one record and every search word to a make written with and without its hyphen", async () => {
+    const file = join(root, "hyphen.csv");
+    writeFileSync(
+      file,
+      [
+        IKMAN,
+        "Mercedes Benz,C200,AMG,2019,Automatic,Petrol,Saloon,1500,64000,26000000",
+        "Mercedes-Benz,C200,,2019,Automatic,Petrol,Saloon,1500,30000,27500000",
+        "",
+      ].join("\n"),
+    );
+    store.close();
+    // Through the command itself, as `npm run import` runs it.
+    const settings = loadSettings({ MOTRELO_DEMO: "true" }, { dataDir, port: 0, appDir: null });
+    expect(await importCommand([file, "--date", "2026-01-14"], settings)).toBe(0);
+    store = openDataStore(dataDir);
+    expect(ids()).toEqual(["Mercedes-Benz C200 2019"]);
+    expect(record("Mercedes-Benz C200 2019")).toMatchObject({
+      vehicle_count: 2,
+      tags: {
+        "mercedes-benz": true,
+        mercedes: true,
+        benz: true,
+        mercedesbenz: true,
+        c200: true,
+        "2019": true,
+      },
+    });
+  });
+});
