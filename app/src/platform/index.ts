@@ -1,10 +1,13 @@
 // The one platform instance of the process. main() initialises it before the first screen;
 // tests install their own with setPlatform().
 
-import { API, CONFIG_ELEMENT_ID, type RuntimeConfig } from "@motrelo/contract";
+import { API, CONFIG_ELEMENT_ID, type FirebaseWebConfig, type RuntimeConfig } from "@motrelo/contract";
 import { createLocalPlatform } from "./local/createLocalPlatform.ts";
 import { REQUEST_TIMEOUT_MS } from "./local/httpClient.ts";
 import type { Platform } from "./types.ts";
+
+/** The back end this build was made for: `vite build --mode firebase` makes the Firebase one. */
+const BUILT_BACKEND: RuntimeConfig["backend"] = import.meta.env.MODE === "firebase" ? "firebase" : "local";
 
 let current: Platform | null = null;
 
@@ -29,13 +32,35 @@ export function readPlatformConfig(raw: unknown): RuntimeConfig {
   if (value.backend !== "local" && value.backend !== "firebase") {
     throw new Error('config.json: "backend" must be "local" or "firebase"');
   }
-  return {
+  const config: RuntimeConfig = {
     backend: value.backend,
     vehicleDetailsEndpoint: text("vehicleDetailsEndpoint"),
     limitedInfoEndpoint: text("limitedInfoEndpoint"),
     shareLinkBase: text("shareLinkBase"),
     demo: value.demo === true,
   };
+  if (value.backend === "firebase") config.firebase = readFirebaseConfig(value.firebase);
+  return config;
+}
+
+function readFirebaseConfig(raw: unknown): FirebaseWebConfig {
+  if (typeof raw !== "object" || raw === null) throw new Error('config.json: "firebase" must be an object');
+  const value = raw as Record<string, unknown>;
+  const text = (key: string): string => {
+    const field = value[key];
+    if (typeof field !== "string" || field === "")
+      throw new Error(`config.json: "firebase.${key}" must be a text`);
+    return field;
+  };
+  const config: FirebaseWebConfig = {
+    apiKey: text("apiKey"),
+    authDomain: text("authDomain"),
+    projectId: text("projectId"),
+    storageBucket: text("storageBucket"),
+    appId: text("appId"),
+  };
+  if (typeof value.messagingSenderId === "string") config.messagingSenderId = value.messagingSenderId;
+  return config;
 }
 
 /**
@@ -66,8 +91,17 @@ async function fetchConfig(): Promise<unknown> {
 /** Reads the runtime configuration and creates the platform of the configured back end. */
 export async function initPlatform(): Promise<Platform> {
   const config = readPlatformConfig(inlineConfig() ?? (await fetchConfig()));
-  if (config.backend !== "local")
+  if (config.backend !== BUILT_BACKEND) {
     throw new Error(`Back end "${config.backend}" is not available in this build`);
+  }
+  // Each build carries one back end: the condition is fixed at build time, so the other one's
+  // code (the Firebase SDK, in the local build) is left out of the bundle altogether.
+  if (BUILT_BACKEND === "firebase") {
+    const { createFirebasePlatform } = await import("./firebase/createFirebasePlatform.ts");
+    const created = await createFirebasePlatform({ config, firebase: config.firebase as FirebaseWebConfig });
+    setPlatform(created);
+    return created;
+  }
   // The local platform is the default back end: bundled with the first screen, not fetched after it.
   const created = await createLocalPlatform({
     config,

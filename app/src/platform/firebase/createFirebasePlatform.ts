@@ -1,0 +1,97 @@
+// The platform over Firebase: Firestore, Cloud Storage, Cloud Functions and Firebase Auth of one
+// project. Loaded with a dynamic import only when the configuration names the Firebase back end,
+// so the local build never carries the SDK.
+
+import type { FirebaseWebConfig, RuntimeConfig } from "@motrelo/contract";
+import { initializeApp } from "firebase/app";
+import {
+  browserLocalPersistence,
+  browserPopupRedirectResolver,
+  indexedDBLocalPersistence,
+  initializeAuth,
+} from "firebase/auth";
+import {
+  disableNetwork,
+  initializeFirestore,
+  memoryLocalCache,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+} from "firebase/firestore";
+import { createBrowserDevice } from "../browser/browserDevice.ts";
+import { createOpeningLink } from "../browser/openingLink.ts";
+import { FUNCTION_TIMEOUT_MS } from "../local/localFunctions.ts";
+import { type Device, type Platform, PlatformError } from "../types.ts";
+import { createFirebaseAuth } from "./firebaseAuth.ts";
+import { createFirebaseFiles, createFirebaseFunctions } from "./firebaseServices.ts";
+import { createFirebaseStore } from "./firebaseStore.ts";
+
+/** The region the server functions are deployed in. */
+export const FUNCTIONS_REGION = "us-central1";
+const HTTP_TIMEOUT_MS = 30_000;
+
+export type FirebasePlatformOptions = {
+  config: RuntimeConfig;
+  firebase: FirebaseWebConfig;
+  /** Keeps documents in memory only and never goes online (tests of the query engine). */
+  offlineMemoryOnly?: boolean;
+  window?: Window | null;
+  device?: Device;
+};
+
+export async function createFirebasePlatform(options: FirebasePlatformOptions): Promise<Platform> {
+  const win = options.window !== undefined ? options.window : typeof window === "undefined" ? null : window;
+  const app = initializeApp(options.firebase);
+  const db = initializeFirestore(app, {
+    // Documents and pages already read answer from the device's cache when the network is gone.
+    localCache: options.offlineMemoryOnly
+      ? memoryLocalCache()
+      : persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+  });
+  if (options.offlineMemoryOnly) await disableNetwork(db);
+  const platformParts = {
+    config: options.config,
+    store: createFirebaseStore(db),
+    links: createOpeningLink(win?.location.href ?? null),
+    device: options.device ?? createBrowserDevice(win),
+    async httpGet(url: string, headers: Record<string, string>): Promise<string> {
+      const response = await fetch(url, { headers, signal: AbortSignal.timeout(HTTP_TIMEOUT_MS) }).catch(
+        (error: unknown) => {
+          throw new PlatformError("unavailable", 0, `GET ${url} failed: ${String(error)}`);
+        },
+      );
+      if (!response.ok) {
+        throw new PlatformError(
+          response.status === 404 ? "not-found" : "unavailable",
+          response.status,
+          `GET ${url}: HTTP ${response.status}`,
+        );
+      }
+      return response.text();
+    },
+  };
+  if (options.offlineMemoryOnly) {
+    const unavailable = () => Promise.reject(new PlatformError("unavailable", 0, "offline test platform"));
+    return {
+      ...platformParts,
+      files: { upload: unavailable, downloadUrl: unavailable },
+      functions: { call: unavailable },
+      auth: {
+        currentUser: () => null,
+        pickGoogleAccount: unavailable,
+        accountTokens: unavailable,
+        signInWithCredential: unavailable,
+        signOut: unavailable,
+      },
+    };
+  }
+  const auth = initializeAuth(app, {
+    persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+    popupRedirectResolver: browserPopupRedirectResolver,
+  });
+  return {
+    ...platformParts,
+    files: createFirebaseFiles(app),
+    functions: createFirebaseFunctions(app, FUNCTIONS_REGION, FUNCTION_TIMEOUT_MS),
+    auth: createFirebaseAuth(auth),
+  };
+}

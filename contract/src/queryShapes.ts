@@ -1,0 +1,72 @@
+// Every shape of query the app sends to the document store. Both stores index from this one list:
+// the SQLite store's indexes must serve each shape (a server test checks it), and the Firestore
+// deployment's composite indexes are generated from it (firebase/firestore.indexes.json), so the
+// two cannot drift apart. A view-model test that issues a shape missing here fails.
+
+export type QueryShape = {
+  readonly collection: string;
+  /**
+   * Fields compared with "==" or "in", in the order the app adds them. "tags.*" stands for any
+   * key of the "tags" map (one filter per search word).
+   */
+  readonly equalities: readonly string[];
+  /** The ordering: an orderBy, or the field of a range filter (which orders by that field). */
+  readonly order?: { readonly field: string; readonly direction: "asc" | "desc" };
+};
+
+const STATS = "CARS_BRAND_MODEL_YEAR";
+
+export const QUERY_SHAPES: readonly QueryShape[] = [
+  // Vehicle lists: by category or all, most advertised first, or the other way.
+  { collection: STATS, equalities: ["category"], order: { field: "vehicle_count", direction: "desc" } },
+  { collection: STATS, equalities: ["category"], order: { field: "vehicle_count", direction: "asc" } },
+  { collection: STATS, equalities: [], order: { field: "vehicle_count", direction: "desc" } },
+  { collection: STATS, equalities: [], order: { field: "vehicle_count", direction: "asc" } },
+  { collection: STATS, equalities: ["category"] },
+  { collection: STATS, equalities: [] },
+  // Price range, cheapest first.
+  { collection: STATS, equalities: ["category"], order: { field: "amount", direction: "asc" } },
+  { collection: STATS, equalities: [], order: { field: "amount", direction: "asc" } },
+  // Free-text search: one equality per word, with or without a category.
+  { collection: STATS, equalities: ["tags.*"] },
+  { collection: STATS, equalities: ["category", "tags.*"] },
+  // Similar vehicles: the same make and model, within a price window when there are many.
+  { collection: STATS, equalities: ["brand", "model"] },
+  { collection: STATS, equalities: ["brand", "model"], order: { field: "amount", direction: "asc" } },
+  // The newest analysis run.
+  { collection: STATS, equalities: [], order: { field: "date_executed", direction: "desc" } },
+  // Saved vehicles, a profile by its owner.
+  { collection: "VEHICLE_DETAILS", equalities: ["vehicle_number"] },
+  { collection: "users", equalities: ["id"] },
+];
+
+/** The shape of a query given as its filters and ordering (repeated equalities count once). */
+export function queryShapeOf(
+  collection: string,
+  filters: readonly { field: string; op: string }[],
+  orderBy: readonly { field: string; direction: "asc" | "desc" }[],
+): QueryShape {
+  const equalities: string[] = [];
+  let range: string | undefined;
+  for (const { field, op } of filters) {
+    if (op === "==" || op === "in") {
+      const name = field.startsWith("tags.") ? "tags.*" : field;
+      if (!equalities.includes(name)) equalities.push(name);
+    } else range = field;
+  }
+  const first = orderBy[0];
+  const order = first ?? (range !== undefined ? { field: range, direction: "asc" as const } : undefined);
+  return order ? { collection, equalities, order } : { collection, equalities };
+}
+
+const key = (shape: QueryShape) =>
+  `${shape.collection}|${shape.equalities.join(",")}|${shape.order ? `${shape.order.field} ${shape.order.direction}` : ""}`;
+
+/** Whether the app's list declares this shape. */
+export function isDeclaredShape(shape: QueryShape): boolean {
+  const wanted = key(shape);
+  return QUERY_SHAPES.some((declared) => key(declared) === wanted);
+}
+
+/** A shape as one line of text, for messages. */
+export const describeShape = key;
