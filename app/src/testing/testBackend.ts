@@ -37,6 +37,11 @@ export type TestBackendOptions = {
   openedAt?: string | null;
   /** Time limit of server functions. */
   functionTimeoutMs?: number;
+  /**
+   * Whether closing fails on queries of shapes the app does not declare (on by default: the app's
+   * own queries). Tests of the store itself, which try every shape, turn it off.
+   */
+  checkQueryShapes?: boolean;
 };
 
 export type TestBackend = {
@@ -173,7 +178,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     async close() {
       setPlatform(null);
       await server.close();
-      if (undeclaredShapes.size > 0) {
+      if (options.checkQueryShapes !== false && undeclaredShapes.size > 0) {
         throw new Error(
           `Queries of shapes that QUERY_SHAPES (contract/src/queryShapes.ts) does not declare, so no index serves them in Firestore: ${[...undeclaredShapes].join("; ")}`,
         );

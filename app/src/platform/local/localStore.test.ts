@@ -82,7 +82,8 @@ describe("the document store through the local platform", () => {
   let backend: TestBackend;
   let uid: string;
   beforeAll(async () => {
-    backend = await startTestBackend();
+    // Every shape the store can answer, not just the app's: no query-shape check.
+    backend = await startTestBackend({ checkQueryShapes: false });
     for (const [id, data] of Object.entries(VEHICLES)) backend.store.set("CARS_BRAND_MODEL_YEAR", id, data);
     ({ uid } = await backend.signIn({ email: "kamal@example.com", name: "Kamal Silva" }));
   });
