@@ -222,9 +222,12 @@ const bench: BenchModule = {
         const cold = await page.context().newPage();
         await cold.addInitScript(COLD_PROBE);
         await cold.goto(`/vehicle/${encodeURIComponent(linked ?? "")}`);
-        await cold.waitForFunction("window.__cold && window.__cold.details !== undefined", null, {
-          timeout: 15000,
-        });
+        // A function, not a text: the app's content policy forbids evaluating texts in the page.
+        await cold.waitForFunction(
+          () => (globalThis as { __cold?: { details?: number } }).__cold?.details !== undefined,
+          null,
+          { timeout: 15000 },
+        );
         const times = (await cold.evaluate("window.__cold")) as { splashGone?: number; details: number };
         if (times.splashGone !== undefined) colds.push(times.details - times.splashGone);
         await cold.close();

@@ -4,6 +4,8 @@
 // download carries of the animation player.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { DEMO_ACCOUNTS, DEMO_REGISTRY, importFile, loadDemoMarket } from "@motrelo/server";
+import { BUILT_APP, startTestServer } from "@motrelo/server/testing";
 import type { Page } from "playwright-core";
 import { launchBrowser, newPhonePage } from "../app/e2e/browser.ts";
 import { forgetCatalogue } from "../app/src/data/catalogue.ts";
@@ -12,11 +14,6 @@ import { VehicleInfoModel } from "../app/src/models/VehicleInfoModel.ts";
 import { REGISTRY_SPELLINGS } from "../app/src/testing/registrySpellings.ts";
 import { startTestBackend } from "../app/src/testing/testBackend.ts";
 import { VehicleInfoSearchPageViewModel } from "../app/src/viewmodels/VehicleInfoSearchPageViewModel.ts";
-import { importFile } from "../server/src/analysis/importCommand.ts";
-import { DEMO_ACCOUNTS } from "../server/src/auth/demoAccounts.ts";
-import { loadDemoMarket } from "../server/src/demo/demoData.ts";
-import { DEMO_REGISTRY } from "../server/src/registry/demoRegistry.ts";
-import { BUILT_APP, startTestServer } from "../server/test/testServer.ts";
 import { type BenchModule, type BenchResult, percentile } from "./lib.ts";
 
 const ordinary = DEMO_ACCOUNTS.find((a) => !a.admin) ?? { email: "", name: "" };

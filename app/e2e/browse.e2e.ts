@@ -83,18 +83,18 @@ const cards = (page: Page) => page.getByRole("list", { name: "Vehicles" }).getBy
 const heading = (page: Page) => page.locator("section[aria-hidden='false'] h1");
 
 /**
- * Scrolls until the list has ended (its last page is in: no placeholder for more, no request under
- * way, no failure), and returns the card count.
+ * Scrolls until the list has ended and returns the card count. A page of fewer than five ends the
+ * list (the totals here are not multiples of five); nothing may be loading or failed then.
  */
 async function loadWholeList(page: Page): Promise<number> {
   await page.waitForFunction(() => {
     const screen = document.querySelector("section[aria-hidden='false']");
     screen?.scrollTo(0, screen.scrollHeight);
     const list = screen?.querySelector("[aria-label='Vehicles']");
+    const shown = list?.querySelectorAll("article").length ?? 0;
     return (
       list?.getAttribute("aria-busy") === "false" &&
-      list.querySelector("article") !== null &&
-      list.querySelector("[aria-label='Loading more vehicles']") === null &&
+      shown % 5 !== 0 &&
       !screen?.textContent?.includes("Something went wrong please try again")
     );
   });

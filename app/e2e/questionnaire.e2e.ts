@@ -4,12 +4,11 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { BUILT_APP, startTestServer, type TestServer } from "@motrelo/server/testing";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect } from "vitest";
 import { statisticsDocument } from "../src/testing/statisticsFixture.ts";
 import { seriousAccessibilityFaults } from "./accessibility.ts";
-import { launchBrowser, newPhonePage } from "./browser.ts";
+import { signIn, test } from "./fixtures.ts";
 
 const POPUPS = [
   { name: "ON_BOARDING", skipped: false, completed: false, last_stage: 0 },
@@ -26,14 +25,11 @@ const VEHICLES: [string, string, number, number][] = [
 
 const MOTOR_CYCLE = "BAJ-1234";
 
-let server: TestServer;
-let browser: Browser;
 let accounts = 0;
 let folder: string;
 let photo: string;
 
-beforeAll(async () => {
-  server = await startTestServer({ appDir: BUILT_APP });
+test.beforeAll(({ server }) => {
   server.store.transaction(() => {
     for (const [id, category, amount, count] of VEHICLES)
       server.store.set(
@@ -69,7 +65,9 @@ beforeAll(async () => {
       document_images: null,
     });
   });
-  browser = await launchBrowser();
+});
+
+beforeAll(() => {
   folder = mkdtempSync(join(tmpdir(), "motrelo-questionnaire-"));
   photo = join(folder, "car.png");
   // A 2×2 PNG: the browser re-encodes it to JPEG before the upload.
@@ -82,23 +80,15 @@ beforeAll(async () => {
   );
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+afterAll(() => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-/** A new account, made in the demo chooser and signed in from a fresh browser profile. */
-async function newUserPage(): Promise<Page> {
+/** A first sign-in with an account of its own, made in the demo chooser. */
+async function signInNewUser(page: Page): Promise<Page> {
   accounts += 1;
-  const page = await newPhonePage(browser, server.url);
   await page.goto("/");
-  const popupOpened = page.waitForEvent("popup");
-  await page.getByRole("button", { name: "Login with Google" }).click();
-  const chooser = await popupOpened;
-  await chooser.getByLabel("Name").fill(`New User ${accounts}`);
-  await chooser.getByLabel("E-mail").fill(`new.user.${accounts}@example.com`);
-  await chooser.getByRole("button", { name: "Continue" }).click();
+  await signIn(page, { name: `New User ${accounts}`, email: `new.user.${accounts}@example.com` });
   return page;
 }
 
@@ -148,8 +138,11 @@ async function lookUpOwnVehicle(page: Page, plate: string): Promise<void> {
 }
 
 describe("the welcome and the vehicle preferences questionnaire", () => {
-  it("takes an owner through the lookup, colour and photo of their vehicle to the lists they want", async () => {
-    const page = await newUserPage();
+  test("takes an owner through the lookup, colour and photo of their vehicle to the lists they want", async ({
+    page,
+    server,
+  }) => {
+    await signInNewUser(page);
     await dialog(page, "Prices from real ads").waitFor();
     await page.getByRole("button", { name: "Page 3 of 3" }).click();
     await page.getByRole("button", { name: "Get started" }).click();
@@ -183,11 +176,12 @@ describe("the welcome and the vehicle preferences questionnaire", () => {
     const names = await defaultListNames(page);
     expect(names.length).toBe(1);
     expect(names[0]).toMatch(/Bajaj RE 2019/);
-    await page.context().close();
   });
 
-  it("says when no vehicle has the number, and resumes at step two after leaving step three", async () => {
-    const page = await newUserPage();
+  test("says when no vehicle has the number, and resumes at step two after leaving step three", async ({
+    page,
+  }) => {
+    await signInNewUser(page);
     await atStepOne(page);
     await lookUpOwnVehicle(page, "ZZ-0000");
     await page.getByText("No vehicle found for this number").waitFor();
@@ -203,11 +197,12 @@ describe("the welcome and the vehicle preferences questionnaire", () => {
     await expectHomeAlone(page);
     await page.reload();
     await dialog(page, "Enter your vehicle number in the following field").waitFor();
-    await page.context().close();
   });
 
-  it("walks a new user from the on-boarding to step four and starts the home lists on the answer", async () => {
-    const page = await newUserPage();
+  test("walks a new user from the on-boarding to step four and starts the home lists on the answer", async ({
+    page,
+  }) => {
+    await signInNewUser(page);
     await expectDialog(page, "Prices from real ads");
     // The home shell waits underneath, hidden from screen readers.
     await expect(page.getByRole("heading", { name: "Home Page" }).count()).resolves.toBe(0);
@@ -241,11 +236,10 @@ describe("the welcome and the vehicle preferences questionnaire", () => {
     const names = await defaultListNames(page);
     expect(names.length).toBe(2);
     expect(names.every((name) => /Vezel|Prado/.test(name))).toBe(true);
-    await page.context().close();
   });
 
-  it("never asks again a user who skips at step one", async () => {
-    const page = await newUserPage();
+  test("never asks again a user who skips at step one", async ({ page }) => {
+    await signInNewUser(page);
     await dialog(page, "Prices from real ads").waitFor();
     await page.getByRole("button", { name: "Skip" }).click();
     await dialog(page, "Do you own/have a vehicle?").waitFor();
@@ -256,11 +250,12 @@ describe("the welcome and the vehicle preferences questionnaire", () => {
     // Without answers the lists start on cars.
     const names = await defaultListNames(page);
     expect(names.every((name) => /Axio/.test(name))).toBe(true);
-    await page.context().close();
   });
 
-  it("closes a step with Escape or the close control, recording nothing, so it opens again next time", async () => {
-    const page = await newUserPage();
+  test("closes a step with Escape or the close control, recording nothing, so it opens again next time", async ({
+    page,
+  }) => {
+    await signInNewUser(page);
     await dialog(page, "Prices from real ads").waitFor();
     await page.getByRole("button", { name: "Skip" }).click();
     await dialog(page, "Do you own/have a vehicle?").waitFor();
@@ -270,6 +265,5 @@ describe("the welcome and the vehicle preferences questionnaire", () => {
     await dialog(page, "Do you own/have a vehicle?").waitFor();
     await page.getByRole("button", { name: "Close" }).click();
     await expectHomeAlone(page);
-    await page.context().close();
   });
 });

@@ -1,38 +1,15 @@
 // Every screen a new user can reach, on the demo market at phone size: each one passes axe with no
 // serious or critical finding, and no screen fails a request or logs an error on the console.
 
-import AxeBuilder from "@axe-core/playwright";
-import { DEMO_ACCOUNTS, loadDemoMarket } from "@motrelo/server";
-import { BUILT_APP, startTestServer, type TestServer } from "@motrelo/server/testing";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhonePage } from "./browser.ts";
+import { loadDemoMarket } from "@motrelo/server";
+import type { Page } from "playwright-core";
+import { describe } from "vitest";
+import { seriousAccessibilityFaults } from "./accessibility.ts";
+import { ORDINARY, test } from "./fixtures.ts";
 
-const ordinary = DEMO_ACCOUNTS.find((a) => !a.admin) ?? { email: "", name: "" };
-
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startTestServer({ appDir: BUILT_APP });
+test.beforeAll(({ server }) => {
   loadDemoMarket(server.store, "2026-12-01", () => undefined);
-  browser = await launchBrowser();
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-/** The serious and critical findings on the page as it stands, one line each. */
-async function seriousFindings(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`,
-    );
-}
 
 /** Records what a page fails at: requests that fail or answer an error, and console errors. */
 function watch(page: Page): string[] {
@@ -51,12 +28,11 @@ function watch(page: Page): string[] {
 const top = (page: Page) => page.locator("section[aria-hidden='false']");
 
 describe("every screen", () => {
-  it("is accessible and fails no request on the way through the app", async () => {
-    const page = await newPhonePage(browser, server.url);
+  test("is accessible and fails no request on the way through the app", async ({ page, expect }) => {
     const faults = watch(page);
     const findings: Record<string, string[]> = {};
     const check = async (screen: string) => {
-      findings[screen] = await seriousFindings(page);
+      findings[screen] = await seriousAccessibilityFaults(page);
     };
 
     await page.goto("/");
@@ -66,8 +42,8 @@ describe("every screen", () => {
     await page.getByRole("button", { name: "Login with Google" }).click();
     const chooser = await popupOpened;
     const chooserFaults = watch(chooser);
-    findings.chooser = await seriousFindings(chooser);
-    await chooser.getByRole("button", { name: new RegExp(ordinary.email) }).click();
+    findings.chooser = await seriousAccessibilityFaults(chooser);
+    await chooser.getByRole("button", { name: new RegExp(ORDINARY.email) }).click();
     await page.getByRole("heading", { name: "Home Page" }).waitFor();
     // A new user meets the popup flow first: the on-boarding, then the first question.
     await page.getByRole("button", { name: "Skip", exact: true }).waitFor();
@@ -117,6 +93,5 @@ describe("every screen", () => {
 
     expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((screen) => [screen, []])));
     expect([...faults, ...chooserFaults]).toEqual([]);
-    await page.context().close();
   });
 });

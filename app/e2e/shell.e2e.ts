@@ -30,6 +30,22 @@ function markSplashAndLogin(): void {
   new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true });
 }
 
+/**
+ * Lets the page finish the work its last timers set off: sign-in checks answered, screens drawn
+ * (message-channel tasks are what React schedules its rendering with; the clock does not hold them).
+ */
+async function tasksDone(page: Page): Promise<void> {
+  for (let turn = 0; turn < 20; turn++)
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(null);
+        }),
+    );
+}
+
 async function expectHome(page: Page): Promise<void> {
   await page.getByRole("heading", { name: "Home Page" }).waitFor();
   for (const tile of TILES) await page.getByRole("button", { name: tile }).waitFor();
@@ -46,8 +62,6 @@ describe.concurrent("the app shell", () => {
     const marks = await page.evaluate(() => (window as unknown as { shellMarks: ShellMarks }).shellMarks);
     expect(marks.splashText).toContain("Your trusted vehicle partner");
     expect(marks.splashText).toContain("Powered by Kestrane");
-    // The splash holds for its timer before deciding, timed by the page itself.
-    expect((marks.login ?? 0) - (marks.splash ?? Number.POSITIVE_INFINITY)).toBeGreaterThanOrEqual(700);
     expect(new URL(page.url()).pathname).toBe("/login");
     await page.getByRole("heading", { name: "Motrelo" }).waitFor();
     // The splash left the stack for good.
@@ -71,6 +85,25 @@ describe.concurrent("the app shell", () => {
     await page.goBack();
     await page.waitForURL(/\/home$/);
     await expectHome(page);
+  });
+
+  test("holds the splash for at least 700 ms of the page's own clock before deciding", async ({
+    page,
+    expect,
+  }) => {
+    // The page's timers run only as far as the test moves its clock, whatever the machine's load.
+    const start = new Date("2026-12-01T08:00:00Z");
+    await page.clock.install({ time: start });
+    // Paused before the page exists, so the splash's timer starts on a clock that stands still.
+    await page.clock.pauseAt(new Date(start.getTime() + 60_000));
+    await page.goto("/");
+    await page.getByRole("heading", { name: "MOTRELO" }).waitFor();
+    await page.clock.runFor(700);
+    await tasksDone(page);
+    await expect.poll(() => page.getByRole("button", { name: "Login with Google" }).count()).toBe(0);
+    await expect.poll(() => page.getByRole("heading", { name: "MOTRELO" }).count()).toBe(1);
+    await page.clock.runFor(300);
+    await page.getByRole("button", { name: "Login with Google" }).waitFor();
   });
 
   test("opens a vehicle link on top of home after the splash and the sign-in", async ({ page, expect }) => {

@@ -213,10 +213,11 @@ describe("Google sign-in", () => {
       kid?: string;
       iss?: string;
       aud?: string;
-      exp?: string | number;
+      exp?: string | number | null;
+      iat?: null;
     } = {},
-  ) =>
-    new SignJWT({
+  ) => {
+    const token = new SignJWT({
       email: "sunil@gmail.com",
       email_verified: true,
       name: "Sunil",
@@ -226,10 +227,11 @@ describe("Google sign-in", () => {
       .setProtectedHeader({ alg: "RS256", kid: options.kid ?? "good-key" })
       .setIssuer(options.iss ?? "https://accounts.google.com")
       .setAudience(options.aud ?? CLIENT_ID)
-      .setSubject("109876543210987654321")
-      .setIssuedAt()
-      .setExpirationTime(options.exp ?? "1h")
-      .sign(options.key ?? good.privateKey);
+      .setSubject("109876543210987654321");
+    if (options.iat !== null) token.setIssuedAt();
+    if (options.exp !== null) token.setExpirationTime(options.exp ?? "1h");
+    return token.sign(options.key ?? good.privateKey);
+  };
 
   it.each(["https://accounts.google.com", "accounts.google.com"])(
     "accepts a good token from issuer %s",
@@ -251,6 +253,8 @@ describe("Google sign-in", () => {
     ["a wrong audience", () => googleToken({}, { aud: "someone-else.apps.googleusercontent.com" })],
     ["a wrong issuer", () => googleToken({}, { iss: "https://evil.example" })],
     ["an expired token", () => googleToken({}, { exp: Math.floor(Date.now() / 1000) - 3600 })],
+    ["a token without an expiry", () => googleToken({}, { exp: null })],
+    ["a token without its time of issue", () => googleToken({}, { iat: null })],
     ["a bad signature", () => googleToken({}, { key: stranger.privateKey })],
     ["an unknown key id", () => googleToken({}, { key: stranger.privateKey, kid: "other-key" })],
     ["no e-mail", () => googleToken({ email: undefined })],

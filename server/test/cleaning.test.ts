@@ -57,17 +57,30 @@ const CASES: Case[] = [
     rows: [axio(1_000_000), axio(10_000_000)],
     kept: [1e6, 1e7],
   },
+  // Three ads of 2014 whose median (3,000,000) keeps the dearest one (8,000,000), and three cheap
+  // ones some years away: counted as neighbours they pull the median down to 2,000,000 and the
+  // dearest drops; beyond the neighbourhood they change nothing.
   {
-    name: "neighbours two years away counted",
-    rows: [axio(3_000_000, 2014), axio(3_000_000, 2014), axio(10_000_000, 2016)],
-    kept: [3e6, 3e6],
+    name: "neighbours two years later counted",
+    rows: [axio(3e6), axio(3e6), axio(8e6), axio(1e6, 2016), axio(1e6, 2016), axio(1e6, 2016)],
+    kept: [1e6, 1e6, 1e6, 3e6, 3e6],
     dropped: { "price outlier": 1 },
   },
   {
-    name: "neighbours two years below counted",
-    rows: [axio(10_000_000, 2012), axio(3_000_000, 2014), axio(3_000_000, 2014)],
-    kept: [3e6, 3e6],
+    name: "neighbours two years earlier counted",
+    rows: [axio(3e6), axio(3e6), axio(8e6), axio(1e6, 2012), axio(1e6, 2012), axio(1e6, 2012)],
+    kept: [1e6, 1e6, 1e6, 3e6, 3e6],
     dropped: { "price outlier": 1 },
+  },
+  {
+    name: "ads three years later not neighbours",
+    rows: [axio(3e6), axio(3e6), axio(8e6), axio(1e6, 2017), axio(1e6, 2017), axio(1e6, 2017)],
+    kept: [1e6, 1e6, 1e6, 3e6, 3e6, 8e6],
+  },
+  {
+    name: "ads three years earlier not neighbours",
+    rows: [axio(3e6), axio(3e6), axio(8e6), axio(1e6, 2011), axio(1e6, 2011), axio(1e6, 2011)],
+    kept: [1e6, 1e6, 1e6, 3e6, 3e6, 8e6],
   },
   {
     // A thin neighbourhood (fewer than three within two years) is judged against every year of
@@ -130,7 +143,7 @@ const CASES: Case[] = [
   },
   {
     name: "two ads that differ only in price",
-    rows: [axio(3_000_000), axio(3_100_000)],
+    rows: [axio(3_000_000, 2014, 50_000), axio(3_100_000, 2014, 50_000)],
     kept: [3e6, 3.1e6],
   },
   {

@@ -19,6 +19,7 @@ import { errorOf, type FetchLike } from "../platform/local/httpClient.ts";
 import type { AuthUser, Platform } from "../platform/types.ts";
 import { type CookieFetch, createCookieFetch } from "./cookieFetch.ts";
 import { MemoryStorage } from "./memoryStorage.ts";
+import { recordQueryShapes } from "./queryShapeCheck.ts";
 import { createRecordingDevice, type RecordingDevice } from "./recordingDevice.ts";
 
 export type TestAccount = {
@@ -97,8 +98,9 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     shareLinkBase: server.url,
     demo: true,
   };
+  const undeclaredShapes = new Set<string>();
   const create = async (openedAt: string | null) => {
-    const created = await createLocalPlatform({
+    const plain = await createLocalPlatform({
       config,
       baseUrl: server.url,
       fetch: network,
@@ -108,6 +110,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       device,
       ...(options.functionTimeoutMs !== undefined ? { functionTimeoutMs: options.functionTimeoutMs } : {}),
     });
+    const created: Platform = { ...plain, store: recordQueryShapes(plain.store, undeclaredShapes) };
     setPlatform(created);
     return created;
   };
@@ -170,6 +173,11 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     async close() {
       setPlatform(null);
       await server.close();
+      if (undeclaredShapes.size > 0) {
+        throw new Error(
+          `Queries of shapes that QUERY_SHAPES (contract/src/queryShapes.ts) does not declare, so no index serves them in Firestore: ${[...undeclaredShapes].join("; ")}`,
+        );
+      }
     },
   };
 }

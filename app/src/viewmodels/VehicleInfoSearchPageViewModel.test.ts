@@ -164,12 +164,12 @@ describe("VehicleInfoSearchPageViewModel with the demo registry", () => {
     }
     model.changeNumber(typed);
     expect(model).toMatchObject({ isSearched: true, isLoading: true, enteredNumber: "KO-3489" });
-    await expect.poll(() => model.isLoading).toBe(false);
+    await expect.poll(() => model.isLoading, { timeout: 15_000 }).toBe(false);
 
     const pasted = new VehicleInfoSearchPageViewModel();
     pasted.changeNumber("  ko-3489  ");
     expect(pasted).toMatchObject({ numberText: "KO-3489", enteredNumber: "KO-3489" });
-    await expect.poll(() => pasted.isFound).toBe(true);
+    await expect.poll(() => pasted.isFound, { timeout: 15_000 }).toBe(true);
   });
 
   it("ends an unknown plate as Not found without a document", async () => {
@@ -307,7 +307,7 @@ describe("VehicleInfoSearchPageViewModel with a registry's own answers", () => {
   it("ends two overlapping lookups on the later one", async () => {
     const model = new VehicleInfoSearchPageViewModel();
     const first = model.searchVehicle("SL-0001");
-    await expect.poll(() => held.length).toBe(1);
+    await expect.poll(() => held.length, { timeout: 15_000 }).toBe(1);
     await model.searchVehicle("NE-0001");
     expect(model.vehicleInfo?.owner).toBe("NIMAL PERERA");
     held

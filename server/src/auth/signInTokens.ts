@@ -12,6 +12,8 @@ export const DEMO_ISSUER = "motrelo-demo";
 const DEMO_AUDIENCE = "motrelo";
 /** Demo tokens only carry a choice from the chooser to the sign-in a moment later. */
 export const DEMO_TOKEN_SECONDS = 300;
+/** A token that says neither when it was issued nor when it ends would be good for ever. */
+const REQUIRED_CLAIMS = ["exp", "iat"];
 const GOOGLE_ISSUERS = ["accounts.google.com", "https://accounts.google.com"];
 
 /** The token was read and refused (bad signature, wrong audience, expired...): a 401. */
@@ -126,6 +128,7 @@ export function tokenVerifier(settings: Settings, secret: Uint8Array | null): To
             algorithms: ["HS256"],
             issuer: DEMO_ISSUER,
             audience: DEMO_AUDIENCE,
+            requiredClaims: REQUIRED_CLAIMS,
           });
           return { claims: claimsOf(payload), isDemo: true };
         } catch (error) {
@@ -142,6 +145,7 @@ export function tokenVerifier(settings: Settings, secret: Uint8Array | null): To
           algorithms: ["RS256"],
           issuer: GOOGLE_ISSUERS,
           audience: settings.googleClientId,
+          requiredClaims: REQUIRED_CLAIMS,
         });
         return { claims: claimsOf(payload), isDemo: false };
       } catch (error) {

@@ -3,8 +3,11 @@
 // never sees half a picture and a failed upload leaves the earlier one intact.
 import "../auth/requestUser.ts";
 import { randomBytes } from "node:crypto";
-import { type FileHandle, mkdir, open, rename, rm, stat } from "node:fs/promises";
+import { createWriteStream } from "node:fs";
+import { type FileHandle, mkdir, open, readdir, rename, rm, stat } from "node:fs/promises";
 import { dirname, join } from "node:path";
+import { Readable, Transform } from "node:stream";
+import { pipeline } from "node:stream/promises";
 import { API, JPEG_SIGNATURE, MAX_UPLOAD_BYTES } from "@motrelo/contract";
 import { DownloadUrlBody, DownloadUrlQuery, UploadResultBody } from "@motrelo/contract/schemas";
 import type { FastifyReply, FastifyRequest } from "fastify";
@@ -12,7 +15,7 @@ import type { AppContext } from "../app.ts";
 import { enforce, HttpError } from "../http/errors.ts";
 import { LIMITS } from "../http/rateLimits.ts";
 import { NEEDS_USER, routePlugin } from "../http/routePlugin.ts";
-import { checkUpload } from "../rules/rules.ts";
+import { checkUpload, type RequestUser } from "../rules/rules.ts";
 import { checkFilePath, downloadUrl, fileOf, normaliseFilePath } from "./filePaths.ts";
 
 const isJpeg = (bytes: Uint8Array): boolean =>
@@ -34,23 +37,47 @@ function fsFailure(error: unknown, path: string): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
 
-async function writeAtomically(tmpDir: string, file: string, bytes: Buffer, path: string): Promise<void> {
+/**
+ * Streams an upload into a temporary file, then renames it into place: never more than a chunk
+ * in memory, at most MAX_UPLOAD_BYTES on disk, and a JPEG or nothing.
+ */
+async function writeAtomically(tmpDir: string, file: string, body: Readable, path: string): Promise<void> {
   const tmp = join(tmpDir, `${randomBytes(12).toString("hex")}.part`);
+  let size = 0;
+  let head = Buffer.alloc(0);
+  const check = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      size += chunk.length;
+      if (size > MAX_UPLOAD_BYTES) {
+        done(new HttpError(413, "payload-too-large", `a file may be at most ${MAX_UPLOAD_BYTES} bytes`));
+        return;
+      }
+      if (head.length < JPEG_SIGNATURE.length) {
+        head = Buffer.concat([head, chunk]).subarray(0, JPEG_SIGNATURE.length);
+        if (head.length === JPEG_SIGNATURE.length && !isJpeg(head)) {
+          done(new HttpError(415, "unsupported-media-type", "the file is not a JPEG picture"));
+          return;
+        }
+      }
+      done(null, chunk);
+    },
+  });
   try {
     await mkdir(dirname(file), { recursive: true });
-    const handle = await open(tmp, "wx", 0o644);
-    try {
-      await handle.writeFile(bytes);
-      await handle.datasync();
-    } finally {
-      await handle.close();
-    }
+    // flush: the bytes are on disk before the rename makes them the stored file.
+    await pipeline(body, check, createWriteStream(tmp, { flags: "wx", mode: 0o644, flush: true }));
+    if (!isJpeg(head)) throw new HttpError(415, "unsupported-media-type", "the file is not a JPEG picture");
     await rename(tmp, file);
   } catch (error) {
     await rm(tmp, { force: true });
+    if (error instanceof HttpError) throw error;
     throw fsFailure(error, path);
   }
 }
+
+/** Uploads being received at once, per user and in all: each holds a connection and a file. */
+export const MAX_UPLOADS_PER_USER = 4;
+export const MAX_UPLOADS = 64;
 
 async function storedSize(file: string): Promise<{ size: number; mtimeMs: number } | null> {
   try {
@@ -100,29 +127,53 @@ export const filesPlugin = routePlugin<AppContext>("motrelo-files", NEEDS_USER, 
   const tmpDir = join(settings.dataDir, "files-incoming");
   await mkdir(root, { recursive: true });
   await mkdir(tmpDir, { recursive: true });
+  // Uploads cut off by a crash leave their temporary files; nothing else ever will.
+  for (const name of await readdir(tmpDir))
+    if (name.endsWith(".part")) await rm(join(tmpDir, name), { force: true });
 
   await app.register(async (uploads) => {
     // Only this route takes raw bytes, and only JPEG ones; anything else is a 415.
     uploads.removeAllContentTypeParsers();
-    uploads.addContentTypeParser(
-      "image/jpeg",
-      { parseAs: "buffer", bodyLimit: MAX_UPLOAD_BYTES },
-      (_req, body, done) => done(null, body),
-    );
+    // The body stays a stream; the route writes it to disk as it arrives.
+    uploads.addContentTypeParser("image/jpeg", (_request, payload, done) => done(null, payload));
     // Path and rights are checked before the body is read: a refused upload costs no 10 MB.
     const uploadLimit = app.limiter(LIMITS.upload);
+    const inFlight = new Map<string, number>();
+    let total = 0;
+    const finished = new WeakSet<object>();
+    const release = (request: FastifyRequest) => {
+      const uid = request.user?.uid;
+      if (!uid || !inFlight.has(uid) || finished.has(request)) return;
+      finished.add(request);
+      total -= 1;
+      const left = (inFlight.get(uid) ?? 1) - 1;
+      if (left > 0) inFlight.set(uid, left);
+      else inFlight.delete(uid);
+    };
     uploads.addHook("onRequest", async (request, reply) => {
       const path = normaliseFilePath(encodedPathAfter(request, API.files));
       enforce(checkUpload(request.user ?? null, path));
       fileOf(root, path);
       await uploadLimit(request, reply);
+      const declared = Number(request.headers["content-length"]);
+      if (Number.isFinite(declared) && declared > MAX_UPLOAD_BYTES)
+        throw new HttpError(413, "payload-too-large", `a file may be at most ${MAX_UPLOAD_BYTES} bytes`);
+      const uid = (request.user as RequestUser).uid;
+      const mine = inFlight.get(uid) ?? 0;
+      if (mine >= MAX_UPLOADS_PER_USER || total >= MAX_UPLOADS) {
+        reply.header("retry-after", "1");
+        throw new HttpError(429, "resource-exhausted", "too many uploads at once; try again in a moment");
+      }
+      inFlight.set(uid, mine + 1);
+      total += 1;
     });
+    uploads.addHook("onResponse", async (request) => release(request));
+    uploads.addHook("onRequestAbort", async (request) => release(request));
     uploads.put(`${API.files}/*`, { schema: { response: { 200: UploadResultBody } } }, async (request) => {
       const path = normaliseFilePath(encodedPathAfter(request, API.files));
       const body = request.body;
-      if (!Buffer.isBuffer(body) || !isJpeg(body)) {
+      if (!(body instanceof Readable))
         throw new HttpError(415, "unsupported-media-type", "the file is not a JPEG picture");
-      }
       await writeAtomically(tmpDir, fileOf(root, path), body, path);
       return { path, url: downloadUrl(path) };
     });

@@ -35,6 +35,17 @@ export type DocRequest =
 
 const roleOf = (data: WireMap | undefined): WireValue => (data?.role === undefined ? null : data.role);
 
+const MAX_ADDRESS_LENGTH = 2048;
+const MAX_PICTURES = 100;
+
+function isAddressList(value: WireValue | undefined): boolean {
+  return (
+    Array.isArray(value) &&
+    value.length <= MAX_PICTURES &&
+    value.every((item) => typeof item === "string" && item !== "" && item.length <= MAX_ADDRESS_LENGTH)
+  );
+}
+
 export function checkDocument(
   user: RequestUser | null,
   collection: Collection,
@@ -76,7 +87,11 @@ export function checkDocument(
       if (request.op === "update" && !request.replace) {
         const keys = Object.keys(request.data);
         if (keys.length === 1 && keys[0] === "image_urls") {
-          return user.isAdmin ? ALLOW : deny("only administrators change vehicle pictures");
+          if (!user.isAdmin) return deny("only administrators change vehicle pictures");
+          // Every list reads this field: anything but addresses would break them for everyone.
+          return isAddressList(request.data.image_urls)
+            ? ALLOW
+            : { allowed: false, status: 400, message: '"image_urls" must be a list of picture addresses' };
         }
       }
       return deny('statistics are read-only, except "image_urls" for administrators');

@@ -13,7 +13,6 @@ import {
   VehicleDetailsPageRoute,
   VehicleInfoListPageRoute,
 } from "../../routes/routes.ts";
-import { ROUTE_SCREENS } from "../../routes/routeTable.tsx";
 import { DeepLinkHelper } from "../../utilities/DeepLinkHelper.ts";
 import { debugLog } from "../../utilities/debugLog.ts";
 import { useViewModel } from "../../utilities/useViewModel.tsx";
@@ -25,7 +24,11 @@ import { ErrorIndicator } from "../../widgets/common/ErrorIndicator.tsx";
 import { HeaderBar, HeaderIconButton } from "../../widgets/common/HeaderBar.tsx";
 import { Icon } from "../../widgets/common/Icon.tsx";
 import { LottieAnimation } from "../../widgets/common/LottieAnimation.tsx";
+import { SpinningRing } from "../../widgets/common/Spinner.tsx";
 import { ListPreferences } from "../../widgets/preferences/ListPreferences.ts";
+import { PriceAnalysisWidget } from "../../widgets/products/details/PriceAnalysisWidget.tsx";
+import { SellersWidget } from "../../widgets/products/details/SellersWidget.tsx";
+import { SpecificationWidget } from "../../widgets/products/details/SpecificationWidget.tsx";
 import { MatchedVehicleCard } from "../../widgets/vehicle/MatchedVehicleCard.tsx";
 import { VehicleColorSection } from "../../widgets/vehicle/VehicleColorSection.tsx";
 import { VehicleImagesEditor } from "../../widgets/vehicle/VehicleImagesEditor.tsx";
@@ -71,15 +74,10 @@ export function VehicleInfoSearchPage({ args }: ScreenProps<"VehicleInfoSearchPa
     }
   };
 
-  const openDetails =
-    ROUTE_SCREENS.VehicleDetailsPageRoute !== undefined
-      ? (record: BrandModel) =>
-          router.navigate(VehicleDetailsPageRoute({ id: record.brand_model_year, brandModel: record }))
-      : undefined;
-  const openPhoto =
-    ROUTE_SCREENS.PhotoViewPageRoute !== undefined
-      ? (urls: readonly string[], selected: number) => router.navigate(PhotoViewPageRoute({ urls, selected }))
-      : undefined;
+  const openDetails = (record: BrandModel) =>
+    router.navigate(VehicleDetailsPageRoute({ id: record.brand_model_year, brandModel: record }));
+  const openPhoto = (urls: readonly string[], selected: number) =>
+    router.navigate(PhotoViewPageRoute({ urls, selected }));
 
   const [left, right] = plateParts(model.enteredNumber);
 
@@ -174,10 +172,22 @@ export function VehicleInfoSearchPage({ args }: ScreenProps<"VehicleInfoSearchPa
           <article className={styles.card}>
             <Summary vehicle={vehicle} />
             {model.matchedBrandModel ? (
-              <MatchedVehicleCard
-                brandModel={model.matchedBrandModel}
-                onTap={openDetails ? () => openDetails(model.matchedBrandModel as BrandModel) : undefined}
-              />
+              <>
+                <MatchedVehicleCard
+                  brandModel={model.matchedBrandModel}
+                  onTap={() => openDetails(model.matchedBrandModel as BrandModel)}
+                />
+                <PriceAnalysisWidget brandModel={model.matchedBrandModel} />
+                <hr className={styles.divider} />
+                <SpecificationWidget brandModel={model.matchedBrandModel} />
+                <hr className={styles.divider} />
+                <SellersWidget brandModel={model.matchedBrandModel} />
+              </>
+            ) : model.isLoading ? (
+              <p className={styles.matching} role="status">
+                <SpinningRing size={20} lineWidth={3} label="Finding its prices" />
+                Finding its prices…
+              </p>
             ) : (
               <button
                 type="button"
@@ -252,15 +262,15 @@ function Summary({ vehicle }: { vehicle: VehicleInfoModel }) {
       <h2 className={styles.summaryHeading} id="vehicle-summary-heading">
         Summary
       </h2>
-      <dl className={styles.rows}>
+      <ul className={styles.rows}>
         {SUMMARY_ROWS.map(([icon, label, value]) => (
-          <div key={label} className={styles.row}>
+          <li key={label} className={styles.row}>
             <img src={asset(`assets/images/${icon}`)} alt="" width={24} height={24} />
-            <dt className={styles.rowLabel}>{label}</dt>
-            <dd className={styles.rowValue}>{value(vehicle)}</dd>
-          </div>
+            <span className={styles.rowLabel}>{label}</span>
+            <span className={styles.rowValue}>{value(vehicle)}</span>
+          </li>
         ))}
-      </dl>
+      </ul>
     </section>
   );
 }

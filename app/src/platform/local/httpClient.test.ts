@@ -2,7 +2,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PlatformError } from "../types.ts";
-import { HttpClient } from "./httpClient.ts";
+import { decodeBody, HttpClient } from "./httpClient.ts";
 import { createLocalFiles } from "./localFiles.ts";
 
 describe("HttpClient", () => {
@@ -97,5 +97,16 @@ describe("HttpClient with answers that are not the server's own error shape", ()
     const failure = await client.json(`/${status}/${kind}`, { method: "GET" }).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(PlatformError);
     expect(failure).toMatchObject({ code, status });
+  });
+});
+
+describe("decodeBody", () => {
+  it.each([
+    ["the named Latin-1", "text/xml; charset=ISO-8859-1", [0x50, 0xe9, 0x72, 0x65], "Pére"],
+    ["UTF-8 without a charset", "text/xml", [0x50, 0xc3, 0xa9], "Pé"],
+    ["a quoted charset", 'text/xml; charset="utf-8"', [0x50, 0xc3, 0xa9], "Pé"],
+    ["UTF-8 for a charset nobody knows", "text/xml; charset=x-unknown", [0x50, 0xc3, 0xa9], "Pé"],
+  ])("decodes %s", (_, type, bytes, text) => {
+    expect(decodeBody(new Uint8Array(bytes), type)).toBe(text);
   });
 });

@@ -33,6 +33,19 @@ export type JsonRequest = {
  */
 export const REQUEST_TIMEOUT_MS = 30_000;
 
+/**
+ * A body in the character set its Content-Type names (a registry may answer in Latin-1); UTF-8
+ * when it names none, or one no decoder knows.
+ */
+export function decodeBody(bytes: ArrayBuffer | Uint8Array, contentType: string | null): string {
+  const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? "")?.[1];
+  try {
+    return new TextDecoder(charset ?? "utf-8").decode(bytes);
+  } catch {
+    return new TextDecoder("utf-8").decode(bytes);
+  }
+}
+
 export class HttpClient {
   /** Told of every 401 answer: the server no longer knows this browser's session. */
   onUnauthenticated: ((path: string) => void) | null = null;
@@ -104,7 +117,7 @@ export class HttpClient {
   text(url: string, headers: Record<string, string>): Promise<string> {
     return this.exchange(url, { method: "GET", headers }, async (response, signal) => {
       try {
-        return await response.text();
+        return decodeBody(await response.arrayBuffer(), response.headers.get("content-type"));
       } catch (error) {
         if (signal.aborted && signal.reason instanceof PlatformError) throw signal.reason;
         throw new PlatformError(

@@ -15,6 +15,7 @@ import { UserHelper } from "../../../utilities/UserHelper.ts";
 import { VehiclePreferencesPageThreeViewModel } from "./VehiclePreferencesPageThreeViewModel.ts";
 import {
   NO_VEHICLE_FOUND,
+  SAVE_FAILED,
   VehiclePreferencesPageTwoViewModel,
 } from "./VehiclePreferencesPageTwoViewModel.ts";
 
@@ -137,6 +138,20 @@ describe("step two", () => {
     expect(model.message).toBe(NO_VEHICLE_FOUND);
     expect(model.isLoading).toBe(false);
     expect(fixture.writes).toHaveLength(0);
+  });
+
+  it("stays open with a message when remembering the vehicle fails, and can try again", async () => {
+    fixture = await signInWithProfile(backend, { popups: [new PopupModel(AT_STEP_TWO)] });
+    const saved = backend.store.get("users", fixture.uid)?.data;
+    backend.store.delete("users", fixture.uid);
+    const model = stepTwo();
+    await model.searchVehicle("KO-3489");
+    expect(names()).toEqual(["HomePageRoute", "VehiclePreferencesPageTwoRoute"]);
+    expect(model.message).toBe(SAVE_FAILED);
+    expect(UserHelper.instance.user?.main_car).toBeNull();
+    if (saved) backend.store.set("users", fixture.uid, saved);
+    await model.searchVehicle("KO-3489");
+    expect(stepThreeArgs().vehicleInfoModel?.vehicle_number).toBe("KO-3489");
   });
 
   it("lets only the latest of two overlapping lookups count", async () => {
