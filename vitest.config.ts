@@ -16,6 +16,16 @@ export default defineConfig({
       },
       {
         test: {
+          name: "functions",
+          root: "functions",
+          include: ["test/**/*.test.ts"],
+          environment: "node",
+          testTimeout: 30000,
+          hookTimeout: 60000,
+        },
+      },
+      {
+        test: {
           name: "app",
           root: "app",
           include: ["src/**/*.test.ts", "src/**/*.test.tsx"],

@@ -39,7 +39,7 @@ export const TIMEOUTS = {
 } as const;
 
 /** On every answer that does not say otherwise; the app's pages carry their own policy. */
-const SECURITY_HEADERS = {
+export const SECURITY_HEADERS = {
   // JSON and pictures run nothing, so framing is all a policy needs to forbid on them.
   "content-security-policy": "frame-ancestors 'none'",
   "x-content-type-options": "nosniff",

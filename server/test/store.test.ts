@@ -421,6 +421,15 @@ describe("indexes", () => {
     ["category", STATS, { filters: [eq("category", "Cars")], startAfter: { id: "x", values: [] }, limit: 5 }],
     ["brand and model", STATS, { filters: [eq("brand", "Toyota"), eq("model", "Axio")], limit: 6 }],
     [
+      "brand and model in a price window",
+      STATS,
+      {
+        filters: [eq("brand", "Toyota"), eq("model", "Axio"), ...range(1, 9)],
+        orderBy: [{ field: "amount", direction: "asc" }],
+        limit: 6,
+      },
+    ],
+    [
       "words with a category",
       STATS,
       { filters: [eq("category", "Cars"), eq("tags.toyota", true), eq("tags.axio", true)], limit: 5 },

@@ -44,8 +44,14 @@ export class VehicleInfoListPageViewModel extends ChangeNotifier {
       for (let i = 0; i < numbers.length; i += MAX_IN_VALUES)
         chunks.push(numbers.slice(i, i + MAX_IN_VALUES));
       const answers = await Promise.all(
+        // The limit says what the rules of a Firebase deployment hold a listing to: each number
+        // names one document (its id), so a chunk never matches more than its own size.
         chunks.map((chunk) =>
-          platform().store.query(VEHICLE_DETAILS).where("vehicle_number", "in", chunk).get(),
+          platform()
+            .store.query(VEHICLE_DETAILS)
+            .where("vehicle_number", "in", chunk)
+            .limit(chunk.length)
+            .get(),
         ),
       );
       const byNumber = new Map<string, VehicleInfoModel>();

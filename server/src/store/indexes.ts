@@ -18,7 +18,8 @@ export const STORE_INDEXES: Readonly<Record<string, CollectionIndexes>> = {
       ["vehicle_count"],
       ["category", "amount"],
       ["amount"],
-      ["brand", "model"],
+      // Similar vehicles: the same make and model, within a price window when there are many.
+      ["brand", "model", "amount"],
       // The newest analysis run: the details screen tells an old figure from a current one.
       ["date_executed"],
     ],
