@@ -1,21 +1,11 @@
 // The profile, the settings and logout as a new user on a phone, and the administrators' review of
 // ads and pictures as the demo administrator: real server, production build, Chromium, 360×640.
 
-import { DEMO_ACCOUNTS } from "@motrelo/server";
-import {
-  BUILT_APP,
-  importListings,
-  type Listing,
-  startTestServer,
-  type TestServer,
-} from "@motrelo/server/testing";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { importListings, type Listing } from "@motrelo/server/testing";
+import type { Page } from "playwright-core";
+import { describe, type ExpectStatic } from "vitest";
 import { seriousAccessibilityFaults } from "./accessibility.ts";
-import { launchBrowser, newPhonePage } from "./browser.ts";
-
-const ordinary = DEMO_ACCOUNTS.find((a) => !a.admin) ?? { email: "", name: "" };
-const admin = DEMO_ACCOUNTS.find((a) => a.admin) ?? { email: "", name: "" };
+import { ADMIN, ORDINARY, openSignedIn, test } from "./fixtures.ts";
 
 let mileage = 60_000;
 
@@ -47,32 +37,11 @@ const LISTINGS = [
   listing("Axio", 2016, 5_600_000),
 ];
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startTestServer({ appDir: BUILT_APP });
+test.beforeAll(({ server }) => {
   importListings(server.store, LISTINGS, { runDate: "2026-11-01" });
   // No questionnaire on arrival: these journeys are about the profile and the review.
   server.store.delete("SETTINGS", "POPUPS");
-  browser = await launchBrowser();
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-async function signedInPage(account = ordinary): Promise<Page> {
-  const page = await newPhonePage(browser, server.url);
-  await page.goto("/");
-  const popupOpened = page.waitForEvent("popup");
-  await page.getByRole("button", { name: "Login with Google" }).click();
-  const chooser = await popupOpened;
-  await chooser.getByRole("button", { name: new RegExp(account.email) }).click();
-  await page.getByRole("heading", { name: "Home Page" }).waitFor();
-  return page;
-}
 
 const top = (page: Page) => page.locator("section[aria-hidden='false']");
 const cards = (page: Page) => top(page).getByRole("list", { name: "Vehicles" }).getByRole("article");
@@ -87,6 +56,15 @@ async function openAxioResults(page: Page): Promise<void> {
     .click();
   await top(page).getByRole("list", { name: "Models" }).getByRole("button", { name: "Axio" }).click();
   await cards(page).nth(2).waitFor();
+}
+
+/** Waits for the page's slides and other finite animations to end, so boxes are where they stay. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().endTime === Infinity),
+  );
 }
 
 const topHeading = (page: Page) => top(page).locator("h1").first().textContent();
@@ -105,25 +83,28 @@ async function backHome(page: Page): Promise<void> {
   throw new Error("the home tab did not come back");
 }
 
-async function expectAccessible(page: Page): Promise<void> {
+async function expectAccessible(page: Page, expect: ExpectStatic): Promise<void> {
   expect(await seriousAccessibilityFaults(page)).toEqual([]);
 }
 
 describe("profile, settings and logout", () => {
-  it("shows lakhs and a single column after the settings change, and logs out for good", async () => {
-    const page = await signedInPage();
+  test("shows lakhs and a single column after the settings change, and logs out for good", async ({
+    page,
+    expect,
+  }) => {
+    await openSignedIn(page);
     await top(page).getByRole("button", { name: "Profile" }).click();
-    await top(page).getByText(ordinary.name).waitFor();
-    await top(page).getByText(ordinary.email).waitFor();
-    await expectAccessible(page);
+    await top(page).getByText(ORDINARY.name).waitFor();
+    await top(page).getByText(ORDINARY.email).waitFor();
+    await expectAccessible(page, expect);
 
     await top(page).getByRole("button", { name: "Settings" }).click();
     await top(page).getByRole("heading", { name: "Settings" }).waitFor();
     const unit = top(page).getByLabel("Preferred Currency Unit");
     const layout = top(page).getByLabel("List Type");
-    await expect(unit.inputValue()).resolves.toBe("MILLION");
-    await expect(layout.inputValue()).resolves.toBe("GRID");
-    await expectAccessible(page);
+    await expect.poll(() => unit.inputValue()).toBe("MILLION");
+    await expect.poll(() => layout.inputValue()).toBe("GRID");
+    await expectAccessible(page, expect);
     await unit.selectOption("LAKHS");
     await backHome(page);
 
@@ -131,6 +112,7 @@ describe("profile, settings and logout", () => {
     const prices = await cards(page).allTextContents();
     expect(prices.every((text) => / Lakhs/.test(text))).toBe(true);
     expect(prices.join(" ")).toContain("LKR 40.20 Lakhs");
+    await settled(page);
     const [first, second] = await Promise.all([
       cards(page).nth(0).boundingBox(),
       cards(page).nth(1).boundingBox(),
@@ -155,10 +137,11 @@ describe("profile, settings and logout", () => {
     await backHome(page);
     await top(page).getByRole("button", { name: "Profile" }).click();
     await top(page).getByRole("button", { name: "Settings" }).click();
-    await expect(top(page).getByLabel("Preferred Currency Unit").inputValue()).resolves.toBe("LAKHS");
+    await expect.poll(() => top(page).getByLabel("Preferred Currency Unit").inputValue()).toBe("LAKHS");
     await top(page).getByLabel("List Type").selectOption("LIST");
     await backHome(page);
     await openAxioResults(page);
+    await settled(page);
     const [one, two] = await Promise.all([
       cards(page).nth(0).boundingBox(),
       cards(page).nth(1).boundingBox(),
@@ -173,54 +156,54 @@ describe("profile, settings and logout", () => {
     await top(page).getByRole("button", { name: "Login with Google" }).waitFor();
     // Back leaves the app (the login screen is its only page); it never shows the profile again.
     await page.goBack().catch(() => null);
-    await expect(page.getByRole("button", { name: "Logout" }).count()).resolves.toBe(0);
-    await expect(page.getByRole("heading", { name: "Profile" }).count()).resolves.toBe(0);
-    await page.context().close();
+    await expect.poll(() => page.getByRole("button", { name: "Logout" }).count()).toBe(0);
+    await expect.poll(() => page.getByRole("heading", { name: "Profile" }).count()).toBe(0);
   });
 
-  it("shows Administrators only to an ordinary user opening an administration address", async () => {
-    const page = await signedInPage();
+  test("shows Administrators only to an ordinary user opening an administration address", async ({
+    page,
+    expect,
+  }) => {
+    await openSignedIn(page);
     await page.goto("/addProduct");
     await top(page).getByRole("heading", { name: "Administrators only" }).waitFor();
-    await expectAccessible(page);
-    await page.context().close();
+    await expectAccessible(page, expect);
   });
 });
 
 describe("the administrators' review", () => {
-  it("deletes a fake ad after confirming, and the card's average changes", async () => {
-    const page = await signedInPage(admin);
+  test("deletes a fake ad after confirming, and the card's average changes", async ({ page, expect }) => {
+    await openSignedIn(page, ADMIN);
     await openAxioResults(page);
     const axio = cards(page).filter({ hasText: "Toyota Axio 2014" });
-    await expect(axio.textContent()).resolves.toContain("LKR 4.02 Million");
+    await expect.poll(() => axio.textContent()).toContain("LKR 4.02 Million");
     await axio.getByRole("button", { name: "Edit Ads of Toyota Axio 2014" }).click();
     const ads = top(page).getByRole("list", { name: "Advertisements" }).getByRole("article");
     await ads.nth(4).waitFor();
-    await expect(ads.first().textContent()).resolves.toContain("LKR 1.60 Million");
-    await expectAccessible(page);
+    await expect.poll(() => ads.first().textContent()).toContain("LKR 1.60 Million");
+    await expectAccessible(page, expect);
 
     await top(page).getByRole("button", { name: "Delete Axio for a steal" }).click();
     const dialog = page.getByRole("dialog", { name: "Delete this advertisement?" });
     await dialog.getByRole("button", { name: "Delete" }).click();
     await top(page).getByText("Average LKR 4.63 Million over the latest 4 ads (4 in all)").waitFor();
-    await expect(ads.count()).resolves.toBe(4);
+    await expect.poll(() => ads.count()).toBe(4);
 
     await top(page).getByRole("button", { name: "Back" }).click();
     await top(page).getByRole("button", { name: "Toyota Axio", exact: true }).waitFor();
-    await expect(axio.textContent()).resolves.toContain("LKR 4.63 Million");
-    await page.context().close();
+    await expect.poll(() => axio.textContent()).toContain("LKR 4.63 Million");
   });
 
-  it("replaces a picture with a JPEG, and the card shows it", async () => {
-    const page = await signedInPage(admin);
+  test("replaces a picture with a JPEG, and the card shows it", async ({ page, expect }) => {
+    await openSignedIn(page, ADMIN);
     await openAxioResults(page);
     const axio = cards(page).filter({ hasText: "Toyota Axio 2015" });
     await axio.getByRole("button", { name: "Edit Images of Toyota Axio 2015" }).click();
     await top(page).getByRole("heading", { name: "Edit Images" }).waitFor();
-    await expectAccessible(page);
+    await expectAccessible(page, expect);
     await top(page).getByRole("button", { name: "Change Image 1" }).click();
     const dialog = page.getByRole("dialog", { name: "Change Image" });
-    await expect(dialog.getByRole("button", { name: "Save Image" }).isDisabled()).resolves.toBe(true);
+    await expect.poll(() => dialog.getByRole("button", { name: "Save Image" }).isDisabled()).toBe(true);
 
     const jpeg = Buffer.from(
       await page.evaluate(() => {
@@ -243,26 +226,32 @@ describe("the administrators' review", () => {
     await dialog.getByRole("button", { name: "Save Image" }).click();
     await dialog.waitFor({ state: "hidden" });
     const firstCell = top(page).getByRole("list", { name: "Pictures" }).getByRole("img").first();
-    await expect(firstCell.getAttribute("src")).resolves.toMatch(/\/files\/uploads\/Toyota%20Axio%202015\//);
+    await expect
+      .poll(() => firstCell.getAttribute("src"))
+      .toMatch(/\/files\/uploads\/Toyota%20Axio%202015\//);
 
     await top(page).getByRole("button", { name: "Back" }).click();
     await top(page).getByRole("button", { name: "Toyota Axio", exact: true }).waitFor();
-    await expect(axio.locator("img").first().getAttribute("src")).resolves.toMatch(/\/files\/uploads\//);
-    await page.context().close();
+    await expect.poll(() => axio.locator("img").first().getAttribute("src")).toMatch(/\/files\/uploads\//);
   });
 
-  it("fills the add-product form: next moves on, and five pictures end the strip", async () => {
-    const page = await signedInPage(admin);
+  test("fills the add-product form: next moves on, and five pictures end the strip", async ({
+    page,
+    expect,
+  }) => {
+    await openSignedIn(page, ADMIN);
     await page.goto("/addProduct");
     await top(page).getByRole("heading", { name: "Add Product" }).waitFor();
-    await expectAccessible(page);
+    await expectAccessible(page, expect);
     await top(page).getByLabel("Discounted Price").fill("4500000");
     await top(page).getByLabel("Discounted Price").press("Enter");
-    await expect(
-      top(page)
-        .getByLabel("Description")
-        .evaluate((el) => el === document.activeElement),
-    ).resolves.toBe(true);
+    await expect
+      .poll(() =>
+        top(page)
+          .getByLabel("Description")
+          .evaluate((el) => el === document.activeElement),
+      )
+      .toBe(true);
     const png = Buffer.from(
       await page.evaluate(() => {
         const canvas = document.createElement("canvas");
@@ -274,7 +263,7 @@ describe("the administrators' review", () => {
     );
     const add = top(page).getByRole("button", { name: "Add a picture" });
     for (let n = 1; n <= 5; n++) {
-      await expect(add.count()).resolves.toBe(1);
+      await expect.poll(() => add.count()).toBe(1);
       const chooserOpened = page.waitForEvent("filechooser");
       await add.click();
       await (await chooserOpened).setFiles({ name: `car ${n}.png`, mimeType: "image/png", buffer: png });
@@ -282,7 +271,6 @@ describe("the administrators' review", () => {
         .getByRole("img", { name: `Added ${n} of 5` })
         .waitFor();
     }
-    await expect(add.count()).resolves.toBe(0);
-    await page.context().close();
+    await expect.poll(() => add.count()).toBe(0);
   });
 });

@@ -4,25 +4,19 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { DEMO_ACCOUNTS, DEMO_REGISTRY, importFile } from "@motrelo/server";
-import { BUILT_APP, startTestServer, type TestServer } from "@motrelo/server/testing";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEMO_REGISTRY, importFile } from "@motrelo/server";
+import type { Page } from "playwright-core";
+import { describe } from "vitest";
 import { seriousAccessibilityFaults } from "./accessibility.ts";
-import { launchBrowser, newPhonePage } from "./browser.ts";
+import { openSignedIn, test } from "./fixtures.ts";
 
-const ordinary = DEMO_ACCOUNTS.find((a) => !a.admin) ?? { email: "", name: "" };
 /** Where the journeys leave screenshots for a person to look at (unset: none). */
 const SHOTS = process.env.MOTRELO_SHOTS;
 
-let server: TestServer;
-let browser: Browser;
 let folder: string;
 let photo: string;
 
-beforeAll(async () => {
-  server = await startTestServer({ appDir: BUILT_APP });
-  browser = await launchBrowser();
+test.beforeAll(({ server }) => {
   folder = mkdtempSync(join(tmpdir(), "motrelo-lookup-"));
   // A small market through the real import: the catalogue and the record KO-3489 matches.
   const listings = join(folder, "listings.csv");
@@ -54,32 +48,22 @@ beforeAll(async () => {
   );
 }, 90_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(folder, { recursive: true, force: true });
+test.afterAll(() => {
+  if (folder) rmSync(folder, { recursive: true, force: true });
 });
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`), fullPage: true });
 }
 
-async function signedInPage(): Promise<Page> {
-  const page = await newPhonePage(browser, server.url);
-  await page.goto("/");
-  const popupOpened = page.waitForEvent("popup");
-  await page.getByRole("button", { name: "Login with Google" }).click();
-  const chooser = await popupOpened;
-  await chooser.getByRole("button", { name: new RegExp(ordinary.email) }).click();
-  await page.getByRole("heading", { name: "Home Page" }).waitFor();
-  return page;
-}
-
 const top = (page: Page) => page.locator("section[aria-hidden='false']");
 
 describe("number-plate lookup", () => {
-  it("looks a typed plate up, keeps colour and photo, and saves, reopens and removes the vehicle", async () => {
-    const page = await signedInPage();
+  test("looks a typed plate up, keeps colour and photo, and saves, reopens and removes the vehicle", async ({
+    page,
+    expect,
+  }) => {
+    await openSignedIn(page);
     await page
       .getByRole("button", { name: /Find your vehicle details/ })
       .first()
@@ -150,11 +134,10 @@ describe("number-plate lookup", () => {
     await top(page)
       .getByText(/You didn't save any vehicle information/)
       .waitFor();
-    await page.context().close();
   });
 
-  it("says so for an unknown plate", async () => {
-    const page = await signedInPage();
+  test("says so for an unknown plate", async ({ page, expect }) => {
+    await openSignedIn(page);
     await page
       .getByRole("button", { name: /Find your vehicle details/ })
       .first()
@@ -164,11 +147,10 @@ describe("number-plate lookup", () => {
     await top(page).getByRole("button", { name: "View Saved Vehicle Details" }).waitFor();
     await shot(page, "lookup-not-found");
     expect(await seriousAccessibilityFaults(page)).toEqual([]);
-    await page.context().close();
   });
 
-  it("plays the scanning animation while the registry answers", async () => {
-    const page = await signedInPage();
+  test("plays the scanning animation while the registry answers", async ({ page, expect }) => {
+    await openSignedIn(page);
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => {
       release = resolve;
@@ -198,15 +180,13 @@ describe("number-plate lookup", () => {
     release();
     await top(page).getByRole("heading", { name: "Summary" }).waitFor();
     expect(await top(page).getByRole("progressbar", { name: "Looking the number up" }).count()).toBe(0);
-    await page.context().close();
   });
 
-  it("opens a shared link cold on the lookup after the splash", async () => {
-    const page = await signedInPage();
+  test("opens a shared link cold on the lookup after the splash", async ({ page }) => {
+    await openSignedIn(page);
     await page.goto("/vehicleInfoSearch/KO-3489");
     await top(page).getByLabel("Vehicle number KO-3489").waitFor();
     await top(page).getByText("1NZ-X348917").waitFor();
     await top(page).getByRole("button", { name: "Share" }).waitFor();
-    await page.context().close();
   });
 });
