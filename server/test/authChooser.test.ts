@@ -70,7 +70,10 @@ describe("account chooser", () => {
     if (!ordinary) throw new Error("no ordinary demo account");
     await chooser.getByRole("button", { name: new RegExp(ordinary.email) }).focus();
     const closed = chooser.waitForEvent("close");
-    await chooser.keyboard.press("Enter");
+    // Choosing closes the window, which can happen before the key press reports back.
+    await chooser.keyboard.press("Enter").catch((error: unknown) => {
+      if (!chooser.isClosed()) throw error;
+    });
     const message = await received(opener);
     await closed;
     expect(message.origin).toBe(server.url);
