@@ -7,6 +7,7 @@ import { artworkPlugin } from "./artwork/artworkPlugin.ts";
 import { authPlugin } from "./auth/authPlugin.ts";
 import { filesPlugin } from "./files/filesPlugin.ts";
 import { functionsPlugin } from "./functions/functionsPlugin.ts";
+import { type Counters, localCounters } from "./http/counters.ts";
 import { documentsPlugin } from "./http/documentsPlugin.ts";
 import { errorBody, errorHandling, HttpError, schemaErrorMessage } from "./http/errors.ts";
 import { type Origins, originsOf } from "./http/origins.ts";
@@ -17,13 +18,17 @@ import type { Settings } from "./settings.ts";
 import { openDataStore } from "./store/sqliteStore.ts";
 import type { DocumentStore } from "./store/types.ts";
 
-export type AppContext = { settings: Settings; store: DocumentStore; origins: Origins };
+export type AppContext = { settings: Settings; store: DocumentStore; origins: Origins; counters: Counters };
 
 export type BuildOptions = {
   /** Request log on stdout (never tokens, cookies or bodies). Off in tests. */
   logger?: boolean;
   /** An already open store (tests, benchmarks); otherwise the data folder's database is opened. */
   store?: DocumentStore;
+  /** The counts of rate limits and uploads; a cluster's workers pass the primary's. */
+  counters?: Counters;
+  /** Start-up chores done once per data folder (leftover uploads); a cluster's primary does them. */
+  cleanUp?: boolean;
 };
 
 /**
@@ -79,7 +84,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     const address = app.server.address();
     return typeof address === "object" && address ? address.port : settings.port;
   });
-  const context: AppContext = { settings, store, origins };
+  const context: AppContext = { settings, store, origins, counters: options.counters ?? localCounters() };
   app.decorate("motrelo", context);
   app.addHook("onRequest", async (request) => {
     if (!origins.isOwnHost(request.host))
@@ -99,7 +104,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(rateLimitsPlugin, context);
   await app.register(authPlugin, context);
   await app.register(documentsPlugin, context);
-  await app.register(filesPlugin, context);
+  await app.register(filesPlugin, { ...context, cleanUp: options.cleanUp });
   await app.register(functionsPlugin, context);
   await app.register(registryPlugin, context);
   await app.register(artworkPlugin);
