@@ -65,6 +65,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
           },
         }
       : false,
+    // One line per request, when it is answered (see below), instead of one at each end.
+    disableRequestLogging: true,
     bodyLimit: MAX_BODY_BYTES,
     trustProxy: settings.trustProxy ?? false,
     ...TIMEOUTS,
@@ -91,6 +93,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       throw new HttpError(400, "bad-request", "this server does not answer for that host name");
   });
   app.addHook("onClose", async () => store.close());
+  if (options.logger)
+    app.addHook("onResponse", async (request, reply) => {
+      request.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, "request completed");
+    });
 
   app.addHook("onSend", async (request, reply, payload) => {
     for (const [name, value] of Object.entries(SECURITY_HEADERS))

@@ -62,10 +62,24 @@ describe("serving from several workers", () => {
     for (const pid of pids) expect(() => process.kill(pid, 0)).toThrow();
   });
 
-  it("reads in every worker what one of them wrote", async () => {
+  it("reads in every worker what one of them wrote, though each had read it before", async () => {
     expect(server.servingPids()).toHaveLength(3);
     const { cookie, uid } = await signIn(server.url, "writer@example.lk");
     const path = `/api/docs/users/${uid}`;
+    const query = { filters: [{ field: "id", op: "==", value: uid }] };
+    // Six requests on connections of their own: two to each worker.
+    const readAll = async () => {
+      const names = [];
+      for (let i = 0; i < 6; i++) {
+        const doc = JSON.parse((await request(`${server.url}${path}`, "GET", undefined, { cookie })).body);
+        const found = JSON.parse(
+          (await request(`${server.url}/api/query/users`, "POST", query, { cookie })).body,
+        );
+        names.push([doc.data?.name ?? null, found.docs[0]?.data.name ?? null]);
+      }
+      return names;
+    };
+    expect(await readAll()).toEqual(Array(6).fill([null, null]));
     const written = await request(
       `${server.url}${path}`,
       "PUT",
@@ -73,12 +87,18 @@ describe("serving from several workers", () => {
       { cookie },
     );
     expect(written.status).toBe(200);
-    const reads = [];
-    for (let i = 0; i < 6; i++)
-      reads.push(await request(`${server.url}${path}`, "GET", undefined, { cookie }));
-    expect(reads.map((r) => JSON.parse(r.body).data?.name)).toEqual(Array(6).fill("Written"));
+    expect(await readAll()).toEqual(Array(6).fill(["Written", "Written"]));
     // The log says who served what: the reads came from all three workers.
     await expect.poll(() => new Set(pidsServing(server.output(), "GET", path)).size).toBe(3);
+
+    // A sign-out served by one worker ends the session in all of them.
+    expect((await request(`${server.url}/api/auth/signout`, "POST", {}, { cookie })).status).toBe(200);
+    const sessions = [];
+    for (let i = 0; i < 6; i++)
+      sessions.push(
+        JSON.parse((await request(`${server.url}/api/auth/session`, "GET", undefined, { cookie })).body),
+      );
+    expect(sessions).toEqual(Array(6).fill({ user: null }));
   });
 
   it("counts a limit over all workers, refusing at the same count as one process does", async () => {
@@ -92,7 +112,8 @@ describe("serving from several workers", () => {
     const [victim, ...others] = server.servingPids();
     process.kill(victim as number, "SIGKILL");
     await server.waitFor(new RegExp(`worker ${victim} stopped \\(SIGKILL\\)`));
-    await server.waitFor(/worker (\d+) serving/);
+    const replacement = Number((await server.waitFor(/worker (\d+) serving/))[1]);
+    await server.waitFor(new RegExp(`"pid":${replacement},[^\\n]*"msg":"Server listening`));
     const now = server.servingPids().filter((pid) => pid !== victim);
     expect(now).toHaveLength(3);
     expect(now).toEqual(expect.arrayContaining(others));

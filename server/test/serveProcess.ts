@@ -25,30 +25,56 @@ export type ServeProcess = {
 };
 
 export type ServeOptions = {
-  workers: number;
+  /** MOTRELO_WORKERS; the server's default (one per core) when absent. */
+  workers?: number;
+  /** Keep the request log lines (tests read them); a benchmark's millions would fill memory. */
+  keepRequestLog?: boolean;
   /** An existing data folder (kept when stopped); a fresh temporary one otherwise. */
   dataDir?: string;
   env?: Record<string, string>;
 };
 
-export async function startServe({ workers, dataDir, env = {} }: ServeOptions): Promise<ServeProcess> {
+export async function startServe({
+  workers,
+  dataDir,
+  keepRequestLog = true,
+  env = {},
+}: ServeOptions): Promise<ServeProcess> {
   const folder = dataDir ?? mkdtempSync(join(tmpdir(), "motrelo-serve-"));
-  const child = spawn(process.execPath, ["--import", "tsx", CLI, "serve"], {
-    env: {
-      ...process.env,
-      MOTRELO_DEMO: "true",
-      PORT: "0",
-      MOTRELO_DATA_DIR: folder,
-      MOTRELO_APP_DIR: "",
-      MOTRELO_WORKERS: String(workers),
-      ...env,
+  const child = spawn(
+    process.execPath,
+    [
+      ...(process.env.MOTRELO_PROFILE_DIR
+        ? ["--cpu-prof", `--cpu-prof-dir=${process.env.MOTRELO_PROFILE_DIR}`]
+        : []),
+      "--import",
+      "tsx",
+      CLI,
+      "serve",
+    ],
+    {
+      env: {
+        ...process.env,
+        MOTRELO_DEMO: "true",
+        PORT: "0",
+        MOTRELO_DATA_DIR: folder,
+        MOTRELO_APP_DIR: "",
+        ...(workers !== undefined ? { MOTRELO_WORKERS: String(workers) } : {}),
+        ...env,
+      },
+      stdio: ["ignore", "pipe", "pipe"],
     },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
+  );
   let output = "";
+  let partial = "";
   const listeners = new Set<() => void>();
   const collect = (chunk: Buffer) => {
-    output += chunk.toString("utf8");
+    if (keepRequestLog) output += chunk.toString("utf8");
+    else {
+      const lines = (partial + chunk.toString("utf8")).split("\n");
+      partial = lines.pop() ?? "";
+      for (const line of lines) if (!line.includes('"reqId"')) output += `${line}\n`;
+    }
     for (const listener of listeners) listener();
   };
   child.stdout?.on("data", collect);

@@ -168,6 +168,8 @@ export const filesPlugin = routePlugin<FilesOptions>("motrelo-files", NEEDS_USER
       // Gone while the slot was being taken: no hook will follow to give it back.
       if (request.raw.destroyed) release(request);
     });
+    uploads.addHook("onResponse", async (request) => release(request));
+    uploads.addHook("onRequestAbort", async (request) => release(request));
     uploads.put(`${API.files}/*`, { schema: { response: { 200: UploadResultBody } } }, async (request) => {
       const path = normaliseFilePath(encodedPathAfter(request, API.files));
       const body = request.body;

@@ -19,6 +19,7 @@ import { deleteAdvertisement } from "../analysis/vehicleFigures.ts";
 import type { AppContext } from "../app.ts";
 import { type Collection, checkDocument, type DocRequest, isCollection } from "../rules/rules.ts";
 import { checkQuery } from "../store/queryCheck.ts";
+import { VersionedCache } from "../store/versionedCache.ts";
 import { checkDocumentData, checkId } from "../store/wire.ts";
 import { badRequest, enforce, notFound } from "./errors.ts";
 import { NEEDS_USER, routePlugin } from "./routePlugin.ts";
@@ -27,6 +28,9 @@ function collectionOf(name: string): Collection {
   if (!isCollection(name)) throw badRequest(`there is no collection "${name.slice(0, 100)}"`);
   return name;
 }
+
+/** Query answers kept: the pages everyone lists are the same few until the data changes. */
+const ANSWER_CACHE_SIZE = 500;
 
 // A query without a body asks for everything the rules allow; JSON null says the same.
 const OptionalQueryBody = Type.Union([QueryBody, Type.Null()]);
@@ -43,6 +47,9 @@ export const documentsPlugin = routePlugin<AppContext>(
     const ask = (request: FastifyRequest, collection: Collection, doc: DocRequest) =>
       enforce(checkDocument(request.user ?? null, collection, doc));
     const written = { response: { 200: WriteResultBody } };
+    // The answer depends on the query alone (the rules are asked for each request before), and
+    // is kept as the JSON text sent.
+    const answers = new VersionedCache<string>(ANSWER_CACHE_SIZE, () => store.version());
 
     app.get(
       docPath,
@@ -120,7 +127,7 @@ export const documentsPlugin = routePlugin<AppContext>(
     app.post(
       `${API.query}/:collection`,
       { schema: { params: CollectionParams, body: OptionalQueryBody, response: { 200: QueryResultBody } } },
-      async (request) => {
+      async (request, reply) => {
         const collection = collectionOf(request.params.collection);
         const query: QueryBody = request.body ?? {};
         // Values, field paths and the combination of filters are the store's to judge.
@@ -129,7 +136,11 @@ export const documentsPlugin = routePlugin<AppContext>(
           .filter((f) => f.op === "==")
           .map((f) => ({ field: f.field, value: f.value }));
         ask(request, collection, { op: "query", equalities });
-        return { docs: store.query(collection, query) };
+        const answer = answers.get(`${collection}\n${JSON.stringify(query)}`, () =>
+          JSON.stringify({ docs: store.query(collection, query) } satisfies QueryResultBody),
+        );
+        // The kept text is the schema's shape, serialised once.
+        return reply.type("application/json; charset=utf-8").send(answer as unknown as QueryResultBody);
       },
     );
   },
