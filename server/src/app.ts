@@ -2,7 +2,12 @@
 // gateway, uploaded files and the built app, all over one data folder.
 import { mkdirSync } from "node:fs";
 import { MAX_BODY_BYTES } from "@motrelo/contract";
-import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from "fastify";
 import { artworkPlugin } from "./artwork/artworkPlugin.ts";
 import { authPlugin } from "./auth/authPlugin.ts";
 import { filesPlugin } from "./files/filesPlugin.ts";
@@ -52,6 +57,24 @@ export const SECURITY_HEADERS = {
   "referrer-policy": "same-origin",
 } as const;
 
+/** One line per request, when it is answered, instead of one at each end: half the writes. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (error)
+      reply.log.error(
+        { req: request, res: reply, err: error, responseTime: reply.elapsedTime },
+        "request errored",
+      );
+    else reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, "request completed");
+  }
+}
+
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   mkdirSync(settings.dataDir, { recursive: true });
   const store = options.store ?? openDataStore(settings.dataDir);
@@ -65,8 +88,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
           },
         }
       : false,
-    // One line per request, when it is answered (see below), instead of one at each end.
-    disableRequestLogging: true,
+    logController: new OneLinePerRequest(),
     bodyLimit: MAX_BODY_BYTES,
     trustProxy: settings.trustProxy ?? false,
     ...TIMEOUTS,
@@ -93,10 +115,6 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       throw new HttpError(400, "bad-request", "this server does not answer for that host name");
   });
   app.addHook("onClose", async () => store.close());
-  if (options.logger)
-    app.addHook("onResponse", async (request, reply) => {
-      request.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, "request completed");
-    });
 
   app.addHook("onSend", async (request, reply, payload) => {
     for (const [name, value] of Object.entries(SECURITY_HEADERS))

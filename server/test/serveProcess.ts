@@ -105,7 +105,8 @@ export async function startServe({
       check();
     });
 
-  const port = (await waitFor(/Motrelo is running at http:\/\/localhost:(\d+)/))[1];
+  // A fresh demo folder first loads the demo market: give it time on a loaded machine.
+  const port = (await waitFor(/Motrelo is running at http:\/\/localhost:(\d+)/, 180_000))[1];
   return {
     child,
     dataDir: folder,
