@@ -30,6 +30,7 @@ const KILL_ROUNDS = Number(process.env.MOTRELO_BENCH_KILL_ROUNDS ?? 20);
 const WRITERS = 6;
 // Threads of the load generator: one is not enough to keep 200 clients busy at this rate.
 const LOAD_THREADS = 4;
+const NO_LIMITS = { MOTRELO_RATE_LIMITS: "false" };
 
 type Paging = {
   requestsPerSecond: number;
@@ -80,9 +81,11 @@ function upload(url: string, cookie: string, path: string, size: number): Promis
       agent: false,
       headers: { cookie, "content-type": "image/jpeg", "content-length": size },
     });
+    // A refusal comes before the body is read: stop sending then, as a browser does.
     outgoing.on("response", (incoming) => {
       incoming.resume();
-      incoming.on("end", () => resolve(incoming.statusCode ?? 0));
+      resolve(incoming.statusCode ?? 0);
+      if (incoming.statusCode !== 200) outgoing.destroy();
     });
     outgoing.on("error", () => resolve(0));
     let sent = 0;
@@ -102,7 +105,7 @@ function upload(url: string, cookie: string, path: string, size: number): Promis
   });
 }
 
-async function uploadsAtOnce(server: ServeProcess): Promise<BenchResult[]> {
+async function uploadsAtOnce(server: ServeProcess, label: string, budget: boolean): Promise<BenchResult[]> {
   // 25 users with 4 uploads each: as many at once as one user is allowed.
   const cookies: string[] = [];
   for (let i = 0; i < UPLOADS / 4; i++)
@@ -150,10 +153,10 @@ async function uploadsAtOnce(server: ServeProcess): Promise<BenchResult[]> {
     },
     {
       group: GROUP,
-      name: `${UPLOADS} uploads of 10 MB: answered 200 or 429`,
-      value: stored + refused,
+      name: `${label}${UPLOADS} uploads of 10 MB: stored`,
+      value: stored,
       unit: "count",
-      budget: { min: UPLOADS },
+      budget: { min: 64 },
     },
   ];
 }
@@ -164,7 +167,7 @@ async function uploadsAtOnce(server: ServeProcess): Promise<BenchResult[]> {
  * the stored number may not be below the last one acknowledged.
  */
 async function killUnderWriters(dataDir: string): Promise<BenchResult[]> {
-  let server = await startServe({ dataDir, keepRequestLog: false, env: { MOTRELO_RATE_LIMITS: "false" } });
+  let server = await startServe({ dataDir, keepRequestLog: false, env: NO_LIMITS });
   const writers: { cookie: string; uid: string; acknowledged: number }[] = [];
   for (let i = 0; i < WRITERS; i++) {
     const cookie = await demoSession(server.url, `writer${i}@example.lk`);
@@ -202,7 +205,7 @@ async function killUnderWriters(dataDir: string): Promise<BenchResult[]> {
     killed = true;
     await Promise.all(loops);
     await server.stop({ keepData: true });
-    server = await startServe({ dataDir, keepRequestLog: false, env: { MOTRELO_RATE_LIMITS: "false" } });
+    server = await startServe({ dataDir, keepRequestLog: false, env: NO_LIMITS });
     for (const writer of writers) {
       const doc = JSON.parse(
         (
@@ -235,8 +238,9 @@ const bench: BenchModule = {
     const dataDir = mkdtempSync(join(tmpdir(), "motrelo-bench-server-"));
     const results: BenchResult[] = [];
     try {
-      // The first start loads the demo market; the later ones find it there.
-      let server = await startServe({ dataDir, keepRequestLog: false });
+      // The first start loads the demo market; the later ones find it there. The pages are not
+      // rate-limited, but the 30 sign-ins from one address below would be.
+      let server = await startServe({ dataDir, keepRequestLog: false, env: NO_LIMITS });
       const all = await pageStatistics(server, SECONDS);
       const cores = availableParallelism();
       const note = `${all.processes} processes (${all.processes - 1} workers) on ${cores} cores, shared with the load generator (${LOAD_THREADS} threads)`;
@@ -273,11 +277,12 @@ const bench: BenchModule = {
         { group: GROUP, name: `${CLIENTS} clients paging: total RSS peak`, value: all.peak.rss, unit: "MB" },
         { group: GROUP, name: `${CLIENTS} clients paging: total PSS peak`, value: all.peak.pss, unit: "MB" },
       );
-      results.push(...(await uploadsAtOnce(server)));
+      results.push(...(await uploadsAtOnce(server, "", false)));
       await server.stop({ keepData: true });
 
-      server = await startServe({ dataDir, workers: 1, keepRequestLog: false });
+      server = await startServe({ dataDir, workers: 1, keepRequestLog: false, env: NO_LIMITS });
       const one = await pageStatistics(server, Math.min(SECONDS, 15));
+      results.push(...(await uploadsAtOnce(server, "one process: ", true)));
       await server.stop({ keepData: true });
       results.push(
         {

@@ -44,9 +44,10 @@ export class AccountStore {
 
   constructor(file: string) {
     this.db = new Database(file);
+    // First: the other processes of a cluster have the file open too.
+    this.db.pragma("busy_timeout = 5000");
     this.db.pragma("journal_mode = WAL");
     this.db.pragma("foreign_keys = ON");
-    this.db.pragma("busy_timeout = 5000");
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS accounts (
         uid TEXT PRIMARY KEY,

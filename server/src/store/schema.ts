@@ -38,10 +38,11 @@ export class NewerDatabaseError extends Error {}
 export function openDatabase(file: string): Database.Database {
   const db = new Database(file);
   try {
+    // First: other processes may have the database open (a cluster's workers, an import).
+    db.pragma("busy_timeout = 5000");
     db.pragma("journal_mode = WAL");
     db.pragma("synchronous = FULL");
     db.pragma("foreign_keys = ON");
-    db.pragma("busy_timeout = 5000");
     // Index pages of a large collection stay in memory: bulk writes land in random index places.
     db.pragma("cache_size = -32768");
     migrate(db);
@@ -61,10 +62,11 @@ function migrate(db: Database.Database): void {
     );
   }
   for (let next = version; next < SCHEMA_VERSION; next++) {
+    // IMMEDIATE: a transaction that read first could not wait for another process's write lock.
     db.transaction(() => {
       (MIGRATIONS[next] as (db: Database.Database) => void)(db);
       db.pragma(`user_version = ${next + 1}`);
-    })();
+    }).immediate();
   }
 }
 
@@ -80,7 +82,7 @@ function syncCollections(db: Database.Database): void {
       ).run(collection);
       db.prepare("DELETE FROM docs WHERE collection = ?").run(collection);
     }
-  })();
+  }).immediate();
 
   const existing = new Map(
     (
@@ -103,5 +105,5 @@ function syncCollections(db: Database.Database): void {
         db.exec(`DROP INDEX ${name}`);
     }
     for (const sql of wanted.values()) db.exec(sql);
-  })();
+  }).immediate();
 }
