@@ -132,22 +132,22 @@ async function uploadsAtOnce(server: ServeProcess, label: string, budget: boolea
   return [
     {
       group: GROUP,
-      name: `${UPLOADS} uploads of 10 MB: total PSS peak`,
+      name: `${label}${UPLOADS} uploads of 10 MB: total PSS peak`,
       value: memory.pss,
       unit: "MB",
       note,
     },
     {
       group: GROUP,
-      name: `${UPLOADS} uploads of 10 MB: total RSS peak`,
+      name: `${label}${UPLOADS} uploads of 10 MB: total RSS peak`,
       value: memory.rss,
       unit: "MB",
-      budget: { max: 300 },
+      ...(budget ? { budget: { max: 300 } } : {}),
       note: "RSS summed over processes counts the pages they share once per process",
     },
     {
       group: GROUP,
-      name: `${UPLOADS} uploads of 10 MB: growth over idle (PSS)`,
+      name: `${label}${UPLOADS} uploads of 10 MB: growth over idle (PSS)`,
       value: memory.pss - idle.pss,
       unit: "MB",
     },
