@@ -1,8 +1,9 @@
 // `serve`: readies the data folder once, then serves from one process or from a cluster of
 // workers sharing the port. SQLite in WAL lets every worker read at once while writes take turns
 // under the busy time-out; what must be counted for the whole server (rate limits, uploads in
-// flight) the primary keeps (counters.ts). Nothing else is held in a worker's memory that another
-// worker's write could make stale: sessions, documents and settings are read from the database.
+// flight) the primary keeps (counters.ts). What a worker keeps in memory (sessions, query answers)
+// it keeps only while the database is unchanged (versionedCache.ts), so another worker's write is
+// seen at once.
 import cluster, { type Worker } from "node:cluster";
 import closeWithGrace from "close-with-grace";
 import { answerWorker, CounterTable, primaryCounters } from "./http/counters.ts";
