@@ -1,8 +1,12 @@
 // The deployed Cloud Functions of a Firebase project.
 import { initializeApp } from "firebase-admin/app";
+import { getAuth } from "firebase-admin/auth";
 import { getFirestore } from "firebase-admin/firestore";
+import { loadSettings } from "../../server/src/settings.ts";
 import { makeCallables } from "./callables.ts";
 import { firestoreFunctionStore } from "./firestoreStore.ts";
+import { firestoreLookupRecorder } from "./lookupRecorder.ts";
+import { type GatewayOptions, makeRegistryFunction } from "./registryGateway.ts";
 
 initializeApp();
 let store: ReturnType<typeof firestoreFunctionStore> | undefined;
@@ -12,3 +16,15 @@ const callables = makeCallables(() => {
 });
 
 export const { getAds, modelStats } = callables;
+
+let gateway: GatewayOptions | undefined;
+/** The registry addresses and time-out come from the functions' environment (functions/.env),
+ * under the embedded server's names; without them the demo registry answers. */
+export const registry = makeRegistryFunction(() => {
+  gateway ??= {
+    settings: loadSettings(process.env),
+    verifyIdToken: (token) => getAuth().verifyIdToken(token),
+    recorder: firestoreLookupRecorder(getFirestore()),
+  };
+  return gateway;
+});
