@@ -51,10 +51,9 @@ const options = (registryBase: string | null): GatewayOptions => ({
 
 async function serve(registryBase: string | null): Promise<Server> {
   const app = express();
-  app.all(
-    "/{*path}",
-    makeRegistryFunction(() => options(registryBase)),
-  );
+  const registry = makeRegistryFunction(() => options(registryBase));
+  // The functions runtime hands the function Express's request with the raw body beside it.
+  app.all("/{*path}", (req, res) => registry(Object.assign(req, { rawBody: Buffer.alloc(0) }), res));
   return createServer(app);
 }
 
