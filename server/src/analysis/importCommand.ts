@@ -127,7 +127,7 @@ export async function importCommand(args: string[], settings: Settings): Promise
     const result = importFile(target.store, options, (done, total) => bar.update(done, total));
     bar.stop();
     const saved = await target.save();
-    printSummary(result, [saved, target.where]);
+    printSummary(result, saved, target.where);
     return 0;
   } catch (error) {
     bar.stop();
@@ -150,7 +150,7 @@ export function reportTargetError(error: unknown): number {
   throw error;
 }
 
-function printSummary(result: ImportResult, whereLines: (string | null)[]): void {
+function printSummary(result: ImportResult, saved: string | null, where: string): void {
   const { rowsRead, kept, categories, dropped, summary } = result;
   console.log(`Rows read:          ${rowsRead}`);
   console.log(`Ads kept:           ${kept}`);
@@ -164,5 +164,6 @@ function printSummary(result: ImportResult, whereLines: (string | null)[]): void
     console.log(`Ads of an earlier import of this run replaced: ${summary.adsReplaced}`);
   console.log(`Statistics records: ${summary.recordsWritten} written, ${summary.recordsRemoved} removed`);
   console.log(`History points:     ${summary.historyPoints}`);
-  for (const line of whereLines) if (line) console.log(line);
+  if (saved) console.log(saved);
+  console.log(`Stored in:          ${where}`);
 }

@@ -15,7 +15,7 @@ export const TARGET_OPTIONS = {
 
 export type ImportTarget = {
   store: DocumentStore;
-  /** Where the documents went, for the summary. */
+  /** Where the documents went, for the summary: "the data folder …" or "Firebase project …". */
   where: string;
   /** Sends what the analysis wrote; a line for the summary, or null when nothing is sent. */
   save(): Promise<string | null>;
@@ -60,7 +60,7 @@ export async function openImportTarget(choice: TargetChoice, settings: Settings)
     const store = openDataStore(settings.dataDir);
     return {
       store,
-      where: `Data folder:        ${settings.dataDir}`,
+      where: `the data folder ${settings.dataDir}`,
       save: async () => null,
       close: () => store.close(),
     };
@@ -86,7 +86,7 @@ export async function openImportTarget(choice: TargetChoice, settings: Settings)
   }
   return {
     store,
-    where: `Firebase project:   ${projectId}`,
+    where: `Firebase project ${projectId}`,
     async save() {
       const bar = progressBar("Writing documents");
       try {
