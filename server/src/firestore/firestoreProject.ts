@@ -3,10 +3,12 @@
 // staged store and writing the staged changes back in batches.
 import { existsSync, readFileSync } from "node:fs";
 import { type App, applicationDefault, initializeApp } from "firebase-admin/app";
+import { getAuth } from "firebase-admin/auth";
 import { type Firestore, getFirestore } from "firebase-admin/firestore";
 import { StagedStore } from "../store/stagedStore.ts";
 import type { StoredDocument } from "../store/types.ts";
 import type { Committer } from "./batchWriter.ts";
+import type { RoleServices } from "./firebaseRoles.ts";
 import { firestoreDocument, wireDocument } from "./wireValues.ts";
 
 export class FirebaseSetupError extends Error {
@@ -61,11 +63,13 @@ export function firebaseProjectId(env: Env, flag?: string): string {
 
 let app: App | undefined;
 
-/** The project's Firestore, with the application default credentials. */
-export function openFirestore(projectId: string): Firestore {
+/** The admin SDK's app for the project, with the application default credentials. */
+export function firebaseApp(projectId: string): App {
   app ??= initializeApp({ projectId, credential: applicationDefault() }, "motrelo-command");
-  return getFirestore(app);
+  return app;
 }
+
+export const openFirestore = (projectId: string): Firestore => getFirestore(firebaseApp(projectId));
 
 /** A failure of the first call to the project, in words that say what to check. */
 export function describeFirebaseError(error: unknown, projectId: string): string {
@@ -98,5 +102,35 @@ export function firestoreCommitter(db: Firestore): Committer {
       else batch.set(ref, firestoreDocument(write.data));
     }
     await batch.commit();
+  };
+}
+
+/** Granting over the project's Authentication and Firestore. */
+export function firebaseRoleServices(projectId: string): RoleServices {
+  const auth = getAuth(firebaseApp(projectId));
+  const db = openFirestore(projectId);
+  return {
+    async userByEmail(email) {
+      try {
+        const user = await auth.getUserByEmail(email);
+        return {
+          uid: user.uid,
+          name: user.displayName ?? user.email ?? user.uid,
+          claims: user.customClaims ?? {},
+        };
+      } catch (error) {
+        if ((error as { code?: unknown }).code === "auth/user-not-found") return null;
+        throw error;
+      }
+    },
+    setClaims: (uid, claims) => auth.setCustomUserClaims(uid, claims),
+    revokeSessions: (uid) => auth.revokeRefreshTokens(uid),
+    async profile(uid) {
+      const snapshot = await db.collection("users").doc(uid).get();
+      return snapshot.exists ? wireDocument(snapshot.data()) : null;
+    },
+    async write(changes) {
+      if (changes.length > 0) await firestoreCommitter(db)(changes);
+    },
   };
 }
