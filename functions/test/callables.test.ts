@@ -135,6 +135,23 @@ describe("the callable functions", () => {
     if (status === 200) expect(cloud.result?.length).toBeGreaterThan(0);
   });
 
+  it.each([
+    [{ role: 1 }, "admitted"],
+    [{ role: "1" }, "refused"],
+    [{}, "refused"],
+  ])("a user without the profile role whose token claims %j is %s to getAds", async (claims, outcome) => {
+    const callables = makeCallables(() => server.store);
+    const uid = uids.user as string;
+    const call = callables.getAds.run({
+      data: { data: getAdsParams() },
+      auth: { uid, token: { uid, ...claims } as never, rawToken: "" },
+      rawRequest: {} as never,
+      acceptsStreaming: false,
+    });
+    if (outcome === "admitted") expect((await call).result.length).toBeGreaterThan(0);
+    else await expect(call).rejects.toMatchObject({ code: "permission-denied" });
+  });
+
   it("refuses a call whose data is not an object", async () => {
     const callables = makeCallables(() => server.store);
     await expect(
