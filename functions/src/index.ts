@@ -3,6 +3,7 @@ import { initializeApp } from "firebase-admin/app";
 import { getAuth } from "firebase-admin/auth";
 import { getFirestore } from "firebase-admin/firestore";
 import { loadSettings } from "../../server/src/settings.ts";
+import { firestoreDeletionRunner, makeAdDeletedTrigger } from "./adDeleted.ts";
 import { makeCallables } from "./callables.ts";
 import { firestoreFunctionStore } from "./firestoreStore.ts";
 import { firestoreLookupRecorder } from "./lookupRecorder.ts";
@@ -28,3 +29,6 @@ export const registry = makeRegistryFunction(() => {
   };
   return gateway;
 });
+
+/** Recomputes a vehicle's figures after an administrator deletes one of its ads. */
+export const adDeleted = makeAdDeletedTrigger(() => firestoreDeletionRunner(getFirestore()));
