@@ -3,28 +3,19 @@
 // import brings the ad back: the embedded server's own deletion code (deleteAdvertisement), run
 // over a staged store that holds the documents it reads, inside one Firestore transaction.
 import type { QueryFilter, WireMap } from "@motrelo/contract";
-import type { Firestore, Query, Transaction } from "firebase-admin/firestore";
 import { onDocumentDeletedWithAuthContext } from "firebase-functions/v2/firestore";
 import { adFromDocument, brandModelYear } from "../../server/src/analysis/adDocuments.ts";
 import { ADS_COLLECTION, HISTORY_COLLECTION, STATS_COLLECTION } from "../../server/src/analysis/layout.ts";
 import { PICTURE_EDITS_COLLECTION } from "../../server/src/analysis/reviewDecisions.ts";
 import { deleteAdvertisement } from "../../server/src/analysis/vehicleFigures.ts";
-import { firestoreDocument, wireDocument } from "../../server/src/firestore/wireValues.ts";
-import { StagedStore, type StagedWrite } from "../../server/src/store/stagedStore.ts";
-import type { StoredDocument } from "../../server/src/store/types.ts";
+import { wireDocument } from "../../server/src/firestore/wireValues.ts";
+import { StagedStore } from "../../server/src/store/stagedStore.ts";
 import { REGION } from "./callables.ts";
-
-/** The reads the recomputation makes, and where its writes go: one transaction. */
-export type DeletionStore = {
-  get(collection: string, id: string): Promise<WireMap | null>;
-  query(collection: string, filters: QueryFilter[]): Promise<StoredDocument[]>;
-  write(changes: readonly StagedWrite[]): void;
-};
-export type DeletionRunner = (work: (store: DeletionStore) => Promise<void>) => Promise<void>;
+import type { TransactionRunner, TransactionStore } from "./transactionRunner.ts";
 
 /** What the deleted ad changes; nothing for a document the analysis did not write. */
 export async function recomputeAfterDeletion(
-  store: DeletionStore,
+  store: TransactionStore,
   adId: string,
   ad: WireMap,
   deletedBy: string,
@@ -56,32 +47,7 @@ export async function recomputeAfterDeletion(
   store.write(staged.changes().filter((c) => !(c.collection === ADS_COLLECTION && c.id === adId)));
 }
 
-export function firestoreDeletionRunner(db: Firestore): DeletionRunner {
-  return (work) =>
-    db.runTransaction(async (tx: Transaction) => {
-      await work({
-        async get(collection, id) {
-          const snapshot = await tx.get(db.collection(collection).doc(id));
-          return snapshot.exists ? wireDocument(snapshot.data()) : null;
-        },
-        async query(collection, filters) {
-          let query: Query = db.collection(collection);
-          for (const filter of filters) query = query.where(filter.field, filter.op, filter.value);
-          const snapshot = await tx.get(query);
-          return snapshot.docs.map((doc) => ({ id: doc.id, data: wireDocument(doc.data()) }));
-        },
-        write(changes) {
-          for (const change of changes) {
-            const ref = db.collection(change.collection).doc(change.id);
-            if (change.data === null) tx.delete(ref);
-            else tx.set(ref, firestoreDocument(change.data));
-          }
-        },
-      });
-    });
-}
-
-export function makeAdDeletedTrigger(runner: () => DeletionRunner) {
+export function makeAdDeletedTrigger(runner: () => TransactionRunner) {
   return onDocumentDeletedWithAuthContext(
     { document: `${ADS_COLLECTION}/{adId}`, region: REGION, retry: true },
     async (event) => {

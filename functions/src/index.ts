@@ -3,11 +3,13 @@ import { initializeApp } from "firebase-admin/app";
 import { getAuth } from "firebase-admin/auth";
 import { getFirestore } from "firebase-admin/firestore";
 import { loadSettings } from "../../server/src/settings.ts";
-import { firestoreDeletionRunner, makeAdDeletedTrigger } from "./adDeleted.ts";
+import { makeAdDeletedTrigger } from "./adDeleted.ts";
 import { makeCallables } from "./callables.ts";
 import { firestoreFunctionStore } from "./firestoreStore.ts";
 import { firestoreLookupRecorder } from "./lookupRecorder.ts";
+import { makePicturesEditedTrigger } from "./picturesEdited.ts";
 import { type GatewayOptions, makeRegistryFunction } from "./registryGateway.ts";
+import { firestoreTransactionRunner } from "./transactionRunner.ts";
 
 initializeApp();
 let store: ReturnType<typeof firestoreFunctionStore> | undefined;
@@ -31,4 +33,7 @@ export const registry = makeRegistryFunction(() => {
 });
 
 /** Recomputes a vehicle's figures after an administrator deletes one of its ads. */
-export const adDeleted = makeAdDeletedTrigger(() => firestoreDeletionRunner(getFirestore()));
+export const adDeleted = makeAdDeletedTrigger(() => firestoreTransactionRunner(getFirestore()));
+
+/** Remembers an administrator's picture list of a record, so the next import keeps it. */
+export const picturesEdited = makePicturesEditedTrigger(() => firestoreTransactionRunner(getFirestore()));

@@ -1,18 +1,24 @@
-// The ad-deletion trigger as deployed (its CloudFunction run with a deletion event), over the
-// embedded server's real SQLite store standing in for Firestore, beside the embedded server's own
-// deletion on a twin store: the same figures, history and remembered deletion.
+// The Firestore triggers as deployed (their CloudFunctions run with events), over the embedded
+// server's real SQLite store standing in for Firestore: an ad deletion leaves what the embedded
+// server's own deletion leaves on a twin store, and an administrator's picture edit outlives the
+// next import as it does on the embedded server.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { WireMap } from "@motrelo/contract";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ADS_COLLECTION, HISTORY_COLLECTION, STATS_COLLECTION } from "../../server/src/analysis/layout.ts";
-import { DELETED_ADS_COLLECTION } from "../../server/src/analysis/reviewDecisions.ts";
+import {
+  DELETED_ADS_COLLECTION,
+  PICTURE_EDITS_COLLECTION,
+} from "../../server/src/analysis/reviewDecisions.ts";
 import { deleteAdvertisement } from "../../server/src/analysis/vehicleFigures.ts";
 import { openDataStore } from "../../server/src/store/sqliteStore.ts";
 import type { DocumentStore } from "../../server/src/store/types.ts";
 import { importListings, type Listing } from "../../server/test/listings.ts";
-import { type DeletionRunner, makeAdDeletedTrigger } from "../src/adDeleted.ts";
+import { makeAdDeletedTrigger } from "../src/adDeleted.ts";
+import { makePicturesEditedTrigger } from "../src/picturesEdited.ts";
+import type { TransactionRunner } from "../src/transactionRunner.ts";
 
 const listing = (overrides: Partial<Listing>): Listing => ({
   brand: "Toyota",
@@ -40,7 +46,7 @@ let cloud: DocumentStore;
 let commits = 0;
 
 /** One "transaction" over the stand-in store: reads, then the writes all at once. */
-const runner: DeletionRunner = async (work) => {
+const runner: TransactionRunner = async (work) => {
   await work({
     get: async (collection, id) => cloud.get(collection, id)?.data ?? null,
     query: async (collection, filters) => cloud.query(collection, { filters }),
@@ -56,6 +62,7 @@ const runner: DeletionRunner = async (work) => {
   });
 };
 const trigger = makeAdDeletedTrigger(() => runner);
+const picturesEdited = makePicturesEditedTrigger(() => runner);
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), "motrelo-ad-deleted-"));
@@ -131,5 +138,48 @@ describe("the ad-deletion trigger", () => {
     const adId = adOf(cloud, /steal/);
     await deleteInCloud(adId);
     expect(cloud.get(DELETED_ADS_COLLECTION, adId)?.data.deleted_by).toBe("unknown");
+  });
+});
+
+describe("the picture-edit trigger", () => {
+  const ID = "Toyota Axio 2014";
+  const UPLOAD =
+    "https://firebasestorage.googleapis.com/v0/b/p/o/uploads%2FToyota%20Axio%202014%2Fa.jpg?alt=media";
+
+  /** A client writes the record's pictures; the trigger then gets both versions. */
+  async function editPictures(pictures: string[], authType: string, authId?: string) {
+    const before = cloud.get(STATS_COLLECTION, ID)?.data as WireMap;
+    cloud.update(STATS_COLLECTION, ID, { image_urls: pictures });
+    const after = cloud.get(STATS_COLLECTION, ID)?.data as WireMap;
+    await picturesEdited.run({
+      params: { vehicleId: ID },
+      data: { before: { data: () => before }, after: { data: () => after } },
+      authType,
+      authId,
+    } as never);
+  }
+
+  it("remembers an administrator's list, so the next import keeps it and leaves out what was taken out", async () => {
+    importListings(cloud, [listing({ amount: 5_100_000, imageUrl: "https://img.example/b.jpg" })], {
+      runDate: "2025-05-15",
+    });
+    const computed = cloud.get(STATS_COLLECTION, ID)?.data.image_urls as string[];
+    expect(computed).toContain("https://img.example/b.jpg");
+    await editPictures([UPLOAD], "unknown", "admin-1");
+    expect(cloud.get(PICTURE_EDITS_COLLECTION, ID)?.data).toMatchObject({
+      image_urls: [UPLOAD],
+      removed: computed,
+      edited_by: "admin-1",
+    });
+    importListings(cloud, [listing({ amount: 5_100_000, imageUrl: "https://img.example/b.jpg" })], {
+      runDate: "2025-05-15",
+    });
+    expect(cloud.get(STATS_COLLECTION, ID)?.data.image_urls).toEqual([UPLOAD]);
+  });
+
+  it.each(["service_account", "system"])("takes a write by a %s for no edit", async (authType) => {
+    await editPictures([UPLOAD], authType);
+    expect(cloud.get(PICTURE_EDITS_COLLECTION, ID)).toBeNull();
+    expect(commits).toBe(0);
   });
 });
