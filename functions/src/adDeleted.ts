@@ -49,7 +49,7 @@ export async function recomputeAfterDeletion(
 
 export function makeAdDeletedTrigger(runner: () => TransactionRunner) {
   return onDocumentDeletedWithAuthContext(
-    { document: `${ADS_COLLECTION}/{adId}`, region: REGION, retry: true },
+    { document: `${ADS_COLLECTION}/{adId}`, region: REGION },
     async (event) => {
       const data = event.data?.data();
       if (!data) return;

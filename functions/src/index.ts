@@ -2,7 +2,7 @@
 import { initializeApp } from "firebase-admin/app";
 import { getAuth } from "firebase-admin/auth";
 import { getFirestore } from "firebase-admin/firestore";
-import { loadSettings } from "../../server/src/settings.ts";
+import { loadRegistrySettings } from "../../server/src/settings.ts";
 import { makeAdDeletedTrigger } from "./adDeleted.ts";
 import { makeCallables } from "./callables.ts";
 import { firestoreFunctionStore } from "./firestoreStore.ts";
@@ -25,7 +25,7 @@ let gateway: GatewayOptions | undefined;
  * under the embedded server's names; without them the demo registry answers. */
 export const registry = makeRegistryFunction(() => {
   gateway ??= {
-    settings: loadSettings(process.env),
+    settings: loadRegistrySettings(process.env),
     verifyIdToken: (token) => getAuth().verifyIdToken(token),
     recorder: firestoreLookupRecorder(getFirestore()),
   };

@@ -15,7 +15,7 @@ const same = (a: WireValue | undefined, b: WireValue | undefined) => JSON.string
 
 export function makePicturesEditedTrigger(runner: () => TransactionRunner) {
   return onDocumentUpdatedWithAuthContext(
-    { document: `${STATS_COLLECTION}/{vehicleId}`, region: REGION, retry: true },
+    { document: `${STATS_COLLECTION}/{vehicleId}`, region: REGION },
     async (event) => {
       // The admin SDK writes as a service account; what passed the rules came from a signed-in user.
       if (event.authType === "service_account" || event.authType === "system") return;

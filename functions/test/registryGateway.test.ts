@@ -8,6 +8,7 @@ import express from "express";
 import { logger } from "firebase-functions";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RegistryFields } from "../../app/src/data/vehicleXml.ts";
+import { loadRegistrySettings } from "../../server/src/settings.ts";
 import { type GatewayOptions, makeRegistryFunction } from "../src/registryGateway.ts";
 
 const listen = async (server: Server) => {
@@ -250,5 +251,24 @@ describe("the registry function", () => {
     expect(response.status).toBe(200);
     expect(await response.text()).toContain("<Make>TOYOTA</Make>");
     expect(recorded).toMatchObject([{ number: "ko 3489", uid: "u1", fields: { vehicle_number: "KO-3489" } }]);
+  });
+});
+
+describe("the registry function's settings", () => {
+  it("reads the embedded server's names from the functions' environment, and nothing else", () => {
+    expect(loadRegistrySettings({})).toEqual({
+      registryDetailsBase: null,
+      registryLimitedBase: null,
+      registryTimeoutMs: 10_000,
+    });
+    expect(
+      loadRegistrySettings({
+        REGISTRY_DETAILS_URL: "https://registry.example/details/",
+        REGISTRY_TIMEOUT_MS: "4000",
+      }),
+    ).toMatchObject({ registryDetailsBase: "https://registry.example/details", registryTimeoutMs: 4000 });
+    expect(() => loadRegistrySettings({ REGISTRY_LIMITED_URL: "file:///etc/passwd" })).toThrow(
+      /REGISTRY_LIMITED_URL/,
+    );
   });
 });
