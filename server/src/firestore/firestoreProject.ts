@@ -75,7 +75,10 @@ export const openFirestore = (projectId: string): Firestore => getFirestore(fire
 export function describeFirebaseError(error: unknown, projectId: string): string {
   const message = error instanceof Error ? error.message : String(error);
   if (/credential|authenticat|token/i.test(message))
-    return `No usable credentials for project ${projectId} (${message}): ${HOW}`;
+    return (
+      `No usable credentials for project ${projectId}: set GOOGLE_APPLICATION_CREDENTIALS to a service ` +
+      `account key file of the project, or run \`gcloud auth application-default login\` (${message})`
+    );
   return `Firestore of project ${projectId} failed: ${message}`;
 }
 
