@@ -1,8 +1,7 @@
 // `motrelo import FILE.csv --date YYYY-MM-DD [--category KEY] [--source NAME] [--target firestore]`:
 // imports a classified-listing export as one analysis run into the data folder's store, or into a
-// Firebase project's Firestore. Bad rows are counted
-// by reason and reported, never fatal; importing the same file for the same date again changes
-// nothing.
+// Firebase project's Firestore. Bad rows are counted by reason and reported, never fatal;
+// importing the same file for the same date again changes nothing.
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { basename, extname } from "node:path";
 import { readArgs, UsageError } from "../commandArgs.ts";
