@@ -64,6 +64,8 @@ async function overHttp(caller: Caller, name: string, data: WireMap): Promise<Ou
   return response.ok ? { status: 200, result: body.result } : { status: response.status };
 }
 
+// The callable's own run(), which is what firebase-functions-test's wrap() calls for a 2nd-gen
+// callable; that package is not used because it declares jest as a required peer.
 async function overCallable(caller: Caller, name: "getAds" | "modelStats", data: WireMap): Promise<Outcome> {
   const callables = makeCallables(() => server.store);
   const uid = uids[caller];
