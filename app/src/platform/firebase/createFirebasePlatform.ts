@@ -11,11 +11,14 @@ import {
   initializeAuth,
 } from "firebase/auth";
 import {
+  clearIndexedDbPersistence,
   disableNetwork,
+  type Firestore,
   initializeFirestore,
   memoryLocalCache,
   persistentLocalCache,
   persistentMultipleTabManager,
+  terminate,
 } from "firebase/firestore";
 import { createBrowserDevice } from "../browser/browserDevice.ts";
 import { createOpeningLink } from "../browser/openingLink.ts";
@@ -41,16 +44,28 @@ export type FirebasePlatformOptions = {
 export async function createFirebasePlatform(options: FirebasePlatformOptions): Promise<Platform> {
   const win = options.window !== undefined ? options.window : typeof window === "undefined" ? null : window;
   const app = initializeApp(options.firebase);
-  const db = initializeFirestore(app, {
-    // Documents and pages already read answer from the device's cache when the network is gone.
-    localCache: options.offlineMemoryOnly
-      ? memoryLocalCache()
-      : persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
-  });
+  const open = () =>
+    initializeFirestore(app, {
+      // Documents and pages already read answer from the device's cache when the network is gone.
+      localCache: options.offlineMemoryOnly
+        ? memoryLocalCache()
+        : persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+    });
+  let db: Firestore = open();
   if (options.offlineMemoryOnly) await disableNetwork(db);
+  /** The device's copy holds the user's own documents: it goes when the user does. */
+  const forgetUserData = async () => {
+    const old = db;
+    await terminate(old);
+    try {
+      await clearIndexedDbPersistence(old);
+    } finally {
+      db = open();
+    }
+  };
   const platformParts = {
     config: options.config,
-    store: createFirebaseStore(db),
+    store: createFirebaseStore(() => db, options.offlineMemoryOnly === true),
     links: createOpeningLink(win?.location.href ?? null),
     device: options.device ?? createBrowserDevice(win),
     async httpGet(url: string, headers: Record<string, string>): Promise<string> {
@@ -92,6 +107,6 @@ export async function createFirebasePlatform(options: FirebasePlatformOptions): 
     ...platformParts,
     files: createFirebaseFiles(app),
     functions: createFirebaseFunctions(app, FUNCTIONS_REGION, FUNCTION_TIMEOUT_MS),
-    auth: createFirebaseAuth(auth),
+    auth: createFirebaseAuth(auth, forgetUserData),
   };
 }

@@ -25,7 +25,7 @@ function asAuthUser(user: User | null): AuthUser | null {
   return { uid: user.uid, displayName: user.displayName, email: user.email, photoURL: user.photoURL };
 }
 
-export function createFirebaseAuth(auth: Auth): SignInService {
+export function createFirebaseAuth(auth: Auth, forgetUserData: () => Promise<void>): SignInService {
   /** Tokens of the account chosen last, by e-mail address. */
   const chosen = new Map<string, AccountTokens>();
   const ready = auth
@@ -77,7 +77,11 @@ export function createFirebaseAuth(auth: Auth): SignInService {
     signOut: () =>
       firebaseCall(async () => {
         chosen.clear();
-        await signOut(auth);
+        try {
+          await signOut(auth);
+        } finally {
+          await forgetUserData();
+        }
       }),
   };
 }

@@ -68,7 +68,13 @@ export type LocalAuth = SignInService & {
   sessionChecked(): Promise<void>;
 };
 
-export function createLocalAuth(http: HttpClient, storage: Storage | null, win: Window | null): LocalAuth {
+export function createLocalAuth(
+  http: HttpClient,
+  storage: Storage | null,
+  win: Window | null,
+  /** Wipes what the device keeps of the signed-in user's data (their session ended). */
+  forgetUserData: () => Promise<void> = async () => undefined,
+): LocalAuth {
   const read = (): AuthUser | null => {
     try {
       const raw = storage?.getItem(USER_STORAGE_KEY);
@@ -110,6 +116,7 @@ export function createLocalAuth(http: HttpClient, storage: Storage | null, win: 
     if (path === API.signIn) return;
     changes += 1;
     remember(null);
+    void forgetUserData();
   };
 
   return {
@@ -204,12 +211,19 @@ export function createLocalAuth(http: HttpClient, storage: Storage | null, win: 
         if (tokens.idToken === credential.idToken) picked.delete(email);
       }
       changes += 1;
+      // Whatever was kept belonged to whoever was signed in before.
+      await forgetUserData();
       remember(signedIn);
       return { user: signedIn };
     },
 
     async signOut() {
-      await http.json<{ ok: true }>(API.signOut, { method: "POST", body: {} });
+      try {
+        await http.json<{ ok: true }>(API.signOut, { method: "POST", body: {} });
+      } finally {
+        // Even when the server cannot be told, nothing of the user stays on this device.
+        await forgetUserData();
+      }
       changes += 1;
       remember(null);
     },
