@@ -161,6 +161,13 @@ export interface SignInService {
   sessionChecked?(): Promise<void>;
   /** Lets the user choose an account; resolves null when the user cancels. */
   pickGoogleAccount(): Promise<GoogleAccount | null>;
+  /**
+   * The same choice in this page, for when no popup can open: the page leaves for the chooser and
+   * comes back to `returnTo` (a path of the app), where accountChosenInPage() answers the choice.
+   */
+  chooseAccountInPage(returnTo: string): Promise<void>;
+  /** The account chosen in the page before this start, once (the next call answers null). */
+  accountChosenInPage(): Promise<GoogleAccount | null>;
   accountTokens(account: GoogleAccount): Promise<AccountTokens>;
   signInWithCredential(credential: GoogleCredential): Promise<UserCredential>;
   signOut(): Promise<void>;

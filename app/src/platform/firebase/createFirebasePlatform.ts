@@ -93,6 +93,8 @@ export async function createFirebasePlatform(options: FirebasePlatformOptions): 
       auth: {
         currentUser: () => null,
         pickGoogleAccount: unavailable,
+        chooseAccountInPage: unavailable,
+        accountChosenInPage: async () => null,
         accountTokens: unavailable,
         signInWithCredential: unavailable,
         signOut: unavailable,

@@ -3,9 +3,11 @@
 // truth, checked once when the platform starts (sessionChecked() tells when that answer is in). The account chooser is a popup window of the
 // server (/auth/choose) that posts the chosen account back to this window.
 import {
+  ACCOUNT_HANDOFF_KEY,
   ACCOUNT_MESSAGE_TYPE,
   API,
   type AuthUserBody,
+  CHOOSER_RETURN_PARAM,
   type PickedAccount,
   type SessionBody,
   type SignInBody,
@@ -188,6 +190,33 @@ export function createLocalAuth(
           if (opened.closed) win.setTimeout(() => finish(null), 0);
         }, POPUP_CLOSED_POLL_MS);
       });
+    },
+
+    async chooseAccountInPage(returnTo) {
+      if (!win) throw new PlatformError("popup-blocked", 0, "No page to open the account chooser in");
+      const address = new URL(http.url(API.chooser));
+      address.searchParams.set(CHOOSER_RETURN_PARAM, returnTo);
+      win.location.assign(address.href);
+    },
+
+    async accountChosenInPage() {
+      let raw: string | null = null;
+      try {
+        raw = win?.sessionStorage.getItem(ACCOUNT_HANDOFF_KEY) ?? null;
+        // Read once: the tokens do not outlast the sign-in they were chosen for.
+        win?.sessionStorage.removeItem(ACCOUNT_HANDOFF_KEY);
+      } catch {
+        return null;
+      }
+      let account: PickedAccount | null = null;
+      try {
+        account = raw ? asPickedAccount(JSON.parse(raw)) : null;
+      } catch {
+        account = null;
+      }
+      if (!account) return null;
+      picked.set(account.email, { idToken: account.idToken, accessToken: account.accessToken });
+      return { email: account.email, displayName: account.displayName };
     },
 
     async accountTokens(account) {
