@@ -3,6 +3,7 @@
 // leaves nothing of the user on the device; a blocked sign-in popup gives way to the sign-in in
 // the page. Real server, production build, Chromium with its service worker, 360×640.
 
+import { join } from "node:path";
 import { ACCOUNT_HANDOFF_KEY } from "@motrelo/contract";
 import { importListings, type Listing } from "@motrelo/server/testing";
 import type { Page } from "playwright-core";
@@ -44,6 +45,12 @@ test.beforeAll(({ server }) => {
   // No questionnaire on arrival: these journeys are about reading.
   server.store.delete("SETTINGS", "POPUPS");
 });
+
+/** Where the journeys leave screenshots for a person to look at (unset: none). */
+const SHOTS = process.env.MOTRELO_SHOTS;
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
 
 const NOTICE = "Offline — showing saved data";
 const top = (page: Page) => page.locator("section[aria-hidden='false']");
@@ -113,6 +120,7 @@ describe("offline after a first visit", () => {
       await expect.poll(() => cards(page).count()).toBe(2);
       await notice(page).waitFor();
       expect(page.url()).toBe(resultsAddress);
+      await shot(page, "offline-saved-list");
       expect(await seriousAccessibilityFaults(page)).toEqual([]);
 
       // Home, then the catalogue's steps: read before, so they show too, up to a model never opened.
@@ -122,6 +130,7 @@ describe("offline after a first visit", () => {
 
       // Never loaded: no error picture of a broken server, but the plain reason and a way on.
       await top(page).getByRole("heading", { name: "You are offline" }).waitFor();
+      await shot(page, "offline-never-loaded");
       expect(await seriousAccessibilityFaults(page)).toEqual([]);
     } finally {
       await context.setOffline(false);
@@ -165,11 +174,18 @@ describe("sign-in without a popup", () => {
     await page.getByRole("button", { name: "Login with Google" }).click();
     await page.getByRole("alert").filter({ hasText: "The sign-in window was blocked" }).waitFor();
     const inPage = page.getByRole("button", { name: "Sign in in this page instead" });
+    await inPage.waitFor();
+    // Brought into view and focused: below the fold of a phone otherwise.
+    await expect.poll(() => inPage.evaluate((el) => el === document.activeElement)).toBe(true);
+    const box = await inPage.boundingBox();
+    expect((box?.y ?? 0) + (box?.height ?? Number.POSITIVE_INFINITY)).toBeLessThanOrEqual(640);
+    await shot(page, "login-popup-blocked");
     expect(await seriousAccessibilityFaults(page)).toEqual([]);
     await inPage.click();
 
     await page.waitForURL((url) => url.pathname === "/auth/choose");
     expect(new URL(page.url()).searchParams.get("return")).toBe("/login");
+    await shot(page, "chooser-in-page");
     await page.getByRole("button", { name: new RegExp(ORDINARY.email) }).click();
 
     await top(page).getByRole("heading", { name: "Home Page" }).waitFor();
