@@ -110,3 +110,23 @@ describe("reading offline from the device's copy", () => {
     expect(isOfflineError(await failureOf(platform().store.get("users", uid)))).toBe(true);
   });
 });
+
+describe("the device's copy", () => {
+  it("lets the oldest answers go past its size, keeping the latest", async () => {
+    const cache = openReadCache(new IDBFactory(), 2);
+    for (const key of ["a", "b", "c"]) await cache.put(key, { key }, cache.generation());
+    expect([await cache.get("a"), await cache.get("b"), await cache.get("c")]).toEqual([
+      undefined,
+      { key: "b" },
+      { key: "c" },
+    ]);
+  });
+
+  it("keeps no answer to a request sent before a clear", async () => {
+    const cache = openReadCache(new IDBFactory());
+    const before = cache.generation();
+    await cache.clear();
+    await cache.put("a", { key: "a" }, before);
+    expect(await cache.get("a")).toBeUndefined();
+  });
+});

@@ -6,6 +6,12 @@ import { debugLog } from "../../utilities/debugLog.ts";
 
 export const READ_CACHE_DB = "motrelo-read-cache";
 const ANSWERS = "answers";
+const BY_AGE = "savedAt";
+/** Answers kept at most; past it the oldest go, so months of browsing cannot fill the disk. */
+export const MAX_KEPT_ANSWERS = 2000;
+
+/** What is kept per request: the answer, and when, so the oldest can go first. */
+type Kept = { answer: unknown; savedAt: number };
 
 export type ReadCache = {
   /** The answer kept for the request, or undefined. */
@@ -29,8 +35,17 @@ export function requestKey(method: string, path: string, body?: unknown): string
  * (private mode, full disk) gets no cache: every operation then does nothing, and reads stay
  * network-only as before.
  */
-export function openReadCache(factory: IDBFactory | undefined = globalThis.indexedDB): ReadCache {
+export function openReadCache(
+  factory: IDBFactory | undefined = globalThis.indexedDB,
+  maxAnswers = MAX_KEPT_ANSWERS,
+): ReadCache {
   let generation = 0;
+  // Later than every stamp before it, even within one millisecond.
+  let clock = 0;
+  const stamp = () => {
+    clock = Math.max(clock + 1, Date.now());
+    return clock;
+  };
   let opening: Promise<IDBPDatabase | null> | null = null;
   const db = () => {
     opening ??= (async () => {
@@ -38,7 +53,7 @@ export function openReadCache(factory: IDBFactory | undefined = globalThis.index
       try {
         // Opened on the given factory (idb's openDB knows only the global one).
         const request = factory.open(READ_CACHE_DB, 1);
-        request.onupgradeneeded = () => request.result.createObjectStore(ANSWERS);
+        request.onupgradeneeded = () => request.result.createObjectStore(ANSWERS).createIndex(BY_AGE, BY_AGE);
         return (await wrap(request)) ?? null;
       } catch (error) {
         debugLog("The offline copy is not available", error);
@@ -69,7 +84,8 @@ export function openReadCache(factory: IDBFactory | undefined = globalThis.index
       const database = await db();
       if (!database) return undefined;
       try {
-        return await database.get(ANSWERS, key);
+        const kept = (await database.get(ANSWERS, key)) as Kept | undefined;
+        return kept?.answer;
       } catch (error) {
         debugLog("Reading the offline copy failed", error);
         return undefined;
@@ -77,7 +93,18 @@ export function openReadCache(factory: IDBFactory | undefined = globalThis.index
     },
     put(key, answer, since) {
       return queue(async (database) => {
-        if (since === generation) await database.put(ANSWERS, answer, key);
+        if (since !== generation) return;
+        const transaction = database.transaction(ANSWERS, "readwrite");
+        const kept: Kept = { answer, savedAt: stamp() };
+        await transaction.store.put(kept, key);
+        let surplus = (await transaction.store.count()) - maxAnswers;
+        let oldest = surplus > 0 ? await transaction.store.index(BY_AGE).openCursor() : null;
+        while (oldest && surplus > 0) {
+          await oldest.delete();
+          surplus -= 1;
+          oldest = await oldest.continue();
+        }
+        await transaction.done;
       });
     },
     forget(key) {
@@ -90,12 +117,3 @@ export function openReadCache(factory: IDBFactory | undefined = globalThis.index
     },
   };
 }
-
-/** A cache that keeps nothing (Node, tests that need none). */
-export const NO_READ_CACHE: ReadCache = {
-  get: async () => undefined,
-  put: async () => undefined,
-  forget: async () => undefined,
-  generation: () => 0,
-  clear: async () => undefined,
-};
