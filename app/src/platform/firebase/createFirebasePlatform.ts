@@ -20,6 +20,7 @@ import {
   persistentMultipleTabManager,
   terminate,
 } from "firebase/firestore";
+import { debugLog } from "../../utilities/debugLog.ts";
 import { createBrowserDevice } from "../browser/browserDevice.ts";
 import { createOpeningLink } from "../browser/openingLink.ts";
 import { FUNCTION_TIMEOUT_MS } from "../local/localFunctions.ts";
@@ -56,9 +57,12 @@ export async function createFirebasePlatform(options: FirebasePlatformOptions): 
   /** The device's copy holds the user's own documents: it goes when the user does. */
   const forgetUserData = async () => {
     const old = db;
-    await terminate(old);
     try {
+      await terminate(old);
       await clearIndexedDbPersistence(old);
+    } catch (error) {
+      // Another tab of the app still holds the copy open: the sign-out itself must still go through.
+      debugLog("Could not clear Firestore's copy on this device", error);
     } finally {
       db = open();
     }
