@@ -467,8 +467,3 @@ export default bench;
 if (process.env.MOTRELO_BENCH_CHILD) {
   await childMain(process.env.MOTRELO_BENCH_CHILD, JSON.parse(process.env.MOTRELO_BENCH_QUERIES ?? "[]"));
 }
-export function statsDocumentsForScratch(n: number) {
-  const random = seedrandom(`motrelo-store-${n}`);
-  const catalogue = makeCatalogue(seedrandom("motrelo-catalogue"));
-  return Array.from({ length: n }, (_, i) => statsDocument(i, random, catalogue));
-}

@@ -9,7 +9,7 @@ import { indexSql, tableOf } from "./sql.ts";
 import { jsonPath } from "./wire.ts";
 
 /** Writes to one collection in one transaction before dropping its indexes is considered. */
-export const DEFER_AFTER = 10_000;
+export const DEFER_AFTER = 1024;
 
 /** Whether rebuilding beats maintaining: the transaction wrote at least a quarter of the collection. */
 export function worthDeferring(db: Database.Database, collection: string, written: number): boolean {
