@@ -300,7 +300,7 @@ function neighbourhoods(candidates: readonly Candidate[], keyOf: (c: Candidate) 
 function pricesNear(group: Neighbourhood | undefined, year: number): number[] {
   const near: number[] = [];
   for (let y = year - NEIGHBOUR_YEARS; y <= year + NEIGHBOUR_YEARS; y++)
-    near.push(...(group?.byYear.get(y) ?? []));
+    for (const price of group?.byYear.get(y) ?? []) near.push(price);
   return near.sort((a, b) => a - b);
 }
 
