@@ -9,9 +9,9 @@ import { jsonPath, parseFieldPath, rankOf, sortValueOf, TIMESTAMP_SECONDS_OFFSET
 const sqlText = (text: string) => `'${text.replaceAll("'", "''")}'`;
 
 /**
- * Builds SQL text and its parameters. Paths and collections that come from indexes.ts are written
- * into the text (the planner matches index expressions by their text); everything that arrives
- * from outside is bound as a parameter.
+ * Builds SQL text and its parameters. Fields that come from indexes.ts are written into the text as
+ * their columns (and inlined paths give the planner constant text); everything that arrives from
+ * outside is bound as a parameter.
  */
 export class Sql {
   readonly params: unknown[] = [];

@@ -1,5 +1,6 @@
 // The document store over one SQLite database file (WAL, synchronous=FULL). Documents are JSON
-// text in one table; expression indexes (indexes.ts) serve the app's query shapes, and a side
+// text in one table, beside the sort keys of their indexed fields, which the write computes once;
+// indexes over those columns (indexes.ts) serve the app's query shapes, and a side
 // table of "map entry is true" rows serves word searches ("tags.toyota" == true) by intersecting
 // sorted id lists, the way Firestore's merge joins do. Queries are checked (queryCheck.ts), planned
 // (planner.ts) and run here.
