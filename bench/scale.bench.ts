@@ -12,8 +12,8 @@ import type { BenchModule, BenchResult } from "./lib.ts";
 const FILE_VARIABLE = "MOTRELO_BENCH_SCALE";
 // MOTRELO_BENCH_SCALE_LISTINGS=100000 runs a quicker pass; budgets apply from 1,000,000.
 const LISTINGS = Number(process.env.MOTRELO_BENCH_SCALE_LISTINGS ?? 1_000_000);
-/** Listings of the demo market at its usual size (seed "motrelo", ending 2026-01-14). */
-const DEMO_LISTINGS = 72_495;
+/** Listings per unit of the generator's scale (each model year's first and last month always have one, whatever the scale). */
+const LISTINGS_PER_SCALE = 68_900;
 const RUN_DATE = "2026-01-14";
 const HEADER = [
   "Title",
@@ -38,7 +38,7 @@ const csvCell = (value: string | number | null | undefined) => {
 /** Writes the generated market as one export; returns its row count. */
 async function writeExport(file: string): Promise<number> {
   const { generateDemoMarket } = await import("@motrelo/server");
-  const runs = generateDemoMarket(RUN_DATE, "motrelo-scale", LISTINGS / DEMO_LISTINGS);
+  const runs = generateDemoMarket(RUN_DATE, "motrelo-scale", LISTINGS / LISTINGS_PER_SCALE);
   const fd = openSync(file, "w");
   let rows = 0;
   try {

@@ -124,26 +124,24 @@ export function parseListings(
   text: string,
   defaults: { adDate: string; source: string },
   dropped: DropCounts,
-  onRow?: (done: number, total: number) => void,
+  onProgress?: (bytesRead: number, bytesTotal: number) => void,
 ): ParsedFile {
-  let rows: string[][];
-  try {
-    rows = parse(text, { bom: true, relax_column_count: true, relax_quotes: true, skip_empty_lines: true });
-  } catch (error) {
-    throw new CsvFormatError(
-      `not a readable CSV file (${error instanceof Error ? error.message : String(error)})`,
-    );
-  }
-  const [header, ...body] = rows;
-  if (!header) throw new CsvFormatError("the file is empty");
-  const columns = matchColumns(header);
+  // Each record becomes a listing as it is parsed, so a large file is never held as rows as well.
+  let columns: Partial<Record<Field, number>> | undefined;
+  let failure: unknown;
+  let rowsRead = 0;
+  const listings: Listing[] = [];
+  const total = onProgress ? Buffer.byteLength(text) : 0;
   const cell = (row: string[], field: Field): string => {
-    const index = columns[field];
+    const index = (columns as Partial<Record<Field, number>>)[field];
     return index === undefined ? "" : tidy(row[index] ?? "");
   };
-  const listings: Listing[] = [];
-  body.forEach((row, index) => {
-    onRow?.(index + 1, body.length);
+  const read = (row: string[]) => {
+    if (!columns) {
+      columns = matchColumns(row);
+      return;
+    }
+    rowsRead++;
     if (row.every((c) => c.trim() === "")) return;
     if (row.length < 2) {
       dropped["malformed row"]++;
@@ -176,8 +174,32 @@ export function parseListings(
       source: defaults.source,
       listingId: cell(row, "listingId") || undefined,
     });
-  });
-  return { listings, rowsRead: body.length };
+  };
+  try {
+    parse(text, {
+      bom: true,
+      relax_column_count: true,
+      relax_quotes: true,
+      skip_empty_lines: true,
+      on_record: (row: string[], info) => {
+        if (failure !== undefined) return null;
+        try {
+          read(row);
+          onProgress?.(info.bytes, total);
+        } catch (error) {
+          failure = error;
+        }
+        return null;
+      },
+    });
+  } catch (error) {
+    throw new CsvFormatError(
+      `not a readable CSV file (${error instanceof Error ? error.message : String(error)})`,
+    );
+  }
+  if (failure !== undefined) throw failure;
+  if (!columns) throw new CsvFormatError("the file is empty");
+  return { listings, rowsRead };
 }
 
 function cleanEdition(edition: string): string {

@@ -10,7 +10,7 @@ import type { Settings } from "../settings.ts";
 import { openDataStore } from "../store/sqliteStore.ts";
 import type { DocumentStore } from "../store/types.ts";
 import { categoryOf } from "./categories.ts";
-import { DROP_REASONS, type DropCounts, noDrops, prepareRun } from "./cleaning.ts";
+import { DROP_REASONS, type DropCounts, type Listing, noDrops, prepareRun } from "./cleaning.ts";
 import { CsvFormatError, parseListings } from "./csvListings.ts";
 import { isIsoDate } from "./dates.ts";
 import { withModel } from "./models.ts";
@@ -60,7 +60,7 @@ export type ImportResult = {
 export function importFile(
   store: DocumentStore,
   options: ImportOptions,
-  onRow?: (done: number, total: number) => void,
+  onProgress?: (bytesRead: number, bytesTotal: number) => void,
 ): ImportResult {
   const categories = knownCategories(store);
   if (!(options.categoryKey in categories)) {
@@ -68,13 +68,19 @@ export function importFile(
       `unknown category "${options.categoryKey}" (known: ${Object.keys(categories).join(", ")})`,
     );
   }
-  const text = readFileSync(options.file, "utf8");
   const dropped = noDrops();
-  const parsed = parseListings(text, { adDate: options.runDate, source: options.source }, dropped, onRow);
-  const listings = parsed.listings.map((row) => {
-    const listing = withModel(row);
-    return { ...listing, categoryKey: categoryOf(listing, options.categoryKey) };
-  });
+  const parsed = parseListings(
+    readFileSync(options.file, "utf8"),
+    { adDate: options.runDate, source: options.source },
+    dropped,
+    onProgress,
+  );
+  // In place: a second array of a million listings would double the import's peak.
+  const listings = parsed.listings;
+  for (let i = 0; i < listings.length; i++) {
+    const listing = withModel(listings[i] as Listing);
+    listings[i] = { ...listing, categoryKey: categoryOf(listing, options.categoryKey) };
+  }
   const run = prepareRun(
     listings,
     { runDate: options.runDate, categoryKey: options.categoryKey, source: options.source },
@@ -112,18 +118,23 @@ export async function importCommand(args: string[], settings: Settings): Promise
   }
   const store = openDataStore(settings.dataDir);
   const bar = new cliProgress.SingleBar(
-    { format: "Reading rows [{bar}] {value}/{total}", hideCursor: true, clearOnComplete: true },
+    { format: "Reading rows [{bar}] {percentage}%", hideCursor: true, clearOnComplete: true },
     cliProgress.Presets.shades_classic,
   );
   let started = false;
   try {
     console.log(`Importing ${options.file} as the ${options.runDate} run of "${options.categoryKey}"`);
+    let shown = 0;
     const result = importFile(store, options, (done, total) => {
       if (!started) {
         bar.start(total, 0);
         started = true;
       }
-      if (done % 200 === 0 || done === total) bar.update(done);
+      // A redraw per hundredth of the file.
+      if (done - shown >= total / 100 || done === total) {
+        bar.update(done);
+        shown = done;
+      }
     });
     if (started) bar.stop();
     printSummary(result, settings.dataDir);
