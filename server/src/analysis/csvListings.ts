@@ -5,6 +5,7 @@ import { parse } from "csv-parse/sync";
 import type { DropCounts, Listing } from "./cleaning.ts";
 import { isIsoDate } from "./dates.ts";
 import { tidy } from "./names.ts";
+import { interner } from "./tally.ts";
 
 export type Field =
   | "brand"
@@ -132,6 +133,7 @@ export function parseListings(
   let rowsRead = 0;
   const listings: Listing[] = [];
   const total = onProgress ? Buffer.byteLength(text) : 0;
+  const shared = interner();
   const cell = (row: string[], field: Field): string => {
     const index = (columns as Partial<Record<Field, number>>)[field];
     return index === undefined ? "" : tidy(row[index] ?? "");
@@ -159,18 +161,18 @@ export function parseListings(
     const adDate = cell(row, "adDate");
     listings.push({
       title: cell(row, "title") || undefined,
-      brand: cell(row, "brand"),
-      model: cell(row, "model"),
-      edition: cleanEdition(cell(row, "edition")),
+      brand: shared(cell(row, "brand")),
+      model: shared(cell(row, "model")),
+      edition: shared(cleanEdition(cell(row, "edition"))),
       year,
-      fuelType,
-      transmission: cell(row, "transmission"),
-      engineCapacity: engineText(cell(row, "engineCapacity"), fuelType),
+      fuelType: shared(fuelType),
+      transmission: shared(cell(row, "transmission")),
+      engineCapacity: shared(engineText(cell(row, "engineCapacity"), fuelType)),
       mileage: parseNumber(cell(row, "mileage")),
       amount,
-      adDate: isIsoDate(adDate.slice(0, 10)) ? adDate.slice(0, 10) : defaults.adDate,
+      adDate: shared(isIsoDate(adDate.slice(0, 10)) ? adDate.slice(0, 10) : defaults.adDate),
       imageUrl: cell(row, "imageUrl") || undefined,
-      bodyType: cell(row, "bodyType"),
+      bodyType: shared(cell(row, "bodyType")),
       source: defaults.source,
       listingId: cell(row, "listingId") || undefined,
     });
