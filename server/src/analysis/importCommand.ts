@@ -87,6 +87,8 @@ export function importFile(
     new NameBook(storedNames(store)),
     dropped,
   );
+  // The run's ads are copies: the parsed listings need not stay in memory while they are written.
+  listings.length = 0;
   // The file's earlier import may have filed its rows under other categories: all of it is replaced.
   const summary = applyRuns(store, [run], {
     replaceRun: { runDate: options.runDate, source: options.source },
