@@ -18,8 +18,24 @@ import {
   STATS_COLLECTION,
 } from "./layout.ts";
 import { nameKey } from "./names.ts";
-import { decidePictures, isDeleted, readDeletedAds } from "./reviewDecisions.ts";
+import {
+  DELETED_ADS_COLLECTION,
+  decidePictures,
+  isDeleted,
+  PICTURE_EDITS_COLLECTION,
+  readDeletedAds,
+} from "./reviewDecisions.ts";
 import { computeStatistics, type Statistics } from "./statistics.ts";
+
+/** Every collection applyRuns reads: a store that runs it elsewhere must hold them whole. */
+export const ANALYSIS_COLLECTIONS = [
+  ADS_COLLECTION,
+  STATS_COLLECTION,
+  HISTORY_COLLECTION,
+  SETTINGS_COLLECTION,
+  DELETED_ADS_COLLECTION,
+  PICTURE_EDITS_COLLECTION,
+] as const;
 
 export type RunSummary = {
   adsWritten: number;

@@ -11,12 +11,16 @@ import {
   initializeAuth,
 } from "firebase/auth";
 import {
+  clearIndexedDbPersistence,
   disableNetwork,
+  type Firestore,
   initializeFirestore,
   memoryLocalCache,
   persistentLocalCache,
   persistentMultipleTabManager,
+  terminate,
 } from "firebase/firestore";
+import { debugLog } from "../../utilities/debugLog.ts";
 import { createBrowserDevice } from "../browser/browserDevice.ts";
 import { createOpeningLink } from "../browser/openingLink.ts";
 import { FUNCTION_TIMEOUT_MS } from "../local/localFunctions.ts";
@@ -28,6 +32,13 @@ import { createFirebaseStore } from "./firebaseStore.ts";
 /** The region the server functions are deployed in. */
 export const FUNCTIONS_REGION = "us-central1";
 const HTTP_TIMEOUT_MS = 30_000;
+
+/** Relative addresses and those of the page's own origin (Hosting's "/registry/**" rewrite). */
+function isOwnOrigin(url: string, win: Window | null): boolean {
+  const base = win?.location.href;
+  if (!base) return !/^[a-z][a-z0-9+.-]*:/i.test(url);
+  return new URL(url, base).origin === new URL(base).origin;
+}
 
 export type FirebasePlatformOptions = {
   config: RuntimeConfig;
@@ -41,32 +52,55 @@ export type FirebasePlatformOptions = {
 export async function createFirebasePlatform(options: FirebasePlatformOptions): Promise<Platform> {
   const win = options.window !== undefined ? options.window : typeof window === "undefined" ? null : window;
   const app = initializeApp(options.firebase);
-  const db = initializeFirestore(app, {
-    // Documents and pages already read answer from the device's cache when the network is gone.
-    localCache: options.offlineMemoryOnly
-      ? memoryLocalCache()
-      : persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
-  });
+  const open = () =>
+    initializeFirestore(app, {
+      // Documents and pages already read answer from the device's cache when the network is gone.
+      localCache: options.offlineMemoryOnly
+        ? memoryLocalCache()
+        : persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+    });
+  let db: Firestore = open();
   if (options.offlineMemoryOnly) await disableNetwork(db);
+  let idToken: () => Promise<string | null> = async () => null;
+  /** The device's copy holds the user's own documents: it goes when the user does. */
+  const forgetUserData = async () => {
+    const old = db;
+    try {
+      await terminate(old);
+      await clearIndexedDbPersistence(old);
+    } catch (error) {
+      // Another tab of the app still holds the copy open: the sign-out itself must still go through.
+      debugLog("Could not clear Firestore's copy on this device", error);
+    } finally {
+      db = open();
+    }
+  };
   const platformParts = {
     config: options.config,
-    store: createFirebaseStore(db),
+    store: createFirebaseStore(() => db, options.offlineMemoryOnly === true),
     links: createOpeningLink(win?.location.href ?? null),
     device: options.device ?? createBrowserDevice(win),
+    // The registry function keeps found vehicles itself; see firestore.rules.
+    registryKeepsLookups: true,
     async httpGet(url: string, headers: Record<string, string>): Promise<string> {
-      const response = await fetch(url, { headers, signal: AbortSignal.timeout(HTTP_TIMEOUT_MS) }).catch(
-        (error: unknown) => {
-          throw new PlatformError("unavailable", 0, `GET ${url} failed: ${String(error)}`);
-        },
-      );
-      if (!response.ok) {
+      // Our own registry function answers signed-in callers only: it reads their ID token.
+      const token = isOwnOrigin(url, win) ? await idToken() : null;
+      const sent = token ? { ...headers, Authorization: `Bearer ${token}` } : headers;
+      const response = await fetch(url, {
+        headers: sent,
+        signal: AbortSignal.timeout(HTTP_TIMEOUT_MS),
+      }).catch((error: unknown) => {
+        throw new PlatformError("unavailable", 0, `GET ${url} failed: ${String(error)}`);
+      });
+      // The text of an answer of any status, as the local platform gives it: the registry's XML
+      // comes with 404 for unknown numbers.
+      return response.text().catch((error: unknown) => {
         throw new PlatformError(
-          response.status === 404 ? "not-found" : "unavailable",
+          "unavailable",
           response.status,
-          `GET ${url}: HTTP ${response.status}`,
+          `GET ${url}: the answer was cut off (${String(error)})`,
         );
-      }
-      return response.text();
+      });
     },
   };
   if (options.offlineMemoryOnly) {
@@ -78,6 +112,8 @@ export async function createFirebasePlatform(options: FirebasePlatformOptions): 
       auth: {
         currentUser: () => null,
         pickGoogleAccount: unavailable,
+        chooseAccountInPage: unavailable,
+        accountChosenInPage: async () => null,
         accountTokens: unavailable,
         signInWithCredential: unavailable,
         signOut: unavailable,
@@ -88,10 +124,11 @@ export async function createFirebasePlatform(options: FirebasePlatformOptions): 
     persistence: [indexedDBLocalPersistence, browserLocalPersistence],
     popupRedirectResolver: browserPopupRedirectResolver,
   });
+  idToken = async () => (await auth.currentUser?.getIdToken()) ?? null;
   return {
     ...platformParts,
     files: createFirebaseFiles(app),
     functions: createFirebaseFunctions(app, FUNCTIONS_REGION, FUNCTION_TIMEOUT_MS),
-    auth: createFirebaseAuth(auth),
+    auth: createFirebaseAuth(auth, forgetUserData),
   };
 }
