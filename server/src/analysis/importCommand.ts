@@ -8,7 +8,7 @@ import { readArgs, UsageError } from "../commandArgs.ts";
 import type { Settings } from "../settings.ts";
 import type { DocumentStore } from "../store/types.ts";
 import { categoryOf } from "./categories.ts";
-import { DROP_REASONS, type DropCounts, noDrops, prepareRun } from "./cleaning.ts";
+import { DROP_REASONS, type DropCounts, type Listing, noDrops, prepareRun } from "./cleaning.ts";
 import { CsvFormatError, parseListings } from "./csvListings.ts";
 import { isIsoDate } from "./dates.ts";
 import { checkTarget, openImportTarget, progressBar, TARGET_OPTIONS, TargetError } from "./importTarget.ts";
@@ -61,7 +61,7 @@ export type ImportResult = {
 export function importFile(
   store: DocumentStore,
   options: ImportOptions,
-  onRow?: (done: number, total: number) => void,
+  onProgress?: (bytesRead: number, bytesTotal: number) => void,
 ): ImportResult {
   const categories = knownCategories(store);
   if (!(options.categoryKey in categories)) {
@@ -69,19 +69,27 @@ export function importFile(
       `unknown category "${options.categoryKey}" (known: ${Object.keys(categories).join(", ")})`,
     );
   }
-  const text = readFileSync(options.file, "utf8");
   const dropped = noDrops();
-  const parsed = parseListings(text, { adDate: options.runDate, source: options.source }, dropped, onRow);
-  const listings = parsed.listings.map((row) => {
-    const listing = withModel(row);
-    return { ...listing, categoryKey: categoryOf(listing, options.categoryKey) };
-  });
+  const parsed = parseListings(
+    readFileSync(options.file, "utf8"),
+    { adDate: options.runDate, source: options.source },
+    dropped,
+    onProgress,
+  );
+  // In place: a second array of a million listings would double the import's peak.
+  const listings = parsed.listings;
+  for (let i = 0; i < listings.length; i++) {
+    const listing = withModel(listings[i] as Listing);
+    listings[i] = { ...listing, categoryKey: categoryOf(listing, options.categoryKey) };
+  }
   const run = prepareRun(
     listings,
     { runDate: options.runDate, categoryKey: options.categoryKey, source: options.source },
     new NameBook(storedNames(store)),
     dropped,
   );
+  // The run's ads are copies: the parsed listings need not stay in memory while they are written.
+  listings.length = 0;
   // The file's earlier import may have filed its rows under other categories: all of it is replaced.
   const summary = applyRuns(store, [run], {
     replaceRun: { runDate: options.runDate, source: options.source },

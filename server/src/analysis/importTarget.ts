@@ -36,17 +36,23 @@ export function checkTarget(choice: TargetChoice): "sqlite" | "firestore" {
 /** A progress bar that shows once its total is known, for long steps of a command. */
 export function progressBar(label: string) {
   const bar = new cliProgress.SingleBar(
-    { format: `${label} [{bar}] {value}/{total}`, hideCursor: true, clearOnComplete: true },
+    { format: `${label} [{bar}] {percentage}%`, hideCursor: true, clearOnComplete: true },
     cliProgress.Presets.shades_classic,
   );
   let started = false;
+  let shown = 0;
   return {
+    /** Rows, documents or bytes: redrawn once a hundredth more is done. */
     update(done: number, total: number) {
       if (!started) {
         bar.start(total, 0);
         started = true;
+        shown = 0;
       }
-      if (done % 200 === 0 || done === total) bar.update(done);
+      if (done - shown >= total / 100 || done === total) {
+        bar.update(done);
+        shown = done;
+      }
     },
     stop() {
       if (started) bar.stop();

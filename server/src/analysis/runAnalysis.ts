@@ -125,7 +125,8 @@ export function applyRuns(
         if (!incoming.has(doc.id)) store.delete(ADS_COLLECTION, doc.id);
       } else if (ad && !incoming.has(doc.id)) ads.push(ad);
     }
-    ads.push(...incoming.values());
+    // One by one: spread into push(), a million ads overflow the call stack.
+    for (const ad of incoming.values()) ads.push(ad);
 
     const statistics = computeStatistics(ads);
     for (const ad of incoming.values()) store.set(ADS_COLLECTION, ad.id, adDocument(ad));
