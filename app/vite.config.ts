@@ -5,6 +5,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { basicLatinFonts } from "./build/basicLatinFonts.ts";
+import { prerenderStartPages } from "./build/prerenderStartPages.ts";
 
 const server = `http://127.0.0.1:${process.env.PORT ?? 8080}`;
 
@@ -71,6 +72,7 @@ export default defineConfig({
     react(),
     preloadPlatform(),
     basicLatinFonts(),
+    prerenderStartPages(),
     precompress(),
     VitePWA({
       registerType: "autoUpdate",

@@ -1,8 +1,8 @@
 // Entry: the platform (configured by the page itself, else by /config.json) is ready before the
 // first screen; nothing else starts before it. The service worker is registered once the first
 // screen is up.
-import { createRoot } from "react-dom/client";
-import { MyApp } from "./MyApp.tsx";
+import { createRoot, hydrateRoot } from "react-dom/client";
+import { getAppRouter, MyApp } from "./MyApp.tsx";
 import { initPlatform } from "./platform/index.ts";
 import { debugLog } from "./utilities/debugLog.ts";
 
@@ -17,7 +17,15 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  createRoot(document.getElementById("root") as HTMLElement).render(<MyApp />);
+  const container = document.getElementById("root") as HTMLElement;
+  const router = getAppRouter();
+  // The page may already show the screen the router starts on (rendered at build time): then React
+  // takes that markup over; any other start draws afresh.
+  if (container.dataset.screen === router.top.route.name) hydrateRoot(container, <MyApp router={router} />);
+  else {
+    container.replaceChildren();
+    createRoot(container).render(<MyApp router={router} />);
+  }
   registerServiceWorker();
 }
 
