@@ -31,15 +31,14 @@ function gzippedKb(distDir: string, files: string[]): number {
 }
 
 /**
- * The scripts the first screen waits for: the initial ones and the chunk of the platform, which
- * main imports before the first render.
+ * The scripts the first screen waits for: the initial ones and what the entry imports once the
+ * page has painted (the app's main chunk and what it needs, listed in the entry).
  */
 function shellScripts(distDir: string): string[] {
   const initial = initialScripts(distDir);
   const entry = readFileSync(join(distDir, initial[0] as string), "utf8");
-  const platformChunk = entry.match(/createLocalPlatform-[\w-]+\.js/)?.[0];
-  const all = platformChunk ? [...initial, `/assets/${platformChunk}`] : initial;
-  return [...new Set(all)];
+  const imported = [...entry.matchAll(/assets\/[\w-]+\.js/g)].map((m) => `/${m[0]}`);
+  return [...new Set([...initial, ...imported])];
 }
 
 /** The smallest React 19 app (createRoot and one element), built with the same Vite. */

@@ -1,6 +1,6 @@
-// Entry: the platform (configured by the page itself, else by /config.json) is ready before the
-// first screen; nothing else starts before it. The service worker is registered once the first
-// screen is up.
+// Entry (run by boot.ts): the platform (configured by the page itself, else by /config.json) is
+// ready before the first screen; nothing else starts before it. The service worker is registered
+// once the first screen is up.
 import { createRoot, hydrateRoot } from "react-dom/client";
 import { getAppRouter, MyApp } from "./MyApp.tsx";
 import { initPlatform } from "./platform/index.ts";
