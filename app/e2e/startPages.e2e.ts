@@ -7,7 +7,7 @@ import { test } from "./fixtures.ts";
 test.override("contextOptions", { javaScriptEnabled: false });
 
 describe("the start pages, before any script", () => {
-  test.for([
+  test.for<[string, string[]]>([
     ["/", ["MOTRELO", "Your trusted vehicle partner", "Powered by Kestrane"]],
     ["/login", ["Motrelo", "Welcome to", "Login with Google"]],
   ])("%s shows its first screen", async ([path, texts], { page, expect }) => {
