@@ -97,10 +97,9 @@ describe.concurrent("the app shell", () => {
     // Paused before the page exists, so the splash's timer starts on a clock that stands still.
     await page.clock.pauseAt(new Date(start.getTime() + 60_000));
     await page.goto("/");
-    // The page comes with the splash drawn in; the app starts once it has painted (one frame)
-    // and shows it is live by focusing the page.
+    // The page comes with the splash drawn in; the app starts once it is painted and shows it is
+    // live by focusing the page.
     await page.getByRole("heading", { name: "MOTRELO" }).waitFor();
-    await page.clock.runFor(20);
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.closest("section")?.textContent ?? ""))
       .toContain("MOTRELO");
