@@ -29,6 +29,9 @@ export function basicLatinFonts(): Plugin {
         const source = await subsetFont(await readFile(full), text, {
           targetFormat: "woff2",
           preserveNameIds: KEPT_NAME_IDS,
+          // Hinting only serves low-resolution Windows screens; phones and Chromium elsewhere
+          // ignore it, and it is nearly two thirds of each cut.
+          noHinting: true,
         });
         this.emitFile({ type: "asset", name: assetName(weight), source });
       }

@@ -29,6 +29,7 @@ export function loginSinhalaFont(): Plugin {
         targetFormat: "woff2",
         preserveNameIds: KEPT_NAME_IDS,
         variationAxes: { wght: WEIGHT },
+        noHinting: true,
       });
       this.emitFile({ type: "asset", name: ASSET_NAME, source });
     },
