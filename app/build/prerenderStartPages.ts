@@ -51,6 +51,9 @@ export function prerenderStartPages(): Plugin {
           const rendered = module.renderStartPage(page);
           const preloads = rendered.match(/^(?:<link [^>]*\/>)*/)?.[0] ?? "";
           const markup = rendered.slice(preloads.length);
+          // The page's policy refuses inline style attributes: a screen drawn here must style by class.
+          if (/\sstyle="/.test(markup))
+            throw new Error(`${page.file}: the drawn screen has a style attribute`);
           const html = template
             .replace("</head>", `${preloads}</head>`)
             .replace(ROOT_ELEMENT, `<div id="root" data-screen="${page.screen}">${markup}</div>`);
