@@ -56,7 +56,9 @@ export function prerenderStartPages(): Plugin {
             throw new Error(`${page.file}: the drawn screen has a style attribute`);
           const html = template
             .replace("</head>", `${preloads}</head>`)
-            .replace(ROOT_ELEMENT, `<div id="root" data-screen="${page.screen}">${markup}</div>`);
+            // Inert until the app has taken it over: a tap on a control that cannot act yet is
+            // not lost, it simply does not happen (main lifts it).
+            .replace(ROOT_ELEMENT, `<div id="root" data-screen="${page.screen}" inert>${markup}</div>`);
           if (page.file === "index.html") index.source = html;
           else this.emitFile({ type: "asset", fileName: page.file, source: html });
         }
