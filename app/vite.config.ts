@@ -84,7 +84,7 @@ function precompress(): Plugin {
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     linkMainStyles(),
@@ -150,10 +150,16 @@ export default defineConfig({
       },
     }),
   ],
-  build: { target: "es2022", sourcemap: false },
+  build: {
+    target: "es2022",
+    sourcemap: false,
+    // The Firebase build's platform chunk is the Firestore SDK, one module of about 550 kB that
+    // loads before the first screen whatever way it is cut; the local build keeps the default.
+    chunkSizeWarningLimit: mode === "firebase" ? 700 : 500,
+  },
   server: {
     proxy: Object.fromEntries(
       ["/api", "/auth", "/files", "/registry", "/demo-images", "/config.json"].map((path) => [path, server]),
     ),
   },
-});
+}));
