@@ -9,12 +9,14 @@ import { badRequest, HttpError } from "../http/errors.ts";
 import { LIMITS } from "../http/rateLimits.ts";
 import { NEEDS_USER, routePlugin } from "../http/routePlugin.ts";
 import type { Settings } from "../settings.ts";
+import { type RegistryEndpointName, vehicleOfAnswer } from "./answers.ts";
 import { findDemoVehicle } from "./demoRegistry.ts";
 import { forwardLookup, UpstreamError } from "./forward.ts";
 import { PlateInputError, readVehicleNumber } from "./plate.ts";
 import { notFoundXml, vehicleXml } from "./xml.ts";
 
 type Endpoint = {
+  name: RegistryEndpointName;
   path: string[];
   parameter: "vehicleNo" | "query";
   base: (settings: Settings) => string | null;
@@ -25,6 +27,7 @@ type Endpoint = {
 
 const ENDPOINTS: Endpoint[] = [
   {
+    name: "details",
     path: [API.registryDetails, `${API.registryDetails}/`],
     parameter: "vehicleNo",
     base: (s) => s.registryDetailsBase,
@@ -32,6 +35,7 @@ const ENDPOINTS: Endpoint[] = [
     query: RegistryDetailsQuery,
   },
   {
+    name: "limited",
     path: [`${API.registryLimited}${REGISTRY_LIMITED_LOOKUP}`],
     parameter: "query",
     base: (s) => s.registryLimitedBase,
@@ -57,7 +61,7 @@ export const GATEWAY_HEADERS = {
 export const registryPlugin = routePlugin<AppContext>(
   "motrelo-registry",
   NEEDS_USER,
-  async (app, { settings }) => {
+  async (app, { settings, registryAnswers }) => {
     app.addHook("onRequest", async (request, reply) => {
       reply.headers(GATEWAY_HEADERS);
       // Lookups lead to people (the owner's name): only signed-in users make them.
@@ -79,11 +83,16 @@ export const registryPlugin = routePlugin<AppContext>(
           throw error;
         }
 
+        // A record stored under this number may hold only what the registry answers here.
+        const answer = (status: number, body: string | Buffer) => {
+          const vehicle = vehicleOfAnswer(body.toString());
+          if (vehicle) registryAnswers.remember(number, endpoint.name, vehicle);
+          return reply.status(status).type(XML_TYPE).send(body);
+        };
         const base = endpoint.base(settings);
         if (base === null) {
           const vehicle = findDemoVehicle(number);
-          if (!vehicle) return reply.status(404).type(XML_TYPE).send(notFoundXml(number));
-          return reply.type(XML_TYPE).send(vehicleXml(vehicle));
+          return vehicle ? answer(200, vehicleXml(vehicle)) : answer(404, notFoundXml(number));
         }
 
         // Percent-encoded as a URL query value ("%20", not the form encoding "+"), as the app sends it.
@@ -91,9 +100,9 @@ export const registryPlugin = routePlugin<AppContext>(
           `${base}${endpoint.upstreamPath}?${endpoint.parameter}=${encodeURIComponent(number)}`,
         );
         try {
-          const answer = await forwardLookup(url, { timeoutMs: settings.registryTimeoutMs });
+          const upstream = await forwardLookup(url, { timeoutMs: settings.registryTimeoutMs });
           // Served as XML whatever type the registry named: the app reads it as XML in any case.
-          return reply.status(answer.status).type(XML_TYPE).send(answer.body);
+          return answer(upstream.status, upstream.body);
         } catch (error) {
           if (!(error instanceof UpstreamError)) throw error;
           request.log.warn({ kind: error.kind }, "registry lookup failed");

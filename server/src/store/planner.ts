@@ -3,6 +3,7 @@
 // planner gives it; the planner itself never touches the database.
 import type { WireValue } from "@motrelo/contract";
 import { type CollectionIndexes, indexName, STORE_INDEXES } from "./indexes.ts";
+
 import type { CheckedQuery, Equality } from "./queryCheck.ts";
 import { Sql, tableOf } from "./sql.ts";
 import { rankOf, sortValueOf } from "./wire.ts";
@@ -10,12 +11,6 @@ import { rankOf, sortValueOf } from "./wire.ts";
 export type Statement = { sql: string; params: unknown[] };
 /** Runs a statement that selects one rank: the first row's value, or undefined without a row. */
 export type RankProbe = (statement: Statement) => number | null | undefined;
-
-export function truthFilters(config: CollectionIndexes, query: CheckedQuery): Equality[] {
-  return query.equalities.filter(
-    (e) => e.value === true && e.segments.length === 2 && config.trueMaps.includes(e.segments[0] as string),
-  );
-}
 
 function inlined(config: CollectionIndexes): Set<string> {
   return new Set(config.indexes.flat());

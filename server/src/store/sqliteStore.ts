@@ -7,14 +7,8 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { QueryBody, WireMap, WireValue } from "@motrelo/contract";
 import type Database from "better-sqlite3";
-import { type CollectionIndexes, indexesOf, STORE_INDEXES } from "./indexes.ts";
-import {
-  type Statement as PlannedStatement,
-  seekSql,
-  selectSegments,
-  truthFilters,
-  verifySql,
-} from "./planner.ts";
+import { type CollectionIndexes, indexesOf, STORE_INDEXES, truthFilters } from "./indexes.ts";
+import { type Statement as PlannedStatement, seekSql, selectSegments, verifySql } from "./planner.ts";
 import { type CheckedQuery, checkQuery, type Equality } from "./queryCheck.ts";
 import { openDatabase } from "./schema.ts";
 import { tableOf } from "./sql.ts";
