@@ -33,6 +33,11 @@ export type Settings = {
   trustProxy: string | null;
   /** Rate limits on sign-in, demo tokens, new accounts, lookups and uploads (off only in tests). */
   rateLimits: boolean;
+  /**
+   * Tests only (never read from the environment): serve the collection "SCRATCH", which any
+   * signed-in user may read, write and query in any shape, to exercise the store over HTTP.
+   */
+  scratchCollection: boolean;
 };
 
 export class SettingsError extends Error {}
@@ -136,6 +141,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     publicOrigins: parseOrigins(get("MOTRELO_PUBLIC_ORIGINS")),
     trustProxy: get("MOTRELO_TRUST_PROXY") || null,
     rateLimits: parseBool("MOTRELO_RATE_LIMITS", get("MOTRELO_RATE_LIMITS"), true),
+    scratchCollection: false,
     ...overrides,
   };
   // Behind a TLS proxy on this machine (the usual way to serve https), believe its forwarded headers.

@@ -17,17 +17,19 @@ import Type from "typebox";
 import { rememberPictureEdit } from "../analysis/reviewDecisions.ts";
 import { deleteAdvertisement } from "../analysis/vehicleFigures.ts";
 import type { AppContext } from "../app.ts";
-import { type Collection, checkDocument, type DocRequest, isCollection } from "../rules/rules.ts";
+import {
+  type Collection,
+  checkDocument,
+  type DocRequest,
+  isCollection,
+  SCRATCH_COLLECTION,
+} from "../rules/rules.ts";
 import { missingIndex } from "../store/indexes.ts";
 import { checkQuery } from "../store/queryCheck.ts";
 import { checkDocumentData, checkId } from "../store/wire.ts";
 import { badRequest, enforce, HttpError, notFound } from "./errors.ts";
 import { NEEDS_USER, routePlugin } from "./routePlugin.ts";
 
-function collectionOf(name: string): Collection {
-  if (!isCollection(name)) throw badRequest(`there is no collection "${name.slice(0, 100)}"`);
-  return name;
-}
 
 // A query without a body asks for everything the rules allow; JSON null says the same.
 const OptionalQueryBody = Type.Union([QueryBody, Type.Null()]);
@@ -35,7 +37,12 @@ const OptionalQueryBody = Type.Union([QueryBody, Type.Null()]);
 export const documentsPlugin = routePlugin<AppContext>(
   "motrelo-documents",
   NEEDS_USER,
-  async (app, { store, registryAnswers }) => {
+  async (app, { store, registryAnswers, settings }) => {
+    const collectionOf = (name: string): Collection => {
+      if (!isCollection(name, { scratch: settings.scratchCollection }))
+        throw badRequest(`there is no collection "${name.slice(0, 100)}"`);
+      return name;
+    };
     const docPath = `${API.docs}/:collection/*`;
     const target = (params: DocumentParams) => ({
       collection: collectionOf(params.collection),
@@ -138,7 +145,7 @@ export const documentsPlugin = routePlugin<AppContext>(
         });
         // As Firestore does, a query no index serves is refused rather than run by reading the
         // whole collection, which would hold every other request up meanwhile.
-        const unserved = missingIndex(collection, checked);
+        const unserved = collection === SCRATCH_COLLECTION ? null : missingIndex(collection, checked);
         if (unserved !== null) throw new HttpError(400, "failed-precondition", unserved);
         // The app pages; a query that asks for no limit gets one page at most.
         return { docs: store.query(collection, { ...query, limit: query.limit ?? MAX_QUERY_LIMIT }) };

@@ -17,10 +17,12 @@ const deny = (message: string): Decision => ({ allowed: false, status: 403, mess
 const SIGN_IN: Decision = { allowed: false, status: 401, message: "sign in first" };
 
 export const COLLECTIONS = ["users", "CARS_BRAND_MODEL_YEAR", "CARS", "VEHICLE_DETAILS", "SETTINGS"] as const;
-export type Collection = (typeof COLLECTIONS)[number];
+/** Served only by a server started for tests (settings.scratchCollection): open to signed-in users. */
+export const SCRATCH_COLLECTION = "SCRATCH";
+export type Collection = (typeof COLLECTIONS)[number] | typeof SCRATCH_COLLECTION;
 
-export function isCollection(name: string): name is Collection {
-  return (COLLECTIONS as readonly string[]).includes(name);
+export function isCollection(name: string, options: { scratch?: boolean } = {}): name is Collection {
+  return (COLLECTIONS as readonly string[]).includes(name) || (options.scratch === true && name === SCRATCH_COLLECTION);
 }
 
 /** What the rules see of a query: its `==` and `in` filters, and whether it orders or ranges. */
@@ -227,6 +229,8 @@ export function checkDocument(
       break;
     case "SETTINGS":
       return request.op === "get" || request.op === "query" ? ALLOW : deny("settings are read-only");
+    case SCRATCH_COLLECTION:
+      return ALLOW;
   }
   return deny("not allowed");
 }
