@@ -34,7 +34,7 @@ export type Settings = {
   /** Rate limits on sign-in, demo tokens, new accounts, lookups and uploads (off only in tests). */
   rateLimits: boolean;
   /**
-   * Tests only (never read from the environment): serve the collection "SCRATCH", which any
+   * Tests only (never read from the environment): serve the collections "SCRATCH" and "SCRATCH_...", which any
    * signed-in user may read, write and query in any shape, to exercise the store over HTTP.
    */
   scratchCollection: boolean;

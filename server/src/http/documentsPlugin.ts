@@ -22,7 +22,7 @@ import {
   checkDocument,
   type DocRequest,
   isCollection,
-  SCRATCH_COLLECTION,
+  isScratch,
 } from "../rules/rules.ts";
 import { missingIndex } from "../store/indexes.ts";
 import { checkQuery } from "../store/queryCheck.ts";
@@ -145,7 +145,7 @@ export const documentsPlugin = routePlugin<AppContext>(
         });
         // As Firestore does, a query no index serves is refused rather than run by reading the
         // whole collection, which would hold every other request up meanwhile.
-        const unserved = collection === SCRATCH_COLLECTION ? null : missingIndex(collection, checked);
+        const unserved = isScratch(collection) ? null : missingIndex(collection, checked);
         if (unserved !== null) throw new HttpError(400, "failed-precondition", unserved);
         // The app pages; a query that asks for no limit gets one page at most.
         return { docs: store.query(collection, { ...query, limit: query.limit ?? MAX_QUERY_LIMIT }) };

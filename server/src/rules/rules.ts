@@ -17,12 +17,19 @@ const deny = (message: string): Decision => ({ allowed: false, status: 403, mess
 const SIGN_IN: Decision = { allowed: false, status: 401, message: "sign in first" };
 
 export const COLLECTIONS = ["users", "CARS_BRAND_MODEL_YEAR", "CARS", "VEHICLE_DETAILS", "SETTINGS"] as const;
-/** Served only by a server started for tests (settings.scratchCollection): open to signed-in users. */
+/**
+ * Served only by a server started for tests (settings.scratchCollection): "SCRATCH" and
+ * "SCRATCH_..." are open to signed-in users, to exercise the store over HTTP in any shape.
+ */
 export const SCRATCH_COLLECTION = "SCRATCH";
-export type Collection = (typeof COLLECTIONS)[number] | typeof SCRATCH_COLLECTION;
+type ScratchCollection = typeof SCRATCH_COLLECTION | `${typeof SCRATCH_COLLECTION}_${string}`;
+export type Collection = (typeof COLLECTIONS)[number] | ScratchCollection;
+
+export const isScratch = (name: string): name is ScratchCollection =>
+  name === SCRATCH_COLLECTION || name.startsWith(`${SCRATCH_COLLECTION}_`);
 
 export function isCollection(name: string, options: { scratch?: boolean } = {}): name is Collection {
-  return (COLLECTIONS as readonly string[]).includes(name) || (options.scratch === true && name === SCRATCH_COLLECTION);
+  return (COLLECTIONS as readonly string[]).includes(name) || (options.scratch === true && isScratch(name));
 }
 
 /** What the rules see of a query: its `==` and `in` filters, and whether it orders or ranges. */
@@ -163,6 +170,7 @@ export function checkDocument(
   context: RuleContext = {},
 ): Decision {
   if (!user) return SIGN_IN;
+  if (isScratch(collection)) return ALLOW;
   switch (collection) {
     case "users": {
       switch (request.op) {
@@ -229,8 +237,6 @@ export function checkDocument(
       break;
     case "SETTINGS":
       return request.op === "get" || request.op === "query" ? ALLOW : deny("settings are read-only");
-    case SCRATCH_COLLECTION:
-      return ALLOW;
   }
   return deny("not allowed");
 }

@@ -54,7 +54,7 @@ const VEHICLES: Record<string, WireMap> = {
 };
 
 const ids = (docs: QueryDocumentSnapshot[]) => docs.map((d) => d.id);
-const stats = () => platform().store.query("CARS_BRAND_MODEL_YEAR");
+const stats = () => platform().store.query("SCRATCH_STATS");
 
 async function failureOf(promise: Promise<unknown>): Promise<PlatformError> {
   const outcome = await promise.then(
@@ -84,7 +84,7 @@ describe("the document store through the local platform", () => {
   beforeAll(async () => {
     // Every shape the store can answer, not just the app's: no query-shape check.
     backend = await startTestBackend({ checkQueryShapes: false });
-    for (const [id, data] of Object.entries(VEHICLES)) backend.store.set("CARS_BRAND_MODEL_YEAR", id, data);
+    for (const [id, data] of Object.entries(VEHICLES)) backend.store.set("SCRATCH_STATS", id, data);
     ({ uid } = await backend.signIn({ email: "kamal@example.com", name: "Kamal Silva" }));
   });
   afterAll(() => backend.close());
@@ -125,7 +125,7 @@ describe("the document store through the local platform", () => {
   });
 
   it("keeps ids with spaces and reserved characters apart from the address", async () => {
-    const snapshot = await platform().store.get("CARS_BRAND_MODEL_YEAR", "Toyota Axio 2014");
+    const snapshot = await platform().store.get("SCRATCH_STATS", "Toyota Axio 2014");
     expect(snapshot.data()?.year).toBe(2014);
     await platform().store.set("SCRATCH", "WP CAB-12?#%", { n: 1 });
     expect(backend.store.get("SCRATCH", "WP CAB-12?#%")?.data).toEqual({ n: 1 });
@@ -283,7 +283,7 @@ describe("the document store through the local platform", () => {
   });
 
   it("refuses to start after a document that does not exist or lacks the ordering field", async () => {
-    const missing = await platform().store.get("CARS_BRAND_MODEL_YEAR", "Nope 1999");
+    const missing = await platform().store.get("SCRATCH_STATS", "Nope 1999");
     expect(await failureOf(stats().startAfter(missing).get())).toMatchObject({ code: "bad-request" });
     const [axio] = await stats().where("tags.axio", "==", true).get();
     const failure = await failureOf(
