@@ -9,9 +9,7 @@ import { BUILT_APP, startTestServer } from "@motrelo/server/testing";
 import type { Page } from "playwright-core";
 import { launchBrowser, newPhonePage } from "../app/e2e/browser.ts";
 import { forgetCatalogue } from "../app/src/data/catalogue.ts";
-import { DateTime } from "../app/src/models/converters/DateTime.ts";
-import { VehicleInfoModel } from "../app/src/models/VehicleInfoModel.ts";
-import { REGISTRY_SPELLINGS } from "../app/src/testing/registrySpellings.ts";
+import { REGISTRY_SPELLINGS, registryVehicle } from "../app/src/testing/registrySpellings.ts";
 import { startTestBackend } from "../app/src/testing/testBackend.ts";
 import { VehicleInfoSearchPageViewModel } from "../app/src/viewmodels/VehicleInfoSearchPageViewModel.ts";
 import { type BenchModule, type BenchResult, percentile } from "./lib.ts";
@@ -136,21 +134,7 @@ async function matchingFigures(): Promise<BenchResult[]> {
     const times: number[] = [];
     for (let round = 0; round < 3; round++) {
       for (const [make, registryModel, vehicleClass, year] of REGISTRY_SPELLINGS) {
-        model.vehicleInfo = new VehicleInfoModel({
-          vehicle_number: "KO-3489",
-          owner: "",
-          engine_no: "",
-          vehicle_class: vehicleClass,
-          make,
-          model: registryModel,
-          share_link: null,
-          manufactured_year: year,
-          entered_user_id: "",
-          image_urls: null,
-          updated_on: DateTime.now(),
-          color: null,
-          document_images: null,
-        });
+        model.vehicleInfo = registryVehicle(make, registryModel, vehicleClass, year);
         const started = performance.now();
         await model.getBrandModel();
         // The first round also reads the catalogue once.

@@ -5,39 +5,18 @@
 import type { WireMap } from "@motrelo/contract";
 import type { Page } from "playwright-core";
 import { describe } from "vitest";
+import { statisticsDocument } from "../src/testing/statisticsFixture.ts";
 import { ADMIN, ORDINARY, openSignedIn, signIn, test } from "./fixtures.ts";
 
 const AXIO_YEARS = Array.from({ length: 12 }, (_, i) => 2008 + i);
 
+// Figures as a first import leaves them: no earlier window, so no change to show.
 function statistics(id: string, category: string, amount: number, count: number): WireMap {
-  const [brand = "", model = "", year = ""] = id.split(" ");
-  return {
-    brand_model_year: id,
-    brand,
-    model,
-    year,
-    amount,
-    all_time_average: amount,
-    all_time_count: count,
-    vehicle_count: count,
-    price_difference_percentage: "None",
-    engine_capacity: "1500",
-    min_amount: amount * 0.9,
-    max_amount: amount * 1.1,
-    date_executed: "2026-11-01",
-    fuel_type: "Petrol",
-    transmission: "Automatic",
-    avg_mileage: null,
-    image_urls: [],
-    share_link: null,
-    category,
-    tags: Object.fromEntries(
-      id
-        .toLowerCase()
-        .split(" ")
-        .map((w) => [w, true]),
-    ),
-  };
+  return statisticsDocument(
+    id,
+    { category, amount, vehicle_count: count },
+    { all_time_count: count, price_difference_percentage: "None" },
+  );
 }
 
 test.beforeAll(({ server }) => {

@@ -5,6 +5,7 @@
 import Fuse from "fuse.js";
 import { BrandModel } from "../models/BrandModel.ts";
 import type { SettingsModel } from "../models/SettingsModel.ts";
+import type { VehicleInfoModel } from "../models/VehicleInfoModel.ts";
 import { platform } from "../platform/index.ts";
 import { debugLog } from "../utilities/debugLog.ts";
 
@@ -220,4 +221,21 @@ export async function findBrandModel(keyword: string, registryMake: string): Pro
   const rest = words.slice(1);
   debugLog("1", `Words : ${JSON.stringify(rest)}`);
   return (await tagged(rest, LOOKAHEAD)).find((record) => isSameMake(registryMake, record.brand)) ?? null;
+}
+
+/**
+ * The statistics record of a looked-up vehicle, its keyword made by the caller's rule; null when
+ * there is no vehicle, nothing fits or a read fails (a missing match never stops a lookup).
+ */
+export async function matchVehicle(
+  vehicle: VehicleInfoModel | null,
+  keywordOf: (vehicle: VehicleInfoModel) => Promise<string>,
+): Promise<BrandModel | null> {
+  if (!vehicle) return null;
+  try {
+    return await findBrandModel(await keywordOf(vehicle), vehicle.make);
+  } catch (error) {
+    debugLog("Error in getBrandModel", error);
+    return null;
+  }
 }

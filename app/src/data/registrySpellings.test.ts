@@ -3,9 +3,7 @@
 // import command's own code. Prints how many land on the right record.
 
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { DateTime } from "../models/converters/DateTime.ts";
-import { VehicleInfoModel } from "../models/VehicleInfoModel.ts";
-import { REGISTRY_SPELLINGS } from "../testing/registrySpellings.ts";
+import { REGISTRY_SPELLINGS, registryVehicle } from "../testing/registrySpellings.ts";
 import { importFile } from "../testing/serverData.ts";
 import { startTestBackend, type TestBackend } from "../testing/testBackend.ts";
 import { VehicleInfoSearchPageViewModel } from "../viewmodels/VehicleInfoSearchPageViewModel.ts";
@@ -44,21 +42,7 @@ describe("registry spellings against the real-listing catalogue", () => {
     const model = new VehicleInfoSearchPageViewModel();
     const misses: string[] = [];
     for (const [make, registryModel, vehicleClass, year, expected] of REGISTRY_SPELLINGS) {
-      model.vehicleInfo = new VehicleInfoModel({
-        vehicle_number: "KO-3489",
-        owner: "",
-        engine_no: "",
-        vehicle_class: vehicleClass,
-        make,
-        model: registryModel,
-        share_link: null,
-        manufactured_year: year,
-        entered_user_id: "",
-        image_urls: null,
-        updated_on: DateTime.now(),
-        color: null,
-        document_images: null,
-      });
+      model.vehicleInfo = registryVehicle(make, registryModel, vehicleClass, year);
       await model.getBrandModel();
       const found = model.matchedBrandModel?.brand_model_year ?? null;
       if (found !== expected)

@@ -92,12 +92,14 @@ describe("NewRouter operations", () => {
     expect(new NewRouter("/login").takeOpenedPath()).toBeNull();
   });
 
-  it("goHome goes down to the home page on the stack", () => {
+  it("goHome goes down to the home page on the stack, keeping that page", () => {
     const router = homeRouter();
+    const home = router.top.key;
     router.navigate(ProfilePageRoute());
     router.navigate(VehicleDetailsPageRoute({ id: "a" }));
     router.goHome();
     expect(names(router)).toEqual(["HomePageRoute"]);
+    expect(router.top.key).toBe(home);
   });
 
   it("goHome without a home page on the stack makes home the only page, leaving nothing below it", () => {

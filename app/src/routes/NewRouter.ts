@@ -119,9 +119,13 @@ export class NewRouter {
     return this.entries.some((e) => e.route.name === name);
   }
 
-  /** Back to the home shell: down to it when it is on the stack, otherwise it alone. */
+  /**
+   * Back to the home shell: down to it when it is on the stack (the same page, with its tab and
+   * scroll kept), otherwise it alone.
+   */
   goHome(): void {
-    if (this.has("HomePageRoute")) this.navigate(HomePageRoute());
+    const index = this.entries.findIndex((e) => e.route.name === "HomePageRoute");
+    if (index >= 0) this.set(this.entries.slice(0, index + 1));
     else this.replaceAll([HomePageRoute()]);
   }
 

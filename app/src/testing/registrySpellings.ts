@@ -1,6 +1,9 @@
 // How the vehicle registry writes real vehicles (upper-case makes, "(HYBRID)" and trim suffixes,
 // DUAL PURPOSE VEHICLE for SUVs), each with the record of the real-listing catalogue it is.
 
+import { DateTime } from "../models/converters/DateTime.ts";
+import { VehicleInfoModel } from "../models/VehicleInfoModel.ts";
+
 /** make, model, class, year → the record that is right (null: the catalogue has none for it). */
 export const REGISTRY_SPELLINGS: [string, string, string, string, string | null][] = [
   ["TOYOTA", "AXIO", "MOTOR CAR", "2014", "Toyota Axio 2014"],
@@ -59,3 +62,27 @@ export const REGISTRY_SPELLINGS: [string, string, string, string, string | null]
   ["ASHOK LEYLAND", "DOST", "LORRY", "2016", null],
   ["TOYOTA", "AXIO", "MOTOR CAR", "1975", null],
 ];
+
+/** The looked-up vehicle a registry answer of that spelling becomes. */
+export function registryVehicle(
+  make: string,
+  model: string,
+  vehicleClass: string,
+  year: string,
+): VehicleInfoModel {
+  return new VehicleInfoModel({
+    vehicle_number: "KO-3489",
+    owner: "",
+    engine_no: "",
+    vehicle_class: vehicleClass,
+    make,
+    model,
+    share_link: null,
+    manufactured_year: year,
+    entered_user_id: "",
+    image_urls: null,
+    updated_on: DateTime.now(),
+    color: null,
+    document_images: null,
+  });
+}

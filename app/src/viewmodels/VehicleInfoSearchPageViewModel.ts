@@ -1,7 +1,7 @@
 // The number-plate lookup screen's state: one lookup at a time on screen (the latest wins), the
 // vehicle's matched statistics record, its colour and photos, and the user's saved list.
 
-import { deriveSearchKeyword, findBrandModel, getCategory } from "../data/brandModelMatching.ts";
+import { deriveSearchKeyword, getCategory, matchVehicle } from "../data/brandModelMatching.ts";
 import { readCatalogue } from "../data/catalogue.ts";
 import { lookUpVehicle } from "../data/vehicleLookup.ts";
 import type { BrandModel } from "../models/BrandModel.ts";
@@ -173,20 +173,10 @@ export class VehicleInfoSearchPageViewModel extends ChangeNotifier {
     this.matchedBrandModel = await this.matchFor(this.vehicleInfo);
   }
 
-  private async matchFor(vehicle: VehicleInfoModel | null): Promise<BrandModel | null> {
-    if (!vehicle) return null;
-    try {
-      const keyword = await this.getVehicleSearchKeyword(
-        vehicle.model,
-        vehicle.make,
-        vehicle.manufactured_year,
-        vehicle.vehicle_class,
-      );
-      return await findBrandModel(keyword, vehicle.make);
-    } catch (error) {
-      debugLog("Error in getBrandModel", error);
-      return null;
-    }
+  private matchFor(vehicle: VehicleInfoModel | null): Promise<BrandModel | null> {
+    return matchVehicle(vehicle, (found) =>
+      this.getVehicleSearchKeyword(found.model, found.make, found.manufactured_year, found.vehicle_class),
+    );
   }
 
   /** Adds the shown vehicle to the user's saved list. */

@@ -1,6 +1,6 @@
 // An administrator's review of the advertisements behind one vehicle's figures: how many, in
 // which order, and deleting the ones that should not count (after a confirmation).
-import { type ReactNode, useId, useState } from "react";
+import { type ReactNode, useState } from "react";
 import type { AdvertisementModel } from "../../models/AdvertisementModel.ts";
 import type { ScreenProps } from "../../routes/lazyScreen.tsx";
 import { useRouter } from "../../routes/RouterProvider.tsx";
@@ -15,6 +15,7 @@ import {
 import { HeaderBar } from "../../widgets/common/HeaderBar.tsx";
 import { LoadStateView } from "../../widgets/common/LoadStateView.tsx";
 import { ModalDialog } from "../../widgets/common/ModalDialog.tsx";
+import { SelectField } from "../../widgets/common/SelectField.tsx";
 import { Snackbar } from "../../widgets/common/Snackbar.tsx";
 import { AdvertisementWidget } from "../../widgets/products/AdvertisementWidget.tsx";
 import { ShimmerListType1 } from "../../widgets/shimmers/ShimmerListType1.tsx";
@@ -125,24 +126,10 @@ type SelectorProps = {
 };
 
 function Selector({ label, hiddenLabel, value, choices, onChange }: SelectorProps): ReactNode {
-  const id = useId();
-  return (
-    <span className={styles.selector}>
-      <label htmlFor={id} className={hiddenLabel ? styles.hiddenLabel : styles.selectorLabel}>
-        {label}
-      </label>
-      <select
-        id={id}
-        className={styles.select}
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
-      >
-        {choices.map((choice) => (
-          <option key={choice} value={choice}>
-            {choice}
-          </option>
-        ))}
-      </select>
-    </span>
-  );
+  const classes = {
+    field: styles.selector,
+    label: hiddenLabel ? styles.hiddenLabel : styles.selectorLabel,
+    select: styles.select,
+  };
+  return <SelectField label={label} value={value} choices={choices} onChange={onChange} classes={classes} />;
 }

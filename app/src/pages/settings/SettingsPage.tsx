@@ -1,12 +1,14 @@
 // The price unit and the list layout, each saved the moment it is chosen.
-import { type ReactNode, useId } from "react";
+import type { ReactNode } from "react";
 import { CURRENCY_UNITS, LIST_TYPES } from "../../models/valueSets.ts";
 import { useRouter } from "../../routes/RouterProvider.tsx";
 import { useViewModel } from "../../utilities/useViewModel.tsx";
 import { SettingsPageViewModel } from "../../viewmodels/SettingsPageViewModel.ts";
 import { HeaderBar } from "../../widgets/common/HeaderBar.tsx";
 import { LoadStateView } from "../../widgets/common/LoadStateView.tsx";
+import { SelectField } from "../../widgets/common/SelectField.tsx";
 import { Snackbar } from "../../widgets/common/Snackbar.tsx";
+import { formSelectClasses } from "../../widgets/products/CustomDropdownField.tsx";
 import styles from "./SettingsPage.module.css";
 
 export function SettingsPage() {
@@ -51,26 +53,15 @@ type ChoiceProps = {
 };
 
 function Choice({ label, value, choices, onChange }: ChoiceProps): ReactNode {
-  const id = useId();
   // A stored value outside the list (written by an older app) still shows as it is.
   const options = choices.includes(value) ? choices : [value, ...choices];
   return (
-    <div className={styles.field}>
-      <label htmlFor={id} className={styles.label}>
-        {label}
-      </label>
-      <select
-        id={id}
-        className={styles.select}
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
-      >
-        {options.map((choice) => (
-          <option key={choice} value={choice}>
-            {choice}
-          </option>
-        ))}
-      </select>
-    </div>
+    <SelectField
+      label={label}
+      value={value}
+      choices={options}
+      onChange={onChange}
+      classes={formSelectClasses}
+    />
   );
 }

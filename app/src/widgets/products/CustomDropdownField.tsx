@@ -1,4 +1,5 @@
-import { type RefObject, useId, useState } from "react";
+import { type RefObject, useState } from "react";
+import { SelectField } from "../common/SelectField.tsx";
 import styles from "./FormFields.module.css";
 
 export type CustomDropdownFieldProps = {
@@ -8,28 +9,20 @@ export type CustomDropdownFieldProps = {
   choices: readonly string[];
 };
 
+/** The form fields' look of a drop-down, for screens and forms alike. */
+export const formSelectClasses = { field: styles.field, label: styles.label, select: styles.input };
+
 /** An outlined drop-down field; it holds its choice itself. */
 export function CustomDropdownField({ label, selectRef, initialValue, choices }: CustomDropdownFieldProps) {
-  const id = useId();
   const [value, setValue] = useState(initialValue);
   return (
-    <div className={styles.field}>
-      <label htmlFor={id} className={styles.label}>
-        {label}
-      </label>
-      <select
-        id={id}
-        ref={selectRef}
-        className={styles.input}
-        value={value}
-        onChange={(event) => setValue(event.target.value)}
-      >
-        {choices.map((choice) => (
-          <option key={choice} value={choice}>
-            {choice}
-          </option>
-        ))}
-      </select>
-    </div>
+    <SelectField
+      label={label}
+      value={value}
+      choices={choices}
+      onChange={setValue}
+      classes={formSelectClasses}
+      selectRef={selectRef}
+    />
   );
 }

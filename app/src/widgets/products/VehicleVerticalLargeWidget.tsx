@@ -1,17 +1,8 @@
 import { mdiCamera, mdiCarWrench } from "@mdi/js";
 import type { BrandModel } from "../../models/BrandModel.ts";
 import { Icon } from "../common/Icon.tsx";
-import { NetworkImage } from "../common/NetworkImage.tsx";
-import { SpinningRing } from "../common/Spinner.tsx";
 import styles from "./VehicleCard.module.css";
-import {
-  AdminActions,
-  CountLine,
-  firstImage,
-  OpenBadge,
-  PriceLine,
-  pictureAddress,
-} from "./vehicleCardParts.tsx";
+import { AdminActions, CardPicture, CountLine, PriceLine } from "./vehicleCardParts.tsx";
 
 export type VehicleVerticalLargeWidgetProps = { brandModel: BrandModel; onTap: () => void };
 
@@ -20,19 +11,7 @@ export function VehicleVerticalLargeWidget({ brandModel, onTap }: VehicleVertica
   return (
     <article className={`${styles.card} ${styles.largeCard}`}>
       <button type="button" className={styles.tap} onClick={onTap}>
-        <span className={styles.picture} style={{ height: 220 }} data-hero-tag={firstImage(brandModel)}>
-          <NetworkImage
-            src={pictureAddress(brandModel)}
-            alt=""
-            width="100%"
-            height={220}
-            lazy
-            placeholder={
-              <SpinningRing size={24} lineWidth={7} duration={1200} color="var(--secondary-color)" />
-            }
-          />
-          <OpenBadge />
-        </span>
+        <CardPicture brandModel={brandModel} height={220} />
         <span className={styles.text}>
           <CountLine count={brandModel.vehicle_count.toFixed(0)} />
           <PriceLine amount={brandModel.amount} size={22} />

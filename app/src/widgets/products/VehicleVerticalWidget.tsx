@@ -1,16 +1,6 @@
 import type { BrandModel } from "../../models/BrandModel.ts";
-import { NetworkImage } from "../common/NetworkImage.tsx";
-import { SpinningRing } from "../common/Spinner.tsx";
 import styles from "./VehicleCard.module.css";
-import {
-  AdminActions,
-  CountLine,
-  firstImage,
-  OpenBadge,
-  PriceLine,
-  pictureAddress,
-  tidyName,
-} from "./vehicleCardParts.tsx";
+import { AdminActions, CardPicture, CountLine, PriceLine, tidyName } from "./vehicleCardParts.tsx";
 
 export type VehicleCardProps = { brandModel: BrandModel; onTap: () => void };
 
@@ -20,20 +10,7 @@ export function VehicleVerticalWidget({ brandModel, onTap }: VehicleCardProps) {
   return (
     <article className={`${styles.card} ${styles.gridCard}`}>
       <button type="button" className={styles.tap} onClick={onTap}>
-        <span className={styles.picture} style={{ height: 150 }} data-hero-tag={firstImage(brandModel)}>
-          <NetworkImage
-            src={pictureAddress(brandModel)}
-            alt=""
-            width="100%"
-            height={150}
-            lazy
-            placeholder={
-              <SpinningRing size={24} lineWidth={7} duration={1200} color="var(--secondary-color)" />
-            }
-          />
-          <span className={styles.gradient} />
-          <OpenBadge />
-        </span>
+        <CardPicture brandModel={brandModel} height={150} shaded />
         <span className={styles.text}>
           <CountLine count={brandModel.vehicle_count.toFixed(0)} />
           <PriceLine amount={brandModel.amount} size={18} />

@@ -8,6 +8,8 @@ import { ImageUrlConverter } from "../../utilities/ImageUrlConverter.ts";
 import { UserHelper } from "../../utilities/UserHelper.ts";
 import { AppStyles } from "../../values/AppStyles.ts";
 import { Icon } from "../common/Icon.tsx";
+import { NetworkImage } from "../common/NetworkImage.tsx";
+import { SpinningRing } from "../common/Spinner.tsx";
 import styles from "./VehicleCard.module.css";
 
 /** Whether the signed-in user is an administrator (role 1). */
@@ -58,6 +60,32 @@ export function OpenBadge() {
   return (
     <span className={styles.badge} aria-hidden="true">
       <Icon path={mdiOpenInNew} size={16} />
+    </span>
+  );
+}
+
+/** A card's first picture, loaded when scrolled near, with the open badge (and a shade, if asked). */
+export function CardPicture({
+  brandModel,
+  height,
+  shaded,
+}: {
+  brandModel: BrandModel;
+  height: number;
+  shaded?: boolean;
+}) {
+  return (
+    <span className={styles.picture} style={{ height }} data-hero-tag={firstImage(brandModel)}>
+      <NetworkImage
+        src={pictureAddress(brandModel)}
+        alt=""
+        width="100%"
+        height={height}
+        lazy
+        placeholder={<SpinningRing size={24} lineWidth={7} duration={1200} color="var(--secondary-color)" />}
+      />
+      {shaded ? <span className={styles.gradient} /> : null}
+      <OpenBadge />
     </span>
   );
 }

@@ -1,7 +1,7 @@
 // Step two of the questionnaire: the user's own vehicle, looked up by its number plate through the
 // limited registry endpoint and matched to its statistics among the catalogue's cars. The first
 // lookup that ends with a vehicle remembers it in the profile and moves on to step three.
-import { deriveSearchKeyword, findBrandModel } from "../../../data/brandModelMatching.ts";
+import { deriveSearchKeyword, matchVehicle } from "../../../data/brandModelMatching.ts";
 import { readCatalogue } from "../../../data/catalogue.ts";
 import { lookUpVehicle } from "../../../data/vehicleLookup.ts";
 import type { BrandModel } from "../../../models/BrandModel.ts";
@@ -86,19 +86,10 @@ export class VehiclePreferencesPageTwoViewModel extends ChangeNotifier {
     this.matchedBrandModel = await this.matchFor(this.vehicleInfo);
   }
 
-  private async matchFor(vehicle: VehicleInfoModel | null): Promise<BrandModel | null> {
-    if (!vehicle) return null;
-    try {
-      const keyword = await this.getVehicleSearchKeyword(
-        vehicle.model,
-        vehicle.make,
-        vehicle.manufactured_year,
-      );
-      return await findBrandModel(keyword, vehicle.make);
-    } catch (error) {
-      debugLog("Error in getBrandModel", error);
-      return null;
-    }
+  private matchFor(vehicle: VehicleInfoModel | null): Promise<BrandModel | null> {
+    return matchVehicle(vehicle, (found) =>
+      this.getVehicleSearchKeyword(found.model, found.make, found.manufactured_year),
+    );
   }
 
   /**
