@@ -17,19 +17,12 @@ import Type from "typebox";
 import { rememberPictureEdit } from "../analysis/reviewDecisions.ts";
 import { deleteAdvertisement } from "../analysis/vehicleFigures.ts";
 import type { AppContext } from "../app.ts";
-import {
-  type Collection,
-  checkDocument,
-  type DocRequest,
-  isCollection,
-  isScratch,
-} from "../rules/rules.ts";
+import { type Collection, checkDocument, type DocRequest, isCollection, isScratch } from "../rules/rules.ts";
 import { missingIndex } from "../store/indexes.ts";
 import { checkQuery } from "../store/queryCheck.ts";
 import { checkDocumentData, checkId } from "../store/wire.ts";
 import { badRequest, enforce, HttpError, notFound } from "./errors.ts";
 import { NEEDS_USER, routePlugin } from "./routePlugin.ts";
-
 
 // A query without a body asks for everything the rules allow; JSON null says the same.
 const OptionalQueryBody = Type.Union([QueryBody, Type.Null()]);
