@@ -67,7 +67,7 @@ describe("the cost of a query", () => {
     expect(new Set(answers.slice(25).map((a) => (a.body as ErrorBody).error.code))).toEqual(
       new Set(["failed-precondition"]),
     );
-    expect((answers[25]?.body as ErrorBody).error.message).toContain('"mileage"');
+    expect(JSON.stringify(answers[25]?.body)).toContain('\\"mileage\\"');
   });
 
   it.each<[string, QueryBody]>([
