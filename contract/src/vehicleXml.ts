@@ -14,6 +14,9 @@ export const VEHICLE_XML_ELEMENTS = {
   YearOfManufacture: "manufactured_year",
 } as const;
 
+/** The keys of a looked-up vehicle's record that hold the registry's answer. */
+export const REGISTRY_FIELD_KEYS = Object.values(VEHICLE_XML_ELEMENTS);
+
 export type RegistryFields = {
   [K in keyof typeof VEHICLE_XML_ELEMENTS as (typeof VEHICLE_XML_ELEMENTS)[K]]: string;
 };

@@ -1,7 +1,7 @@
 // The real server for view-model tests in Node: a fresh data folder and port, a local platform
 // installed as the process's platform, with a cookie-keeping fetch and an in-memory Storage in
 // place of the browser's. Sign-in goes through the demo token route, as the chooser would.
-import { API, type RegistryFields, type RuntimeConfig, VEHICLE_XML_ELEMENTS } from "@motrelo/contract";
+import { API, REGISTRY_FIELD_KEYS, type RegistryFields, type RuntimeConfig } from "@motrelo/contract";
 import { type DocumentStore as ServerStore, type Settings, syncProfileRole } from "@motrelo/server";
 import {
   importListings,
@@ -143,7 +143,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     store: server.store,
     rememberRegistryAnswer(number, vehicle) {
       const fields = Object.fromEntries(
-        Object.values(VEHICLE_XML_ELEMENTS).map((key) => [key, vehicle[key]]),
+        REGISTRY_FIELD_KEYS.map((key) => [key, vehicle[key]]),
       ) as RegistryFields;
       server.app.motrelo.registryAnswers.remember(number, "details", fields);
     },

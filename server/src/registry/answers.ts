@@ -2,7 +2,7 @@
 // so that the access rules can hold a record's registry fields to it: a user can store a lookup,
 // but not plant another owner or make under a number. Kept in the store (out of the API's reach),
 // which every server process shares.
-import { type RegistryFields, readVehicleXml, VEHICLE_XML_ELEMENTS } from "@motrelo/contract";
+import { type RegistryFields, readVehicleXml } from "@motrelo/contract";
 import { DOMParser, onErrorStopParsing } from "@xmldom/xmldom";
 import type { DocumentStore } from "../store/types.ts";
 import { plateKey } from "./plate.ts";
@@ -10,8 +10,6 @@ import { plateKey } from "./plate.ts";
 export const REGISTRY_ANSWERS_COLLECTION = "REGISTRY_ANSWERS";
 /** As long as the app trusts a stored lookup before it asks the registry again. */
 export const ANSWER_LIFETIME_MS = 60 * 24 * 60 * 60 * 1000;
-
-export const REGISTRY_KEYS = Object.values(VEHICLE_XML_ELEMENTS);
 
 export type RegistryEndpointName = "details" | "limited";
 type Remembered = { fields: RegistryFields; answered_at: number };

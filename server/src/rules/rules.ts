@@ -1,5 +1,11 @@
 // Who may do what. Every store, file and function request is checked here before it runs.
-import { MAX_IN_VALUES, type RegistryFields, type WireMap, type WireValue } from "@motrelo/contract";
+import {
+  MAX_IN_VALUES,
+  REGISTRY_FIELD_KEYS,
+  type RegistryFields,
+  type WireMap,
+  type WireValue,
+} from "@motrelo/contract";
 
 export type RequestUser = {
   uid: string;
@@ -68,16 +74,6 @@ export type RuleContext = {
   registryAnswers?: (number: string) => readonly RegistryFields[];
 };
 
-const REGISTRY_KEYS = [
-  "vehicle_number",
-  "owner",
-  "engine_no",
-  "vehicle_class",
-  "make",
-  "model",
-  "manufactured_year",
-] as const satisfies readonly (keyof RegistryFields)[];
-
 const badShape = (message: string): Decision => ({ allowed: false, status: 400, message });
 
 const isTimestamp = (value: WireValue | undefined) =>
@@ -102,7 +98,7 @@ function isDocumentImage(item: WireValue): boolean {
 
 /** The form of a looked-up vehicle's fields that users write: what the app's records hold. */
 const VEHICLE_FIELDS: Record<string, (value: WireValue) => boolean> = {
-  ...Object.fromEntries(REGISTRY_KEYS.map((key) => [key, (v: WireValue) => typeof v === "string"])),
+  ...Object.fromEntries(REGISTRY_FIELD_KEYS.map((key) => [key, (v: WireValue) => typeof v === "string"])),
   entered_user_id: (v) => typeof v === "string",
   updated_on: isTimestamp,
   share_link: (v) => v === null || (typeof v === "string" && v.length <= MAX_ADDRESS_LENGTH),
@@ -134,10 +130,12 @@ function checkVehicleWrite(
     if (!valid(value)) return badShape(`"${key}" of a looked-up vehicle is not in its form`);
   }
   const registryChanged =
-    request.op === "create" || REGISTRY_KEYS.some((key) => !sameValue(result[key], existing[key]));
+    request.op === "create" || REGISTRY_FIELD_KEYS.some((key) => !sameValue(result[key], existing[key]));
   if (registryChanged) {
     const answers = context.registryAnswers?.(request.id) ?? [];
-    const answered = answers.some((answer) => REGISTRY_KEYS.every((key) => result[key] === answer[key]));
+    const answered = answers.some((answer) =>
+      REGISTRY_FIELD_KEYS.every((key) => result[key] === answer[key]),
+    );
     if (!answered)
       return deny("the registry fields must be what the registry answered for this number; look it up first");
   }
