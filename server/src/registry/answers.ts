@@ -54,4 +54,16 @@ export class RegistryAnswers {
       .filter((answer) => answer.answered_at > oldest)
       .map((answer) => answer.fields);
   }
+
+  /** Drops the numbers whose answers have all outlived their 60 days: owners' names are personal. */
+  forgetExpired(): void {
+    const oldest = this.now() - ANSWER_LIFETIME_MS;
+    this.store.transaction(() => {
+      for (const doc of this.store.query(REGISTRY_ANSWERS_COLLECTION, {})) {
+        const answers = Object.values(doc.data as Record<string, Remembered>);
+        if (answers.every((answer) => answer.answered_at <= oldest))
+          this.store.delete(REGISTRY_ANSWERS_COLLECTION, doc.id);
+      }
+    });
+  }
 }

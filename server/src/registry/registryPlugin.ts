@@ -62,6 +62,7 @@ export const registryPlugin = routePlugin<AppContext>(
   "motrelo-registry",
   NEEDS_USER,
   async (app, { settings, registryAnswers }) => {
+    registryAnswers.forgetExpired();
     app.addHook("onRequest", async (request, reply) => {
       reply.headers(GATEWAY_HEADERS);
       // Lookups lead to people (the owner's name): only signed-in users make them.
