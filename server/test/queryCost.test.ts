@@ -97,6 +97,10 @@ describe("the cost of a query", () => {
       },
     ],
     [
+      "a membership on a field of many documents a value",
+      { filters: [{ field: "category", op: "in", value: ["Cost"] }] },
+    ],
+    [
       "an ordering after a membership",
       {
         filters: [{ field: "category", op: "in", value: ["Cost", "Other"] }],

@@ -41,6 +41,15 @@ const NO_INDEXES: CollectionIndexes = { indexes: [], trueMaps: [] };
 /** The indexes of a collection; none for a collection indexes.ts does not name. */
 export const indexesOf = (collection: string): CollectionIndexes => STORE_INDEXES[collection] ?? NO_INDEXES;
 
+/**
+ * The fields an "in" filter may name: each value picks out one document or a few (a number plate),
+ * so the matches of 30 values cost 30 index steps. On another field a few values may match most
+ * of the collection, all of it read and sorted before the first document is answered.
+ */
+const MEMBERSHIP_FIELDS: Readonly<Record<string, readonly string[]>> = {
+  VEHICLE_DETAILS: ["vehicle_number"],
+};
+
 /** The "map.key == true" filters that the side table of true entries answers. */
 export function truthFilters(config: CollectionIndexes, query: CheckedQuery): Equality[] {
   return query.equalities.filter(
@@ -64,6 +73,8 @@ export function missingIndex(collection: string, query: CheckedQuery): string | 
   ]);
   const leads = (index: readonly string[]) => index.slice(0, fields.size).every((f) => fields.has(f));
   const { order, range } = query;
+  const spread = query.memberships.find((m) => !MEMBERSHIP_FIELDS[collection]?.includes(m.field));
+  if (spread) return `an "in" filter on "${spread.field}" of "${collection}" is not served by an index`;
   const filtered = fields.size > 0 ? ` filtered on ${[...fields].map((f) => `"${f}"`).join(", ")}` : "";
   if (!order) {
     if (fields.size === 0 || config.indexes.some((index) => index.length >= fields.size && leads(index)))
