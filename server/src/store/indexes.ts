@@ -2,6 +2,7 @@
 // here whose leading fields are its equalities and whose next field is its ordering or range, so a
 // page costs the same however large the collection grows. The server's own code may still run
 // queries of other shapes (by scanning); over HTTP they are refused (missingIndex).
+import { isDeclaredShape, queryShapeOf } from "@motrelo/contract";
 import type { CheckedQuery, Equality } from "./queryCheck.ts";
 
 export type CollectionIndexes = {
@@ -77,7 +78,18 @@ export function missingIndex(collection: string, query: CheckedQuery): string | 
   if (spread) return `an "in" filter on "${spread.field}" of "${collection}" is not served by an index`;
   const filtered = fields.size > 0 ? ` filtered on ${[...fields].map((f) => `"${f}"`).join(", ")}` : "";
   if (!order) {
-    if (fields.size === 0 || config.indexes.some((index) => index.length >= fields.size && leads(index)))
+    if (fields.size === 0 || config.indexes.some((index) => index.length === fields.size && leads(index)))
+      return null;
+    // A part of a longer index leaves its matches to be sorted by id: served for the app's own
+    // shapes of that kind ("the same make and model"), which match a handful.
+    const filters = [
+      ...query.equalities.map((e) => ({ field: e.field, op: "==" })),
+      ...query.memberships.map((m) => ({ field: m.field, op: "in" })),
+    ];
+    if (
+      config.indexes.some((index) => index.length > fields.size && leads(index)) &&
+      isDeclaredShape(queryShapeOf(collection, filters, []))
+    )
       return null;
     return `no index serves a query of "${collection}"${filtered}`;
   }
