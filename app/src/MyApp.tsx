@@ -4,6 +4,7 @@ import { NewRouter } from "./routes/NewRouter.ts";
 import { RouterProvider } from "./routes/RouterProvider.tsx";
 import { RouterView } from "./routes/RouterView.tsx";
 import { AppTheme } from "./values/AppTheme.ts";
+import { OfflineNotice } from "./widgets/common/OfflineNotice.tsx";
 
 const TITLE = "Motrelo";
 const LOCALE = "en-US";
@@ -28,6 +29,7 @@ export function MyApp() {
   }, []);
   return (
     <RouterProvider router={router}>
+      <OfflineNotice />
       <RouterView router={router} />
     </RouterProvider>
   );

@@ -36,6 +36,16 @@ export const SESSION_COOKIE = "motrelo_session";
 /** The `type` of the message the account chooser posts to the window that opened it. */
 export const ACCOUNT_MESSAGE_TYPE = "motrelo:account";
 
+/**
+ * Where the chooser opened in the page itself (no popup) leaves the chosen account for the app:
+ * a sessionStorage key of this origin, read once when the app is back at the return address.
+ */
+export const ACCOUNT_HANDOFF_KEY = "motrelo.auth.chosen";
+/** The chooser's query parameter naming the app address to go back to (same origin only). */
+export const CHOOSER_RETURN_PARAM = "return";
+/** Longest return address the chooser takes. */
+export const MAX_RETURN_ADDRESS_LENGTH = 2048;
+
 /** Largest JSON request body, in bytes. */
 export const MAX_BODY_BYTES = 1024 * 1024;
 /** Largest upload, in bytes. */

@@ -168,6 +168,28 @@ describe("demo sign-in", () => {
     expect(errorCode(result)).toBe("bad-request");
   });
 
+  it.each([
+    ["another site", "https://evil.example/login"],
+    ["a scheme-relative address", "//evil.example/login"],
+    ["a backslash address", "/\\evil.example/login"],
+    ["a tab that folds into //", "/\t/evil.example"],
+    ["a script address", "javascript:alert(1)"],
+    ["a relative path", "login"],
+    ["a server route", "/api/auth/session"],
+    ["an over-long address", `/${"a".repeat(3000)}`],
+  ])("refuses to send the chooser in the page back to %s", async (_case, address) => {
+    const result = await call(server, "GET", `${API.chooser}?return=${encodeURIComponent(address)}`);
+    expect(result.status).toBe(400);
+    expect(errorCode(result)).toBe("bad-request");
+  });
+
+  it("sends the chooser in the page back to an address of the app only", async () => {
+    const result = await call(server, "GET", `${API.chooser}?return=${encodeURIComponent("/login?x=1")}`);
+    expect(result.status).toBe(200);
+    expect(result.body).toContain('"returnTo":"/login?x=1"');
+    expect(result.body).toContain("Back to Motrelo without signing in");
+  });
+
   it("draws a default picture for demo accounts", async () => {
     const response = await fetch(
       `${server.url}/auth/avatar.svg?name=${encodeURIComponent("Nimal <b>Perera")}`,

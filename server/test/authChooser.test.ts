@@ -1,7 +1,7 @@
 // The account chooser in Chromium, opened as the app opens it: a popup of a page on the server's
 // own origin, which must receive the chosen account and be able to sign in with it.
 
-import type { PickedAccountMessage, SessionBody } from "@motrelo/contract";
+import { ACCOUNT_HANDOFF_KEY, type PickedAccountMessage, type SessionBody } from "@motrelo/contract";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, newPhonePage } from "../../app/e2e/browser.ts";
@@ -112,6 +112,27 @@ describe("account chooser", () => {
     );
     expect(picture).toMatch(/^image\/svg\+xml/);
     await opener.context().close();
+  });
+
+  it("opened in the page, leaves the choice for the app on this origin and goes back to it", async () => {
+    const page = await newPhonePage(browser, server.url);
+    await page.goto(`/auth/choose?return=${encodeURIComponent("/config.json?from=chooser")}`);
+    const ordinary = DEMO_ACCOUNTS.find((a) => !a.admin);
+    if (!ordinary) throw new Error("no ordinary demo account");
+    await page.getByRole("button", { name: new RegExp(ordinary.email) }).click();
+    await page.waitForURL(`${server.url}/config.json?from=chooser`);
+    const left = await page.evaluate(
+      (key) =>
+        (
+          globalThis as unknown as { sessionStorage: { getItem(k: string): string | null } }
+        ).sessionStorage.getItem(key),
+      ACCOUNT_HANDOFF_KEY,
+    );
+    expect(JSON.parse(left ?? "null")).toMatchObject({
+      type: "motrelo:account",
+      account: { email: ordinary.email, idToken: expect.any(String) },
+    });
+    await page.context().close();
   });
 
   it("says so when opened without the app, instead of failing silently", async () => {

@@ -9,14 +9,17 @@ import type { Platform } from "../platform/types.ts";
 let kept: { through: Platform; read: Promise<SettingsModel | null> } | undefined;
 
 /**
- * The catalogue, or null when the store has none. A failed read or a missing catalogue is not
- * kept, so the next call (a RETRY) reads again; a found one is kept for the session.
+ * The catalogue, or null when the store has none. A failed read, a missing catalogue or one the
+ * device's copy answered (offline) is not kept, so the next call reads again; one the server
+ * answered is kept for the session.
  */
 export function readCatalogue(): Promise<SettingsModel | null> {
   const through = platform();
   if (kept && kept.through === through) return kept.read;
+  let isSaved = false;
   const read = (async () => {
     const snapshot = await through.store.get("SETTINGS", "CONSTANTS");
+    isSaved = snapshot.fromCache;
     const data = snapshot.data();
     if (!snapshot.exists || data === undefined) return null;
     return SettingsModel.fromJson(data);
@@ -27,7 +30,7 @@ export function readCatalogue(): Promise<SettingsModel | null> {
     if (kept === entry) kept = undefined;
   };
   read.then((catalogue) => {
-    if (catalogue === null) drop();
+    if (catalogue === null || isSaved) drop();
   }, drop);
   return read;
 }

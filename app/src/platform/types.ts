@@ -76,6 +76,8 @@ export type DocData = { [key: string]: DocValue };
 export type DocumentSnapshot = {
   readonly id: string;
   readonly exists: boolean;
+  /** True when the network was gone and the device's copy of an earlier answer was read instead. */
+  readonly fromCache: boolean;
   /** The document's data; undefined when it does not exist. */
   data(): DocData | undefined;
 };
@@ -84,8 +86,25 @@ export type DocumentSnapshot = {
 export type QueryDocumentSnapshot = {
   readonly id: string;
   readonly exists: boolean;
+  readonly fromCache: boolean;
   data(): DocData;
 };
+
+/** A query's page, and whether it came from the device's copy (an empty page can say so too). */
+export type QueryResult = QueryDocumentSnapshot[] & { readonly fromCache: boolean };
+
+/** A page as a QueryResult. */
+export function queryResult(docs: QueryDocumentSnapshot[], fromCache: boolean): QueryResult {
+  return Object.assign(docs, { fromCache });
+}
+
+/**
+ * Whether a failure means no answer came at all (no network, a stalled connection), as against an
+ * answer that refused the request: only the first is helped by the device's copy or by going online.
+ */
+export function isOfflineError(error: unknown): boolean {
+  return error instanceof PlatformError && error.status === 0 && error.code === "unavailable";
+}
 
 export type WhereOp = "==" | ">=" | "<=" | "in";
 
@@ -95,7 +114,7 @@ export interface Query {
   orderBy(field: string, direction?: "asc" | "desc"): Query;
   startAfter(snapshot: DocumentSnapshot): Query;
   limit(n: number): Query;
-  get(): Promise<QueryDocumentSnapshot[]>;
+  get(): Promise<QueryResult>;
 }
 
 export interface DocumentStore {
@@ -142,6 +161,13 @@ export interface SignInService {
   sessionChecked?(): Promise<void>;
   /** Lets the user choose an account; resolves null when the user cancels. */
   pickGoogleAccount(): Promise<GoogleAccount | null>;
+  /**
+   * The same choice in this page, for when no popup can open: the page leaves for the chooser and
+   * comes back to `returnTo` (a path of the app), where accountChosenInPage() answers the choice.
+   */
+  chooseAccountInPage(returnTo: string): Promise<void>;
+  /** The account chosen in the page before this start, once (the next call answers null). */
+  accountChosenInPage(): Promise<GoogleAccount | null>;
   accountTokens(account: GoogleAccount): Promise<AccountTokens>;
   signInWithCredential(credential: GoogleCredential): Promise<UserCredential>;
   signOut(): Promise<void>;

@@ -16,6 +16,7 @@ export type { Listing };
 import { setPlatform } from "../platform/index.ts";
 import { createLocalPlatform } from "../platform/local/createLocalPlatform.ts";
 import { errorOf, type FetchLike } from "../platform/local/httpClient.ts";
+import type { ReadCache } from "../platform/local/readCache.ts";
 import { encodeMap } from "../platform/local/wireCodec.ts";
 import type { AuthUser, DocData, Platform } from "../platform/types.ts";
 import { type CookieFetch, createCookieFetch } from "./cookieFetch.ts";
@@ -43,6 +44,8 @@ export type TestBackendOptions = {
    * own queries). Tests of the store itself, which try every shape, turn it off.
    */
   checkQueryShapes?: boolean;
+  /** The device's copy of read answers (kept across reload()); none by default. */
+  readCache?: ReadCache;
 };
 
 export type TestBackend = {
@@ -73,6 +76,8 @@ export type TestBackend = {
    * would: `reached` settles when it has been sent, and it goes on to the server on `release()`.
    */
   holdNext(method: string, path: string): HeldRequest;
+  /** Takes the platform's network away (every request fails as a fetch without network does) or back. */
+  setOffline(isOffline: boolean): void;
   readonly config: RuntimeConfig;
   /** Signs the account in through the platform (demo token, then signInWithCredential). */
   signIn(account: TestAccount): Promise<AuthUser>;
@@ -94,11 +99,13 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   const device = createRecordingDevice();
   const sent: string[] = [];
   const holds: Hold[] = [];
+  let isOffline = false;
   // The platform's network: the cookie-keeping fetch, seen and held back at will by the tests.
   const network: FetchLike = async (input, init) => {
     const url = new URL(input instanceof Request ? input.url : input);
     const method = (init?.method ?? "GET").toUpperCase();
     sent.push(`${method} ${url.pathname}`);
+    if (isOffline) throw new TypeError("Failed to fetch");
     const held = holds.findIndex((h) => h.method === method && h.path === url.pathname);
     if (held >= 0) {
       const [hold] = holds.splice(held, 1);
@@ -124,6 +131,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       window: null,
       openedAt,
       device,
+      ...(options.readCache ? { readCache: options.readCache } : {}),
       ...(options.functionTimeoutMs !== undefined ? { functionTimeoutMs: options.functionTimeoutMs } : {}),
     });
     const created: Platform = { ...plain, store: recordQueryShapes(plain.store, undeclaredShapes) };
@@ -171,6 +179,9 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       });
       holds.push({ method: method.toUpperCase(), path, arrived, released });
       return { reached, release };
+    },
+    setOffline(next) {
+      isOffline = next;
     },
     config,
     async signIn(account) {

@@ -6,7 +6,7 @@ import { byCodeUnits } from "../utilities/byCodeUnits.ts";
 import { capitalizeFirstofEach } from "../utilities/CapExtension.ts";
 import { ChangeNotifier } from "../utilities/ChangeNotifier.ts";
 import { debugLog } from "../utilities/debugLog.ts";
-import type { LoadStatus } from "../utilities/LoadState.ts";
+import { failedStatus, type LoadStatus } from "../utilities/LoadState.ts";
 import { ListPreferences } from "../widgets/preferences/ListPreferences.ts";
 
 export const PAGE_ANIMATION_MS = 300;
@@ -79,7 +79,7 @@ export class CategorySelectPageViewModel extends ChangeNotifier {
       settings = await readCatalogue();
     } catch (error) {
       debugLog("Reading the catalogue failed", error);
-      this.status = "failed";
+      this.status = failedStatus(error);
       this.notifyListeners();
       return;
     }

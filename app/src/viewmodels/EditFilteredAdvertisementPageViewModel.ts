@@ -7,7 +7,7 @@ import { platform } from "../platform/index.ts";
 import { BriefMessage } from "../utilities/BriefMessage.ts";
 import { ChangeNotifier } from "../utilities/ChangeNotifier.ts";
 import { debugLog } from "../utilities/debugLog.ts";
-import type { LoadStatus } from "../utilities/LoadState.ts";
+import { failedStatus, type LoadStatus } from "../utilities/LoadState.ts";
 
 export const AD_LIMITS = [5, 10, 20, 50, 75, 100, 125, 150] as const;
 export const AD_ORDER_COLUMNS = ["AMOUNT", "TITLE", "AD_DATE"] as const;
@@ -66,7 +66,7 @@ export class EditFilteredAdvertisementPageViewModel extends ChangeNotifier {
     } catch (error) {
       if (request !== this.requests) return;
       debugLog("getAds failed", error);
-      this.status = "failed";
+      this.status = failedStatus(error);
     }
     this.notifyListeners();
   }

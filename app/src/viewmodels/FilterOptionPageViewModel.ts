@@ -5,7 +5,7 @@ import type { SettingsModel } from "../models/SettingsModel.ts";
 import { byCodeUnits } from "../utilities/byCodeUnits.ts";
 import { ChangeNotifier } from "../utilities/ChangeNotifier.ts";
 import { debugLog } from "../utilities/debugLog.ts";
-import type { LoadStatus } from "../utilities/LoadState.ts";
+import { failedStatus, type LoadStatus } from "../utilities/LoadState.ts";
 import { ListPreferences } from "../widgets/preferences/ListPreferences.ts";
 
 export const LAKH = 100_000;
@@ -40,7 +40,7 @@ export class FilterOptionPageViewModel extends ChangeNotifier {
     }
     this.modelsLoaded = this.getModels().catch((error: unknown) => {
       debugLog("Reading the catalogue failed", error);
-      this.status = "failed";
+      this.status = failedStatus(error);
       this.notifyListeners();
     });
     return this.modelsLoaded;

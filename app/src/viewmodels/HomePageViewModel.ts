@@ -27,6 +27,8 @@ export class HomePageViewModel extends ChangeNotifier {
   pageVehicles: BrandModel[] = [];
   isLastPage: boolean;
   settings: SettingsModel | undefined;
+  /** Why the last page could not be loaded (the list tells "offline" from other failures). */
+  lastFailure: unknown;
   /** The catalogue load the constructor started (its failure is logged, not thrown). */
   readonly categoriesLoaded: Promise<void>;
 
@@ -80,6 +82,7 @@ export class HomePageViewModel extends ChangeNotifier {
       if (this.lastDocument) query = query.startAfter(this.lastDocument);
       else this.allVehicles = [];
       const documents = await query.limit(PAGE_SIZE).get();
+      this.lastFailure = undefined;
       this.pageVehicles = [];
       for (const document of documents) {
         try {
@@ -99,6 +102,7 @@ export class HomePageViewModel extends ChangeNotifier {
     } catch (error) {
       debugLog("Error in here 2");
       debugLog(error);
+      this.lastFailure = error;
       return null;
     }
   }

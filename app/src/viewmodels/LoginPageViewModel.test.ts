@@ -22,7 +22,12 @@ let backend: TestBackend;
  */
 function chooseAccount(
   account: Account | null,
-  options: { withoutPhoto?: boolean; endSessionOnServer?: boolean; unreadableProfile?: boolean } = {},
+  options: {
+    withoutPhoto?: boolean;
+    endSessionOnServer?: boolean;
+    unreadableProfile?: boolean;
+    inPage?: boolean;
+  } = {},
 ): void {
   const auth = platform().auth;
   const tokens = new Map<string, AccountTokens>();
@@ -50,6 +55,9 @@ function chooseAccount(
       tokens.set(account.email, (await response.json()) as AccountTokens);
       return { email: account.email, displayName: account.name };
     },
+    chooseAccountInPage: (returnTo) => auth.chooseAccountInPage(returnTo),
+    // Back from the chooser in the page: the account chosen there, as the popup would have handed it.
+    accountChosenInPage: () => (options.inPage ? chooser.pickGoogleAccount() : Promise.resolve(null)),
     async accountTokens(picked) {
       const found = tokens.get(picked.email);
       if (!found) throw new Error("no tokens");
@@ -151,5 +159,25 @@ describe("LoginPageViewModel.loginWithGoogle", () => {
     expect(model.isLoading).toBe(false);
     expect(platform().auth.currentUser()).toBeNull();
     expect(UserHelper.instance.user).toBeNull();
+  });
+});
+
+describe("LoginPageViewModel.resumeLoginInPage", () => {
+  it("finishes a sign-in whose account was chosen in the page, once", async () => {
+    chooseAccount(ANNE, { inPage: true });
+    const model = new LoginPageViewModel();
+    const seen = watchLoading(model);
+    expect(await model.resumeLoginInPage()).toBe(true);
+    expect(seen).toEqual([true]);
+    expect(UserHelper.instance.user).toMatchObject({ name: ANNE.name, email: ANNE.email });
+  });
+
+  it("leaves the screen as it is when no account was chosen in the page", async () => {
+    chooseAccount(ANNE);
+    const model = new LoginPageViewModel();
+    const seen = watchLoading(model);
+    expect(await model.resumeLoginInPage()).toBe(false);
+    expect(seen).toEqual([]);
+    expect(platform().auth.currentUser()).toBeNull();
   });
 });

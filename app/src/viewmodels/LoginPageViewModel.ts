@@ -1,7 +1,7 @@
 // Signs the user in with a Google account, creates the profile on the first sign-in and loads it.
 import { UserModel } from "../models/UserModel.ts";
 import { platform } from "../platform/index.ts";
-import { PlatformError } from "../platform/types.ts";
+import { type GoogleAccount, PlatformError } from "../platform/types.ts";
 import { ChangeNotifier } from "../utilities/ChangeNotifier.ts";
 import { debugLog } from "../utilities/debugLog.ts";
 import { UserHelper } from "../utilities/UserHelper.ts";
@@ -14,9 +14,46 @@ export class LoginPageViewModel extends ChangeNotifier {
   isLoading = false;
   /** One line on why the last sign-in did not start, when the user can do something about it. */
   problem: string | null = null;
+  /** Whether the popup could not open, so the screen offers the same sign-in in the page. */
+  canSignInInPage = false;
 
   /** True when the user is signed in with a loaded profile; false after any failure. */
-  async loginWithGoogle(): Promise<boolean> {
+  loginWithGoogle(): Promise<boolean> {
+    return this.signIn(() => platform().auth.pickGoogleAccount());
+  }
+
+  /** The sign-in in this page instead of a popup: the page leaves for the chooser and comes back here. */
+  async loginInPage(returnTo: string): Promise<void> {
+    this.isLoading = true;
+    this.problem = null;
+    this.notifyListeners();
+    try {
+      await platform().auth.chooseAccountInPage(returnTo);
+    } catch (error) {
+      debugLog(String(error));
+      this.isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /**
+   * Back from the chooser opened in the page: finishes the sign-in with the account chosen there.
+   * False, and nothing changes, when the page was not opened that way.
+   */
+  async resumeLoginInPage(): Promise<boolean> {
+    let account: GoogleAccount | null;
+    try {
+      account = await platform().auth.accountChosenInPage();
+    } catch (error) {
+      debugLog(String(error));
+      return false;
+    }
+    if (!account) return false;
+    const chosen = account;
+    return this.signIn(async () => chosen);
+  }
+
+  private async signIn(choose: () => Promise<GoogleAccount | null>): Promise<boolean> {
     this.isLoading = true;
     this.problem = null;
     this.notifyListeners();
@@ -25,7 +62,7 @@ export class LoginPageViewModel extends ChangeNotifier {
     let isSignedIn = false;
     try {
       const auth = platform().auth;
-      const account = await auth.pickGoogleAccount();
+      const account = await choose();
       if (!account) throw new Error("No Google account was chosen");
       const tokens = await auth.accountTokens(account);
       const credential = await auth.signInWithCredential({
@@ -60,7 +97,10 @@ export class LoginPageViewModel extends ChangeNotifier {
         }
       }
       this.isLoading = false;
-      if (error instanceof PlatformError && error.code === "popup-blocked") this.problem = POPUP_BLOCKED_TEXT;
+      if (error instanceof PlatformError && error.code === "popup-blocked") {
+        this.problem = POPUP_BLOCKED_TEXT;
+        this.canSignInInPage = true;
+      }
       this.notifyListeners();
       debugLog(String(error));
       return false;

@@ -5,7 +5,7 @@ import { HistoryDataModel } from "../models/HistoryDataModel.ts";
 import { platform } from "../platform/index.ts";
 import { ChangeNotifier } from "../utilities/ChangeNotifier.ts";
 import { debugLog } from "../utilities/debugLog.ts";
-import type { LoadStatus } from "../utilities/LoadState.ts";
+import { failedStatus, type LoadStatus } from "../utilities/LoadState.ts";
 import { VEHICLES_COLLECTION } from "./HomePageViewModel.ts";
 import { decodeVehicleId, prepareImageUrls } from "./VehicleDetailsPageViewModel.ts";
 
@@ -31,6 +31,7 @@ export class PriceChartPageViewModel extends ChangeNotifier {
   /** Failed when either read failed; empty when the vehicle does not exist; otherwise as loaded so far. */
   get status(): LoadStatus {
     if (this.historyStatus === "failed" || this.recordStatus === "failed") return "failed";
+    if (this.historyStatus === "offline" || this.recordStatus === "offline") return "offline";
     if (this.recordStatus === "empty") return "empty";
     if (this.historyStatus === "loading" || this.recordStatus === "loading") return "loading";
     return "ready";
@@ -56,7 +57,7 @@ export class PriceChartPageViewModel extends ChangeNotifier {
       }
     } catch (error) {
       debugLog("Reading the vehicle failed", this.id, error);
-      this.recordStatus = "failed";
+      this.recordStatus = failedStatus(error);
     }
     this.notifyListeners();
   }
@@ -82,7 +83,7 @@ export class PriceChartPageViewModel extends ChangeNotifier {
       debugLog(history.length);
     } catch (error) {
       debugLog("Reading the price history failed", this.id, error);
-      this.historyStatus = "failed";
+      this.historyStatus = failedStatus(error);
     }
     this.notifyListeners();
   }
@@ -90,11 +91,11 @@ export class PriceChartPageViewModel extends ChangeNotifier {
   /** RETRY: reads again what failed. */
   retry(): void {
     const again: Promise<void>[] = [];
-    if (this.recordStatus === "failed") {
+    if (this.recordStatus === "failed" || this.recordStatus === "offline") {
       this.recordStatus = "loading";
       again.push(this.getBrandModel());
     }
-    if (this.historyStatus === "failed") {
+    if (this.historyStatus === "failed" || this.historyStatus === "offline") {
       this.historyStatus = "loading";
       again.push(this.getHistory());
     }

@@ -7,7 +7,7 @@ import { platform } from "../platform/index.ts";
 import type { QueryDocumentSnapshot } from "../platform/types.ts";
 import { ChangeNotifier } from "../utilities/ChangeNotifier.ts";
 import { debugLog } from "../utilities/debugLog.ts";
-import type { LoadStatus } from "../utilities/LoadState.ts";
+import { failedStatus, type LoadStatus } from "../utilities/LoadState.ts";
 import { VEHICLES_COLLECTION } from "./HomePageViewModel.ts";
 
 /** The screen shows four picture places. */
@@ -76,7 +76,7 @@ export class VehicleDetailsPageViewModel extends ChangeNotifier {
       else this.status = "empty";
     } catch (error) {
       debugLog("Reading the vehicle failed", this.id, error);
-      this.status = "failed";
+      this.status = failedStatus(error);
     }
     this.notifyListeners();
     this.getSimilarPriceVehicles();
@@ -84,7 +84,7 @@ export class VehicleDetailsPageViewModel extends ChangeNotifier {
 
   /** RETRY after a failed read. */
   retry(): void {
-    if (this.status !== "failed") return;
+    if (this.status !== "failed" && this.status !== "offline") return;
     this.status = "loading";
     this.notifyListeners();
     void this.getData();

@@ -5,7 +5,7 @@ import { VehicleInfoModel } from "../models/VehicleInfoModel.ts";
 import { platform } from "../platform/index.ts";
 import { ChangeNotifier } from "../utilities/ChangeNotifier.ts";
 import { debugLog } from "../utilities/debugLog.ts";
-import type { LoadStatus } from "../utilities/LoadState.ts";
+import { failedStatus, type LoadStatus } from "../utilities/LoadState.ts";
 import { UserHelper } from "../utilities/UserHelper.ts";
 
 /** The most values one membership ("in") filter may hold. */
@@ -16,6 +16,8 @@ export class VehicleInfoListPageViewModel extends ChangeNotifier {
   isLoading = false;
   isEmptyList = false;
   hasError = false;
+  /** Whether the last failure was for want of a network (the screen says "You are offline"). */
+  isOffline = false;
   private loads = 0;
 
   constructor() {
@@ -24,7 +26,7 @@ export class VehicleInfoListPageViewModel extends ChangeNotifier {
   }
 
   get status(): LoadStatus {
-    if (this.hasError) return "failed";
+    if (this.hasError) return this.isOffline ? "offline" : "failed";
     if (this.isLoading) return "loading";
     return this.isEmptyList || this.vehicles.length === 0 ? "empty" : "ready";
   }
@@ -33,6 +35,7 @@ export class VehicleInfoListPageViewModel extends ChangeNotifier {
     const load = ++this.loads;
     this.isEmptyList = false;
     this.hasError = false;
+    this.isOffline = false;
     this.isLoading = true;
     this.notifyListeners();
     let vehicles: VehicleInfoModel[] = [];
@@ -64,7 +67,10 @@ export class VehicleInfoListPageViewModel extends ChangeNotifier {
       vehicles = numbers.flatMap((number) => byNumber.get(number) ?? []);
     } catch (error) {
       debugLog("Loading the saved vehicles failed", error);
-      if (load === this.loads) this.hasError = true;
+      if (load === this.loads) {
+        this.hasError = true;
+        this.isOffline = failedStatus(error) === "offline";
+      }
     }
     if (load !== this.loads || this.isDisposed) return;
     this.vehicles = vehicles;

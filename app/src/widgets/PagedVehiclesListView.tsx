@@ -6,6 +6,7 @@ import { useRouter } from "../routes/RouterProvider.tsx";
 import { VehicleDetailsPageRoute } from "../routes/routes.ts";
 import { ROUTE_SCREENS } from "../routes/routeTable.tsx";
 import { debugLog } from "../utilities/debugLog.ts";
+import { failedStatus } from "../utilities/LoadState.ts";
 import { useNotifier } from "../utilities/useViewModel.tsx";
 import type { HomePageViewModel } from "../viewmodels/HomePageViewModel.ts";
 import { EmptyListIndicator } from "./common/EmptyListIndicator.tsx";
@@ -102,7 +103,10 @@ export function PagedVehiclesListView({ viewModel, listPreferences }: PagedVehic
   const { items, error, isLoading } = controller;
 
   if (items.length === 0) {
-    if (error !== null) return <ErrorIndicator onRetry={() => controller.refresh()} />;
+    if (error !== null) {
+      const offline = failedStatus(viewModel.lastFailure) === "offline";
+      return <ErrorIndicator onRetry={() => controller.refresh()} offline={offline} />;
+    }
     if (controller.nextPageKey === null) return <EmptyListIndicator text={EMPTY_LIST_TEXT} />;
     return (
       <div className={styles.list} role="progressbar" aria-label="Loading vehicles">

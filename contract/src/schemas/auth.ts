@@ -1,6 +1,11 @@
 // Sign-in and sessions: /api/auth/*, the account chooser /auth/choose and its demo token route.
 import Type, { type Static } from "typebox";
-import { ACCOUNT_MESSAGE_TYPE, MAX_TOKEN_LENGTH } from "../constants.ts";
+import {
+  ACCOUNT_MESSAGE_TYPE,
+  CHOOSER_RETURN_PARAM,
+  MAX_RETURN_ADDRESS_LENGTH,
+  MAX_TOKEN_LENGTH,
+} from "../constants.ts";
 
 const NullableText = Type.Union([Type.String(), Type.Null()]);
 
@@ -65,6 +70,13 @@ export const PickedAccountMessage = Type.Object({
   account: PickedAccount,
 });
 export type PickedAccountMessage = Static<typeof PickedAccountMessage>;
+
+/** GET /auth/choose?return= (the chooser in the page: the app address to go back to) */
+export const ChooserQuery = Type.Object(
+  { [CHOOSER_RETURN_PARAM]: Type.Optional(Type.String({ maxLength: MAX_RETURN_ADDRESS_LENGTH })) },
+  { additionalProperties: true },
+);
+export type ChooserQuery = Static<typeof ChooserQuery>;
 
 /** GET /auth/avatar.svg?name= */
 export const AvatarQuery = Type.Object(

@@ -4,9 +4,10 @@
 import "./requestUser.ts";
 import fastifyCookie from "@fastify/cookie";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { API, type AuthUserBody, SESSION_COOKIE } from "@motrelo/contract";
+import { API, type AuthUserBody, CHOOSER_RETURN_PARAM, SESSION_COOKIE } from "@motrelo/contract";
 import {
   AvatarQuery,
+  ChooserQuery,
   DemoAccountBody,
   PickedAccount,
   SessionBody,
@@ -21,7 +22,7 @@ import { LIMITS, RATE_LIMITS_PLUGIN } from "../http/rateLimits.ts";
 import { AUTH_PLUGIN, ERRORS_PLUGIN } from "../http/routePlugin.ts";
 import type { RequestUser } from "../rules/rules.ts";
 import { AccountStore, SESSION_DAYS } from "./accountStore.ts";
-import { avatarSvg, chooserPage, defaultPhotoUrl } from "./chooserPage.ts";
+import { avatarSvg, chooserPage, defaultPhotoUrl, sameOriginReturn } from "./chooserPage.ts";
 import { DEMO_ACCOUNTS } from "./demoAccounts.ts";
 import { syncProfileRole } from "./profileRole.ts";
 import {
@@ -193,13 +194,24 @@ const auth: FastifyPluginAsyncTypebox<AppContext> = async (app, { settings, stor
     );
   }
 
-  app.get(API.chooser, async (request, reply) => {
+  app.get(API.chooser, { schema: { querystring: ChooserQuery } }, async (request, reply) => {
+    const origin = ownOrigin(request);
+    const asked = request.query[CHOOSER_RETURN_PARAM];
+    // Opened in the page rather than a popup: it goes back to an address of this app, never elsewhere.
+    const returnTo = asked === undefined ? null : sameOriginReturn(asked, origin);
+    if (asked !== undefined && returnTo === null) {
+      throw new HttpError(
+        400,
+        "bad-request",
+        `"${CHOOSER_RETURN_PARAM}" must be a path of this site's app, such as /login`,
+      );
+    }
     reply
       .header("cache-control", "no-store")
       .header("x-frame-options", "DENY")
       .header("referrer-policy", "no-referrer")
       .type("text/html; charset=utf-8");
-    const page = chooserPage(settings, ownOrigin(request));
+    const page = chooserPage(settings, origin, returnTo);
     reply.header("content-security-policy", page.contentSecurityPolicy);
     return page.html;
   });

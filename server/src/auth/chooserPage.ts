@@ -1,8 +1,10 @@
 // The account chooser the app opens in a popup window: the demo accounts (and a form to add one)
 // in demo mode, Google Identity Services otherwise. Either way the choice is posted to the
-// opener on this server's own origin only, and the window closes.
+// opener on this server's own origin only, and the window closes. Where no popup could open, the
+// app opens the chooser in its own page with a return address: the choice is then left in this
+// origin's sessionStorage and the page goes back to that address (validated: same origin only).
 import { createHash, randomBytes } from "node:crypto";
-import { ACCOUNT_MESSAGE_TYPE, API } from "@motrelo/contract";
+import { ACCOUNT_HANDOFF_KEY, ACCOUNT_MESSAGE_TYPE, API, NON_APP_PREFIXES } from "@motrelo/contract";
 import type { Settings } from "../settings.ts";
 import { DEMO_ACCOUNTS } from "./demoAccounts.ts";
 
@@ -83,6 +85,12 @@ function show(text, isError) {
   status.className = isError ? "error" : "";
 }
 function deliver(account) {
+  if (config.returnTo) {
+    // Same origin as the app: only its own pages can read what is left here.
+    sessionStorage.setItem(config.handoffKey, JSON.stringify({ type: config.messageType, account: account }));
+    location.replace(config.returnTo);
+    return true;
+  }
   if (!window.opener || window.opener.closed) {
     show("Open this page from Motrelo's sign-in: there is no Motrelo window to sign in.", true);
     return false;
@@ -163,12 +171,33 @@ if (config.mode === "demo") {
 
 export type ChooserPage = { html: string; contentSecurityPolicy: string };
 
-export function chooserPage(settings: Settings, origin: string): ChooserPage {
+/**
+ * The app address a chooser opened in the page goes back to: a path of this origin's app, with its
+ * query. Anything else (another site, a scheme, "//host", the server's own routes) yields null.
+ */
+export function sameOriginReturn(address: string, origin: string): string | null {
+  if (!address.startsWith("/") || address.startsWith("//") || address.startsWith("/\\")) return null;
+  let url: URL;
+  try {
+    url = new URL(address, origin);
+  } catch {
+    return null;
+  }
+  // The parser drops tabs and newlines and reads a backslash as "/": the origin it ends with decides.
+  if (url.origin !== origin) return null;
+  const first = url.pathname.split("/")[1] ?? "";
+  if ((NON_APP_PREFIXES as readonly string[]).includes(first)) return null;
+  return `${url.pathname}${url.search}${url.hash}`;
+}
+
+/** `returnTo`: a validated app address to go back to (the chooser in the page), or null (a popup). */
+export function chooserPage(settings: Settings, origin: string, returnTo: string | null = null): ChooserPage {
   const nonce = randomBytes(16).toString("base64");
   const isDemo = settings.demo;
+  const common = { origin, messageType: ACCOUNT_MESSAGE_TYPE, returnTo, handoffKey: ACCOUNT_HANDOFF_KEY };
   const config = isDemo
-    ? { mode: "demo", origin, messageType: ACCOUNT_MESSAGE_TYPE, demoTokenPath: API.demoToken }
-    : { mode: "google", origin, messageType: ACCOUNT_MESSAGE_TYPE, googleClientId: settings.googleClientId };
+    ? { mode: "demo", ...common, demoTokenPath: API.demoToken }
+    : { mode: "google", ...common, googleClientId: settings.googleClientId };
   const demoBody = `
   <h1 id="title">Choose an account</h1>
   <p>to continue to Motrelo (demo accounts)</p>
@@ -209,6 +238,7 @@ export function chooserPage(settings: Settings, origin: string): ChooserPage {
 <main>
 ${isDemo ? demoBody : googleBody}
   <div id="status" role="status" aria-live="polite">${isDemo ? "" : "Loading Google sign-in…"}</div>
+${returnTo ? `  <p><a href="${escapeHtml(returnTo)}">Back to Motrelo without signing in</a></p>` : ""}
 </main>
 <script type="application/json" id="chooser-config">${scriptJson(config)}</script>
 <script nonce="${nonce}">${SCRIPT}</script>

@@ -44,9 +44,12 @@ export function VehiclePreferencesPageFour() {
                 ))}
               </select>
             </label>
-          ) : model.status === "failed" ? (
+          ) : model.status === "failed" || model.status === "offline" ? (
             <div className={styles.categoryNote} role="alert">
-              <span>The categories could not be loaded.</span>
+              <span>
+                {model.status === "offline" ? "You are offline: the categories" : "The categories"} could not
+                be loaded.
+              </span>
               <button type="button" className="app-text-button" onClick={() => void model.getCategories()}>
                 RETRY
               </button>

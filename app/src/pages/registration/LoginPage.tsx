@@ -3,6 +3,7 @@ import { mdiArrowRight } from "@mdi/js";
 // The Sinhala paragraph's face: its faces are split by script (unicode-range), so a browser fetches
 // only the Sinhala cut, and only once that paragraph is drawn.
 import "@fontsource-variable/noto-sans-sinhala/wght.css";
+import { useEffect, useRef } from "react";
 import { useRouter } from "../../routes/RouterProvider.tsx";
 import { HomePageRoute } from "../../routes/routes.ts";
 import { useViewModel } from "../../utilities/useViewModel.tsx";
@@ -18,6 +19,20 @@ export function LoginPage() {
   const login = async () => {
     if (await model.loginWithGoogle()) router.replaceAll([HomePageRoute()]);
   };
+
+  // The way on after a blocked popup sits below the fold of a phone: bring it to the user.
+  const inPageButton = useRef<HTMLButtonElement | null>(null);
+  const offersInPage = model.canSignInInPage && !model.isLoading;
+  useEffect(() => {
+    if (offersInPage) inPageButton.current?.focus();
+  }, [offersInPage]);
+
+  // Back from the account chooser opened in this page (no popup could open): finish that sign-in.
+  useEffect(() => {
+    void model.resumeLoginInPage().then((isSignedIn) => {
+      if (isSignedIn) router.replaceAll([HomePageRoute()]);
+    });
+  }, [model, router]);
 
   return (
     <main className={styles.page}>
@@ -54,6 +69,16 @@ export function LoginPage() {
         <p className={styles.problem} role="alert">
           {model.problem}
         </p>
+      ) : null}
+      {offersInPage ? (
+        <button
+          ref={inPageButton}
+          type="button"
+          className={`app-text-button ${styles.inPage}`}
+          onClick={() => void model.loginInPage(window.location.pathname + window.location.search)}
+        >
+          Sign in in this page instead
+        </button>
       ) : null}
     </main>
   );

@@ -32,7 +32,10 @@ export function FilterOptionPage() {
             empty={<p className={styles.dropDownsEmpty}>No makes and models are available yet.</p>}
             failed={
               <div className={styles.loadError} role="alert">
-                <span>The makes and models could not be loaded.</span>
+                <span>
+                  {viewModel.status === "offline" ? "You are offline: the makes" : "The makes"} and models
+                  could not be loaded.
+                </span>
                 <button type="button" className="app-text-button" onClick={() => void viewModel.load()}>
                   RETRY
                 </button>

@@ -63,7 +63,7 @@ export function PriceChartPage({ args }: ScreenProps<"PriceChartPageRoute">) {
         <h1 className={styles.heading}>Price Change</h1>
       </HeaderBar>
       <LoadStateView
-        status={status === "failed" || status === "empty" ? status : "ready"}
+        status={status === "failed" || status === "offline" || status === "empty" ? status : "ready"}
         onRetry={() => viewModel.retry()}
         emptyText=""
         empty={<EmptyListIndicator text={`There are no price statistics for “${viewModel.id}”.`} />}

@@ -11,12 +11,16 @@ import {
   initializeAuth,
 } from "firebase/auth";
 import {
+  clearIndexedDbPersistence,
   disableNetwork,
+  type Firestore,
   initializeFirestore,
   memoryLocalCache,
   persistentLocalCache,
   persistentMultipleTabManager,
+  terminate,
 } from "firebase/firestore";
+import { debugLog } from "../../utilities/debugLog.ts";
 import { createBrowserDevice } from "../browser/browserDevice.ts";
 import { createOpeningLink } from "../browser/openingLink.ts";
 import { FUNCTION_TIMEOUT_MS } from "../local/localFunctions.ts";
@@ -41,16 +45,31 @@ export type FirebasePlatformOptions = {
 export async function createFirebasePlatform(options: FirebasePlatformOptions): Promise<Platform> {
   const win = options.window !== undefined ? options.window : typeof window === "undefined" ? null : window;
   const app = initializeApp(options.firebase);
-  const db = initializeFirestore(app, {
-    // Documents and pages already read answer from the device's cache when the network is gone.
-    localCache: options.offlineMemoryOnly
-      ? memoryLocalCache()
-      : persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
-  });
+  const open = () =>
+    initializeFirestore(app, {
+      // Documents and pages already read answer from the device's cache when the network is gone.
+      localCache: options.offlineMemoryOnly
+        ? memoryLocalCache()
+        : persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+    });
+  let db: Firestore = open();
   if (options.offlineMemoryOnly) await disableNetwork(db);
+  /** The device's copy holds the user's own documents: it goes when the user does. */
+  const forgetUserData = async () => {
+    const old = db;
+    try {
+      await terminate(old);
+      await clearIndexedDbPersistence(old);
+    } catch (error) {
+      // Another tab of the app still holds the copy open: the sign-out itself must still go through.
+      debugLog("Could not clear Firestore's copy on this device", error);
+    } finally {
+      db = open();
+    }
+  };
   const platformParts = {
     config: options.config,
-    store: createFirebaseStore(db),
+    store: createFirebaseStore(() => db, options.offlineMemoryOnly === true),
     links: createOpeningLink(win?.location.href ?? null),
     device: options.device ?? createBrowserDevice(win),
     async httpGet(url: string, headers: Record<string, string>): Promise<string> {
@@ -78,6 +97,8 @@ export async function createFirebasePlatform(options: FirebasePlatformOptions): 
       auth: {
         currentUser: () => null,
         pickGoogleAccount: unavailable,
+        chooseAccountInPage: unavailable,
+        accountChosenInPage: async () => null,
         accountTokens: unavailable,
         signInWithCredential: unavailable,
         signOut: unavailable,
@@ -92,6 +113,6 @@ export async function createFirebasePlatform(options: FirebasePlatformOptions): 
     ...platformParts,
     files: createFirebaseFiles(app),
     functions: createFirebaseFunctions(app, FUNCTIONS_REGION, FUNCTION_TIMEOUT_MS),
-    auth: createFirebaseAuth(auth),
+    auth: createFirebaseAuth(auth, forgetUserData),
   };
 }

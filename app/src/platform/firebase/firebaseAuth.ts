@@ -7,6 +7,7 @@ import {
   getRedirectResult,
   signInWithCredential,
   signInWithPopup,
+  signInWithRedirect,
   signOut,
   type User,
 } from "firebase/auth";
@@ -25,15 +26,22 @@ function asAuthUser(user: User | null): AuthUser | null {
   return { uid: user.uid, displayName: user.displayName, email: user.email, photoURL: user.photoURL };
 }
 
-export function createFirebaseAuth(auth: Auth): SignInService {
+export function createFirebaseAuth(auth: Auth, forgetUserData: () => Promise<void>): SignInService {
   /** Tokens of the account chosen last, by e-mail address. */
   const chosen = new Map<string, AccountTokens>();
+  /** The account of a sign-in that went through a redirect (the popup was blocked), until taken. */
+  let chosenInPage: GoogleAccount | null = null;
   const ready = auth
     .authStateReady()
-    // A sign-in that went through a redirect (the popup was blocked) completes on the next start.
     .then(() => getRedirectResult(auth))
     .then(
-      () => undefined,
+      (result) => {
+        const email = result?.user.email;
+        if (!result || !email) return;
+        const credential = GoogleAuthProvider.credentialFromResult(result);
+        chosen.set(email, { accessToken: credential?.accessToken ?? "", idToken: credential?.idToken ?? "" });
+        chosenInPage = { email, displayName: result.user.displayName };
+      },
       (error: unknown) => debugLog("Completing the redirected sign-in failed", error),
     );
 
@@ -54,6 +62,16 @@ export function createFirebaseAuth(auth: Auth): SignInService {
         if (typeof code === "string" && CANCELLED.has(code)) return null;
         throw toPlatformError(error);
       }
+    },
+    async chooseAccountInPage() {
+      // Firebase comes back to the page it left; the app's start then finds the result.
+      await firebaseCall(() => signInWithRedirect(auth, new GoogleAuthProvider()));
+    },
+    async accountChosenInPage() {
+      await ready;
+      const account = chosenInPage;
+      chosenInPage = null;
+      return account;
     },
     async accountTokens(account) {
       const tokens = chosen.get(account.email);
@@ -77,7 +95,11 @@ export function createFirebaseAuth(auth: Auth): SignInService {
     signOut: () =>
       firebaseCall(async () => {
         chosen.clear();
-        await signOut(auth);
+        try {
+          await signOut(auth);
+        } finally {
+          await forgetUserData();
+        }
       }),
   };
 }

@@ -179,6 +179,20 @@ describe("the Firebase store answers the app's queries as the local store does",
     expect(await read(firebase)).toEqual(expected);
     expect(await read(local)).toEqual(expected);
   });
+
+  it("says where an answer came from as the local store does: Firestore's own copy here", async () => {
+    const page = await firebase.store
+      .query("VEHICLE_DETAILS")
+      .where("vehicle_number", "in", ["HK-9911"])
+      .get();
+    const doc = await firebase.store.get("VEHICLE_DETAILS", page[0]?.id ?? "");
+    expect([page.fromCache, page[0]?.fromCache, doc.fromCache]).toEqual([true, true, true]);
+    const online = await local.store
+      .query("VEHICLE_DETAILS")
+      .where("vehicle_number", "in", ["HK-9911"])
+      .get();
+    expect(online.fromCache).toBe(false);
+  });
 });
 
 /** Timestamps in the wire form the server stores. */

@@ -1,5 +1,6 @@
 // The document store over Cloud Firestore. Queries keep the shapes of the local store: equality on
 // dotted paths into maps, ranges, membership, orderings, a cursor after a snapshot, a limit.
+// Firestore keeps its own copy on the device; its answers say whether they came from it.
 import {
   collection as collectionRef,
   deleteDoc,
@@ -18,6 +19,7 @@ import {
   updateDoc,
   where,
 } from "firebase/firestore";
+import { noteReadSource } from "../readSource.ts";
 import {
   type DocData,
   type DocumentSnapshot,
@@ -26,6 +28,8 @@ import {
   PlatformError,
   type Query,
   type QueryDocumentSnapshot,
+  type QueryResult,
+  queryResult,
   type WhereOp,
 } from "../types.ts";
 import { firebaseCall } from "./firebaseErrors.ts";
@@ -37,7 +41,12 @@ const nativeSnapshots = new WeakMap<DocumentSnapshot, FirestoreSnapshot>();
 function wrap(snapshot: FirestoreSnapshot): DocumentSnapshot {
   const raw = snapshot.data();
   const data = raw === undefined ? undefined : fromFirestoreData(raw);
-  const wrapped: DocumentSnapshot = { id: snapshot.id, exists: data !== undefined, data: () => data };
+  const wrapped: DocumentSnapshot = {
+    id: snapshot.id,
+    exists: data !== undefined,
+    fromCache: snapshot.metadata.fromCache,
+    data: () => data,
+  };
   nativeSnapshots.set(wrapped, snapshot);
   return wrapped;
 }
@@ -54,13 +63,17 @@ const fieldPath = (field: string) => new FieldPath(...field.split("."));
 
 class FirebaseQuery implements Query {
   constructor(
-    private readonly db: Firestore,
+    private readonly db: () => Firestore,
+    private readonly isCacheTheStore: boolean,
     private readonly collection: string,
     private readonly constraints: readonly QueryConstraint[],
   ) {}
 
   private with(constraint: QueryConstraint): Query {
-    return new FirebaseQuery(this.db, this.collection, [...this.constraints, constraint]);
+    return new FirebaseQuery(this.db, this.isCacheTheStore, this.collection, [
+      ...this.constraints,
+      constraint,
+    ]);
   }
 
   where(field: string, op: WhereOp, value: DocValue): Query {
@@ -86,19 +99,39 @@ class FirebaseQuery implements Query {
     return this.with(limit(n));
   }
 
-  get(): Promise<QueryDocumentSnapshot[]> {
+  get(): Promise<QueryResult> {
     return firebaseCall(async () => {
-      const answer = await getDocs(query(collectionRef(this.db, this.collection), ...this.constraints));
-      return answer.docs.map((snapshot) => wrap(snapshot) as QueryDocumentSnapshot);
+      const answer = await getDocs(query(collectionRef(this.db(), this.collection), ...this.constraints));
+      const { fromCache } = answer.metadata;
+      // Offline, Firestore answers a query it never ran with an empty page from its copy: that
+      // says nothing about the store, so it is the same failure as a document never read.
+      if (fromCache && answer.empty && !this.isCacheTheStore) {
+        throw new PlatformError("unavailable", 0, "Offline, and this page was never loaded");
+      }
+      noteReadSource(fromCache);
+      return queryResult(
+        answer.docs.map((snapshot) => wrap(snapshot) as QueryDocumentSnapshot),
+        fromCache,
+      );
     });
   }
 }
 
-export function createFirebaseStore(db: Firestore): DocumentStore {
+/**
+ * `db` answers the current instance: signing out replaces it with one whose copy is empty.
+ * `isCacheTheStore`: the instance never goes online (the query engine's tests), so its copy is all
+ * there is and an empty page is a true answer.
+ */
+export function createFirebaseStore(db: () => Firestore, isCacheTheStore = false): DocumentStore {
   const ref = (collection: string, id: string) =>
-    doc(db, requireName("collection name", collection), requireName("document id", id));
+    doc(db(), requireName("collection name", collection), requireName("document id", id));
   return {
-    get: (collection, id) => firebaseCall(async () => wrap(await getDoc(ref(collection, id)))),
+    get: (collection, id) =>
+      firebaseCall(async () => {
+        const snapshot = wrap(await getDoc(ref(collection, id)));
+        noteReadSource(snapshot.fromCache);
+        return snapshot;
+      }),
     set: (collection, id, data: DocData) =>
       firebaseCall(() => setDoc(ref(collection, id), toFirestoreData(data))),
     // Top-level keys only, as the local store: a key holding a dot names that key, not a path.
@@ -112,7 +145,7 @@ export function createFirebaseStore(db: Firestore): DocumentStore {
     delete: (collection, id) => firebaseCall(() => deleteDoc(ref(collection, id))),
     query(collection) {
       requireName("collection name", collection);
-      return new FirebaseQuery(db, collection, []);
+      return new FirebaseQuery(db, isCacheTheStore, collection, []);
     },
   };
 }

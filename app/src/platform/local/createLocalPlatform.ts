@@ -4,12 +4,14 @@
 import type { RuntimeConfig } from "@motrelo/contract";
 import { createBrowserDevice } from "../browser/browserDevice.ts";
 import { createOpeningLink } from "../browser/openingLink.ts";
+import { forgetUploadedPictures } from "../browser/savedPictures.ts";
 import type { Device, Platform } from "../types.ts";
 import { type FetchLike, HttpClient } from "./httpClient.ts";
 import { createLocalAuth } from "./localAuth.ts";
 import { createLocalFiles } from "./localFiles.ts";
 import { createLocalFunctions, FUNCTION_TIMEOUT_MS } from "./localFunctions.ts";
 import { createLocalStore } from "./localStore.ts";
+import { openReadCache, type ReadCache } from "./readCache.ts";
 
 export type LocalPlatformOptions = {
   config: RuntimeConfig;
@@ -25,6 +27,8 @@ export type LocalPlatformOptions = {
   openedAt?: string | null;
   /** Replaces the browser's device services (tests record vibrations and pick pictures). */
   device?: Device;
+  /** The device's copy of read answers; the browser's IndexedDB unless a test passes its own. */
+  readCache?: ReadCache;
   /** Time limit of server functions; 60 s unless a test shortens it. */
   functionTimeoutMs?: number;
   /**
@@ -50,13 +54,17 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
   }
   const fetchImpl: FetchLike = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   const http = new HttpClient(options.baseUrl, fetchImpl);
-  const auth = createLocalAuth(http, storage, win);
+  const cache = options.readCache ?? openReadCache();
+  // The copy holds the user's own documents: it goes when the user does.
+  const auth = createLocalAuth(http, storage, win, async () => {
+    await Promise.all([cache.clear(), forgetUploadedPictures()]);
+  });
   const checking = auth.verifySession();
   if (options.awaitSession !== false) await checking;
 
   return {
     config: options.config,
-    store: createLocalStore(http),
+    store: createLocalStore(http, cache),
     files: createLocalFiles(http),
     functions: createLocalFunctions(http, options.functionTimeoutMs ?? FUNCTION_TIMEOUT_MS),
     auth,

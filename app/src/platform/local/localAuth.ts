@@ -3,9 +3,11 @@
 // truth, checked once when the platform starts (sessionChecked() tells when that answer is in). The account chooser is a popup window of the
 // server (/auth/choose) that posts the chosen account back to this window.
 import {
+  ACCOUNT_HANDOFF_KEY,
   ACCOUNT_MESSAGE_TYPE,
   API,
   type AuthUserBody,
+  CHOOSER_RETURN_PARAM,
   type PickedAccount,
   type SessionBody,
   type SignInBody,
@@ -68,7 +70,13 @@ export type LocalAuth = SignInService & {
   sessionChecked(): Promise<void>;
 };
 
-export function createLocalAuth(http: HttpClient, storage: Storage | null, win: Window | null): LocalAuth {
+export function createLocalAuth(
+  http: HttpClient,
+  storage: Storage | null,
+  win: Window | null,
+  /** Wipes what the device keeps of the signed-in user's data (their session ended). */
+  forgetUserData: () => Promise<void> = async () => undefined,
+): LocalAuth {
   const read = (): AuthUser | null => {
     try {
       const raw = storage?.getItem(USER_STORAGE_KEY);
@@ -110,6 +118,7 @@ export function createLocalAuth(http: HttpClient, storage: Storage | null, win: 
     if (path === API.signIn) return;
     changes += 1;
     remember(null);
+    void forgetUserData();
   };
 
   return {
@@ -183,6 +192,33 @@ export function createLocalAuth(http: HttpClient, storage: Storage | null, win: 
       });
     },
 
+    async chooseAccountInPage(returnTo) {
+      if (!win) throw new PlatformError("popup-blocked", 0, "No page to open the account chooser in");
+      const address = new URL(http.url(API.chooser));
+      address.searchParams.set(CHOOSER_RETURN_PARAM, returnTo);
+      win.location.assign(address.href);
+    },
+
+    async accountChosenInPage() {
+      let raw: string | null = null;
+      try {
+        raw = win?.sessionStorage.getItem(ACCOUNT_HANDOFF_KEY) ?? null;
+        // Read once: the tokens do not outlast the sign-in they were chosen for.
+        win?.sessionStorage.removeItem(ACCOUNT_HANDOFF_KEY);
+      } catch {
+        return null;
+      }
+      let account: PickedAccount | null = null;
+      try {
+        account = raw ? asPickedAccount(JSON.parse(raw)) : null;
+      } catch {
+        account = null;
+      }
+      if (!account) return null;
+      picked.set(account.email, { idToken: account.idToken, accessToken: account.accessToken });
+      return { email: account.email, displayName: account.displayName };
+    },
+
     async accountTokens(account) {
       const tokens = picked.get(account.email);
       if (!tokens) {
@@ -204,12 +240,19 @@ export function createLocalAuth(http: HttpClient, storage: Storage | null, win: 
         if (tokens.idToken === credential.idToken) picked.delete(email);
       }
       changes += 1;
+      // Whatever was kept belonged to whoever was signed in before.
+      await forgetUserData();
       remember(signedIn);
       return { user: signedIn };
     },
 
     async signOut() {
-      await http.json<{ ok: true }>(API.signOut, { method: "POST", body: {} });
+      try {
+        await http.json<{ ok: true }>(API.signOut, { method: "POST", body: {} });
+      } finally {
+        // Even when the server cannot be told, nothing of the user stays on this device.
+        await forgetUserData();
+      }
       changes += 1;
       remember(null);
     },

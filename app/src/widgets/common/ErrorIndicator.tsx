@@ -11,13 +11,19 @@ export const ERROR_TEXT =
 /** The asset's own size, so the page does not shift when it arrives. */
 const PICTURE = { width: 240, height: 200 };
 
+export const OFFLINE_TITLE = "You are offline";
+export const OFFLINE_TEXT =
+  "This page has not been saved on this device yet. Connect to the internet and try again.";
+
 export type ErrorIndicatorProps = {
   /** Runs when the user presses RETRY. */
   onRetry: () => void;
+  /** The load failed for want of a network (and nothing was saved): say so rather than "Error". */
+  offline?: boolean;
 };
 
 /** Full-page view of a failed load, with the user's only way to try again. */
-export function ErrorIndicator({ onRetry }: ErrorIndicatorProps) {
+export function ErrorIndicator({ onRetry, offline = false }: ErrorIndicatorProps) {
   // Pages below the top stay mounted, so two indicators can be in the document at once.
   const titleId = useId();
   return (
@@ -32,9 +38,9 @@ export function ErrorIndicator({ onRetry }: ErrorIndicatorProps) {
           decoding="async"
         />
         <h2 className={styles.title} id={titleId}>
-          {ERROR_TITLE}
+          {offline ? OFFLINE_TITLE : ERROR_TITLE}
         </h2>
-        <p className={styles.text}>{ERROR_TEXT}</p>
+        <p className={styles.text}>{offline ? OFFLINE_TEXT : ERROR_TEXT}</p>
       </div>
       <button type="button" className={`${AppStyles.OUTLINE_BUTTON_STYLE} ${styles.retry}`} onClick={onRetry}>
         <Icon path={mdiRefresh} size={18} />

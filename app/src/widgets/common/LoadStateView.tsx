@@ -17,7 +17,7 @@ export type LoadStateViewProps = {
   placeholder?: ReactNode;
   /** A screen's own empty view, where the standard one does not fit. */
   empty?: ReactNode;
-  /** A screen's own failure view (it must offer RETRY), where the full-page one does not fit. */
+  /** A screen's own failure view (it must offer RETRY), where the full-page one does not fit; also shown offline. */
   failed?: ReactNode;
   /** The content, built only once the read is ready. */
   children: () => ReactNode;
@@ -41,6 +41,8 @@ export function LoadStateView({
       return <>{empty ?? <EmptyListIndicator text={emptyText} />}</>;
     case "failed":
       return <>{failed ?? <ErrorIndicator onRetry={onRetry} />}</>;
+    case "offline":
+      return <>{failed ?? <ErrorIndicator onRetry={onRetry} offline />}</>;
     case "loading":
       return (
         <>

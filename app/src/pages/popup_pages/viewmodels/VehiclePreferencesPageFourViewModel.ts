@@ -8,7 +8,7 @@ import { UserModel } from "../../../models/UserModel.ts";
 import { VehiclePreferencesModel } from "../../../models/VehiclePreferencesModel.ts";
 import { ChangeNotifier } from "../../../utilities/ChangeNotifier.ts";
 import { debugLog } from "../../../utilities/debugLog.ts";
-import type { LoadStatus } from "../../../utilities/LoadState.ts";
+import { failedStatus, type LoadStatus } from "../../../utilities/LoadState.ts";
 import { applyPopupStatus } from "../../../utilities/PopupHelper.ts";
 import { UserHelper } from "../../../utilities/UserHelper.ts";
 import { LAKH } from "../../../widgets/PriceRangePicker.tsx";
@@ -54,7 +54,7 @@ export class VehiclePreferencesPageFourViewModel extends ChangeNotifier {
         this.status = this.categories.length > 0 ? "ready" : "empty";
       } catch (error) {
         debugLog("Reading the categories failed", error);
-        this.status = "failed";
+        this.status = failedStatus(error);
       }
       this.notifyListeners();
     })();

@@ -1,0 +1,31 @@
+// The one line that tells the user the screens show what was saved on this device, because the
+// network is gone. It follows every store read (platform/readSource.ts), so all screens agree.
+import { mdiCloudOffOutline } from "@mdi/js";
+import { useEffect, useSyncExternalStore } from "react";
+import { isShowingSavedData, subscribeReadSource } from "../../platform/readSource.ts";
+import { Icon } from "./Icon.tsx";
+import styles from "./OfflineNotice.module.css";
+
+export const OFFLINE_NOTICE_TEXT = "Offline — showing saved data";
+/** The strip's height; the page stack moves down by it so nothing hides beneath the notice. */
+const HEIGHT_PX = 28;
+
+export function OfflineNotice() {
+  const isShown = useSyncExternalStore(subscribeReadSource, isShowingSavedData, () => false);
+  useEffect(() => {
+    const root = document.documentElement.style;
+    if (isShown) root.setProperty("--offline-notice-height", `${HEIGHT_PX}px`);
+    else root.removeProperty("--offline-notice-height");
+  }, [isShown]);
+  // The live region stays in the document, so the change is announced when the notice appears.
+  return (
+    <div className={styles.region} role="status" style={{ height: isShown ? HEIGHT_PX : 0 }}>
+      {isShown ? (
+        <p className={styles.notice}>
+          <Icon path={mdiCloudOffOutline} size={16} />
+          {OFFLINE_NOTICE_TEXT}
+        </p>
+      ) : null}
+    </div>
+  );
+}
