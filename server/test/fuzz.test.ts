@@ -125,6 +125,8 @@ const documentData = fc.oneof(
   },
   { weight: 1, arbitrary: value },
 );
+// Mostly well-formed, so that many get past the schema to the store's checks, the rules and the
+// index rule.
 const queryBody = fc.oneof(
   {
     weight: 4,
@@ -132,16 +134,26 @@ const queryBody = fc.oneof(
       {
         filters: fc.array(
           fc.record(
-            { field, op: fc.constantFrom("==", "in", ">=", "<=", "<", "!="), value },
-            { requiredKeys: ["field", "op"] },
+            {
+              field,
+              op: fc.oneof(
+                { weight: 6, arbitrary: fc.constantFrom("==", "in", ">=", "<=") },
+                { weight: 1, arbitrary: fc.constantFrom("<", "!=") },
+              ),
+              value,
+            },
+            { requiredKeys: ["field", "op", "value"] },
           ),
           { maxLength: 3 },
         ),
-        orderBy: fc.array(fc.record({ field, direction: fc.constantFrom("asc", "desc", "up") }), {
-          maxLength: 2,
+        orderBy: fc.array(fc.record({ field, direction: fc.constantFrom("asc", "desc", "desc", "up") }), {
+          maxLength: 1,
         }),
-        startAfter: fc.record({ id: docId, values: fc.array(value, { maxLength: 2 }) }),
-        limit: fc.oneof(fc.integer({ min: -2, max: 1001 }), fc.constantFrom(1.5, "5", null)),
+        startAfter: fc.record({ id: docId, values: fc.array(value, { maxLength: 1 }) }),
+        limit: fc.oneof(
+          { weight: 4, arbitrary: fc.integer({ min: 1, max: 100 }) },
+          { weight: 1, arbitrary: fc.constantFrom(0, 1000, 1.5, "5", null) },
+        ),
       },
       { requiredKeys: [] },
     ),
@@ -162,7 +174,11 @@ type FuzzRequest = {
 
 const encode = (text: string) => encodeURIComponent(text);
 const caller = fc.constantFrom<Caller>("anonymous", "user", "user", "admin");
-const origin = fc.option(fc.constantFrom("https://evil.example", "null", "http://localhost"), { freq: 5 });
+// Mostly none, as from the app itself; sometimes another site's.
+const origin = fc.oneof(
+  { weight: 8, arbitrary: fc.constant(null) },
+  { weight: 1, arbitrary: fc.constantFrom("https://evil.example", "null", "http://localhost") },
+);
 const jsonBody = (arbitrary: fc.Arbitrary<unknown>) =>
   fc.oneof(
     { weight: 8, arbitrary: arbitrary.map((json) => ({ json })) },
@@ -303,10 +319,15 @@ async function send(r: FuzzRequest) {
   });
 }
 
+const ACCOUNTS = {
+  user: { email: "amal@example.com", name: "Amal" },
+  admin: { email: "chathu@example.com", name: "Chathu", admin: true },
+} as const;
+
 beforeAll(async () => {
   server = await startTestServer();
-  cookies.user = await signIn(server, { email: "amal@example.com", name: "Amal" });
-  cookies.admin = await signIn(server, { email: "chathu@example.com", name: "Chathu", admin: true });
+  cookies.user = await signIn(server, ACCOUNTS.user);
+  cookies.admin = await signIn(server, ACCOUNTS.admin);
   const session = (
     await server.app.inject({ url: "/api/auth/session", headers: { cookie: cookies.user } })
   ).json();
@@ -336,21 +357,27 @@ afterAll(async () => {
 describe("fuzzing every endpoint", () => {
   it(`answers ${RUNS} seeded requests without a 5xx, and refused ones change nothing`, async () => {
     const statuses = new Map<number, number>();
+    let unserved = 0;
     await fc.assert(
       fc.asyncProperty(request, async (r) => {
         const before = snapshot();
         const response = await send(r);
+        if (response.statusCode === 400 && response.body.includes('"failed-precondition"')) unserved += 1;
         statuses.set(response.statusCode, (statuses.get(response.statusCode) ?? 0) + 1);
         if (response.statusCode >= 500)
           throw new Error(`HTTP ${response.statusCode}: ${response.body.slice(0, 300)}`);
         if (response.statusCode >= 400 && snapshot() !== before)
           throw new Error(`HTTP ${response.statusCode} left something behind`);
+        // A sign-out ends the caller's session: the next requests get a new one.
+        if (r.url === "/api/auth/signout" && r.caller !== "anonymous" && response.statusCode === 200)
+          cookies[r.caller] = await signIn(server, ACCOUNTS[r.caller]);
       }),
       // No shrinking: a counterexample is one request, printed as it was sent, with the seed.
       { seed: SEED, numRuns: RUNS, endOnFailure: true },
     );
     // The run reached the handlers, not only the schema checks, and the server still answers.
     expect(statuses.get(200) ?? 0).toBeGreaterThan(RUNS / 50);
+    expect(unserved).toBeGreaterThan(0);
     expect([...statuses.keys()].filter((s) => s >= 400 && s < 500).length).toBeGreaterThan(3);
     expect((await fetch(`${server.url}/api/auth/session`)).status).toBe(200);
   }, 120_000);
