@@ -182,7 +182,7 @@ function statsDocument(i: number, random: () => number, catalogue: Brand[]): { i
   };
 }
 
-function buildDatabase(
+export function buildDatabase(
   dataDir: string,
   size: number,
 ): { store: ExplainableStore; docs: StoredDocument[]; seconds: number } {
@@ -191,17 +191,15 @@ function buildDatabase(
   const store = openDataStore(dataDir);
   const sample: StoredDocument[] = [];
   const started = performance.now();
-  const batch = 20_000;
-  for (let from = 0; from < size; from += batch) {
-    store.transaction(() => {
-      for (let i = from; i < Math.min(size, from + batch); i++) {
-        const doc = statsDocument(i, random, catalogue);
-        store.set(STATS, doc.id, doc.data);
-        // Keep a sample to draw query parameters and deep cursors from.
-        if (i % Math.max(1, Math.floor(size / 2000)) === 0) sample.push(doc);
-      }
-    });
-  }
+  // One transaction, as an analysis run writes its documents.
+  store.transaction(() => {
+    for (let i = 0; i < size; i++) {
+      const doc = statsDocument(i, random, catalogue);
+      store.set(STATS, doc.id, doc.data);
+      // Keep a sample to draw query parameters and deep cursors from.
+      if (i % Math.max(1, Math.floor(size / 2000)) === 0) sample.push(doc);
+    }
+  });
   return { store, docs: sample, seconds: (performance.now() - started) / 1000 };
 }
 

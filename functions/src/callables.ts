@@ -1,6 +1,6 @@
 // "getAds" and "modelStats" as Cloud Functions: the embedded server's functions, over whatever
 // store the deployment hands them, behind the same checks (signed in; an administrator for
-// "getAds", read from the caller's profile as the rules read it).
+// "getAds", read from the caller's claim or profile as the rules read it).
 import type { WireMap } from "@motrelo/contract";
 import { type CallableRequest, HttpsError, onCall } from "firebase-functions/v2/https";
 import {
@@ -19,7 +19,13 @@ export type CallAnswer = { result: WireMap[] };
 const isMap = (value: unknown): value is WireMap =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-async function isAdministrator(store: FunctionStore, uid: string): Promise<boolean> {
+/** As the rules decide it: the custom claim set by the admin command, or role 1 on the profile. */
+async function isAdministrator(
+  store: FunctionStore,
+  uid: string,
+  token: Record<string, unknown> | undefined,
+) {
+  if (token?.role === 1) return true;
   const profile = await store.get("users", uid);
   return profile?.data.role === 1;
 }
@@ -34,7 +40,7 @@ function callable(name: "getAds" | "modelStats", store: () => FunctionStore, adm
       const uid = request.auth?.uid;
       if (!uid) throw new HttpsError("unauthenticated", "sign in first");
       const db = store();
-      if (adminOnly && !(await isAdministrator(db, uid)))
+      if (adminOnly && !(await isAdministrator(db, uid, request.auth?.token)))
         throw new HttpsError("permission-denied", `only administrators call "${name}"`);
       const params = request.data?.data;
       if (!isMap(params)) throw new HttpsError("invalid-argument", `${name}: "data" must be an object`);

@@ -1,35 +1,13 @@
 // The functions' store over the admin SDK: the same small interface the embedded server gives
 // them over SQLite, answering in the wire form (timestamps tagged).
-import type { QueryBody, WireMap, WireValue } from "@motrelo/contract";
-import { FieldPath, type Firestore, type Query, Timestamp } from "firebase-admin/firestore";
+import type { QueryBody } from "@motrelo/contract";
+import { FieldPath, type Firestore, type Query } from "firebase-admin/firestore";
+import { fromWire, wireDocument } from "../../server/src/firestore/wireValues.ts";
 import type { FunctionDocument, FunctionStore } from "../../server/src/functions/types.ts";
-
-function toWire(value: unknown): WireValue {
-  if (value instanceof Timestamp)
-    return { __timestamp: { seconds: value.seconds, nanoseconds: value.nanoseconds } };
-  if (Array.isArray(value)) return value.map(toWire);
-  if (value !== null && typeof value === "object")
-    return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, toWire(inner)]));
-  if (value === undefined) return null;
-  return value as WireValue;
-}
-
-function fromWire(value: WireValue): unknown {
-  if (Array.isArray(value)) return value.map(fromWire);
-  if (value !== null && typeof value === "object") {
-    const stamp = (value as { __timestamp?: unknown }).__timestamp;
-    if (Object.keys(value).length === 1 && typeof stamp === "object" && stamp !== null) {
-      const { seconds, nanoseconds } = stamp as { seconds: number; nanoseconds: number };
-      return new Timestamp(seconds, nanoseconds);
-    }
-    return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, fromWire(inner)]));
-  }
-  return value;
-}
 
 const documentOf = (id: string, data: Record<string, unknown> | undefined): FunctionDocument => ({
   id,
-  data: toWire(data ?? {}) as WireMap,
+  data: wireDocument(data),
 });
 
 export function firestoreFunctionStore(db: Firestore): FunctionStore {

@@ -64,6 +64,8 @@ async function overHttp(caller: Caller, name: string, data: WireMap): Promise<Ou
   return response.ok ? { status: 200, result: body.result } : { status: response.status };
 }
 
+// The callable's own run(), which is what firebase-functions-test's wrap() calls for a 2nd-gen
+// callable; that package is not used because it declares jest as a required peer.
 async function overCallable(caller: Caller, name: "getAds" | "modelStats", data: WireMap): Promise<Outcome> {
   const callables = makeCallables(() => server.store);
   const uid = uids[caller];
@@ -133,6 +135,23 @@ describe("the callable functions", () => {
     expect(local.status).toBe(status);
     expect(cloud).toEqual(local);
     if (status === 200) expect(cloud.result?.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    [{ role: 1 }, "admitted"],
+    [{ role: "1" }, "refused"],
+    [{}, "refused"],
+  ])("a user without the profile role whose token claims %j is %s to getAds", async (claims, outcome) => {
+    const callables = makeCallables(() => server.store);
+    const uid = uids.user as string;
+    const call = callables.getAds.run({
+      data: { data: getAdsParams() },
+      auth: { uid, token: { uid, ...claims } as never, rawToken: "" },
+      rawRequest: {} as never,
+      acceptsStreaming: false,
+    });
+    if (outcome === "admitted") expect((await call).result.length).toBeGreaterThan(0);
+    else await expect(call).rejects.toMatchObject({ code: "permission-denied" });
   });
 
   it("refuses a call whose data is not an object", async () => {

@@ -12,6 +12,7 @@ const USAGE = `Usage: motrelo <command>
                                           import a classified-listing export as one analysis run
   demo [--date YYYY-MM-DD]                load the demo market into the data folder
   admin grant|revoke EMAIL                make an account an administrator, or stop it being one
+  (import, demo and admin take --target firestore [--project ID] for a Firebase project)
 Environment: PORT, HOST, MOTRELO_DATA_DIR, MOTRELO_DEMO, MOTRELO_CONFIG, GOOGLE_CLIENT_ID,
   REGISTRY_DETAILS_URL, REGISTRY_LIMITED_URL, MOTRELO_APP_DIR`;
 

@@ -99,6 +99,17 @@ function parseUrl(name: string, raw: string | undefined): string | null {
   }
 }
 
+/** The registry gateway's settings alone, for a host that has no others (the Cloud Function). */
+export function loadRegistrySettings(
+  env: Env = process.env,
+): Pick<Settings, "registryDetailsBase" | "registryLimitedBase" | "registryTimeoutMs"> {
+  return {
+    registryDetailsBase: parseUrl("REGISTRY_DETAILS_URL", env.REGISTRY_DETAILS_URL),
+    registryLimitedBase: parseUrl("REGISTRY_LIMITED_URL", env.REGISTRY_LIMITED_URL),
+    registryTimeoutMs: parseMilliseconds("REGISTRY_TIMEOUT_MS", env.REGISTRY_TIMEOUT_MS, REGISTRY_TIMEOUT_MS),
+  };
+}
+
 /**
  * Reads the settings. Environment variables win over the config file named by MOTRELO_CONFIG
  * (a JSON object with the same names), which wins over the defaults.

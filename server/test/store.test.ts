@@ -514,4 +514,49 @@ describe("indexed answers", () => {
       expect(pageThrough(STATS, query, 1 + Math.floor(random() * 7)), JSON.stringify(query)).toEqual(scan);
     }
   });
+
+  // Past a few thousand writes in one transaction a collection's indexes are dropped and built
+  // again before the commit, or before a query of that transaction needs them.
+  it("answer the same after a large transaction, one that read midway and one that rolled back", () => {
+    const random = seedrandom("store-bulk");
+    const words = ["toyota", "axio", "vitz"];
+    const doc = (i: number): WireMap => ({
+      category: ["Cars", "Vans"][i % 2] as string,
+      vehicle_count: Math.floor(random() * 50),
+      amount: random() < 0.95 ? Math.floor(random() * 1000) : "n/a",
+      tags: Object.fromEntries(words.filter(() => random() < 0.5).map((w) => [w, true])),
+    });
+    const queries: QueryBody[] = [
+      { filters: [eq("category", "Vans"), eq("tags.axio", true)] },
+      { filters: [eq("tags.toyota", true), eq("tags.vitz", true)] },
+      { filters: [eq("category", "Cars")], orderBy: [{ field: "vehicle_count", direction: "desc" }] },
+      {
+        filters: [{ field: "amount", op: ">=", value: 900 }],
+        orderBy: [{ field: "amount", direction: "asc" }],
+      },
+    ];
+    const answers = () => queries.map((q) => ids(STATS, q));
+    const scans = () => queries.map((q) => store.queryByScan(STATS, q).map((d) => d.id));
+    store.transaction(() => {
+      for (let i = 0; i < 20_000; i++) store.set(STATS, `d${i}`, doc(i));
+      // Rewritten and deleted inside the same transaction: their old word rows must not survive.
+      for (let i = 0; i < 20_000; i += 7) store.set(STATS, `d${i}`, { ...doc(i), tags: { "a.b": true } });
+      for (let i = 3; i < 20_000; i += 11) store.delete(STATS, `d${i}`);
+      expect(answers()).toEqual(scans());
+      for (let i = 20_000; i < 20_100; i++)
+        store.set(STATS, `d${i}`, { ...doc(i), tags: { axio: true, "a.b": true } });
+    });
+    const committed = answers();
+    expect(committed).toEqual(scans());
+    expect(committed[0]).toContain("d20001");
+    expect(store.explain(STATS, queries[2] as QueryBody).join(" ")).toContain("USING INDEX");
+    expect(() =>
+      store.transaction(() => {
+        for (let i = 0; i < 20_000; i++) store.set(STATS, `d${i}`, { ...doc(i), tags: { x: true } });
+        throw new Error("abandoned");
+      }),
+    ).toThrow("abandoned");
+    expect(answers()).toEqual(committed);
+    expect(store.explain(STATS, queries[2] as QueryBody).join(" ")).toContain("USING INDEX");
+  });
 });

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { WireMap, WireValue } from "@motrelo/contract";
 import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
 import { NewerDatabaseError, SCHEMA_VERSION } from "../src/store/schema.ts";
@@ -105,6 +106,70 @@ describe("opening a data folder", () => {
       store.close();
     }
     expect(schemaOf(dir)).toEqual(before);
+  });
+
+  it("fills the sort-key columns of a folder from before them as the writer fills them", () => {
+    const ts = (seconds: number, nanoseconds = 0) => ({ __timestamp: { seconds, nanoseconds } });
+    const values: WireValue[] = [
+      null,
+      true,
+      false,
+      0,
+      -3,
+      2.5,
+      1e21,
+      "",
+      "Cars",
+      "ශ්‍රී",
+      [1, "a"],
+      { a: [], b: 1 },
+      ts(5, 7),
+    ];
+    // Keys in sorted order, as the store writes them.
+    const docs = values.flatMap((value, i): { id: string; data: WireMap }[] => [
+      { id: `v${i}`, data: { amount: value, brand: "Toyota", category: value, model: value } },
+      { id: `m${i}`, data: { date_executed: value, vehicle_count: value } },
+    ]);
+    const old = freshDir();
+    mkdirSync(old);
+    const db = new Database(join(old, DATABASE_FILE));
+    db.exec(`
+      CREATE TABLE docs (collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, UNIQUE (collection, id));
+      CREATE TABLE truths (collection TEXT NOT NULL, path TEXT NOT NULL, id TEXT NOT NULL,
+        PRIMARY KEY (collection, path, id)) WITHOUT ROWID;
+      CREATE TABLE docs__CARS_BRAND_MODEL_YEAR (id TEXT NOT NULL UNIQUE, data TEXT NOT NULL);
+      CREATE INDEX docs__CARS_BRAND_MODEL_YEAR__category ON docs__CARS_BRAND_MODEL_YEAR
+        (json_extract(data, '$."category"'), id);
+      PRAGMA user_version = 2;
+    `);
+    const insert = db.prepare("INSERT INTO docs__CARS_BRAND_MODEL_YEAR (id, data) VALUES (?, ?)");
+    for (const { id, data } of docs) insert.run(id, JSON.stringify(data));
+    db.close();
+    const written = freshDir();
+    const store = openDataStore(written);
+    for (const { id, data } of docs) store.set("CARS_BRAND_MODEL_YEAR", id, data);
+    store.close();
+    openDataStore(old).close();
+    const keyColumns = (dir: string) => {
+      const db = new Database(join(dir, DATABASE_FILE), { readonly: true });
+      try {
+        const columns = (db.pragma("table_info(docs__CARS_BRAND_MODEL_YEAR)") as { name: string }[])
+          .map((c) => c.name)
+          .filter((name) => name.includes("#"));
+        const select = columns.map((c) => `"${c}", typeof("${c}")`).join(", ");
+        return {
+          columns,
+          rows: db.prepare(`SELECT id, ${select} FROM docs__CARS_BRAND_MODEL_YEAR ORDER BY id`).all(),
+        };
+      } finally {
+        db.close();
+      }
+    };
+    const migrated = keyColumns(old);
+    expect(migrated.columns).toContain("category#rank");
+    expect(migrated.rows).toHaveLength(docs.length);
+    expect(migrated).toEqual(keyColumns(written));
+    expect(schemaOf(old)).toEqual(schemaOf(written));
   });
 
   it("refuses a database a newer version wrote, leaving it as it was", () => {

@@ -118,12 +118,31 @@ function refreshFields(record: VehicleInfoModel): DocData {
 
 const isNotFound = (error: unknown) => error instanceof PlatformError && error.code === "not-found";
 
+/** The stored record, read back; the registry's answer itself when it cannot be read. */
+async function readBack(documentId: string, record: VehicleInfoModel): Promise<VehicleInfoModel> {
+  const snapshot = await platform().store.get(VEHICLE_DETAILS, documentId);
+  const data = snapshot.data();
+  if (!snapshot.exists || data === undefined) return record;
+  try {
+    return VehicleInfoModel.fromJson(data);
+  } catch (error) {
+    // Colour or photos stored in a form that does not read: the answer itself still stands.
+    debugLog("The refreshed vehicle does not convert", error);
+    return record;
+  }
+}
+
 /**
  * Stores a registry answer: a refresh changes only the registry fields, who and when (colour,
- * photos and document images stay) and is read back; a new number gets the whole record.
+ * photos and document images stay) and is read back; a new number gets the whole record. Where
+ * the registry gateway keeps its answers itself, the record it wrote is read back instead.
  */
 async function store(documentId: string, record: VehicleInfoModel, exists: Remembered["exists"]) {
   const db = platform().store;
+  if (platform().registryKeepsLookups) {
+    const outcome = exists === false ? ("created" as const) : ("refreshed" as const);
+    return { outcome, vehicle: await readBack(documentId, record) };
+  }
   if (exists === false) {
     await db.set(VEHICLE_DETAILS, documentId, record.toJson());
     return { outcome: "created" as const, vehicle: record };
@@ -136,18 +155,7 @@ async function store(documentId: string, record: VehicleInfoModel, exists: Remem
     await db.set(VEHICLE_DETAILS, documentId, record.toJson());
     return { outcome: "created" as const, vehicle: record };
   }
-  const snapshot = await db.get(VEHICLE_DETAILS, documentId);
-  const data = snapshot.data();
-  let vehicle = record;
-  if (snapshot.exists && data !== undefined) {
-    try {
-      vehicle = VehicleInfoModel.fromJson(data);
-    } catch (error) {
-      // Colour or photos stored in a form that does not read: the answer itself still stands.
-      debugLog("The refreshed vehicle does not convert", error);
-    }
-  }
-  return { outcome: "refreshed" as const, vehicle };
+  return { outcome: "refreshed" as const, vehicle: await readBack(documentId, record) };
 }
 
 /** One lookup of `number`, used exactly as given as the document id. */

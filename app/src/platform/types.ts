@@ -202,4 +202,9 @@ export type Platform = {
   readonly device: Device;
   /** HTTP GET used for the registry endpoints (absolute or relative address). */
   httpGet(url: string, headers: Record<string, string>): Promise<string>;
+  /**
+   * The registry gateway stores what it answered in "VEHICLE_DETAILS" itself (Firebase, whose
+   * rules keep the registry fields from clients): a lookup reads the record back, writing none.
+   */
+  readonly registryKeepsLookups?: boolean;
 };

@@ -9,7 +9,8 @@ import { VEHICLE_DETAILS } from "../data/vehicleLookup.ts";
 import { DateTime } from "../models/converters/DateTime.ts";
 import { UserModel } from "../models/UserModel.ts";
 import { VehicleInfoModel } from "../models/VehicleInfoModel.ts";
-import { platform } from "../platform/index.ts";
+import { platform, setPlatform } from "../platform/index.ts";
+import type { Platform } from "../platform/types.ts";
 import { importFile } from "../testing/serverData.ts";
 import { startTestBackend, type TestBackend } from "../testing/testBackend.ts";
 import { installXmlParser } from "../testing/xmlParser.ts";
@@ -149,6 +150,45 @@ describe("VehicleInfoSearchPageViewModel with the demo registry", () => {
       expect(model.vehicleInfo?.owner).toBe("W. A. NIMAL PERERA");
     } else {
       expect(model.vehicleInfo?.owner).toBe("OLD OWNER");
+    }
+  });
+
+  it("where the gateway keeps its answers, refreshes by reading its record back and writes none", async () => {
+    remembered(backend, "KO-3489", 70);
+    const current = platform();
+    const clientWrites: string[] = [];
+    const store = Object.assign(Object.create(current.store) as Platform["store"], {
+      set: (...args: Parameters<Platform["store"]["set"]>) => {
+        clientWrites.push(`set ${args[0]}`);
+        return current.store.set(...args);
+      },
+      update: (...args: Parameters<Platform["store"]["update"]>) => {
+        clientWrites.push(`update ${args[0]}`);
+        return current.store.update(...args);
+      },
+    });
+    setPlatform({
+      ...current,
+      store,
+      registryKeepsLookups: true,
+      // The registry function stores what the registry answered before it answers.
+      httpGet: async (url, headers) => {
+        const body = await current.httpGet(url, headers);
+        backend.store.update(VEHICLE_DETAILS, "KO-3489", {
+          owner: "W. A. NIMAL PERERA",
+          updated_on: { __timestamp: { seconds: Math.floor(Date.now() / 1000), nanoseconds: 0 } },
+        });
+        return body;
+      },
+    });
+    try {
+      const model = new VehicleInfoSearchPageViewModel();
+      await model.searchVehicle("KO-3489");
+      expect(model).toMatchObject({ isFound: true, needsRefresh: true, vehicleColor: RED });
+      expect(model.vehicleInfo?.owner).toBe("W. A. NIMAL PERERA");
+      expect(clientWrites).toEqual([]);
+    } finally {
+      setPlatform(current);
     }
   });
 

@@ -20,7 +20,7 @@ import { artworkName, artworkUrl, bodyTypeOf } from "../artwork/artwork.ts";
 import { type BodyType, CATALOGUE } from "../catalogue/catalogue.ts";
 import { type KeptAd, runIdOf } from "./adDocuments.ts";
 import { isPlaceholderName, type NameBook, nameKey, tidy } from "./names.ts";
-import { median, mostCommon } from "./tally.ts";
+import { interner, median, mostCommon } from "./tally.ts";
 
 /** One classified ad as a source gives it, before cleaning. */
 export type Listing = {
@@ -182,12 +182,13 @@ export function prepareRun(
   const bodies = bodiesOf(kept, categoryKey);
   const categories: Record<string, number> = {};
   const ids = new Set<string>();
+  const shared = interner();
   const ads = kept.map((c, index) => {
     const l = c.listing;
-    const year = String(l.year);
+    const year = shared(String(l.year));
     const rowCategory = categoryOfRow(l);
     categories[rowCategory] = (categories[rowCategory] ?? 0) + 1;
-    const runId = runIdOf(runDate, rowCategory, source);
+    const runId = shared(runIdOf(runDate, rowCategory, source));
     const identity = [
       runId,
       c.modelKey,
@@ -213,18 +214,20 @@ export function prepareRun(
       imageUrl:
         l.imageUrl && l.imageUrl.trim() !== ""
           ? l.imageUrl.trim()
-          : artworkUrl(artworkName(bodies.get(c.modelKey) ?? "saloon", c.brand, c.model, year, variant)),
+          : shared(
+              artworkUrl(artworkName(bodies.get(c.modelKey) ?? "saloon", c.brand, c.model, year, variant)),
+            ),
       title: tidy(l.title ?? "") || tidy(`${c.brand} ${c.model} ${l.edition ?? ""} ${year}`),
       amount: Math.round(l.amount),
       adDate: l.adDate,
       brand: c.brand,
       model: c.model,
       year,
-      fuelType: tidy(l.fuelType),
-      transmission: tidy(l.transmission),
+      fuelType: shared(tidy(l.fuelType)),
+      transmission: shared(tidy(l.transmission)),
       mileage: plausibleMileage(l.mileage),
-      engineCapacity: plausibleEngine(tidy(l.engineCapacity)),
-      source: l.source || source,
+      engineCapacity: shared(plausibleEngine(tidy(l.engineCapacity))),
+      source: shared(l.source || source),
       runId,
     };
     return ad;
@@ -300,7 +303,7 @@ function neighbourhoods(candidates: readonly Candidate[], keyOf: (c: Candidate) 
 function pricesNear(group: Neighbourhood | undefined, year: number): number[] {
   const near: number[] = [];
   for (let y = year - NEIGHBOUR_YEARS; y <= year + NEIGHBOUR_YEARS; y++)
-    near.push(...(group?.byYear.get(y) ?? []));
+    for (const price of group?.byYear.get(y) ?? []) near.push(price);
   return near.sort((a, b) => a - b);
 }
 

@@ -5,6 +5,7 @@ import { parse } from "csv-parse/sync";
 import type { DropCounts, Listing } from "./cleaning.ts";
 import { isIsoDate } from "./dates.ts";
 import { tidy } from "./names.ts";
+import { interner } from "./tally.ts";
 
 export type Field =
   | "brand"
@@ -124,26 +125,25 @@ export function parseListings(
   text: string,
   defaults: { adDate: string; source: string },
   dropped: DropCounts,
-  onRow?: (done: number, total: number) => void,
+  onProgress?: (bytesRead: number, bytesTotal: number) => void,
 ): ParsedFile {
-  let rows: string[][];
-  try {
-    rows = parse(text, { bom: true, relax_column_count: true, relax_quotes: true, skip_empty_lines: true });
-  } catch (error) {
-    throw new CsvFormatError(
-      `not a readable CSV file (${error instanceof Error ? error.message : String(error)})`,
-    );
-  }
-  const [header, ...body] = rows;
-  if (!header) throw new CsvFormatError("the file is empty");
-  const columns = matchColumns(header);
+  // Each record becomes a listing as it is parsed, so a large file is never held as rows as well.
+  let columns: Partial<Record<Field, number>> | undefined;
+  let failure: unknown;
+  let rowsRead = 0;
+  const listings: Listing[] = [];
+  const total = onProgress ? Buffer.byteLength(text) : 0;
+  const shared = interner();
   const cell = (row: string[], field: Field): string => {
-    const index = columns[field];
+    const index = (columns as Partial<Record<Field, number>>)[field];
     return index === undefined ? "" : tidy(row[index] ?? "");
   };
-  const listings: Listing[] = [];
-  body.forEach((row, index) => {
-    onRow?.(index + 1, body.length);
+  const read = (row: string[]) => {
+    if (!columns) {
+      columns = matchColumns(row);
+      return;
+    }
+    rowsRead++;
     if (row.every((c) => c.trim() === "")) return;
     if (row.length < 2) {
       dropped["malformed row"]++;
@@ -161,23 +161,47 @@ export function parseListings(
     const adDate = cell(row, "adDate");
     listings.push({
       title: cell(row, "title") || undefined,
-      brand: cell(row, "brand"),
-      model: cell(row, "model"),
-      edition: cleanEdition(cell(row, "edition")),
+      brand: shared(cell(row, "brand")),
+      model: shared(cell(row, "model")),
+      edition: shared(cleanEdition(cell(row, "edition"))),
       year,
-      fuelType,
-      transmission: cell(row, "transmission"),
-      engineCapacity: engineText(cell(row, "engineCapacity"), fuelType),
+      fuelType: shared(fuelType),
+      transmission: shared(cell(row, "transmission")),
+      engineCapacity: shared(engineText(cell(row, "engineCapacity"), fuelType)),
       mileage: parseNumber(cell(row, "mileage")),
       amount,
-      adDate: isIsoDate(adDate.slice(0, 10)) ? adDate.slice(0, 10) : defaults.adDate,
+      adDate: shared(isIsoDate(adDate.slice(0, 10)) ? adDate.slice(0, 10) : defaults.adDate),
       imageUrl: cell(row, "imageUrl") || undefined,
-      bodyType: cell(row, "bodyType"),
+      bodyType: shared(cell(row, "bodyType")),
       source: defaults.source,
       listingId: cell(row, "listingId") || undefined,
     });
-  });
-  return { listings, rowsRead: body.length };
+  };
+  try {
+    parse(text, {
+      bom: true,
+      relax_column_count: true,
+      relax_quotes: true,
+      skip_empty_lines: true,
+      on_record: (row: string[], info) => {
+        if (failure !== undefined) return null;
+        try {
+          read(row);
+          onProgress?.(info.bytes, total);
+        } catch (error) {
+          failure = error;
+        }
+        return null;
+      },
+    });
+  } catch (error) {
+    throw new CsvFormatError(
+      `not a readable CSV file (${error instanceof Error ? error.message : String(error)})`,
+    );
+  }
+  if (failure !== undefined) throw failure;
+  if (!columns) throw new CsvFormatError("the file is empty");
+  return { listings, rowsRead };
 }
 
 function cleanEdition(edition: string): string {

@@ -1,23 +1,23 @@
-// `motrelo import FILE.csv --date YYYY-MM-DD [--category KEY] [--source NAME]`: imports a
-// classified-listing export as one analysis run into the data folder's store. Bad rows are counted
-// by reason and reported, never fatal; importing the same file for the same date again changes
-// nothing.
+// `motrelo import FILE.csv --date YYYY-MM-DD [--category KEY] [--source NAME] [--target firestore]`:
+// imports a classified-listing export as one analysis run into the data folder's store, or into a
+// Firebase project's Firestore. Bad rows are counted by reason and reported, never fatal;
+// importing the same file for the same date again changes nothing.
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { basename, extname } from "node:path";
-import cliProgress from "cli-progress";
 import { readArgs, UsageError } from "../commandArgs.ts";
 import type { Settings } from "../settings.ts";
-import { openDataStore } from "../store/sqliteStore.ts";
 import type { DocumentStore } from "../store/types.ts";
 import { categoryOf } from "./categories.ts";
-import { DROP_REASONS, type DropCounts, noDrops, prepareRun } from "./cleaning.ts";
+import { DROP_REASONS, type DropCounts, type Listing, noDrops, prepareRun } from "./cleaning.ts";
 import { CsvFormatError, parseListings } from "./csvListings.ts";
 import { isIsoDate } from "./dates.ts";
+import { checkTarget, openImportTarget, progressBar, TARGET_OPTIONS, TargetError } from "./importTarget.ts";
 import { withModel } from "./models.ts";
 import { NameBook } from "./names.ts";
 import { applyRuns, knownCategories, type RunSummary, storedNames } from "./runAnalysis.ts";
 
-const USAGE = "Usage: motrelo import FILE.csv --date YYYY-MM-DD [--category KEY] [--source NAME]";
+const USAGE =
+  "Usage: motrelo import FILE.csv --date YYYY-MM-DD [--category KEY] [--source NAME] [--target sqlite|firestore] [--project ID]";
 const MAX_FILE_BYTES = 200 * 1024 * 1024;
 
 const readImportArgs = (args: readonly string[]) =>
@@ -25,6 +25,7 @@ const readImportArgs = (args: readonly string[]) =>
     date: { type: "string" },
     category: { type: "string" },
     source: { type: "string" },
+    ...TARGET_OPTIONS,
     // Taken by the serve command's settings; harmless here.
     demo: { type: "boolean" },
   });
@@ -60,7 +61,7 @@ export type ImportResult = {
 export function importFile(
   store: DocumentStore,
   options: ImportOptions,
-  onRow?: (done: number, total: number) => void,
+  onProgress?: (bytesRead: number, bytesTotal: number) => void,
 ): ImportResult {
   const categories = knownCategories(store);
   if (!(options.categoryKey in categories)) {
@@ -68,19 +69,27 @@ export function importFile(
       `unknown category "${options.categoryKey}" (known: ${Object.keys(categories).join(", ")})`,
     );
   }
-  const text = readFileSync(options.file, "utf8");
   const dropped = noDrops();
-  const parsed = parseListings(text, { adDate: options.runDate, source: options.source }, dropped, onRow);
-  const listings = parsed.listings.map((row) => {
-    const listing = withModel(row);
-    return { ...listing, categoryKey: categoryOf(listing, options.categoryKey) };
-  });
+  const parsed = parseListings(
+    readFileSync(options.file, "utf8"),
+    { adDate: options.runDate, source: options.source },
+    dropped,
+    onProgress,
+  );
+  // In place: a second array of a million listings would double the import's peak.
+  const listings = parsed.listings;
+  for (let i = 0; i < listings.length; i++) {
+    const listing = withModel(listings[i] as Listing);
+    listings[i] = { ...listing, categoryKey: categoryOf(listing, options.categoryKey) };
+  }
   const run = prepareRun(
     listings,
     { runDate: options.runDate, categoryKey: options.categoryKey, source: options.source },
     new NameBook(storedNames(store)),
     dropped,
   );
+  // The run's ads are copies: the parsed listings need not stay in memory while they are written.
+  listings.length = 0;
   // The file's earlier import may have filed its rows under other categories: all of it is replaced.
   const summary = applyRuns(store, [run], {
     replaceRun: { runDate: options.runDate, source: options.source },
@@ -96,8 +105,11 @@ export function importFile(
 
 export async function importCommand(args: string[], settings: Settings): Promise<number> {
   let options: ImportOptions;
+  let values: ReturnType<typeof readImportArgs>["values"];
   try {
     options = parseImportArgs(args);
+    values = readImportArgs(args).values;
+    checkTarget(values);
   } catch (error) {
     console.error(`${error instanceof Error ? error.message : String(error)}\n${USAGE}`);
     return 2;
@@ -110,37 +122,42 @@ export async function importCommand(args: string[], settings: Settings): Promise
     console.error(`${options.file} is larger than ${MAX_FILE_BYTES / 1024 / 1024} MB`);
     return 2;
   }
-  const store = openDataStore(settings.dataDir);
-  const bar = new cliProgress.SingleBar(
-    { format: "Reading rows [{bar}] {value}/{total}", hideCursor: true, clearOnComplete: true },
-    cliProgress.Presets.shades_classic,
-  );
-  let started = false;
+  let target: Awaited<ReturnType<typeof openImportTarget>>;
+  try {
+    target = await openImportTarget(values, settings);
+  } catch (error) {
+    return reportTargetError(error);
+  }
+  const bar = progressBar("Reading rows");
   try {
     console.log(`Importing ${options.file} as the ${options.runDate} run of "${options.categoryKey}"`);
-    const result = importFile(store, options, (done, total) => {
-      if (!started) {
-        bar.start(total, 0);
-        started = true;
-      }
-      if (done % 200 === 0 || done === total) bar.update(done);
-    });
-    if (started) bar.stop();
-    printSummary(result, settings.dataDir);
+    const result = importFile(target.store, options, (done, total) => bar.update(done, total));
+    bar.stop();
+    const saved = await target.save();
+    printSummary(result, saved, target.where);
     return 0;
   } catch (error) {
-    if (started) bar.stop();
+    bar.stop();
     if (error instanceof CsvFormatError || error instanceof UsageError) {
       console.error(`Cannot import ${options.file}: ${error.message}`);
       return 2;
     }
-    throw error;
+    return reportTargetError(error);
   } finally {
-    store.close();
+    target.close();
   }
 }
 
-function printSummary(result: ImportResult, dataDir: string): void {
+/** A target that cannot be reached or written is the operator's to fix: said in one line, exit 1. */
+export function reportTargetError(error: unknown): number {
+  if (error instanceof TargetError) {
+    console.error(error.message);
+    return error.exitCode;
+  }
+  throw error;
+}
+
+function printSummary(result: ImportResult, saved: string | null, where: string): void {
   const { rowsRead, kept, categories, dropped, summary } = result;
   console.log(`Rows read:          ${rowsRead}`);
   console.log(`Ads kept:           ${kept}`);
@@ -154,5 +171,6 @@ function printSummary(result: ImportResult, dataDir: string): void {
     console.log(`Ads of an earlier import of this run replaced: ${summary.adsReplaced}`);
   console.log(`Statistics records: ${summary.recordsWritten} written, ${summary.recordsRemoved} removed`);
   console.log(`History points:     ${summary.historyPoints}`);
-  console.log(`Data folder:        ${dataDir}`);
+  if (saved) console.log(saved);
+  console.log(`Stored in:          ${where}`);
 }

@@ -18,8 +18,24 @@ import {
   STATS_COLLECTION,
 } from "./layout.ts";
 import { nameKey } from "./names.ts";
-import { decidePictures, isDeleted, readDeletedAds } from "./reviewDecisions.ts";
+import {
+  DELETED_ADS_COLLECTION,
+  decidePictures,
+  isDeleted,
+  PICTURE_EDITS_COLLECTION,
+  readDeletedAds,
+} from "./reviewDecisions.ts";
 import { computeStatistics, type Statistics } from "./statistics.ts";
+
+/** Every collection applyRuns reads: a store that runs it elsewhere must hold them whole. */
+export const ANALYSIS_COLLECTIONS = [
+  ADS_COLLECTION,
+  STATS_COLLECTION,
+  HISTORY_COLLECTION,
+  SETTINGS_COLLECTION,
+  DELETED_ADS_COLLECTION,
+  PICTURE_EDITS_COLLECTION,
+] as const;
 
 export type RunSummary = {
   adsWritten: number;
@@ -109,7 +125,8 @@ export function applyRuns(
         if (!incoming.has(doc.id)) store.delete(ADS_COLLECTION, doc.id);
       } else if (ad && !incoming.has(doc.id)) ads.push(ad);
     }
-    ads.push(...incoming.values());
+    // One by one: spread into push(), a million ads overflow the call stack.
+    for (const ad of incoming.values()) ads.push(ad);
 
     const statistics = computeStatistics(ads);
     for (const ad of incoming.values()) store.set(ADS_COLLECTION, ad.id, adDocument(ad));

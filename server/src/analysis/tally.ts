@@ -21,3 +21,17 @@ export function mostCommon(values: readonly string[]): string {
   }
   return best;
 }
+
+/**
+ * One shared copy of each text: makes, fuels and dates repeat across a million rows, and a copy
+ * per row would be most of an import's memory.
+ */
+export function interner(): (text: string) => string {
+  const texts = new Map<string, string>();
+  return (text) => {
+    const known = texts.get(text);
+    if (known !== undefined) return known;
+    texts.set(text, text);
+    return text;
+  };
+}

@@ -89,8 +89,11 @@ export function demoRunDates(endDate: string): string[] {
   return Array.from({ length: DEMO_RUNS }, (_, i) => addMonths(endDate, i - (DEMO_RUNS - 1)));
 }
 
-/** Generates the demo market's runs (one per month and category), ending at `endDate`. */
-export function generateDemoMarket(endDate: string, seed: string = DEFAULT_SEED): DemoRun[] {
+/**
+ * Generates the demo market's runs (one per month and category), ending at `endDate`. `scale`
+ * multiplies how many ads each model year brings in a month (benchmarks build large markets).
+ */
+export function generateDemoMarket(endDate: string, seed: string = DEFAULT_SEED, scale = 1): DemoRun[] {
   const random: Random = seedrandom(`${seed}|${endDate}`);
   const dates = demoRunDates(endDate);
   const runs = new Map<string, DemoRun>();
@@ -113,7 +116,7 @@ export function generateDemoMarket(endDate: string, seed: string = DEFAULT_SEED)
   for (const entry of CATALOGUE) {
     const drift = (moods.get(entry.categoryKey) ?? 0) + (random() - 0.5) * 0.012;
     for (let year = entry.yearFrom; year <= entry.yearTo; year++) {
-      addModelYear(random, entry, year, drift, dates, runOf);
+      addModelYear(random, entry, year, drift, dates, runOf, scale);
     }
   }
   return [...runs.values()];
@@ -126,12 +129,14 @@ function addModelYear(
   drift: number,
   dates: readonly string[],
   runOf: (runDate: string, categoryKey: string) => DemoRun,
+  scale: number,
 ): void {
   const { categoryKey } = entry;
   const age = entry.yearTo - year;
   const base = entry.newestPrice * (DEPRECIATION[categoryKey] ?? 0.93) ** age * (0.94 + random() * 0.12);
   let lambda = (0.45 + random() * 1.1) * (BUSY_MAKES.has(entry.brand) ? 1.3 : 1);
   if (year < 2005) lambda *= 0.7;
+  lambda *= scale;
   dates.forEach((runDate, month) => {
     const runYear = Number(runDate.slice(0, 4));
     if (year > runYear) return;

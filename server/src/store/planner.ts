@@ -3,7 +3,6 @@
 // planner gives it; the planner itself never touches the database.
 import type { WireValue } from "@motrelo/contract";
 import { type CollectionIndexes, indexName, STORE_INDEXES } from "./indexes.ts";
-
 import type { CheckedQuery, Equality } from "./queryCheck.ts";
 import { Sql, tableOf } from "./sql.ts";
 import { rankOf, sortValueOf } from "./wire.ts";
@@ -72,9 +71,11 @@ export function* selectSegments(
   collection: string,
   config: CollectionIndexes,
   query: CheckedQuery,
-  options: { forceIndexing?: string; nextRank?: RankProbe } = {},
+  options: { forceIndexing?: string; nextRank?: RankProbe; fromJson?: boolean } = {},
 ): Generator<Statement> {
   const { order, cursor, range } = query;
+  // Read from the JSON instead of the sort-key columns: the yardstick that checks those columns.
+  const columns = options.fromJson ? new Set<string>() : inlined(config);
   // A whole number we checked, written into the text: a bound LIMIT next to the constant
   // conditions makes SQLite re-prepare the statement on every run.
   const limit = query.limit !== null ? ` LIMIT ${Math.trunc(query.limit)}` : "";
@@ -88,10 +89,10 @@ export function* selectSegments(
     indexedBy = ` INDEXED BY ${indexName(collection, [membership.field])}`;
   if (options.forceIndexing !== undefined) indexedBy = options.forceIndexing;
   const segment = (extra: (sql: Sql) => string[], orderBy: (sql: Sql) => string, base = query) => {
-    const sql = new Sql(inlined(config));
+    const sql = new Sql(columns);
     const where = [...whereSql(collection, base, sql), ...extra(sql)];
     // The ORDER BY text follows the WHERE text, so its parameters are gathered apart and go after.
-    const orderSql = new Sql(inlined(config));
+    const orderSql = new Sql(columns);
     const text = `SELECT id, data FROM ${tableOf(collection)}${indexedBy} ${where.length > 0 ? `WHERE ${where.join(" AND ")} ` : ""}ORDER BY ${orderBy(orderSql)}${limit}`;
     return { sql: text, params: [...sql.params, ...orderSql.params] };
   };
@@ -140,9 +141,9 @@ export function* selectSegments(
   // Rather than one read per possible type, ask the index which type comes next: most fields
   // hold one type, so a page is one probe and one read.
   for (;;) {
-    const selectSql = new Sql(inlined(config));
-    const probe = new Sql(inlined(config));
-    const orderSql = new Sql(inlined(config));
+    const selectSql = new Sql(columns);
+    const probe = new Sql(columns);
+    const orderSql = new Sql(columns);
     const where = [
       ...whereSql(collection, query, probe),
       `${probe.rank(field, segments)} IS NOT NULL`,

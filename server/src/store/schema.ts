@@ -3,7 +3,7 @@
 // per-collection tables and indexes follow indexes.ts and are brought in line on every open.
 import Database from "better-sqlite3";
 import { indexName, STORE_INDEXES } from "./indexes.ts";
-import { indexSql, tableOf } from "./sql.ts";
+import { indexSql, jsonSortKeySql, rankColumn, tableOf, valueColumn } from "./sql.ts";
 
 /**
  * Migration n (1-based) takes a database from user_version n − 1 to n. Databases made before the
@@ -29,6 +29,10 @@ const MIGRATIONS: readonly ((db: Database.Database) => void)[] = [
     `),
   // 2: the primary key serves every lookup; an early second index on truths only slowed writes.
   (db) => db.exec("DROP INDEX IF EXISTS truths_by_doc"),
+  // 3: indexed fields' sort keys moved from expression indexes into columns the writer fills
+  // (added and filled by syncCollections). Recorded so that an older build, which would leave
+  // those columns stale, refuses the folder.
+  () => {},
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -68,20 +72,17 @@ function migrate(db: Database.Database): void {
   }
 }
 
-/** Gives each indexed collection its own table and the indexes of indexes.ts, dropping stale ones. */
-function syncCollections(db: Database.Database): void {
-  db.transaction(() => {
-    for (const collection of Object.keys(STORE_INDEXES)) {
-      const table = tableOf(collection);
-      db.exec(`CREATE TABLE IF NOT EXISTS ${table} (id TEXT NOT NULL UNIQUE, data TEXT NOT NULL)`);
-      // Documents kept in the shared table before the collection was indexed move to their own.
-      db.prepare(
-        `INSERT OR IGNORE INTO ${table} (id, data) SELECT id, data FROM docs WHERE collection = ?`,
-      ).run(collection);
-      db.prepare("DELETE FROM docs WHERE collection = ?").run(collection);
-    }
-  })();
+/** The fields whose sort keys a collection's table keeps in columns: every field of its indexes. */
+export const keyFields = (collection: string): string[] => [
+  ...new Set(STORE_INDEXES[collection]?.indexes.flat() ?? []),
+];
 
+/**
+ * Gives each indexed collection its own table with a rank and a value column per indexed field,
+ * and the indexes of indexes.ts, dropping stale ones. Columns are filled from the JSON whenever
+ * they are new or documents arrive from the shared table; from then on every write fills them.
+ */
+function syncCollections(db: Database.Database): void {
   const existing = new Map(
     (
       db
@@ -102,6 +103,43 @@ function syncCollections(db: Database.Database): void {
       if (!want || want.replace("CREATE INDEX IF NOT EXISTS", "CREATE INDEX") !== sql)
         db.exec(`DROP INDEX ${name}`);
     }
+    for (const collection of Object.keys(STORE_INDEXES)) syncTable(db, collection);
     for (const sql of wanted.values()) db.exec(sql);
   })();
+}
+
+function syncTable(db: Database.Database, collection: string): void {
+  const table = tableOf(collection);
+  db.exec(`CREATE TABLE IF NOT EXISTS ${table} (id TEXT NOT NULL UNIQUE, data TEXT NOT NULL)`);
+  const columns = new Set(
+    (db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table.slice(1, -1)) as { name: string }[]).map(
+      (c) => `"${c.name}"`,
+    ),
+  );
+  const fields = keyFields(collection);
+  const wantedColumns = new Set(fields.flatMap((f) => [rankColumn(f), valueColumn(f)]));
+  for (const column of columns) {
+    if (column.endsWith('#rank"') || column.endsWith('#value"')) {
+      if (!wantedColumns.has(column)) db.exec(`ALTER TABLE ${table} DROP COLUMN ${column}`);
+    }
+  }
+  let fill = false;
+  for (const column of wantedColumns) {
+    if (columns.has(column)) continue;
+    // No declared type: the column keeps numbers and text as the writer gives them, as an expression would.
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column}`);
+    fill = true;
+  }
+  // Documents kept in the shared table before the collection was indexed move to their own.
+  const moved = db
+    .prepare(`INSERT OR IGNORE INTO ${table} (id, data) SELECT id, data FROM docs WHERE collection = ?`)
+    .run(collection).changes;
+  db.prepare("DELETE FROM docs WHERE collection = ?").run(collection);
+  if ((fill || moved > 0) && fields.length > 0) {
+    const sets = fields.flatMap((f) => {
+      const { rank, value } = jsonSortKeySql(f);
+      return [`${rankColumn(f)} = ${rank}`, `${valueColumn(f)} = ${value}`];
+    });
+    db.exec(`UPDATE ${table} SET ${sets.join(", ")}`);
+  }
 }

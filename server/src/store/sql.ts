@@ -1,16 +1,17 @@
-// SQL text for the document store: a field's rank (type order) and its value within the rank as
-// SQLite expressions over the JSON column, the table each collection lives in, and the CREATE
-// INDEX text of indexes.ts.
-import type { WireValue } from "@motrelo/contract";
+// SQL text for the document store: a field's rank (type order) and its value within the rank, the
+// table each collection lives in, and the CREATE INDEX text of indexes.ts. Fields that indexes.ts
+// names have both kept in columns of their own (the write computes them, see sortKeys); any other
+// field is read from the JSON column by expressions.
+import type { WireMap, WireValue } from "@motrelo/contract";
 import { indexName, STORE_INDEXES } from "./indexes.ts";
 import { jsonPath, parseFieldPath, rankOf, sortValueOf, TIMESTAMP_SECONDS_OFFSET } from "./wire.ts";
 
 const sqlText = (text: string) => `'${text.replaceAll("'", "''")}'`;
 
 /**
- * Builds SQL text and its parameters. Paths and collections that come from indexes.ts are written
- * into the text (the planner matches index expressions by their text); everything that arrives
- * from outside is bound as a parameter.
+ * Builds SQL text and its parameters. Fields that come from indexes.ts are written into the text as
+ * their columns (and inlined paths give the planner constant text); everything that arrives from
+ * outside is bound as a parameter.
  */
 export class Sql {
   readonly params: unknown[] = [];
@@ -24,14 +25,12 @@ export class Sql {
   }
 
   rank(field: string, segments: readonly string[]): string {
-    if (this.inlined.has(field))
-      return memo(INLINED_RANKS, field, () => rankSql((s) => this.path(field, segments, s)));
+    if (this.inlined.has(field)) return rankColumn(field);
     return rankSql((suffix) => this.path(field, segments, suffix));
   }
 
   value(field: string, segments: readonly string[]): string {
-    if (this.inlined.has(field))
-      return memo(INLINED_VALUES, field, () => valueSql((s) => this.path(field, segments, s)));
+    if (this.inlined.has(field)) return valueColumn(field);
     return valueSql((suffix) => this.path(field, segments, suffix));
   }
 
@@ -48,16 +47,43 @@ export class Sql {
   }
 }
 
-// Inlined paths give the same text every time (and bind nothing), so it is built once per field.
-const INLINED_RANKS = new Map<string, string>();
-const INLINED_VALUES = new Map<string, string>();
-function memo(cache: Map<string, string>, key: string, build: () => string): string {
-  let text = cache.get(key);
-  if (text === undefined) {
-    text = build();
-    cache.set(key, text);
+// Field paths of indexes.ts hold no quotes (parseFieldPath refuses them), so they name columns as they stand.
+export const rankColumn = (field: string) => `"${field}#rank"`;
+export const valueColumn = (field: string) => `"${field}#value"`;
+
+/** A field's rank and value computed from the stored JSON, as the columns hold them: fills new columns. */
+export function jsonSortKeySql(field: string): { rank: string; value: string } {
+  const p = (suffix: string) => sqlText(jsonPath(parseFieldPath(field)) + suffix);
+  return { rank: rankSql(p), value: valueSql(p) };
+}
+
+/**
+ * The rank and value of each field of `fields` in a document, as rankSql() and valueSql() compute
+ * them from its JSON: null and null for a missing field. A document's indexes are kept over these.
+ */
+export function sortKeys(
+  fields: readonly (readonly string[])[],
+  data: WireMap,
+): (bigint | number | string | null)[] {
+  const out: (bigint | number | string | null)[] = [];
+  for (const segments of fields) {
+    let value: WireValue | undefined = data;
+    for (const segment of segments) {
+      if (typeof value !== "object" || value === null || Array.isArray(value)) {
+        value = undefined;
+        break;
+      }
+      value = Object.hasOwn(value, segment) ? (value as WireMap)[segment] : undefined;
+      if (value === undefined) break;
+    }
+    if (value === undefined) out.push(null, null);
+    else {
+      // Whole numbers bound as integers, as json_extract() reads them: a double takes 8 bytes in every index entry.
+      const sortValue = sortValueOf(value);
+      out.push(BigInt(rankOf(value)), Number.isSafeInteger(sortValue) ? BigInt(sortValue) : sortValue);
+    }
   }
-  return text;
+  return out;
 }
 
 type PathOf = (suffix: string) => string;
@@ -91,10 +117,6 @@ export const tableOf = (collection: string) =>
   collection in STORE_INDEXES ? `"docs__${collection.replace(/[^A-Za-z0-9_]/g, "_")}"` : "docs";
 
 export function indexSql(collection: string, fields: readonly string[]): string {
-  const sql = new Sql(new Set(fields));
-  const columns = fields.flatMap((field) => {
-    const segments = parseFieldPath(field);
-    return [sql.rank(field, segments), sql.value(field, segments)];
-  });
+  const columns = fields.flatMap((field) => [rankColumn(field), valueColumn(field)]);
   return `CREATE INDEX IF NOT EXISTS ${indexName(collection, fields)} ON ${tableOf(collection)} (${[...columns, "id"].join(", ")})`;
 }

@@ -1,5 +1,6 @@
 // The document store over one SQLite database file (WAL, synchronous=FULL). Documents are JSON
-// text in one table; expression indexes (indexes.ts) serve the app's query shapes, and a side
+// text in one table, beside the sort keys of their indexed fields, which the write computes once;
+// indexes over those columns (indexes.ts) serve the app's query shapes, and a side
 // table of "map entry is true" rows serves word searches ("tags.toyota" == true) by intersecting
 // sorted id lists, the way Firestore's merge joins do. Queries are checked (queryCheck.ts), planned
 // (planner.ts) and run here.
@@ -7,13 +8,21 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { QueryBody, WireMap, WireValue } from "@motrelo/contract";
 import type Database from "better-sqlite3";
+import { DEFER_AFTER, dropIndexes, rebuildIndexes, worthDeferring } from "./bulk.ts";
 import { type CollectionIndexes, indexesOf, STORE_INDEXES, truthFilters } from "./indexes.ts";
 import { type Statement as PlannedStatement, seekSql, selectSegments, verifySql } from "./planner.ts";
 import { type CheckedQuery, checkQuery, type Equality } from "./queryCheck.ts";
-import { openDatabase } from "./schema.ts";
-import { tableOf } from "./sql.ts";
+import { keyFields, openDatabase } from "./schema.ts";
+import { rankColumn, sortKeys, tableOf, valueColumn } from "./sql.ts";
 import { DocumentNotFoundError, type DocumentStore, type StoredDocument, StoreInputError } from "./types.ts";
-import { checkCollectionName, checkDocumentData, checkId, isTimestamp, serialise } from "./wire.ts";
+import {
+  checkCollectionName,
+  checkDocumentData,
+  checkId,
+  isTimestamp,
+  parseFieldPath,
+  serialise,
+} from "./wire.ts";
 
 type Statement = Database.Statement<unknown[], unknown>;
 
@@ -78,6 +87,28 @@ class SqliteStore implements ExplainableStore {
     return statement;
   }
 
+  private readonly keyStatements = new Map<string, { statement: Statement; segments: string[][] }>();
+
+  /** For an indexed collection, its upsert statement and the fields whose sort keys it takes. */
+  private keyColumns(collection: string) {
+    if (!(collection in STORE_INDEXES)) return undefined;
+    let keys = this.keyStatements.get(collection);
+    if (!keys) {
+      const fields = keyFields(collection);
+      const columns = ["id", "data", ...fields.flatMap((f) => [rankColumn(f), valueColumn(f)])];
+      const statement = this.db.prepare(
+        `INSERT INTO ${tableOf(collection)} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")}) ` +
+          `ON CONFLICT (id) DO UPDATE SET ${columns
+            .slice(1)
+            .map((c) => `${c} = excluded.${c}`)
+            .join(", ")}`,
+      );
+      keys = { statement, segments: fields.map((f) => parseFieldPath(f)) };
+      this.keyStatements.set(collection, keys);
+    }
+    return keys;
+  }
+
   /** The stored JSON text of a document, or undefined. */
   private readText(collection: string, id: string): string | undefined {
     const text = (
@@ -90,11 +121,10 @@ class SqliteStore implements ExplainableStore {
     return typeof text === "string" ? text : undefined;
   }
 
-  private upsert(collection: string, id: string, text: string): void {
-    if (collection in STORE_INDEXES) {
-      this.prepare(
-        `INSERT INTO ${tableOf(collection)} (id, data) VALUES (?, ?) ON CONFLICT (id) DO UPDATE SET data = excluded.data`,
-      ).run(id, text);
+  private upsert(collection: string, id: string, text: string, data: WireMap): void {
+    const keys = this.keyColumns(collection);
+    if (keys) {
+      keys.statement.run(id, text, ...sortKeys(keys.segments, data));
     } else {
       this.prepare(
         "INSERT INTO docs (collection, id, data) VALUES (?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data",
@@ -136,7 +166,8 @@ class SqliteStore implements ExplainableStore {
     checkId(id);
     const config = indexesOf(collection);
     this.atomically(() => {
-      if (config.trueMaps.length > 0) {
+      const deferred = this.deferring(collection);
+      if (config.trueMaps.length > 0 && !deferred) {
         const old = this.readText(collection, id);
         if (old !== undefined)
           for (const path of truePaths(config, JSON.parse(old) as WireMap))
@@ -146,8 +177,49 @@ class SqliteStore implements ExplainableStore {
     });
   }
 
+  /** Writes per collection in the current outermost transaction, and the collections whose indexes it dropped. */
+  private written: Map<string, number> | null = null;
+  private readonly deferred = new Set<string>();
+  private readonly restored = new Set<string>();
+
   transaction<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+    if (this.written) return this.db.transaction(fn)();
+    this.written = new Map();
+    try {
+      return this.db.transaction(() => {
+        const result = fn();
+        for (const collection of [...this.deferred]) this.restoreIndexes(collection);
+        return result;
+      })();
+    } finally {
+      this.written = null;
+      this.deferred.clear();
+      this.restored.clear();
+    }
+  }
+
+  /**
+   * Counts a write and tells whether the collection's indexes are dropped for the rest of the
+   * transaction (see bulk.ts); checked at every doubling, so a long load is caught soon.
+   */
+  private deferring(collection: string): boolean {
+    if (this.deferred.has(collection)) return true;
+    if (!this.written || !(collection in STORE_INDEXES) || this.restored.has(collection)) return false;
+    const count = (this.written.get(collection) ?? 0) + 1;
+    this.written.set(collection, count);
+    if (count < DEFER_AFTER || (count & (count - 1)) !== 0) return false;
+    if (!worthDeferring(this.db, collection, count)) return false;
+    dropIndexes(this.db, collection);
+    this.deferred.add(collection);
+    return true;
+  }
+
+  /** Builds a deferred collection's indexes again, before the commit or a query that needs them. */
+  private restoreIndexes(collection: string): void {
+    if (!this.deferred.delete(collection)) return;
+    rebuildIndexes(this.db, collection);
+    // Maintained row by row from here on: a transaction that reads between its writes pays per row.
+    this.restored.add(collection);
   }
 
   /** One write's statements together; inside a caller's transaction without a savepoint each, which bulk loads cannot afford. */
@@ -165,15 +237,16 @@ class SqliteStore implements ExplainableStore {
     const text = serialise(data);
     const config = indexesOf(collection);
     this.atomically(() => {
-      if (config.trueMaps.length === 0) {
-        this.upsert(collection, id, text);
+      const deferred = this.deferring(collection);
+      if (config.trueMaps.length === 0 || deferred) {
+        this.upsert(collection, id, text, data);
         return;
       }
       // The old document tells which true entries to take back; a new one has none.
       const old = this.readText(collection, id);
       const before =
         old !== undefined ? new Set(truePaths(config, JSON.parse(old) as WireMap)) : new Set<string>();
-      this.upsert(collection, id, text);
+      this.upsert(collection, id, text, data);
       for (const path of truePaths(config, data)) {
         if (!before.delete(path)) this.insertTruth.run(collection, path, id);
       }
@@ -183,6 +256,7 @@ class SqliteStore implements ExplainableStore {
 
   query(collection: string, body: QueryBody): StoredDocument[] {
     checkCollectionName(collection);
+    this.restoreIndexes(collection);
     const query = this.withCursorValues(collection, checkQuery(body));
     const config = indexesOf(collection);
     const truths = truthFilters(config, query);
@@ -195,13 +269,18 @@ class SqliteStore implements ExplainableStore {
 
   queryByScan(collection: string, body: QueryBody): StoredDocument[] {
     checkCollectionName(collection);
+    this.restoreIndexes(collection);
     const query = this.withCursorValues(collection, checkQuery(body));
     const config = indexesOf(collection);
-    const segments = selectSegments(collection, config, query, { forceIndexing: " NOT INDEXED" });
+    const segments = selectSegments(collection, config, query, {
+      forceIndexing: " NOT INDEXED",
+      fromJson: true,
+    });
     return this.runSegments(segments, query.limit);
   }
 
   explain(collection: string, body: QueryBody): string[] {
+    this.restoreIndexes(collection);
     const query = this.withCursorValues(collection, checkQuery(body));
     const config = indexesOf(collection);
     const truths = truthFilters(config, query);

@@ -22,19 +22,21 @@ const MIN_SECONDS = -62135596800;
 const MAX_SECONDS = 253402300799;
 
 const bytes = (text: string) => Buffer.byteLength(text, "utf8");
+/** Whether text is longer than max bytes as UTF-8; most texts are short enough to tell by their length alone. */
+const longerThan = (text: string, max: number) => text.length * 3 > max && bytes(text) > max;
 
 export function checkId(id: unknown): string {
   if (typeof id !== "string" || id === "")
     throw new StoreInputError("a document id must be a non-empty string");
   if (id.includes("/")) throw new StoreInputError('a document id must not contain "/"');
   if (id === "." || id === "..") throw new StoreInputError('a document id cannot be "." or ".."');
-  if (bytes(id) > MAX_NAME_BYTES)
+  if (longerThan(id, MAX_NAME_BYTES))
     throw new StoreInputError(`a document id must be at most ${MAX_NAME_BYTES} bytes`);
   return id;
 }
 
 export function checkCollectionName(name: unknown): string {
-  if (typeof name !== "string" || name === "" || name.includes("/") || bytes(name) > MAX_NAME_BYTES) {
+  if (typeof name !== "string" || name === "" || name.includes("/") || longerThan(name, MAX_NAME_BYTES)) {
     throw new StoreInputError("a collection name must be a non-empty string without /");
   }
   return name;
@@ -50,7 +52,7 @@ const BAD_SEGMENT = /["\\\u0000-\u001f\u007f]/;
 export function parseFieldPath(path: unknown): string[] {
   if (typeof path !== "string" || path === "")
     throw new StoreInputError("a field path must be a non-empty string");
-  if (bytes(path) > MAX_NAME_BYTES)
+  if (longerThan(path, MAX_NAME_BYTES))
     throw new StoreInputError(`a field path must be at most ${MAX_NAME_BYTES} bytes`);
   const segments = path.split(".");
   if (segments.some((s) => s === "")) throw new StoreInputError(`field path "${path}" has an empty segment`);
@@ -120,7 +122,7 @@ function checkMapEntries(value: Record<string, unknown>, where: string, depth: n
   const out: WireMap = {};
   for (const key of Object.keys(value).sort()) {
     if (key === "") throw new StoreInputError(`${where}: map keys must not be empty`);
-    if (bytes(key) > MAX_NAME_BYTES)
+    if (longerThan(key, MAX_NAME_BYTES))
       throw new StoreInputError(`${where}: map keys must be at most ${MAX_NAME_BYTES} bytes`);
     const checked = checkValue(value[key], `${where}.${key}`, depth + 1);
     // Defined as a plain property so that the key "__proto__" stays data.
@@ -145,7 +147,7 @@ export function checkDocumentData(data: unknown): WireMap {
 
 export function serialise(data: WireMap): string {
   const text = JSON.stringify(data);
-  if (bytes(text) > MAX_DOCUMENT_BYTES)
+  if (longerThan(text, MAX_DOCUMENT_BYTES))
     throw new StoreInputError(`a document must be at most ${MAX_DOCUMENT_BYTES} bytes as JSON`);
   return text;
 }

@@ -33,6 +33,13 @@ import { createFirebaseStore } from "./firebaseStore.ts";
 export const FUNCTIONS_REGION = "us-central1";
 const HTTP_TIMEOUT_MS = 30_000;
 
+/** Relative addresses and those of the page's own origin (Hosting's "/registry/**" rewrite). */
+function isOwnOrigin(url: string, win: Window | null): boolean {
+  const base = win?.location.href;
+  if (!base) return !/^[a-z][a-z0-9+.-]*:/i.test(url);
+  return new URL(url, base).origin === new URL(base).origin;
+}
+
 export type FirebasePlatformOptions = {
   config: RuntimeConfig;
   firebase: FirebaseWebConfig;
@@ -54,6 +61,7 @@ export async function createFirebasePlatform(options: FirebasePlatformOptions): 
     });
   let db: Firestore = open();
   if (options.offlineMemoryOnly) await disableNetwork(db);
+  let idToken: () => Promise<string | null> = async () => null;
   /** The device's copy holds the user's own documents: it goes when the user does. */
   const forgetUserData = async () => {
     const old = db;
@@ -72,20 +80,27 @@ export async function createFirebasePlatform(options: FirebasePlatformOptions): 
     store: createFirebaseStore(() => db, options.offlineMemoryOnly === true),
     links: createOpeningLink(win?.location.href ?? null),
     device: options.device ?? createBrowserDevice(win),
+    // The registry function keeps found vehicles itself; see firestore.rules.
+    registryKeepsLookups: true,
     async httpGet(url: string, headers: Record<string, string>): Promise<string> {
-      const response = await fetch(url, { headers, signal: AbortSignal.timeout(HTTP_TIMEOUT_MS) }).catch(
-        (error: unknown) => {
-          throw new PlatformError("unavailable", 0, `GET ${url} failed: ${String(error)}`);
-        },
-      );
-      if (!response.ok) {
+      // Our own registry function answers signed-in callers only: it reads their ID token.
+      const token = isOwnOrigin(url, win) ? await idToken() : null;
+      const sent = token ? { ...headers, Authorization: `Bearer ${token}` } : headers;
+      const response = await fetch(url, {
+        headers: sent,
+        signal: AbortSignal.timeout(HTTP_TIMEOUT_MS),
+      }).catch((error: unknown) => {
+        throw new PlatformError("unavailable", 0, `GET ${url} failed: ${String(error)}`);
+      });
+      // The text of an answer of any status, as the local platform gives it: the registry's XML
+      // comes with 404 for unknown numbers.
+      return response.text().catch((error: unknown) => {
         throw new PlatformError(
-          response.status === 404 ? "not-found" : "unavailable",
+          "unavailable",
           response.status,
-          `GET ${url}: HTTP ${response.status}`,
+          `GET ${url}: the answer was cut off (${String(error)})`,
         );
-      }
-      return response.text();
+      });
     },
   };
   if (options.offlineMemoryOnly) {
@@ -109,6 +124,7 @@ export async function createFirebasePlatform(options: FirebasePlatformOptions): 
     persistence: [indexedDBLocalPersistence, browserLocalPersistence],
     popupRedirectResolver: browserPopupRedirectResolver,
   });
+  idToken = async () => (await auth.currentUser?.getIdToken()) ?? null;
   return {
     ...platformParts,
     files: createFirebaseFiles(app),
