@@ -5,28 +5,46 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { basicLatinFonts } from "./build/basicLatinFonts.ts";
+import { loginSinhalaFont } from "./build/loginSinhalaFont.ts";
+import { prerenderStartPages } from "./build/prerenderStartPages.ts";
 
 const server = `http://127.0.0.1:${process.env.PORT ?? 8080}`;
 
-/** main awaits the platform before the first screen: fetch its chunk together with the entry. */
-function preloadPlatform(): Plugin {
+/**
+ * boot.ts imports main.tsx only after the first paint, so main's stylesheets would come with it:
+ * link them as the page's own, since the screen drawn into the page needs them to paint. (main's
+ * script is not preloaded on purpose: on a slow link it would share the bandwidth the first paint
+ * waits for.)
+ */
+function linkMainStyles(): Plugin {
   return {
-    name: "motrelo-preload-platform",
+    name: "motrelo-link-main-styles",
     apply: "build",
     transformIndexHtml: {
       order: "post",
       handler(_html, context) {
-        const chunk = Object.values(context.bundle ?? {}).find(
-          (item) => item.type === "chunk" && item.name === "createLocalPlatform",
+        const chunks = new Map(
+          Object.values(context.bundle ?? {}).flatMap((item) =>
+            item.type === "chunk" ? [[item.fileName, item]] : [],
+          ),
         );
-        if (!chunk) return [];
-        return [
-          {
-            tag: "link",
-            attrs: { rel: "modulepreload", crossorigin: true, href: `/${chunk.fileName}` },
-            injectTo: "head",
-          },
-        ];
+        const main = [...chunks.values()].find((chunk) => chunk.facadeModuleId?.endsWith("/src/main.tsx"));
+        if (!main) throw new Error("The build has no chunk for src/main.tsx");
+        const seen = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = chunks.get(fileName);
+          if (!chunk || seen.has(fileName)) return;
+          seen.add(fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          for (const imported of chunk.imports) visit(imported);
+        };
+        visit(main.fileName);
+        return [...styles].map((href) => ({
+          tag: "link",
+          attrs: { rel: "stylesheet", crossorigin: true, href: `/${href}` },
+          injectTo: "head" as const,
+        }));
       },
     },
   };
@@ -69,8 +87,10 @@ function precompress(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
-    preloadPlatform(),
+    linkMainStyles(),
     basicLatinFonts(),
+    loginSinhalaFont(),
+    prerenderStartPages(),
     precompress(),
     VitePWA({
       registerType: "autoUpdate",

@@ -82,7 +82,12 @@ const bench: BenchModule = {
       const modelStats = await timed(RUNS, call("modelStats", { query: "Toyota Axio 2014", duration: 300 }));
       const lookups = await timed(RUNS, () =>
         fetch(`${server.url}/registry/details/?vehicleNo=ko-3489`, {
-          headers: { "Content-Type": "text/xml;charset=UTF-8", "Access-Control-Allow-Origin": "*" },
+          headers: {
+            "Content-Type": "text/xml;charset=UTF-8",
+            "Access-Control-Allow-Origin": "*",
+            // Lookups need a signed-in user.
+            cookie: admin,
+          },
         }),
       );
       const row = (name: string, samples: number[], max: number, note: string): BenchResult => ({

@@ -1,6 +1,6 @@
 // The app shell's first download and first screen: the JavaScript a start needs before the splash,
 // the login and the home shell can show (gzipped), beside what a bare React 19 app needs; and a
-// Lighthouse run on the login screen with mobile throttling. Reads the production build in
+// Lighthouse on the login screen with mobile throttling (medians of five runs). Reads the production build in
 // app/dist (npm run bench builds it first); builds the bare React app in a temporary folder.
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -11,7 +11,7 @@ import { BUILT_APP, startTestServer } from "@motrelo/server/testing";
 import { launch } from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { chromiumPath } from "../app/e2e/browser.ts";
-import type { BenchModule, BenchResult } from "./lib.ts";
+import { type BenchModule, type BenchResult, percentile } from "./lib.ts";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -31,15 +31,14 @@ function gzippedKb(distDir: string, files: string[]): number {
 }
 
 /**
- * The scripts the first screen waits for: the initial ones and the chunk of the platform, which
- * main imports before the first render.
+ * The scripts the first screen waits for: the initial ones and what the entry imports once the
+ * page has painted (the app's main chunk and what it needs, listed in the entry).
  */
 function shellScripts(distDir: string): string[] {
   const initial = initialScripts(distDir);
   const entry = readFileSync(join(distDir, initial[0] as string), "utf8");
-  const platformChunk = entry.match(/createLocalPlatform-[\w-]+\.js/)?.[0];
-  const all = platformChunk ? [...initial, `/assets/${platformChunk}`] : initial;
-  return [...new Set(all)];
+  const imported = [...entry.matchAll(/assets\/[\w-]+\.js/g)].map((m) => `/${m[0]}`);
+  return [...new Set([...initial, ...imported])];
 }
 
 /** The smallest React 19 app (createRoot and one element), built with the same Vite. */
@@ -73,6 +72,11 @@ async function bareReactKb(): Promise<number> {
 
 type Audit = { numericValue?: number; score: number | null };
 
+/** Lighthouse varies from run to run: its figures are the medians of this many runs. */
+const LIGHTHOUSE_RUNS = 5;
+
+type LoginRun = { lcpS: number; observedLcpS: number; performance: number; accessibility: number };
+
 async function lighthouseLogin(appDir: string): Promise<BenchResult[]> {
   const server = await startTestServer({ appDir });
   const chrome = await launch({
@@ -86,58 +90,68 @@ async function lighthouseLogin(appDir: string): Promise<BenchResult[]> {
       "--disable-background-networking",
     ],
   });
+  const runs: LoginRun[] = [];
   try {
-    const result = await lighthouse(
-      `${server.url}/login`,
-      { port: chrome.port, output: "json", logLevel: "error" },
-      {
-        extends: "lighthouse:default",
-        settings: {
-          onlyCategories: ["performance", "accessibility"],
-          formFactor: "mobile",
-          throttlingMethod: "simulate",
-          throttling: { rttMs: 150, throughputKbps: 1.6 * 1024, cpuSlowdownMultiplier: 4 },
-          screenEmulation: { mobile: true, width: 360, height: 640, deviceScaleFactor: 2, disabled: false },
+    for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+      const result = await lighthouse(
+        `${server.url}/login`,
+        { port: chrome.port, output: "json", logLevel: "error" },
+        {
+          extends: "lighthouse:default",
+          settings: {
+            onlyCategories: ["performance", "accessibility"],
+            formFactor: "mobile",
+            throttlingMethod: "simulate",
+            throttling: { rttMs: 150, throughputKbps: 1.6 * 1024, cpuSlowdownMultiplier: 4 },
+            screenEmulation: { mobile: true, width: 360, height: 640, deviceScaleFactor: 2, disabled: false },
+          },
         },
-      },
-    );
-    if (!result) throw new Error("Lighthouse gave no result");
-    if (process.env.SHELL_BENCH_REPORT)
-      writeFileSync(process.env.SHELL_BENCH_REPORT, JSON.stringify(result.lhr));
-    const { categories, audits } = result.lhr;
-    const lcp = audits["largest-contentful-paint"] as Audit;
-    const observed = (audits.metrics?.details as { items?: Record<string, number>[] } | undefined)
-      ?.items?.[0];
-    return [
-      {
-        group: "shell lighthouse",
-        name: "login LCP (simulated 4x CPU, 150 ms, 1.6 Mbps)",
-        value: (lcp.numericValue ?? Number.NaN) / 1000,
-        unit: "s",
-        budget: { max: 1.5 },
-        note: observed
-          ? `observed unthrottled ${(observed.observedLargestContentfulPaint ?? 0) / 1000} s`
-          : "",
-      },
-      {
-        group: "shell lighthouse",
-        name: "login performance score",
-        value: Math.round((categories.performance?.score ?? 0) * 100),
-        unit: "score",
-        budget: { min: 95 },
-      },
-      {
-        group: "shell lighthouse",
-        name: "login accessibility score",
-        value: Math.round((categories.accessibility?.score ?? 0) * 100),
-        unit: "score",
-        budget: { min: 95 },
-      },
-    ];
+      );
+      if (!result) throw new Error("Lighthouse gave no result");
+      if (process.env.SHELL_BENCH_REPORT)
+        writeFileSync(`${process.env.SHELL_BENCH_REPORT}.${run + 1}.json`, JSON.stringify(result.lhr));
+      const { categories, audits } = result.lhr;
+      const observed = (audits.metrics?.details as { items?: Record<string, number>[] } | undefined)
+        ?.items?.[0];
+      runs.push({
+        lcpS: ((audits["largest-contentful-paint"] as Audit).numericValue ?? Number.NaN) / 1000,
+        observedLcpS: (observed?.observedLargestContentfulPaint ?? Number.NaN) / 1000,
+        performance: Math.round((categories.performance?.score ?? 0) * 100),
+        accessibility: Math.round((categories.accessibility?.score ?? 0) * 100),
+      });
+    }
   } finally {
     chrome.kill();
     await server.close();
   }
+  const median = (pick: (run: LoginRun) => number) => percentile(runs.map(pick), 50);
+  const spread = (pick: (run: LoginRun) => number) => `runs ${runs.map(pick).join(", ")}`;
+  return [
+    {
+      group: "shell lighthouse",
+      name: "login LCP (simulated 4x CPU, 150 ms, 1.6 Mbps)",
+      value: median((r) => r.lcpS),
+      unit: "s",
+      budget: { max: 1.5 },
+      note: `median of ${runs.length}; ${spread((r) => Number(r.lcpS.toFixed(3)))}; observed unthrottled ${median((r) => r.observedLcpS)} s`,
+    },
+    {
+      group: "shell lighthouse",
+      name: "login performance score",
+      value: median((r) => r.performance),
+      unit: "score",
+      budget: { min: 95 },
+      note: `median of ${runs.length}; ${spread((r) => r.performance)}`,
+    },
+    {
+      group: "shell lighthouse",
+      name: "login accessibility score",
+      value: median((r) => r.accessibility),
+      unit: "score",
+      budget: { min: 95 },
+      note: `median of ${runs.length}; ${spread((r) => r.accessibility)}`,
+    },
+  ];
 }
 
 const bench: BenchModule = {

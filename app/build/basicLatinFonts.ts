@@ -8,6 +8,8 @@ import subsetFont from "subset-font";
 import type { Plugin } from "vite";
 
 const WEIGHTS = [300, 400, 500, 700] as const;
+/** The weight of most text on the splash and the login. */
+const PRELOADED = 300;
 const FIRST = 0x20;
 const LAST = 0x7e;
 /** Copyright, licence and licence address stay in the cut. */
@@ -27,6 +29,9 @@ export function basicLatinFonts(): Plugin {
         const source = await subsetFont(await readFile(full), text, {
           targetFormat: "woff2",
           preserveNameIds: KEPT_NAME_IDS,
+          // Hinting only serves low-resolution Windows screens; phones and Chromium elsewhere
+          // ignore it, and it is nearly two thirds of each cut.
+          noHinting: true,
         });
         this.emitFile({ type: "asset", name: assetName(weight), source });
       }
@@ -35,14 +40,32 @@ export function basicLatinFonts(): Plugin {
       order: "post",
       handler(_html, context) {
         const files = Object.values(context.bundle ?? {}).map((item) => item.fileName);
-        const faces = WEIGHTS.map((weight) => {
+        const fileOf = (weight: number) => {
           const stem = assetName(weight).replace(/\.woff2$/, "");
           const file = files.find((name) => name.startsWith(`assets/${stem}-`) && name.endsWith(".woff2"));
           if (!file) throw new Error(`The Basic Latin cut of weight ${weight} is missing from the build`);
-          return `@font-face{font-family:'Ubuntu';font-style:normal;font-display:swap;font-weight:${weight};src:url(/${file}) format('woff2');unicode-range:U+${FIRST.toString(16).padStart(4, "0")}-${LAST.toString(16).padStart(4, "0")}}`;
-        });
-        // After the stylesheet with the full faces: the face defined last is tried first.
-        return [{ tag: "style", children: faces.join(""), injectTo: "head" }];
+          return file;
+        };
+        const faces = WEIGHTS.map(
+          (weight) =>
+            `@font-face{font-family:'Ubuntu';font-style:normal;font-display:swap;font-weight:${weight};src:url(/${fileOf(weight)}) format('woff2');unicode-range:U+${FIRST.toString(16).padStart(4, "0")}-${LAST.toString(16).padStart(4, "0")}}`,
+        );
+        // After the stylesheet with the full faces: the face defined last is tried first. The light
+        // weight carries most text of both start screens: it is fetched with the page.
+        return [
+          { tag: "style", children: faces.join(""), injectTo: "head" },
+          {
+            tag: "link",
+            attrs: {
+              rel: "preload",
+              as: "font",
+              type: "font/woff2",
+              crossorigin: true,
+              href: `/${fileOf(PRELOADED)}`,
+            },
+            injectTo: "head",
+          },
+        ];
       },
     },
   };

@@ -16,8 +16,8 @@ describe("the app's fonts", () => {
     await page.getByRole("button", { name: "Login with Google" }).waitFor();
     await page.evaluate(() => document.fonts.ready);
     expect(fonts.length).toBeGreaterThan(0);
-    // The Latin text needs only the Basic Latin cuts; the Sinhala paragraph only the Sinhala cut.
-    const sinhala = /\/noto-sans-sinhala-sinhala-wght-normal-[\w-]+\.woff2$/;
+    // The Latin text needs only the Basic Latin cuts; the Sinhala paragraph only its own cut.
+    const sinhala = /\/noto-sans-sinhala-login-300-normal-[\w-]+\.woff2$/;
     expect(fonts.filter((path) => !sinhala.test(path))).toEqual(
       fonts.filter((path) => /\/ubuntu-basic-latin-\d+-normal-[\w-]+\.woff2$/.test(path)),
     );

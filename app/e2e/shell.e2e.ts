@@ -97,7 +97,12 @@ describe.concurrent("the app shell", () => {
     // Paused before the page exists, so the splash's timer starts on a clock that stands still.
     await page.clock.pauseAt(new Date(start.getTime() + 60_000));
     await page.goto("/");
+    // The page comes with the splash drawn in; the app starts once it is painted and shows it is
+    // live by focusing the page.
     await page.getByRole("heading", { name: "MOTRELO" }).waitFor();
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest("section")?.textContent ?? ""))
+      .toContain("MOTRELO");
     await page.clock.runFor(700);
     await tasksDone(page);
     await expect.poll(() => page.getByRole("button", { name: "Login with Google" }).count()).toBe(0);

@@ -1,5 +1,6 @@
 // The application object: title, theme, locale and the one router of the process.
 import { useEffect } from "react";
+import { platform } from "./platform/index.ts";
 import { NewRouter } from "./routes/NewRouter.ts";
 import { RouterProvider } from "./routes/RouterProvider.tsx";
 import { RouterView } from "./routes/RouterView.tsx";
@@ -14,14 +15,16 @@ let appRouter: NewRouter | null = null;
 /** The app's router, created on first use and bound to the browser's address bar. */
 export function getAppRouter(): NewRouter {
   if (!appRouter) {
-    appRouter = new NewRouter(window.location.pathname + window.location.search);
+    appRouter = new NewRouter(window.location.pathname + window.location.search, {
+      isSignedIn: platform().auth.currentUser() !== null,
+    });
     appRouter.attachHistory(window);
   }
   return appRouter;
 }
 
-export function MyApp() {
-  const router = getAppRouter();
+/** The app around one router: the process's own, or one made for rendering a start screen at build time. */
+export function MyApp({ router = getAppRouter() }: { router?: NewRouter }) {
   useEffect(() => {
     document.title = TITLE;
     document.documentElement.lang = LOCALE;

@@ -1,8 +1,9 @@
-// Entry: the platform (configured by the page itself, else by /config.json) is ready before the
-// first screen; nothing else starts before it. The service worker is registered once the first
-// screen is up.
-import { createRoot } from "react-dom/client";
-import { MyApp } from "./MyApp.tsx";
+// Entry (run by boot.ts): the platform (configured by the page itself, else by /config.json) is
+// ready before the first screen; nothing else starts before it. The service worker is registered
+// once the first screen is up.
+import { type ReactNode, useLayoutEffect } from "react";
+import { createRoot, hydrateRoot } from "react-dom/client";
+import { getAppRouter, MyApp } from "./MyApp.tsx";
 import { initPlatform } from "./platform/index.ts";
 import { debugLog } from "./utilities/debugLog.ts";
 
@@ -17,8 +18,34 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  createRoot(document.getElementById("root") as HTMLElement).render(<MyApp />);
+  const container = document.getElementById("root") as HTMLElement;
+  const router = getAppRouter();
+  // The page may already show the screen the router starts on (rendered at build time): then React
+  // takes that markup over; any other start draws afresh.
+  if (container.dataset.screen === router.top.route.name)
+    hydrateRoot(
+      container,
+      <Live container={container}>
+        <MyApp router={router} />
+      </Live>,
+    );
+  else {
+    container.replaceChildren();
+    container.inert = false;
+    createRoot(container).render(<MyApp router={router} />);
+  }
   registerServiceWorker();
+}
+
+/**
+ * Lifts the drawn page's inertness once React has taken it over, before any screen's effects run
+ * (the first page takes the keyboard focus in one).
+ */
+function Live({ container, children }: { container: HTMLElement; children: ReactNode }) {
+  useLayoutEffect(() => {
+    container.inert = false;
+  }, [container]);
+  return children;
 }
 
 function registerServiceWorker(): void {

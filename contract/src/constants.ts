@@ -30,6 +30,12 @@ export const NON_APP_PREFIXES = ["api", "auth", "files", "registry", "demo-image
 /** The id of the element in which the server's index.html carries the runtime configuration. */
 export const CONFIG_ELEMENT_ID = "motrelo-config";
 
+/**
+ * App addresses that have a page of their own in the build (their first screen drawn into it);
+ * every other app address gets index.html.
+ */
+export const START_PAGE_FILES: Readonly<Record<string, string>> = { "/login": "login.html" };
+
 /** The session cookie (HttpOnly: the app never reads it, it only sends it). */
 export const SESSION_COOKIE = "motrelo_session";
 

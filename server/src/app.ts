@@ -2,11 +2,17 @@
 // gateway, uploaded files and the built app, all over one data folder.
 import { mkdirSync } from "node:fs";
 import { MAX_BODY_BYTES } from "@motrelo/contract";
-import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from "fastify";
 import { artworkPlugin } from "./artwork/artworkPlugin.ts";
 import { authPlugin } from "./auth/authPlugin.ts";
 import { filesPlugin } from "./files/filesPlugin.ts";
 import { functionsPlugin } from "./functions/functionsPlugin.ts";
+import { type Counters, localCounters } from "./http/counters.ts";
 import { documentsPlugin } from "./http/documentsPlugin.ts";
 import { errorBody, errorHandling, HttpError, schemaErrorMessage } from "./http/errors.ts";
 import { type Origins, originsOf } from "./http/origins.ts";
@@ -22,6 +28,7 @@ export type AppContext = {
   settings: Settings;
   store: DocumentStore;
   origins: Origins;
+  counters: Counters;
   registryAnswers: RegistryAnswers;
 };
 
@@ -30,6 +37,10 @@ export type BuildOptions = {
   logger?: boolean;
   /** An already open store (tests, benchmarks); otherwise the data folder's database is opened. */
   store?: DocumentStore;
+  /** The counts of rate limits and uploads; a cluster's workers pass the primary's. */
+  counters?: Counters;
+  /** Start-up chores done once per data folder (leftover uploads); a cluster's primary does them. */
+  cleanUp?: boolean;
 };
 
 /**
@@ -53,6 +64,24 @@ export const SECURITY_HEADERS = {
   "referrer-policy": "same-origin",
 } as const;
 
+/** One line per request, when it is answered, instead of one at each end: half the writes. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (error)
+      reply.log.error(
+        { req: request, res: reply, err: error, responseTime: reply.elapsedTime },
+        "request errored",
+      );
+    else reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, "request completed");
+  }
+}
+
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   mkdirSync(settings.dataDir, { recursive: true });
   const store = options.store ?? openDataStore(settings.dataDir);
@@ -66,6 +95,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
           },
         }
       : false,
+    logController: new OneLinePerRequest(),
     bodyLimit: MAX_BODY_BYTES,
     trustProxy: settings.trustProxy ?? false,
     ...TIMEOUTS,
@@ -85,7 +115,13 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     const address = app.server.address();
     return typeof address === "object" && address ? address.port : settings.port;
   });
-  const context: AppContext = { settings, store, origins, registryAnswers: new RegistryAnswers(store) };
+  const context: AppContext = {
+    settings,
+    store,
+    origins,
+    counters: options.counters ?? localCounters(),
+    registryAnswers: new RegistryAnswers(store),
+  };
   app.decorate("motrelo", context);
   app.addHook("onRequest", async (request) => {
     if (!origins.isOwnHost(request.host))
@@ -105,7 +141,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(rateLimitsPlugin, context);
   await app.register(authPlugin, context);
   await app.register(documentsPlugin, context);
-  await app.register(filesPlugin, context);
+  await app.register(filesPlugin, { ...context, cleanUp: options.cleanUp });
   await app.register(functionsPlugin, context);
   await app.register(registryPlugin, context);
   await app.register(artworkPlugin);

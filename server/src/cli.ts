@@ -14,7 +14,7 @@ const USAGE = `Usage: motrelo <command>
   admin grant|revoke EMAIL                make an account an administrator, or stop it being one
   (import, demo and admin take --target firestore [--project ID] for a Firebase project)
 Environment: PORT, HOST, MOTRELO_DATA_DIR, MOTRELO_DEMO, MOTRELO_CONFIG, GOOGLE_CLIENT_ID,
-  REGISTRY_DETAILS_URL, REGISTRY_LIMITED_URL, MOTRELO_APP_DIR`;
+  REGISTRY_DETAILS_URL, REGISTRY_LIMITED_URL, MOTRELO_APP_DIR, MOTRELO_WORKERS (see the README)`;
 
 const builtApp = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "app", "dist");
 
@@ -36,22 +36,11 @@ async function main(argv: string[]): Promise<number> {
       const { values, positionals } = readArgs(args, { demo: { type: "boolean" } });
       if (positionals.length > 0) throw new UsageError(`serve takes no argument "${positionals[0]}"`);
       const settings = settingsFor(command, values.demo === true);
-      const { startServer } = await import("./server.ts");
-      if (settings.demo) {
-        const { ensureDemoData } = await import("./demo/demoData.ts");
-        const { openDataStore } = await import("./store/sqliteStore.ts");
-        const store = openDataStore(settings.dataDir);
-        try {
-          await ensureDemoData(store, settings.dataDir, new Date(), (line) => console.log(line));
-        } finally {
-          store.close();
-        }
-      }
-      await startServer(settings);
+      const { serve } = await import("./serve.ts");
+      const port = await serve(settings);
+      if (port === null) return -1; // a worker of the cluster: its primary reports
       const shown = settings.host === "0.0.0.0" || settings.host === "::" ? "localhost" : settings.host;
-      console.log(
-        `\nMotrelo is running at http://${shown === "127.0.0.1" ? "localhost" : shown}:${settings.port}`,
-      );
+      console.log(`\nMotrelo is running at http://${shown === "127.0.0.1" ? "localhost" : shown}:${port}`);
       console.log(`Data folder: ${settings.dataDir}`);
       if (settings.demo) {
         const { DEMO_ACCOUNTS } = await import("./auth/demoAccounts.ts");

@@ -1,5 +1,6 @@
 // Server settings: read from the environment (and an optional JSON config file), validated once at start.
 import { existsSync, readFileSync } from "node:fs";
+import { availableParallelism } from "node:os";
 import { resolve } from "node:path";
 import { REGISTRY_TIMEOUT_MS } from "@motrelo/contract";
 
@@ -38,6 +39,8 @@ export type Settings = {
    * signed-in user may read, write and query in any shape, to exercise the store over HTTP.
    */
   scratchCollection: boolean;
+  /** Processes serving requests: one per core by default; 1 serves from the starting process alone. */
+  workers: number;
 };
 
 export class SettingsError extends Error {}
@@ -60,6 +63,14 @@ function parseMilliseconds(name: string, raw: string | undefined, fallback: numb
     throw new SettingsError(`${name} must be a whole number of milliseconds from 1 to 600000, not "${raw}"`);
   }
   return value;
+}
+
+function parseWorkers(raw: string | undefined): number {
+  if (raw === undefined || raw === "") return availableParallelism();
+  const workers = Number(raw);
+  if (!Number.isInteger(workers) || workers < 1 || workers > 256)
+    throw new SettingsError(`MOTRELO_WORKERS must be a whole number from 1 to 256, not "${raw}"`);
+  return workers;
 }
 
 function parseOrigins(raw: string | undefined): string[] | null {
@@ -153,6 +164,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     trustProxy: get("MOTRELO_TRUST_PROXY") || null,
     rateLimits: parseBool("MOTRELO_RATE_LIMITS", get("MOTRELO_RATE_LIMITS"), true),
     scratchCollection: false,
+    workers: parseWorkers(get("MOTRELO_WORKERS")),
     ...overrides,
   };
   // Behind a TLS proxy on this machine (the usual way to serve https), believe its forwarded headers.

@@ -80,3 +80,28 @@ describe("the app page", () => {
     expect(JSON.parse(text)).toEqual(value);
   });
 });
+
+describe("the start pages of a build", () => {
+  it("hands out the login's own page at /login, with the configuration, and index.html elsewhere", async () => {
+    const appDir = mkdtempSync(join(tmpdir(), "motrelo-start-pages-"));
+    writeFileSync(join(appDir, "index.html"), PAGE("splash drawn in"));
+    writeFileSync(join(appDir, "login.html"), PAGE("login drawn in"));
+    const server = await startTestServer({ appDir });
+    try {
+      const config = await (await fetch(`${server.url}/config.json`)).json();
+      for (const [path, title] of [
+        ["/login", "login drawn in"],
+        ["/login?next=1", "login drawn in"],
+        ["/", "splash drawn in"],
+        ["/home", "splash drawn in"],
+      ] as const) {
+        const html = await (await fetch(`${server.url}${path}`)).text();
+        expect(html, path).toContain(`<title>${title}</title>`);
+        expect(inlineConfigOf(html), path).toEqual(config);
+      }
+    } finally {
+      await server.close();
+      rmSync(appDir, { recursive: true, force: true });
+    }
+  });
+});

@@ -108,6 +108,7 @@ describe("firebase.json", () => {
     ["/vehicle/Toyota%20Axio%202014", "/index.html"],
     ["/search/results", "/index.html"],
     ["/settings", "/index.html"],
+    ["/login", "/login.html"],
   ])("sends the deep link %s to the app", (path, destination) => {
     expect(rewriteOf(path)?.destination).toBe(destination);
   });

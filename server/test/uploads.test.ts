@@ -5,7 +5,7 @@ import { type ClientRequest, request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { MAX_UPLOADS_PER_USER } from "../src/files/filesPlugin.ts";
+import { MAX_UPLOADS_PER_USER } from "../src/http/counters.ts";
 import { signIn } from "./signIn.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
 

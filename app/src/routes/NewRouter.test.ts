@@ -27,6 +27,18 @@ describe("NewRouter operations", () => {
     expect(names(new NewRouter("/vehicle/x"))).toEqual(["SplashScreenRoute"]);
   });
 
+  it.each([
+    ["/login", false, ["LoginPageRoute"]],
+    // Signed in, the splash decides (and leads home).
+    ["/login", true, ["SplashScreenRoute"]],
+    ["/", false, ["SplashScreenRoute"]],
+    ["/home", false, ["SplashScreenRoute"]],
+  ])("opened at %s, signed in %s, starts on %j", (path, isSignedIn, stack) => {
+    const router = new NewRouter(path, { isSignedIn });
+    expect(names(router)).toEqual(stack);
+    expect(router.takeOpenedPath()).toBeNull();
+  });
+
   it("navigate to a route already on the stack removes it and everything above it", () => {
     const router = homeRouter();
     router.navigate(VehicleDetailsPageRoute({ id: "a" }));

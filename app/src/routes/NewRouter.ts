@@ -34,10 +34,14 @@ export class NewRouter {
   private awaitingBack = false;
   private backHandlers = new Map<string, () => boolean>();
 
-  /** Every start passes the splash; the address it was opened at is kept for after it. */
-  constructor(openedAt = "/") {
-    this.entries = [this.entry(SplashScreenRoute())];
+  /**
+   * Every start passes the splash; the address it was opened at is kept for after it. The login's
+   * own address, opened by nobody signed in, starts on the login: the splash would only lead there.
+   */
+  constructor(openedAt = "/", { isSignedIn = true }: { isSignedIn?: boolean } = {}) {
     const path = openedAt.split(/[?#]/)[0] ?? "";
+    const startsAtLogin = path === "/login" && !isSignedIn;
+    this.entries = [this.entry(startsAtLogin ? LoginPageRoute() : SplashScreenRoute())];
     // The query stays with the path: it describes what the page shows (a list, a step).
     this.openedPath = START_PATHS.has(path) ? null : (openedAt.split("#")[0] ?? path);
   }

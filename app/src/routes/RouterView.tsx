@@ -20,7 +20,12 @@ import { isDialogRoute, type RouteName } from "./routes.ts";
 import { ROUTE_SCREENS } from "./routeTable.tsx";
 
 export function RouterView({ router }: { router: NewRouter }) {
-  const stack = useSyncExternalStore(router.subscribe, () => router.stack);
+  const stack = useSyncExternalStore(
+    router.subscribe,
+    () => router.stack,
+    // Start screens are rendered at build time and hydrated: their stack is the router's own.
+    () => router.stack,
+  );
   return (
     <div className={styles.stack}>
       {stack.map((entry, index) => (

@@ -14,13 +14,16 @@ export function useViewModel<T extends ChangeNotifier>(create: () => T): T {
 
 /** Re-renders the calling component whenever the notifier notifies. */
 export function useNotifier(notifier: ChangeNotifier): void {
+  // The notifier's own count: a notify between the first render and the subscription is not lost.
+  const version = () => notifier.version;
   useSyncExternalStore(
     (onChange) => {
       notifier.addListener(onChange);
       return () => notifier.removeListener(onChange);
     },
-    // The notifier's own count: a notify between the first render and the subscription is not lost.
-    () => notifier.version,
+    version,
+    // The same on the server: screens rendered at build time are hydrated with their own state.
+    version,
   );
 }
 

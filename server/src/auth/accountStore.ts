@@ -5,6 +5,7 @@ import { createHash, randomBytes } from "node:crypto";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { RequestUser } from "../rules/rules.ts";
+import { databaseVersion, VersionedCache } from "../store/versionedCache.ts";
 
 /** How long a session lasts without signing in again: the app stays signed in across restarts. */
 export const SESSION_DAYS = 180;
@@ -23,6 +24,9 @@ export type AccountClaims = { uid: string; email: string; name: string; photo: s
 
 type AccountRow = { uid: string; email: string; name: string; photo: string; is_admin: number };
 
+/** Sessions looked up lately, by token hash: every request asks, and they seldom change. */
+const SESSION_CACHE_SIZE = 10_000;
+
 const toAccount = (row: AccountRow): Account => ({
   uid: row.uid,
   email: row.email,
@@ -36,12 +40,14 @@ export const hashToken = (token: string): Buffer => createHash("sha256").update(
 export class AccountStore {
   private readonly db: Database.Database;
   private readonly statements;
+  private readonly sessions: VersionedCache<{ user: RequestUser; expiresAt: number } | null>;
 
   constructor(file: string) {
     this.db = new Database(file);
+    // First: the other processes of a cluster have the file open too.
+    this.db.pragma("busy_timeout = 5000");
     this.db.pragma("journal_mode = WAL");
     this.db.pragma("foreign_keys = ON");
-    this.db.pragma("busy_timeout = 5000");
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS accounts (
         uid TEXT PRIMARY KEY,
@@ -61,9 +67,9 @@ export class AccountStore {
       CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions (expires_at);
     `);
     this.statements = {
-      user: this.db.prepare<[Buffer, number], AccountRow>(
-        `SELECT a.uid, a.email, a.name, a.photo, a.is_admin FROM sessions s
-         JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ? AND s.expires_at > ?`,
+      user: this.db.prepare<[Buffer], AccountRow & { expires_at: number }>(
+        `SELECT a.uid, a.email, a.name, a.photo, a.is_admin, s.expires_at FROM sessions s
+         JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?`,
       ),
       account: this.db.prepare<[string], AccountRow>(
         "SELECT uid, email, name, photo, is_admin FROM accounts WHERE uid = ?",
@@ -87,6 +93,9 @@ export class AccountStore {
       deleteSession: this.db.prepare<[Buffer]>("DELETE FROM sessions WHERE token_hash = ?"),
       deleteExpired: this.db.prepare<[number]>("DELETE FROM sessions WHERE expires_at <= ?"),
     };
+    // Another process's sign-out, or an administrator granted from the command line, moves the
+    // database's version and so empties the cache (see VersionedCache).
+    this.sessions = new VersionedCache(SESSION_CACHE_SIZE, databaseVersion(this.db));
   }
 
   static inDataDir(dataDir: string): AccountStore {
@@ -95,15 +104,20 @@ export class AccountStore {
 
   /** The user of a session token, or null when the token is unknown or its session has ended. */
   userOfSession(token: string, now = Date.now()): RequestUser | null {
-    const row = this.statements.user.get(hashToken(token), now);
-    if (!row) return null;
-    return {
-      uid: row.uid,
-      email: row.email,
-      displayName: row.name,
-      photoURL: row.photo,
-      isAdmin: row.is_admin === 1,
-    };
+    const hash = hashToken(token);
+    const session = this.sessions.get(hash.toString("base64"), () => {
+      const row = this.statements.user.get(hash);
+      if (!row) return null;
+      const user = {
+        uid: row.uid,
+        email: row.email,
+        displayName: row.name,
+        photoURL: row.photo,
+        isAdmin: row.is_admin === 1,
+      };
+      return { user, expiresAt: row.expires_at };
+    });
+    return session && session.expiresAt > now ? { ...session.user } : null;
   }
 
   account(uid: string): Account | null {

@@ -75,9 +75,13 @@ async function writeAtomically(tmpDir: string, file: string, body: Readable, pat
   }
 }
 
-/** Uploads being received at once, per user and in all: each holds a connection and a file. */
-export const MAX_UPLOADS_PER_USER = 4;
-export const MAX_UPLOADS = 64;
+/** Removes the temporary files of uploads a crash cut off; nothing else ever will. */
+export async function removeLeftoverUploads(dataDir: string): Promise<void> {
+  const tmpDir = join(dataDir, "files-incoming");
+  await mkdir(tmpDir, { recursive: true });
+  for (const name of await readdir(tmpDir))
+    if (name.endsWith(".part")) await rm(join(tmpDir, name), { force: true });
+}
 
 async function storedSize(file: string): Promise<{ size: number; mtimeMs: number } | null> {
   try {
@@ -121,15 +125,19 @@ async function sendStored(request: FastifyRequest, reply: FastifyReply, file: st
   return reply.send(handle.createReadStream({ start: 0 }));
 }
 
-export const filesPlugin = routePlugin<AppContext>("motrelo-files", NEEDS_USER, async (app, { settings }) => {
+export type FilesOptions = AppContext & {
+  /** False in the workers of a cluster: their primary cleaned up once before they started. */
+  cleanUp?: boolean;
+};
+
+export const filesPlugin = routePlugin<FilesOptions>("motrelo-files", NEEDS_USER, async (app, options) => {
+  const { settings, counters } = options;
   const root = join(settings.dataDir, "files");
   // Beside the store, not in it: no address can ever name a half-written file.
   const tmpDir = join(settings.dataDir, "files-incoming");
   await mkdir(root, { recursive: true });
   await mkdir(tmpDir, { recursive: true });
-  // Uploads cut off by a crash leave their temporary files; nothing else ever will.
-  for (const name of await readdir(tmpDir))
-    if (name.endsWith(".part")) await rm(join(tmpDir, name), { force: true });
+  if (options.cleanUp !== false) await removeLeftoverUploads(settings.dataDir);
 
   await app.register(async (uploads) => {
     // Only this route takes raw bytes, and only JPEG ones; anything else is a 415.
@@ -138,17 +146,11 @@ export const filesPlugin = routePlugin<AppContext>("motrelo-files", NEEDS_USER, 
     uploads.addContentTypeParser("image/jpeg", (_request, payload, done) => done(null, payload));
     // Path and rights are checked before the body is read: a refused upload costs no 10 MB.
     const uploadLimit = app.limiter(LIMITS.upload);
-    const inFlight = new Map<string, number>();
-    let total = 0;
-    const finished = new WeakSet<object>();
+    // The slots are the server's, counted across its processes; each request gives back its own once.
+    const holding = new WeakSet<FastifyRequest>();
     const release = (request: FastifyRequest) => {
-      const uid = request.user?.uid;
-      if (!uid || !inFlight.has(uid) || finished.has(request)) return;
-      finished.add(request);
-      total -= 1;
-      const left = (inFlight.get(uid) ?? 1) - 1;
-      if (left > 0) inFlight.set(uid, left);
-      else inFlight.delete(uid);
+      if (!holding.delete(request)) return;
+      counters.releaseUpload((request.user as RequestUser).uid);
     };
     uploads.addHook("onRequest", async (request, reply) => {
       const path = normaliseFilePath(encodedPathAfter(request, API.files));
@@ -158,14 +160,13 @@ export const filesPlugin = routePlugin<AppContext>("motrelo-files", NEEDS_USER, 
       const declared = Number(request.headers["content-length"]);
       if (Number.isFinite(declared) && declared > MAX_UPLOAD_BYTES)
         throw new HttpError(413, "payload-too-large", `a file may be at most ${MAX_UPLOAD_BYTES} bytes`);
-      const uid = (request.user as RequestUser).uid;
-      const mine = inFlight.get(uid) ?? 0;
-      if (mine >= MAX_UPLOADS_PER_USER || total >= MAX_UPLOADS) {
+      if (!(await counters.takeUpload((request.user as RequestUser).uid))) {
         reply.header("retry-after", "1");
         throw new HttpError(429, "resource-exhausted", "too many uploads at once; try again in a moment");
       }
-      inFlight.set(uid, mine + 1);
-      total += 1;
+      holding.add(request);
+      // Gone while the slot was being taken: no hook will follow to give it back.
+      if (request.raw.destroyed) release(request);
     });
     uploads.addHook("onResponse", async (request) => release(request));
     uploads.addHook("onRequestAbort", async (request) => release(request));

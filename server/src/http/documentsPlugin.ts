@@ -20,9 +20,13 @@ import type { AppContext } from "../app.ts";
 import { type Collection, checkDocument, type DocRequest, isCollection, isScratch } from "../rules/rules.ts";
 import { missingIndex } from "../store/indexes.ts";
 import { checkQuery } from "../store/queryCheck.ts";
+import { VersionedCache } from "../store/versionedCache.ts";
 import { checkDocumentData, checkId } from "../store/wire.ts";
 import { badRequest, enforce, HttpError, notFound } from "./errors.ts";
 import { NEEDS_USER, routePlugin } from "./routePlugin.ts";
+
+/** Query answers kept: the pages everyone lists are the same few until the data changes. */
+const ANSWER_CACHE_SIZE = 500;
 
 // A query without a body asks for everything the rules allow; JSON null says the same.
 const OptionalQueryBody = Type.Union([QueryBody, Type.Null()]);
@@ -48,6 +52,9 @@ export const documentsPlugin = routePlugin<AppContext>(
         }),
       );
     const written = { response: { 200: WriteResultBody } };
+    // The answer depends on the query alone (the rules are asked for each request before), and
+    // is kept as the JSON text sent.
+    const answers = new VersionedCache<string>(ANSWER_CACHE_SIZE, () => store.version());
 
     app.get(
       docPath,
@@ -125,7 +132,7 @@ export const documentsPlugin = routePlugin<AppContext>(
     app.post(
       `${API.query}/:collection`,
       { schema: { params: CollectionParams, body: OptionalQueryBody, response: { 200: QueryResultBody } } },
-      async (request) => {
+      async (request, reply) => {
         const collection = collectionOf(request.params.collection);
         const query: QueryBody = request.body ?? {};
         // Values, field paths and the combination of filters are the store's to judge.
@@ -141,7 +148,12 @@ export const documentsPlugin = routePlugin<AppContext>(
         const unserved = isScratch(collection) ? null : missingIndex(collection, checked);
         if (unserved !== null) throw new HttpError(400, "failed-precondition", unserved);
         // The app pages; a query that asks for no limit gets one page at most.
-        return { docs: store.query(collection, { ...query, limit: query.limit ?? MAX_QUERY_LIMIT }) };
+        const paged: QueryBody = { ...query, limit: query.limit ?? MAX_QUERY_LIMIT };
+        const answer = answers.get(`${collection}\n${JSON.stringify(paged)}`, () =>
+          JSON.stringify({ docs: store.query(collection, paged) } satisfies QueryResultBody),
+        );
+        // The kept text is the schema's shape, serialised once.
+        return reply.type("application/json; charset=utf-8").send(answer as unknown as QueryResultBody);
       },
     );
   },

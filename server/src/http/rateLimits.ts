@@ -1,10 +1,11 @@
 // Rate limits on what an attacker would repeat: sign-ins, demo tokens, new accounts, registry
 // lookups and uploads, counted per address and per account, answered 429 with Retry-After.
-// Counts live in each process's memory; with several processes a limit holds per process.
-import fastifyRateLimit from "@fastify/rate-limit";
+// The counts are the server's (counters.ts), so a limit holds across all its processes.
+import fastifyRateLimit, { type FastifyRateLimitStore } from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 import type { AppContext } from "../app.ts";
+import type { Counters } from "./counters.ts";
 import { HttpError } from "./errors.ts";
 
 export const RATE_LIMITS_PLUGIN = "motrelo-rate-limits";
@@ -69,13 +70,27 @@ declare module "fastify" {
   }
 }
 
+/** The plugin's store over the server's counters. */
+const storeOver = (counters: Counters) =>
+  class implements FastifyRateLimitStore {
+    incr(key: string, callback: Parameters<FastifyRateLimitStore["incr"]>[1], timeWindow: number) {
+      counters.hit(key, timeWindow).then(
+        (hit) => callback(null, { current: hit.count, ttl: hit.ttlMs }),
+        (error: Error) => callback(error),
+      );
+    }
+    child() {
+      return this;
+    }
+  };
+
 export const rateLimitsPlugin = fp(
-  async (app: FastifyInstance, { settings }: AppContext) => {
+  async (app: FastifyInstance, { settings, counters }: AppContext) => {
     if (!settings.rateLimits) {
       app.decorate("limiter", () => async () => {});
       return;
     }
-    await app.register(fastifyRateLimit, { global: false });
+    await app.register(fastifyRateLimit, { global: false, store: storeOver(counters) });
     app.decorate("limiter", (rules: LimitRule[]) => {
       const checks = rules.map((rule) => ({
         rule,

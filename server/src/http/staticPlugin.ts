@@ -1,5 +1,6 @@
 // Serves the runtime configuration and the built app. Every other GET that is no file of the app
-// answers index.html, so the app can be opened at any of its route paths. That page carries the
+// answers index.html (or the address's own page of the build, such as login.html for /login), so
+// the app can be opened at any of its route paths. That page carries the
 // runtime configuration inline, which spares a start the round trip to /config.json, and starts
 // the session check early.
 import { createHash } from "node:crypto";
@@ -7,7 +8,7 @@ import { existsSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import fastifyStatic from "@fastify/static";
-import { API, CONFIG_ELEMENT_ID, NON_APP_PREFIXES } from "@motrelo/contract";
+import { API, CONFIG_ELEMENT_ID, NON_APP_PREFIXES, START_PAGE_FILES } from "@motrelo/contract";
 import { RuntimeConfig } from "@motrelo/contract/schemas";
 import type { AppContext } from "../app.ts";
 import { errorBody } from "./errors.ts";
@@ -148,7 +149,22 @@ export const staticPlugin = routePlugin<AppContext>("motrelo-static", {}, async 
       );
     },
   });
-  const loadPage = pageLoader(join(appDir, "index.html"), config);
+  const loadIndex = pageLoader(join(appDir, "index.html"), config);
+  const startPages = new Map(
+    Object.entries(START_PAGE_FILES).map(([path, file]) => [path, pageLoader(join(appDir, file), config)]),
+  );
+  /** The address's own page where the build has one (its first screen drawn in), else index.html. */
+  const loadPage = (path: string): Page => {
+    const own = startPages.get(path);
+    if (own) {
+      try {
+        return own();
+      } catch {
+        // A build without that page: index.html opens every address.
+      }
+    }
+    return loadIndex();
+  };
   app.get("/*", async (request, reply) => {
     const path = request.url.split("?")[0] ?? "/";
     if (NOT_APP.test(path)) return reply.status(404).send(errorBody("not-found", `no route for GET ${path}`));
@@ -161,7 +177,7 @@ export const staticPlugin = routePlugin<AppContext>("motrelo-static", {}, async 
     }
     let page: Page;
     try {
-      page = loadPage();
+      page = loadPage(path);
     } catch {
       return reply.status(404).send(errorBody("not-found", "the app is not built"));
     }

@@ -42,10 +42,11 @@ export class NewerDatabaseError extends Error {}
 export function openDatabase(file: string): Database.Database {
   const db = new Database(file);
   try {
+    // First: other processes may have the database open (a cluster's workers, an import).
+    db.pragma("busy_timeout = 5000");
     db.pragma("journal_mode = WAL");
     db.pragma("synchronous = FULL");
     db.pragma("foreign_keys = ON");
-    db.pragma("busy_timeout = 5000");
     // Index pages of a large collection stay in memory: bulk writes land in random index places.
     db.pragma("cache_size = -32768");
     migrate(db);
@@ -65,10 +66,11 @@ function migrate(db: Database.Database): void {
     );
   }
   for (let next = version; next < SCHEMA_VERSION; next++) {
+    // IMMEDIATE: a transaction that read first could not wait for another process's write lock.
     db.transaction(() => {
       (MIGRATIONS[next] as (db: Database.Database) => void)(db);
       db.pragma(`user_version = ${next + 1}`);
-    })();
+    }).immediate();
   }
 }
 
@@ -105,7 +107,7 @@ function syncCollections(db: Database.Database): void {
     }
     for (const collection of Object.keys(STORE_INDEXES)) syncTable(db, collection);
     for (const sql of wanted.values()) db.exec(sql);
-  })();
+  }).immediate();
 }
 
 function syncTable(db: Database.Database, collection: string): void {

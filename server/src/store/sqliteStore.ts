@@ -15,6 +15,7 @@ import { type CheckedQuery, checkQuery, type Equality } from "./queryCheck.ts";
 import { keyFields, openDatabase } from "./schema.ts";
 import { rankColumn, sortKeys, tableOf, valueColumn } from "./sql.ts";
 import { DocumentNotFoundError, type DocumentStore, type StoredDocument, StoreInputError } from "./types.ts";
+import { databaseVersion } from "./versionedCache.ts";
 import {
   checkCollectionName,
   checkDocumentData,
@@ -66,6 +67,7 @@ class SqliteStore implements ExplainableStore {
 
   constructor(file: string) {
     this.db = openDatabase(file);
+    this.version = databaseVersion(this.db);
     this.deleteTruth = this.db.prepare("DELETE FROM truths WHERE collection = ? AND path = ? AND id = ?");
     this.insertTruth = this.db.prepare(
       "INSERT OR IGNORE INTO truths (collection, path, id) VALUES (?, ?, ?)",
@@ -227,6 +229,8 @@ class SqliteStore implements ExplainableStore {
     if (this.db.inTransaction) fn();
     else this.db.transaction(fn)();
   }
+
+  readonly version: () => string;
 
   close(): void {
     if (this.db.open) this.db.close();

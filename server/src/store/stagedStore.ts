@@ -44,6 +44,8 @@ export class StagedStore implements DocumentStore {
   private readonly whole = new Set<string>();
   /** Written documents (null: deleted), in the order they were first written. */
   private writes = new Map<string, StagedWrite>();
+  /** Seeds, writes and rolled-back transactions so far: each may change what is read. */
+  private edits = 0;
 
   /** Seeds every document of a collection that the computation may see. */
   seedCollection(collection: string, docs: readonly StoredDocument[]): this {
@@ -57,6 +59,7 @@ export class StagedStore implements DocumentStore {
     const docs = this.seeded.get(collection) ?? new Map<string, WireMap | null>();
     this.seeded.set(collection, docs);
     docs.set(id, data);
+    this.edits += 1;
     return this;
   }
 
@@ -93,6 +96,7 @@ export class StagedStore implements DocumentStore {
     // Re-inserted so that the latest write of a document keeps its place among the others.
     this.writes.delete(key);
     this.writes.set(key, { collection, id, data });
+    this.edits += 1;
   }
 
   query(collection: string, query: QueryBody): StoredDocument[] {
@@ -121,8 +125,13 @@ export class StagedStore implements DocumentStore {
       return fn();
     } catch (error) {
       this.writes = before;
+      this.edits += 1;
       throw error;
     }
+  }
+
+  version(): string {
+    return String(this.edits);
   }
 
   close(): void {}

@@ -22,5 +22,10 @@ export interface DocumentStore {
   query(collection: string, query: QueryBody): StoredDocument[];
   /** Runs fn in one transaction: all of its writes land, or none. */
   transaction<T>(fn: () => T): T;
+  /**
+   * Changes whenever the stored data may have changed, by this process or any other: what was
+   * read at one version is still what the store holds while the version stays the same.
+   */
+  version(): string;
   close(): void;
 }

@@ -1,8 +1,5 @@
 // The screen shown whenever nobody is signed in; its one action signs in with Google.
 import { mdiArrowRight } from "@mdi/js";
-// The Sinhala paragraph's face: its faces are split by script (unicode-range), so a browser fetches
-// only the Sinhala cut, and only once that paragraph is drawn.
-import "@fontsource-variable/noto-sans-sinhala/wght.css";
 import { useEffect, useRef } from "react";
 import { useRouter } from "../../routes/RouterProvider.tsx";
 import { HomePageRoute } from "../../routes/routes.ts";
@@ -11,6 +8,7 @@ import { LoginPageViewModel } from "../../viewmodels/LoginPageViewModel.ts";
 import { Icon } from "../../widgets/common/Icon.tsx";
 import { SpinningRing } from "../../widgets/common/Spinner.tsx";
 import styles from "./LoginPage.module.css";
+import { SINHALA_MESSAGE } from "./loginTexts.ts";
 
 export function LoginPage() {
   const router = useRouter();
@@ -51,8 +49,7 @@ export function LoginPage() {
         'Motrelo' will be the best solution for your problem.
       </p>
       <p className={styles.message} lang="si">
-        ඔබ නව වාහනයක් විකුණන විට හෝ මිලදී ගැනීමේදී වාහනයේ මිල තීරණය කළ නොහැකි නම්. එබැවින් ඔබේ ගැටලුවට හොඳම විසඳුම 'Motrelo' වනු
-        ඇත.
+        {SINHALA_MESSAGE}
       </p>
       <div className={styles.action} aria-live="polite">
         {model.isLoading ? (

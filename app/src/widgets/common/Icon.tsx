@@ -1,4 +1,5 @@
 import type { CSSProperties } from "react";
+import styles from "./Icon.module.css";
 
 export type IconProps = {
   /** An @mdi/js path (24×24 view box). */
@@ -19,8 +20,8 @@ export function Icon({ path, size = 24, label, color = "currentColor", className
     viewBox: "0 0 24 24",
     width: size,
     height: size,
-    className,
-    style: { flex: "none", ...style },
+    className: className ? `${styles.icon} ${className}` : styles.icon,
+    style,
     fill: color,
     focusable: "false" as const,
   };

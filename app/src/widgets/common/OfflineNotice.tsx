@@ -7,7 +7,11 @@ import { Icon } from "./Icon.tsx";
 import styles from "./OfflineNotice.module.css";
 
 export const OFFLINE_NOTICE_TEXT = "Offline — showing saved data";
-/** The strip's height; the page stack moves down by it so nothing hides beneath the notice. */
+/**
+ * The strip's height (as in .shown of its stylesheet: a class, not a style attribute, since the
+ * start pages carry this markup under a policy without inline styles); the page stack moves down
+ * by it so nothing hides beneath the notice.
+ */
 const HEIGHT_PX = 28;
 
 export function OfflineNotice() {
@@ -19,7 +23,7 @@ export function OfflineNotice() {
   }, [isShown]);
   // The live region stays in the document, so the change is announced when the notice appears.
   return (
-    <div className={styles.region} role="status" style={{ height: isShown ? HEIGHT_PX : 0 }}>
+    <div className={isShown ? `${styles.region} ${styles.shown}` : styles.region} role="status">
       {isShown ? (
         <p className={styles.notice}>
           <Icon path={mdiCloudOffOutline} size={16} />

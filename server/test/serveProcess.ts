@@ -1,0 +1,161 @@
+// Runs the production start (`serve`, the command `npm run serve` runs) in a child process on an
+// ephemeral port, for tests and benchmarks that need the real processes: the cluster's workers,
+// signals, kill -9. Its output is kept so that callers can wait for lines of it.
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import http from "node:http";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const CLI = join(dirname(fileURLToPath(import.meta.url)), "..", "src", "cli.ts");
+
+export type ServeProcess = {
+  child: ChildProcess;
+  dataDir: string;
+  url: string;
+  /** Everything written to stdout and stderr so far. */
+  output(): string;
+  /** Waits until the output matches (or the process ends, which throws). */
+  waitFor(pattern: RegExp, timeoutMs?: number): Promise<RegExpExecArray>;
+  /** The pids of the processes answering requests (the workers, or the one process). */
+  servingPids(): number[];
+  /** SIGTERM, then waits for the exit; removes the data folder unless told to keep it. */
+  stop(options?: { keepData?: boolean }): Promise<number | null>;
+};
+
+export type ServeOptions = {
+  /** MOTRELO_WORKERS; the server's default (one per core) when absent. */
+  workers?: number;
+  /** Keep the request log lines (tests read them); a benchmark's millions would fill memory. */
+  keepRequestLog?: boolean;
+  /** An existing data folder (kept when stopped); a fresh temporary one otherwise. */
+  dataDir?: string;
+  env?: Record<string, string>;
+};
+
+export async function startServe({
+  workers,
+  dataDir,
+  keepRequestLog = true,
+  env = {},
+}: ServeOptions): Promise<ServeProcess> {
+  const folder = dataDir ?? mkdtempSync(join(tmpdir(), "motrelo-serve-"));
+  const child = spawn(
+    process.execPath,
+    [
+      ...(process.env.MOTRELO_PROFILE_DIR
+        ? ["--cpu-prof", `--cpu-prof-dir=${process.env.MOTRELO_PROFILE_DIR}`]
+        : []),
+      "--import",
+      "tsx",
+      CLI,
+      "serve",
+    ],
+    {
+      env: {
+        ...process.env,
+        MOTRELO_DEMO: "true",
+        PORT: "0",
+        MOTRELO_DATA_DIR: folder,
+        MOTRELO_APP_DIR: "",
+        ...(workers !== undefined ? { MOTRELO_WORKERS: String(workers) } : {}),
+        ...env,
+      },
+      stdio: ["ignore", "pipe", "pipe"],
+    },
+  );
+  let output = "";
+  let partial = "";
+  const listeners = new Set<() => void>();
+  const collect = (chunk: Buffer) => {
+    if (keepRequestLog) output += chunk.toString("utf8");
+    else {
+      const lines = (partial + chunk.toString("utf8")).split("\n");
+      partial = lines.pop() ?? "";
+      for (const line of lines) if (!line.includes('"reqId"')) output += `${line}\n`;
+    }
+    for (const listener of listeners) listener();
+  };
+  child.stdout?.on("data", collect);
+  child.stderr?.on("data", collect);
+  const exited = new Promise<number | null>((resolve) => child.on("exit", (code) => resolve(code)));
+  child.on("exit", () => {
+    for (const listener of listeners) listener();
+  });
+
+  const waitFor = (pattern: RegExp, timeoutMs = 60_000) =>
+    new Promise<RegExpExecArray>((resolve, reject) => {
+      const check = () => {
+        const found = pattern.exec(output);
+        if (found) done(() => resolve(found));
+        else if (child.exitCode !== null || child.signalCode !== null)
+          done(() => reject(new Error(`the server ended before ${pattern}:\n${output}`)));
+      };
+      const timer = setTimeout(
+        () => done(() => reject(new Error(`no ${pattern} within ${timeoutMs} ms:\n${output}`))),
+        timeoutMs,
+      );
+      const done = (then: () => void) => {
+        clearTimeout(timer);
+        listeners.delete(check);
+        then();
+      };
+      listeners.add(check);
+      check();
+    });
+
+  // A fresh demo folder first loads the demo market: give it time on a loaded machine.
+  const port = (await waitFor(/Motrelo is running at http:\/\/localhost:(\d+)/, 180_000))[1];
+  return {
+    child,
+    dataDir: folder,
+    url: `http://127.0.0.1:${port}`,
+    output: () => output,
+    waitFor,
+    servingPids: () => [
+      ...new Set([...output.matchAll(/"pid":(\d+),[^\n]*"msg":"Server listening/g)].map((m) => Number(m[1]))),
+    ],
+    async stop(options = {}) {
+      if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
+      const code = await exited;
+      if (!options.keepData && !dataDir) rmSync(folder, { recursive: true, force: true });
+      return code;
+    },
+  };
+}
+
+export type Answer = { status: number; headers: http.IncomingHttpHeaders; body: string };
+
+/** One request on a connection of its own, so that a cluster hands each to its next worker. */
+export function request(
+  url: string,
+  method: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const outgoing = http.request(
+      url,
+      {
+        method,
+        agent: false,
+        headers: { ...(payload ? { "content-type": "application/json" } : {}), ...headers },
+      },
+      (incoming) => {
+        let text = "";
+        incoming.setEncoding("utf8");
+        incoming.on("data", (chunk: string) => {
+          text += chunk;
+        });
+        incoming.on("end", () =>
+          resolve({ status: incoming.statusCode ?? 0, headers: incoming.headers, body: text }),
+        );
+        incoming.on("error", reject);
+      },
+    );
+    outgoing.on("error", reject);
+    outgoing.end(payload);
+  });
+}
