@@ -4,6 +4,7 @@ import type { ErrorBody } from "./schemas/errors.ts";
 
 export const ERROR_CODES = [
   "bad-request", // 400: malformed JSON, wrong types, invalid field paths, bad parameters
+  "failed-precondition", // 400: a query no index serves (Firestore answers these the same way)
   "unauthenticated", // 401: no valid session
   "permission-denied", // 403: the access rules refuse it
   "not-found", // 404: a document an update expects, an unknown function, an unknown file

@@ -7,4 +7,5 @@ export * from "./errors.ts";
 export * from "./queryShapes.ts";
 export type * from "./schemas/index.ts";
 export * from "./searchWords.ts";
+export * from "./vehicleXml.ts";
 export type * from "./wire.ts";

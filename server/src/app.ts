@@ -18,12 +18,19 @@ import { errorBody, errorHandling, HttpError, schemaErrorMessage } from "./http/
 import { type Origins, originsOf } from "./http/origins.ts";
 import { rateLimitsPlugin } from "./http/rateLimits.ts";
 import { staticPlugin } from "./http/staticPlugin.ts";
+import { RegistryAnswers } from "./registry/answers.ts";
 import { registryPlugin } from "./registry/registryPlugin.ts";
 import type { Settings } from "./settings.ts";
 import { openDataStore } from "./store/sqliteStore.ts";
 import type { DocumentStore } from "./store/types.ts";
 
-export type AppContext = { settings: Settings; store: DocumentStore; origins: Origins; counters: Counters };
+export type AppContext = {
+  settings: Settings;
+  store: DocumentStore;
+  origins: Origins;
+  counters: Counters;
+  registryAnswers: RegistryAnswers;
+};
 
 export type BuildOptions = {
   /** Request log on stdout (never tokens, cookies or bodies). Off in tests. */
@@ -108,7 +115,13 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     const address = app.server.address();
     return typeof address === "object" && address ? address.port : settings.port;
   });
-  const context: AppContext = { settings, store, origins, counters: options.counters ?? localCounters() };
+  const context: AppContext = {
+    settings,
+    store,
+    origins,
+    counters: options.counters ?? localCounters(),
+    registryAnswers: new RegistryAnswers(store),
+  };
   app.decorate("motrelo", context);
   app.addHook("onRequest", async (request) => {
     if (!origins.isOwnHost(request.host))

@@ -34,6 +34,11 @@ export type Settings = {
   trustProxy: string | null;
   /** Rate limits on sign-in, demo tokens, new accounts, lookups and uploads (off only in tests). */
   rateLimits: boolean;
+  /**
+   * Tests only (never read from the environment): serve the collections "SCRATCH" and "SCRATCH_...", which any
+   * signed-in user may read, write and query in any shape, to exercise the store over HTTP.
+   */
+  scratchCollection: boolean;
   /** Processes serving requests: one per core by default; 1 serves from the starting process alone. */
   workers: number;
 };
@@ -158,6 +163,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     publicOrigins: parseOrigins(get("MOTRELO_PUBLIC_ORIGINS")),
     trustProxy: get("MOTRELO_TRUST_PROXY") || null,
     rateLimits: parseBool("MOTRELO_RATE_LIMITS", get("MOTRELO_RATE_LIMITS"), true),
+    scratchCollection: false,
     workers: parseWorkers(get("MOTRELO_WORKERS")),
     ...overrides,
   };

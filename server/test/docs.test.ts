@@ -35,7 +35,7 @@ afterAll(() => server.close());
 
 describe("documents over HTTP", () => {
   it("sets, gets, updates, queries and reports a missing document", async () => {
-    const url = docUrl("VEHICLE_DETAILS", "CAB-1234");
+    const url = docUrl("SCRATCH", "CAB-1234");
     expect((await call("GET", url)).body).toEqual({ id: "CAB-1234", exists: false, data: null });
     const data: WireMap = {
       vehicle_number: "CAB-1234",
@@ -55,10 +55,10 @@ describe("documents over HTTP", () => {
       data: { ...data, colour: "#ff0000" },
     });
     const query: QueryBody = { filters: [{ field: "vehicle_number", op: "in", value: ["CAB-1234", "X"] }] };
-    expect((await call("POST", "/api/query/VEHICLE_DETAILS", query)).body).toEqual({
+    expect((await call("POST", "/api/query/SCRATCH", query)).body).toEqual({
       docs: [{ id: "CAB-1234", data: { ...data, colour: "#ff0000" } }],
     });
-    expect((await call("POST", "/api/query/VEHICLE_DETAILS")).status).toBe(200);
+    expect((await call("POST", "/api/query/SCRATCH")).status).toBe(200);
   });
 
   it("pages a category by vehicle_count through cursors, five at a time", async () => {
@@ -92,12 +92,12 @@ describe("documents over HTTP", () => {
 
   it("answers a query of 100 filters", async () => {
     server.store.set(
-      "VEHICLE_DETAILS",
+      "SCRATCH",
       "MANY-1",
       Object.fromEntries(Array.from({ length: 100 }, (_, i) => [`f${i}`, i])),
     );
     const filters = Array.from({ length: 100 }, (_, i) => ({ field: `f${i}`, op: "==", value: i }));
-    const { docs } = (await call("POST", "/api/query/VEHICLE_DETAILS", { filters })).body as QueryResultBody;
+    const { docs } = (await call("POST", "/api/query/SCRATCH", { filters })).body as QueryResultBody;
     expect(docs.map((d) => d.id)).toEqual(["MANY-1"]);
   });
 
@@ -113,7 +113,7 @@ describe("documents over HTTP", () => {
 });
 
 describe("bad requests over HTTP", () => {
-  const VD = "/api/docs/VEHICLE_DETAILS";
+  const VD = "/api/docs/SCRATCH";
   const good = { data: { vehicle_number: "BAD-1" } };
   const range = (n: number) => Array.from({ length: n }, (_, i) => `v${i}`);
   it.each<
@@ -146,7 +146,7 @@ describe("bad requests over HTTP", () => {
     ["malformed JSON", "PUT", `${VD}/BAD-1`, '{"data": {', 400],
     ["an empty body", "PUT", `${VD}/BAD-1`, "", 400],
     ["no body and no content type", "PATCH", `${VD}/BAD-1`, undefined, 400],
-    ["an empty query body", "POST", "/api/query/VEHICLE_DETAILS", "", 400],
+    ["an empty query body", "POST", "/api/query/SCRATCH", "", 400],
     ["a number too large for a double", "PUT", `${VD}/BAD-1`, '{"data": {"n": 1e999}}', 400],
     [
       "data nested deeper than 20 levels",
@@ -169,75 +169,75 @@ describe("bad requests over HTTP", () => {
     [
       "a field path ending in a dot",
       "POST",
-      "/api/query/VEHICLE_DETAILS",
+      "/api/query/SCRATCH",
       { filters: [{ field: "tags.", op: "==", value: true }] },
       400,
     ],
     [
       "a field path with an empty segment",
       "POST",
-      "/api/query/VEHICLE_DETAILS",
+      "/api/query/SCRATCH",
       { filters: [{ field: "a..b", op: "==", value: 1 }] },
       400,
     ],
     [
       "a field path with a quote",
       "POST",
-      "/api/query/VEHICLE_DETAILS",
+      "/api/query/SCRATCH",
       { filters: [{ field: 'a"b', op: "==", value: 1 }] },
       400,
     ],
     [
       "31 in values",
       "POST",
-      "/api/query/VEHICLE_DETAILS",
+      "/api/query/SCRATCH",
       { filters: [{ field: "vehicle_number", op: "in", value: range(31) }] },
       400,
     ],
     [
       "an unknown operator",
       "POST",
-      "/api/query/VEHICLE_DETAILS",
+      "/api/query/SCRATCH",
       { filters: [{ field: "a", op: "<", value: 1 }] },
       400,
     ],
     [
       "101 filters",
       "POST",
-      "/api/query/VEHICLE_DETAILS",
+      "/api/query/SCRATCH",
       { filters: range(101).map((field) => ({ field, op: "==", value: 1 })) },
       400,
     ],
     [
       "a filter with an unknown key",
       "POST",
-      "/api/query/VEHICLE_DETAILS",
+      "/api/query/SCRATCH",
       { filters: [{ field: "a", op: "==", value: 1, values: [2] }] },
       400,
     ],
     [
       "an ordering with an unknown key",
       "POST",
-      "/api/query/VEHICLE_DETAILS",
+      "/api/query/SCRATCH",
       { orderBy: [{ field: "a", direction: "asc", nulls: "first" }] },
       400,
     ],
     [
       "a cursor with an unknown key",
       "POST",
-      "/api/query/VEHICLE_DETAILS",
+      "/api/query/SCRATCH",
       { startAfter: { id: "BAD-0", values: [], inclusive: true } },
       400,
     ],
-    ["limit 0", "POST", "/api/query/VEHICLE_DETAILS", { limit: 0 }, 400],
-    ["limit 1001", "POST", "/api/query/VEHICLE_DETAILS", { limit: 1001 }, 400],
-    ["a limit given as text", "POST", "/api/query/VEHICLE_DETAILS", { limit: "5" }, 400],
-    ["a query that is a list", "POST", "/api/query/VEHICLE_DETAILS", "[]", 400],
-    ["a cursor of the wrong shape", "POST", "/api/query/VEHICLE_DETAILS", { startAfter: "BAD-0" }, 400],
+    ["limit 0", "POST", "/api/query/SCRATCH", { limit: 0 }, 400],
+    ["limit 1001", "POST", "/api/query/SCRATCH", { limit: 1001 }, 400],
+    ["a limit given as text", "POST", "/api/query/SCRATCH", { limit: "5" }, 400],
+    ["a query that is a list", "POST", "/api/query/SCRATCH", "[]", 400],
+    ["a cursor of the wrong shape", "POST", "/api/query/SCRATCH", { startAfter: "BAD-0" }, 400],
   ])(
     "answers %s with the right status and writes nothing",
     async (_name, method, url, body, status, headers) => {
-      const before = server.store.query("VEHICLE_DETAILS", {});
+      const before = server.store.query("SCRATCH", {});
       const response = await call(method, url, body, headers);
       expect(response.status).toBe(status);
       const error = response.body as ErrorBody;
@@ -251,7 +251,7 @@ describe("bad requests over HTTP", () => {
               ? "unsupported-media-type"
               : "bad-request",
       );
-      expect(server.store.query("VEHICLE_DETAILS", {})).toEqual(before);
+      expect(server.store.query("SCRATCH", {})).toEqual(before);
     },
   );
 });

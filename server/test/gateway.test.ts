@@ -5,6 +5,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { ErrorBody } from "@motrelo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { REGISTRY_ANSWERS_COLLECTION } from "../src/registry/answers.ts";
 import { signIn } from "./signIn.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
 
@@ -20,6 +21,11 @@ let hostileHits = 0;
 let server: TestServer;
 let cookie: string;
 
+const VEHICLE =
+  "<VehicleInfo><VehicleNumber>FOUND</VehicleNumber><AbsoluteOwner>A. OWNER</AbsoluteOwner>" +
+  "<EngineNo>E-1</EngineNo><ClassOfVehicle>MOTOR CAR</ClassOfVehicle><Make>TOYOTA</Make>" +
+  "<Model>AXIO</Model><YearOfManufacture>2014</YearOfManufacture></VehicleInfo>";
+
 const SCRIPT = '<script xmlns="http://www.w3.org/1999/xhtml">parent.stolen = document.cookie</script>';
 
 beforeAll(async () => {
@@ -32,7 +38,8 @@ beforeAll(async () => {
   const innerUrl = await listen(inner);
   hostile = createServer((req, res) => {
     hostileHits += 1;
-    const number = new URL(req.url ?? "/", "http://x").searchParams.get("vehicleNo") ?? "";
+    const params = new URL(req.url ?? "/", "http://x").searchParams;
+    const number = params.get("vehicleNo") ?? params.get("query") ?? "";
     const answers: Record<string, () => void> = {
       XHTML: () => {
         res.writeHead(200, { "content-type": "application/xhtml+xml" });
@@ -45,6 +52,14 @@ beforeAll(async () => {
       XMLSCRIPT: () => {
         res.writeHead(200, { "content-type": "text/xml" });
         res.end(`<VehicleInfo>${SCRIPT}<VehicleNumber>XMLSCRIPT</VehicleNumber></VehicleInfo>`);
+      },
+      FOUND: () => {
+        res.writeHead(200, { "content-type": "text/xml" });
+        res.end(VEHICLE);
+      },
+      FAILFOUND: () => {
+        res.writeHead(500, { "content-type": "text/xml" });
+        res.end(VEHICLE.replace(">FOUND<", ">FAILFOUND<"));
       },
       FAIL: () => {
         res.writeHead(500, { "content-type": "text/html" });
@@ -124,5 +139,29 @@ describe("the gateway before a hostile registry", () => {
     expectDataHeaders(response);
     expect(((await response.json()) as ErrorBody).error.code).toBe("unauthenticated");
     expect(hostileHits).toBe(0);
+  });
+
+  it.each([
+    ["details", "/registry/details/?vehicleNo="],
+    ["limited", "/registry/limited/GetVehicleLimitedInfoDMT?query="],
+  ])("remembers the vehicle of a %s answer, and nothing of a failed or partial one", async (_name, path) => {
+    const { registryAnswers } = server.app.motrelo;
+    for (const number of ["FOUND", "FAILFOUND", "XMLSCRIPT"])
+      server.store.delete(REGISTRY_ANSWERS_COLLECTION, number);
+    for (const number of ["FOUND", "FAILFOUND", "XMLSCRIPT"])
+      await fetch(`${server.url}${path}${number}`, { headers: { cookie } });
+    expect(registryAnswers.answersFor("found")).toEqual([
+      {
+        vehicle_number: "FOUND",
+        owner: "A. OWNER",
+        engine_no: "E-1",
+        vehicle_class: "MOTOR CAR",
+        make: "TOYOTA",
+        model: "AXIO",
+        manufactured_year: "2014",
+      },
+    ]);
+    expect(registryAnswers.answersFor("FAILFOUND")).toEqual([]);
+    expect(registryAnswers.answersFor("XMLSCRIPT")).toEqual([]);
   });
 });

@@ -2,8 +2,19 @@
 // user, an administrator) against every operation on documents, files and functions, and every way
 // of setting a profile's role through the API. Each cell checks the answer and what it left behind.
 
-import type { ErrorBody, FunctionResultBody, SessionBody, WireMap } from "@motrelo/contract";
+import type {
+  ErrorBody,
+  FunctionResultBody,
+  QueryBody,
+  QueryResultBody,
+  SessionBody,
+  WireMap,
+} from "@motrelo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { REGISTRY_ANSWERS_COLLECTION } from "../src/registry/answers.ts";
+import { DEMO_REGISTRY } from "../src/registry/demoRegistry.ts";
+import { plateKey } from "../src/registry/plate.ts";
+import type { RegistryVehicle } from "../src/registry/xml.ts";
 import { signIn } from "./signIn.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
 
@@ -39,6 +50,16 @@ async function call(
     ...(body !== undefined ? { payload: Buffer.isBuffer(body) ? body : JSON.stringify(body) } : {}),
   });
   return { status: response.statusCode, body: response.json() as unknown };
+}
+
+/** A lookup through the registry gateway, which remembers what the registry answered. */
+async function lookUp(caller: Caller, number: string): Promise<number> {
+  const cookie = cookies[caller];
+  const response = await server.app.inject({
+    url: `/registry/details?vehicleNo=${encodeURIComponent(number)}`,
+    headers: cookie ? { cookie } : {},
+  });
+  return response.statusCode;
 }
 
 const docUrl = (collection: string, id: string) => `/api/docs/${collection}/${encodeURIComponent(id)}`;
@@ -100,8 +121,26 @@ const DOCUMENTS: Record<string, Record<Op, [number, number, number]>> = {
   },
 };
 
+/** A vehicle of the demo registry, as a lookup by `caller` stores it. */
+const VEHICLE = DEMO_REGISTRY[0] as RegistryVehicle;
+const lookedUp = (caller: Caller): WireMap => ({
+  vehicle_number: VEHICLE.VehicleNumber,
+  owner: VEHICLE.AbsoluteOwner,
+  engine_no: VEHICLE.EngineNo,
+  vehicle_class: VEHICLE.ClassOfVehicle,
+  make: VEHICLE.Make,
+  model: VEHICLE.Model,
+  share_link: null,
+  manufactured_year: VEHICLE.YearOfManufacture,
+  entered_user_id: uids[caller],
+  image_urls: null,
+  updated_on: { __timestamp: { seconds: 1_766_000_000, nanoseconds: 0 } },
+  color: null,
+  document_images: null,
+});
+
 /** The document each cell reads or writes, with the content it holds before the request. */
-function fixture(collection: string): { id: string; data: WireMap; change: WireMap } {
+function fixture(collection: string, caller: Caller): { id: string; data: WireMap; change: WireMap } {
   if (collection === "users") {
     const id = uids.user;
     return { id, data: { id, currency: "NORMAL", role: null }, change: { currency: "LAKHS" } };
@@ -109,27 +148,39 @@ function fixture(collection: string): { id: string; data: WireMap; change: WireM
   if (collection === STATS)
     return {
       id: "Toyota Axio 2014",
-      data: { brand: "Toyota", image_urls: [] },
+      data: { brand: "Toyota", category: "Grid", image_urls: [] },
       change: { image_urls: ["https://x/1.jpg"] },
     };
-  return { id: "DOC-1", data: { id: "DOC-1", vehicle_number: "DOC-1", n: 1 }, change: { n: 2 } };
+  if (collection === "VEHICLE_DETAILS")
+    return { id: VEHICLE.VehicleNumber, data: lookedUp(caller), change: { color: 0xff3366cc } };
+  return { id: "DOC-1", data: { id: "DOC-1", n: 1 }, change: { n: 2 } };
+}
+
+/** A query each collection's rules and indexes take, asking for the fixture's document. */
+function queryOf(collection: string, id: string): QueryBody {
+  if (collection === STATS) return { filters: [{ field: "category", op: "==", value: "Grid" }] };
+  if (collection === "VEHICLE_DETAILS")
+    return { filters: [{ field: "vehicle_number", op: "in", value: [id] }] };
+  if (collection === "SETTINGS") return {};
+  return { filters: [{ field: "id", op: "==", value: id }] };
 }
 
 function documentCell(collection: string, op: Op, caller: Caller, status: number): [string, Cell] {
   let before: ReturnType<typeof fixture>;
-  const send = () => {
-    before = fixture(collection);
+  const send = async () => {
+    before = fixture(collection, caller);
     const { id, data, change } = before;
     server.store.delete(collection, id);
     if (op !== "create") server.store.set(collection, id, data);
     const url = docUrl(collection, id);
+    // A vehicle's record holds what the registry answered: the caller looks it up first.
+    if (collection === "VEHICLE_DETAILS" && caller !== "anonymous")
+      expect(await lookUp(caller, id)).toBe(200);
     switch (op) {
       case "get":
         return call(caller, "GET", url);
       case "query":
-        return call(caller, "POST", `/api/query/${collection}`, {
-          filters: [{ field: "id", op: "==", value: id }],
-        });
+        return call(caller, "POST", `/api/query/${collection}`, queryOf(collection, id));
       case "create":
         return call(caller, "PUT", url, { data });
       case "update":
@@ -152,9 +203,8 @@ function documentCell(collection: string, op: Op, caller: Caller, status: number
       expect(stored).toEqual(op === "create" ? data : { ...data, ...change });
     }
     if (status === 200 && op === "get") expect(answer.body).toEqual({ id, exists: true, data });
-    // The query asks for the field "id", which the statistics documents do not hold.
     if (status === 200 && op === "query")
-      expect(answer.body).toEqual({ docs: "id" in data ? [{ id, data }] : [] });
+      expect((answer.body as QueryResultBody).docs).toContainEqual({ id, data });
   };
   return [`${caller} ${op} ${collection}`, { caller, status, send, after }];
 }
@@ -364,6 +414,226 @@ function roleCell(c: RoleCase): [string, Cell] {
   return [`${c.caller} ${c.name}`, { caller: c.caller, status: c.status, send, after }];
 }
 
+// ---- Looked-up vehicles -----------------------------------------------------------------------
+
+/**
+ * A write to the demo vehicle's record by "user": the record holds `before` (null: none yet),
+ * the registry has (or has not) answered a lookup of `lookup` (a spelling of the number) first,
+ * and the record then holds `after` (same: as before).
+ */
+type VehicleCase = {
+  name: string;
+  lookup: string | null;
+  before: WireMap | null;
+  method: "PUT" | "PATCH";
+  data: WireMap;
+  status: number;
+  after: WireMap | null | "same";
+};
+
+/** "<user>" stands for the signed-in user's id, known once the tests run. */
+const record: WireMap = { ...lookedUp("anonymous"), entered_user_id: "<user>" };
+const planted: WireMap = { ...record, owner: "SOMEONE ELSE" };
+const withUser = (map: WireMap | null): WireMap | null =>
+  map && Object.fromEntries(Object.entries(map).map(([k, v]) => [k, v === "<user>" ? uids.user : v]));
+
+const VEHICLE_CASES: VehicleCase[] = [
+  {
+    name: "creates what the registry answered",
+    lookup: "number",
+    before: null,
+    method: "PUT",
+    data: record,
+    status: 200,
+    after: record,
+  },
+  {
+    name: "creates what the registry answered for the number spelt otherwise",
+    lookup: "spelt",
+    before: null,
+    method: "PUT",
+    data: record,
+    status: 200,
+    after: record,
+  },
+  {
+    name: "creates it with another owner",
+    lookup: "number",
+    before: null,
+    method: "PUT",
+    data: planted,
+    status: 403,
+    after: "same",
+  },
+  {
+    name: "creates it unasked",
+    lookup: null,
+    before: null,
+    method: "PUT",
+    data: record,
+    status: 403,
+    after: "same",
+  },
+  {
+    name: "creates it with an answer older than 60 days",
+    lookup: "expired",
+    before: null,
+    method: "PUT",
+    data: record,
+    status: 403,
+    after: "same",
+  },
+  {
+    name: "creates it in another user's name",
+    lookup: "number",
+    before: null,
+    method: "PUT",
+    data: { ...record, entered_user_id: "someone-else" },
+    status: 403,
+    after: "same",
+  },
+  {
+    name: "moves the owner by update",
+    lookup: "number",
+    before: record,
+    method: "PATCH",
+    data: { owner: "X" },
+    status: 403,
+    after: "same",
+  },
+  {
+    name: "replaces the make",
+    lookup: "number",
+    before: record,
+    method: "PUT",
+    data: { ...record, make: "X" },
+    status: 403,
+    after: "same",
+  },
+  {
+    name: "refreshes an old record to the registry's new answer",
+    lookup: "number",
+    before: { ...planted, entered_user_id: "someone-else" },
+    method: "PATCH",
+    data: { owner: record.owner as string, entered_user_id: "<user>" },
+    status: 200,
+    after: record,
+  },
+  {
+    name: "adds the colour, photos and documents without a recent lookup",
+    lookup: null,
+    before: record,
+    method: "PATCH",
+    data: {
+      color: 0xff112233,
+      image_urls: ["/files/vehicle_details/x/1.jpg"],
+      document_images: [
+        { image_url: "/files/vehicle_details/x/2.jpg", title: "Book", uploaded_by: "u", is_deleted: false },
+      ],
+    },
+    status: 200,
+    after: {
+      ...record,
+      color: 0xff112233,
+      image_urls: ["/files/vehicle_details/x/1.jpg"],
+      document_images: [
+        { image_url: "/files/vehicle_details/x/2.jpg", title: "Book", uploaded_by: "u", is_deleted: false },
+      ],
+    },
+  },
+  ...(
+    [
+      ["a colour given as text", { color: "red" }],
+      ["a colour beyond 32 bits", { color: 2 ** 32 }],
+      ["photos that are not addresses", { image_urls: [1] }],
+      ["photos given as text", { image_urls: "/files/x.jpg" }],
+      [
+        "a document image without its title",
+        { document_images: [{ image_url: "/files/x.jpg", uploaded_by: "u", is_deleted: false }] },
+      ],
+      ["a key the record has not", { owner_phone: "0771234567" }],
+    ] as const
+  ).map(
+    ([name, data]): VehicleCase => ({
+      name: `writes ${name}`,
+      lookup: "number",
+      before: record,
+      method: "PATCH",
+      data: data as WireMap,
+      status: 400,
+      after: "same",
+    }),
+  ),
+];
+
+function vehicleCell(c: VehicleCase): [string, Cell] {
+  const id = VEHICLE.VehicleNumber;
+  const send = async () => {
+    server.store.delete("VEHICLE_DETAILS", id);
+    server.store.delete(REGISTRY_ANSWERS_COLLECTION, plateKey(id));
+    const before = withUser(c.before);
+    if (before) server.store.set("VEHICLE_DETAILS", id, before);
+    if (c.lookup !== null) {
+      const spelling = c.lookup === "spelt" ? id.toLowerCase().replace("-", " ") : id;
+      expect(await lookUp("user", spelling)).toBe(200);
+    }
+    if (c.lookup === "expired") {
+      const answers = server.store.get(REGISTRY_ANSWERS_COLLECTION, plateKey(id))?.data as WireMap;
+      const old = Date.now() - 61 * 24 * 3600 * 1000;
+      server.store.set(REGISTRY_ANSWERS_COLLECTION, plateKey(id), {
+        details: { ...(answers.details as WireMap), answered_at: old },
+      });
+    }
+    return call("user", c.method, docUrl("VEHICLE_DETAILS", id), { data: withUser(c.data) });
+  };
+  const after = () => {
+    const stored = server.store.get("VEHICLE_DETAILS", id)?.data ?? null;
+    expect(stored).toEqual(withUser(c.after === "same" ? c.before : c.after));
+  };
+  return [`user ${c.name} of a looked-up vehicle`, { caller: "user", status: c.status, send, after }];
+}
+
+/** Queries of looked-up vehicles: by their numbers only, never a listing. */
+const VEHICLE_QUERIES: [string, QueryBody, number][] = [
+  [
+    "by up to 30 numbers",
+    {
+      filters: [{ field: "vehicle_number", op: "in", value: Array.from({ length: 30 }, (_, i) => `N-${i}`) }],
+    },
+    200,
+  ],
+  ["without filters (a listing)", {}, 403],
+  ["with a limit and no filters", { limit: 5 }, 403],
+  ["by one number with ==", { filters: [{ field: "vehicle_number", op: "==", value: "KO-3489" }] }, 403],
+  ["by owner", { filters: [{ field: "owner", op: "in", value: ["A"] }] }, 403],
+  [
+    "by numbers, ordered",
+    {
+      filters: [{ field: "vehicle_number", op: "in", value: ["KO-3489"] }],
+      orderBy: [{ field: "vehicle_number", direction: "asc" }],
+    },
+    403,
+  ],
+  [
+    "by numbers and a range",
+    {
+      filters: [
+        { field: "vehicle_number", op: "in", value: ["KO-3489"] },
+        { field: "vehicle_number", op: ">=", value: "A" },
+      ],
+    },
+    403,
+  ],
+];
+
+function vehicleQueryCell(name: string, body: QueryBody, status: number): [string, Cell] {
+  const send = () => call("user", "POST", "/api/query/VEHICLE_DETAILS", body);
+  const after = (answer: Answer) => {
+    if (status === 200) expect(Array.isArray((answer.body as QueryResultBody).docs)).toBe(true);
+  };
+  return [`user queries looked-up vehicles ${name}`, { caller: "user", status, send, after }];
+}
+
 // ---- Files -------------------------------------------------------------------------------------
 
 /** Expected answers per upload folder, for anonymous / user / other user / administrator. */
@@ -427,6 +697,8 @@ const CELLS: [string, Cell][] = [
     ),
   ),
   ...ROLES.map(roleCell),
+  ...VEHICLE_CASES.map(vehicleCell),
+  ...VEHICLE_QUERIES.map(([name, body, status]) => vehicleQueryCell(name, body, status)),
   ...Object.entries(UPLOADS).flatMap(([folder, statuses]) =>
     CALLERS.map((caller, i) => uploadCell(folder, caller, statuses[i] as number)),
   ),

@@ -97,21 +97,21 @@ describe("requests from another site", () => {
     [
       "a replace",
       "PUT",
-      `/api/docs/VEHICLE_DETAILS/${ID}`,
+      `/api/docs/SCRATCH/${ID}`,
       () => JSON.stringify({ data: { ...BEFORE, n: 2 } }),
       "application/json",
     ],
     [
       "a create",
       "PUT",
-      "/api/docs/VEHICLE_DETAILS/CROSS-NEW",
+      "/api/docs/SCRATCH/CROSS-NEW",
       () => JSON.stringify({ data: { n: 2 } }),
       "application/json",
     ],
     [
       "an update",
       "PATCH",
-      `/api/docs/VEHICLE_DETAILS/${ID}`,
+      `/api/docs/SCRATCH/${ID}`,
       () => JSON.stringify({ data: { n: 2 } }),
       "application/json",
     ],
@@ -122,7 +122,7 @@ describe("requests from another site", () => {
     async (_name, method, path, body, type) => {
       const cookie = await signIn(server, { email: "cross-admin@example.lk", name: "Cross", admin: true });
       const snapshot = () => ({
-        details: server.store.query("VEHICLE_DETAILS", {}),
+        details: server.store.query("SCRATCH", {}),
         cars: server.store.query("CARS", {}),
       });
       const send = (origin: string) => {
@@ -138,8 +138,8 @@ describe("requests from another site", () => {
         });
       };
       const reset = () => {
-        for (const id of [ID, "CROSS-NEW"]) server.store.delete("VEHICLE_DETAILS", id);
-        server.store.set("VEHICLE_DETAILS", ID, BEFORE);
+        for (const id of [ID, "CROSS-NEW"]) server.store.delete("SCRATCH", id);
+        server.store.set("SCRATCH", ID, BEFORE);
         server.store.set("CARS", ID, { ID, AMOUNT: 1 });
       };
       reset();

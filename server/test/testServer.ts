@@ -24,7 +24,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
   const dataDir = mkdtempSync(join(tmpdir(), "motrelo-test-"));
   const settings = loadSettings(
     { MOTRELO_DEMO: "true" },
-    { dataDir, port: 0, appDir: null, rateLimits: false, ...overrides },
+    { dataDir, port: 0, appDir: null, rateLimits: false, scratchCollection: true, ...overrides },
   );
   const app = await buildApp(settings);
   await app.listen({ port: 0, host: "127.0.0.1" });

@@ -20,21 +20,21 @@ afterAll(() => server.close());
 
 describe("schema checks", () => {
   it.each<[string, "GET" | "PUT" | "PATCH" | "POST", string, unknown, string]>([
-    ["an unknown key beside data", "PUT", "/api/docs/VEHICLE_DETAILS/V-1", { data: {}, extra: 1 }, '"extra"'],
-    ["a document that is a list", "PATCH", "/api/docs/VEHICLE_DETAILS/V-1", { data: [1] }, "JSON object"],
-    ["a limit given as text", "POST", "/api/query/VEHICLE_DETAILS", { limit: "5" }, '"limit"'],
-    ["a boolean given as text", "POST", "/api/query/VEHICLE_DETAILS", { limit: true }, '"limit"'],
+    ["an unknown key beside data", "PUT", "/api/docs/SCRATCH/V-1", { data: {}, extra: 1 }, '"extra"'],
+    ["a document that is a list", "PATCH", "/api/docs/SCRATCH/V-1", { data: [1] }, "JSON object"],
+    ["a limit given as text", "POST", "/api/query/SCRATCH", { limit: "5" }, '"limit"'],
+    ["a boolean given as text", "POST", "/api/query/SCRATCH", { limit: true }, '"limit"'],
     [
       "an unknown operator",
       "POST",
-      "/api/query/VEHICLE_DETAILS",
+      "/api/query/SCRATCH",
       { filters: [{ field: "a", op: "!=", value: 1 }] },
       '"filters[0].op" must be one of "==", ">=", "<=", "in"',
     ],
     [
       "a filter without a value",
       "POST",
-      "/api/query/VEHICLE_DETAILS",
+      "/api/query/SCRATCH",
       { filters: [{ field: "a", op: "==" }] },
       '"value"',
     ],
@@ -61,7 +61,7 @@ describe("schema checks", () => {
       expect(Object.keys(answer)).toEqual(["error"]);
       expect(answer.error.code).toBe("bad-request");
       expect(answer.error.message).toContain(named);
-      expect(server.store.get("VEHICLE_DETAILS", "V-1")).toBeNull();
+      expect(server.store.get("SCRATCH", "V-1")).toBeNull();
     },
   );
 
@@ -70,14 +70,14 @@ describe("schema checks", () => {
     const data = { ok: { "b.c": 1, constructor: [true, null], nested: { deeper: { x: "y" } } } };
     const put = await server.app.inject({
       method: "PUT",
-      url: "/api/docs/VEHICLE_DETAILS/V-2",
+      url: "/api/docs/SCRATCH/V-2",
       headers: { cookie, "content-type": "application/json" },
       payload: JSON.stringify({ data }),
     });
     expect(put.statusCode).toBe(200);
     const got = await server.app.inject({
       method: "GET",
-      url: "/api/docs/VEHICLE_DETAILS/V-2",
+      url: "/api/docs/SCRATCH/V-2",
       headers: { cookie },
     });
     expect(got.json()).toEqual({ id: "V-2", exists: true, data });

@@ -6,7 +6,7 @@ import { VehicleInfoModel } from "../models/VehicleInfoModel.ts";
 import { platform } from "../platform/index.ts";
 import { type DocData, type DocumentSnapshot, PlatformError } from "../platform/types.ts";
 import { debugLog } from "../utilities/debugLog.ts";
-import { type RegistryFields, readVehicleXml } from "./vehicleXml.ts";
+import { REGISTRY_FIELD_KEYS, type RegistryFields, readVehicleXml } from "./vehicleXml.ts";
 
 export const VEHICLE_DETAILS = "VEHICLE_DETAILS";
 /** A remembered answer this many whole days old or older is asked for again. */
@@ -109,17 +109,7 @@ export function vehicleFromRegistry(fields: RegistryFields, userId: string, now:
 }
 
 /** What a refresh writes: exactly the registry's answer, and who asked and when. */
-const REFRESHED_KEYS = [
-  "vehicle_number",
-  "owner",
-  "engine_no",
-  "vehicle_class",
-  "make",
-  "model",
-  "manufactured_year",
-  "entered_user_id",
-  "updated_on",
-] as const;
+const REFRESHED_KEYS = [...REGISTRY_FIELD_KEYS, "entered_user_id", "updated_on"] as const;
 
 function refreshFields(record: VehicleInfoModel): DocData {
   const data = record.toJson();

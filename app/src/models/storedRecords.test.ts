@@ -37,6 +37,7 @@ describe("records in the store", () => {
       color: 0xff2752ff,
       document_images: null,
     });
+    backend.rememberRegistryAnswer("CAB1234", vehicle);
     await backend.platform.store.set("VEHICLE_DETAILS", "CAB1234", vehicle.toJson());
     const stored = (await backend.platform.store.get("VEHICLE_DETAILS", "CAB1234")).data();
     expect(Object.keys(stored ?? {}).sort()).toEqual(Object.keys(vehicle.toJson()).sort());

@@ -1,7 +1,7 @@
 // The real server for view-model tests in Node: a fresh data folder and port, a local platform
 // installed as the process's platform, with a cookie-keeping fetch and an in-memory Storage in
 // place of the browser's. Sign-in goes through the demo token route, as the chooser would.
-import { API, type RuntimeConfig } from "@motrelo/contract";
+import { API, REGISTRY_FIELD_KEYS, type RegistryFields, type RuntimeConfig } from "@motrelo/contract";
 import { type DocumentStore as ServerStore, type Settings, syncProfileRole } from "@motrelo/server";
 import {
   importListings,
@@ -17,7 +17,8 @@ import { setPlatform } from "../platform/index.ts";
 import { createLocalPlatform } from "../platform/local/createLocalPlatform.ts";
 import { errorOf, type FetchLike } from "../platform/local/httpClient.ts";
 import type { ReadCache } from "../platform/local/readCache.ts";
-import type { AuthUser, Platform } from "../platform/types.ts";
+import { encodeMap } from "../platform/local/wireCodec.ts";
+import type { AuthUser, DocData, Platform } from "../platform/types.ts";
 import { type CookieFetch, createCookieFetch } from "./cookieFetch.ts";
 import { MemoryStorage } from "./memoryStorage.ts";
 import { recordQueryShapes } from "./queryShapeCheck.ts";
@@ -51,6 +52,16 @@ export type TestBackend = {
   readonly server: TestServer;
   /** The server's own store, for seeding fixtures and checking what was written (wire values). */
   readonly store: ServerStore;
+  /**
+   * As after a lookup of `number` that the registry answered with this vehicle: the server then
+   * takes a record of these registry fields under that number (fixtures of earlier lookups).
+   */
+  rememberRegistryAnswer(number: string, vehicle: RegistryFields): void;
+  /**
+   * Writes a document as the platform would send it, straight into the store and past the access
+   * rules: for what earlier lookups or other users left behind.
+   */
+  seedDocument(collection: string, id: string, data: DocData): void;
   /** Imports listings as one analysis run, as the import command does (figures, history, catalogue). */
   importListings(listings: readonly Listing[], options: RunOptions): void;
   /** The installed platform (also answered by platform()); replaced by reload(). */
@@ -138,6 +149,15 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   return {
     server,
     store: server.store,
+    rememberRegistryAnswer(number, vehicle) {
+      const fields = Object.fromEntries(
+        REGISTRY_FIELD_KEYS.map((key) => [key, vehicle[key]]),
+      ) as RegistryFields;
+      server.app.motrelo.registryAnswers.remember(number, "details", fields);
+    },
+    seedDocument(collection, id, data) {
+      server.store.set(collection, id, encodeMap(data));
+    },
     importListings(listings, options) {
       importListings(server.store, listings, options);
     },

@@ -57,7 +57,7 @@ describe("VehicleInfoListPageViewModel", () => {
     };
     for (let i = 0; i < 35; i++) {
       const number = `KA-${String(1000 + i)}`;
-      await store.set(VEHICLE_DETAILS, number, vehicle(number).toJson());
+      backend.seedDocument(VEHICLE_DETAILS, number, vehicle(number).toJson());
     }
   }, 60_000);
   afterAll(() => backend.close());

@@ -38,7 +38,13 @@ function countRegistryRequests(): { count: number } {
   return counter;
 }
 
-async function remembered(id: string, ageDays: number, changes: Partial<VehicleInfoModel> = {}) {
+/** Someone else's lookup of `id`, `ageDays` old. */
+function remembered(
+  backend: TestBackend,
+  id: string,
+  ageDays: number,
+  changes: Partial<VehicleInfoModel> = {},
+) {
   const record = new VehicleInfoModel({
     vehicle_number: id,
     owner: "OLD OWNER",
@@ -55,7 +61,7 @@ async function remembered(id: string, ageDays: number, changes: Partial<VehicleI
     document_images: null,
     ...changes,
   });
-  await platform().store.set(VEHICLE_DETAILS, id, record.toJson());
+  backend.seedDocument(VEHICLE_DETAILS, id, record.toJson());
 }
 
 async function stored(id: string): Promise<VehicleInfoModel | null> {
@@ -129,7 +135,7 @@ describe("VehicleInfoSearchPageViewModel with the demo registry", () => {
     [60, 1],
   ])("a document %i days old makes %i requests; a refresh keeps colour and photos", async (days, count) => {
     const id = days === 59 ? "KA-1001" : "KO-3489";
-    await remembered(id, days);
+    remembered(backend, id, days);
     const model = new VehicleInfoSearchPageViewModel();
     await model.searchVehicle(id);
     expect(requests.count).toBe(count);
@@ -148,7 +154,7 @@ describe("VehicleInfoSearchPageViewModel with the demo registry", () => {
   });
 
   it("where the gateway keeps its answers, refreshes by reading its record back and writes none", async () => {
-    await remembered("KO-3489", 70);
+    remembered(backend, "KO-3489", 70);
     const current = platform();
     const clientWrites: string[] = [];
     const store = Object.assign(Object.create(current.store) as Platform["store"], {
@@ -187,7 +193,7 @@ describe("VehicleInfoSearchPageViewModel with the demo registry", () => {
   });
 
   it("treats a remembered document that does not convert as too old", async () => {
-    await platform().store.set(VEHICLE_DETAILS, "KO-3489", { vehicle_number: "KO-3489", color: "red" });
+    backend.seedDocument(VEHICLE_DETAILS, "KO-3489", { vehicle_number: "KO-3489", color: "red" });
     const model = new VehicleInfoSearchPageViewModel();
     await model.searchVehicle("KO-3489");
     expect(requests.count).toBe(1);

@@ -2,7 +2,7 @@
 // POST /api/query/:collection. Every request is checked in full (envelope by its schema, then
 // collection, id, values and field paths) before the access rules are asked, and nothing is
 // written unless both pass. The store's own input errors become 400s in errors.ts.
-import { API, type WireMap, type WireValue } from "@motrelo/contract";
+import { API, MAX_QUERY_LIMIT, type WireMap } from "@motrelo/contract";
 import {
   CollectionParams,
   DocumentParams,
@@ -17,17 +17,13 @@ import Type from "typebox";
 import { rememberPictureEdit } from "../analysis/reviewDecisions.ts";
 import { deleteAdvertisement } from "../analysis/vehicleFigures.ts";
 import type { AppContext } from "../app.ts";
-import { type Collection, checkDocument, type DocRequest, isCollection } from "../rules/rules.ts";
+import { type Collection, checkDocument, type DocRequest, isCollection, isScratch } from "../rules/rules.ts";
+import { missingIndex } from "../store/indexes.ts";
 import { checkQuery } from "../store/queryCheck.ts";
 import { VersionedCache } from "../store/versionedCache.ts";
 import { checkDocumentData, checkId } from "../store/wire.ts";
-import { badRequest, enforce, notFound } from "./errors.ts";
+import { badRequest, enforce, HttpError, notFound } from "./errors.ts";
 import { NEEDS_USER, routePlugin } from "./routePlugin.ts";
-
-function collectionOf(name: string): Collection {
-  if (!isCollection(name)) throw badRequest(`there is no collection "${name.slice(0, 100)}"`);
-  return name;
-}
 
 /** Query answers kept: the pages everyone lists are the same few until the data changes. */
 const ANSWER_CACHE_SIZE = 500;
@@ -38,14 +34,23 @@ const OptionalQueryBody = Type.Union([QueryBody, Type.Null()]);
 export const documentsPlugin = routePlugin<AppContext>(
   "motrelo-documents",
   NEEDS_USER,
-  async (app, { store }) => {
+  async (app, { store, registryAnswers, settings }) => {
+    const collectionOf = (name: string): Collection => {
+      if (!isCollection(name, { scratch: settings.scratchCollection }))
+        throw badRequest(`there is no collection "${name.slice(0, 100)}"`);
+      return name;
+    };
     const docPath = `${API.docs}/:collection/*`;
     const target = (params: DocumentParams) => ({
       collection: collectionOf(params.collection),
       id: checkId(params["*"]),
     });
     const ask = (request: FastifyRequest, collection: Collection, doc: DocRequest) =>
-      enforce(checkDocument(request.user ?? null, collection, doc));
+      enforce(
+        checkDocument(request.user ?? null, collection, doc, {
+          registryAnswers: (number) => registryAnswers.answersFor(number),
+        }),
+      );
     const written = { response: { 200: WriteResultBody } };
     // The answer depends on the query alone (the rules are asked for each request before), and
     // is kept as the JSON text sent.
@@ -131,13 +136,21 @@ export const documentsPlugin = routePlugin<AppContext>(
         const collection = collectionOf(request.params.collection);
         const query: QueryBody = request.body ?? {};
         // Values, field paths and the combination of filters are the store's to judge.
-        checkQuery(query);
-        const equalities: { field: string; value: WireValue }[] = (query.filters ?? [])
-          .filter((f) => f.op === "==")
-          .map((f) => ({ field: f.field, value: f.value }));
-        ask(request, collection, { op: "query", equalities });
-        const answer = answers.get(`${collection}\n${JSON.stringify(query)}`, () =>
-          JSON.stringify({ docs: store.query(collection, query) } satisfies QueryResultBody),
+        const checked = checkQuery(query);
+        ask(request, collection, {
+          op: "query",
+          equalities: checked.equalities.map(({ field, value }) => ({ field, value })),
+          memberships: checked.memberships.map(({ field, values }) => ({ field, values })),
+          ordered: checked.order !== null,
+        });
+        // As Firestore does, a query no index serves is refused rather than run by reading the
+        // whole collection, which would hold every other request up meanwhile.
+        const unserved = isScratch(collection) ? null : missingIndex(collection, checked);
+        if (unserved !== null) throw new HttpError(400, "failed-precondition", unserved);
+        // The app pages; a query that asks for no limit gets one page at most.
+        const paged: QueryBody = { ...query, limit: query.limit ?? MAX_QUERY_LIMIT };
+        const answer = answers.get(`${collection}\n${JSON.stringify(paged)}`, () =>
+          JSON.stringify({ docs: store.query(collection, paged) } satisfies QueryResultBody),
         );
         // The kept text is the schema's shape, serialised once.
         return reply.type("application/json; charset=utf-8").send(answer as unknown as QueryResultBody);

@@ -7,6 +7,7 @@ import type { AppContext } from "../app.ts";
 import { HttpError } from "../http/errors.ts";
 import { LIMITS } from "../http/rateLimits.ts";
 import { NEEDS_USER, routePlugin } from "../http/routePlugin.ts";
+import { vehicleOfAnswer } from "./answers.ts";
 import { GATEWAY_HEADERS, LookupFailure, lookUpPlate, REGISTRY_ENDPOINTS, XML_TYPE } from "./lookup.ts";
 
 const QUERY_SCHEMA = { vehicleNo: RegistryDetailsQuery, query: RegistryLimitedQuery } as const;
@@ -14,7 +15,8 @@ const QUERY_SCHEMA = { vehicleNo: RegistryDetailsQuery, query: RegistryLimitedQu
 export const registryPlugin = routePlugin<AppContext>(
   "motrelo-registry",
   NEEDS_USER,
-  async (app, { settings }) => {
+  async (app, { settings, registryAnswers }) => {
+    registryAnswers.forgetExpired();
     app.addHook("onRequest", async (request, reply) => {
       reply.headers(GATEWAY_HEADERS);
       // Lookups lead to people (the owner's name): only signed-in users make them.
@@ -30,6 +32,14 @@ export const registryPlugin = routePlugin<AppContext>(
         const query = (request.query ?? {}) as Record<string, unknown>;
         try {
           const answer = await lookUpPlate(endpoint, query[endpoint.parameter], settings);
+          // A record stored under this number may hold only what the registry answers here.
+          const vehicle = vehicleOfAnswer(answer.body.toString());
+          if (vehicle)
+            registryAnswers.remember(
+              answer.number,
+              endpoint.parameter === "vehicleNo" ? "details" : "limited",
+              vehicle,
+            );
           return reply.status(answer.status).type(XML_TYPE).send(answer.body);
         } catch (error) {
           if (!(error instanceof LookupFailure)) throw error;

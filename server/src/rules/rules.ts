@@ -1,5 +1,11 @@
 // Who may do what. Every store, file and function request is checked here before it runs.
-import type { WireMap, WireValue } from "@motrelo/contract";
+import {
+  MAX_IN_VALUES,
+  REGISTRY_FIELD_KEYS,
+  type RegistryFields,
+  type WireMap,
+  type WireValue,
+} from "@motrelo/contract";
 
 export type RequestUser = {
   uid: string;
@@ -17,16 +23,32 @@ const deny = (message: string): Decision => ({ allowed: false, status: 403, mess
 const SIGN_IN: Decision = { allowed: false, status: 401, message: "sign in first" };
 
 export const COLLECTIONS = ["users", "CARS_BRAND_MODEL_YEAR", "CARS", "VEHICLE_DETAILS", "SETTINGS"] as const;
-export type Collection = (typeof COLLECTIONS)[number];
+/**
+ * Served only by a server started for tests (settings.scratchCollection): "SCRATCH" and
+ * "SCRATCH_..." are open to signed-in users, to exercise the store over HTTP in any shape.
+ */
+export const SCRATCH_COLLECTION = "SCRATCH";
+type ScratchCollection = typeof SCRATCH_COLLECTION | `${typeof SCRATCH_COLLECTION}_${string}`;
+export type Collection = (typeof COLLECTIONS)[number] | ScratchCollection;
 
-export function isCollection(name: string): name is Collection {
-  return (COLLECTIONS as readonly string[]).includes(name);
+export const isScratch = (name: string): name is ScratchCollection =>
+  name === SCRATCH_COLLECTION || name.startsWith(`${SCRATCH_COLLECTION}_`);
+
+export function isCollection(name: string, options: { scratch?: boolean } = {}): name is Collection {
+  return (COLLECTIONS as readonly string[]).includes(name) || (options.scratch === true && isScratch(name));
 }
+
+/** What the rules see of a query: its `==` and `in` filters, and whether it orders or ranges. */
+export type QueryRequest = {
+  op: "query";
+  equalities: { field: string; value: WireValue }[];
+  memberships: { field: string; values: WireValue[] }[];
+  ordered: boolean;
+};
 
 export type DocRequest =
   | { op: "get"; id: string }
-  /** A query; equalities lists its `==` filters, so a users query can be held to the caller's own id. */
-  | { op: "query"; equalities: { field: string; value: WireValue }[] }
+  | QueryRequest
   /** A set on a document that does not exist yet. */
   | { op: "create"; id: string; data: WireMap }
   /** A set (replace) or update of an existing document; existing is its stored data. */
@@ -46,12 +68,107 @@ function isAddressList(value: WireValue | undefined): boolean {
   );
 }
 
+/** What the rules consult beyond the request. */
+export type RuleContext = {
+  /** The registry's answers of the last 60 days for a number (see registry/answers.ts). */
+  registryAnswers?: (number: string) => readonly RegistryFields[];
+};
+
+const badShape = (message: string): Decision => ({ allowed: false, status: 400, message });
+
+const isTimestamp = (value: WireValue | undefined) =>
+  typeof value === "object" && value !== null && !Array.isArray(value) && "__timestamp" in value;
+
+const isMap = (value: WireValue | undefined): value is WireMap =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+function isDocumentImage(item: WireValue): boolean {
+  if (!isMap(item)) return false;
+  const value = item as Record<string, WireValue | undefined>;
+  return (
+    Object.keys(value).length === 4 &&
+    isAddressList([value.image_url ?? null]) &&
+    typeof value.title === "string" &&
+    value.title.length <= MAX_ADDRESS_LENGTH &&
+    typeof value.uploaded_by === "string" &&
+    value.uploaded_by.length <= MAX_ADDRESS_LENGTH &&
+    typeof value.is_deleted === "boolean"
+  );
+}
+
+/** The form of a looked-up vehicle's fields that users write: what the app's records hold. */
+const VEHICLE_FIELDS: Record<string, (value: WireValue) => boolean> = {
+  ...Object.fromEntries(REGISTRY_FIELD_KEYS.map((key) => [key, (v: WireValue) => typeof v === "string"])),
+  entered_user_id: (v) => typeof v === "string",
+  updated_on: isTimestamp,
+  share_link: (v) => v === null || (typeof v === "string" && v.length <= MAX_ADDRESS_LENGTH),
+  color: (v) => v === null || (Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 0xffffffff),
+  image_urls: (v) => v === null || isAddressList(v),
+  document_images: (v) =>
+    v === null || (Array.isArray(v) && v.length <= MAX_PICTURES && v.every(isDocumentImage)),
+};
+
+const sameValue = (a: WireValue | undefined, b: WireValue | undefined) =>
+  JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * A looked-up vehicle's registry fields hold what the registry answered for its number, written by
+ * whoever made that lookup; its colour, photos and document images are anyone's to add, in the
+ * app's forms. So no user can plant an owner or make that others would be shown.
+ */
+function checkVehicleWrite(
+  user: RequestUser,
+  request: Extract<DocRequest, { op: "create" | "update" }>,
+  context: RuleContext,
+): Decision {
+  const existing = request.op === "update" ? request.existing : {};
+  const replace = request.op === "create" || request.replace;
+  const result: WireMap = replace ? request.data : { ...existing, ...request.data };
+  for (const [key, value] of Object.entries(request.data)) {
+    const valid = VEHICLE_FIELDS[key];
+    if (!valid) return badShape(`a looked-up vehicle has no "${key}"`);
+    if (!valid(value)) return badShape(`"${key}" of a looked-up vehicle is not in its form`);
+  }
+  const registryChanged =
+    request.op === "create" || REGISTRY_FIELD_KEYS.some((key) => !sameValue(result[key], existing[key]));
+  if (registryChanged) {
+    const answers = context.registryAnswers?.(request.id) ?? [];
+    const answered = answers.some((answer) =>
+      REGISTRY_FIELD_KEYS.every((key) => result[key] === answer[key]),
+    );
+    if (!answered)
+      return deny("the registry fields must be what the registry answered for this number; look it up first");
+  }
+  if (
+    (request.op === "create" || !sameValue(result.entered_user_id, existing.entered_user_id)) &&
+    result.entered_user_id !== user.uid
+  )
+    return deny('"entered_user_id" is the id of the user who looked the vehicle up');
+  if (request.op === "create" && !isTimestamp(result.updated_on))
+    return badShape('a looked-up vehicle needs its "updated_on"');
+  return ALLOW;
+}
+
+/** Looked-up vehicles are read by their numbers, never listed: their owners are people. */
+function isVehicleNumbersQuery(request: QueryRequest): boolean {
+  const [only] = request.memberships;
+  return (
+    request.equalities.length === 0 &&
+    request.memberships.length === 1 &&
+    !request.ordered &&
+    only?.field === "vehicle_number" &&
+    only.values.length <= MAX_IN_VALUES
+  );
+}
+
 export function checkDocument(
   user: RequestUser | null,
   collection: Collection,
   request: DocRequest,
+  context: RuleContext = {},
 ): Decision {
   if (!user) return SIGN_IN;
+  if (isScratch(collection)) return ALLOW;
   switch (collection) {
     case "users": {
       switch (request.op) {
@@ -100,7 +217,22 @@ export function checkDocument(
         return user.isAdmin ? ALLOW : deny("only administrators delete advertisements");
       return deny("advertisements are not readable or writable from the app");
     case "VEHICLE_DETAILS":
-      return request.op === "delete" ? deny("looked-up vehicles cannot be deleted") : ALLOW;
+      switch (request.op) {
+        case "get":
+          return ALLOW;
+        case "query":
+          return isVehicleNumbersQuery(request)
+            ? ALLOW
+            : deny(
+                `looked-up vehicles are queried only by "vehicle_number" "in" at most ${MAX_IN_VALUES} numbers`,
+              );
+        case "create":
+        case "update":
+          return checkVehicleWrite(user, request, context);
+        case "delete":
+          return deny("looked-up vehicles cannot be deleted");
+      }
+      break;
     case "SETTINGS":
       return request.op === "get" || request.op === "query" ? ALLOW : deny("settings are read-only");
   }

@@ -11,12 +11,6 @@ export type Statement = { sql: string; params: unknown[] };
 /** Runs a statement that selects one rank: the first row's value, or undefined without a row. */
 export type RankProbe = (statement: Statement) => number | null | undefined;
 
-export function truthFilters(config: CollectionIndexes, query: CheckedQuery): Equality[] {
-  return query.equalities.filter(
-    (e) => e.value === true && e.segments.length === 2 && config.trueMaps.includes(e.segments[0] as string),
-  );
-}
-
 function inlined(config: CollectionIndexes): Set<string> {
   return new Set(config.indexes.flat());
 }

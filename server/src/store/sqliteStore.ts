@@ -9,14 +9,8 @@ import { join } from "node:path";
 import type { QueryBody, WireMap, WireValue } from "@motrelo/contract";
 import type Database from "better-sqlite3";
 import { DEFER_AFTER, dropIndexes, rebuildIndexes, worthDeferring } from "./bulk.ts";
-import { type CollectionIndexes, indexesOf, STORE_INDEXES } from "./indexes.ts";
-import {
-  type Statement as PlannedStatement,
-  seekSql,
-  selectSegments,
-  truthFilters,
-  verifySql,
-} from "./planner.ts";
+import { type CollectionIndexes, indexesOf, STORE_INDEXES, truthFilters } from "./indexes.ts";
+import { type Statement as PlannedStatement, seekSql, selectSegments, verifySql } from "./planner.ts";
 import { type CheckedQuery, checkQuery, type Equality } from "./queryCheck.ts";
 import { keyFields, openDatabase } from "./schema.ts";
 import { rankColumn, sortKeys, tableOf, valueColumn } from "./sql.ts";

@@ -54,7 +54,7 @@ const VEHICLES: Record<string, WireMap> = {
 };
 
 const ids = (docs: QueryDocumentSnapshot[]) => docs.map((d) => d.id);
-const stats = () => platform().store.query("CARS_BRAND_MODEL_YEAR");
+const stats = () => platform().store.query("SCRATCH_STATS");
 
 async function failureOf(promise: Promise<unknown>): Promise<PlatformError> {
   const outcome = await promise.then(
@@ -84,7 +84,7 @@ describe("the document store through the local platform", () => {
   beforeAll(async () => {
     // Every shape the store can answer, not just the app's: no query-shape check.
     backend = await startTestBackend({ checkQueryShapes: false });
-    for (const [id, data] of Object.entries(VEHICLES)) backend.store.set("CARS_BRAND_MODEL_YEAR", id, data);
+    for (const [id, data] of Object.entries(VEHICLES)) backend.store.set("SCRATCH_STATS", id, data);
     ({ uid } = await backend.signIn({ email: "kamal@example.com", name: "Kamal Silva" }));
   });
   afterAll(() => backend.close());
@@ -103,8 +103,8 @@ describe("the document store through the local platform", () => {
       list: [1, "two", null, [3], { four: 4 }],
       nested: { owner: { name: "A", since: Timestamp.fromMicros(1_600_000_000_000_007) }, empty: {} },
     };
-    await platform().store.set("VEHICLE_DETAILS", "CAB-1234", data);
-    const snapshot = await platform().store.get("VEHICLE_DETAILS", "CAB-1234");
+    await platform().store.set("SCRATCH", "CAB-1234", data);
+    const snapshot = await platform().store.get("SCRATCH", "CAB-1234");
     expect(snapshot.exists).toBe(true);
     expect(snapshot.id).toBe("CAB-1234");
     const read = snapshot.data() as DocData;
@@ -115,36 +115,36 @@ describe("the document store through the local platform", () => {
     expect(Number.isInteger(read.count)).toBe(true);
     expect(Number.isInteger(read.price)).toBe(false);
     // Stored in the tagged wire form, not as a plain map.
-    expect(backend.store.get("VEHICLE_DETAILS", "CAB-1234")?.data.at).toEqual(ts(1_734_650_000_123_456));
+    expect(backend.store.get("SCRATCH", "CAB-1234")?.data.at).toEqual(ts(1_734_650_000_123_456));
   });
 
   it("answers a missing document with a snapshot that does not exist", async () => {
-    const snapshot = await platform().store.get("VEHICLE_DETAILS", "NO-SUCH");
+    const snapshot = await platform().store.get("SCRATCH", "NO-SUCH");
     expect(snapshot).toMatchObject({ id: "NO-SUCH", exists: false });
     expect(snapshot.data()).toBeUndefined();
   });
 
   it("keeps ids with spaces and reserved characters apart from the address", async () => {
-    const snapshot = await platform().store.get("CARS_BRAND_MODEL_YEAR", "Toyota Axio 2014");
+    const snapshot = await platform().store.get("SCRATCH_STATS", "Toyota Axio 2014");
     expect(snapshot.data()?.year).toBe(2014);
-    await platform().store.set("VEHICLE_DETAILS", "WP CAB-12?#%", { n: 1 });
-    expect(backend.store.get("VEHICLE_DETAILS", "WP CAB-12?#%")?.data).toEqual({ n: 1 });
+    await platform().store.set("SCRATCH", "WP CAB-12?#%", { n: 1 });
+    expect(backend.store.get("SCRATCH", "WP CAB-12?#%")?.data).toEqual({ n: 1 });
     // A slash would name a sub-collection in a cloud store: refused, not silently split.
-    const failure = await failureOf(platform().store.set("VEHICLE_DETAILS", "WP/12", { n: 1 }));
+    const failure = await failureOf(platform().store.set("SCRATCH", "WP/12", { n: 1 }));
     expect(failure).toMatchObject({ code: "bad-request", status: 400 });
   });
 
   it("updates only the listed keys and rejects an update of a missing document", async () => {
-    await platform().store.set("VEHICLE_DETAILS", "UPD-1", { a: 1, b: { c: 2 } });
-    await platform().store.update("VEHICLE_DETAILS", "UPD-1", { b: { d: 3 }, e: "new" });
-    expect((await platform().store.get("VEHICLE_DETAILS", "UPD-1")).data()).toEqual({
+    await platform().store.set("SCRATCH", "UPD-1", { a: 1, b: { c: 2 } });
+    await platform().store.update("SCRATCH", "UPD-1", { b: { d: 3 }, e: "new" });
+    expect((await platform().store.get("SCRATCH", "UPD-1")).data()).toEqual({
       a: 1,
       b: { d: 3 },
       e: "new",
     });
-    const failure = await failureOf(platform().store.update("VEHICLE_DETAILS", "MISSING-1", { a: 1 }));
+    const failure = await failureOf(platform().store.update("SCRATCH", "MISSING-1", { a: 1 }));
     expect(failure).toMatchObject({ code: "not-found", status: 404 });
-    expect(backend.store.get("VEHICLE_DETAILS", "MISSING-1")).toBeNull();
+    expect(backend.store.get("SCRATCH", "MISSING-1")).toBeNull();
   });
 
   it("replaces a whole document on set", async () => {
@@ -158,10 +158,10 @@ describe("the document store through the local platform", () => {
     ["an infinity deep inside", { deep: { list: [1, Number.POSITIVE_INFINITY] } }, "deep.list[1]"],
     ["an undefined key", { gone: undefined } as unknown as DocData, "gone"],
   ])("refuses %s before anything is sent", async (_name, data, path) => {
-    const failure = await failureOf(platform().store.set("VEHICLE_DETAILS", "BAD-1", data));
+    const failure = await failureOf(platform().store.set("SCRATCH", "BAD-1", data));
     expect(failure).toMatchObject({ code: "bad-request", status: 0 });
     expect(failure.message).toContain(path);
-    expect(backend.store.get("VEHICLE_DETAILS", "BAD-1")).toBeNull();
+    expect(backend.store.get("SCRATCH", "BAD-1")).toBeNull();
   });
 
   it.each([
@@ -283,7 +283,7 @@ describe("the document store through the local platform", () => {
   });
 
   it("refuses to start after a document that does not exist or lacks the ordering field", async () => {
-    const missing = await platform().store.get("CARS_BRAND_MODEL_YEAR", "Nope 1999");
+    const missing = await platform().store.get("SCRATCH_STATS", "Nope 1999");
     expect(await failureOf(stats().startAfter(missing).get())).toMatchObject({ code: "bad-request" });
     const [axio] = await stats().where("tags.axio", "==", true).get();
     const failure = await failureOf(

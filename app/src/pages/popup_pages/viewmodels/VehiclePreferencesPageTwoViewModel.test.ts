@@ -58,7 +58,7 @@ afterEach(async () => {
 const MOTOR_CYCLE = "BAJ-1234";
 
 /** A motor cycle someone looked up an hour ago: answered from the store. */
-async function rememberMotorCycle(): Promise<void> {
+function rememberMotorCycle(): void {
   const record = new VehicleInfoModel({
     vehicle_number: MOTOR_CYCLE,
     owner: "K. PERERA",
@@ -74,7 +74,7 @@ async function rememberMotorCycle(): Promise<void> {
     color: null,
     document_images: null,
   });
-  await platform().store.set("VEHICLE_DETAILS", MOTOR_CYCLE, record.toJson());
+  backend.seedDocument("VEHICLE_DETAILS", MOTOR_CYCLE, record.toJson());
 }
 
 function countRegistryRequests(): { count: number } {
@@ -120,7 +120,7 @@ describe("step two", () => {
 
   it("takes a motor cycle looked up this month to step three without a match or a registry request", async () => {
     fixture = await signInWithProfile(backend, { popups: [new PopupModel(AT_STEP_TWO)] });
-    await rememberMotorCycle();
+    rememberMotorCycle();
     const requests = countRegistryRequests();
     await stepTwo().searchVehicle(MOTOR_CYCLE);
     const args = stepThreeArgs();
@@ -157,7 +157,7 @@ describe("step two", () => {
   it("lets only the latest of two overlapping lookups count", async () => {
     fixture = await signInWithProfile(backend, { popups: [new PopupModel(AT_STEP_TWO)] });
     const model = stepTwo();
-    await rememberMotorCycle();
+    rememberMotorCycle();
     const first = model.searchVehicle("KO-3489");
     const second = model.searchVehicle(MOTOR_CYCLE);
     await Promise.all([first, second]);
