@@ -14,7 +14,11 @@ test.beforeAll(({ server }) => {
 /** Records what a page fails at: requests that fail or answer an error, and console errors. */
 function watch(page: Page): string[] {
   const faults: string[] = [];
-  page.on("requestfailed", (request) => faults.push(`failed ${request.url()}`));
+  page.on("requestfailed", (request) => {
+    // Leaving a page cancels the pictures still on their way: the browser's doing, not a fault.
+    if (request.failure()?.errorText === "net::ERR_ABORTED") return;
+    faults.push(`failed ${request.url()}: ${request.failure()?.errorText}`);
+  });
   page.on("response", (response) => {
     if (response.status() >= 400) faults.push(`${response.status()} ${response.url()}`);
   });
