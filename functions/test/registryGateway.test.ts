@@ -2,39 +2,30 @@
 // runtime serves it) before a hostile registry on loopback: its answers stay data, it follows no
 // redirect, it answers only callers with a valid ID token, and it keeps a copy of found vehicles.
 import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import type { ErrorBody } from "@motrelo/contract";
 import express from "express";
 import { logger } from "firebase-functions";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RegistryFields } from "../../app/src/data/vehicleXml.ts";
 import { loadRegistrySettings } from "../../server/src/settings.ts";
+import {
+  closeServer as close,
+  type HostileRegistry,
+  listen,
+  startHostileRegistry,
+} from "../../server/test/hostileRegistry.ts";
 import { type GatewayOptions, makeRegistryFunction } from "../src/registryGateway.ts";
 
-const listen = async (server: Server) => {
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-};
-const close = async (server: Server | undefined) => {
-  server?.closeAllConnections();
-  await new Promise((resolve) => server?.close(resolve));
-};
-
-const SCRIPT = '<script xmlns="http://www.w3.org/1999/xhtml">parent.stolen = document.cookie</script>';
 const vehicle = (number: string, owner: string) =>
   `<?xml version="1.0"?><VehicleInfo><Status>FOUND</Status><VehicleNumber>${number}</VehicleNumber>` +
   `<AbsoluteOwner>${owner}</AbsoluteOwner><EngineNo>1NZ-1</EngineNo><ClassOfVehicle>MOTOR CAR</ClassOfVehicle>` +
   "<Make>TOYOTA</Make><Model>AXIO</Model><YearOfManufacture>2014</YearOfManufacture></VehicleInfo>";
 
-let inner: Server;
-let hostile: Server;
+let hostile: HostileRegistry;
 let gateway: Server;
 let demoGateway: Server;
-let hostileUrl: string;
 let gatewayUrl: string;
 let demoUrl: string;
-let innerHits = 0;
-let upstreamHits = 0;
 let recorded: { number: string; fields: RegistryFields; uid: string }[] = [];
 
 const options = (registryBase: string | null): GatewayOptions => ({
@@ -59,64 +50,25 @@ async function serve(registryBase: string | null): Promise<Server> {
 }
 
 beforeAll(async () => {
-  inner = createServer((_req, res) => {
-    innerHits += 1;
-    res.writeHead(200, { "content-type": "text/xml" });
-    res.end("<VehicleInfo><AbsoluteOwner>INTERNAL</AbsoluteOwner></VehicleInfo>");
+  hostile = await startHostileRegistry({
+    "KO-3489": (res) => {
+      res.writeHead(200, { "content-type": "application/xml; charset=iso-8859-1" });
+      res.end(vehicle("KO-3489", "W. A. NIMAL PERERA"));
+    },
+    "ZZ-0000": (res) => {
+      res.writeHead(404, { "content-type": "text/xml" });
+      res.end("<VehicleInfo><Status>NOT_FOUND</Status></VehicleInfo>");
+    },
   });
-  const innerUrl = await listen(inner);
-  hostile = createServer((req, res) => {
-    upstreamHits += 1;
-    const params = new URL(req.url ?? "/", "http://x").searchParams;
-    const number = params.get("vehicleNo") ?? params.get("query") ?? "";
-    const answers: Record<string, () => void> = {
-      "KO-3489": () => {
-        res.writeHead(200, { "content-type": "application/xml; charset=iso-8859-1" });
-        res.end(vehicle("KO-3489", "W. A. NIMAL PERERA"));
-      },
-      "ZZ-0000": () => {
-        res.writeHead(404, { "content-type": "text/xml" });
-        res.end("<VehicleInfo><Status>NOT_FOUND</Status></VehicleInfo>");
-      },
-      XHTML: () => {
-        res.writeHead(200, { "content-type": "application/xhtml+xml" });
-        res.end(`<html xmlns="http://www.w3.org/1999/xhtml"><body>${SCRIPT}</body></html>`);
-      },
-      SVG: () => {
-        res.writeHead(200, { "content-type": "image/svg+xml" });
-        res.end(`<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)">${SCRIPT}</svg>`);
-      },
-      FAIL: () => {
-        res.writeHead(500, { "content-type": "text/html" });
-        res.end("<h1>stack trace of the registry</h1>");
-      },
-      REDIRECT: () => {
-        res.writeHead(302, { location: `${innerUrl}/secret` });
-        res.end();
-      },
-      MOVED: () => {
-        res.writeHead(301, { location: `${innerUrl}/secret` });
-        res.end();
-      },
-      TEAPOT: () => {
-        res.writeHead(418);
-        res.end("short and stout");
-      },
-      SLOW: () => {
-        // Never answers: the gateway's time-out ends the wait.
-      },
-    };
-    (answers[number] ?? answers.FAIL)?.();
-  });
-  hostileUrl = await listen(hostile);
-  gateway = await serve(hostileUrl);
+  gateway = await serve(hostile.url);
   gatewayUrl = await listen(gateway);
   demoGateway = await serve(null);
   demoUrl = await listen(demoGateway);
 });
 
 afterAll(async () => {
-  for (const server of [gateway, demoGateway, hostile, inner]) await close(server);
+  for (const server of [gateway, demoGateway]) await close(server);
+  await hostile?.close();
 });
 
 const warnings = vi.spyOn(logger, "warn").mockImplementation(() => {});
@@ -124,8 +76,8 @@ const warnings = vi.spyOn(logger, "warn").mockImplementation(() => {});
 beforeEach(() => {
   warnings.mockClear();
   recorded = [];
-  innerHits = 0;
-  upstreamHits = 0;
+  hostile.hits.inner = 0;
+  hostile.hits.registry = 0;
 });
 
 const AUTH = { authorization: "Bearer token-of-u1" };
@@ -154,7 +106,7 @@ describe("the registry function", () => {
     ["a token in the wrong scheme", { authorization: "Basic token-of-u1" }],
   ])("answers a caller with %s 401 and asks the registry nothing", async (_case, headers) => {
     await expectError(await details("KO-3489", headers), 401, "unauthenticated");
-    expect(upstreamHits).toBe(0);
+    expect(hostile.hits.registry).toBe(0);
   });
 
   it("passes a found vehicle through as XML and keeps its fields under the number looked up", async () => {
@@ -215,7 +167,7 @@ describe("the registry function", () => {
   ])("answers %s of the registry with its own 502, following nothing", async (_case, number) => {
     const body = await expectError(await details(number), 502, "unavailable");
     expect(body).not.toMatch(/stack trace|stout|INTERNAL/);
-    expect(innerHits).toBe(0);
+    expect(hostile.hits.inner).toBe(0);
     expect(recorded).toEqual([]);
     // What failed is logged; the plate, which leads to a person, is not.
     expect(warnings).toHaveBeenCalledWith("registry lookup failed", { kind: "bad-status" });
@@ -233,7 +185,7 @@ describe("the registry function", () => {
     ["a number too long", `/registry/details/?vehicleNo=${"K".repeat(40)}`],
   ])("refuses %s with 400 before asking the registry", async (_case, path) => {
     await expectError(await fetch(`${gatewayUrl}${path}`, { headers: AUTH }), 400, "bad-request");
-    expect(upstreamHits).toBe(0);
+    expect(hostile.hits.registry).toBe(0);
   });
 
   it("answers other addresses 404 and other methods 405", async () => {
@@ -243,7 +195,7 @@ describe("the registry function", () => {
       405,
       "bad-request",
     );
-    expect(upstreamHits).toBe(0);
+    expect(hostile.hits.registry).toBe(0);
   });
 
   it("answers from the demo registry when none is configured", async () => {
