@@ -1,7 +1,7 @@
 // The profile, the settings and logout as a new user on a phone, and the administrators' review of
 // ads and pictures as the demo administrator: real server, production build, Chromium, 360×640.
 
-import { importListings, type Listing } from "@motrelo/server/testing";
+import { fixtureListing, importListings, type Listing } from "@motrelo/server/testing";
 import type { Page } from "playwright-core";
 import { describe, type ExpectStatic } from "vitest";
 import { seriousAccessibilityFaults } from "./accessibility.ts";
@@ -11,19 +11,7 @@ let mileage = 60_000;
 
 function listing(model: string, year: number, amount: number, title?: string): Listing {
   mileage += 1_000;
-  return {
-    brand: "Toyota",
-    model,
-    year,
-    fuelType: "Petrol",
-    transmission: "Automatic",
-    engineCapacity: "1500 cc",
-    mileage,
-    amount,
-    adDate: "2026-11-01",
-    source: "fixture",
-    ...(title ? { title } : {}),
-  };
+  return fixtureListing({ model, year, amount, mileage, adDate: "2026-11-01", ...(title ? { title } : {}) });
 }
 
 // Toyota Axio 2014: four ads near LKR 4.6 million and a fake at 1.6 million (average 4.02 million).

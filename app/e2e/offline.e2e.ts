@@ -5,7 +5,7 @@
 
 import { join } from "node:path";
 import { ACCOUNT_HANDOFF_KEY } from "@motrelo/contract";
-import { importListings, type Listing } from "@motrelo/server/testing";
+import { fixtureListing, importListings, type Listing } from "@motrelo/server/testing";
 import type { Page } from "playwright-core";
 import { describe } from "vitest";
 import { READ_CACHE_DB } from "../src/platform/local/readCache.ts";
@@ -18,18 +18,7 @@ test.override("contextOptions", { serviceWorkers: "allow" });
 let mileage = 40_000;
 function listing(brand: string, model: string, year: number, amount: number): Listing {
   mileage += 1_000;
-  return {
-    brand,
-    model,
-    year,
-    fuelType: "Petrol",
-    transmission: "Automatic",
-    engineCapacity: "1500 cc",
-    mileage,
-    amount,
-    adDate: "2026-11-01",
-    source: "fixture",
-  };
+  return fixtureListing({ brand, model, year, amount, mileage, adDate: "2026-11-01" });
 }
 
 test.beforeAll(({ server }) => {

@@ -3,23 +3,11 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Listing, noDrops, prepareRun } from "../src/analysis/cleaning.ts";
 import { NameBook } from "../src/analysis/names.ts";
 import { applyRuns } from "../src/analysis/runAnalysis.ts";
+import { fixtureListing } from "./listings.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
 
-function listing(overrides: Partial<Listing>): Listing {
-  return {
-    brand: "Toyota",
-    model: "Axio",
-    year: 2014,
-    fuelType: "Hybrid",
-    transmission: "Automatic",
-    engineCapacity: "1500 cc",
-    mileage: null,
-    amount: 9_000_000,
-    adDate: "2025-01-15",
-    source: "fixture",
-    ...overrides,
-  };
-}
+const listing = (fields: Partial<Listing>): Listing =>
+  fixtureListing({ fuelType: "Hybrid", mileage: null, amount: 9_000_000, adDate: "2025-01-15", ...fields });
 
 const prepare = (listings: Listing[], runDate: string, source = "fixture", categoryKey = "cars") =>
   prepareRun(listings, { runDate, categoryKey, source }, new NameBook());

@@ -6,6 +6,23 @@ import type { DocumentStore } from "../src/store/types.ts";
 
 export type { Listing };
 
+/** A petrol Toyota Axio 2014 ad as an export gives one, with the fields a test is about. */
+export function fixtureListing(fields: Partial<Listing> = {}): Listing {
+  return {
+    brand: "Toyota",
+    model: "Axio",
+    year: 2014,
+    fuelType: "Petrol",
+    transmission: "Automatic",
+    engineCapacity: "1500 cc",
+    mileage: 80_000,
+    amount: 5_000_000,
+    adDate: "2025-04-15",
+    source: "fixture",
+    ...fields,
+  };
+}
+
 export type RunOptions = { runDate: string; categoryKey?: string; source?: string };
 
 /** Imports the listings as one run (a second call with the same run replaces it, as a re-import does). */

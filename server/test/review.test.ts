@@ -3,25 +3,11 @@
 
 import type { FunctionResultBody, WireMap } from "@motrelo/contract";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { importListings, type Listing } from "./listings.ts";
+import { fixtureListing, importListings, type Listing } from "./listings.ts";
 import { signIn } from "./signIn.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
 
-function listing(overrides: Partial<Listing>): Listing {
-  return {
-    brand: "Toyota",
-    model: "Axio",
-    year: 2014,
-    fuelType: "Petrol",
-    transmission: "Automatic",
-    engineCapacity: "1500 cc",
-    mileage: 80_000,
-    amount: 5_000_000,
-    adDate: "2025-04-15",
-    source: "fixture",
-    ...overrides,
-  };
-}
+const listing = fixtureListing;
 
 // The record's figures count every Axio 2014, whatever its fuel type or transmission; the fake
 // price (a typing slip that still passed cleaning) drags the average down.

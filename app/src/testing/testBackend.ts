@@ -11,6 +11,7 @@ import {
   type TestServer,
 } from "@motrelo/server/testing";
 
+export { fixtureListing } from "@motrelo/server/testing";
 export type { Listing };
 
 import { setPlatform } from "../platform/index.ts";

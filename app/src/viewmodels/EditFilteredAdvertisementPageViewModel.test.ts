@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BrandModel } from "../models/BrandModel.ts";
 import { platform, setPlatform } from "../platform/index.ts";
 import type { DocData } from "../platform/types.ts";
-import { type Listing, startTestBackend, type TestBackend } from "../testing/testBackend.ts";
+import { fixtureListing, type Listing, startTestBackend, type TestBackend } from "../testing/testBackend.ts";
 import { UserHelper } from "../utilities/UserHelper.ts";
 import {
   DELETE_FAILED_TEXT,
@@ -15,21 +15,8 @@ import {
 const ADMIN = { email: "admin@example.com", name: "Ada Admin", admin: true };
 const ID = "Toyota Axio 2014";
 
-function listing(amount: number, fields: Partial<Listing> = {}): Listing {
-  return {
-    brand: "Toyota",
-    model: "Axio",
-    year: 2014,
-    fuelType: "Petrol",
-    transmission: "Automatic",
-    engineCapacity: "1500 cc",
-    mileage: amount / 100,
-    amount,
-    adDate: "2026-11-01",
-    source: "fixture",
-    ...fields,
-  };
-}
+const listing = (amount: number, fields: Partial<Listing> = {}): Listing =>
+  fixtureListing({ amount, mileage: amount / 100, adDate: "2026-11-01", ...fields });
 
 // Average 4,020,000 over five ads, one of them (1,600,000) a fake that drags it down.
 const RUN = [
