@@ -15,24 +15,12 @@ import {
 import { deleteAdvertisement } from "../../server/src/analysis/vehicleFigures.ts";
 import { openDataStore } from "../../server/src/store/sqliteStore.ts";
 import type { DocumentStore } from "../../server/src/store/types.ts";
-import { importListings, type Listing } from "../../server/test/listings.ts";
+import { fixtureListing, importListings } from "../../server/test/listings.ts";
 import { makeAdDeletedTrigger } from "../src/adDeleted.ts";
 import { makePicturesEditedTrigger } from "../src/picturesEdited.ts";
 import type { TransactionRunner } from "../src/transactionRunner.ts";
 
-const listing = (overrides: Partial<Listing>): Listing => ({
-  brand: "Toyota",
-  model: "Axio",
-  year: 2014,
-  fuelType: "Petrol",
-  transmission: "Automatic",
-  engineCapacity: "1500 cc",
-  mileage: 80_000,
-  amount: 5_000_000,
-  adDate: "2025-04-15",
-  source: "fixture",
-  ...overrides,
-});
+const listing = fixtureListing;
 const MARKET = [
   listing({ amount: 5_000_000, mileage: 81_000 }),
   listing({ amount: 5_400_000, fuelType: "Hybrid", mileage: 82_000 }),
