@@ -2,13 +2,13 @@
 // phone size: tap on a model → first cards painted, prefetch of the next page while the user
 // scrolls, layout shift on the results screen, and frame work while scrolling 200 loaded cards.
 
-import { DEMO_ACCOUNTS, loadDemoMarket } from "@motrelo/server";
+import { loadDemoMarket } from "@motrelo/server";
 import { BUILT_APP, startTestServer } from "@motrelo/server/testing";
 import type { Page } from "playwright-core";
 import { launchBrowser, newPhonePage } from "../app/e2e/browser.ts";
+import { SHIFT_WATCH, signIn } from "./browserSteps.ts";
 import { type BenchModule, type BenchResult, percentile } from "./lib.ts";
 
-const ordinary = DEMO_ACCOUNTS.find((a) => !a.admin) ?? { email: "", name: "" };
 const MODELS: readonly [string, string][] = [
   ["Honda", "City"],
   ["Toyota", "Axio"],
@@ -38,14 +38,6 @@ const TAP_PROBE = `new Promise((resolve) => {
   };
   requestAnimationFrame(check);
 })`;
-
-/** Sums layout shifts not caused by input from now on into window.__shift. */
-const SHIFT_WATCH = `(() => {
-  window.__shift = 0;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__shift += entry.value;
-  }).observe({ type: "layout-shift", buffered: false });
-})()`;
 
 /**
  * Scrolls like a reader (a screen height about every 1.2 s) until the wanted number of cards is
@@ -101,15 +93,6 @@ const FRAME_WORK = `(wanted) => new Promise((resolve) => {
   };
   requestAnimationFrame(step);
 })`;
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto("/");
-  const popupOpened = page.waitForEvent("popup");
-  await page.getByRole("button", { name: "Login with Google" }).click();
-  const chooser = await popupOpened;
-  await chooser.getByRole("button", { name: new RegExp(ordinary.email) }).click();
-  await page.getByRole("heading", { name: "Home Page" }).waitFor();
-}
 
 const topPage = (page: Page) => page.locator("section[aria-hidden='false']");
 

@@ -6,13 +6,13 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { DEMO_ACCOUNTS, loadDemoMarket } from "@motrelo/server";
+import { loadDemoMarket } from "@motrelo/server";
 import { BUILT_APP, startTestServer } from "@motrelo/server/testing";
 import type { Page } from "playwright-core";
 import { launchBrowser, newPhonePage } from "../app/e2e/browser.ts";
+import { SHIFT_WATCH, signIn } from "./browserSteps.ts";
 import { type BenchModule, type BenchResult, percentile } from "./lib.ts";
 
-const ordinary = DEMO_ACCOUNTS.find((a) => !a.admin) ?? { email: "", name: "" };
 const MODELS: readonly [string, string][] = [
   ["Toyota", "Axio"],
   ["Honda", "City"],
@@ -77,13 +77,6 @@ const CHART_PROBE = `new Promise((resolve) => {
   requestAnimationFrame(check);
 })`;
 
-const SHIFT_WATCH = `(() => {
-  window.__shift = 0;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__shift += entry.value;
-  }).observe({ type: "layout-shift", buffered: false });
-})()`;
-
 /** Main-thread work per frame while scrolling the top page from its top to its end. */
 const FRAME_WORK = `new Promise((resolve) => {
   const scroller = document.querySelector("section[aria-hidden='false']");
@@ -107,15 +100,6 @@ const FRAME_WORK = `new Promise((resolve) => {
 })`;
 
 const topPage = (page: Page) => page.locator("section[aria-hidden='false']");
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto("/");
-  const popupOpened = page.waitForEvent("popup");
-  await page.getByRole("button", { name: "Login with Google" }).click();
-  const chooser = await popupOpened;
-  await chooser.getByRole("button", { name: new RegExp(ordinary.email) }).click();
-  await page.getByRole("heading", { name: "Home Page" }).waitFor();
-}
 
 async function openModel(page: Page, brand: string, model: string): Promise<void> {
   await page.goto("/home");

@@ -4,7 +4,7 @@
 // download carries of the animation player.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { DEMO_ACCOUNTS, DEMO_REGISTRY, importFile, loadDemoMarket } from "@motrelo/server";
+import { DEMO_REGISTRY, importFile, loadDemoMarket } from "@motrelo/server";
 import { BUILT_APP, startTestServer } from "@motrelo/server/testing";
 import type { Page } from "playwright-core";
 import { launchBrowser, newPhonePage } from "../app/e2e/browser.ts";
@@ -12,9 +12,9 @@ import { forgetCatalogue } from "../app/src/data/catalogue.ts";
 import { REGISTRY_SPELLINGS, registryVehicle } from "../app/src/testing/registrySpellings.ts";
 import { startTestBackend } from "../app/src/testing/testBackend.ts";
 import { VehicleInfoSearchPageViewModel } from "../app/src/viewmodels/VehicleInfoSearchPageViewModel.ts";
+import { signIn } from "./browserSteps.ts";
 import { type BenchModule, type BenchResult, percentile } from "./lib.ts";
 
-const ordinary = DEMO_ACCOUNTS.find((a) => !a.admin) ?? { email: "", name: "" };
 const LOOKUPS = 20;
 const DATA = new URL("../../shared/data/", import.meta.url);
 
@@ -40,15 +40,6 @@ const SUMMARY_PROBE = `new Promise((resolve) => {
   observer.observe(document.body, { subtree: true, childList: true });
   setTimeout(() => { observer.disconnect(); resolve(null); }, 10000);
 })`;
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto("/");
-  const popupOpened = page.waitForEvent("popup");
-  await page.getByRole("button", { name: "Login with Google" }).click();
-  const chooser = await popupOpened;
-  await chooser.getByRole("button", { name: new RegExp(ordinary.email) }).click();
-  await page.getByRole("heading", { name: "Home Page" }).waitFor();
-}
 
 async function typedToSummary(page: Page, plate: string): Promise<number> {
   const top = page.locator("section[aria-hidden='false']");

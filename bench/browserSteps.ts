@@ -1,0 +1,24 @@
+// Steps the browser benches share: signing in as the demo market's ordinary user, and a watch on
+// layout shifts.
+import { DEMO_ACCOUNTS } from "@motrelo/server";
+import type { Page } from "playwright-core";
+
+const ordinary = DEMO_ACCOUNTS.find((a) => !a.admin) ?? { email: "", name: "" };
+
+/** Signs in through the account chooser's popup as a returning user would, ending on home. */
+export async function signIn(page: Page): Promise<void> {
+  await page.goto("/");
+  const popupOpened = page.waitForEvent("popup");
+  await page.getByRole("button", { name: "Login with Google" }).click();
+  const chooser = await popupOpened;
+  await chooser.getByRole("button", { name: new RegExp(ordinary.email) }).click();
+  await page.getByRole("heading", { name: "Home Page" }).waitFor();
+}
+
+/** Sums layout shifts not caused by input from now on into window.__shift. */
+export const SHIFT_WATCH = `(() => {
+  window.__shift = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__shift += entry.value;
+  }).observe({ type: "layout-shift", buffered: false });
+})()`;
