@@ -692,9 +692,7 @@ function functionCell(name: string, data: WireMap, caller: Caller, status: numbe
 const CELLS: [string, Cell][] = [
   ...Object.entries(DOCUMENTS).flatMap(([collection, ops]) =>
     Object.entries(ops).flatMap(([op, statuses]) =>
-      CALLERS.map((caller, i) =>
-        documentCell(collection, op as Op, caller, statuses[i] as number),
-      ),
+      CALLERS.map((caller, i) => documentCell(collection, op as Op, caller, statuses[i] as number)),
     ),
   ),
   ...ROLES.map(roleCell),
