@@ -4,6 +4,7 @@ import { createHash } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { directives } from "./cspDirectives.ts";
 import { signIn } from "./signIn.ts";
@@ -17,7 +18,13 @@ let cookie: string;
 beforeAll(async () => {
   appDir = mkdtempSync(join(tmpdir(), "motrelo-app-"));
   mkdirSync(join(appDir, "assets"));
-  writeFileSync(join(appDir, "index.html"), `<html><head><style>${STYLE}</style></head><body></body></html>`);
+  // Pages as the build leaves them: each beside its brotli and gzip copies.
+  for (const page of ["index.html", "offline.html"]) {
+    const html = `<html><head><style>${STYLE}</style></head><body>${page}</body></html>`;
+    writeFileSync(join(appDir, page), html);
+    writeFileSync(join(appDir, `${page}.br`), brotliCompressSync(html));
+    writeFileSync(join(appDir, `${page}.gz`), gzipSync(html));
+  }
   writeFileSync(join(appDir, "assets", "main-abcdefgh.js"), "console.log(1)");
   server = await startTestServer({ appDir });
   cookie = await signIn(server, { email: "h@example.lk", name: "H" });
@@ -56,6 +63,21 @@ describe("headers", () => {
     expect(
       directives((await get("/assets/main-abcdefgh.js")).headers.get("content-security-policy")),
     ).toEqual(APP_POLICY);
+  });
+
+  it.each([
+    ["/index.html", "br"],
+    ["/index.html", "gzip"],
+    ["/index.html", "identity"],
+    ["/offline.html", "br"],
+    ["/offline.html", "gzip"],
+    ["/offline.html", "identity"],
+  ])("admits the inline style of %s also when it is sent under %s", async (path, encoding) => {
+    const response = await fetch(`${server.url}${path}`, { headers: { "accept-encoding": encoding } });
+    expect(response.status).toBe(200);
+    expect(await response.text()).toContain(path.slice(1));
+    const hash = createHash("sha256").update(STYLE).digest("base64");
+    expect(response.headers.get("content-security-policy")).toContain(`style-src 'self' 'sha256-${hash}'`);
   });
 
   it.each([
