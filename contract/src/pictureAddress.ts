@@ -4,6 +4,11 @@
 // written as its path or on one of the server's own origins.
 import { API } from "./constants.ts";
 
+// The URL class every runtime of the contract has (browsers, Node); the contract takes no
+// environment's types, so it names the little it reads.
+type ParsedUrl = { protocol: string; origin: string; username: string; pathname: string };
+declare const URL: new (url: string, base?: string) => ParsedUrl;
+
 export const MAX_PICTURE_ADDRESS_LENGTH = 2048;
 
 /** The paths under which the server keeps pictures: uploads, and the generated vehicle artwork. */
@@ -28,7 +33,7 @@ export function isPictureAddress(
   // URL parsing drops blanks and control characters and reads "\\" as "/": what is stored must
   // be what was checked.
   if (BLANK_OR_CONTROL.test(text) || text.includes("\\")) return false;
-  let url: URL;
+  let url: ParsedUrl;
   try {
     url = new URL(text, NO_ORIGIN);
   } catch {
