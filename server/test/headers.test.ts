@@ -4,6 +4,7 @@ import { createHash } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { signIn } from "./signIn.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
@@ -16,7 +17,13 @@ let cookie: string;
 beforeAll(async () => {
   appDir = mkdtempSync(join(tmpdir(), "motrelo-app-"));
   mkdirSync(join(appDir, "assets"));
-  writeFileSync(join(appDir, "index.html"), `<html><head><style>${STYLE}</style></head><body></body></html>`);
+  // Pages as the build leaves them: each beside its brotli and gzip copies.
+  for (const page of ["index.html", "offline.html"]) {
+    const html = `<html><head><style>${STYLE}</style></head><body>${page}</body></html>`;
+    writeFileSync(join(appDir, page), html);
+    writeFileSync(join(appDir, `${page}.br`), brotliCompressSync(html));
+    writeFileSync(join(appDir, `${page}.gz`), gzipSync(html));
+  }
   writeFileSync(join(appDir, "assets", "main-abcdefgh.js"), "console.log(1)");
   server = await startTestServer({ appDir });
   cookie = await signIn(server, { email: "h@example.lk", name: "H" });
@@ -37,6 +44,21 @@ describe("headers", () => {
     expect(csp).toContain("img-src 'self' data: blob:");
     expect(csp).toContain("frame-ancestors 'none'");
     expect(csp).not.toContain("unsafe-inline");
+  });
+
+  it.each([
+    ["/index.html", "br"],
+    ["/index.html", "gzip"],
+    ["/index.html", "identity"],
+    ["/offline.html", "br"],
+    ["/offline.html", "gzip"],
+    ["/offline.html", "identity"],
+  ])("admits the inline style of %s also when it is sent under %s", async (path, encoding) => {
+    const response = await fetch(`${server.url}${path}`, { headers: { "accept-encoding": encoding } });
+    expect(response.status).toBe(200);
+    expect(await response.text()).toContain(path.slice(1));
+    const hash = createHash("sha256").update(STYLE).digest("base64");
+    expect(response.headers.get("content-security-policy")).toContain(`style-src 'self' 'sha256-${hash}'`);
   });
 
   it.each([
