@@ -295,6 +295,8 @@ describe.skipIf(!haveRealFiles && !needRealFiles)("importing both real exports",
     const before = snapshot();
     const again = importFile(server.store, runs[1] as (typeof runs)[number]);
     expect(again.summary.adsReplaced).toBe(again.kept);
+    expect(again.summary.changes).toEqual({ adsAdded: 0, adsRemoved: 0, adsUpdated: 0, recordsChanged: 0 });
+    expect(again.summary.recordsRemoved).toBe(0);
     expect(snapshot()).toEqual(before);
   });
 });

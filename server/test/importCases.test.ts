@@ -343,6 +343,63 @@ describe("importing real listing faults", () => {
     });
   });
 
+  it.each([
+    ["the thin file first", ["second", "first"]],
+    ["the thin file last", ["first", "second"]],
+  ])("judges a price against every ad of its window, %s", (_order, order) => {
+    const files: Record<string, string[]> = {
+      // One site's only 2006 Wagon R: a lease take-over amount or a slip, alone in its file.
+      second: [
+        OTHER_SITE,
+        'Wagon R 2006,Suzuki,Wagon R,2006,660 cc,"120,000 km","Rs. 690,000",https://example.lk/ad/wr-1',
+      ],
+      first: [
+        IKMAN,
+        "Suzuki,Wagon R,FX,2006,Automatic,Petrol,Hatchback,660,110000,3300000",
+        "Suzuki,Wagon R,FX,2006,Automatic,Petrol,Hatchback,660,130000,3250000",
+        "Suzuki,Wagon R,FX,2007,Automatic,Petrol,Hatchback,660,100000,3400000",
+      ],
+    };
+    const results = order.map((name) => importCsv(files[name] as string[], "2026-01-14", name));
+    expect(record("Suzuki Wagon R 2006")).toMatchObject({ vehicle_count: 2, min_amount: 3_250_000 });
+    const [earlier, later] = results as [ImportResult, ImportResult];
+    if (order[0] === "second") expect(later.summary.earlierAdsLeftOut).toBe(1);
+    else expect(later.dropped["price outlier"]).toBe(1);
+    expect(earlier.summary.earlierAdsLeftOut).toBe(0);
+    expect(store.query("CARS", {}).map((d) => d.data.AMOUNT)).not.toContain(690_000);
+  });
+
+  it("leaves a lease take-over amount out of the prices and placeholder mileages out of the mileage", () => {
+    const vitz = (edition: string, mileage: string, price: string) =>
+      `Toyota,Vitz,${edition},2018,Automatic,Petrol,Hatchback,1000,${mileage},${price}`;
+    const result = importCsv(
+      [
+        IKMAN,
+        vitz("F", "40000", "6000000"),
+        vitz("F", "50000", "6200000"),
+        vitz("F", "60000", "5800000"),
+        vitz("Safety", "45000", '"Rs. 5,950,000(Ongoing Lease)"'),
+        vitz("RS", "55000", '"Rs. 2,450,000(Ongoing Lease)"'),
+        // Placeholders: repeated digits, a run of digits, nothing on a car years old.
+        vitz("Jewela", "111111", "6100000"),
+        vitz("Jewela", "12345", "6050000"),
+        vitz("Jewela", "0", "5900000"),
+        "Toyota,Vitz,,2025,Automatic,Petrol,Hatchback,1000,0,9800000",
+        "Toyota,Vitz,,2025,Automatic,Petrol,Hatchback,10000,10,9900000",
+      ],
+      "2026-01-14",
+      "slips",
+    );
+    expect(result.dropped["lease take-over amount"]).toBe(1);
+    expect(record("Toyota Vitz 2018")).toMatchObject({
+      vehicle_count: 7,
+      min_amount: 5_800_000,
+      avg_mileage: 48_750,
+    });
+    // A new car may stand at 0 km; an engine of 10,000 cc is a slip.
+    expect(record("Toyota Vitz 2025")).toMatchObject({ avg_mileage: 5, engine_capacity: "1000 cc" });
+  });
+
   it("gives one record and every search word to a make written with and without its hyphen", async () => {
     const file = join(root, "hyphen.csv");
     writeFileSync(
