@@ -7,5 +7,6 @@ export * from "./errors.ts";
 export * from "./queryShapes.ts";
 export type * from "./schemas/index.ts";
 export * from "./searchWords.ts";
+export * from "./valuation.ts";
 export * from "./vehicleXml.ts";
 export type * from "./wire.ts";

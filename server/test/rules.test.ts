@@ -76,48 +76,49 @@ type Cell = {
 
 type Op = "get" | "query" | "create" | "update" | "replace" | "delete";
 const STATS = "CARS_BRAND_MODEL_YEAR";
-/** Expected answers per collection and operation, for user / other user / administrator (anonymous: always 401). */
-const DOCUMENTS: Record<string, Record<Op, [number, number, number]>> = {
+/** Expected answers per collection and operation, for anonymous / user / other user / administrator. */
+const DOCUMENTS: Record<string, Record<Op, [number, number, number, number]>> = {
   // The users document under test belongs to "user".
   users: {
-    get: [200, 403, 403],
-    query: [200, 403, 403],
-    create: [200, 403, 403],
-    update: [200, 403, 403],
-    replace: [200, 403, 403],
-    delete: [403, 403, 403],
+    get: [401, 200, 403, 403],
+    query: [401, 200, 403, 403],
+    create: [401, 200, 403, 403],
+    update: [401, 200, 403, 403],
+    replace: [401, 200, 403, 403],
+    delete: [401, 403, 403, 403],
   },
+  // The statistics are public figures: a shared link shows them before sign-in.
   [STATS]: {
-    get: [200, 200, 200],
-    query: [200, 200, 200],
-    create: [403, 403, 403],
-    update: [403, 403, 200],
-    replace: [403, 403, 403],
-    delete: [403, 403, 403],
+    get: [200, 200, 200, 200],
+    query: [200, 200, 200, 200],
+    create: [401, 403, 403, 403],
+    update: [401, 403, 403, 200],
+    replace: [401, 403, 403, 403],
+    delete: [401, 403, 403, 403],
   },
   CARS: {
-    get: [403, 403, 403],
-    query: [403, 403, 403],
-    create: [403, 403, 403],
-    update: [403, 403, 403],
-    replace: [403, 403, 403],
-    delete: [403, 403, 200],
+    get: [401, 403, 403, 403],
+    query: [401, 403, 403, 403],
+    create: [401, 403, 403, 403],
+    update: [401, 403, 403, 403],
+    replace: [401, 403, 403, 403],
+    delete: [401, 403, 403, 200],
   },
   VEHICLE_DETAILS: {
-    get: [200, 200, 200],
-    query: [200, 200, 200],
-    create: [200, 200, 200],
-    update: [200, 200, 200],
-    replace: [200, 200, 200],
-    delete: [403, 403, 403],
+    get: [401, 200, 200, 200],
+    query: [401, 200, 200, 200],
+    create: [401, 200, 200, 200],
+    update: [401, 200, 200, 200],
+    replace: [401, 200, 200, 200],
+    delete: [401, 403, 403, 403],
   },
   SETTINGS: {
-    get: [200, 200, 200],
-    query: [200, 200, 200],
-    create: [403, 403, 403],
-    update: [403, 403, 403],
-    replace: [403, 403, 403],
-    delete: [403, 403, 403],
+    get: [401, 200, 200, 200],
+    query: [401, 200, 200, 200],
+    create: [401, 403, 403, 403],
+    update: [401, 403, 403, 403],
+    replace: [401, 403, 403, 403],
+    delete: [401, 403, 403, 403],
   },
 };
 
@@ -691,9 +692,7 @@ function functionCell(name: string, data: WireMap, caller: Caller, status: numbe
 const CELLS: [string, Cell][] = [
   ...Object.entries(DOCUMENTS).flatMap(([collection, ops]) =>
     Object.entries(ops).flatMap(([op, statuses]) =>
-      CALLERS.map((caller, i) =>
-        documentCell(collection, op as Op, caller, i === 0 ? 401 : (statuses[i - 1] as number)),
-      ),
+      CALLERS.map((caller, i) => documentCell(collection, op as Op, caller, statuses[i] as number)),
     ),
   ),
   ...ROLES.map(roleCell),

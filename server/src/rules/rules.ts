@@ -167,7 +167,9 @@ export function checkDocument(
   request: DocRequest,
   context: RuleContext = {},
 ): Decision {
-  if (!user) return SIGN_IN;
+  // The statistics are public figures: a shared vehicle's link shows them before sign-in.
+  const reads = request.op === "get" || request.op === "query";
+  if (!user) return collection === "CARS_BRAND_MODEL_YEAR" && reads ? ALLOW : SIGN_IN;
   if (isScratch(collection)) return ALLOW;
   switch (collection) {
     case "users": {
@@ -200,7 +202,7 @@ export function checkDocument(
       break;
     }
     case "CARS_BRAND_MODEL_YEAR":
-      if (request.op === "get" || request.op === "query") return ALLOW;
+      if (reads) return ALLOW;
       if (request.op === "update" && !request.replace) {
         const keys = Object.keys(request.data);
         if (keys.length === 1 && keys[0] === "image_urls") {

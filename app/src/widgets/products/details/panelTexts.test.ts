@@ -122,11 +122,18 @@ describe("min/average/max scale", () => {
   });
 
   it("labels the bounds of a range that steps do not land on exactly", () => {
-    // Steps of (0.7 - 0.3) / 5 added to 0.3 do not land exactly on 0.7.
+    // Steps of (0.7 - 0.3) / 5 added up from 0.3 end a hair off 0.7: the bounds must still be named.
     const scale = minMaxScale(0.7, 0.3);
-    expect(0.3 + 4 * ((0.7 - 0.3) / 5) + (0.7 - 0.3) / 5).not.toBe(0.7);
+    expect(scale.ticks.map((v) => tickLabel(v, 0.7, 0.3, "Million"))).toEqual([
+      "0.3 Million (Min)",
+      "",
+      "",
+      "",
+      "",
+      "0.7 Million (Max)",
+    ]);
     expect(tickLabel(0.3 + 5 * ((0.7 - 0.3) / 5), 0.7, 0.3, "Million")).toBe("0.7 Million (Max)");
-    expect(scale.ticks.filter((v) => tickLabel(v, 0.7, 0.3, "Million") !== "")).toHaveLength(2);
+    expect(tickLabel(0.7 - 0.4 / 50, 0.7, 0.3, "Million")).toBe("");
   });
 
   it("draws one flat, labelled line when the highest and lowest offer are equal", () => {
