@@ -1,7 +1,6 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { BrandModel, type BrandModelFields } from "../../../models/BrandModel.ts";
-import { UserModel } from "../../../models/UserModel.ts";
-import { UserHelper } from "../../../utilities/UserHelper.ts";
+import type { CurrencyUnit } from "../../../utilities/CurrencyHelper.ts";
 import { dealSentences, dealVerdict, parseAskingPrice } from "./dealCheck.ts";
 import { mileageText, rupeesOutOfLine, wholeRupees } from "./panelTexts.ts";
 import { averageLabel, minMaxScale, tickLabel } from "./priceChartScale.ts";
@@ -32,20 +31,6 @@ function record(fields: Partial<BrandModelFields> = {}): BrandModel {
   });
 }
 
-const useUnit = (currency: string) => {
-  UserHelper.instance.user = new UserModel({
-    id: "u1",
-    name: "N",
-    email: "n@example.com",
-    photo: "",
-    currency,
-  });
-};
-
-afterEach(() => {
-  UserHelper.instance.user = null;
-});
-
 describe("panel texts", () => {
   it.each([
     [2_500_000, "2,500,000"],
@@ -54,8 +39,7 @@ describe("panel texts", () => {
     [0, "0"],
   ])("whole rupees of %d is %s", (amount, text) => expect(wholeRupees(amount)).toBe(text));
 
-  it("writes the rupee line whatever the unit", () => {
-    useUnit("LAKHS");
+  it("writes the rupee line in whole rupees", () => {
     expect(rupeesOutOfLine(record())).toBe("( LKR 2,500,000 ) out of 12");
   });
 
@@ -147,7 +131,7 @@ describe("min/average/max scale", () => {
 });
 
 describe("deal check", () => {
-  it.each<[string, string, string, string, string]>([
+  it.each<[CurrencyUnit, string, string, string, string]>([
     [
       "LAKHS",
       "20.5",
@@ -170,16 +154,14 @@ describe("deal check", () => {
       "It is above the highest offer (LKR 3,000,000).",
     ],
   ])("in %s, %s is %s the average", (unit, typed, position, first, second) => {
-    useUnit(unit);
-    const asking = parseAskingPrice(typed);
+    const asking = parseAskingPrice(typed, unit);
     expect(asking).not.toBeNull();
     const verdict = dealVerdict(asking ?? 0, record());
     expect(verdict?.position).toBe(position);
-    expect(verdict && dealSentences(verdict, record())).toEqual([first, second]);
+    expect(verdict && dealSentences(verdict, record(), unit)).toEqual([first, second]);
   });
 
   it.each(["", "abc", "-5", "0", "1e9", "2.5.1"])("does not read %j as a price", (typed) => {
-    useUnit("LAKHS");
-    expect(parseAskingPrice(typed)).toBeNull();
+    expect(parseAskingPrice(typed, "LAKHS")).toBeNull();
   });
 });
