@@ -237,9 +237,12 @@ export function valueVehicles(vehicles: readonly ValuedVehicle[], windowMonths: 
     for (const [year, { sum, n }] of sums) {
       years.set(year, { offset: sum / (n + YEAR_PULL), ads: n });
     }
-    const residuals = model.points.map(
-      (p, i) => (fit.residuals[i] as number) - (years.get(p.year)?.offset ?? 0),
-    );
+    // Each ad against the value its year would have without it: the spread a new ad meets.
+    const residuals = model.points.map((p, i) => {
+      const r = fit.residuals[i] as number;
+      const { sum, n } = sums.get(p.year) as { sum: number; n: number };
+      return r - (sum - Math.max(-clip, Math.min(clip, r))) / (n - 1 + YEAR_PULL);
+    });
     const list = residualsByCategory.get(model.categoryKey) ?? [];
     for (const r of residuals) list.push(r);
     residualsByCategory.set(model.categoryKey, list);
