@@ -4,9 +4,8 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { SessionBody } from "@motrelo/contract";
+import { CONSTANTS_ID, SETTINGS_COLLECTION, type SessionBody } from "@motrelo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CONSTANTS_ID, SETTINGS_COLLECTION } from "../src/analysis/layout.ts";
 import { openDataStore } from "../src/store/sqliteStore.ts";
 import { request, type ServeProcess, startServe } from "./serveProcess.ts";
 

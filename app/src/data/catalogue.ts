@@ -1,6 +1,7 @@
 // The catalogue of categories, brands and models ("SETTINGS"/"CONSTANTS"), read once per session
 // and shared by every screen that needs it. Callers must treat the model as read-only: copy a list
 // before sorting it.
+import { CONSTANTS_ID, SETTINGS_COLLECTION } from "@motrelo/contract";
 import { SettingsModel } from "../models/SettingsModel.ts";
 import { platform } from "../platform/index.ts";
 import type { Platform } from "../platform/types.ts";
@@ -18,7 +19,7 @@ export function readCatalogue(): Promise<SettingsModel | null> {
   if (kept && kept.through === through) return kept.read;
   let isSaved = false;
   const read = (async () => {
-    const snapshot = await through.store.get("SETTINGS", "CONSTANTS");
+    const snapshot = await through.store.get(SETTINGS_COLLECTION, CONSTANTS_ID);
     isSaved = snapshot.fromCache;
     const data = snapshot.data();
     if (!snapshot.exists || data === undefined) return null;

@@ -1,6 +1,7 @@
+import { VehicleXmlError } from "@motrelo/contract";
 import { describe, expect, it } from "vitest";
 import { installXmlParser } from "../testing/xmlParser.ts";
-import { readVehicleXml, VehicleXmlError } from "./vehicleXml.ts";
+import { readVehicleXml } from "./vehicleXml.ts";
 
 installXmlParser();
 

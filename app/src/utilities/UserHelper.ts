@@ -1,12 +1,11 @@
 // The signed-in user's profile for the whole app: loaded from "users", created on the first
 // sign-in, written back whole, and cleared on logout. Only this module writes "users" documents.
+import { USERS_COLLECTION } from "@motrelo/contract";
 import { UserModel } from "../models/UserModel.ts";
 import { platform } from "../platform/index.ts";
 import type { NewRouter } from "../routes/NewRouter.ts";
 import { LoginPageRoute } from "../routes/routes.ts";
 import { debugLog } from "./debugLog.ts";
-
-const USERS = "users";
 
 export class UserHelper {
   private static shared: UserHelper | null = null;
@@ -53,8 +52,8 @@ export class UserHelper {
     debugLog(profile.id);
     const data = profile.toJson();
     return this.enqueue(async () => {
-      const snapshot = await platform().store.get(USERS, profile.id);
-      if (!snapshot.exists) await platform().store.set(USERS, profile.id, data);
+      const snapshot = await platform().store.get(USERS_COLLECTION, profile.id);
+      if (!snapshot.exists) await platform().store.set(USERS_COLLECTION, profile.id, data);
       await this.renewUser();
     });
   }
@@ -68,7 +67,7 @@ export class UserHelper {
     if (history && history.length > 11) profile.search_history = history.slice(0, 10);
     const data = profile.toJson();
     return this.enqueue(async () => {
-      await platform().store.update(USERS, profile.id, data);
+      await platform().store.update(USERS_COLLECTION, profile.id, data);
       await this.renewUser();
     });
   }
@@ -99,7 +98,7 @@ export class UserHelper {
       await platform().auth.sessionChecked?.();
       const current = platform().auth.currentUser();
       if (!current) throw new Error("Nobody is signed in");
-      const docs = await platform().store.query(USERS).where("id", "==", current.uid).get();
+      const docs = await platform().store.query(USERS_COLLECTION).where("id", "==", current.uid).get();
       const first = docs[0];
       if (first) found = UserModel.fromJson(first.data());
     } catch (error) {

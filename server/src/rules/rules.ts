@@ -1,8 +1,15 @@
 // Who may do what. Every store, file and function request is checked here before it runs.
 import {
+  ADS_COLLECTION,
+  API_COLLECTIONS,
+  type ApiCollection,
   MAX_IN_VALUES,
   REGISTRY_FIELD_KEYS,
   type RegistryFields,
+  SETTINGS_COLLECTION,
+  STATS_COLLECTION,
+  USERS_COLLECTION,
+  VEHICLE_DETAILS_COLLECTION,
   type WireMap,
   type WireValue,
 } from "@motrelo/contract";
@@ -22,20 +29,21 @@ const ALLOW: Decision = { allowed: true };
 const deny = (message: string): Decision => ({ allowed: false, status: 403, message });
 const SIGN_IN: Decision = { allowed: false, status: 401, message: "sign in first" };
 
-export const COLLECTIONS = ["users", "CARS_BRAND_MODEL_YEAR", "CARS", "VEHICLE_DETAILS", "SETTINGS"] as const;
 /**
  * Served only by a server started for tests (settings.scratchCollection): "SCRATCH" and
  * "SCRATCH_..." are open to signed-in users, to exercise the store over HTTP in any shape.
  */
 export const SCRATCH_COLLECTION = "SCRATCH";
 type ScratchCollection = typeof SCRATCH_COLLECTION | `${typeof SCRATCH_COLLECTION}_${string}`;
-export type Collection = (typeof COLLECTIONS)[number] | ScratchCollection;
+export type Collection = ApiCollection | ScratchCollection;
 
 export const isScratch = (name: string): name is ScratchCollection =>
   name === SCRATCH_COLLECTION || name.startsWith(`${SCRATCH_COLLECTION}_`);
 
 export function isCollection(name: string, options: { scratch?: boolean } = {}): name is Collection {
-  return (COLLECTIONS as readonly string[]).includes(name) || (options.scratch === true && isScratch(name));
+  return (
+    (API_COLLECTIONS as readonly string[]).includes(name) || (options.scratch === true && isScratch(name))
+  );
 }
 
 /** What the rules see of a query: its `==` and `in` filters, and whether it orders or ranges. */
@@ -170,7 +178,7 @@ export function checkDocument(
   if (!user) return SIGN_IN;
   if (isScratch(collection)) return ALLOW;
   switch (collection) {
-    case "users": {
+    case USERS_COLLECTION: {
       switch (request.op) {
         case "get":
           return request.id === user.uid ? ALLOW : deny("a profile can be read only by its own user");
@@ -199,7 +207,7 @@ export function checkDocument(
       }
       break;
     }
-    case "CARS_BRAND_MODEL_YEAR":
+    case STATS_COLLECTION:
       if (request.op === "get" || request.op === "query") return ALLOW;
       if (request.op === "update" && !request.replace) {
         const keys = Object.keys(request.data);
@@ -212,11 +220,11 @@ export function checkDocument(
         }
       }
       return deny('statistics are read-only, except "image_urls" for administrators');
-    case "CARS":
+    case ADS_COLLECTION:
       if (request.op === "delete")
         return user.isAdmin ? ALLOW : deny("only administrators delete advertisements");
       return deny("advertisements are not readable or writable from the app");
-    case "VEHICLE_DETAILS":
+    case VEHICLE_DETAILS_COLLECTION:
       switch (request.op) {
         case "get":
           return ALLOW;
@@ -233,7 +241,7 @@ export function checkDocument(
           return deny("looked-up vehicles cannot be deleted");
       }
       break;
-    case "SETTINGS":
+    case SETTINGS_COLLECTION:
       return request.op === "get" || request.op === "query" ? ALLOW : deny("settings are read-only");
   }
   return deny("not allowed");
