@@ -4,13 +4,13 @@
 import { STATS_COLLECTION, searchWords } from "@motrelo/contract";
 import { readCatalogue } from "../data/catalogue.ts";
 import { BrandModel } from "../models/BrandModel.ts";
+import { ListPreferences } from "../models/ListPreferences.ts";
 import type { SettingsModel } from "../models/SettingsModel.ts";
 import { platform } from "../platform/index.ts";
 import type { Query, QueryDocumentSnapshot } from "../platform/types.ts";
 import { ChangeNotifier } from "../utilities/ChangeNotifier.ts";
 import { debugLog } from "../utilities/debugLog.ts";
 import { UserHelper } from "../utilities/UserHelper.ts";
-import { ListPreferences } from "../widgets/preferences/ListPreferences.ts";
 
 export const PAGE_SIZE = 5;
 
