@@ -5,8 +5,10 @@
 export * from "./constants.ts";
 export * from "./documents/index.ts";
 export * from "./errors.ts";
+export * from "./pictureAddress.ts";
 export * from "./queryShapes.ts";
 export type * from "./schemas/index.ts";
 export * from "./searchWords.ts";
+export * from "./valuation.ts";
 export * from "./vehicleXml.ts";
 export type * from "./wire.ts";

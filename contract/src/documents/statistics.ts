@@ -3,7 +3,7 @@
 // writer, the app's BrandModel, the server's rules and the generated Firestore rules all follow.
 import type { Static } from "typebox";
 import type { DecodedFields } from "./fields.ts";
-import { ADDRESS_LIST, BOOLEAN, NUMBER, nullable, SHORT_TEXT, TEXT } from "./fields.ts";
+import { ADDRESS_LIST, BOOLEAN, INTEGER, NUMBER, nullable, SHORT_TEXT, TEXT } from "./fields.ts";
 
 /** What the analysis writes when there is no earlier figure to compare a price with. */
 export const NO_EARLIER_FIGURE = "None";
@@ -35,6 +35,22 @@ export const StatisticsDocumentSchema = {
     /** Pictures, newest first: the ads' own, or an administrator's choice. */
     image_urls: ADDRESS_LIST,
     share_link: nullable(SHORT_TEXT),
+    /** The expected asking price at `market_mileage` (see marketValueAt); absent when not valued. */
+    market_value: NUMBER,
+    /** The range most asking prices of the year fall in. */
+    market_low: NUMBER,
+    market_high: NUMBER,
+    /** How the value moves per doubling of mileage (0.95: 5 % less). */
+    mileage_factor: NUMBER,
+    /** The typical mileage of the year, the one `market_value` is for. */
+    market_mileage: NUMBER,
+    /** How many ads of the model and of the year the value rests on. */
+    market_basis: {
+      type: "object",
+      properties: { model_ads: INTEGER, year_ads: INTEGER },
+      required: ["model_ads", "year_ads"],
+      additionalProperties: false,
+    },
     /** The category the vehicle is shown in (a value of CATEGORIES_MAP). */
     category: TEXT,
     /** The search words of the brand, model and year, each `true`. */
@@ -64,5 +80,13 @@ export const StatisticsDocumentSchema = {
 } as const;
 
 export type StatisticsDocument = Static<typeof StatisticsDocumentSchema>;
+/** The market figures of a valued vehicle, all present or all absent. */
+export type MarketFigureFields = Required<
+  Pick<
+    StatisticsDocument,
+    "market_value" | "market_low" | "market_high" | "mileage_factor" | "market_mileage" | "market_basis"
+  >
+>;
+
 /** The statistics as a record reads them (optional fields null). */
 export type StatisticsFields = DecodedFields<StatisticsDocument>;
