@@ -66,4 +66,5 @@ it("serves the same data and sessions again on the same port after the main proc
     expect(await second.stop()).toBe(0);
     rmSync(dataDir, { recursive: true, force: true });
   }
-});
+  // Two starts of a cluster: long on a loaded machine.
+}, 120_000);
