@@ -4,7 +4,7 @@
 // download carries of the animation player.
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { DEMO_REGISTRY, importFile, loadDemoMarket } from "@motrelo/server";
+import { DEMO_REGISTRY, importFile } from "@motrelo/server";
 import { BUILT_APP, startTestServer } from "@motrelo/server/testing";
 import type { Page } from "playwright-core";
 import { launchBrowser, newPhonePage } from "../app/e2e/browser.ts";
