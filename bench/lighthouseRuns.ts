@@ -1,8 +1,9 @@
 // Lighthouse as the benches run it: a phone on a slow link (mobile form factor, simulated 4x CPU,
 // 150 ms, 1.6 Mbps), one Chromium for all runs, medians of several runs since it varies.
+
+import { chromiumPath } from "@motrelo/server/testing";
 import { launch } from "chrome-launcher";
 import lighthouse from "lighthouse";
-import { chromiumPath } from "../app/e2e/browser.ts";
 import { percentile } from "./lib.ts";
 
 type Audit = { numericValue?: number; score: number | null };

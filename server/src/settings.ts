@@ -49,6 +49,8 @@ export type Settings = {
    * line per request and the start of each process.
    */
   logLevel: LogLevel;
+  /** What one account (administrators aside) may keep in the file store. */
+  uploadQuota: { bytes: number; files: number };
 };
 
 export const LOG_LEVELS = ["silent", "fatal", "error", "warn", "info", "debug", "trace"] as const;
@@ -87,6 +89,14 @@ function parseMilliseconds(name: string, raw: string | undefined, fallback: numb
   if (!Number.isInteger(value) || value < 1 || value > 600_000) {
     throw new SettingsError(`${name} must be a whole number of milliseconds from 1 to 600000, not "${raw}"`);
   }
+  return value;
+}
+
+function parseCount(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw === "") return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1 || value > 1_000_000)
+    throw new SettingsError(`${name} must be a whole number from 1 to 1000000, not "${raw}"`);
   return value;
 }
 
@@ -199,6 +209,10 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     scratchCollection: false,
     workers: parseWorkers(get("MOTRELO_WORKERS")),
     logLevel: parseLogLevel(get("MOTRELO_LOG_LEVEL")),
+    uploadQuota: {
+      bytes: parseCount("MOTRELO_UPLOAD_QUOTA_MB", get("MOTRELO_UPLOAD_QUOTA_MB"), 200) * 1024 * 1024,
+      files: parseCount("MOTRELO_UPLOAD_QUOTA_FILES", get("MOTRELO_UPLOAD_QUOTA_FILES"), 500),
+    },
     ...overrides,
   };
   // Behind a TLS proxy on this machine (the usual way to serve https), believe its forwarded headers.
