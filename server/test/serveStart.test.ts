@@ -2,15 +2,11 @@
 // starts (the address and the demo accounts last), no line per request at the default log level,
 // and the settings that shape it.
 import { execFileSync } from "node:child_process";
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CONSTANTS_ID, SETTINGS_COLLECTION } from "../src/analysis/layout.ts";
 import { defaultWorkers, loadSettings, SettingsError } from "../src/settings.ts";
-import { openDataStore } from "../src/store/sqliteStore.ts";
-import { request, type ServeProcess, startServe } from "./serveProcess.ts";
+import { request, type ServeProcess, seededFolder, startServe } from "./serveProcess.ts";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 const GB = 1024 ** 3;
@@ -44,15 +40,6 @@ describe("settings of the start", () => {
     expect(loadSettings({ MOTRELO_DEMO: "true", MOTRELO_WORKERS: "12" }).workers).toBe(12);
   });
 });
-
-/** A data folder with a catalogue already, so that the demo start loads no demo market. */
-function seededFolder(): string {
-  const dataDir = mkdtempSync(join(tmpdir(), "motrelo-start-"));
-  const store = openDataStore(dataDir);
-  store.set(SETTINGS_COLLECTION, CONSTANTS_ID, { BRAND_MODEL_TREE: {} });
-  store.close();
-  return dataDir;
-}
 
 describe("the compiled start", () => {
   let server: ServeProcess;
