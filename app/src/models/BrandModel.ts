@@ -1,6 +1,22 @@
 import type { DocData } from "../platform/types.ts";
 import { DocumentReader } from "./converters/DocumentReader.ts";
 
+/**
+ * The market value of the year at its typical mileage, fitted from every ad of the model, with
+ * the band of the middle half of comparable prices and what it rests on.
+ */
+export type MarketValue = {
+  value: number;
+  low: number;
+  high: number;
+  /** What one doubling of mileage multiplies the value by. */
+  mileageFactor: number;
+  /** The typical mileage of the year (km), the one `value` is for. */
+  mileage: number;
+  modelAds: number;
+  yearAds: number;
+};
+
 /** The fields of a BrandModel, in the order its document form lists them. */
 export type BrandModelFields = {
   brand_model_year: string;
@@ -23,6 +39,8 @@ export type BrandModelFields = {
   share_link: string | null;
   /** False when the analysis had no earlier figure to compare with; true when left out. */
   hasEarlierFigure?: boolean;
+  /** Absent on records of an analysis that did not value vehicles. */
+  market?: MarketValue | null;
 };
 
 /** The statistics of one brand, model and year (a "CARS_BRAND_MODEL_YEAR" document). */
@@ -50,6 +68,7 @@ export class BrandModel {
    * 0.0, and this keeps "no earlier run" from being shown as "0 %". Not part of the document.
    */
   hasEarlierFigure: boolean;
+  market: MarketValue | null;
 
   constructor(fields: BrandModelFields) {
     this.brand_model_year = fields.brand_model_year;
@@ -71,6 +90,7 @@ export class BrandModel {
     this.image_urls = fields.image_urls;
     this.share_link = fields.share_link;
     this.hasEarlierFigure = fields.hasEarlierFigure ?? true;
+    this.market = fields.market ?? null;
   }
 
   static fromJson(map: unknown): BrandModel {
@@ -97,6 +117,7 @@ export class BrandModel {
       image_urls: r.textList("image_urls"),
       share_link: r.optText("share_link"),
       hasEarlierFigure: !noEarlierFigure,
+      market: readMarket(r),
     });
   }
 
@@ -121,6 +142,33 @@ export class BrandModel {
       avg_mileage: this.avg_mileage,
       image_urls: [...this.image_urls],
       share_link: this.share_link,
+      ...(this.market ? marketJson(this.market) : {}),
     };
   }
+}
+
+function readMarket(r: DocumentReader): MarketValue | null {
+  const value = r.optDouble("market_value");
+  if (value === null) return null;
+  const basis = r.optMap("market_basis", (v) => (typeof v === "number" ? v : 0)) ?? {};
+  return {
+    value,
+    low: r.optDouble("market_low") ?? value,
+    high: r.optDouble("market_high") ?? value,
+    mileageFactor: r.optDouble("mileage_factor") ?? 1,
+    mileage: r.optDouble("market_mileage") ?? 0,
+    modelAds: basis.model_ads ?? 0,
+    yearAds: basis.year_ads ?? 0,
+  };
+}
+
+function marketJson(market: MarketValue): DocData {
+  return {
+    market_value: market.value,
+    market_low: market.low,
+    market_high: market.high,
+    mileage_factor: market.mileageFactor,
+    market_mileage: market.mileage,
+    market_basis: { model_ads: market.modelAds, year_ads: market.yearAds },
+  };
 }
