@@ -43,15 +43,12 @@ const record = new BrandModel({
   avg_mileage: 85432.6,
   image_urls: [],
   share_link: null,
-  market: {
-    value: 2_400_000,
-    low: 2_300_000,
-    high: 2_550_000,
-    mileageFactor: 0.95,
-    mileage: 80_000,
-    modelAds: 57,
-    yearAds: 12,
-  },
+  market_value: 2_400_000,
+  market_low: 2_300_000,
+  market_high: 2_550_000,
+  mileage_factor: 0.95,
+  market_mileage: 80_000,
+  market_basis: { model_ads: 57, year_ads: 12 },
 });
 
 const router = new NewRouter("/");
