@@ -149,6 +149,28 @@ describe("number-plate lookup", () => {
     expect(await seriousAccessibilityFaults(page)).toEqual([]);
   });
 
+  test("says the registry could not be reached when no answer comes, never that the plate is unknown, and finds it on RETRY", async ({
+    page,
+    expect,
+  }) => {
+    await openSignedIn(page);
+    // The connection drops on the way to the registry, as on a phone losing its signal.
+    const registry = (url: URL) => url.pathname.startsWith("/registry/details");
+    await page.route(registry, (route) => route.abort("internetdisconnected"));
+    await page
+      .getByRole("button", { name: /Find your vehicle details/ })
+      .first()
+      .click();
+    await top(page).getByLabel("Vehicle Number", { exact: true }).fill("KO-3489");
+    const failure = top(page).getByRole("alert", { name: "The registry could not be reached" });
+    await failure.waitFor();
+    expect(await top(page).getByText("No vehicle found for this number").count()).toBe(0);
+    expect(await seriousAccessibilityFaults(page)).toEqual([]);
+    await page.unroute(registry);
+    await failure.getByRole("button", { name: "RETRY" }).click();
+    await top(page).getByRole("heading", { name: "Summary" }).waitFor();
+  });
+
   test("plays the scanning animation while the registry answers", async ({ page, expect }) => {
     await openSignedIn(page);
     let release: () => void = () => {};
