@@ -1,7 +1,21 @@
 // The installable app: its manifest and icons, the service worker that keeps pictures seen once,
-// and a start without network once the app has been opened before.
+// a start without network once the app has been opened before, and pages the service worker keeps
+// under the same style policy as when they were first sent (whatever encoding they came in).
+import { createHash } from "node:crypto";
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { BUILT_APP } from "@motrelo/server/testing";
 import { describe } from "vitest";
 import { ORDINARY, signIn, test } from "./fixtures.ts";
+
+const PAGES = readdirSync(BUILT_APP).filter((name) => name.endsWith(".html"));
+const styleHashes = (html: string) =>
+  [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
+    (match) =>
+      `'sha256-${createHash("sha256")
+        .update(match[1] ?? "")
+        .digest("base64")}'`,
+  );
 
 // The service worker is the subject here.
 test.override("contextOptions", { serviceWorkers: "allow" });
@@ -82,5 +96,45 @@ describe("the installable app", () => {
     } finally {
       await context.setOffline(false);
     }
+  });
+
+  test.for(PAGES.flatMap((page) => ["br", "gzip", "identity"].map((encoding) => [page, encoding] as const)))(
+    "sends /%s under %s with the hashes of its inline styles",
+    async ([page, encoding], { server, expect }) => {
+      const hashes = styleHashes(readFileSync(join(BUILT_APP, page), "utf8"));
+      expect(hashes.length).toBeGreaterThan(0);
+      const response = await fetch(`${server.url}/${page}`, { headers: { "accept-encoding": encoding } });
+      expect(response.status).toBe(200);
+      expect(response.headers.get("content-encoding") ?? "identity").toBe(encoding);
+      const csp = response.headers.get("content-security-policy") ?? "";
+      for (const hash of hashes) expect(csp).toContain(hash);
+    },
+  );
+
+  test("a second start from the service worker keeps the pages' own styles", async ({ page, expect }) => {
+    const refused: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "error") refused.push(message.text());
+    });
+    await page.goto("/login");
+    await page.getByRole("button", { name: "Login with Google" }).waitFor();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 20000,
+    });
+    await page.reload();
+    await page.getByRole("button", { name: "Login with Google" }).waitFor();
+    // The Sinhala paragraph is shaped by the face its page declares inline.
+    const sinhalaFace = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].some(
+        (face) => face.family.replace(/["']/g, "") === "Noto Sans Sinhala" && face.status === "loaded",
+      );
+    });
+    expect(sinhalaFace).toBe(true);
+    await page.goto("/offline.html");
+    await page.getByRole("heading", { name: "You are offline" }).waitFor();
+    const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(background).toBe("rgb(247, 247, 247)");
+    expect(refused).toEqual([]);
   });
 });

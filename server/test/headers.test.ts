@@ -4,7 +4,9 @@ import { createHash } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { directives } from "./cspDirectives.ts";
 import { signIn } from "./signIn.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
 
@@ -16,7 +18,13 @@ let cookie: string;
 beforeAll(async () => {
   appDir = mkdtempSync(join(tmpdir(), "motrelo-app-"));
   mkdirSync(join(appDir, "assets"));
-  writeFileSync(join(appDir, "index.html"), `<html><head><style>${STYLE}</style></head><body></body></html>`);
+  // Pages as the build leaves them: each beside its brotli and gzip copies.
+  for (const page of ["index.html", "offline.html"]) {
+    const html = `<html><head><style>${STYLE}</style></head><body>${page}</body></html>`;
+    writeFileSync(join(appDir, page), html);
+    writeFileSync(join(appDir, `${page}.br`), brotliCompressSync(html));
+    writeFileSync(join(appDir, `${page}.gz`), gzipSync(html));
+  }
   writeFileSync(join(appDir, "assets", "main-abcdefgh.js"), "console.log(1)");
   server = await startTestServer({ appDir });
   cookie = await signIn(server, { email: "h@example.lk", name: "H" });
@@ -26,17 +34,50 @@ afterAll(async () => {
   rmSync(appDir, { recursive: true, force: true });
 });
 
+/** The policy every answer carries; pages add the hashes of their inline styles to style-src. */
+const APP_POLICY = {
+  "default-src": ["'self'"],
+  "script-src": ["'self'"],
+  "style-src": ["'self'"],
+  "img-src": ["'self'", "data:", "blob:"],
+  "font-src": ["'self'"],
+  "connect-src": ["'self'"],
+  "manifest-src": ["'self'"],
+  "worker-src": ["'self'"],
+  "object-src": ["'none'"],
+  "base-uri": ["'self'"],
+  "form-action": ["'self'"],
+  "frame-ancestors": ["'none'"],
+};
+
 const get = (path: string) => fetch(`${server.url}${path}`, { headers: { cookie } });
 
 describe("headers", () => {
   it("serves the app's page under a policy of our origin only, admitting its own inline style", async () => {
-    const csp = (await get("/")).headers.get("content-security-policy") ?? "";
     const hash = createHash("sha256").update(STYLE).digest("base64");
-    expect(csp).toContain("script-src 'self'");
-    expect(csp).toContain(`style-src 'self' 'sha256-${hash}'`);
-    expect(csp).toContain("img-src 'self' data: blob:");
-    expect(csp).toContain("frame-ancestors 'none'");
-    expect(csp).not.toContain("unsafe-inline");
+    // Whole directives: a source added to any of them (a wildcard, 'unsafe-inline') must fail here.
+    expect(directives((await get("/")).headers.get("content-security-policy"))).toEqual({
+      ...APP_POLICY,
+      "style-src": ["'self'", `'sha256-${hash}'`],
+    });
+    expect(
+      directives((await get("/assets/main-abcdefgh.js")).headers.get("content-security-policy")),
+    ).toEqual(APP_POLICY);
+  });
+
+  it.each([
+    ["/index.html", "br"],
+    ["/index.html", "gzip"],
+    ["/index.html", "identity"],
+    ["/offline.html", "br"],
+    ["/offline.html", "gzip"],
+    ["/offline.html", "identity"],
+  ])("admits the inline style of %s also when it is sent under %s", async (path, encoding) => {
+    const response = await fetch(`${server.url}${path}`, { headers: { "accept-encoding": encoding } });
+    expect(response.status).toBe(200);
+    expect(await response.text()).toContain(path.slice(1));
+    const hash = createHash("sha256").update(STYLE).digest("base64");
+    expect(response.headers.get("content-security-policy")).toContain(`style-src 'self' 'sha256-${hash}'`);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { platform } from "../platform/index.ts";
 import type { NewRouter } from "../routes/NewRouter.ts";
 import { LoginPageRoute } from "../routes/routes.ts";
 import { debugLog } from "./debugLog.ts";
+import { type Preferences, preferencesOf, samePreferences } from "./preferences.ts";
 
 const USERS = "users";
 
@@ -16,8 +17,36 @@ export class UserHelper {
     return UserHelper.shared;
   }
 
-  /** The profile the rest of the app reads (and changes in place before updateExistingUser). */
-  user: UserModel | null = null;
+  private profile: UserModel | null = null;
+  private shownPreferences: Preferences = preferencesOf(null);
+  private readonly preferenceListeners = new Set<() => void>();
+
+  /** The profile the rest of the app reads. Replacing it tells the preferences' subscribers. */
+  get user(): UserModel | null {
+    return this.profile;
+  }
+
+  set user(profile: UserModel | null) {
+    this.profile = profile;
+    const next = preferencesOf(profile);
+    if (samePreferences(next, this.shownPreferences)) return;
+    // A new value, not a changed one: useSyncExternalStore compares snapshots by identity.
+    this.shownPreferences = next;
+    for (const listener of [...this.preferenceListeners]) listener();
+  }
+
+  /** The preferences of the profile as last replaced (a change made in place shows after its save). */
+  get preferences(): Preferences {
+    return this.shownPreferences;
+  }
+
+  /** Calls `listener` whenever the preferences change; returns the unsubscription. */
+  subscribePreferences(listener: () => void): () => void {
+    this.preferenceListeners.add(listener);
+    return () => {
+      this.preferenceListeners.delete(listener);
+    };
+  }
 
   /** The profile of the last successful load; while set, loads are skipped. */
   private cache: UserModel | null = null;

@@ -310,14 +310,14 @@ describe("HomePageViewModel", () => {
     expect(model.settings).toBeUndefined();
     backend.store.set("SETTINGS", "CONSTANTS", CATALOGUE);
 
-    await backend.signOut();
+    backend.setOffline(true);
     const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
     try {
       expect(await model.getData(0)).toBeNull();
       expect(log).toHaveBeenCalledWith("Error in here 2");
     } finally {
       log.mockRestore();
-      await backend.signIn({ email: "nimal@example.com", name: "Nimal" });
+      backend.setOffline(false);
     }
     model.dispose();
   });

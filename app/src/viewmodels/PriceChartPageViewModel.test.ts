@@ -98,13 +98,14 @@ describe("PriceChartPageViewModel", () => {
     model.dispose();
   });
 
-  it("fails with RETRY when the reads are refused, and recovers", async () => {
+  it("fails with RETRY when the history is refused, and recovers", async () => {
     await backend.signOut();
     const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
     const model = new PriceChartPageViewModel("Toyota Axio 2014");
     await until(model, (m) => m.recordStatus !== "loading" && m.historyStatus !== "loading");
     log.mockRestore();
-    expect([model.status, model.recordStatus, model.historyStatus]).toEqual(["failed", "failed", "failed"]);
+    // The record is a public figure; the history is for signed-in users.
+    expect([model.status, model.recordStatus, model.historyStatus]).toEqual(["failed", "ready", "failed"]);
     await backend.signIn({ email: "nimal@example.com", name: "Nimal" });
     model.retry();
     expect(model.status).toBe("loading");

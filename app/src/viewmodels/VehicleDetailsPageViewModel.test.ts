@@ -150,14 +150,16 @@ describe("VehicleDetailsPageViewModel", () => {
     model.dispose();
   });
 
-  it("fails with RETRY when the read is refused, and recovers", async () => {
-    await backend.signOut();
+  it("fails with RETRY when the record cannot be read, and recovers", async () => {
+    const id = "Toyota Axio 2015";
+    const stored = backend.store.get("CARS_BRAND_MODEL_YEAR", id)?.data ?? {};
+    backend.store.set("CARS_BRAND_MODEL_YEAR", id, { ...stored, brand_model_year: 2015 });
     const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
-    const model = new VehicleDetailsPageViewModel("Toyota Axio 2015");
+    const model = new VehicleDetailsPageViewModel(id);
     await until(model, (m) => m.status !== "loading");
     log.mockRestore();
     expect(model.status).toBe("failed");
-    await backend.signIn({ email: "nimal@example.com", name: "Nimal" });
+    backend.store.set("CARS_BRAND_MODEL_YEAR", id, stored);
     model.retry();
     expect(model.status).toBe("loading");
     await until(model, (m) => m.status === "ready");

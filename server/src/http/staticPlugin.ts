@@ -6,7 +6,7 @@
 import { createHash } from "node:crypto";
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync, gzipSync } from "node:zlib";
 import fastifyStatic from "@fastify/static";
 import { API, CONFIG_ELEMENT_ID, NON_APP_PREFIXES, START_PAGE_FILES } from "@motrelo/contract";
 import { RuntimeConfig } from "@motrelo/contract/schemas";
@@ -61,9 +61,19 @@ function pagePolicy(file: string): string {
   const stat = statSync(file);
   const known = pagePolicies.get(file);
   if (known && known.mtimeMs === stat.mtimeMs) return known.csp;
-  const csp = appContentSecurityPolicy(readFileSync(file, "utf8"));
+  const csp = appContentSecurityPolicy(pageText(file));
   pagePolicies.set(file, { mtimeMs: stat.mtimeMs, csp });
   return csp;
+}
+
+/** A page's markup, also when the file sent is its compressed copy (page.html.br, page.html.gz). */
+function pageText(file: string): string {
+  const encoding = /\.(br|gz)$/.exec(file)?.[1];
+  if (!encoding) return readFileSync(file, "utf8");
+  const plain = file.slice(0, -encoding.length - 1);
+  if (existsSync(plain)) return readFileSync(plain, "utf8");
+  const bytes = readFileSync(file);
+  return (encoding === "br" ? brotliDecompressSync(bytes) : gunzipSync(bytes)).toString("utf8");
 }
 
 /** JSON that cannot end the script element it sits in, nor open a comment or markup in it. */
@@ -139,7 +149,9 @@ export const staticPlugin = routePlugin<AppContext>("motrelo-static", {}, async 
     // The app build writes .br/.gz beside its text files; phones on slow links get those.
     preCompressed: true,
     setHeaders(res, path) {
-      res.header("content-security-policy", path.endsWith(".html") ? pagePolicy(path) : APP_CSP);
+      // The policy follows the page, whichever of its encodings is sent: a page's precompressed
+      // copy needs its inline styles' hashes as much as the page itself.
+      res.header("content-security-policy", /\.html(\.br|\.gz)?$/.test(path) ? pagePolicy(path) : APP_CSP);
       // Hashed bundles never change; everything else is revalidated.
       res.header(
         "cache-control",

@@ -2,7 +2,8 @@
 import { useState } from "react";
 import type { ScreenProps } from "../../routes/lazyScreen.tsx";
 import { useRouter } from "../../routes/RouterProvider.tsx";
-import { CurrencyHelper } from "../../utilities/CurrencyHelper.ts";
+import { CurrencyHelper, type CurrencyUnit } from "../../utilities/CurrencyHelper.ts";
+import { usePreferences } from "../../utilities/usePreferences.ts";
 import { useViewModel } from "../../utilities/useViewModel.tsx";
 import { HomePageViewModel } from "../../viewmodels/HomePageViewModel.ts";
 import { HeaderBar } from "../../widgets/common/HeaderBar.tsx";
@@ -10,11 +11,13 @@ import { PagedVehiclesListView } from "../../widgets/PagedVehiclesListView.tsx";
 import type { ListPreferences } from "../../widgets/preferences/ListPreferences.ts";
 import styles from "./SearchResultPage.module.css";
 
+type AskedFor = Pick<ListPreferences, "minPrice" | "maxPrice" | "searchText" | "category">;
+
 /** The header text: the price range, else the search text, else the category, else nothing. */
-export function resultTitle(preferences: ListPreferences): string {
+export function resultTitle(preferences: AskedFor, unit: CurrencyUnit): string {
   const { minPrice, maxPrice } = preferences;
   if (minPrice !== undefined && maxPrice !== undefined) {
-    return `${CurrencyHelper.getConvertedResult(minPrice)} - ${CurrencyHelper.getConvertedResult(maxPrice)}`;
+    return `${CurrencyHelper.getConvertedResult(minPrice, unit)} - ${CurrencyHelper.getConvertedResult(maxPrice, unit)}`;
   }
   return preferences.searchText ?? preferences.category ?? "";
 }
@@ -22,8 +25,13 @@ export function resultTitle(preferences: ListPreferences): string {
 export function SearchResultPage({ args }: ScreenProps<"SearchResultPageRoute">) {
   const { listPreferences } = args;
   const router = useRouter();
-  // Taken before the view model may fill in a default category.
-  const [title] = useState(() => resultTitle(listPreferences));
+  // Taken before the view model may fill in a default category; the prices follow the unit.
+  const [asked] = useState<AskedFor>(() => {
+    const { minPrice, maxPrice, searchText, category } = listPreferences;
+    return { minPrice, maxPrice, searchText, category };
+  });
+  const { currency } = usePreferences();
+  const title = resultTitle(asked, currency);
   const viewModel = useViewModel(() => new HomePageViewModel({ listPreferences }));
 
   return (

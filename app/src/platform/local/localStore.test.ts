@@ -295,14 +295,16 @@ describe("the document store through the local platform", () => {
     expect(failure.message).toContain("mileage");
   });
 
-  it("deletes as an administrator, and a signed-out user is refused everything", async () => {
+  it("deletes as an administrator, and a signed-out user is refused all but the statistics", async () => {
     backend.store.set("CARS", "ad-9", { AMOUNT: 1 });
     await backend.signIn({ email: "admin@example.com", name: "Admin", admin: true });
     await platform().store.delete("CARS", "ad-9");
     expect(backend.store.get("CARS", "ad-9")).toBeNull();
 
     await backend.signOut();
-    const failure = await failureOf(platform().store.get("CARS_BRAND_MODEL_YEAR", "Toyota Axio 2014"));
+    const failure = await failureOf(platform().store.get("SETTINGS", "CONSTANTS"));
     expect(failure).toMatchObject({ code: "unauthenticated", status: 401 });
+    // The statistics are public figures, as a shared vehicle link shows them before sign-in.
+    await expect(platform().store.get("CARS_BRAND_MODEL_YEAR", "Toyota Axio 2014")).resolves.toBeDefined();
   });
 });

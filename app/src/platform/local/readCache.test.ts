@@ -78,10 +78,11 @@ describe("reading offline from the device's copy", () => {
   });
 
   it("keeps a refusal from the server a failure, even with a copy at hand", async () => {
-    await platform().store.get(STATS, "Toyota Axio 2014");
+    const { uid } = platform().auth.currentUser() ?? { uid: "" };
+    await platform().store.get("users", uid);
     // The session ends on the server: the same read is now refused, not unanswered.
     backend.fetch.cookies.clear();
-    const refusal = await failureOf(platform().store.get(STATS, "Toyota Axio 2014"));
+    const refusal = await failureOf(platform().store.get("users", uid));
     expect(refusal).toBeInstanceOf(PlatformError);
     expect(refusal).toMatchObject({ status: 401 });
     expect(isOfflineError(refusal)).toBe(false);

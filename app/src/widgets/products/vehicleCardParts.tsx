@@ -6,6 +6,7 @@ import { EditFilteredAdvertisementPageRoute, EditImageListPageRoute } from "../.
 import { CurrencyHelper } from "../../utilities/CurrencyHelper.ts";
 import { ImageUrlConverter } from "../../utilities/ImageUrlConverter.ts";
 import { UserHelper } from "../../utilities/UserHelper.ts";
+import { usePreferences } from "../../utilities/usePreferences.ts";
 import { AppStyles } from "../../values/AppStyles.ts";
 import { Icon } from "../common/Icon.tsx";
 import { NetworkImage } from "../common/NetworkImage.tsx";
@@ -48,9 +49,10 @@ export function CountLine({ count }: { count: string }) {
 }
 
 export function PriceLine({ amount, size }: { amount: number; size: number }) {
+  const { currency } = usePreferences();
   return (
     <span className={styles.price} style={{ fontSize: size }}>
-      {CurrencyHelper.getConvertedResult(amount)}
+      {CurrencyHelper.getConvertedResult(amount, currency)}
     </span>
   );
 }
