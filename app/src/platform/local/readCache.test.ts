@@ -95,7 +95,8 @@ describe("reading offline from the device's copy", () => {
       "a read is refused for want of a session (its cookie gone)",
       async () => {
         backend.fetch.cookies.clear();
-        await failureOf(platform().store.get(STATS, "Honda Vezel 2016"));
+        const { uid } = platform().auth.currentUser() ?? { uid: "" };
+        await failureOf(platform().store.get("users", uid));
       },
     ],
     [
