@@ -1,9 +1,9 @@
 // The price analysis, specification and sellers panels in Chromium at phone size, served by a
 // Vite dev server over the app's own sources.
+import { launchBrowser, newPhonePage } from "@motrelo/server/testing";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { seriousAccessibilityFaults } from "../../../../e2e/accessibility.ts";
-import { launchBrowser, newPhonePage } from "../../../../e2e/browser.ts";
 import { type HarnessServer, startHarnessServer } from "../../../testing/harnessServer.ts";
 
 let server: HarnessServer;
