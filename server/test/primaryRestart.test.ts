@@ -45,8 +45,7 @@ it("serves the same data and sessions again on the same port after the main proc
   const dataDir = seededFolder();
   const env = { PORT: String(await freePort()) };
   const first = await startServe({ workers: 2, dataDir, env });
-  const workers =
-    (await first.waitFor(/workers serving \(pids ([\d, ]+)/))[1]?.split(", ").map(Number) ?? [];
+  const workers = (await first.waitFor(/workers serving \(pids ([\d, ]+)/))[1]?.split(", ").map(Number) ?? [];
   expect(workers).toHaveLength(2);
   const { cookie, uid } = await signIn(first.url, "kept@example.lk");
   const profile = `${first.url}/api/docs/users/${uid}`;
