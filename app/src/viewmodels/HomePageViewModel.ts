@@ -1,9 +1,10 @@
 // One vehicle list as document-store queries over "CARS_BRAND_MODEL_YEAR", five records a page,
 // plus the shared catalogue. Reads the signed-in profile from UserHelper.
 // The server tags records by the same word rule: one function, so what is typed is what is tagged.
-import { searchWords } from "@motrelo/contract";
+import { STATS_COLLECTION, searchWords } from "@motrelo/contract";
 import { readCatalogue } from "../data/catalogue.ts";
 import { BrandModel } from "../models/BrandModel.ts";
+import { ListPreferences } from "../models/ListPreferences.ts";
 import type { SettingsModel } from "../models/SettingsModel.ts";
 import { platform } from "../platform/index.ts";
 import type { Query, QueryDocumentSnapshot } from "../platform/types.ts";
@@ -11,9 +12,7 @@ import { ChangeNotifier } from "../utilities/ChangeNotifier.ts";
 import { debugLog } from "../utilities/debugLog.ts";
 import type { ListType } from "../utilities/preferences.ts";
 import { UserHelper } from "../utilities/UserHelper.ts";
-import { ListPreferences } from "../widgets/preferences/ListPreferences.ts";
 
-export const VEHICLES_COLLECTION = "CARS_BRAND_MODEL_YEAR";
 export const PAGE_SIZE = 5;
 
 export type HomePageViewModelOptions = { listPreferences?: ListPreferences | undefined };
@@ -114,7 +113,7 @@ export class HomePageViewModel extends ChangeNotifier {
   /** The conditions and order of the list, without cursor or limit. */
   private buildQuery(): Query {
     const preferences = this.listPreferences;
-    let query = platform().store.query(VEHICLES_COLLECTION);
+    let query = platform().store.query(STATS_COLLECTION);
     if (this.selectedCategory !== undefined && this.selectedCategory !== "all") {
       query = query.where("category", "==", this.selectedCategory);
     }

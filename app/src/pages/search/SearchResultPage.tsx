@@ -1,5 +1,6 @@
 // The vehicles a ListPreferences describes, as a paged list under a header naming the search.
 import { useState } from "react";
+import type { ListPreferences } from "../../models/ListPreferences.ts";
 import type { ScreenProps } from "../../routes/lazyScreen.tsx";
 import { useRouter } from "../../routes/RouterProvider.tsx";
 import { CurrencyHelper, type CurrencyUnit } from "../../utilities/CurrencyHelper.ts";
@@ -8,7 +9,6 @@ import { useViewModel } from "../../utilities/useViewModel.tsx";
 import { HomePageViewModel } from "../../viewmodels/HomePageViewModel.ts";
 import { HeaderBar } from "../../widgets/common/HeaderBar.tsx";
 import { PagedVehiclesListView } from "../../widgets/PagedVehiclesListView.tsx";
-import type { ListPreferences } from "../../widgets/preferences/ListPreferences.ts";
 import styles from "./SearchResultPage.module.css";
 
 type AskedFor = Pick<ListPreferences, "minPrice" | "maxPrice" | "searchText" | "category">;
