@@ -11,6 +11,7 @@ import { ChangeNotifier } from "../utilities/ChangeNotifier.ts";
 import { debugLog } from "../utilities/debugLog.ts";
 import { UserHelper } from "../utilities/UserHelper.ts";
 import { ListPreferences } from "../widgets/preferences/ListPreferences.ts";
+import { isModelList, sortOf } from "../widgets/preferences/listSorts.ts";
 
 export const VEHICLES_COLLECTION = "CARS_BRAND_MODEL_YEAR";
 export const PAGE_SIZE = 5;
@@ -53,7 +54,8 @@ export class HomePageViewModel extends ChangeNotifier {
     if (
       searchWords(preferences.searchText) === null &&
       preferences.category === undefined &&
-      preferences.minPrice === undefined
+      preferences.minPrice === undefined &&
+      !isModelList(preferences)
     ) {
       preferences.category = this.defaultCategory;
     }
@@ -111,21 +113,25 @@ export class HomePageViewModel extends ChangeNotifier {
   private buildQuery(): Query {
     const preferences = this.listPreferences;
     let query = platform().store.query(VEHICLES_COLLECTION);
-    if (this.selectedCategory !== undefined && this.selectedCategory !== "all") {
+    const { brand, model, minPrice, maxPrice } = preferences;
+    if (brand !== undefined && model !== undefined) {
+      // The make and model are fields of the documents: the list is exactly that model's years.
+      query = query.where("brand", "==", brand).where("model", "==", model);
+    } else if (this.selectedCategory !== undefined && this.selectedCategory !== "all") {
       query = query.where("category", "==", this.selectedCategory);
     }
-    const { minPrice, maxPrice } = preferences;
     if (minPrice !== undefined && maxPrice !== undefined) {
       return query.where("amount", ">=", minPrice).where("amount", "<=", maxPrice).orderBy("amount", "asc");
     }
-    const words = searchWords(preferences.searchText);
+    const words = isModelList(preferences) ? null : searchWords(preferences.searchText);
     if (words) {
       for (const word of words) query = query.where(`tags.${word}`, "==", true);
       return query;
     }
-    if (preferences.orderBy !== undefined) {
-      query = query.orderBy(preferences.orderBy, preferences.order === "ASC" ? "asc" : "desc");
-    }
-    return query;
+    // A model's years in an order it offers (its newest first unless told); other lists in the
+    // order they name, if any.
+    const field = isModelList(preferences) ? sortOf(preferences)?.field : preferences.orderBy;
+    const order = isModelList(preferences) ? sortOf(preferences)?.order : preferences.order;
+    return field === undefined ? query : query.orderBy(field, order === "ASC" ? "asc" : "desc");
   }
 }

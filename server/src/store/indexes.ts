@@ -20,8 +20,12 @@ export const STORE_INDEXES: Readonly<Record<string, CollectionIndexes>> = {
       ["vehicle_count"],
       ["category", "amount"],
       ["amount"],
-      // Similar vehicles: the same make and model, within a price window when there are many.
+      ["category", "year"],
+      ["year"],
+      // A make and model's years in the orders a list offers, and a vehicle's nearest years.
       ["brand", "model", "amount"],
+      ["brand", "model", "vehicle_count"],
+      ["brand", "model", "year"],
       // The newest analysis run: the details screen tells an old figure from a current one.
       ["date_executed"],
     ],
