@@ -87,7 +87,7 @@ export function PriceChartPage({ args }: ScreenProps<"PriceChartPageRoute">) {
             <dl className={styles.details}>
               <dt>{"Average Price today :  "}</dt>
               <dd>{whenRecord((record) => CurrencyHelper.getConvertedResult(record.amount))}</dd>
-              <dt>{"Increase in price :  "}</dt>
+              <dt>{"Change in price :  "}</dt>
               <dd>
                 {whenNoPoints((a, b) => (
                   <Increase difference={b.amount - a.amount} />
@@ -117,16 +117,21 @@ export function PriceChartPage({ args }: ScreenProps<"PriceChartPageRoute">) {
   );
 }
 
+/** The change as an arrow and its size: the arrow is its sign, so the amount carries none. */
 function Increase({ difference }: { difference: number }) {
   const rising = difference > 0;
   return (
     <span className={rising ? styles.up : styles.down}>
-      <Icon
-        path={rising ? mdiArrowUpBold : mdiArrowDownBold}
-        size={18}
-        label={rising ? "Up" : "Down or unchanged"}
-      />{" "}
-      {CurrencyHelper.getConvertedResult(difference)}
+      {difference !== 0 ? (
+        <>
+          <Icon
+            path={rising ? mdiArrowUpBold : mdiArrowDownBold}
+            size={18}
+            label={rising ? "Up" : "Down"}
+          />{" "}
+        </>
+      ) : null}
+      {CurrencyHelper.getConvertedResult(Math.abs(difference))}
     </span>
   );
 }
