@@ -10,6 +10,7 @@ import type { BenchModule, BenchResult } from "./lib.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const REAL_FILE = join(here, "..", "..", "shared", "data", "ikman-cars-2026-01.csv");
+const EARLIER_FILE = join(here, "..", "..", "shared", "data", "ikman-cars-2025-05.csv");
 const JOB_VARIABLE = "MOTRELO_BENCH_ANALYSIS";
 
 type ChildReport = { seconds: number; peakMb: number; detail: string };
@@ -21,8 +22,16 @@ async function childJob(job: string): Promise<void> {
   try {
     const started = performance.now();
     let detail: string;
-    if (job === "import") {
+    if (job === "import" || job === "both") {
       const { importFile } = await import("@motrelo/server");
+      // Both exports: the second import recomputes every figure, the market values included, over both.
+      if (job === "both")
+        importFile(store, {
+          file: EARLIER_FILE,
+          runDate: "2025-05-15",
+          categoryKey: "cars",
+          source: "ikman-cars-2025-05",
+        });
       const result = importFile(store, {
         file: REAL_FILE,
         runDate: "2026-01-14",
@@ -77,6 +86,26 @@ const bench: BenchModule = {
           budget: { max: 500 },
         },
       );
+      if (existsSync(EARLIER_FILE)) {
+        const both = runChild("both");
+        rows.push(
+          {
+            group: "analysis",
+            name: "import of both real exports",
+            value: both.seconds,
+            unit: "s",
+            budget: { max: 3 },
+            note: both.detail,
+          },
+          {
+            group: "analysis",
+            name: "both exports peak memory",
+            value: both.peakMb,
+            unit: "MB",
+            budget: { max: 500 },
+          },
+        );
+      }
     } else {
       console.log(`(no ${REAL_FILE}: the import is not measured)`);
     }

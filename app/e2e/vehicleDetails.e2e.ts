@@ -214,10 +214,12 @@ describe("vehicle details", () => {
       early.earlyVibrations = 0;
       const vibrate = navigator.vibrate?.bind(navigator);
       if (!vibrate) return;
-      navigator.vibrate = (pattern) => {
-        if (!navigator.userActivation.hasBeenActive) early.earlyVibrations += 1;
-        return vibrate(pattern);
-      };
+      Object.defineProperty(navigator, "vibrate", {
+        value: (pattern: VibratePattern) => {
+          if (!navigator.userActivation.hasBeenActive) early.earlyVibrations += 1;
+          return vibrate(pattern);
+        },
+      });
     });
     // Nothing may reach into the page before the link is followed: the test's own calls count as
     // gestures. The app logs the vehicle's id as it follows the link, and would vibrate at once.

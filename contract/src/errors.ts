@@ -11,7 +11,7 @@ export const ERROR_CODES = [
   "payload-too-large", // 413
   "unsupported-media-type", // 415: an upload that is not a JPEG
   "resource-exhausted", // 429: too many requests of one kind; Retry-After says when to try again
-  "unavailable", // 502/504: an upstream (registry) failed or timed out
+  "unavailable", // 502/504: an upstream (registry) failed or timed out; 503: the database stayed busy
   "internal", // 500: a fault of ours (never for bad input)
 ] as const;
 export type ErrorCode = (typeof ERROR_CODES)[number];

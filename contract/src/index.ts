@@ -4,8 +4,10 @@
 // docs/http-api.md describes the same contract for people; keep the two in step.
 export * from "./constants.ts";
 export * from "./errors.ts";
+export * from "./pictureAddress.ts";
 export * from "./queryShapes.ts";
 export type * from "./schemas/index.ts";
 export * from "./searchWords.ts";
+export * from "./valuation.ts";
 export * from "./vehicleXml.ts";
 export type * from "./wire.ts";

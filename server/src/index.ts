@@ -1,7 +1,10 @@
 // What other packages (the app's test helpers, the benchmarks) may use of the server: building
 // and starting it, its settings, its store, and the demo data. Everything else stays internal.
 
+export { adFromDocument, type KeptAd } from "./analysis/adDocuments.ts";
 export { importFile } from "./analysis/importCommand.ts";
+export { ADS_COLLECTION } from "./analysis/layout.ts";
+export { computeStatistics, vehicleKey } from "./analysis/statistics.ts";
 export { deleteAdvertisement } from "./analysis/vehicleFigures.ts";
 export { type AppContext, type BuildOptions, buildApp } from "./app.ts";
 export { DEMO_ACCOUNTS } from "./auth/demoAccounts.ts";

@@ -125,11 +125,20 @@ describe("demo sign-in", () => {
 
   it("refuses state-changing requests from another origin", async () => {
     const cookie = await signIn(server, { email: "victim@example.lk", name: "Victim" });
-    const forged = await call(server, "POST", "/api/auth/signout", {
-      cookie,
-      headers: { origin: "https://evil.example" },
-    });
-    expect(forged.status).toBe(403);
+    const own = new URL(server.url);
+    const otherPort = String(Number(own.port) === 65535 ? 65534 : Number(own.port) + 1);
+    // Another port or scheme on our own host is another origin: another program on this machine.
+    for (const origin of [
+      "https://evil.example",
+      `http://${own.hostname}:${otherPort}`,
+      `http://localhost:${otherPort}`,
+      `https://${own.host}`,
+      `http://${own.hostname}`,
+      "null",
+    ]) {
+      const forged = await call(server, "POST", "/api/auth/signout", { cookie, headers: { origin } });
+      expect(forged.status, origin).toBe(403);
+    }
     expect(await sessionUser(server, cookie)).not.toBeNull();
     const ownOrigin = await call(server, "POST", "/api/auth/signout", {
       cookie,

@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { importFile } from "../src/analysis/importCommand.ts";
-import { startTestServer, type TestServer } from "./testServer.ts";
+import { openDataStore } from "../src/store/sqliteStore.ts";
 
 /** Rows differ in mileage unless they give one, so that only the "alike" case holds duplicates. */
 type Row = [brand: string, model: string, year: number, price: number, mileage?: number];
@@ -155,16 +155,11 @@ const CASES: Case[] = [
 ];
 
 describe("cleaning of imported ads", () => {
-  let server: TestServer;
   let dir: string;
-  beforeAll(async () => {
-    server = await startTestServer();
+  beforeAll(() => {
     dir = mkdtempSync(join(tmpdir(), "motrelo-cleaning-"));
   });
-  afterAll(async () => {
-    await server?.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   it.each(CASES.map((c, index) => [c.name, index, c] as const))("%s", (_name, index, c) => {
     const file = join(dir, `case-${index}.csv`);
@@ -172,22 +167,26 @@ describe("cleaning of imported ads", () => {
       [brand, model, year, price, mileage ?? 10_000 + row].join(","),
     );
     writeFileSync(file, `Brand,Model,Year,Price,Mileage\n${lines.join("\n")}\n`);
-    // Each case is its own run (its own source), so no case sees another's ads.
-    const source = `case-${index}`;
-    const result = importFile(server.store, {
-      file,
-      runDate: RUN_DATE,
-      categoryKey: c.category ?? "cars",
-      source,
-    });
-    const left = Object.fromEntries(Object.entries(result.dropped).filter(([, count]) => count > 0));
-    expect(left).toEqual(c.dropped ?? {});
-    expect(result.kept).toBe(c.kept.length);
-    if (c.kept.length > 0) expect(Object.keys(result.categories)).toEqual([c.category ?? "cars"]);
-    const stored = server.store
-      .query("CARS", { filters: [{ field: "SOURCE", op: "==", value: source }] })
-      .map((doc) => doc.data.AMOUNT as number)
-      .sort((a, b) => a - b);
-    expect(stored).toEqual(c.kept);
+    // Each case its own store: ads of one window are judged together, whichever file they came in.
+    const store = openDataStore(mkdtempSync(join(dir, `store-${index}-`)));
+    try {
+      const result = importFile(store, {
+        file,
+        runDate: RUN_DATE,
+        categoryKey: c.category ?? "cars",
+        source: "case",
+      });
+      const left = Object.fromEntries(Object.entries(result.dropped).filter(([, count]) => count > 0));
+      expect(left).toEqual(c.dropped ?? {});
+      expect(result.kept).toBe(c.kept.length);
+      if (c.kept.length > 0) expect(Object.keys(result.categories)).toEqual([c.category ?? "cars"]);
+      const stored = store
+        .query("CARS", {})
+        .map((doc) => doc.data.AMOUNT as number)
+        .sort((a, b) => a - b);
+      expect(stored).toEqual(c.kept);
+    } finally {
+      store.close();
+    }
   });
 });

@@ -1,32 +1,8 @@
 // The production start with several workers: they share one database (a write served by one is
 // read by the others), the limits count every worker's requests, a killed worker is replaced and
 // a SIGTERM stops them all.
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { SessionBody } from "@motrelo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CONSTANTS_ID, SETTINGS_COLLECTION } from "../src/analysis/layout.ts";
-import { openDataStore } from "../src/store/sqliteStore.ts";
-import { request, type ServeProcess, startServe } from "./serveProcess.ts";
-
-/** A data folder with a catalogue already, so that the demo start loads no demo market. */
-function seededFolder(): string {
-  const dataDir = mkdtempSync(join(tmpdir(), "motrelo-cluster-"));
-  const store = openDataStore(dataDir);
-  store.set(SETTINGS_COLLECTION, CONSTANTS_ID, { BRAND_MODEL_TREE: {} });
-  store.close();
-  return dataDir;
-}
-
-async function signIn(url: string, email: string): Promise<{ cookie: string; uid: string }> {
-  const picked = await request(`${url}/api/auth/demo/token`, "POST", { email, name: "Worker Test" });
-  const signedIn = await request(`${url}/api/auth/signin`, "POST", JSON.parse(picked.body));
-  const cookie = String(signedIn.headers["set-cookie"]?.[0] ?? "").split(";")[0] ?? "";
-  const uid = (JSON.parse(signedIn.body) as SessionBody).user?.uid;
-  if (signedIn.status !== 200 || !uid) throw new Error(`sign-in failed: ${signedIn.body}`);
-  return { cookie, uid };
-}
+import { request, type ServeProcess, seededFolder, signIn, startServe } from "./serveProcess.ts";
 
 type LogLine = { pid: number; reqId?: string; req?: { method: string; url: string } };
 

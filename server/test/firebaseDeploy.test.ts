@@ -7,7 +7,9 @@ import { QUERY_SHAPES, type QueryShape } from "@motrelo/contract";
 import { describe, expect, it } from "vitest";
 import { SECURITY_HEADERS } from "../src/app.ts";
 import { compositeIndexOf, firestoreIndexes, INDEXES_FILE } from "../src/deploy/firestoreIndexes.ts";
+import { appContentSecurityPolicy } from "../src/http/staticPlugin.ts";
 import { STORE_INDEXES } from "../src/store/indexes.ts";
+import { directives } from "./cspDirectives.ts";
 
 const repoFile = (path: string) => new URL(`../../${path}`, import.meta.url);
 const readJson = (path: string | URL) => JSON.parse(readFileSync(path, "utf8")) as unknown;
@@ -133,9 +135,35 @@ describe("firebase.json", () => {
       if (name === "content-security-policy") continue;
       expect(headers[name], name).toBe(value);
     }
-    expect(headers["content-security-policy"]).toContain("frame-ancestors 'none'");
-    expect(headers["content-security-policy"]).toContain("object-src 'none'");
-    expect(headers["content-security-policy"]).toMatch(/script-src 'self'( https:\/\/apis\.google\.com)?;/);
+    // The embedded server's policy, widened only by what the Firebase SDK and Google sign-in need
+    // (style hashes are checked below); any other source added to a directive fails here.
+    const { "style-src": _styles, ...policy } = directives(headers["content-security-policy"]);
+    const { "style-src": _ownStyles, ...embedded } = directives(appContentSecurityPolicy());
+    const firebase = [
+      "https://firestore.googleapis.com",
+      "https://firebasestorage.googleapis.com",
+      "https://identitytoolkit.googleapis.com",
+      "https://securetoken.googleapis.com",
+      "https://*.cloudfunctions.net",
+      "https://apis.google.com",
+      "https://www.googleapis.com",
+    ];
+    expect(policy).toEqual({
+      ...embedded,
+      "script-src": ["'self'", "https://apis.google.com"],
+      "img-src": [
+        ...(embedded["img-src"] ?? []),
+        "https://firebasestorage.googleapis.com",
+        "https://lh3.googleusercontent.com",
+      ],
+      "connect-src": ["'self'", ...firebase],
+      "frame-src": [
+        "'self'",
+        "https://*.firebaseapp.com",
+        "https://*.web.app",
+        "https://accounts.google.com",
+      ],
+    });
   });
 
   it.each(["app/index.html", "app/public/offline.html"])(

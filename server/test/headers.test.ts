@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { directives } from "./cspDirectives.ts";
 import { signIn } from "./signIn.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
 
@@ -33,17 +34,35 @@ afterAll(async () => {
   rmSync(appDir, { recursive: true, force: true });
 });
 
+/** The policy every answer carries; pages add the hashes of their inline styles to style-src. */
+const APP_POLICY = {
+  "default-src": ["'self'"],
+  "script-src": ["'self'"],
+  "style-src": ["'self'"],
+  "img-src": ["'self'", "data:", "blob:"],
+  "font-src": ["'self'"],
+  "connect-src": ["'self'"],
+  "manifest-src": ["'self'"],
+  "worker-src": ["'self'"],
+  "object-src": ["'none'"],
+  "base-uri": ["'self'"],
+  "form-action": ["'self'"],
+  "frame-ancestors": ["'none'"],
+};
+
 const get = (path: string) => fetch(`${server.url}${path}`, { headers: { cookie } });
 
 describe("headers", () => {
   it("serves the app's page under a policy of our origin only, admitting its own inline style", async () => {
-    const csp = (await get("/")).headers.get("content-security-policy") ?? "";
     const hash = createHash("sha256").update(STYLE).digest("base64");
-    expect(csp).toContain("script-src 'self'");
-    expect(csp).toContain(`style-src 'self' 'sha256-${hash}'`);
-    expect(csp).toContain("img-src 'self' data: blob:");
-    expect(csp).toContain("frame-ancestors 'none'");
-    expect(csp).not.toContain("unsafe-inline");
+    // Whole directives: a source added to any of them (a wildcard, 'unsafe-inline') must fail here.
+    expect(directives((await get("/")).headers.get("content-security-policy"))).toEqual({
+      ...APP_POLICY,
+      "style-src": ["'self'", `'sha256-${hash}'`],
+    });
+    expect(
+      directives((await get("/assets/main-abcdefgh.js")).headers.get("content-security-policy")),
+    ).toEqual(APP_POLICY);
   });
 
   it.each([

@@ -223,7 +223,7 @@ describe.skipIf(!haveRealFiles && !needRealFiles)("importing both real exports",
       );
       expect(doc.data.brand).not.toMatch(/^other/i);
     }
-    // Each row is filed by its body type: a car site lists SUVs and MPVs beside its cars.
+    // Each row is filed by its model or body type: a car site lists SUVs and MPVs beside its cars.
     const categoryOf = (id: string) => server.store.get("CARS_BRAND_MODEL_YEAR", id)?.data.category;
     expect(categoryOf("Toyota Axio 2014")).toBe("Cars");
     expect(categoryOf("Toyota Land Cruiser Prado 2012")).toBe("SUVs");
@@ -245,8 +245,10 @@ describe.skipIf(!haveRealFiles && !needRealFiles)("importing both real exports",
     >;
     expect(Object.keys(tree.cars ?? {})).toContain("Mercedes-Benz");
     expect(Object.keys(tree.cars ?? {})).not.toContain("Mercedes Benz");
-    expect(tree.cars?.Toyota).toContain("C-HR");
-    expect(tree.cars?.Toyota).not.toContain("CHR");
+    // The catalogue files the C-HR with the SUVs, whatever body type its sellers chose.
+    expect(tree.suvs?.Toyota).toContain("C-HR");
+    expect(tree.cars?.Toyota).not.toContain("C-HR");
+    expect(Object.values(tree).flatMap((brands) => brands.Toyota ?? [])).not.toContain("CHR");
   });
 
   it("serves the ads and the price history of a record through the server functions", async () => {
@@ -293,6 +295,8 @@ describe.skipIf(!haveRealFiles && !needRealFiles)("importing both real exports",
     const before = snapshot();
     const again = importFile(server.store, runs[1] as (typeof runs)[number]);
     expect(again.summary.adsReplaced).toBe(again.kept);
+    expect(again.summary.changes).toEqual({ adsAdded: 0, adsRemoved: 0, adsUpdated: 0, recordsChanged: 0 });
+    expect(again.summary.recordsRemoved).toBe(0);
     expect(snapshot()).toEqual(before);
   });
 });

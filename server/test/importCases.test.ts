@@ -238,6 +238,168 @@ describe("importing real listing faults", () => {
     expect(record("Honda Fit 2014")?.vehicle_count).toBe(2);
   });
 
+  it("files an ad under the longer model its edition or title names, whatever the model column says", () => {
+    importCsv(
+      [
+        IKMAN,
+        "Toyota,Yaris,Cross Z Adventure,2024,Automatic,Hybrid,Hatchback,1500,10000,14500000",
+        "Toyota,Corolla,Cross Z Grade,2024,Automatic,Hybrid,Saloon,1800,12000,18500000",
+        "Toyota,Yaris,Ativ Premium,2024,Automatic,Petrol,Saloon,1200,9000,13500000",
+        "Toyota,Yaris,X Grade,2024,Automatic,Petrol,Hatchback,1000,8000,11000000",
+        "Mercedes Benz,GLB,200 AMG Premium Plus,2021,Automatic,Petrol,SUV / 4x4,1300,30000,39000000",
+        "Land Rover,Range Rover,Sport HSE,2018,Automatic,Diesel,SUV / 4x4,3000,60000,60000000",
+        "Land Rover,Range Rover,Autobiography LWB,2018,Automatic,Diesel,SUV / 4x4,3000,50000,75000000",
+        "Mitsubishi,Lancer,Evolution X,2008,Manual,Petrol,Saloon,2000,90000,12500000",
+        "Toyota,Land Cruiser,79 Single Cab,2024,Manual,Diesel,Pickup,4500,5000,38000000",
+        "Toyota,Land Cruiser Prado,Land Cruiser 150 TX,2015,Automatic,Diesel,SUV / 4x4,2800,90000,32000000",
+        "Honda,Fit Shuttle,Navi-Premium (GP 2),2014,Automatic,Hybrid,,1330,160000,6500000",
+      ],
+      "2026-01-14",
+      "edition-named",
+    );
+    expect(ids().sort()).toEqual([
+      "Honda Fit Shuttle 2014",
+      "Land Rover Range Rover 2018",
+      "Land Rover Range Rover Sport 2018",
+      "Mercedes-Benz GLB 200 2021",
+      "Mitsubishi Lancer Evolution 2008",
+      "Toyota Corolla Cross 2024",
+      "Toyota Land Cruiser 70 2024",
+      "Toyota Land Cruiser Prado 2015",
+      "Toyota Yaris 2024",
+      "Toyota Yaris Ativ 2024",
+      "Toyota Yaris Cross 2024",
+    ]);
+    expect(record("Toyota Yaris 2024")).toMatchObject({ amount: 11_000_000, vehicle_count: 1 });
+  });
+
+  it("folds a second site's grade, chassis and generation words into the model they start with", () => {
+    // Each row: the make, the model as the site writes it, the model it is filed under.
+    const spellings: [string, string, string][] = [
+      ["Toyota", "Corolla 121", "Corolla"],
+      ["Toyota", "Corolla AE110", "Corolla"],
+      ["Toyota", "Vitz KSP90", "Vitz"],
+      ["Toyota", "Axio G Grade", "Axio"],
+      ["Toyota", "AXIO 161", "Axio"],
+      ["Toyota", "Axio161", "Axio"],
+      ["Honda", "Civic FD1", "Civic"],
+      ["Nissan", "March K11", "March"],
+      ["Toyota", "Allion 260", "Allion"],
+      ["Toyota", "Premio 240", "Premio"],
+      ["Nissan", "Sunny FB14", "Sunny"],
+      ["Toyota", "Prius 3rd Generation", "Prius"],
+      ["Suzuki", "Wagon R Custom ZX", "Wagon R"],
+      ["Suzuki", "WagonR-FX", "Wagon R"],
+      // Models whose names start with another's stay models of their own.
+      ["Suzuki", "Wagon R Stingray T", "Wagon R Stingray"],
+      ["Honda", "Fit Shuttle GP2", "Fit Shuttle"],
+      ["Toyota", "Land Cruiser Prado TX", "Land Cruiser Prado"],
+      // A start must end where a word does: a 323 is no Mazda 3.
+      ["Mazda", "323", "323"],
+    ];
+    const result = importCsv(
+      [
+        OTHER_SITE,
+        ...spellings.map(
+          ([make, model], i) =>
+            `${make} ${model},${make},${model},2010,"1,500 cc","${100_000 + i} km","Rs. 5,000,000",https://example.lk/ad/${i}`,
+        ),
+      ],
+      "2026-01-14",
+      "second-site",
+    );
+    expect(result.kept).toBe(spellings.length);
+    const expected = [...new Set(spellings.map(([make, , model]) => `${make} ${model} 2010`))];
+    expect(ids().sort()).toEqual(expected.sort());
+    expect(record("Toyota Axio 2010")?.vehicle_count).toBe(3);
+    expect(record("Suzuki Wagon R 2010")?.vehicle_count).toBe(2);
+  });
+
+  it("files a model by the catalogue's category over the seller's body type, and an unknown make's motorbike as one", () => {
+    importCsv(
+      [
+        IKMAN,
+        "Toyota,Aygo,X,2014,Manual,Petrol,MPV,1000,80000,4500000",
+        "Toyota,C-HR,GT,2018,Automatic,Petrol,Hatchback,1200,60000,15500000",
+        "Hero-Honda,Hunk,,2010,Manual,Petrol,,150,30000,250000",
+        "Hero Honda,Passion Plus,,2008,Manual,Petrol,,100,50000,150000",
+        "Hero-Honda,CD Dawn,,2006,Manual,Petrol,,,60000,120000",
+        "Loncin,LX 200,,2015,Manual,Petrol,,200,20000,300000",
+        "Perodua,Viva,,2010,Manual,Petrol,,1000,90000,2500000",
+      ],
+      "2026-01-14",
+      "kinds",
+    );
+    expect(
+      Object.fromEntries(store.query("CARS_BRAND_MODEL_YEAR", {}).map((d) => [d.id, d.data.category])),
+    ).toEqual({
+      "Toyota Aygo 2014": "Cars",
+      "Toyota C-HR 2018": "SUVs",
+      "Hero-Honda Hunk 2010": "Motorbikes & Scooters",
+      "Hero-Honda Passion Plus 2008": "Motorbikes & Scooters",
+      "Hero-Honda CD Dawn 2006": "Motorbikes & Scooters",
+      "Loncin LX 200 2015": "Motorbikes & Scooters",
+      "Perodua Viva 2010": "Cars",
+    });
+  });
+
+  it.each([
+    ["the thin file first", ["second", "first"]],
+    ["the thin file last", ["first", "second"]],
+  ])("judges a price against every ad of its window, %s", (_order, order) => {
+    const files: Record<string, string[]> = {
+      // One site's only 2006 Wagon R: a lease take-over amount or a slip, alone in its file.
+      second: [
+        OTHER_SITE,
+        'Wagon R 2006,Suzuki,Wagon R,2006,660 cc,"120,000 km","Rs. 690,000",https://example.lk/ad/wr-1',
+      ],
+      first: [
+        IKMAN,
+        "Suzuki,Wagon R,FX,2006,Automatic,Petrol,Hatchback,660,110000,3300000",
+        "Suzuki,Wagon R,FX,2006,Automatic,Petrol,Hatchback,660,130000,3250000",
+        "Suzuki,Wagon R,FX,2007,Automatic,Petrol,Hatchback,660,100000,3400000",
+      ],
+    };
+    const results = order.map((name) => importCsv(files[name] as string[], "2026-01-14", name));
+    expect(record("Suzuki Wagon R 2006")).toMatchObject({ vehicle_count: 2, min_amount: 3_250_000 });
+    const [earlier, later] = results as [ImportResult, ImportResult];
+    if (order[0] === "second") expect(later.summary.earlierAdsLeftOut).toBe(1);
+    else expect(later.dropped["price outlier"]).toBe(1);
+    expect(earlier.summary.earlierAdsLeftOut).toBe(0);
+    expect(store.query("CARS", {}).map((d) => d.data.AMOUNT)).not.toContain(690_000);
+  });
+
+  it("leaves a lease take-over amount out of the prices and placeholder mileages out of the mileage", () => {
+    const vitz = (edition: string, mileage: string, price: string) =>
+      `Toyota,Vitz,${edition},2018,Automatic,Petrol,Hatchback,1000,${mileage},${price}`;
+    const result = importCsv(
+      [
+        IKMAN,
+        vitz("F", "40000", "6000000"),
+        vitz("F", "50000", "6200000"),
+        vitz("F", "60000", "5800000"),
+        vitz("Safety", "45000", '"Rs. 5,950,000(Ongoing Lease)"'),
+        vitz("RS", "55000", '"Rs. 2,450,000(Ongoing Lease)"'),
+        // Placeholders: repeated digits, a run of digits, nothing on a car years old.
+        vitz("Jewela", "111111", "6100000"),
+        vitz("Jewela", "12345", "6050000"),
+        vitz("Jewela", "0", "5900000"),
+        "Toyota,Vitz,,2025,Automatic,Petrol,Hatchback,1000,0,9800000",
+        "Toyota,Vitz,,2025,Automatic,Petrol,Hatchback,10000,10,9900000",
+      ],
+      "2026-01-14",
+      "slips",
+    );
+    expect(result.dropped["lease take-over amount"]).toBe(1);
+    expect(record("Toyota Vitz 2018")).toMatchObject({
+      vehicle_count: 7,
+      min_amount: 5_800_000,
+      avg_mileage: 48_750,
+    });
+    // A new car may stand at 0 km; an engine of 10,000 cc is a slip.
+    expect(record("Toyota Vitz 2025")).toMatchObject({ avg_mileage: 5, engine_capacity: "1000 cc" });
+  });
+
   it("gives one record and every search word to a make written with and without its hyphen", async () => {
     const file = join(root, "hyphen.csv");
     writeFileSync(

@@ -16,7 +16,12 @@ const APRIL = [
   listing({ amount: 5_000_000, mileage: 81_000 }),
   listing({ amount: 5_400_000, fuelType: "Hybrid", mileage: 82_000 }),
   listing({ amount: 5_200_000, transmission: "Manual", mileage: 83_000 }),
-  listing({ amount: 2_000_000, title: "Axio for a steal", mileage: 84_000 }),
+  listing({
+    amount: 2_000_000,
+    title: "Axio for a steal",
+    mileage: 84_000,
+    listingId: "https://ads.example.lk/item/axio-for-a-steal-1234",
+  }),
 ];
 const ID = "Toyota Axio 2014";
 
@@ -110,6 +115,15 @@ describe("deleting an ad", () => {
       "a later import holding the same listing",
       () =>
         importListings(server.store, [APRIL[3] as Listing], { runDate: "2025-05-15", source: "next-export" }),
+    ],
+    [
+      "the same listing's address, re-exported with its mileage and title edited",
+      () =>
+        importListings(
+          server.store,
+          [{ ...(APRIL[3] as Listing), mileage: 84_001, title: "Axio, a steal" }],
+          { runDate: "2025-05-15", source: "next-export" },
+        ),
     ],
   ])("does not let %s bring the ad back", async (_case, rerun) => {
     await deleteAd(await fakeAdId());

@@ -553,6 +553,15 @@ const VEHICLE_CASES: VehicleCase[] = [
         { document_images: [{ image_url: "/files/x.jpg", uploaded_by: "u", is_deleted: false }] },
       ],
       ["a key the record has not", { owner_phone: "0771234567" }],
+      ["a script as a photo", { image_urls: ["javascript:alert(1)"] }],
+      [
+        "a document image at an inline address",
+        {
+          document_images: [
+            { image_url: "data:image/svg+xml,<svg/>", title: "Book", uploaded_by: "u", is_deleted: false },
+          ],
+        },
+      ],
     ] as const
   ).map(
     ([name, data]): VehicleCase => ({
@@ -635,6 +644,41 @@ function vehicleQueryCell(name: string, body: QueryBody, status: number): [strin
   return [`user queries looked-up vehicles ${name}`, { caller: "user", status, send, after }];
 }
 
+// ---- Picture addresses -------------------------------------------------------------------------
+
+/** An administrator's pictures for a statistics document; "<own>" is this server's own origin. */
+const PICTURE_ADDRESSES: [string, string, number][] = [
+  ["an https: address", "https://images.example.lk/1.jpg", 200],
+  ["an uploaded file's path", "/files/uploads/Toyota%20Axio%202014/1.jpg", 200],
+  ["an uploaded file on this server's origin", "<own>/files/uploads/x/1.jpg", 200],
+  ["the generated artwork", "/demo-images/142/107/saloon.svg", 200],
+  ["the address the document holds already", "http://old.example.lk/1.jpg", 200],
+  ["a script", "javascript:alert(1)", 400],
+  ["a script behind a blank", " javascript:alert(1)", 400],
+  ["an inline picture", "data:image/svg+xml,<svg onload=alert(1)>", 400],
+  ["a plain http: address elsewhere", "http://images.example.lk/1.jpg", 400],
+  ["a file path on another origin", "http://evil.example/files/x/1.jpg", 400],
+  ["a path of this server that is no picture", "/api/docs/users/x", 400],
+  ["a path that climbs out of the files", "/files/../api/docs/x", 400],
+  ["an address on another host without a scheme", "//evil.example/files/x.jpg", 400],
+  ["a backslashed host", "/\\evil.example/files/x.jpg", 400],
+  ["a name", "a picture", 400],
+];
+
+function pictureCell(name: string, address: string, status: number): [string, Cell] {
+  const id = "Toyota Axio 2014";
+  const before: WireMap = { brand: "Toyota", category: "Grid", image_urls: ["http://old.example.lk/1.jpg"] };
+  const sent = () => [address.replace("<own>", server.url), "https://images.example.lk/2.jpg"];
+  const send = () => {
+    server.store.set(STATS, id, before);
+    return call("admin", "PATCH", docUrl(STATS, id), { data: { image_urls: sent() } });
+  };
+  const after = () => {
+    expect(server.store.get(STATS, id)?.data.image_urls).toEqual(status === 200 ? sent() : before.image_urls);
+  };
+  return [`admin stores ${name} as a picture`, { caller: "admin", status, send, after }];
+}
+
 // ---- Files -------------------------------------------------------------------------------------
 
 /** Expected answers per upload folder, for anonymous / user / other user / administrator. */
@@ -698,6 +742,7 @@ const CELLS: [string, Cell][] = [
   ...ROLES.map(roleCell),
   ...VEHICLE_CASES.map(vehicleCell),
   ...VEHICLE_QUERIES.map(([name, body, status]) => vehicleQueryCell(name, body, status)),
+  ...PICTURE_ADDRESSES.map(([name, address, status]) => pictureCell(name, address, status)),
   ...Object.entries(UPLOADS).flatMap(([folder, statuses]) =>
     CALLERS.map((caller, i) => uploadCell(folder, caller, statuses[i] as number)),
   ),

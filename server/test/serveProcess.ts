@@ -7,6 +7,9 @@ import http from "node:http";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { SessionBody } from "@motrelo/contract";
+import { CONSTANTS_ID, SETTINGS_COLLECTION } from "../src/analysis/layout.ts";
+import { openDataStore } from "../src/store/sqliteStore.ts";
 
 const CLI = join(dirname(fileURLToPath(import.meta.url)), "..", "src", "cli.ts");
 
@@ -158,4 +161,38 @@ export function request(
     outgoing.on("error", reject);
     outgoing.end(payload);
   });
+}
+
+/** A data folder with a catalogue already, so that the demo start loads no demo market. */
+export function seededFolder(): string {
+  const dataDir = mkdtempSync(join(tmpdir(), "motrelo-serve-"));
+  const store = openDataStore(dataDir);
+  store.set(SETTINGS_COLLECTION, CONSTANTS_ID, { BRAND_MODEL_TREE: {} });
+  store.close();
+  return dataDir;
+}
+
+/** A demo token for the account, as the chooser hands one to the app. */
+export async function demoToken(url: string, email: string, name = "Worker Test"): Promise<unknown> {
+  const picked = await request(`${url}/api/auth/demo/token`, "POST", { email, name });
+  if (picked.status !== 200) throw new Error(`no demo token: ${picked.status} ${picked.body}`);
+  return JSON.parse(picked.body);
+}
+
+/** Signs in with the token: the answer, and the session cookie and uid when it was a 200. */
+export async function signInWith(
+  url: string,
+  token: unknown,
+): Promise<{ answer: Answer; cookie: string; uid: string | null }> {
+  const answer = await request(`${url}/api/auth/signin`, "POST", token);
+  const cookie = String(answer.headers["set-cookie"]?.[0] ?? "").split(";")[0] ?? "";
+  const uid = answer.status === 200 ? ((JSON.parse(answer.body) as SessionBody).user?.uid ?? null) : null;
+  return { answer, cookie, uid };
+}
+
+/** Signs a demo account in: its session cookie and uid. */
+export async function signIn(url: string, email: string): Promise<{ cookie: string; uid: string }> {
+  const { answer, cookie, uid } = await signInWith(url, await demoToken(url, email));
+  if (!uid) throw new Error(`sign-in failed: ${answer.body}`);
+  return { cookie, uid };
 }

@@ -6,6 +6,7 @@ import {
   deriveSearchKeyword,
   fuzzyMatch,
   getCategory,
+  isSameMake,
 } from "./brandModelMatching.ts";
 
 const KEYS = ["cars", "three-wheelers", "motorbikes-scooters", "lorries"];
@@ -86,7 +87,7 @@ describe("chooseModel", () => {
 
 const TREE = SettingsModel.fromJson({
   BRAND_MODEL_TREE: {
-    cars: { Toyota: ["Axio", "Corolla", "Prius", "C-HR"], Honda: ["Fit"] },
+    cars: { Toyota: ["Axio", "Corolla", "Prius", "C-HR"], Honda: ["Fit"], Suzuki: ["Alto", "Swift"] },
     "three-wheelers": { Bajaj: ["RE"] },
     lorries: { Isuzu: ["Elf"], Toyota: ["Dyna"] },
   },
@@ -105,6 +106,8 @@ describe("deriveSearchKeyword", () => {
     [{ make: "BAJAJ", model: "RE 205", year: "2010", vehicleClass: "MOTOR TRICYCLE" }, "Bajaj RE 2010"],
     // LORRY is "all": Toyota is in two categories, and its models come from the later one.
     [{ make: "TOYOTA", model: "DYNA", year: "2005", vehicleClass: "LORRY" }, "Toyota Dyna 2005"],
+    // Isuzu builds no cars in this catalogue: its lorries are found, never the Suzuki one letter off.
+    [{ make: "ISUZU", model: "ELF", year: "2012", vehicleClass: "MOTOR CAR" }, "Isuzu Elf 2012"],
     // No model word matches: the cleaned registry model stands, upper case included.
     [{ make: "HONDA", model: "ZZQX", year: "2015", vehicleClass: "MOTOR CAR" }, "Honda ZZQX 2015"],
   ])("%j → %j", (input, keyword) => {
@@ -131,5 +134,30 @@ describe("deriveSearchKeyword", () => {
         { category: "cars" },
       ),
     ).toThrow();
+  });
+});
+
+describe("isSameMake", () => {
+  it.each([
+    ["TOYOTA", "Toyota", true],
+    ["MERCEDES BENZ", "Mercedes-Benz", true],
+    ["SUZUKI", "Maruti Suzuki", true],
+    ["MARUTI SUZUKI", "Suzuki", true],
+    ["TOYTA", "Toyota", true],
+    ["MITSUBUSHI", "Mitsubishi", true],
+    ["HYUDNAI", "Hyundai", true],
+    // Near misses: another make one or two letters away, or inside a longer name.
+    ["ISUZU", "Suzuki", false],
+    ["ISUZU", "Maruti Suzuki", false],
+    ["HINO", "Honda", false],
+    ["HINO", "Mahindra", false],
+    ["HERO", "Perodua", false],
+    ["HERO", "Chery", false],
+    ["TATA", "Toyota", false],
+    ["DATSUN", "Daihatsu", false],
+    ["KIA", "Kio", false],
+    ["", "Toyota", false],
+  ])("%s ~ %s: %s", (make, brand, same) => {
+    expect(isSameMake(make, brand)).toBe(same);
   });
 });

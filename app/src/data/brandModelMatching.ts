@@ -175,18 +175,44 @@ async function tagged(words: readonly string[], limit: number): Promise<BrandMod
   return docs.map((doc) => BrandModel.fromJson(doc.data()));
 }
 
-/** How far a registry make may be from a catalogue brand to count as the same make. */
-const SAME_MAKE_SCORE = 0.3;
+/**
+ * Edits (a letter inserted, dropped, changed, or two neighbours swapped) that turn `a` into `b`.
+ * Bitap's score cannot serve here: it rates a make found inside a longer name (ISUZU in "Suzuki",
+ * HINO in "Mahindra") as close as a typo.
+ */
+function editDistance(a: string, b: string): number {
+  const rows = Array.from({ length: a.length + 1 }, (_, i) => [i, ...Array<number>(b.length).fill(0)]);
+  for (let j = 1; j <= b.length; j++) (rows[0] as number[])[j] = j;
+  const at = (i: number, j: number) => (rows[i] as number[])[j] as number;
+  for (let i = 1; i <= a.length; i++) {
+    for (let j = 1; j <= b.length; j++) {
+      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      let best = Math.min(at(i - 1, j) + 1, at(i, j - 1) + 1, at(i - 1, j - 1) + cost);
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1])
+        best = Math.min(best, at(i - 2, j - 2) + 1);
+      (rows[i] as number[])[j] = best;
+    }
+  }
+  return at(a.length, b.length);
+}
+
+const nameWords = (name: string) => name.split(/\s+/).map(wordKey);
 
 /**
  * Whether a record's brand is the registry's make: the same letters and digits ("MERCEDES BENZ",
- * "Mercedes-Benz"), or a close fuzzy match (a typo). Looser than the make matching, so that HINO
- * does not pass for Honda nor TATA for Toyota.
+ * "Mercedes-Benz"), one named as a whole word of the other ("SUZUKI", "Maruti Suzuki"), or a typo:
+ * one slip in a name of four letters or more, two from eight. Stricter than the make matching, so
+ * that ISUZU does not pass for Suzuki, HINO for Honda nor TATA for Toyota.
  */
 export function isSameMake(registryMake: string, brand: string): boolean {
-  if (wordKey(registryMake) === wordKey(brand)) return true;
-  const best = fuzzyMatch(registryMake.trim(), [brand])[0];
-  return best !== undefined && best.score <= SAME_MAKE_SCORE;
+  const made = wordKey(registryMake);
+  const named = wordKey(brand);
+  if (made === "" || named === "") return false;
+  if (made === named || nameWords(brand).includes(made) || nameWords(registryMake).includes(named))
+    return true;
+  const shorter = Math.min(made.length, named.length);
+  const slips = shorter >= 8 ? 2 : shorter >= 4 ? 1 : 0;
+  return editDistance(made, named) <= slips;
 }
 
 /** How many records an attempt looks through for the right one. */

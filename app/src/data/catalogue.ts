@@ -3,39 +3,35 @@
 // before sorting it.
 import { SettingsModel } from "../models/SettingsModel.ts";
 import { platform } from "../platform/index.ts";
-import type { Platform } from "../platform/types.ts";
+import { dataQueries, forgetQueries } from "./queries.ts";
 
-/** The kept read and the platform it was made through (a new platform, e.g. in a test, reads again). */
-let kept: { through: Platform; read: Promise<SettingsModel | null> } | undefined;
+const CATALOGUE = ["catalogue"] as const;
+
+type CatalogueRead = { catalogue: SettingsModel | null; isKept: boolean };
+
+async function fetchCatalogue(): Promise<CatalogueRead> {
+  const snapshot = await platform().store.get("SETTINGS", "CONSTANTS");
+  const data = snapshot.data();
+  if (!snapshot.exists || data === undefined) return { catalogue: null, isKept: false };
+  // One the device's copy answered (offline) is read again next time.
+  return { catalogue: SettingsModel.fromJson(data), isKept: !snapshot.fromCache };
+}
 
 /**
  * The catalogue, or null when the store has none. A failed read, a missing catalogue or one the
  * device's copy answered (offline) is not kept, so the next call reads again; one the server
- * answered is kept for the session.
+ * answered is kept for the session. Reads in flight together share one request.
  */
-export function readCatalogue(): Promise<SettingsModel | null> {
-  const through = platform();
-  if (kept && kept.through === through) return kept.read;
-  let isSaved = false;
-  const read = (async () => {
-    const snapshot = await through.store.get("SETTINGS", "CONSTANTS");
-    isSaved = snapshot.fromCache;
-    const data = snapshot.data();
-    if (!snapshot.exists || data === undefined) return null;
-    return SettingsModel.fromJson(data);
-  })();
-  const entry = { through, read };
-  kept = entry;
-  const drop = () => {
-    if (kept === entry) kept = undefined;
-  };
-  read.then((catalogue) => {
-    if (catalogue === null || isSaved) drop();
-  }, drop);
-  return read;
+export async function readCatalogue(): Promise<SettingsModel | null> {
+  const read = await dataQueries().fetchQuery({
+    queryKey: CATALOGUE,
+    queryFn: fetchCatalogue,
+    staleTime: (query) => (query.state.data?.isKept ? Number.POSITIVE_INFINITY : 0),
+  });
+  return read.catalogue;
 }
 
 /** Forgets the kept catalogue (a new analysis run, or between tests). */
 export function forgetCatalogue(): void {
-  kept = undefined;
+  forgetQueries(CATALOGUE);
 }

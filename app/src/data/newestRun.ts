@@ -2,30 +2,28 @@
 // record with the latest "date_executed"), so a screen can tell an old figure from a current one.
 import { platform } from "../platform/index.ts";
 import { VEHICLES_COLLECTION } from "../viewmodels/HomePageViewModel.ts";
+import { dataQueries, forgetQueries } from "./queries.ts";
 
-let pending: Promise<string | null> | undefined;
+const NEWEST_RUN = ["newestRun"] as const;
 
 /** "YYYY-MM-DD" of the newest run, or null when there are no statistics. A failure is not kept. */
 export function readNewestRunDay(): Promise<string | null> {
-  if (pending) return pending;
-  const read = (async () => {
-    const [newest] = await platform()
-      .store.query(VEHICLES_COLLECTION)
-      .orderBy("date_executed", "desc")
-      .limit(1)
-      .get();
-    const date = newest?.data().date_executed;
-    return typeof date === "string" ? date.slice(0, 10) : null;
-  })();
-  pending = read;
-  read.catch(() => {
-    if (pending === read) pending = undefined;
+  return dataQueries().fetchQuery({
+    queryKey: NEWEST_RUN,
+    queryFn: async () => {
+      const [newest] = await platform()
+        .store.query(VEHICLES_COLLECTION)
+        .orderBy("date_executed", "desc")
+        .limit(1)
+        .get();
+      const date = newest?.data().date_executed;
+      return typeof date === "string" ? date.slice(0, 10) : null;
+    },
   });
-  return read;
 }
 
 export function forgetNewestRun(): void {
-  pending = undefined;
+  forgetQueries(NEWEST_RUN);
 }
 
 const MONTH_YEAR = new Intl.DateTimeFormat("en-US", { month: "short", year: "numeric", timeZone: "UTC" });

@@ -55,7 +55,7 @@ export const REGISTRY_SPELLINGS: [string, string, string, string, string | null]
   ["PERODUA", "AXIA", "MOTOR CAR", "2016", "Perodua Axia 2016"],
   ["TATA", "NANO", "MOTOR CAR", "2013", "Tata Nano 2013"],
   ["MARUTI SUZUKI", "800", "MOTOR CAR", "2005", "Maruti Suzuki 800 2005"],
-  ["DFSK", "GLORY 580", "DUAL PURPOSE VEHICLE", "2019", "DFSK Glory 2019"],
+  ["DFSK", "GLORY 580", "DUAL PURPOSE VEHICLE", "2019", "DFSK Glory 580 2019"],
   ["MG", "ZS", "MOTOR CAR", "2020", "MG ZS 2020"],
   // The catalogue has none of these: nothing may be offered, least of all another make's car.
   ["HINO", "DUTRO", "LORRY", "2010", null],

@@ -1,16 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { UserModel } from "../models/UserModel.ts";
-import { CurrencyHelper } from "./CurrencyHelper.ts";
+import { CurrencyHelper, currencyUnitOf } from "./CurrencyHelper.ts";
+import type { Preferences } from "./preferences.ts";
 import { UserHelper } from "./UserHelper.ts";
 
-function signedInWith(currency: string | null | undefined): void {
-  UserHelper.instance.user = new UserModel({
-    id: "u1",
-    name: "Nimal",
-    email: "nimal@example.com",
-    photo: "https://p.example/n.png",
-    currency,
-  });
+function profile(fields: { currency?: string | null; list_type?: string | null }): UserModel {
+  return new UserModel({ id: "u1", name: "Nimal", email: "nimal@example.com", photo: "", ...fields });
 }
 
 afterEach(() => {
@@ -48,21 +43,48 @@ describe("CurrencyHelper", () => {
     ["RUPEES", 2_500_000, "LKR 2.50 Million", 2.5, "Million"],
     ["", 2_500_000, "LKR 2.50 Million", 2.5, "Million"],
   ])("currency %j: %d LKR → %j, %d, %j", (currency, amount, text, numeric, label) => {
-    signedInWith(currency);
-    expect(CurrencyHelper.getConvertedResult(amount)).toBe(text);
-    expect(CurrencyHelper.getNumericConvertedResult(amount)).toBeCloseTo(numeric, 10);
-    expect(CurrencyHelper.getCurrencyLabel()).toBe(label);
+    const unit = currencyUnitOf(currency);
+    expect(CurrencyHelper.getConvertedResult(amount, unit)).toBe(text);
+    expect(CurrencyHelper.getNumericConvertedResult(amount, unit)).toBeCloseTo(numeric, 10);
+    expect(CurrencyHelper.getCurrencyLabel(unit)).toBe(label);
+    // The profile's preferences read the stored text the same way.
+    UserHelper.instance.user = profile({ currency });
+    expect(UserHelper.instance.preferences.currency).toBe(unit);
   });
 
-  it("reads the preference afresh on every call", () => {
-    signedInWith("LAKHS");
-    expect(CurrencyHelper.getConvertedResult(100_000)).toBe("LKR 1.00 Lakhs");
-    UserHelper.instance.user!.currency = "NORMAL";
-    expect(CurrencyHelper.getConvertedResult(100_000)).toBe("LKR 100,000");
+  it("gives the million form and a grid when no profile is loaded", () => {
+    expect(UserHelper.instance.preferences).toEqual({ currency: "MILLION", listType: "GRID" });
   });
 
-  it("gives the million form when no user is loaded", () => {
-    expect(CurrencyHelper.getConvertedResult(3_000_000)).toBe("LKR 3.00 Million");
-    expect(CurrencyHelper.getCurrencyLabel()).toBe("Million");
+  it("tells subscribers once per changed preference, with a new value each time", () => {
+    const seen: Preferences[] = [];
+    const unsubscribe = UserHelper.instance.subscribePreferences(() =>
+      seen.push(UserHelper.instance.preferences),
+    );
+    UserHelper.instance.user = profile({ currency: "LAKHS" });
+    // Another profile with the same preferences is no change: nothing re-renders for it.
+    UserHelper.instance.user = profile({ currency: "LAKHS", list_type: "GRID" });
+    UserHelper.instance.user = profile({ currency: "LAKHS", list_type: "LIST" });
+    UserHelper.instance.user = null;
+    unsubscribe();
+    UserHelper.instance.user = profile({ currency: "NORMAL" });
+    expect(seen).toEqual([
+      { currency: "LAKHS", listType: "GRID" },
+      { currency: "LAKHS", listType: "LIST" },
+      { currency: "MILLION", listType: "GRID" },
+    ]);
+    expect(new Set(seen).size).toBe(3);
+  });
+
+  it.each<[string | null, "GRID" | "LIST"]>([
+    [null, "GRID"],
+    ["", "GRID"],
+    ["GRID", "GRID"],
+    ["LIST", "LIST"],
+    // Whatever is not the grid has always been shown as a list.
+    ["grid", "LIST"],
+  ])("reads the list type %j as %s", (listType, shown) => {
+    UserHelper.instance.user = profile({ list_type: listType });
+    expect(UserHelper.instance.preferences.listType).toBe(shown);
   });
 });

@@ -1,17 +1,14 @@
-import { UserHelper } from "./UserHelper.ts";
+import type { CURRENCY_UNITS } from "../models/valueSets.ts";
 
 const MILLION = 1_000_000;
 const LAKH = 100_000;
 /** A comma before every group of three digits counted from the right of a digit run. */
 const THOUSANDS = /(\d{1,3})(?=(\d{3})+(?!\d))/g;
 
-/** The price units a user may prefer, in the order the settings screen offers them. */
-export const CURRENCY_UNITS = ["MILLION", "LAKHS", "NORMAL"] as const;
 export type CurrencyUnit = (typeof CURRENCY_UNITS)[number];
 
-/** The preferred unit of the signed-in user, read afresh on every call; anything unknown is the million form. */
-function currentUnit(): CurrencyUnit {
-  const currency = UserHelper.instance.user?.currency;
+/** The unit a profile's stored "currency" names; anything unknown is the million form. */
+export function currencyUnitOf(currency: string | null | undefined): CurrencyUnit {
   // Exact, case-sensitive comparison in this order; no user, no value or another text gives millions.
   if (currency === "MILLION") return "MILLION";
   if (currency === "LAKHS") return "LAKHS";
@@ -19,13 +16,16 @@ function currentUnit(): CurrencyUnit {
   return "MILLION";
 }
 
-/** Prices in LKR shown in the signed-in user's preferred unit. */
+/**
+ * Prices in LKR shown in a price unit. The unit is passed in, never looked up: a screen takes it
+ * from `usePreferences()`, so it re-renders when the unit changes.
+ */
 export class CurrencyHelper {
   private constructor() {}
 
   /** Display text, e.g. "LKR 12.50 Lakhs", "LKR 2.50 Million" or "LKR 1,234,568". */
-  static getConvertedResult(amount: number): string {
-    switch (currentUnit()) {
+  static getConvertedResult(amount: number, unit: CurrencyUnit): string {
+    switch (unit) {
       case "LAKHS":
         return `LKR ${(amount / LAKH).toFixed(2)} Lakhs`;
       case "NORMAL":
@@ -36,8 +36,8 @@ export class CurrencyHelper {
   }
 
   /** The amount in the preferred unit, unrounded. */
-  static getNumericConvertedResult(amount: number): number {
-    switch (currentUnit()) {
+  static getNumericConvertedResult(amount: number, unit: CurrencyUnit): number {
+    switch (unit) {
       case "LAKHS":
         return amount / LAKH;
       case "NORMAL":
@@ -48,8 +48,8 @@ export class CurrencyHelper {
   }
 
   /** The unit's name to put after a number ("Million", "Lakhs" or ""), without a leading space. */
-  static getCurrencyLabel(): string {
-    switch (currentUnit()) {
+  static getCurrencyLabel(unit: CurrencyUnit): string {
+    switch (unit) {
       case "LAKHS":
         return "Lakhs";
       case "NORMAL":

@@ -66,6 +66,28 @@ describe("UserHelper loading", () => {
     expect(usersQueries() - before).toBe(1);
   });
 
+  it("drops the answer of a load that a renewUser overtook, and shares nothing that failed", async () => {
+    const { uid } = await backend.signIn(ANNE);
+    const helper = new UserHelper();
+    await helper.updateUser(newProfile(uid, { currency: "MILLION" }));
+    const slow = backend.holdNext("POST", `${API.query}/users`);
+    const stale = helper.renewUser();
+    await slow.reached;
+    backend.store.update("users", uid, { currency: "LAKHS" });
+    await expect(helper.renewUser()).resolves.toMatchObject({ currency: "LAKHS" });
+    slow.release();
+    // The overtaken load answers its caller with the newer profile, and cannot replace it afterwards.
+    await expect(stale).resolves.toMatchObject({ currency: "LAKHS" });
+    expect(helper.user?.currency).toBe("LAKHS");
+    expect(helper.preferences.currency).toBe("LAKHS");
+
+    await backend.signOut();
+    await expect(helper.renewUser()).resolves.toBeNull();
+    // The failed load is not kept: signed in again, the next call queries and finds the profile.
+    await backend.signIn(ANNE);
+    await expect(helper.getCurrentUser()).resolves.toMatchObject({ currency: "LAKHS" });
+  });
+
   it("keeps the stored profile of a returning user", async () => {
     const { uid } = await backend.signIn(ANNE);
     const helper = new UserHelper();

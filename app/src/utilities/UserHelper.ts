@@ -1,12 +1,17 @@
 // The signed-in user's profile for the whole app: loaded from "users", created on the first
 // sign-in, written back whole, and cleared on logout. Only this module writes "users" documents.
+import { isCancelledError } from "@tanstack/query-core";
+import { dataQueries, forgetQueries } from "../data/queries.ts";
 import { UserModel } from "../models/UserModel.ts";
 import { platform } from "../platform/index.ts";
 import type { NewRouter } from "../routes/NewRouter.ts";
 import { LoginPageRoute } from "../routes/routes.ts";
 import { debugLog } from "./debugLog.ts";
+import { type Preferences, preferencesOf, samePreferences } from "./preferences.ts";
 
 const USERS = "users";
+/** Numbers the helpers, so each keeps its own profile (tests make several; the app makes one). */
+let helpers = 0;
 
 export class UserHelper {
   private static shared: UserHelper | null = null;
@@ -16,35 +21,71 @@ export class UserHelper {
     return UserHelper.shared;
   }
 
-  /** The profile the rest of the app reads (and changes in place before updateExistingUser). */
-  user: UserModel | null = null;
+  private readonly profileKey = ["profile", ++helpers] as const;
+  private profile: UserModel | null = null;
+  private shownPreferences: Preferences = preferencesOf(null);
+  private readonly preferenceListeners = new Set<() => void>();
 
-  /** The profile of the last successful load; while set, loads are skipped. */
-  private cache: UserModel | null = null;
-  /** A load under way, shared by the callers that arrive meanwhile. */
-  private loading: Promise<UserModel | null> | null = null;
-  /** Bumped by renewUser and logout, so a load started before them cannot land after them. */
-  private generation = 0;
+  /** The profile the rest of the app reads. Replacing it tells the preferences' subscribers. */
+  get user(): UserModel | null {
+    return this.profile;
+  }
+
+  set user(profile: UserModel | null) {
+    this.profile = profile;
+    const next = preferencesOf(profile);
+    if (samePreferences(next, this.shownPreferences)) return;
+    // A new value, not a changed one: useSyncExternalStore compares snapshots by identity.
+    this.shownPreferences = next;
+    for (const listener of [...this.preferenceListeners]) listener();
+  }
+
+  /** The preferences of the profile as last replaced (a change made in place shows after its save). */
+  get preferences(): Preferences {
+    return this.shownPreferences;
+  }
+
+  /** Calls `listener` whenever the preferences change; returns the unsubscription. */
+  subscribePreferences(listener: () => void): () => void {
+    this.preferenceListeners.add(listener);
+    return () => {
+      this.preferenceListeners.delete(listener);
+    };
+  }
+
   /** Profile writes run one after another, in the order they were started. */
   private writes: Promise<void> = Promise.resolve();
 
-  /** The profile, loaded unless cached; never fails (a failure yields null and is logged). */
-  getCurrentUser(): Promise<UserModel | null> {
-    if (this.cache) return Promise.resolve(this.cache);
-    if (!this.loading) {
-      const loading = this.load(this.generation).finally(() => {
-        if (this.loading === loading) this.loading = null;
+  /**
+   * The profile, loaded unless kept; never fails (a failure yields null and is logged). A profile
+   * found is kept until renewUser or logout; none found is asked for again next time. Callers that
+   * arrive during a load share it; one that renewUser or logout overtakes answers what the newer load
+   * answers, never the older profile.
+   */
+  async getCurrentUser(): Promise<UserModel | null> {
+    const queries = dataQueries();
+    let found: UserModel | null;
+    try {
+      found = await queries.fetchQuery({
+        queryKey: this.profileKey,
+        queryFn: () => this.load(),
+        staleTime: (query) => (query.state.data ? Number.POSITIVE_INFINITY : 0),
       });
-      this.loading = loading;
+    } catch (error) {
+      if (isCancelledError(error)) return this.getCurrentUser();
+      debugLog("Error in getCurrentUser", error);
+      return null;
     }
-    return this.loading;
+    if (this.user !== found) {
+      this.user = found;
+      if (found) debugLog(`User : ${found.name} : currency : ${found.currency}`);
+    }
+    return found;
   }
 
   /** Loads again; `user` keeps its old value until the load ends. */
   renewUser(): Promise<UserModel | null> {
-    this.cache = null;
-    this.loading = null;
-    this.generation += 1;
+    forgetQueries(this.profileKey);
     return this.getCurrentUser();
   }
 
@@ -79,10 +120,8 @@ export class UserHelper {
    */
   async logout(): Promise<void> {
     await platform().auth.signOut();
-    this.cache = null;
+    forgetQueries(this.profileKey);
     this.user = null;
-    this.loading = null;
-    this.generation += 1;
   }
 
   /** The home shell's check: true while signed in; otherwise the login screen replaces the top page. */
@@ -92,26 +131,14 @@ export class UserHelper {
     return false;
   }
 
-  private async load(generation: number): Promise<UserModel | null> {
-    let found: UserModel | null = null;
-    try {
-      // The kept sign-in may still be under check with the server; its answer decides.
-      await platform().auth.sessionChecked?.();
-      const current = platform().auth.currentUser();
-      if (!current) throw new Error("Nobody is signed in");
-      const docs = await platform().store.query(USERS).where("id", "==", current.uid).get();
-      const first = docs[0];
-      if (first) found = UserModel.fromJson(first.data());
-    } catch (error) {
-      debugLog("Error in getCurrentUser", error);
-      return null;
-    }
-    // A renewUser or logout since this load began has made its answer stale.
-    if (generation !== this.generation) return found;
-    this.cache = found;
-    this.user = this.cache;
-    if (this.cache) debugLog(`User : ${this.cache.name} : currency : ${this.cache.currency}`);
-    return this.cache;
+  private async load(): Promise<UserModel | null> {
+    // The kept sign-in may still be under check with the server; its answer decides.
+    await platform().auth.sessionChecked?.();
+    const current = platform().auth.currentUser();
+    if (!current) throw new Error("Nobody is signed in");
+    const docs = await platform().store.query(USERS).where("id", "==", current.uid).get();
+    const first = docs[0];
+    return first ? UserModel.fromJson(first.data()) : null;
   }
 
   private enqueue(write: () => Promise<void>): Promise<void> {

@@ -9,6 +9,7 @@ import { platform } from "../platform/index.ts";
 import type { Query, QueryDocumentSnapshot } from "../platform/types.ts";
 import { ChangeNotifier } from "../utilities/ChangeNotifier.ts";
 import { debugLog } from "../utilities/debugLog.ts";
+import type { ListType } from "../utilities/preferences.ts";
 import { UserHelper } from "../utilities/UserHelper.ts";
 import { ListPreferences } from "../widgets/preferences/ListPreferences.ts";
 import { isModelList, sortOf } from "../widgets/preferences/listSorts.ts";
@@ -21,7 +22,6 @@ export type HomePageViewModelOptions = { listPreferences?: ListPreferences | und
 export class HomePageViewModel extends ChangeNotifier {
   listPreferences: ListPreferences;
   defaultCategory: string;
-  listType: string;
   selectedCategory: string | undefined;
   lastDocument: QueryDocumentSnapshot | undefined;
   allVehicles: BrandModel[] = [];
@@ -40,12 +40,16 @@ export class HomePageViewModel extends ChangeNotifier {
     const user = UserHelper.instance.user;
     const preferredCategory = user?.vehicle_preferences?.category;
     this.defaultCategory = preferredCategory ? preferredCategory : "Cars";
-    this.listType = user?.list_type ? user.list_type : "GRID";
     if (options.listPreferences) this.listPreferences = options.listPreferences;
     // Its first step (the default category) runs before the constructor returns.
     this.categoriesLoaded = this.getAllCategories().catch((error: unknown) => {
       debugLog("Reading the settings failed", error);
     });
+  }
+
+  /** The profile's list layout as it is now (a screen renders it through `usePreferences()`). */
+  get listType(): ListType {
+    return UserHelper.instance.preferences.listType;
   }
 
   /** Gives category-less preferences the default category, then loads the catalogue. */

@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { UserModel } from "../models/UserModel.ts";
 import { platform } from "../platform/index.ts";
 import { startTestBackend, type TestBackend } from "../testing/testBackend.ts";
-import { CurrencyHelper } from "../utilities/CurrencyHelper.ts";
 import { UserHelper } from "../utilities/UserHelper.ts";
 import {
   LOGOUT_FAILED_TEXT,
@@ -49,8 +48,8 @@ describe("SettingsPageViewModel", () => {
     expect([model.currency, model.listType]).toEqual(["MILLION", "GRID"]);
     await model.setCurrency("LAKHS");
     expect(await stored()).toMatchObject({ currency: "LAKHS", list_type: "GRID" });
-    // Every price label reads the reloaded profile.
-    expect(CurrencyHelper.getConvertedResult(2_500_000)).toBe("LKR 25.00 Lakhs");
+    // Every price label follows the reloaded profile.
+    expect(UserHelper.instance.preferences).toEqual({ currency: "LAKHS", listType: "GRID" });
     expect(model.profile).toBe(UserHelper.instance.user);
   });
 
@@ -64,6 +63,7 @@ describe("SettingsPageViewModel", () => {
     expect(await stored()).toMatchObject({ currency: "NORMAL", list_type: "LIST" });
     expect([model.currency, model.listType]).toEqual(["NORMAL", "LIST"]);
     expect(UserHelper.instance.user).toMatchObject({ currency: "NORMAL", list_type: "LIST" });
+    expect(UserHelper.instance.preferences).toEqual({ currency: "NORMAL", listType: "LIST" });
   });
 
   it("says so when a save fails and shows the stored values again", async () => {
@@ -74,7 +74,7 @@ describe("SettingsPageViewModel", () => {
     await model.setCurrency("LAKHS");
     expect(model.message.text).toBe(SAVE_FAILED_TEXT);
     expect([model.currency, model.listType]).toEqual(["MILLION", "GRID"]);
-    expect(CurrencyHelper.getConvertedResult(2_500_000)).toBe("LKR 2.50 Million");
+    expect(UserHelper.instance.preferences.currency).toBe("MILLION");
     model.dispose();
   });
 });

@@ -5,8 +5,8 @@ import type { BrandModel } from "../models/BrandModel.ts";
 import { useRouter } from "../routes/RouterProvider.tsx";
 import { VehicleDetailsPageRoute } from "../routes/routes.ts";
 import { ROUTE_SCREENS } from "../routes/routeTable.tsx";
-import { debugLog } from "../utilities/debugLog.ts";
 import { failedStatus } from "../utilities/LoadState.ts";
+import { usePreferences } from "../utilities/usePreferences.ts";
 import { useNotifier } from "../utilities/useViewModel.tsx";
 import type { HomePageViewModel } from "../viewmodels/HomePageViewModel.ts";
 import { EmptyListIndicator } from "./common/EmptyListIndicator.tsx";
@@ -42,6 +42,7 @@ function scrollParent(element: HTMLElement): HTMLElement | null {
 
 export function PagedVehiclesListView({ viewModel, listPreferences }: PagedVehiclesListViewProps) {
   const router = useRouter();
+  const { listType } = usePreferences();
   const controllerRef = useRef<PagingController<BrandModel> | null>(null);
   if (controllerRef.current === null || controllerRef.current.isDisposed) {
     controllerRef.current = new PagingController<BrandModel>();
@@ -98,8 +99,7 @@ export function PagedVehiclesListView({ viewModel, listPreferences }: PagedVehic
     return () => observer.disconnect();
   }, [controller, hasMore, itemCount]);
 
-  const isGrid = viewModel.listType === "GRID";
-  debugLog(viewModel.listType);
+  const isGrid = listType === "GRID";
   const { items, error, isLoading } = controller;
 
   if (items.length === 0) {

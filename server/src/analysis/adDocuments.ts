@@ -21,6 +21,10 @@ export type KeptAd = {
   source: string;
   /** "YYYY-MM-DD/<category key>": the run that brought the ad in. */
   runId: string;
+  /** The price is that of a lease taken over. */
+  lease?: true;
+  /** Its export had no edition column (see sameCarKey in statistics). */
+  withoutEdition?: true;
 };
 
 /** A run is one source's ads of one category on one date: "YYYY-MM-DD/<category key>/<source>". */
@@ -66,6 +70,8 @@ export function adDocument(ad: KeptAd): WireMap {
     SOURCE: ad.source,
     RUN_ID: ad.runId,
     CAR_KEY: ad.carKey,
+    ...(ad.lease ? { LEASE: true } : {}),
+    ...(ad.withoutEdition ? { WITHOUT_EDITION: true } : {}),
   };
 }
 
@@ -98,5 +104,7 @@ export function adFromDocument(id: string, data: WireMap): KeptAd | null {
     engineCapacity: text("ENGINE_CAPACITY") ?? "",
     source: text("SOURCE") ?? "",
     runId,
+    ...(data.LEASE === true ? { lease: true as const } : {}),
+    ...(data.WITHOUT_EDITION === true ? { withoutEdition: true as const } : {}),
   };
 }

@@ -13,13 +13,24 @@
 //   or above ten times); with fewer than three ads in every neighbourhood it is kept. Comparing with
 //   neighbouring years first keeps a genuine 1990 Corolla next to 2020 ones, while a Land Cruiser
 //   listed at a tenth of its value drops;
-// - engine capacities outside 40–10,000 cc and mileages above 1,500,000 km are typing slips: the
-//   ad stays in the price figures without them.
+// - engine capacities of 40 cc or less or 10,000 cc or more, mileages above 1,500,000 km and
+//   placeholder mileages (see isPlaceholderMileage) are typing slips: the ad stays in the price
+//   figures without them.
+// The outlier rules are applied again over every stored ad of a window, whichever file brought it
+// (acrossRuns.ts), with lease take-over amounts.
 import { createHash } from "node:crypto";
 import { artworkName, artworkUrl, bodyTypeOf } from "../artwork/artwork.ts";
 import { type BodyType, CATALOGUE } from "../catalogue/catalogue.ts";
 import { type KeptAd, runIdOf } from "./adDocuments.ts";
 import { isPlaceholderName, type NameBook, nameKey, tidy } from "./names.ts";
+import {
+  MIN_NEIGHBOURS,
+  modelReference,
+  type Neighbourhood,
+  neighbourhoods,
+  OUTLIER_FACTOR,
+  pricesNear,
+} from "./neighbourhoods.ts";
 import { interner, median, mostCommon } from "./tally.ts";
 
 /** One classified ad as a source gives it, before cleaning. */
@@ -48,6 +59,10 @@ export type Listing = {
   categoryKey?: string;
   /** The listing's address or id on its site, where the export gives one. */
   listingId?: string;
+  /** The price is that of a lease taken over ("(Ongoing Lease)"). */
+  lease?: boolean;
+  /** The export has no edition column: the same car on another site is matched without it. */
+  withoutEdition?: boolean;
 };
 
 export const DROP_REASONS = [
@@ -59,6 +74,7 @@ export const DROP_REASONS = [
   "price not a number",
   "price implausible",
   "price outlier",
+  "lease take-over amount",
   "duplicate listing",
   "malformed row",
 ] as const;
@@ -78,14 +94,6 @@ const PRICE_FLOORS: Record<string, number> = {
   "motorbikes-scooters": 10_000,
   "three-wheelers": 50_000,
 };
-/** Ads of one make and model within this many years of each other are compared for outliers. */
-const NEIGHBOUR_YEARS = 2;
-const MIN_NEIGHBOURS = 3;
-const OUTLIER_FACTOR = 3;
-/** Share of its value a vehicle loses each year of age, for comparing prices across years. */
-const YEARLY_DEPRECIATION = 0.06;
-/** Beyond this many years apart, age says too little of price (classics gain value). */
-const AGED_YEARS = 6;
 /**
  * A make's models of one body type differ in price far more than one model's ads do: in that
  * neighbourhood only a price below a fifth (a digit lost, a lease instalment) or above ten times
@@ -93,7 +101,7 @@ const AGED_YEARS = 6;
  */
 const LOOSE_LOW_FACTOR = 5;
 const LOOSE_HIGH_FACTOR = 10;
-/** Engine capacities and mileages outside these are typing slips: kept out of those figures. */
+/** Engine capacities outside these bounds (both excluded) and mileages above the cap are typing slips: kept out of those figures. */
 export const ENGINE_CC_RANGE: readonly [number, number] = [40, 10_000];
 export const MAX_MILEAGE_KM = 1_500_000;
 
@@ -225,10 +233,12 @@ export function prepareRun(
       year,
       fuelType: shared(tidy(l.fuelType)),
       transmission: shared(tidy(l.transmission)),
-      mileage: plausibleMileage(l.mileage),
+      mileage: plausibleMileage(l.mileage, l.year, runYear),
       engineCapacity: shared(plausibleEngine(tidy(l.engineCapacity))),
       source: shared(l.source || source),
       runId,
+      ...(l.lease ? { lease: true as const } : {}),
+      ...(l.withoutEdition ? { withoutEdition: true as const } : {}),
     };
     return ad;
   });
@@ -240,8 +250,23 @@ export function prepareRun(
   return { runIds, categories, ads, dropped, read: listings.length };
 }
 
-function plausibleMileage(mileage: number | null): number | null {
-  return mileage !== null && Number.isFinite(mileage) && mileage >= 0 && mileage <= MAX_MILEAGE_KM
+/**
+ * A mileage sellers type to fill the field: repeated digits (11, 111111), a run of digits (12345),
+ * or under 100 km on a car more than two years old.
+ */
+export function isPlaceholderMileage(mileage: number, year: number, runYear: number): boolean {
+  const digits = String(mileage);
+  if (mileage >= 11 && /^(\d)\1+$/.test(digits)) return true;
+  if (digits.length >= 4 && ("1234567890".includes(digits) || "9876543210".includes(digits))) return true;
+  return mileage < 100 && runYear - year > 2;
+}
+
+function plausibleMileage(mileage: number | null, year: number, runYear: number): number | null {
+  return mileage !== null &&
+    Number.isFinite(mileage) &&
+    mileage >= 0 &&
+    mileage <= MAX_MILEAGE_KM &&
+    !isPlaceholderMileage(mileage, year, runYear)
     ? mileage
     : null;
 }
@@ -250,7 +275,7 @@ function plausibleEngine(shown: string): string {
   const cc = /^(\d+(?:\.\d+)?) cc$/.exec(shown);
   if (!cc) return shown;
   const value = Number(cc[1]);
-  return value >= ENGINE_CC_RANGE[0] && value <= ENGINE_CC_RANGE[1] ? shown : "";
+  return value > ENGINE_CC_RANGE[0] && value < ENGINE_CC_RANGE[1] ? shown : "";
 }
 
 /**
@@ -281,50 +306,15 @@ function bodiesOf(candidates: readonly Candidate[], categoryKey: string): Map<st
   return bodies;
 }
 
-type Neighbourhood = { byYear: Map<number, number[]> };
-
-function neighbourhoods(candidates: readonly Candidate[], keyOf: (c: Candidate) => string) {
-  const groups = new Map<string, Neighbourhood>();
-  for (const c of candidates) {
-    const key = keyOf(c);
-    let group = groups.get(key);
-    if (!group) {
-      group = { byYear: new Map() };
-      groups.set(key, group);
-    }
-    const prices = group.byYear.get(c.listing.year);
-    if (prices) prices.push(c.listing.amount);
-    else group.byYear.set(c.listing.year, [c.listing.amount]);
-  }
-  return groups;
-}
-
-/** The prices of a neighbourhood within NEIGHBOUR_YEARS of a year, sorted. */
-function pricesNear(group: Neighbourhood | undefined, year: number): number[] {
-  const near: number[] = [];
-  for (let y = year - NEIGHBOUR_YEARS; y <= year + NEIGHBOUR_YEARS; y++)
-    for (const price of group?.byYear.get(y) ?? []) near.push(price);
-  return near.sort((a, b) => a - b);
-}
-
-/** Every price of a neighbourhood within AGED_YEARS of a year as if of that year (older cars are worth less), sorted. */
-function agedPrices(group: Neighbourhood | undefined, year: number): number[] {
-  const prices: number[] = [];
-  for (const [y, list] of group?.byYear ?? []) {
-    if (Math.abs(y - year) > AGED_YEARS) continue;
-    const factor = (1 - YEARLY_DEPRECIATION) ** (y - year);
-    for (const price of list) prices.push(price * factor);
-  }
-  return prices.sort((a, b) => a - b);
-}
-
 /**
  * Leaves out asking prices far from their neighbourhood's median (see the header): the same make
  * and model within two years; for a thin one, the same make and model in every year priced to the
  * ad's year; then the same make and body type within two years.
  */
 function dropOutliers(candidates: Candidate[], categoryKey: string, dropped: DropCounts): Candidate[] {
-  const byModel = neighbourhoods(candidates, (c) => c.modelKey);
+  const yearOf = (c: Candidate) => c.listing.year;
+  const amountOf = (c: Candidate) => c.listing.amount;
+  const byModel = neighbourhoods(candidates, (c) => c.modelKey, yearOf, amountOf);
   const bodyKey = (c: Candidate) =>
     `${c.brandKey}|${bodyTypeOf(c.listing.bodyType ?? "", c.listing.categoryKey ?? categoryKey)}`;
   let byBody: Map<string, Neighbourhood> | undefined;
@@ -336,15 +326,12 @@ function dropOutliers(candidates: Candidate[], categoryKey: string, dropped: Dro
     const cacheKey = `${c.modelKey}|${year}`;
     let reference = modelYearReference.get(cacheKey);
     if (reference === undefined) {
-      const model = byModel.get(c.modelKey);
-      const near = pricesNear(model, year);
-      const prices = near.length >= MIN_NEIGHBOURS ? near : agedPrices(model, year);
-      reference = prices.length >= MIN_NEIGHBOURS ? median(prices) : null;
+      reference = modelReference(byModel.get(c.modelKey), year);
       modelYearReference.set(cacheKey, reference);
     }
     let [low, high] = [OUTLIER_FACTOR, OUTLIER_FACTOR];
     if (reference === null) {
-      byBody ??= neighbourhoods(candidates, bodyKey);
+      byBody ??= neighbourhoods(candidates, bodyKey, yearOf, amountOf);
       const key = `${bodyKey(c)}|${year}`;
       let bodyReference = bodyYearReference.get(key);
       if (bodyReference === undefined) {

@@ -91,7 +91,7 @@ const PRICE_NOTE = /\(([^)]*)\)\s*$/;
 const NO_PRICE_WORDS = /^(negotiable|call|ask|contact|on request|price on request|poa|tbd|-)$/i;
 
 export type PriceReading =
-  { amount: number } | { dropped: "price missing" | "price not stated" | "price not a number" };
+  { amount: number; lease?: true } | { dropped: "price missing" | "price not stated" | "price not a number" };
 
 /**
  * A price as the real exports write it: "26000000", "Rs 20,500,000", "Rs. 228,000", with a note
@@ -103,7 +103,8 @@ export function parsePrice(text: string | undefined): PriceReading {
   if (trimmed === "") return { dropped: "price missing" };
   const withoutNote = trimmed.replace(PRICE_NOTE, "").trim();
   const amount = parseNumber(withoutNote);
-  if (amount !== null) return { amount };
+  if (amount !== null)
+    return /lease/i.test(PRICE_NOTE.exec(trimmed)?.[1] ?? "") ? { amount, lease: true } : { amount };
   if (NO_PRICE_WORDS.test(withoutNote) || !/\d/.test(withoutNote)) return { dropped: "price not stated" };
   return { dropped: "price not a number" };
 }
@@ -154,7 +155,7 @@ export function parseListings(
       dropped[price.dropped]++;
       return;
     }
-    const { amount } = price;
+    const { amount, lease } = price;
     const yearText = cell(row, "year");
     const year = /^\d{4}$/.test(yearText) ? Number(yearText) : Number.NaN;
     const fuelType = cell(row, "fuelType");
@@ -175,6 +176,8 @@ export function parseListings(
       bodyType: shared(cell(row, "bodyType")),
       source: defaults.source,
       listingId: cell(row, "listingId") || undefined,
+      ...(lease ? { lease } : {}),
+      ...(columns.edition === undefined ? { withoutEdition: true } : {}),
     });
   };
   try {

@@ -8,7 +8,14 @@ import { readArgs, UsageError } from "../commandArgs.ts";
 import type { Settings } from "../settings.ts";
 import type { DocumentStore } from "../store/types.ts";
 import { categoryOf } from "./categories.ts";
-import { DROP_REASONS, type DropCounts, type Listing, noDrops, prepareRun } from "./cleaning.ts";
+import {
+  DROP_REASONS,
+  type DropCounts,
+  type DropReason,
+  type Listing,
+  noDrops,
+  prepareRun,
+} from "./cleaning.ts";
 import { CsvFormatError, parseListings } from "./csvListings.ts";
 import { isIsoDate } from "./dates.ts";
 import { checkTarget, openImportTarget, progressBar, TARGET_OPTIONS, TargetError } from "./importTarget.ts";
@@ -94,10 +101,11 @@ export function importFile(
   const summary = applyRuns(store, [run], {
     replaceRun: { runDate: options.runDate, source: options.source },
   });
+  for (const [reason, count] of Object.entries(summary.leftOut)) dropped[reason as DropReason] += count;
   return {
     rowsRead: parsed.rowsRead,
-    kept: run.ads.length,
-    categories: run.categories,
+    kept: summary.adsWritten,
+    categories: summary.categories,
     dropped,
     summary,
   };
@@ -167,9 +175,19 @@ function printSummary(result: ImportResult, saved: string | null, where: string)
   for (const reason of DROP_REASONS) {
     if (dropped[reason] > 0) console.log(`  ${reason}: ${dropped[reason]}`);
   }
-  if (summary.adsReplaced > 0)
-    console.log(`Ads of an earlier import of this run replaced: ${summary.adsReplaced}`);
-  console.log(`Statistics records: ${summary.recordsWritten} written, ${summary.recordsRemoved} removed`);
+  if (summary.earlierAdsLeftOut > 0)
+    console.log(`Ads of earlier imports now price outliers, left out: ${summary.earlierAdsLeftOut}`);
+  const { adsAdded, adsRemoved, adsUpdated, recordsChanged } = summary.changes;
+  if (adsAdded + adsRemoved + adsUpdated + recordsChanged + summary.recordsRemoved === 0) {
+    console.log("Nothing changed: the store already held these ads and figures.");
+  } else if (summary.adsReplaced > 0) {
+    console.log(
+      `Ads of an earlier import of this run replaced: ${summary.adsReplaced} (${adsAdded} added, ${adsRemoved} removed, ${adsUpdated} changed)`,
+    );
+  }
+  console.log(
+    `Statistics records: ${summary.recordsWritten} (${recordsChanged} changed), ${summary.recordsRemoved} removed`,
+  );
   console.log(`History points:     ${summary.historyPoints}`);
   if (saved) console.log(saved);
   console.log(`Stored in:          ${where}`);

@@ -1,21 +1,31 @@
-// Which model a listing is filed under. Sellers write versions of one model in many ways ("Wagon R
-// FX", "WagonR FZ", "Fit GP5"): a name made of a known model and only version words of it (see
-// catalogue/modelVariants.ts) is that model, so a user finds one record instead of fragments. A
-// placeholder model ("Other Model") whose edition or title starts with a known model of its make
-// is that model (Kia "Other Model", edition "Sonet GTX Plus" → Sonet).
+// Which model a listing is filed under. Sellers write one model in many ways ("Wagon R FX",
+// "WagonR FZ", "Corolla 121", "AXIO 161", "Prius 3rd Generation"): a model name that starts with a
+// known model of its make is that model (the longest such start), and the words after it join the
+// edition, so a user finds one record instead of fragments. Known models are the catalogue's and the
+// variant table's; the table also says which catalogue names are only a model and its version words
+// ("Wagon R FZ", "Land Cruiser Sahara") and so no model of their own. An edition or title that names
+// a longer model of the make that begins with the model's name files the ad under that model
+// ("Yaris", edition "Cross Z" → Yaris Cross; "Range Rover", edition "Sport HSE" → Range Rover Sport);
+// a placeholder or unknown model ("Other Model") is named by the model its edition or title names.
 import { CATALOGUE } from "../catalogue/catalogue.ts";
-import { GENERAL_VARIANT_WORDS, MODEL_VARIANTS } from "../catalogue/modelVariants.ts";
+import { GENERAL_VARIANT_WORDS, MODEL_ALIASES, MODEL_VARIANTS } from "../catalogue/modelVariants.ts";
 import type { Listing } from "./cleaning.ts";
 import { isPlaceholderName, nameKey, tidy } from "./names.ts";
 
-type KnownModel = { name: string; variants: string[][] };
+type KnownModel = {
+  name: string;
+  key: string;
+  variants: string[][];
+  /** The catalogue's category of the model, or of the catalogue names that are its versions. */
+  categoryKey: string | undefined;
+};
 
 const phrase = (text: string) => text.split(/\s+/).map(nameKey).filter(Boolean);
 const GENERAL = GENERAL_VARIANT_WORDS.map(phrase);
 
 /** make key → model key → the model and its version phrases (as word keys). */
 const KNOWN = new Map<string, Map<string, KnownModel>>();
-function know(brand: string, model: string, variants: readonly string[]): void {
+function know(brand: string, model: string, variants: readonly string[], categoryKey?: string): void {
   const brandKey = nameKey(brand);
   let models = KNOWN.get(brandKey);
   if (!models) {
@@ -23,13 +33,18 @@ function know(brand: string, model: string, variants: readonly string[]): void {
     KNOWN.set(brandKey, models);
   }
   const modelKey = nameKey(model);
-  const entry = models.get(modelKey) ?? { name: model, variants: [...GENERAL] };
+  const entry = models.get(modelKey) ?? {
+    name: model,
+    key: modelKey,
+    variants: [...GENERAL],
+    categoryKey,
+  };
   entry.variants.push(...variants.map(phrase));
   // Longest phrases first, so "GT Line" is read before "GT".
   entry.variants.sort((a, b) => b.length - a.length);
   models.set(modelKey, entry);
 }
-for (const entry of CATALOGUE) know(entry.brand, entry.model, []);
+for (const entry of CATALOGUE) know(entry.brand, entry.model, [], entry.categoryKey);
 for (const [brand, models] of Object.entries(MODEL_VARIANTS))
   for (const [model, variants] of Object.entries(models)) know(brand, model, variants);
 // The variants table decides over the catalogue: a catalogue model that is another model and its
@@ -37,12 +52,27 @@ for (const [brand, models] of Object.entries(MODEL_VARIANTS))
 for (const models of KNOWN.values()) {
   for (const [key, model] of [...models]) {
     models.delete(key);
-    const words = phrase(model.name);
-    const start = startIn(models, words);
-    if (!start || start.rest.length === 0 || !onlyVersionWords(start.rest, start.model))
+    const start = startIn([...models.values()], model.name);
+    if (!start || start.rest === "" || !onlyVersionWords(phrase(start.rest), start.model))
       models.set(key, model);
+    else start.model.categoryKey ??= model.categoryKey;
   }
 }
+// Another name of a model is that model under a key of its own.
+for (const [brand, aliases] of Object.entries(MODEL_ALIASES)) {
+  const models = KNOWN.get(nameKey(brand));
+  for (const [alias, model] of Object.entries(aliases)) {
+    const target = models?.get(nameKey(model));
+    if (models && target) models.set(nameKey(alias), { ...target, key: nameKey(alias) });
+  }
+}
+/** make key → its known models, longest key first, so the longest start is found first. */
+const BY_LENGTH = new Map(
+  [...KNOWN].map(([brandKey, models]) => [
+    brandKey,
+    [...models.values()].sort((a, b) => b.key.length - a.key.length),
+  ]),
+);
 
 /** Whether the words are all version phrases of the model. */
 function onlyVersionWords(words: readonly string[], model: KnownModel): boolean {
@@ -57,28 +87,70 @@ function onlyVersionWords(words: readonly string[], model: KnownModel): boolean 
   return true;
 }
 
-/**
- * The known model a name starts with (the longest such start), with the words after it; null when
- * it starts with none. Starts are compared by letters and digits, so "WagonR" is "Wagon R".
- */
-function knownStart(brand: string, name: string): { model: KnownModel; rest: string[] } | null {
-  const models = KNOWN.get(nameKey(brand));
-  return models ? startIn(models, phrase(name)) : null;
-}
+type Start = { model: KnownModel; rest: string };
 
-function startIn(models: Map<string, KnownModel>, words: readonly string[]) {
-  for (let n = words.length; n > 0; n--) {
-    const model = models.get(words.slice(0, n).join(""));
-    if (model) return { model, rest: words.slice(n) };
+/**
+ * The known model a text starts with and the text after it. Letters and digits are compared, case,
+ * spacing and hyphens ignored ("WagonR" is "Wagon R", "AXIO161" starts with Axio), but a start must
+ * end where a word does or where letters turn to digits or back: "323" does not start with "3".
+ */
+function startIn(models: readonly KnownModel[], text: string): Start | null {
+  const lower = text.normalize("NFKD").toLowerCase();
+  // Letters and digits of the text, each with its index in the text.
+  const chars: string[] = [];
+  const at: number[] = [];
+  for (let i = 0; i < lower.length; i++) {
+    const c = lower[i] as string;
+    if (/[a-z0-9]/.test(c)) {
+      chars.push(c);
+      at.push(i);
+    }
+  }
+  const key = chars.join("");
+  for (const model of models) {
+    const n = model.key.length;
+    if (n === 0 || !key.startsWith(model.key)) continue;
+    if (n < chars.length) {
+      const last = at[n - 1] as number;
+      const next = at[n] as number;
+      const joined = next === last + 1;
+      const sameKind = /\d/.test(chars[n - 1] as string) === /\d/.test(chars[n] as string);
+      if (joined && sameKind) continue;
+    }
+    const restFrom = n < at.length ? (at[n] as number) : text.length;
+    return { model, rest: tidy(text.slice(restFrom)) };
   }
   return null;
 }
 
+function knownStart(brand: string, text: string): Start | null {
+  const models = BY_LENGTH.get(nameKey(brand));
+  return models ? startIn(models, text) : null;
+}
+
+/** The catalogue's category of a make and model (its longest known start); null when unknown. */
+export function catalogueCategory(brand: string, model: string): string | null {
+  return knownStart(brand, model)?.model.categoryKey ?? null;
+}
+
+const MOTORBIKE_MODELS = [...BY_LENGTH.values()]
+  .flat()
+  .filter((m) => m.categoryKey === "motorbikes-scooters")
+  .sort((a, b) => b.key.length - a.key.length);
+
+/** Whether a model name starts with a motorbike or scooter model of any make in the catalogue. */
+export function isMotorbikeName(model: string): boolean {
+  return startIn(MOTORBIKE_MODELS, model) !== null;
+}
+
+/** Whether the catalogue knows the make. */
+export function isKnownMake(brand: string): boolean {
+  return KNOWN.has(nameKey(brand));
+}
+
 /** The model a seller's model name is filed under (see the header); the name itself when unknown. */
 export function foldedModel(brand: string, model: string): string {
-  const start = knownStart(brand, model);
-  if (!start || start.rest.length === 0 || !onlyVersionWords(start.rest, start.model)) return model;
-  return start.model.name;
+  return knownStart(brand, model)?.model.name ?? model;
 }
 
 /** The text without the make it starts with ("Suzuki Every PA" → "Every PA"). */
@@ -91,15 +163,39 @@ function withoutMake(brand: string, text: string): string {
   return text;
 }
 
-/** The listing filed under its model: a version folded in, a placeholder named by its edition. */
+/**
+ * Whether a model an edition or title names replaces the one found so far: a shorter name of the
+ * same line says less ("Land Cruiser" beside "Land Cruiser Prado"); a longer one of it says more
+ * ("Yaris Cross" beside "Yaris"); of two models an edition and a title name, the longer wins.
+ */
+function names(candidate: KnownModel, found: KnownModel, foundNamed: boolean): boolean {
+  if (candidate.name === found.name || found.key.startsWith(candidate.key)) return false;
+  if (candidate.key.startsWith(found.key)) return true;
+  // Beside a known model, an edition's word is more often a version's name than another model's
+  // (a Fit Shuttle "Navi Premium" is no Navi scooter).
+  return foundNamed && candidate.key.length > found.key.length;
+}
+
+/** The listing filed under its model (see the header); what the model name adds joins the edition. */
 export function withModel(listing: Listing): Listing {
-  if (isPlaceholderName(listing.model)) {
-    for (const text of [listing.edition, listing.title]) {
-      const start = text ? knownStart(listing.brand, withoutMake(listing.brand, tidy(text))) : null;
-      if (start) return { ...listing, model: start.model.name };
+  const edition = tidy(listing.edition ?? "");
+  const placeholder = isPlaceholderName(listing.model);
+  let best: Start | null = placeholder ? null : knownStart(listing.brand, tidy(listing.model));
+  const texts = [edition, tidy(listing.title ?? "")];
+  if (!placeholder && edition) texts.unshift(`${tidy(listing.model)} ${edition}`);
+  let named = false;
+  for (const text of texts) {
+    if (!text) continue;
+    const start = knownStart(listing.brand, withoutMake(listing.brand, text));
+    if (start && (!best || names(start.model, best.model, named))) {
+      best = start;
+      named = true;
     }
-    return listing;
   }
-  const model = foldedModel(listing.brand, listing.model);
-  return model === listing.model ? listing : { ...listing, model };
+  if (!best) return listing;
+  if (best.model.name === listing.model && best.rest === "") return listing;
+  // The edition keeps what the seller wrote; words the model name added before it come first.
+  const fromModel = knownStart(listing.brand, tidy(listing.model));
+  const added = fromModel?.model.name === best.model.name ? fromModel.rest : "";
+  return { ...listing, model: best.model.name, edition: tidy(`${added} ${edition}`) };
 }

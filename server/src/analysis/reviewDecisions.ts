@@ -32,26 +32,40 @@ export function listingFingerprint(ad: KeptAd): string {
   return createHash("sha1").update(identity).digest("hex");
 }
 
-export type DeletedAds = { ids: Set<string>; fingerprints: Set<string> };
+/**
+ * The listing's own address or id, where the export gives one (then the ad's car key starts
+ * "listing:"): it stays the same when the seller edits the mileage or the price.
+ */
+const listingAddressOf = (ad: KeptAd): string | null => (ad.carKey.startsWith("listing:") ? ad.carKey : null);
+
+export type DeletedAds = { ids: Set<string>; fingerprints: Set<string>; listings: Set<string> };
 
 export function readDeletedAds(store: DocumentStore): DeletedAds {
   const ids = new Set<string>();
   const fingerprints = new Set<string>();
+  const listings = new Set<string>();
   for (const doc of store.query(DELETED_ADS_COLLECTION, {})) {
     ids.add(doc.id);
     if (typeof doc.data.fingerprint === "string") fingerprints.add(doc.data.fingerprint);
+    if (typeof doc.data.listing === "string") listings.add(doc.data.listing);
   }
-  return { ids, fingerprints };
+  return { ids, fingerprints, listings };
 }
 
 export function isDeleted(deleted: DeletedAds, ad: KeptAd): boolean {
-  return deleted.ids.has(ad.id) || deleted.fingerprints.has(listingFingerprint(ad));
+  const listing = listingAddressOf(ad);
+  return (
+    deleted.ids.has(ad.id) ||
+    (listing !== null && deleted.listings.has(listing)) ||
+    deleted.fingerprints.has(listingFingerprint(ad))
+  );
 }
 
 /** Remembers that an administrator deleted this ad; the caller removes it and recomputes. */
 export function rememberDeletedAd(store: DocumentStore, ad: KeptAd, deletedBy: string): void {
   store.set(DELETED_ADS_COLLECTION, ad.id, {
     fingerprint: listingFingerprint(ad),
+    listing: listingAddressOf(ad),
     brand_model_year: brandModelYear(ad.brand, ad.model, ad.year),
     amount: ad.amount,
     deleted_by: deletedBy,

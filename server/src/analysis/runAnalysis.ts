@@ -2,8 +2,10 @@
 // brought in before), then every vehicle's statistics and history recomputed from all kept ads, the
 // catalogue merged with the stored one, and the popup list. One transaction: a run lands whole or
 // not at all, and running it again changes nothing.
+import { isDeepStrictEqual } from "node:util";
 import type { WireMap, WireValue } from "@motrelo/contract";
 import type { DocumentStore } from "../store/types.ts";
+import { type AcrossRunsReason, judgeAcrossRuns } from "./acrossRuns.ts";
 import { adDocument, adFromDocument, type KeptAd, parseRunId, runIdOf } from "./adDocuments.ts";
 import type { PreparedRun } from "./cleaning.ts";
 import {
@@ -39,7 +41,15 @@ export const ANALYSIS_COLLECTIONS = [
 
 export type RunSummary = {
   adsWritten: number;
+  /** The written ads per category key. */
+  categories: Record<string, number>;
   adsReplaced: number;
+  /** Incoming ads left out when judged with every stored ad of their window, by reason. */
+  leftOut: Record<AcrossRunsReason, number>;
+  /** Stored ads of earlier imports left out (and removed) once this run's ads joined their window. */
+  earlierAdsLeftOut: number;
+  /** What the store holds differently afterwards: nothing, when a run is applied again unchanged. */
+  changes: { adsAdded: number; adsRemoved: number; adsUpdated: number; recordsChanged: number };
   recordsWritten: number;
   recordsRemoved: number;
   historyPoints: number;
@@ -117,27 +127,68 @@ export function applyRuns(
     for (const run of runs) for (const ad of run.ads) if (!isDeleted(deleted, ad)) incoming.set(ad.id, ad);
 
     const ads: KeptAd[] = [];
+    const before = new Map<string, WireMap>();
     let adsReplaced = 0;
     for (const doc of store.query(ADS_COLLECTION, {})) {
       const ad = adFromDocument(doc.id, doc.data);
       if (ad && replaced(ad.runId)) {
         adsReplaced++;
-        if (!incoming.has(doc.id)) store.delete(ADS_COLLECTION, doc.id);
+        before.set(doc.id, doc.data);
       } else if (ad && !incoming.has(doc.id)) ads.push(ad);
     }
     // One by one: spread into push(), a million ads overflow the call stack.
     for (const ad of incoming.values()) ads.push(ad);
 
-    const statistics = computeStatistics(ads);
-    for (const ad of incoming.values()) store.set(ADS_COLLECTION, ad.id, adDocument(ad));
-    for (const ad of statistics.renamedAds) {
-      if (!incoming.has(ad.id)) store.set(ADS_COLLECTION, ad.id, adDocument(ad));
+    const judged = judgeAcrossRuns(ads);
+    const leftOut: Record<AcrossRunsReason, number> = { "price outlier": 0, "lease take-over amount": 0 };
+    let earlierAdsLeftOut = 0;
+    const changes = { adsAdded: 0, adsRemoved: 0, adsUpdated: 0, recordsChanged: 0 };
+    for (const [id, reason] of judged) {
+      if (incoming.delete(id)) leftOut[reason]++;
+      else {
+        earlierAdsLeftOut++;
+        store.delete(ADS_COLLECTION, id);
+        changes.adsRemoved++;
+      }
     }
-    const { written, removed, points } = writeStatistics(store, statistics);
+    const kept = judged.size === 0 ? ads : ads.filter((ad) => !judged.has(ad.id));
+    for (const id of before.keys()) {
+      if (!incoming.has(id)) {
+        store.delete(ADS_COLLECTION, id);
+        changes.adsRemoved++;
+      }
+    }
+
+    const statistics = computeStatistics(kept);
+    const write = (ad: KeptAd) => {
+      const doc = adDocument(ad);
+      const earlier = before.get(ad.id);
+      if (earlier === undefined) changes.adsAdded++;
+      else if (!isDeepStrictEqual(earlier, doc)) changes.adsUpdated++;
+      else return;
+      store.set(ADS_COLLECTION, ad.id, doc);
+    };
+    for (const ad of incoming.values()) write(ad);
+    for (const ad of statistics.renamedAds) {
+      if (incoming.has(ad.id)) continue;
+      store.set(ADS_COLLECTION, ad.id, adDocument(ad));
+      changes.adsUpdated++;
+    }
+    const { written, removed, points, changed } = writeStatistics(store, statistics);
+    changes.recordsChanged = changed;
     writeSettings(store, statistics);
+    const categories: Record<string, number> = {};
+    for (const ad of incoming.values()) {
+      const key = parseRunId(ad.runId)?.categoryKey ?? "";
+      categories[key] = (categories[key] ?? 0) + 1;
+    }
     return {
       adsWritten: incoming.size,
+      categories,
       adsReplaced,
+      leftOut,
+      earlierAdsLeftOut,
+      changes,
       recordsWritten: written,
       recordsRemoved: removed,
       historyPoints: points,
@@ -152,6 +203,7 @@ function sourceKeyOf(source: string): string {
 function writeStatistics(store: DocumentStore, statistics: Statistics) {
   const existing = new Map(store.query(STATS_COLLECTION, {}).map((d) => [d.id, d.data]));
   let points = 0;
+  let changed = 0;
   for (const vehicle of statistics.vehicles) {
     const computed = vehicle.record.image_urls;
     const record = {
@@ -163,8 +215,15 @@ function writeStatistics(store: DocumentStore, statistics: Statistics) {
         existing.get(vehicle.id)?.image_urls,
       ),
     };
-    store.set(STATS_COLLECTION, vehicle.id, record);
-    store.set(HISTORY_COLLECTION, vehicle.id, vehicle.history);
+    const earlier = existing.get(vehicle.id);
+    if (earlier === undefined || !isDeepStrictEqual(earlier, record)) {
+      store.set(STATS_COLLECTION, vehicle.id, record);
+      changed++;
+    }
+    if (!isDeepStrictEqual(store.get(HISTORY_COLLECTION, vehicle.id)?.data, vehicle.history)) {
+      store.set(HISTORY_COLLECTION, vehicle.id, vehicle.history);
+      if (earlier !== undefined && isDeepStrictEqual(earlier, record)) changed++;
+    }
     const historyPoints = vehicle.history.points;
     points += Array.isArray(historyPoints) ? historyPoints.length : 0;
     existing.delete(vehicle.id);
@@ -174,7 +233,7 @@ function writeStatistics(store: DocumentStore, statistics: Statistics) {
     store.delete(STATS_COLLECTION, id);
     store.delete(HISTORY_COLLECTION, id);
   }
-  return { written: statistics.vehicles.length, removed: existing.size, points };
+  return { written: statistics.vehicles.length, removed: existing.size, points, changed };
 }
 
 function writeSettings(store: DocumentStore, statistics: Statistics): void {

@@ -16,6 +16,7 @@ import { addMonths } from "./dates.ts";
 import { CATEGORIES_MAP } from "./layout.ts";
 import { nameKey, tagsOf } from "./names.ts";
 import { mostCommon } from "./tally.ts";
+import { marketFields, type Valuation, type ValuedVehicle, valueVehicles } from "./valuation.ts";
 
 export const WINDOW_MONTHS = 3;
 /** A change in price resting on fewer cars than this on either side is noise, not a trend. */
@@ -45,6 +46,8 @@ export type Statistics = {
   renamedAds: KeptAd[];
   /** category key → make → models, in display form, sorted. */
   tree: Map<string, Map<string, Set<string>>>;
+  /** The market value curves the records' market figures come from. */
+  valuation: Valuation;
 };
 
 const round2 = (value: number) => Math.round(value * 100) / 100;
@@ -106,7 +109,8 @@ export function computeStatistics(ads: readonly KeptAd[]): Statistics {
   }
   const runDates = runDatesByCategory(ads);
 
-  const result: Statistics = { vehicles: [], renamedAds: [], tree: new Map() };
+  const result: Omit<Statistics, "valuation"> = { vehicles: [], renamedAds: [], tree: new Map() };
+  const valued: ValuedVehicle[] = [];
   const usedIds = new Set<string>();
   for (const vehicleAds of vehicles.values()) {
     const name = vehicleNameOf(vehicleAds);
@@ -124,6 +128,7 @@ export function computeStatistics(ads: readonly KeptAd[]): Statistics {
     if (!stats) continue;
     usedIds.add(id);
     result.vehicles.push(stats);
+    valued.push({ ...name, dateExecuted: String(stats.record.date_executed), ads: vehicleAds });
     let brands = result.tree.get(categoryKey);
     if (!brands) {
       brands = new Map();
@@ -137,7 +142,13 @@ export function computeStatistics(ads: readonly KeptAd[]): Statistics {
     models.add(model);
   }
   result.vehicles.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-  return result;
+  // The market figures come beside the plain ones, which they leave as they are.
+  const valuation = valueVehicles(valued, WINDOW_MONTHS);
+  for (const vehicle of result.vehicles) {
+    const price = valuation.records.get(vehicle.id);
+    if (price) Object.assign(vehicle.record, marketFields(price));
+  }
+  return { ...result, valuation };
 }
 
 /**

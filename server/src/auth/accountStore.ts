@@ -134,11 +134,14 @@ export class AccountStore {
    * refreshes its name, e-mail and photo from the token; an existing account keeps its admin flag.
    */
   upsertAccount(claims: AccountClaims, isAdminOnCreate: boolean, now = Date.now()): Account {
-    return this.db.transaction(() => {
-      if (this.statements.account.get(claims.uid)) this.statements.refreshAccount.run(claims);
-      else this.statements.insertAccount.run({ ...claims, isAdmin: isAdminOnCreate ? 1 : 0, now });
-      return toAccount(this.statements.account.get(claims.uid) as AccountRow);
-    })();
+    // IMMEDIATE: it reads before it writes, and two processes may sign one account in at once.
+    return this.db
+      .transaction(() => {
+        if (this.statements.account.get(claims.uid)) this.statements.refreshAccount.run(claims);
+        else this.statements.insertAccount.run({ ...claims, isAdmin: isAdminOnCreate ? 1 : 0, now });
+        return toAccount(this.statements.account.get(claims.uid) as AccountRow);
+      })
+      .immediate();
   }
 
   /** Sets or clears the administrator flag of every account with this e-mail; the number changed. */
@@ -150,8 +153,12 @@ export class AccountStore {
   createSession(uid: string, now = Date.now()): { token: string; expiresAt: number } {
     const token = randomBytes(32).toString("base64url");
     const expiresAt = now + SESSION_MS;
-    this.statements.deleteExpired.run(now);
-    this.statements.insertSession.run(hashToken(token), uid, now, expiresAt);
+    this.db
+      .transaction(() => {
+        this.statements.deleteExpired.run(now);
+        this.statements.insertSession.run(hashToken(token), uid, now, expiresAt);
+      })
+      .immediate();
     return { token, expiresAt };
   }
 

@@ -89,6 +89,8 @@ const TABLE: Record<CategoryKey, Record<string, Row[]>> = {
       ["Premio", 2002, 2021, 19.5, 1500, "P", "saloon"],
       ["Allion", 2002, 2021, 17.5, 1500, "P", "saloon"],
       ["Yaris", 2006, 2025, 12.5, 1000, "P", "hatchback"],
+      ["Yaris Ativ", 2022, 2025, 13.5, 1200, "P", "saloon"],
+      ["Aygo", 2005, 2022, 5.5, 1000, "P", "hatchback"],
       ["Passo", 2004, 2023, 9.5, 1000, "P", "hatchback"],
       ["Camry", 2002, 2024, 32.0, 2500, "H", "saloon"],
       ["Belta", 2006, 2012, 6.5, 1300, "P", "saloon"],
@@ -168,6 +170,7 @@ const TABLE: Record<CategoryKey, Record<string, Row[]>> = {
     ],
     Mitsubishi: [
       ["Lancer", 1995, 2017, 7.5, 1500, "P", "saloon"],
+      ["Lancer Evolution", 1995, 2016, 18.0, 2000, "P", "saloon"],
       ["Mirage", 2012, 2024, 7.2, 1200, "P", "hatchback"],
       ["Attrage", 2014, 2024, 8.0, 1200, "P", "saloon"],
       ["Galant", 1995, 2008, 3.2, 2000, "P", "saloon"],
@@ -314,6 +317,7 @@ const TABLE: Record<CategoryKey, Record<string, Row[]>> = {
       ["Rush", 2006, 2024, 13.5, 1500, "P", "suv"],
       ["Corolla Cross", 2021, 2025, 18.5, 1800, "H", "suv"],
       ["Yaris Cross", 2021, 2025, 14.5, 1500, "H", "suv"],
+      ["Land Cruiser 70", 1995, 2025, 38.0, 4500, "D", "pickup"],
     ],
     Honda: [
       ["Vezel", 2014, 2025, 21.0, 1500, "H", "suv"],
@@ -344,6 +348,7 @@ const TABLE: Record<CategoryKey, Record<string, Row[]>> = {
       ["Discovery", 1998, 2023, 45.0, 3000, "D", "suv"],
       ["Range Rover Sport", 2006, 2023, 75.0, 3000, "D", "suv"],
       ["Range Rover Evoque", 2012, 2025, 40.0, 1500, "H", "suv"],
+      ["Range Rover Velar", 2017, 2025, 62.0, 2000, "P", "suv"],
       ["Freelander", 1998, 2014, 6.5, 2200, "D", "suv"],
     ],
     "Mercedes-Benz": [
@@ -564,6 +569,9 @@ const TABLE: Record<CategoryKey, Record<string, Row[]>> = {
       ["Pleasure", 2008, 2025, 0.5, 110, "P", "scooter"],
       ["Maestro", 2012, 2025, 0.55, 110, "P", "scooter"],
       ["Hunk", 2008, 2020, 0.6, 150, "P", "motorbike"],
+      ["Passion", 2001, 2025, 0.45, 100, "P", "motorbike"],
+      ["Super Splendor", 2005, 2025, 0.5, 125, "P", "motorbike"],
+      ["CD Dawn", 2000, 2012, 0.25, 100, "P", "motorbike"],
       ["Dash", 2015, 2020, 0.42, 110, "P", "scooter"],
       ["Xpulse 200", 2019, 2025, 1.1, 200, "P", "motorbike"],
     ],

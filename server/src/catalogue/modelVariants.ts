@@ -106,6 +106,21 @@ export const MODEL_VARIANTS: Readonly<Record<string, Readonly<Record<string, rea
   Volkswagen: { Taigun: ["Topline", "TSI", "GT", "GT Line", "B/New"], Virtus: ["Topline", "GT"] },
 };
 
+/** Make → other names sellers give a model → the model: series numbers of one generation. */
+export const MODEL_ALIASES: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  Toyota: {
+    "Land Cruiser 71": "Land Cruiser 70",
+    "Land Cruiser 76": "Land Cruiser 70",
+    "Land Cruiser 78": "Land Cruiser 70",
+    "Land Cruiser 79": "Land Cruiser 70",
+    LC70: "Land Cruiser 70",
+    LC79: "Land Cruiser 70",
+    LC300: "Land Cruiser",
+    LC200: "Land Cruiser",
+  },
+  Mitsubishi: { "Lancer Evo": "Lancer Evolution" },
+};
+
 /** Words any model may carry that name no model of their own: fuel, drive, gearbox, condition. */
 export const GENERAL_VARIANT_WORDS: readonly string[] = [
   "Hybrid",

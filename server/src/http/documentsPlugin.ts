@@ -34,7 +34,7 @@ const OptionalQueryBody = Type.Union([QueryBody, Type.Null()]);
 export const documentsPlugin = routePlugin<AppContext>(
   "motrelo-documents",
   NEEDS_USER,
-  async (app, { store, registryAnswers, settings }) => {
+  async (app, { store, registryAnswers, settings, origins }) => {
     const collectionOf = (name: string): Collection => {
       if (!isCollection(name, { scratch: settings.scratchCollection }))
         throw badRequest(`there is no collection "${name.slice(0, 100)}"`);
@@ -49,6 +49,7 @@ export const documentsPlugin = routePlugin<AppContext>(
       enforce(
         checkDocument(request.user ?? null, collection, doc, {
           registryAnswers: (number) => registryAnswers.answersFor(number),
+          isOwnOrigin: origins.isOwnOrigin,
         }),
       );
     const written = { response: { 200: WriteResultBody } };

@@ -27,6 +27,13 @@ export function enforce(decision: Decision): void {
   throw new HttpError(decision.status, errorCodeOfStatus(decision.status), decision.message);
 }
 
+const BUSY_RETRY_AFTER_S = 2;
+
+/** SQLite's "database is locked", of whichever kind: the lock was not had within the busy time-out. */
+const isBusy = (error: unknown) =>
+  typeof (error as { code?: unknown }).code === "string" &&
+  (error as { code: string }).code.startsWith("SQLITE_BUSY");
+
 type SchemaErrorDataVar = Parameters<NonNullable<FastifyServerOptions["schemaErrorFormatter"]>>[1];
 
 const PART: Record<SchemaErrorDataVar, string> = {
@@ -84,6 +91,13 @@ export const errorHandling = fp(
         // Fastify's own rejections: malformed JSON, oversize bodies, schema failures, bad content types.
         const message = error instanceof Error ? error.message : String(error);
         return reply.status(status).send(errorBody(errorCodeOfStatus(status), message));
+      }
+      if (isBusy(error)) {
+        // Another process held the write lock past the busy time-out (a long import): nothing
+        // was written, and the same request will do once it is done.
+        request.log.warn({ err: error }, "the database stayed locked by another process");
+        reply.header("retry-after", String(BUSY_RETRY_AFTER_S));
+        return reply.status(503).send(errorBody("unavailable", "the server is busy writing; try again soon"));
       }
       request.log.error({ err: error }, "request failed");
       return reply.status(500).send(errorBody("internal", "internal error"));

@@ -1,5 +1,6 @@
 // Who may do what. Every store, file and function request is checked here before it runs.
 import {
+  isPictureAddress,
   MAX_IN_VALUES,
   REGISTRY_FIELD_KEYS,
   type RegistryFields,
@@ -60,19 +61,34 @@ const roleOf = (data: WireMap | undefined): WireValue => (data?.role === undefin
 const MAX_ADDRESS_LENGTH = 2048;
 const MAX_PICTURES = 100;
 
-function isAddressList(value: WireValue | undefined): boolean {
-  return (
-    Array.isArray(value) &&
-    value.length <= MAX_PICTURES &&
-    value.every((item) => typeof item === "string" && item !== "" && item.length <= MAX_ADDRESS_LENGTH)
-  );
+/** Tells the picture addresses a write may store. */
+type PictureCheck = (address: WireValue) => boolean;
+
+function isAddressList(value: WireValue | undefined, isPicture: PictureCheck): boolean {
+  return Array.isArray(value) && value.length <= MAX_PICTURES && value.every(isPicture);
 }
 
 /** What the rules consult beyond the request. */
 export type RuleContext = {
   /** The registry's answers of the last 60 days for a number (see registry/answers.ts). */
   registryAnswers?: (number: string) => readonly RegistryFields[];
+  /** Whether an origin is this server's own: its absolute file addresses are picture addresses. */
+  isOwnOrigin?: (origin: string) => boolean;
 };
+
+/**
+ * A write may store picture addresses (isPictureAddress), and keep those its document holds
+ * already, which came from an import and may be of an older form.
+ */
+function pictureCheck(context: RuleContext, existing: WireMap | undefined): PictureCheck {
+  const documents = Array.isArray(existing?.document_images) ? existing.document_images : [];
+  const kept = new Set<WireValue>([
+    ...(Array.isArray(existing?.image_urls) ? existing.image_urls : []),
+    ...documents.map((item) => (isMap(item) ? ((item as WireMap).image_url ?? null) : null)),
+  ]);
+  return (address) =>
+    (typeof address === "string" && kept.has(address)) || isPictureAddress(address, context.isOwnOrigin);
+}
 
 const badShape = (message: string): Decision => ({ allowed: false, status: 400, message });
 
@@ -82,12 +98,12 @@ const isTimestamp = (value: WireValue | undefined) =>
 const isMap = (value: WireValue | undefined): value is WireMap =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-function isDocumentImage(item: WireValue): boolean {
+function isDocumentImage(item: WireValue, isPicture: PictureCheck): boolean {
   if (!isMap(item)) return false;
   const value = item as Record<string, WireValue | undefined>;
   return (
     Object.keys(value).length === 4 &&
-    isAddressList([value.image_url ?? null]) &&
+    isPicture(value.image_url ?? null) &&
     typeof value.title === "string" &&
     value.title.length <= MAX_ADDRESS_LENGTH &&
     typeof value.uploaded_by === "string" &&
@@ -97,15 +113,16 @@ function isDocumentImage(item: WireValue): boolean {
 }
 
 /** The form of a looked-up vehicle's fields that users write: what the app's records hold. */
-const VEHICLE_FIELDS: Record<string, (value: WireValue) => boolean> = {
+const VEHICLE_FIELDS: Record<string, (value: WireValue, isPicture: PictureCheck) => boolean> = {
   ...Object.fromEntries(REGISTRY_FIELD_KEYS.map((key) => [key, (v: WireValue) => typeof v === "string"])),
   entered_user_id: (v) => typeof v === "string",
   updated_on: isTimestamp,
   share_link: (v) => v === null || (typeof v === "string" && v.length <= MAX_ADDRESS_LENGTH),
   color: (v) => v === null || (Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 0xffffffff),
-  image_urls: (v) => v === null || isAddressList(v),
-  document_images: (v) =>
-    v === null || (Array.isArray(v) && v.length <= MAX_PICTURES && v.every(isDocumentImage)),
+  image_urls: (v, isPicture) => v === null || isAddressList(v, isPicture),
+  document_images: (v, isPicture) =>
+    v === null ||
+    (Array.isArray(v) && v.length <= MAX_PICTURES && v.every((item) => isDocumentImage(item, isPicture))),
 };
 
 const sameValue = (a: WireValue | undefined, b: WireValue | undefined) =>
@@ -124,10 +141,11 @@ function checkVehicleWrite(
   const existing = request.op === "update" ? request.existing : {};
   const replace = request.op === "create" || request.replace;
   const result: WireMap = replace ? request.data : { ...existing, ...request.data };
+  const isPicture = pictureCheck(context, existing);
   for (const [key, value] of Object.entries(request.data)) {
     const valid = VEHICLE_FIELDS[key];
     if (!valid) return badShape(`a looked-up vehicle has no "${key}"`);
-    if (!valid(value)) return badShape(`"${key}" of a looked-up vehicle is not in its form`);
+    if (!valid(value, isPicture)) return badShape(`"${key}" of a looked-up vehicle is not in its form`);
   }
   const registryChanged =
     request.op === "create" || REGISTRY_FIELD_KEYS.some((key) => !sameValue(result[key], existing[key]));
@@ -208,9 +226,9 @@ export function checkDocument(
         if (keys.length === 1 && keys[0] === "image_urls") {
           if (!user.isAdmin) return deny("only administrators change vehicle pictures");
           // Every list reads this field: anything but addresses would break them for everyone.
-          return isAddressList(request.data.image_urls)
+          return isAddressList(request.data.image_urls, pictureCheck(context, request.existing))
             ? ALLOW
-            : { allowed: false, status: 400, message: '"image_urls" must be a list of picture addresses' };
+            : badShape(`"image_urls" must be a list of picture addresses: https: or this server's own files`);
         }
       }
       return deny('statistics are read-only, except "image_urls" for administrators');

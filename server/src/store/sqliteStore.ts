@@ -184,15 +184,23 @@ class SqliteStore implements ExplainableStore {
   private readonly deferred = new Set<string>();
   private readonly restored = new Set<string>();
 
+  /**
+   * The outermost transaction takes the write lock as it begins (BEGIN IMMEDIATE), so it waits out
+   * another process's write under the busy time-out; one that read first could not: SQLite refuses
+   * at once to turn a read into a write once another process has written. A nested one is a
+   * savepoint inside it.
+   */
   transaction<T>(fn: () => T): T {
     if (this.written) return this.db.transaction(fn)();
     this.written = new Map();
     try {
-      return this.db.transaction(() => {
-        const result = fn();
-        for (const collection of [...this.deferred]) this.restoreIndexes(collection);
-        return result;
-      })();
+      return this.db
+        .transaction(() => {
+          const result = fn();
+          for (const collection of [...this.deferred]) this.restoreIndexes(collection);
+          return result;
+        })
+        .immediate();
     } finally {
       this.written = null;
       this.deferred.clear();
@@ -224,10 +232,13 @@ class SqliteStore implements ExplainableStore {
     this.restored.add(collection);
   }
 
-  /** One write's statements together; inside a caller's transaction without a savepoint each, which bulk loads cannot afford. */
+  /**
+   * One write's statements together; inside a caller's transaction without a savepoint each, which
+   * bulk loads cannot afford. Alone, it reads the old document before writing: IMMEDIATE, as above.
+   */
   private atomically(fn: () => void): void {
     if (this.db.inTransaction) fn();
-    else this.db.transaction(fn)();
+    else this.db.transaction(fn).immediate();
   }
 
   readonly version: () => string;

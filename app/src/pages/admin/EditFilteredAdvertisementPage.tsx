@@ -5,6 +5,7 @@ import type { AdvertisementModel } from "../../models/AdvertisementModel.ts";
 import type { ScreenProps } from "../../routes/lazyScreen.tsx";
 import { useRouter } from "../../routes/RouterProvider.tsx";
 import { CurrencyHelper } from "../../utilities/CurrencyHelper.ts";
+import { usePreferences } from "../../utilities/usePreferences.ts";
 import { useViewModel } from "../../utilities/useViewModel.tsx";
 import { AppStyles } from "../../values/AppStyles.ts";
 import {
@@ -30,6 +31,7 @@ function AdvertisementReview({ args }: ScreenProps<"EditFilteredAdvertisementPag
   const router = useRouter();
   const model = useViewModel(() => new EditFilteredAdvertisementPageViewModel(args.brandModel));
   const [toDelete, setToDelete] = useState<AdvertisementModel | null>(null);
+  const { currency } = usePreferences();
   const { brandModel } = model;
 
   const confirmDelete = () => {
@@ -65,7 +67,7 @@ function AdvertisementReview({ args }: ScreenProps<"EditFilteredAdvertisementPag
         />
       </div>
       <p className={styles.figures}>
-        {`Average ${CurrencyHelper.getConvertedResult(brandModel.amount)} over the latest ${brandModel.vehicle_count.toFixed(0)} ads (${brandModel.all_time_count.toFixed(0)} in all)`}
+        {`Average ${CurrencyHelper.getConvertedResult(brandModel.amount, currency)} over the latest ${brandModel.vehicle_count.toFixed(0)} ads (${brandModel.all_time_count.toFixed(0)} in all)`}
       </p>
       <LoadStateView
         status={model.status}
@@ -95,7 +97,7 @@ function AdvertisementReview({ args }: ScreenProps<"EditFilteredAdvertisementPag
       >
         <p>
           {toDelete
-            ? `"${toDelete.TITLE}" at ${CurrencyHelper.getConvertedResult(toDelete.AMOUNT)} will no longer count in the figures of ${brandModel.brand_model_year}.`
+            ? `"${toDelete.TITLE}" at ${CurrencyHelper.getConvertedResult(toDelete.AMOUNT, currency)} will no longer count in the figures of ${brandModel.brand_model_year}.`
             : ""}
         </p>
         <div className={styles.dialogActions}>

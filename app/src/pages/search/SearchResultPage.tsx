@@ -4,7 +4,8 @@ import { useState } from "react";
 import type { ScreenProps } from "../../routes/lazyScreen.tsx";
 import { useCurrentPage, useRouter } from "../../routes/RouterProvider.tsx";
 import { queryOfList } from "../../routes/routes.ts";
-import { CurrencyHelper } from "../../utilities/CurrencyHelper.ts";
+import { CurrencyHelper, type CurrencyUnit } from "../../utilities/CurrencyHelper.ts";
+import { usePreferences } from "../../utilities/usePreferences.ts";
 import { useViewModel } from "../../utilities/useViewModel.tsx";
 import { HomePageViewModel } from "../../viewmodels/HomePageViewModel.ts";
 import { HeaderBar } from "../../widgets/common/HeaderBar.tsx";
@@ -13,15 +14,20 @@ import { ListPreferences } from "../../widgets/preferences/ListPreferences.ts";
 import { SORT_LABEL, sortOf, sortsOf } from "../../widgets/preferences/listSorts.ts";
 import styles from "./SearchResultPage.module.css";
 
+type AskedFor = Pick<
+  ListPreferences,
+  "minPrice" | "maxPrice" | "searchText" | "category" | "brand" | "model"
+>;
+
 /**
  * The header text: the make and model and/or the price range, else the search text, else the
  * category, else nothing.
  */
-export function resultTitle(preferences: ListPreferences): string {
+export function resultTitle(preferences: AskedFor, unit: CurrencyUnit): string {
   const { minPrice, maxPrice, brand, model } = preferences;
   const name = brand !== undefined && model !== undefined ? `${brand} ${model}` : undefined;
   if (minPrice !== undefined && maxPrice !== undefined) {
-    const range = `${CurrencyHelper.getConvertedResult(minPrice)} - ${CurrencyHelper.getConvertedResult(maxPrice)}`;
+    const range = `${CurrencyHelper.getConvertedResult(minPrice, unit)} - ${CurrencyHelper.getConvertedResult(maxPrice, unit)}`;
     return name === undefined ? range : `${name}: ${range}`;
   }
   return name ?? preferences.searchText ?? preferences.category ?? "";
@@ -31,8 +37,13 @@ export function SearchResultPage({ args }: ScreenProps<"SearchResultPageRoute">)
   const router = useRouter();
   const page = useCurrentPage();
   const [listPreferences, setListPreferences] = useState(args.listPreferences);
-  // Taken before the view model may fill in a default category.
-  const [title] = useState(() => resultTitle(listPreferences));
+  // Taken before the view model may fill in a default category; the prices follow the unit.
+  const [asked] = useState<AskedFor>(() => {
+    const { minPrice, maxPrice, searchText, category, brand, model } = listPreferences;
+    return { minPrice, maxPrice, searchText, category, brand, model };
+  });
+  const { currency } = usePreferences();
+  const title = resultTitle(asked, currency);
   const viewModel = useViewModel(() => new HomePageViewModel({ listPreferences }));
   const sorts = sortsOf(listPreferences);
   const sort = sortOf(listPreferences);

@@ -8,6 +8,7 @@ import type { HistoryDataModel } from "../../models/HistoryDataModel.ts";
 import type { ScreenProps } from "../../routes/lazyScreen.tsx";
 import { useRouter } from "../../routes/RouterProvider.tsx";
 import { CurrencyHelper } from "../../utilities/CurrencyHelper.ts";
+import { usePreferences } from "../../utilities/usePreferences.ts";
 import { useViewModel } from "../../utilities/useViewModel.tsx";
 import { PriceChartPageViewModel } from "../../viewmodels/PriceChartPageViewModel.ts";
 import { ChartCanvas } from "../../widgets/charts/ChartCanvas.tsx";
@@ -47,6 +48,7 @@ const dots = <ChasingDots size={18} label="Loading" />;
 export function PriceChartPage({ args }: ScreenProps<"PriceChartPageRoute">) {
   const router = useRouter();
   const viewModel = useViewModel(() => new PriceChartPageViewModel(args.id));
+  const { currency } = usePreferences();
   const { brandModel, history, status } = viewModel;
   const points = history && history.length > 0 ? history : null;
   const first = points?.[0];
@@ -86,7 +88,7 @@ export function PriceChartPage({ args }: ScreenProps<"PriceChartPageRoute">) {
             </div>
             <dl className={styles.details}>
               <dt>{"Average Price today :  "}</dt>
-              <dd>{whenRecord((record) => CurrencyHelper.getConvertedResult(record.amount))}</dd>
+              <dd>{whenRecord((record) => CurrencyHelper.getConvertedResult(record.amount, currency))}</dd>
               <dt>{"Change in price :  "}</dt>
               <dd>
                 {whenNoPoints((a, b) => (
@@ -97,9 +99,13 @@ export function PriceChartPage({ args }: ScreenProps<"PriceChartPageRoute">) {
             <hr className={styles.divider} />
             <dl className={styles.details}>
               <dt>{"Maximum Offer :  "}</dt>
-              <dd>{whenRecord((record) => CurrencyHelper.getConvertedResult(record.max_amount))}</dd>
+              <dd>
+                {whenRecord((record) => CurrencyHelper.getConvertedResult(record.max_amount, currency))}
+              </dd>
               <dt>{"Minimum Offer :  "}</dt>
-              <dd>{whenRecord((record) => CurrencyHelper.getConvertedResult(record.min_amount))}</dd>
+              <dd>
+                {whenRecord((record) => CurrencyHelper.getConvertedResult(record.min_amount, currency))}
+              </dd>
             </dl>
             <div className={styles.chartBox}>
               {points && brandModel ? (
@@ -119,6 +125,7 @@ export function PriceChartPage({ args }: ScreenProps<"PriceChartPageRoute">) {
 
 /** The change as an arrow and its size: the arrow is its sign, so the amount carries none. */
 function Increase({ difference }: { difference: number }) {
+  const { currency } = usePreferences();
   const rising = difference > 0;
   return (
     <span className={rising ? styles.up : styles.down}>
@@ -131,7 +138,7 @@ function Increase({ difference }: { difference: number }) {
           />{" "}
         </>
       ) : null}
-      {CurrencyHelper.getConvertedResult(Math.abs(difference))}
+      {CurrencyHelper.getConvertedResult(Math.abs(difference), currency)}
     </span>
   );
 }
@@ -175,9 +182,10 @@ const isHighlighted = (value: number | undefined, history: readonly HistoryDataM
   value !== undefined && bottomLabel(value, history).style === "highlight";
 
 function HistoryChart({ history, brandModel }: { history: HistoryDataModel[]; brandModel: BrandModel }) {
+  const { currency } = usePreferences();
   const config = useMemo<ChartConfiguration<"line">>(() => {
     const data = getChartData(history, brandModel);
-    const unit = CurrencyHelper.getCurrencyLabel();
+    const unit = CurrencyHelper.getCurrencyLabel(currency);
     return {
       type: "line",
       data: {
@@ -254,14 +262,14 @@ function HistoryChart({ history, brandModel }: { history: HistoryDataModel[]; br
               font: { size: 11 },
               maxTicksLimit: 6,
               callback: (value) =>
-                CurrencyHelper.getNumericConvertedResult(Number(value)).toFixed(unit ? 2 : 0),
+                CurrencyHelper.getNumericConvertedResult(Number(value), currency).toFixed(unit ? 2 : 0),
             },
           },
         },
       },
       plugins: [frame],
     };
-  }, [history, brandModel]);
+  }, [history, brandModel, currency]);
 
   const first = history[0];
   const last = history[history.length - 1];
@@ -270,7 +278,7 @@ function HistoryChart({ history, brandModel }: { history: HistoryDataModel[]; br
       className={styles.chart}
       config={config as unknown as ChartConfiguration}
       spinnerColor="var(--primary-color)"
-      label={`Average asking price from ${chartDate(first?.date_executed ?? "")} (${CurrencyHelper.getConvertedResult(first?.amount ?? 0)}) to ${chartDate(last?.date_executed ?? "")} (${CurrencyHelper.getConvertedResult(last?.amount ?? 0)}), against today's average of ${CurrencyHelper.getConvertedResult(brandModel.amount)}`}
+      label={`Average asking price from ${chartDate(first?.date_executed ?? "")} (${CurrencyHelper.getConvertedResult(first?.amount ?? 0, currency)}) to ${chartDate(last?.date_executed ?? "")} (${CurrencyHelper.getConvertedResult(last?.amount ?? 0, currency)}), against today's average of ${CurrencyHelper.getConvertedResult(brandModel.amount, currency)}`}
     />
   );
 }

@@ -20,6 +20,7 @@ import { ROUTE_SCREENS } from "../../routes/routeTable.tsx";
 import { CurrencyHelper } from "../../utilities/CurrencyHelper.ts";
 import { countOf } from "../../utilities/countText.ts";
 import { DeepLinkHelper } from "../../utilities/DeepLinkHelper.ts";
+import { usePreferences } from "../../utilities/usePreferences.ts";
 import { useViewModel } from "../../utilities/useViewModel.tsx";
 import { VehicleDetailsPageViewModel } from "../../viewmodels/VehicleDetailsPageViewModel.ts";
 import { loadChartLibrary } from "../../widgets/charts/chartLibrary.ts";
@@ -120,6 +121,7 @@ type DetailsContentProps = {
 
 function DetailsContent({ viewModel, record, sentinel }: DetailsContentProps) {
   const router = useRouter();
+  const { currency } = usePreferences();
   const urls = viewModel.imageUrls;
   const shown = urls.slice(0, 4);
   const openPhotos = (selected: number) => router.navigate(PhotoViewPageRoute({ urls: shown, selected }));
@@ -165,7 +167,7 @@ function DetailsContent({ viewModel, record, sentinel }: DetailsContentProps) {
           <Icon path={mdiGoogleAnalytics} size={14} />
           .avg price for last three months
         </p>
-        <p className={styles.price}>{CurrencyHelper.getConvertedResult(record.amount)}</p>
+        <p className={styles.price}>{CurrencyHelper.getConvertedResult(record.amount, currency)}</p>
         <p className={styles.count}>{`out of ${countOf(record.vehicle_count, "vehicle")}`}</p>
         <h2 className={styles.title}>{name}</h2>
         <PriceChangeLine record={record} />

@@ -2,6 +2,7 @@ import { mdiDeleteOutline, mdiImageBrokenVariant } from "@mdi/js";
 import type { AdvertisementModel } from "../../models/AdvertisementModel.ts";
 import { CurrencyHelper } from "../../utilities/CurrencyHelper.ts";
 import { ImageUrlConverter } from "../../utilities/ImageUrlConverter.ts";
+import { usePreferences } from "../../utilities/usePreferences.ts";
 import { Icon } from "../common/Icon.tsx";
 import { NetworkImage } from "../common/NetworkImage.tsx";
 import { SpinningRing } from "../common/Spinner.tsx";
@@ -16,6 +17,7 @@ export type AdvertisementWidgetProps = {
 
 /** One classified advertisement as a list row: picture, title, price and a delete control. */
 export function AdvertisementWidget({ advertisement, onTap, onDelete }: AdvertisementWidgetProps) {
+  const { currency } = usePreferences();
   const picture = advertisement.IMAGE_URL === "" ? "" : ImageUrlConverter.convert(advertisement.IMAGE_URL);
   const content = (
     <>
@@ -35,7 +37,9 @@ export function AdvertisementWidget({ advertisement, onTap, onDelete }: Advertis
       </span>
       <span className={styles.text}>
         <span className={styles.title}>{advertisement.TITLE}</span>
-        <span className={styles.subtitle}>{CurrencyHelper.getConvertedResult(advertisement.AMOUNT)}</span>
+        <span className={styles.subtitle}>
+          {CurrencyHelper.getConvertedResult(advertisement.AMOUNT, currency)}
+        </span>
       </span>
     </>
   );

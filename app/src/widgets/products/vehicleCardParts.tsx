@@ -7,6 +7,7 @@ import { CurrencyHelper } from "../../utilities/CurrencyHelper.ts";
 import { wholeCount } from "../../utilities/countText.ts";
 import { ImageUrlConverter } from "../../utilities/ImageUrlConverter.ts";
 import { UserHelper } from "../../utilities/UserHelper.ts";
+import { usePreferences } from "../../utilities/usePreferences.ts";
 import { AppStyles } from "../../values/AppStyles.ts";
 import { Icon } from "../common/Icon.tsx";
 import { NetworkImage } from "../common/NetworkImage.tsx";
@@ -45,9 +46,10 @@ export function CountLine({ count }: { count: number }) {
 }
 
 export function PriceLine({ amount, size }: { amount: number; size: number }) {
+  const { currency } = usePreferences();
   return (
     <span className={styles.price} style={{ fontSize: size }}>
-      {CurrencyHelper.getConvertedResult(amount)}
+      {CurrencyHelper.getConvertedResult(amount, currency)}
     </span>
   );
 }

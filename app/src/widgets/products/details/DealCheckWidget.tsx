@@ -1,6 +1,7 @@
 import { useId, useState } from "react";
 import type { BrandModel } from "../../../models/BrandModel.ts";
 import { CurrencyHelper } from "../../../utilities/CurrencyHelper.ts";
+import { usePreferences } from "../../../utilities/usePreferences.ts";
 import { AppStyles } from "../../../values/AppStyles.ts";
 import styles from "./DetailsPanels.module.css";
 import { dealSentences, dealVerdict, parseAskingPrice } from "./dealCheck.ts";
@@ -11,10 +12,11 @@ export type DealCheckWidgetProps = { brandModel: BrandModel };
 export function DealCheckWidget({ brandModel }: DealCheckWidgetProps) {
   const [text, setText] = useState("");
   const inputId = useId();
-  const unit = CurrencyHelper.getCurrencyLabel() || "LKR";
-  const asking = text.trim() === "" ? null : parseAskingPrice(text);
+  const { currency } = usePreferences();
+  const unit = CurrencyHelper.getCurrencyLabel(currency) || "LKR";
+  const asking = text.trim() === "" ? null : parseAskingPrice(text, currency);
   const verdict = asking === null ? null : dealVerdict(asking, brandModel);
-  const sentences = verdict ? dealSentences(verdict, brandModel) : null;
+  const sentences = verdict ? dealSentences(verdict, brandModel, currency) : null;
   return (
     <div className={styles.dealCheck}>
       <h3 className={styles.subheading}>Is it a good deal?</h3>

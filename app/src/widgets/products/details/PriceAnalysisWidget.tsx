@@ -10,6 +10,7 @@ import type { BrandModel } from "../../../models/BrandModel.ts";
 import { useRouter } from "../../../routes/RouterProvider.tsx";
 import { PriceChartPageRoute } from "../../../routes/routes.ts";
 import { CurrencyHelper } from "../../../utilities/CurrencyHelper.ts";
+import { usePreferences } from "../../../utilities/usePreferences.ts";
 import { Icon } from "../../common/Icon.tsx";
 import { DealCheckWidget } from "./DealCheckWidget.tsx";
 import styles from "./DetailsPanels.module.css";
@@ -22,6 +23,7 @@ export type PriceAnalysisWidgetProps = { brandModel: BrandModel };
 /** The three-month average with its range, count and chart, the all-time average and the way to the price history. */
 export function PriceAnalysisWidget({ brandModel }: PriceAnalysisWidgetProps) {
   const headingId = useId();
+  const { currency } = usePreferences();
   const router = useRouter();
   const note = thinDataNote(brandModel.vehicle_count);
   return (
@@ -39,15 +41,15 @@ export function PriceAnalysisWidget({ brandModel }: PriceAnalysisWidgetProps) {
         <Icon path={mdiChevronRight} size={16} />
       </button>
       <PriceChartWidget
-        maximum={CurrencyHelper.getNumericConvertedResult(brandModel.max_amount)}
-        minimum={CurrencyHelper.getNumericConvertedResult(brandModel.min_amount)}
-        average={CurrencyHelper.getNumericConvertedResult(brandModel.amount)}
+        maximum={CurrencyHelper.getNumericConvertedResult(brandModel.max_amount, currency)}
+        minimum={CurrencyHelper.getNumericConvertedResult(brandModel.min_amount, currency)}
+        average={CurrencyHelper.getNumericConvertedResult(brandModel.amount, currency)}
       />
       <p className={styles.caption}>
         <Icon path={mdiGoogleAnalytics} size={14} />
         .avg price for last three months
       </p>
-      <p className={styles.bigPrice}>{CurrencyHelper.getConvertedResult(brandModel.amount)}</p>
+      <p className={styles.bigPrice}>{CurrencyHelper.getConvertedResult(brandModel.amount, currency)}</p>
       <p className={styles.body}>{rupeesOutOfLine(brandModel)}</p>
       {note ? (
         <p className={styles.note}>
@@ -58,15 +60,17 @@ export function PriceAnalysisWidget({ brandModel }: PriceAnalysisWidgetProps) {
       <p className={styles.range}>
         <span className={styles.highest}>
           <Icon path={mdiArrowUp} size={18} label="Highest offer" />
-          {CurrencyHelper.getConvertedResult(brandModel.max_amount)}
+          {CurrencyHelper.getConvertedResult(brandModel.max_amount, currency)}
         </span>
         <span className={styles.lowest}>
           <Icon path={mdiArrowDown} size={18} label="Lowest offer" />
-          {CurrencyHelper.getConvertedResult(brandModel.min_amount)}
+          {CurrencyHelper.getConvertedResult(brandModel.min_amount, currency)}
         </span>
       </p>
       <p className={styles.body}>{`All Time average  (${brandModel.all_time_count.toFixed(0)})`}</p>
-      <p className={styles.strong}>{CurrencyHelper.getConvertedResult(brandModel.all_time_average)}</p>
+      <p className={styles.strong}>
+        {CurrencyHelper.getConvertedResult(brandModel.all_time_average, currency)}
+      </p>
       <h3 className={styles.question}>How do we calculate the average price of a vehicle?</h3>
       <p className={styles.explanation}>{EXPLANATION}</p>
       <DealCheckWidget brandModel={brandModel} />

@@ -2,6 +2,7 @@ import type { ChartConfiguration, Plugin } from "chart.js";
 import { useMemo } from "react";
 import { CurrencyHelper } from "../../../utilities/CurrencyHelper.ts";
 import { argbToCss } from "../../../utilities/HexColor.ts";
+import { usePreferences } from "../../../utilities/usePreferences.ts";
 import { AppColors } from "../../../values/AppColors.ts";
 import { ChartCanvas } from "../../charts/ChartCanvas.tsx";
 import { withOpacity } from "../../charts/chartLibrary.ts";
@@ -51,7 +52,8 @@ function averageLabelPlugin(text: string): Plugin<"line"> {
 
 /** The small chart of the highest, average and lowest offer, drawn as one falling line. */
 export function PriceChartWidget({ maximum, minimum, average }: PriceChartWidgetProps) {
-  const unit = CurrencyHelper.getCurrencyLabel();
+  const { currency } = usePreferences();
+  const unit = CurrencyHelper.getCurrencyLabel(currency);
   const config = useMemo<ChartConfiguration<"line">>(() => {
     const scale = minMaxScale(maximum, minimum);
     return {

@@ -1,7 +1,7 @@
 // How an asking price compares with a vehicle's statistics. The buyer types the price in the unit
 // the app shows prices in; nothing is stored.
 import type { BrandModel } from "../../../models/BrandModel.ts";
-import { CurrencyHelper } from "../../../utilities/CurrencyHelper.ts";
+import { CurrencyHelper, type CurrencyUnit } from "../../../utilities/CurrencyHelper.ts";
 
 /** Within this many percent of the average a price counts as "around" it. */
 export const AROUND_PERCENT = 5;
@@ -17,12 +17,12 @@ export type DealVerdict = {
   range: "under" | "within" | "over";
 };
 
-/** Rupees per one of the preferred unit. */
-export function rupeesPerUnit(): number {
-  switch (CurrencyHelper.getCurrencyLabel()) {
-    case "Lakhs":
+/** Rupees per one of the unit. */
+export function rupeesPerUnit(unit: CurrencyUnit): number {
+  switch (unit) {
+    case "LAKHS":
       return 100_000;
-    case "":
+    case "NORMAL":
       return 1;
     default:
       return 1_000_000;
@@ -30,10 +30,10 @@ export function rupeesPerUnit(): number {
 }
 
 /** A typed price ("25.5", "2,500,000") in rupees, or null when it is not a positive number. */
-export function parseAskingPrice(text: string): number | null {
+export function parseAskingPrice(text: string, unit: CurrencyUnit): number | null {
   const cleaned = text.replaceAll(",", "").replaceAll(" ", "");
   if (!/^\d+(\.\d+)?$|^\.\d+$/.test(cleaned)) return null;
-  const value = Number(cleaned) * rupeesPerUnit();
+  const value = Number(cleaned) * rupeesPerUnit(unit);
   return Number.isFinite(value) && value > 0 ? value : null;
 }
 
@@ -47,17 +47,21 @@ export function dealVerdict(asking: number, brandModel: BrandModel): DealVerdict
   return { asking, position, percent, rangePercent, range };
 }
 
-/** The verdict in words, prices in the preferred unit. */
-export function dealSentences(verdict: DealVerdict, brandModel: BrandModel): [string, string] {
-  const price = CurrencyHelper.getConvertedResult(verdict.asking);
-  const average = CurrencyHelper.getConvertedResult(brandModel.amount);
+/** The verdict in words, prices in the unit. */
+export function dealSentences(
+  verdict: DealVerdict,
+  brandModel: BrandModel,
+  unit: CurrencyUnit,
+): [string, string] {
+  const price = CurrencyHelper.getConvertedResult(verdict.asking, unit);
+  const average = CurrencyHelper.getConvertedResult(brandModel.amount, unit);
   const by = `${Math.abs(verdict.percent).toFixed(1)} %`;
   const first =
     verdict.position === "around"
       ? `${price} is around the three-month average of ${average} (${verdict.percent < 0 ? "-" : "+"}${by}).`
       : `${price} is ${by} ${verdict.position} the three-month average of ${average}.`;
-  const low = CurrencyHelper.getConvertedResult(brandModel.min_amount);
-  const high = CurrencyHelper.getConvertedResult(brandModel.max_amount);
+  const low = CurrencyHelper.getConvertedResult(brandModel.min_amount, unit);
+  const high = CurrencyHelper.getConvertedResult(brandModel.max_amount, unit);
   const second =
     verdict.range === "under"
       ? `It is below the lowest offer (${low}).`

@@ -1,7 +1,6 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { BrandModel, type BrandModelFields } from "../../../models/BrandModel.ts";
-import { UserModel } from "../../../models/UserModel.ts";
-import { UserHelper } from "../../../utilities/UserHelper.ts";
+import type { CurrencyUnit } from "../../../utilities/CurrencyHelper.ts";
 import { dealSentences, dealVerdict, parseAskingPrice } from "./dealCheck.ts";
 import { mileageText, rupeesOutOfLine, wholeRupees } from "./panelTexts.ts";
 import { averageLabel, minMaxScale, tickLabel } from "./priceChartScale.ts";
@@ -32,20 +31,6 @@ function record(fields: Partial<BrandModelFields> = {}): BrandModel {
   });
 }
 
-const useUnit = (currency: string) => {
-  UserHelper.instance.user = new UserModel({
-    id: "u1",
-    name: "N",
-    email: "n@example.com",
-    photo: "",
-    currency,
-  });
-};
-
-afterEach(() => {
-  UserHelper.instance.user = null;
-});
-
 describe("panel texts", () => {
   it.each([
     [2_500_000, "2,500,000"],
@@ -54,8 +39,7 @@ describe("panel texts", () => {
     [0, "0"],
   ])("whole rupees of %d is %s", (amount, text) => expect(wholeRupees(amount)).toBe(text));
 
-  it("writes the rupee line whatever the unit", () => {
-    useUnit("LAKHS");
+  it("writes the rupee line in whole rupees", () => {
     expect(rupeesOutOfLine(record())).toBe("( LKR 2,500,000 ) out of 12");
   });
 
@@ -122,11 +106,18 @@ describe("min/average/max scale", () => {
   });
 
   it("labels the bounds of a range that steps do not land on exactly", () => {
-    // Steps of (0.7 - 0.3) / 5 added to 0.3 do not land exactly on 0.7.
+    // Steps of (0.7 - 0.3) / 5 added up from 0.3 end a hair off 0.7: the bounds must still be named.
     const scale = minMaxScale(0.7, 0.3);
-    expect(0.3 + 4 * ((0.7 - 0.3) / 5) + (0.7 - 0.3) / 5).not.toBe(0.7);
+    expect(scale.ticks.map((v) => tickLabel(v, 0.7, 0.3, "Million"))).toEqual([
+      "0.3 Million (Min)",
+      "",
+      "",
+      "",
+      "",
+      "0.7 Million (Max)",
+    ]);
     expect(tickLabel(0.3 + 5 * ((0.7 - 0.3) / 5), 0.7, 0.3, "Million")).toBe("0.7 Million (Max)");
-    expect(scale.ticks.filter((v) => tickLabel(v, 0.7, 0.3, "Million") !== "")).toHaveLength(2);
+    expect(tickLabel(0.7 - 0.4 / 50, 0.7, 0.3, "Million")).toBe("");
   });
 
   it("draws one flat, labelled line when the highest and lowest offer are equal", () => {
@@ -140,7 +131,7 @@ describe("min/average/max scale", () => {
 });
 
 describe("deal check", () => {
-  it.each<[string, string, string, string, string]>([
+  it.each<[CurrencyUnit, string, string, string, string]>([
     [
       "LAKHS",
       "20.5",
@@ -163,16 +154,14 @@ describe("deal check", () => {
       "It is above the highest offer (LKR 3,000,000).",
     ],
   ])("in %s, %s is %s the average", (unit, typed, position, first, second) => {
-    useUnit(unit);
-    const asking = parseAskingPrice(typed);
+    const asking = parseAskingPrice(typed, unit);
     expect(asking).not.toBeNull();
     const verdict = dealVerdict(asking ?? 0, record());
     expect(verdict?.position).toBe(position);
-    expect(verdict && dealSentences(verdict, record())).toEqual([first, second]);
+    expect(verdict && dealSentences(verdict, record(), unit)).toEqual([first, second]);
   });
 
   it.each(["", "abc", "-5", "0", "1e9", "2.5.1"])("does not read %j as a price", (typed) => {
-    useUnit("LAKHS");
-    expect(parseAskingPrice(typed)).toBeNull();
+    expect(parseAskingPrice(typed, "LAKHS")).toBeNull();
   });
 });

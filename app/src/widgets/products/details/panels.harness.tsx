@@ -1,5 +1,7 @@
 // The page the panel browser test opens: the three panels over one record, in the unit given by
-// the address ("?unit=LAKHS&flat=1"), recording the links opened and the routes pushed.
+// the address ("?unit=LAKHS&flat=1"), recording the links opened and the routes pushed; under them,
+// hidden as a page lower on the stack is, a vehicle card. `window.setUnit` replaces the profile with
+// one in another unit, as the reload after a saved setting does.
 import "../../../values/AppTheme.ts";
 import { createRoot } from "react-dom/client";
 import { BrandModel } from "../../../models/BrandModel.ts";
@@ -10,6 +12,7 @@ import { NewRouter } from "../../../routes/NewRouter.ts";
 import { RouterProvider } from "../../../routes/RouterProvider.tsx";
 import { createRecordingDevice, type RecordingDevice } from "../../../testing/recordingDevice.ts";
 import { UserHelper } from "../../../utilities/UserHelper.ts";
+import { VehicleVerticalWidget } from "../VehicleVerticalWidget.tsx";
 import { PriceAnalysisWidget } from "./PriceAnalysisWidget.tsx";
 import { SellersWidget } from "./SellersWidget.tsx";
 import { SpecificationWidget } from "./SpecificationWidget.tsx";
@@ -18,6 +21,7 @@ declare global {
   interface Window {
     device: RecordingDevice;
     routes: string[];
+    setUnit: (unit: string) => void;
   }
 }
 
@@ -28,13 +32,12 @@ window.device = createRecordingDevice();
 window.routes = [];
 // The panels use the device services only; nothing here talks to a server.
 setPlatform({ device: window.device } as unknown as Platform);
-UserHelper.instance.user = new UserModel({
-  id: "u1",
-  name: "Nimal",
-  email: "nimal@example.com",
-  photo: "",
-  currency: params.get("unit"),
-});
+const profileIn = (currency: string | null) =>
+  new UserModel({ id: "u1", name: "Nimal", email: "nimal@example.com", photo: "", currency });
+UserHelper.instance.user = profileIn(params.get("unit"));
+window.setUnit = (unit) => {
+  UserHelper.instance.user = profileIn(unit);
+};
 
 const record = new BrandModel({
   brand_model_year: "Toyota Corolla Axio 2014",
@@ -67,5 +70,8 @@ createRoot(document.getElementById("root") as HTMLElement).render(
       <SpecificationWidget brandModel={record} />
       <SellersWidget brandModel={record} />
     </main>
+    <section aria-hidden="true" inert data-testid="below" style={{ width: 170, height: 340 }}>
+      <VehicleVerticalWidget brandModel={record} onTap={() => undefined} />
+    </section>
   </RouterProvider>,
 );

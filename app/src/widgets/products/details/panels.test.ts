@@ -93,6 +93,34 @@ describe("detail panels", () => {
     await page.context().close();
   });
 
+  it("shows every price in a new unit at once, also on a page lower on the stack", async () => {
+    const page = await open("unit=MILLION");
+    const field = page.getByLabel("Asking price (Million)");
+    await field.fill("2.55");
+    const prices = async () => {
+      const shown = await page.locator("main").innerText();
+      const below = await page.getByTestId("below").textContent();
+      const chart = await page.locator("main canvas").first().getAttribute("aria-label");
+      return [shown, below ?? "", chart ?? ""].join("\n");
+    };
+    const before = await prices();
+    expect(before).toContain("LKR 2.50 Million");
+    expect(before).toContain("LKR 2.55 Million is around");
+    expect(before).not.toContain("Lakhs");
+
+    await page.evaluate(() => window.setUnit("LAKHS"));
+    // The deal check's field keeps what was typed and now reads it in the new unit.
+    await expect(page.getByLabel("Asking price (Lakhs)").inputValue()).resolves.toBe("2.55");
+    const after = await prices();
+    expect(after).not.toMatch(/Million/);
+    // The card underneath, the analysis, the chart's description and the deal check's answer.
+    expect(after.match(/LKR 25\.00 Lakhs/g)?.length ?? 0).toBeGreaterThanOrEqual(3);
+    expect(after).toContain("LKR 30.00 Lakhs");
+    expect(after).toContain("Highest offer 30.0 Lakhs");
+    expect(after).toContain("LKR 2.55 Lakhs is");
+    await page.context().close();
+  });
+
   it("has no serious accessibility faults", async () => {
     const page = await open("unit=LAKHS");
     await expect(seriousAccessibilityFaults(page)).resolves.toEqual([]);

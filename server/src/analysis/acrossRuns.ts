@@ -1,0 +1,75 @@
+// The judgement of every stored ad against the others of its window, whichever file or site it
+// came from: a row of one export is compared with the rows of every export of the window, so a slip
+// in a group one file holds thinly is exposed by another's ads of the same make and model.
+// - price outlier: below a third or above three times the median of the same make and model near its
+//   year (the rules of cleaning.ts, without the make-and-body stand-in);
+// - lease take-over amount: a lease price ("(Ongoing Lease)") below half the median of the same make,
+//   model and year: what is left to pay on the lease, not what the car is worth.
+// The window of an ad is its run's: (run date − three months, run date].
+import { type KeptAd, parseRunId } from "./adDocuments.ts";
+import { addMonths } from "./dates.ts";
+import { nameKey } from "./names.ts";
+import { modelReference, neighbourhoods, OUTLIER_FACTOR, yearMedian } from "./neighbourhoods.ts";
+import { WINDOW_MONTHS } from "./statistics.ts";
+
+export type AcrossRunsReason = "price outlier" | "lease take-over amount";
+const LEASE_SHARE = 0.5;
+
+/** The make-and-model key ads are grouped by, however sellers spell the names. */
+export function modelKeyOf(ad: KeptAd): string {
+  return `${nameKey(ad.brand)}|${nameKey(ad.model)}`;
+}
+
+/** The ads of one make and model, grouped (the order of `ads` kept within each). */
+export function byModel(ads: readonly KeptAd[]): Map<string, KeptAd[]> {
+  const groups = new Map<string, KeptAd[]>();
+  for (const ad of ads) {
+    const key = modelKeyOf(ad);
+    const group = groups.get(key);
+    if (group) group.push(ad);
+    else groups.set(key, [ad]);
+  }
+  return groups;
+}
+
+/** The ads to leave out of the figures, by id, with their reason (see the header). */
+export function judgeAcrossRuns(ads: readonly KeptAd[]): Map<string, AcrossRunsReason> {
+  const leftOut = new Map<string, AcrossRunsReason>();
+  for (const group of byModel(ads).values()) {
+    const runDates = new Set<string>();
+    for (const ad of group) {
+      const runDate = parseRunId(ad.runId)?.runDate;
+      if (runDate) runDates.add(runDate);
+    }
+    for (const runDate of runDates) {
+      const from = addMonths(runDate, -WINDOW_MONTHS);
+      const window = group.filter((ad) => ad.adDate > from && ad.adDate <= runDate);
+      const prices = neighbourhoods(
+        window,
+        () => "",
+        (ad) => Number(ad.year),
+        (ad) => ad.amount,
+      ).get("");
+      const references = new Map<number, number | null>();
+      for (const ad of window) {
+        if (parseRunId(ad.runId)?.runDate !== runDate) continue;
+        const year = Number(ad.year);
+        if (ad.lease) {
+          const median = yearMedian(prices, year);
+          if (median !== null && ad.amount < median * LEASE_SHARE) {
+            leftOut.set(ad.id, "lease take-over amount");
+            continue;
+          }
+        }
+        let reference = references.get(year);
+        if (reference === undefined) {
+          reference = modelReference(prices, year);
+          references.set(year, reference);
+        }
+        if (reference && (ad.amount < reference / OUTLIER_FACTOR || ad.amount > reference * OUTLIER_FACTOR))
+          leftOut.set(ad.id, "price outlier");
+      }
+    }
+  }
+  return leftOut;
+}
