@@ -33,6 +33,11 @@ export type XmlDocument = {
 /** The parser the lookup uses: the browser's DOMParser, or xmldom's outside a browser. */
 export type XmlParser = { parseFromString(text: string, type: "text/xml"): XmlDocument };
 
+/** An "&" that starts no entity or character reference. */
+const BARE_AMPERSAND = /&(?![A-Za-z_][\w.-]*;|#[0-9]+;|#x[0-9A-Fa-f]+;)/;
+/** Where an "&" is plain text: CDATA sections and comments. */
+const LITERAL_SECTIONS = /<!\[CDATA\[[\s\S]*?\]\]>|<!--[\s\S]*?-->/g;
+
 /**
  * The seven registry fields of an answer, each the whole text inside the first element of that
  * name (nested elements and CDATA included, untrimmed). Throws VehicleXmlError for an answer that
@@ -42,6 +47,10 @@ export function readVehicleXml(body: string, parser: XmlParser): RegistryFields 
   // A document type may declare entities, and browsers expand internal ones: an answer is data,
   // so one that carries a DTD at all is refused before it is parsed.
   if (/<!DOCTYPE|<!ENTITY/i.test(body)) throw new VehicleXmlError("The answer declares a document type");
+  // xmldom takes a bare "&" as text where a browser reports the document broken: refused here, the
+  // gateway and the app agree on what is a vehicle.
+  if (BARE_AMPERSAND.test(body.replace(LITERAL_SECTIONS, "")))
+    throw new VehicleXmlError("The answer is not well-formed XML");
   let document: XmlDocument;
   try {
     document = parser.parseFromString(body, "text/xml");

@@ -23,13 +23,27 @@ function expect429(answer: Answer): void {
   expect((answer.json() as ErrorBody).error.code).toBe("resource-exhausted");
 }
 
-const post = (s: TestServer, url: string, body: unknown, cookie?: string) =>
+const post = (s: TestServer, url: string, body: unknown, cookie?: string, from = "127.0.0.1") =>
   s.app.inject({
     method: "POST",
     url,
+    remoteAddress: from,
     headers: { "content-type": "application/json", ...(cookie ? { cookie } : {}) },
     payload: JSON.stringify(body),
   });
+
+/** An ID token that claims an e-mail without any signature: what anyone can make. */
+const unsignedToken = (email: string) =>
+  [
+    { alg: "none", typ: "JWT" },
+    { email, sub: "x" },
+  ]
+    .map((part) => Buffer.from(JSON.stringify(part)).toString("base64url"))
+    .join(".")
+    .concat(".");
+
+const numbers = (from: number) => Array.from({ length: 30 }, (_, i) => `CAB-${from + i}`);
+const byNumbers = (values: string[]) => ({ filters: [{ field: "vehicle_number", op: "in", value: values }] });
 
 async function demoSignIn(s: TestServer, email: string): Promise<string> {
   const picked = await post(s, "/api/auth/demo/token", { email, name: "N" });
@@ -69,6 +83,43 @@ describe("rate limits", () => {
     expect(s.app.accounts.accountsByEmail("n10@example.lk")).toEqual([]);
     expect(first).toMatch(/^motrelo_session=/);
     expect(await demoSignIn(s, "n0@example.lk")).toMatch(/^motrelo_session=/);
+  });
+
+  it("does not let tokens that only claim an account lock its sign-in out", async () => {
+    const s = await limited();
+    for (let i = 0; i < 12; i++) {
+      const forged = await post(
+        s,
+        "/api/auth/signin",
+        { idToken: unsignedToken("victim@example.lk") },
+        "",
+        "10.0.0.9",
+      );
+      expect(forged.statusCode).toBe(401);
+    }
+    const picked = await post(s, "/api/auth/demo/token", { email: "victim@example.lk", name: "V" });
+    expect((await post(s, "/api/auth/signin", picked.json(), "", "10.0.0.2")).statusCode).toBe(200);
+  });
+
+  it("stops one account's verified sign-ins from any address", async () => {
+    const s = await limited();
+    const token = (await post(s, "/api/auth/demo/token", { email: "often@example.lk", name: "O" })).json();
+    for (let i = 0; i < 10; i++)
+      expect((await post(s, "/api/auth/signin", token, "", `10.0.1.${i}`)).statusCode).toBe(200);
+    expect429(await post(s, "/api/auth/signin", token, "", "10.0.2.1"));
+  });
+
+  it("counts a read of looked-up vehicles as one lookup per number it names", async () => {
+    const s = await limited();
+    const cookie = await demoSignIn(s, "reader@example.lk");
+    // 15 numbers, each named twice, then 30 and 15 others: the 60 of a minute.
+    const fifteen = numbers(0).slice(0, 15);
+    for (const named of [[...fifteen, ...fifteen], numbers(100), numbers(200).slice(0, 15)])
+      expect((await post(s, "/api/query/VEHICLE_DETAILS", byNumbers(named), cookie)).statusCode).toBe(200);
+    expect429(await post(s, "/api/query/VEHICLE_DETAILS", byNumbers(["CAB-1"]), cookie));
+    const get = (url: string) => s.app.inject({ method: "GET", url, headers: { cookie } });
+    expect429(await get("/api/docs/VEHICLE_DETAILS/CAB-1"));
+    expect429(await get("/registry/details/?vehicleNo=KO-3489"));
   });
 
   it("stops one account's registry lookups", async () => {

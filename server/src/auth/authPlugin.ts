@@ -18,7 +18,7 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 import type { AppContext } from "../app.ts";
 import { HttpError } from "../http/errors.ts";
-import { LIMITS, RATE_LIMITS_PLUGIN } from "../http/rateLimits.ts";
+import { LIMITS, markVerified, RATE_LIMITS_PLUGIN } from "../http/rateLimits.ts";
 import { AUTH_PLUGIN, ERRORS_PLUGIN } from "../http/routePlugin.ts";
 import type { RequestUser } from "../rules/rules.ts";
 import { AccountStore, SESSION_DAYS } from "./accountStore.ts";
@@ -101,6 +101,7 @@ const auth: FastifyPluginAsyncTypebox<AppContext> = async (app, { settings, stor
   });
 
   const newAccountLimit = app.limiter(LIMITS.newAccount);
+  const accountSignInLimit = app.limiter(LIMITS.signInAccount);
   const cookieOptions = (request: FastifyRequest) =>
     ({
       httpOnly: true,
@@ -137,6 +138,8 @@ const auth: FastifyPluginAsyncTypebox<AppContext> = async (app, { settings, stor
       const { claims, isDemo } = verified;
       const isDemoAdmin =
         isDemo && DEMO_ACCOUNTS.some((a) => a.admin && a.email.toLowerCase() === claims.email.toLowerCase());
+      markVerified(request, claims.uid);
+      await accountSignInLimit(request, reply);
       if (!accounts.account(claims.uid)) await newAccountLimit(request, reply);
       const account = accounts.upsertAccount(claims, isDemoAdmin);
       // A new sign-in replaces whatever session this browser had.

@@ -7,8 +7,11 @@ import type { Worker } from "node:cluster";
 export type Hit = { count: number; ttlMs: number };
 
 export interface Counters {
-  /** Counts one request under `key` in a fixed window of `windowMs` that starts at the first one. */
-  hit(key: string, windowMs: number): Promise<Hit>;
+  /**
+   * Counts a request under `key` in a fixed window of `windowMs` that starts at the first one: as
+   * `weight` requests (a read of 30 looked-up numbers is 30 lookups), one unless said.
+   */
+  hit(key: string, windowMs: number, weight?: number): Promise<Hit>;
   /** Takes one upload slot for `uid`; false when they or the whole server have none free. */
   takeUpload(uid: string): Promise<boolean>;
   releaseUpload(uid: string): void;
@@ -28,14 +31,14 @@ export class CounterTable {
   private readonly byOwner = new Map<number, Map<string, number>>();
   private total = 0;
 
-  hit(key: string, windowMs: number, now = Date.now()): Hit {
+  hit(key: string, windowMs: number, weight = 1, now = Date.now()): Hit {
     let window = this.windows.get(key);
     if (!window || window.endsAt <= now) {
       if (!window && this.windows.size >= SWEEP_AT) this.sweep(now);
       window = { count: 0, endsAt: now + windowMs };
       this.windows.set(key, window);
     }
-    window.count += 1;
+    window.count += weight;
     return { count: window.count, ttlMs: window.endsAt - now };
   }
 
@@ -84,14 +87,16 @@ export class CounterTable {
 export function localCounters(): Counters {
   const table = new CounterTable();
   return {
-    hit: async (key, windowMs) => table.hit(key, windowMs),
+    hit: async (key, windowMs, weight) => table.hit(key, windowMs, weight),
     takeUpload: async (uid) => table.takeUpload(uid),
     releaseUpload: (uid) => table.releaseUpload(uid),
   };
 }
 
 type Ask =
-  { op: "hit"; key: string; windowMs: number } | { op: "take"; uid: string } | { op: "release"; uid: string };
+  | { op: "hit"; key: string; windowMs: number; weight: number }
+  | { op: "take"; uid: string }
+  | { op: "release"; uid: string };
 type Question = { motreloCounters: number } & Ask;
 type Answer = { motreloCounters: number; value: Hit | boolean };
 
@@ -104,7 +109,7 @@ export function answerWorker(table: CounterTable, worker: Worker): void {
   worker.on("message", (message: unknown) => {
     if (!isQuestion(message)) return;
     let value: Hit | boolean;
-    if (message.op === "hit") value = table.hit(message.key, message.windowMs);
+    if (message.op === "hit") value = table.hit(message.key, message.windowMs, message.weight);
     else if (message.op === "take") value = table.takeUpload(message.uid, worker.id);
     else {
       table.releaseUpload(message.uid, worker.id);
@@ -140,7 +145,7 @@ export function primaryCounters(channel: NodeJS.Process = process): Counters {
       });
     });
   return {
-    hit: async (key, windowMs) => (await ask({ op: "hit", key, windowMs })) as Hit,
+    hit: async (key, windowMs, weight = 1) => (await ask({ op: "hit", key, windowMs, weight })) as Hit,
     takeUpload: async (uid) => (await ask({ op: "take", uid })) as boolean,
     releaseUpload: (uid) => {
       send({ motreloCounters: 0, op: "release", uid } satisfies Question);

@@ -23,6 +23,7 @@ import { checkQuery } from "../store/queryCheck.ts";
 import { VersionedCache } from "../store/versionedCache.ts";
 import { checkDocumentData, checkId } from "../store/wire.ts";
 import { badRequest, enforce, HttpError, notFound } from "./errors.ts";
+import { LIMITS } from "./rateLimits.ts";
 import { NEEDS_USER, routePlugin } from "./routePlugin.ts";
 
 /** Query answers kept: the pages everyone lists are the same few until the data changes. */
@@ -56,13 +57,17 @@ export const documentsPlugin = routePlugin<AppContext>(
     // The answer depends on the query alone (the rules are asked for each request before), and
     // is kept as the JSON text sent.
     const answers = new VersionedCache<string>(ANSWER_CACHE_SIZE, () => store.version());
+    // A looked-up vehicle names its owner: reading one counts as a lookup, however it is read, so
+    // the lookup limits hold for a directory of owners read by numbers too.
+    const lookupLimit = app.weighedLimiter(LIMITS.lookup);
 
     app.get(
       docPath,
       { schema: { params: DocumentParams, response: { 200: DocumentSnapshotBody } } },
-      async (request) => {
+      async (request, reply) => {
         const { collection, id } = target(request.params);
         ask(request, collection, { op: "get", id });
+        if (collection === "VEHICLE_DETAILS") await lookupLimit(request, reply, 1);
         const doc = store.get(collection, id);
         return { id, exists: doc !== null, data: doc ? doc.data : null };
       },
@@ -144,6 +149,10 @@ export const documentsPlugin = routePlugin<AppContext>(
           memberships: checked.memberships.map(({ field, values }) => ({ field, values })),
           ordered: checked.order !== null,
         });
+        if (collection === "VEHICLE_DETAILS") {
+          const numbers = new Set(checked.memberships.flatMap(({ values }) => values.map((v) => String(v))));
+          await lookupLimit(request, reply, numbers.size);
+        }
         // As Firestore does, a query no index serves is refused rather than run by reading the
         // whole collection, which would hold every other request up meanwhile.
         const unserved = isScratch(collection) ? null : missingIndex(collection, checked);
