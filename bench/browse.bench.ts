@@ -3,9 +3,8 @@
 // scrolls, layout shift on the results screen, and frame work while scrolling 200 loaded cards.
 
 import { loadDemoMarket } from "@motrelo/server";
-import { BUILT_APP, startTestServer } from "@motrelo/server/testing";
+import { BUILT_APP, launchBrowser, newPhonePage, startTestServer } from "@motrelo/server/testing";
 import type { Page } from "playwright-core";
-import { launchBrowser, newPhonePage } from "../app/e2e/browser.ts";
 import { SHIFT_WATCH, signIn } from "./browserSteps.ts";
 import { type BenchModule, type BenchResult, percentile } from "./lib.ts";
 

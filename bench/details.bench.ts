@@ -7,9 +7,8 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { loadDemoMarket } from "@motrelo/server";
-import { BUILT_APP, startTestServer } from "@motrelo/server/testing";
+import { BUILT_APP, launchBrowser, newPhonePage, startTestServer } from "@motrelo/server/testing";
 import type { Page } from "playwright-core";
-import { launchBrowser, newPhonePage } from "../app/e2e/browser.ts";
 import { SHIFT_WATCH, signIn } from "./browserSteps.ts";
 import { type BenchModule, type BenchResult, percentile } from "./lib.ts";
 

@@ -5,9 +5,8 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { DEMO_REGISTRY, importFile, loadDemoMarket } from "@motrelo/server";
-import { BUILT_APP, startTestServer } from "@motrelo/server/testing";
+import { BUILT_APP, launchBrowser, newPhonePage, startTestServer } from "@motrelo/server/testing";
 import type { Page } from "playwright-core";
-import { launchBrowser, newPhonePage } from "../app/e2e/browser.ts";
 import { forgetCatalogue } from "../app/src/data/catalogue.ts";
 import { REGISTRY_SPELLINGS, registryVehicle } from "../app/src/testing/registrySpellings.ts";
 import { startTestBackend } from "../app/src/testing/testBackend.ts";

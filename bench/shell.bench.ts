@@ -7,10 +7,9 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import { BUILT_APP, startTestServer } from "@motrelo/server/testing";
+import { BUILT_APP, chromiumPath, startTestServer } from "@motrelo/server/testing";
 import { launch } from "chrome-launcher";
 import lighthouse from "lighthouse";
-import { chromiumPath } from "../app/e2e/browser.ts";
 import { type BenchModule, type BenchResult, percentile } from "./lib.ts";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");

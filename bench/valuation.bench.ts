@@ -7,9 +7,8 @@ import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { marketValueAt } from "@motrelo/contract";
+import { ADS_COLLECTION, marketValueAt } from "@motrelo/contract";
 import {
-  ADS_COLLECTION,
   adFromDocument,
   computeStatistics,
   importFile,

@@ -1,9 +1,10 @@
 // Renders the artwork drawn as SVG in build/artwork/ to the PNG files the screens name under
 // public/assets/images/, at twice their size for sharp phone screens. Run again after changing
 // a drawing: node --import tsx app/build/renderArtwork.ts
+
 import { readdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { launchBrowser } from "../e2e/browser.ts";
+import { launchBrowser } from "@motrelo/server/testing";
 
 const source = fileURLToPath(new URL("./artwork/", import.meta.url));
 const target = fileURLToPath(new URL("../public/assets/images/", import.meta.url));

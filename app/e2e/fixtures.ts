@@ -13,10 +13,9 @@
 // (`locator.waitFor()`, `page.waitForURL()`, `expect.poll(…)`), never for a fixed time.
 
 import { DEMO_ACCOUNTS, type Settings } from "@motrelo/server";
-import { BUILT_APP, startTestServer, type TestServer } from "@motrelo/server/testing";
+import { BUILT_APP, launchBrowser, PHONE, startTestServer, type TestServer } from "@motrelo/server/testing";
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { test as base } from "vitest";
-import { launchBrowser, PHONE } from "./browser.ts";
 
 /** Opens a page in another fresh browser profile (a second user in one test), closed with the test. */
 export type NewUserPage = () => Promise<Page>;

@@ -80,14 +80,3 @@ export const REGISTRY_HEADERS = {
   "Content-Type": "text/xml;charset=UTF-8",
   "Access-Control-Allow-Origin": "*",
 } as const;
-
-/** The elements of a found vehicle's record. */
-export const REGISTRY_FIELDS = [
-  "VehicleNumber",
-  "AbsoluteOwner",
-  "EngineNo",
-  "ClassOfVehicle",
-  "Make",
-  "Model",
-  "YearOfManufacture",
-] as const;

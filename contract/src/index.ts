@@ -3,6 +3,7 @@
 // The schemas themselves are in "@motrelo/contract/schemas" (the server validates with them).
 // docs/http-api.md describes the same contract for people; keep the two in step.
 export * from "./constants.ts";
+export * from "./documents/index.ts";
 export * from "./errors.ts";
 export * from "./pictureAddress.ts";
 export * from "./queryShapes.ts";

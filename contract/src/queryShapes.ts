@@ -2,6 +2,7 @@
 // the SQLite store's indexes must serve each shape (a server test checks it), and the Firestore
 // deployment's composite indexes are generated from it (firebase/firestore.indexes.json), so the
 // two cannot drift apart. A view-model test that issues a shape missing here fails.
+import { STATS_COLLECTION, USERS_COLLECTION, VEHICLE_DETAILS_COLLECTION } from "./documents/collections.ts";
 
 export type QueryShape = {
   readonly collection: string;
@@ -14,7 +15,7 @@ export type QueryShape = {
   readonly order?: { readonly field: string; readonly direction: "asc" | "desc" };
 };
 
-const STATS = "CARS_BRAND_MODEL_YEAR";
+const STATS = STATS_COLLECTION;
 
 export const QUERY_SHAPES: readonly QueryShape[] = [
   // Vehicle lists: by category or all, most advertised first, or the other way.
@@ -45,8 +46,8 @@ export const QUERY_SHAPES: readonly QueryShape[] = [
   // The newest analysis run.
   { collection: STATS, equalities: [], order: { field: "date_executed", direction: "desc" } },
   // Saved vehicles, a profile by its owner.
-  { collection: "VEHICLE_DETAILS", equalities: ["vehicle_number"] },
-  { collection: "users", equalities: ["id"] },
+  { collection: VEHICLE_DETAILS_COLLECTION, equalities: ["vehicle_number"] },
+  { collection: USERS_COLLECTION, equalities: ["id"] },
 ];
 
 /** The shape of a query given as its filters and ordering (repeated equalities count once). */

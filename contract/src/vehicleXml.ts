@@ -14,6 +14,10 @@ export const VEHICLE_XML_ELEMENTS = {
   YearOfManufacture: "manufactured_year",
 } as const;
 
+/** The elements of a found vehicle's record, in the order the registry writes them. */
+export const REGISTRY_ELEMENTS = Object.keys(VEHICLE_XML_ELEMENTS) as (keyof typeof VEHICLE_XML_ELEMENTS)[];
+export type RegistryElement = keyof typeof VEHICLE_XML_ELEMENTS;
+
 /** The keys of a looked-up vehicle's record that hold the registry's answer. */
 export const REGISTRY_FIELD_KEYS = Object.values(VEHICLE_XML_ELEMENTS);
 

@@ -2,14 +2,22 @@
 // vehicle's statistics and history are computed again and the deletion remembered, so no later
 // import brings the ad back: the embedded server's own deletion code (deleteAdvertisement), run
 // over a staged store that holds the documents it reads, inside one Firestore transaction.
-import type { QueryFilter, WireMap } from "@motrelo/contract";
+import {
+  ADS_COLLECTION,
+  HISTORY_COLLECTION,
+  PICTURE_EDITS_COLLECTION,
+  type QueryFilter,
+  STATS_COLLECTION,
+  type WireMap,
+} from "@motrelo/contract";
+import {
+  adFromDocument,
+  brandModelYear,
+  deleteAdvertisement,
+  StagedStore,
+  wireDocument,
+} from "@motrelo/server/core";
 import { onDocumentDeletedWithAuthContext } from "firebase-functions/v2/firestore";
-import { adFromDocument, brandModelYear } from "../../server/src/analysis/adDocuments.ts";
-import { ADS_COLLECTION, HISTORY_COLLECTION, STATS_COLLECTION } from "../../server/src/analysis/layout.ts";
-import { PICTURE_EDITS_COLLECTION } from "../../server/src/analysis/reviewDecisions.ts";
-import { deleteAdvertisement } from "../../server/src/analysis/vehicleFigures.ts";
-import { wireDocument } from "../../server/src/firestore/wireValues.ts";
-import { StagedStore } from "../../server/src/store/stagedStore.ts";
 import { REGION } from "./callables.ts";
 import type { TransactionRunner, TransactionStore } from "./transactionRunner.ts";
 

@@ -1,13 +1,9 @@
 // "getAds" and "modelStats" as Cloud Functions: the embedded server's functions, over whatever
 // store the deployment hands them, behind the same checks (signed in; an administrator for
 // "getAds", read from the caller's claim or profile as the rules read it).
-import type { WireMap } from "@motrelo/contract";
+import { USERS_COLLECTION, type WireMap } from "@motrelo/contract";
+import { FunctionInputError, type FunctionStore, findServerFunction } from "@motrelo/server/core";
 import { type CallableRequest, HttpsError, onCall } from "firebase-functions/v2/https";
-import {
-  FunctionInputError,
-  type FunctionStore,
-  findServerFunction,
-} from "../../server/src/functions/serverFunctions.ts";
 
 export const REGION = "us-central1";
 /** As long as the app waits for an answer. */
@@ -26,7 +22,7 @@ async function isAdministrator(
   token: Record<string, unknown> | undefined,
 ) {
   if (token?.role === 1) return true;
-  const profile = await store.get("users", uid);
+  const profile = await store.get(USERS_COLLECTION, uid);
   return profile?.data.role === 1;
 }
 

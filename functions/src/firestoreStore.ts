@@ -1,9 +1,8 @@
 // The functions' store over the admin SDK: the same small interface the embedded server gives
 // them over SQLite, answering in the wire form (timestamps tagged).
 import type { QueryBody } from "@motrelo/contract";
+import { type FunctionDocument, type FunctionStore, fromWire, wireDocument } from "@motrelo/server/core";
 import { FieldPath, type Firestore, type Query } from "firebase-admin/firestore";
-import { fromWire, wireDocument } from "../../server/src/firestore/wireValues.ts";
-import type { FunctionDocument, FunctionStore } from "../../server/src/functions/types.ts";
 
 const documentOf = (id: string, data: Record<string, unknown> | undefined): FunctionDocument => ({
   id,

@@ -1,8 +1,9 @@
 // The deployed Cloud Functions of a Firebase project.
+
+import { loadRegistrySettings } from "@motrelo/server/core";
 import { initializeApp } from "firebase-admin/app";
 import { getAuth } from "firebase-admin/auth";
 import { getFirestore } from "firebase-admin/firestore";
-import { loadRegistrySettings } from "../../server/src/settings.ts";
 import { makeAdDeletedTrigger } from "./adDeleted.ts";
 import { makeCallables } from "./callables.ts";
 import { firestoreFunctionStore } from "./firestoreStore.ts";

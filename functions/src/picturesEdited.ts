@@ -2,12 +2,9 @@
 // rules allow administrators alone) is remembered as the embedded server remembers it, so the
 // next import keeps it instead of putting the analysis's own pictures back. Writes by the admin
 // SDK (imports, the other triggers) are not edits.
-import type { WireValue } from "@motrelo/contract";
+import { PICTURE_EDITS_COLLECTION, STATS_COLLECTION, type WireValue } from "@motrelo/contract";
+import { rememberPictureEdit, StagedStore, wireDocument } from "@motrelo/server/core";
 import { onDocumentUpdatedWithAuthContext } from "firebase-functions/v2/firestore";
-import { STATS_COLLECTION } from "../../server/src/analysis/layout.ts";
-import { PICTURE_EDITS_COLLECTION, rememberPictureEdit } from "../../server/src/analysis/reviewDecisions.ts";
-import { wireDocument } from "../../server/src/firestore/wireValues.ts";
-import { StagedStore } from "../../server/src/store/stagedStore.ts";
 import { REGION } from "./callables.ts";
 import type { TransactionRunner } from "./transactionRunner.ts";
 

@@ -3,19 +3,18 @@
 // headers, for callers who show a Firebase ID token. A found vehicle's registry fields are stored
 // here, through the admin SDK, so the document holds what the registry answered for that number:
 // the rules let no client write them.
-import { errorBody, errorCodeOfStatus } from "@motrelo/contract";
-import { onErrorStopParsing, DOMParser as XmlDomParser } from "@xmldom/xmldom";
-import { logger } from "firebase-functions";
-import { onRequest } from "firebase-functions/v2/https";
-import { type RegistryFields, readVehicleXml, VehicleXmlError } from "../../app/src/data/vehicleXml.ts";
+import { errorBody, errorCodeOfStatus, type RegistryFields, VehicleXmlError } from "@motrelo/contract";
 import {
   endpointAt,
   GATEWAY_HEADERS,
   LookupFailure,
   lookUpPlate,
   type RegistrySettings,
+  readRegistryAnswer,
   XML_TYPE,
-} from "../../server/src/registry/lookup.ts";
+} from "@motrelo/server/core";
+import { logger } from "firebase-functions";
+import { onRequest } from "firebase-functions/v2/https";
 import { REGION } from "./callables.ts";
 
 /** Keeps what the registry answered for a number, under the number as it was looked up. */
@@ -43,12 +42,6 @@ export type GatewayResponse = {
   send(body: string | Buffer): unknown;
 };
 
-/** A parser that stops at the first error, as a browser's does. */
-const xmlParser = {
-  parseFromString: (text: string, type: "text/xml") =>
-    new XmlDomParser({ onError: onErrorStopParsing }).parseFromString(text, type) as unknown as Document,
-};
-
 function bearerToken(headers: GatewayRequest["headers"]): string | null {
   const value = headers.authorization;
   if (typeof value !== "string") return null;
@@ -66,7 +59,7 @@ function sendError(res: GatewayResponse, status: number, message: string): void 
 /** The fields of a found vehicle, or null when the answer is not one (the app reads it alike). */
 function foundVehicle(body: string | Buffer): RegistryFields | null {
   try {
-    return readVehicleXml(typeof body === "string" ? body : body.toString("utf8"), xmlParser);
+    return readRegistryAnswer(typeof body === "string" ? body : body.toString("utf8"));
   } catch (error) {
     if (error instanceof VehicleXmlError) return null;
     throw error;

@@ -2,10 +2,8 @@
 // reads is fetched first, what it writes is sent after, all inside one Firestore transaction, so
 // two triggers on the same vehicle never interleave (Firestore retries the later one).
 import type { QueryFilter, WireMap } from "@motrelo/contract";
+import { firestoreDocument, type StagedWrite, type StoredDocument, wireDocument } from "@motrelo/server/core";
 import type { Firestore, Query, Transaction } from "firebase-admin/firestore";
-import { firestoreDocument, wireDocument } from "../../server/src/firestore/wireValues.ts";
-import type { StagedWrite } from "../../server/src/store/stagedStore.ts";
-import type { StoredDocument } from "../../server/src/store/types.ts";
 
 /** The reads a trigger makes, and where its writes go. */
 export type TransactionStore = {

@@ -2,10 +2,9 @@
 // the embedded server's own HTTP functions on the same data: the same callers are let in, the same
 // parameters refused, and the same answers given.
 import { API, type SessionBody, type WireMap } from "@motrelo/contract";
+import { signIn, startTestServer, type TestServer } from "@motrelo/server/testing";
 import { HttpsError } from "firebase-functions/v2/https";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { signIn } from "../../server/test/signIn.ts";
-import { startTestServer, type TestServer } from "../../server/test/testServer.ts";
 import { makeCallables } from "../src/callables.ts";
 
 let server: TestServer;

@@ -2,18 +2,17 @@
 // runtime serves it) before a hostile registry on loopback: its answers stay data, it follows no
 // redirect, it answers only callers with a valid ID token, and it keeps a copy of found vehicles.
 import { createServer, type Server } from "node:http";
-import type { ErrorBody } from "@motrelo/contract";
-import express from "express";
-import { logger } from "firebase-functions";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { RegistryFields } from "../../app/src/data/vehicleXml.ts";
-import { loadRegistrySettings } from "../../server/src/settings.ts";
+import type { ErrorBody, RegistryFields } from "@motrelo/contract";
+import { loadRegistrySettings } from "@motrelo/server/core";
 import {
   closeServer as close,
   type HostileRegistry,
   listen,
   startHostileRegistry,
-} from "../../server/test/hostileRegistry.ts";
+} from "@motrelo/server/testing";
+import express from "express";
+import { logger } from "firebase-functions";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type GatewayOptions, makeRegistryFunction } from "../src/registryGateway.ts";
 
 const vehicle = (number: string, owner: string) =>

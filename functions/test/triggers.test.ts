@@ -5,17 +5,18 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { WireMap } from "@motrelo/contract";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ADS_COLLECTION, HISTORY_COLLECTION, STATS_COLLECTION } from "../../server/src/analysis/layout.ts";
 import {
+  ADS_COLLECTION,
   DELETED_ADS_COLLECTION,
+  HISTORY_COLLECTION,
   PICTURE_EDITS_COLLECTION,
-} from "../../server/src/analysis/reviewDecisions.ts";
-import { deleteAdvertisement } from "../../server/src/analysis/vehicleFigures.ts";
-import { openDataStore } from "../../server/src/store/sqliteStore.ts";
-import type { DocumentStore } from "../../server/src/store/types.ts";
-import { fixtureListing, importListings } from "../../server/test/listings.ts";
+  STATS_COLLECTION,
+  type WireMap,
+} from "@motrelo/contract";
+import { type DocumentStore, openDataStore } from "@motrelo/server";
+import { deleteAdvertisement } from "@motrelo/server/core";
+import { fixtureListing, importListings } from "@motrelo/server/testing";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { makeAdDeletedTrigger } from "../src/adDeleted.ts";
 import { makePicturesEditedTrigger } from "../src/picturesEdited.ts";
 import type { TransactionRunner } from "../src/transactionRunner.ts";

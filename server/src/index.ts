@@ -3,7 +3,6 @@
 
 export { adFromDocument, type KeptAd } from "./analysis/adDocuments.ts";
 export { importFile } from "./analysis/importCommand.ts";
-export { ADS_COLLECTION } from "./analysis/layout.ts";
 export { computeStatistics, vehicleKey } from "./analysis/statistics.ts";
 export { deleteAdvertisement } from "./analysis/vehicleFigures.ts";
 export { type AppContext, type BuildOptions, buildApp } from "./app.ts";

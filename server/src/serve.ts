@@ -8,12 +8,7 @@ import cluster, { type Worker } from "node:cluster";
 import closeWithGrace from "close-with-grace";
 import { answerWorker, CounterTable, primaryCounters } from "./http/counters.ts";
 import type { Settings } from "./settings.ts";
-
-/** How long requests under way may take to finish once the server is told to stop. */
-export const CLOSE_GRACE_MS = 10_000;
-
-/** What a cluster's primary sends its workers to stop them as a signal would. */
-export const STOP_MESSAGE = "motrelo-stop";
+import { CLOSE_GRACE_MS, STOP_MESSAGE } from "./stopping.ts";
 
 /** A worker that dies sooner than this after its start is replaced only after the same delay. */
 const QUICK_DEATH_MS = 1_000;

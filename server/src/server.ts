@@ -5,8 +5,8 @@ import cluster from "node:cluster";
 import closeWithGrace from "close-with-grace";
 import type { FastifyInstance } from "fastify";
 import { type BuildOptions, buildApp } from "./app.ts";
-import { CLOSE_GRACE_MS, STOP_MESSAGE } from "./serve.ts";
 import type { Settings } from "./settings.ts";
+import { CLOSE_GRACE_MS, STOP_MESSAGE } from "./stopping.ts";
 
 export { CLOSE_GRACE_MS };
 

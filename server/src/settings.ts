@@ -41,6 +41,8 @@ export type Settings = {
   scratchCollection: boolean;
   /** Processes serving requests: one per core by default; 1 serves from the starting process alone. */
   workers: number;
+  /** What one account (administrators aside) may keep in the file store. */
+  uploadQuota: { bytes: number; files: number };
 };
 
 export class SettingsError extends Error {}
@@ -62,6 +64,14 @@ function parseMilliseconds(name: string, raw: string | undefined, fallback: numb
   if (!Number.isInteger(value) || value < 1 || value > 600_000) {
     throw new SettingsError(`${name} must be a whole number of milliseconds from 1 to 600000, not "${raw}"`);
   }
+  return value;
+}
+
+function parseCount(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw === "") return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1 || value > 1_000_000)
+    throw new SettingsError(`${name} must be a whole number from 1 to 1000000, not "${raw}"`);
   return value;
 }
 
@@ -165,6 +175,10 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     rateLimits: parseBool("MOTRELO_RATE_LIMITS", get("MOTRELO_RATE_LIMITS"), true),
     scratchCollection: false,
     workers: parseWorkers(get("MOTRELO_WORKERS")),
+    uploadQuota: {
+      bytes: parseCount("MOTRELO_UPLOAD_QUOTA_MB", get("MOTRELO_UPLOAD_QUOTA_MB"), 200) * 1024 * 1024,
+      files: parseCount("MOTRELO_UPLOAD_QUOTA_FILES", get("MOTRELO_UPLOAD_QUOTA_FILES"), 500),
+    },
     ...overrides,
   };
   // Behind a TLS proxy on this machine (the usual way to serve https), believe its forwarded headers.

@@ -4,8 +4,8 @@
 import { ACCOUNT_HANDOFF_KEY, type PickedAccountMessage, type SessionBody } from "@motrelo/contract";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhonePage } from "../../app/e2e/browser.ts";
 import { DEMO_ACCOUNTS } from "../src/auth/demoAccounts.ts";
+import { launchBrowser, newPhonePage } from "./browser.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
 
 type Received = { origin: string; data: PickedAccountMessage };

@@ -3,28 +3,25 @@
 // with a strict XML parser, as the app's DOMParser would read them.
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import type { ErrorBody } from "@motrelo/contract";
-import { DOMParser, type Document, onErrorStopParsing } from "@xmldom/xmldom";
+import { type ErrorBody, REGISTRY_ELEMENTS, REGISTRY_HEADERS } from "@motrelo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CATALOGUE } from "../src/catalogue/catalogue.ts";
 import { buildDemoRegistry } from "../src/registry/buildDemoRegistry.ts";
 import { DEMO_REGISTRY } from "../src/registry/demoRegistry.ts";
 import { forwardLookup, UpstreamError } from "../src/registry/forward.ts";
-import { escapeXml, VEHICLE_ELEMENTS, vehicleXml } from "../src/registry/xml.ts";
+import { escapeXml, vehicleXml } from "../src/registry/xml.ts";
+import { StrictXmlParser } from "../src/registry/xmlParser.ts";
 import { signIn } from "./signIn.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
 
-const HEADERS = { "Content-Type": "text/xml;charset=UTF-8", "Access-Control-Allow-Origin": "*" };
-
-function parseXml(text: string): Document {
-  return new DOMParser({ onError: onErrorStopParsing }).parseFromString(text, "text/xml");
-}
+const parser = new StrictXmlParser();
+const parseXml = (text: string) => parser.parseFromString(text);
 
 /** The seven values the app reads: the first element of each name, its whole text. */
 function readVehicle(text: string): Record<string, string | null> {
   const doc = parseXml(text);
   return Object.fromEntries(
-    VEHICLE_ELEMENTS.map((name) => [name, doc.getElementsByTagName(name)[0]?.textContent ?? null]),
+    REGISTRY_ELEMENTS.map((name) => [name, doc.getElementsByTagName(name)[0]?.textContent ?? null]),
   );
 }
 
@@ -38,7 +35,7 @@ async function startLookupServer(overrides: Parameters<typeof startTestServer>[0
 }
 
 async function lookup(base: string, path: string, cookie = sessions.get(base)): Promise<Response> {
-  return fetch(`${base}${path}`, { headers: { ...HEADERS, ...(cookie ? { cookie } : {}) } });
+  return fetch(`${base}${path}`, { headers: { ...REGISTRY_HEADERS, ...(cookie ? { cookie } : {}) } });
 }
 
 describe("the demo registry", () => {

@@ -7,8 +7,7 @@ import http from "node:http";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { SessionBody } from "@motrelo/contract";
-import { CONSTANTS_ID, SETTINGS_COLLECTION } from "../src/analysis/layout.ts";
+import { CONSTANTS_ID, SETTINGS_COLLECTION, type SessionBody } from "@motrelo/contract";
 import { openDataStore } from "../src/store/sqliteStore.ts";
 
 const CLI = join(dirname(fileURLToPath(import.meta.url)), "..", "src", "cli.ts");

@@ -2,6 +2,7 @@
 // finds the statistics record of a looked-up vehicle. Fuzzy matching is Fuse.js's Bitap search
 // (location 0, distance 100, threshold 0.6); Fuse cannot search for more than 32 characters, so
 // longer texts are matched as a regular expression of their words instead.
+import { STATS_COLLECTION } from "@motrelo/contract";
 import Fuse from "fuse.js";
 import { BrandModel } from "../models/BrandModel.ts";
 import type { SettingsModel } from "../models/SettingsModel.ts";
@@ -169,7 +170,7 @@ export function deriveSearchKeyword(
 
 /** The statistics records carrying every word as a tag, in the store's order. */
 async function tagged(words: readonly string[], limit: number): Promise<BrandModel[]> {
-  let query = platform().store.query("CARS_BRAND_MODEL_YEAR");
+  let query = platform().store.query(STATS_COLLECTION);
   for (const word of words) query = query.where(`tags.${word}`, "==", true);
   const docs = await query.limit(limit).get();
   return docs.map((doc) => BrandModel.fromJson(doc.data()));

@@ -1,6 +1,7 @@
 // The catalogue of categories, brands and models ("SETTINGS"/"CONSTANTS"), read once per session
 // and shared by every screen that needs it. Callers must treat the model as read-only: copy a list
 // before sorting it.
+import { CONSTANTS_ID, SETTINGS_COLLECTION } from "@motrelo/contract";
 import { SettingsModel } from "../models/SettingsModel.ts";
 import { platform } from "../platform/index.ts";
 import { dataQueries, forgetQueries } from "./queries.ts";
@@ -10,7 +11,7 @@ const CATALOGUE = ["catalogue"] as const;
 type CatalogueRead = { catalogue: SettingsModel | null; isKept: boolean };
 
 async function fetchCatalogue(): Promise<CatalogueRead> {
-  const snapshot = await platform().store.get("SETTINGS", "CONSTANTS");
+  const snapshot = await platform().store.get(SETTINGS_COLLECTION, CONSTANTS_ID);
   const data = snapshot.data();
   if (!snapshot.exists || data === undefined) return { catalogue: null, isKept: false };
   // One the device's copy answered (offline) is read again next time.

@@ -1,7 +1,7 @@
 // The day of the newest analysis run, read once per session from the statistics themselves (the
 // record with the latest "date_executed"), so a screen can tell an old figure from a current one.
+import { STATS_COLLECTION } from "@motrelo/contract";
 import { platform } from "../platform/index.ts";
-import { VEHICLES_COLLECTION } from "../viewmodels/HomePageViewModel.ts";
 import { dataQueries, forgetQueries } from "./queries.ts";
 
 const NEWEST_RUN = ["newestRun"] as const;
@@ -12,7 +12,7 @@ export function readNewestRunDay(): Promise<string | null> {
     queryKey: NEWEST_RUN,
     queryFn: async () => {
       const [newest] = await platform()
-        .store.query(VEHICLES_COLLECTION)
+        .store.query(STATS_COLLECTION)
         .orderBy("date_executed", "desc")
         .limit(1)
         .get();

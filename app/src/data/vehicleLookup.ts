@@ -1,23 +1,23 @@
 // The number-plate lookup: a plate looked up in the last 60 days is answered from
 // "VEHICLE_DETAILS"; otherwise the registry endpoint is asked and its answer stored under the
 // number exactly as it was looked up. Shared by the lookup screen and the questionnaire.
+import {
+  REGISTRY_FIELD_KEYS,
+  REGISTRY_HEADERS,
+  REGISTRY_LIMITED_LOOKUP,
+  type RegistryFields,
+  VEHICLE_DETAILS_COLLECTION,
+} from "@motrelo/contract";
 import { DateTime } from "../models/converters/DateTime.ts";
 import { VehicleInfoModel } from "../models/VehicleInfoModel.ts";
 import { platform } from "../platform/index.ts";
 import { type DocData, type DocumentSnapshot, PlatformError } from "../platform/types.ts";
 import { debugLog } from "../utilities/debugLog.ts";
-import { REGISTRY_FIELD_KEYS, type RegistryFields, readVehicleXml } from "./vehicleXml.ts";
+import { readVehicleXml } from "./vehicleXml.ts";
 
-export const VEHICLE_DETAILS = "VEHICLE_DETAILS";
 /** A remembered answer this many whole days old or older is asked for again. */
 export const REMEMBER_DAYS = 60;
 const DAY_MICROS = 86_400_000_000;
-
-/** The two headers every registry request carries. */
-export const REGISTRY_REQUEST_HEADERS = {
-  "Content-Type": "text/xml;charset=UTF-8",
-  "Access-Control-Allow-Origin": "*",
-} as const;
 
 export type RegistryEndpoint = "details" | "limited";
 
@@ -27,7 +27,7 @@ export function registryUrl(endpoint: RegistryEndpoint, number: string): string 
   const value = encodeURIComponent(number);
   if (endpoint === "details")
     return `${config.vehicleDetailsEndpoint.replace(/\/+$/, "")}/?vehicleNo=${value}`;
-  return `${config.limitedInfoEndpoint.replace(/\/+$/, "")}/GetVehicleLimitedInfoDMT?query=${value}`;
+  return `${config.limitedInfoEndpoint.replace(/\/+$/, "")}${REGISTRY_LIMITED_LOOKUP}?query=${value}`;
 }
 
 /** Whole days (truncated) from `updatedOn` to `now`. */
@@ -68,7 +68,7 @@ type Remembered = { exists: boolean | "unknown"; vehicle: VehicleInfoModel | nul
 async function readRemembered(documentId: string): Promise<Remembered> {
   let snapshot: DocumentSnapshot;
   try {
-    snapshot = await platform().store.get(VEHICLE_DETAILS, documentId);
+    snapshot = await platform().store.get(VEHICLE_DETAILS_COLLECTION, documentId);
   } catch (error) {
     // Unreadable counts as too old: the registry is asked, instead of the screen waiting for good.
     debugLog("Reading the remembered vehicle failed", error);
@@ -90,7 +90,7 @@ export async function askRegistry(
   number: string,
   logBody = false,
 ): Promise<RegistryFields> {
-  const body = await platform().httpGet(registryUrl(endpoint, number), { ...REGISTRY_REQUEST_HEADERS });
+  const body = await platform().httpGet(registryUrl(endpoint, number), { ...REGISTRY_HEADERS });
   if (logBody) debugLog(body);
   return readVehicleXml(body);
 }
@@ -120,7 +120,7 @@ const isNotFound = (error: unknown) => error instanceof PlatformError && error.c
 
 /** The stored record, read back; the registry's answer itself when it cannot be read. */
 async function readBack(documentId: string, record: VehicleInfoModel): Promise<VehicleInfoModel> {
-  const snapshot = await platform().store.get(VEHICLE_DETAILS, documentId);
+  const snapshot = await platform().store.get(VEHICLE_DETAILS_COLLECTION, documentId);
   const data = snapshot.data();
   if (!snapshot.exists || data === undefined) return record;
   try {
@@ -144,15 +144,15 @@ async function store(documentId: string, record: VehicleInfoModel, exists: Remem
     return { outcome, vehicle: await readBack(documentId, record) };
   }
   if (exists === false) {
-    await db.set(VEHICLE_DETAILS, documentId, record.toJson());
+    await db.set(VEHICLE_DETAILS_COLLECTION, documentId, record.toJson());
     return { outcome: "created" as const, vehicle: record };
   }
   try {
-    await db.update(VEHICLE_DETAILS, documentId, refreshFields(record));
+    await db.update(VEHICLE_DETAILS_COLLECTION, documentId, refreshFields(record));
   } catch (error) {
     // Existence was not known (the read failed): the document was not there after all.
     if (exists !== "unknown" || !isNotFound(error)) throw error;
-    await db.set(VEHICLE_DETAILS, documentId, record.toJson());
+    await db.set(VEHICLE_DETAILS_COLLECTION, documentId, record.toJson());
     return { outcome: "created" as const, vehicle: record };
   }
   return { outcome: "refreshed" as const, vehicle: await readBack(documentId, record) };

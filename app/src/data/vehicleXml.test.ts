@@ -1,7 +1,8 @@
+import { VehicleXmlError } from "@motrelo/contract";
 import { describe, expect, it } from "vitest";
 import { READ_CASES, REFUSED_CASES } from "../testing/vehicleXmlCases.ts";
 import { installXmlParser } from "../testing/xmlParser.ts";
-import { readVehicleXml, VehicleXmlError } from "./vehicleXml.ts";
+import { readVehicleXml } from "./vehicleXml.ts";
 
 // The same cases run on Chromium's parser in app/e2e/vehicleXml.e2e.ts.
 installXmlParser();

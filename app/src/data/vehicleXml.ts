@@ -6,13 +6,6 @@ import {
   type XmlParser,
 } from "@motrelo/contract";
 
-export {
-  REGISTRY_FIELD_KEYS,
-  type RegistryFields,
-  VEHICLE_XML_ELEMENTS,
-  VehicleXmlError,
-} from "@motrelo/contract";
-
 function defaultParser(): XmlParser {
   if (typeof DOMParser === "undefined") throw new VehicleXmlError("No XML parser in this environment");
   return new DOMParser();

@@ -22,6 +22,12 @@ const KEYS = [
   "avg_mileage",
   "image_urls",
   "share_link",
+  "market_value",
+  "market_low",
+  "market_high",
+  "mileage_factor",
+  "market_mileage",
+  "market_basis",
 ];
 
 /** A stored statistics document, with the two query keys the record never reads. */
@@ -45,6 +51,12 @@ function storedDocument(changes: Record<string, unknown> = {}): Record<string, u
     avg_mileage: 84_000.5,
     image_urls: ["https://img.example/142/107/a.jpg", "https://img.example/142/107/b.jpg"],
     share_link: "https://motrelo.example/vehicle/x",
+    market_value: 6_380_000,
+    market_low: 5_900_000,
+    market_high: 6_900_000,
+    mileage_factor: 0.95,
+    market_mileage: 82_000,
+    market_basis: { model_ads: 120, year_ads: 37 },
     category: "CAR",
     tags: { toyota: true, axio: true, "2014": true },
     ...changes,
@@ -105,6 +117,7 @@ describe("BrandModel", () => {
     ["with image_urls as a map", storedDocument({ image_urls: { 0: "a" } })],
     ["with an infinite amount", storedDocument({ amount: Number.POSITIVE_INFINITY })],
     ["with an avg_mileage stored as text", storedDocument({ avg_mileage: "84000" })],
+    ["with a market basis lacking its year count", storedDocument({ market_basis: { model_ads: 120 } })],
   ])("refuses a document %s", (_name, doc) => {
     expect(() => BrandModel.fromJson(doc)).toThrow(DocumentFormatError);
   });

@@ -1,126 +1,49 @@
+import { NO_EARLIER_FIGURE, StatisticsDocumentSchema, type StatisticsFields } from "@motrelo/contract";
 import type { DocData } from "../platform/types.ts";
-import { DocumentReader } from "./converters/DocumentReader.ts";
+import { readDocument, recordClass, writeDocument } from "./converters/schemaCodec.ts";
 
-/** The fields of a BrandModel, in the order its document form lists them. */
-export type BrandModelFields = {
-  brand_model_year: string;
-  brand: string;
-  model: string;
-  year: string;
-  amount: number;
-  all_time_average: number;
-  all_time_count: number;
-  vehicle_count: number;
+/** Keys of the stored document that are for queries, not for the record. */
+const QUERY_KEYS = ["category", "tags"] as const;
+
+/** The fields of a BrandModel: the statistics document's, as the record holds them. */
+export type BrandModelFields = Omit<
+  StatisticsFields,
+  (typeof QUERY_KEYS)[number] | "price_difference_percentage"
+> & {
+  /** 0 when there is no earlier figure (see hasEarlierFigure). */
   price_difference_percentage: number;
-  engine_capacity: string;
-  min_amount: number;
-  max_amount: number;
-  date_executed: string;
-  fuel_type: string;
-  transmission: string;
-  avg_mileage: number | null;
-  image_urls: string[];
-  share_link: string | null;
-  /** False when the analysis had no earlier figure to compare with; true when left out. */
+  /**
+   * Whether `price_difference_percentage` compares with an earlier run: a stored "None" reads as
+   * 0, and this keeps "no earlier run" from being shown as "0 %". Not part of the document; true
+   * when left out.
+   */
   hasEarlierFigure?: boolean;
 };
 
 /** The statistics of one brand, model and year (a "CARS_BRAND_MODEL_YEAR" document). */
-export class BrandModel {
-  brand_model_year: string;
-  brand: string;
-  model: string;
-  year: string;
-  amount: number;
-  all_time_average: number;
-  all_time_count: number;
-  vehicle_count: number;
-  price_difference_percentage: number;
-  engine_capacity: string;
-  min_amount: number;
-  max_amount: number;
-  date_executed: string;
-  fuel_type: string;
-  transmission: string;
-  avg_mileage: number | null;
-  image_urls: string[];
-  share_link: string | null;
-  /**
-   * Whether `price_difference_percentage` compares with an earlier run. A stored "None" reads as
-   * 0.0, and this keeps "no earlier run" from being shown as "0 %". Not part of the document.
-   */
-  hasEarlierFigure: boolean;
-
+export class BrandModel extends recordClass<Required<BrandModelFields>>() {
   constructor(fields: BrandModelFields) {
-    this.brand_model_year = fields.brand_model_year;
-    this.brand = fields.brand;
-    this.model = fields.model;
-    this.year = fields.year;
-    this.amount = fields.amount;
-    this.all_time_average = fields.all_time_average;
-    this.all_time_count = fields.all_time_count;
-    this.vehicle_count = fields.vehicle_count;
-    this.price_difference_percentage = fields.price_difference_percentage;
-    this.engine_capacity = fields.engine_capacity;
-    this.min_amount = fields.min_amount;
-    this.max_amount = fields.max_amount;
-    this.date_executed = fields.date_executed;
-    this.fuel_type = fields.fuel_type;
-    this.transmission = fields.transmission;
-    this.avg_mileage = fields.avg_mileage;
-    this.image_urls = fields.image_urls;
-    this.share_link = fields.share_link;
-    this.hasEarlierFigure = fields.hasEarlierFigure ?? true;
+    super({ ...fields, hasEarlierFigure: fields.hasEarlierFigure ?? true });
   }
 
   static fromJson(map: unknown): BrandModel {
-    const r = DocumentReader.of(map, "BrandModel");
-    const noEarlierFigure = r.raw("price_difference_percentage") === "None";
+    const fields = readDocument<Omit<StatisticsFields, (typeof QUERY_KEYS)[number]>>(
+      StatisticsDocumentSchema,
+      map,
+      "BrandModel",
+      QUERY_KEYS,
+    );
+    const change = fields.price_difference_percentage;
+    const noEarlierFigure = change === NO_EARLIER_FIGURE;
     return new BrandModel({
-      brand_model_year: r.text("brand_model_year"),
-      brand: r.text("brand"),
-      model: r.text("model"),
-      year: r.text("year"),
-      amount: r.double("amount"),
-      all_time_average: r.double("all_time_average"),
-      all_time_count: r.double("all_time_count"),
-      vehicle_count: r.double("vehicle_count"),
-      // The analysis writes the text "None" when there is no earlier price to compare with.
-      price_difference_percentage: noEarlierFigure ? 0.0 : r.double("price_difference_percentage"),
-      engine_capacity: r.text("engine_capacity"),
-      min_amount: r.double("min_amount"),
-      max_amount: r.double("max_amount"),
-      date_executed: r.text("date_executed"),
-      fuel_type: r.text("fuel_type"),
-      transmission: r.text("transmission"),
-      avg_mileage: r.optDouble("avg_mileage"),
-      image_urls: r.textList("image_urls"),
-      share_link: r.optText("share_link"),
+      ...fields,
+      price_difference_percentage: noEarlierFigure ? 0.0 : change,
       hasEarlierFigure: !noEarlierFigure,
     });
   }
 
-  /** Every key in document order; "category" and "tags" belong to the stored document, not to this record. */
+  /** Every key of the document; "category" and "tags" belong to the stored document, not to this record. */
   toJson(): DocData {
-    return {
-      brand_model_year: this.brand_model_year,
-      brand: this.brand,
-      model: this.model,
-      year: this.year,
-      amount: this.amount,
-      all_time_average: this.all_time_average,
-      all_time_count: this.all_time_count,
-      vehicle_count: this.vehicle_count,
-      price_difference_percentage: this.price_difference_percentage,
-      engine_capacity: this.engine_capacity,
-      min_amount: this.min_amount,
-      max_amount: this.max_amount,
-      date_executed: this.date_executed,
-      fuel_type: this.fuel_type,
-      transmission: this.transmission,
-      avg_mileage: this.avg_mileage,
-      image_urls: [...this.image_urls],
-      share_link: this.share_link,
-    };
+    return writeDocument(StatisticsDocumentSchema, this, QUERY_KEYS);
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ListPreferences } from "../widgets/preferences/ListPreferences.ts";
+import { ListPreferences } from "../models/ListPreferences.ts";
 import { NewRouter } from "./NewRouter.ts";
 import {
   CategorySelectPageRoute,

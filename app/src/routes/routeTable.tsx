@@ -1,14 +1,12 @@
 // Route name → the screen that shows it. Splash, login and home are part of the first download;
 // every other screen is code-split with lazyScreen(). A route without a line here shows the
-// "not available yet" page.
+// "not available yet" page. Screens find each other through ./screens.ts, which this table fills.
 
 import { SplashScreen } from "../pages/common/SplashScreen.tsx";
 import { HomePage } from "../pages/HomePage.tsx";
 import { LoginPage } from "../pages/registration/LoginPage.tsx";
-import { lazyScreen, type Screen } from "./lazyScreen.tsx";
-import type { RouteName } from "./routes.ts";
-
-export type RouteScreens = { [N in RouteName]?: Screen<N> };
+import { lazyScreen } from "./lazyScreen.tsx";
+import { type RouteScreens, registerScreens } from "./screens.ts";
 
 export const ROUTE_SCREENS: RouteScreens = {
   SplashScreenRoute: SplashScreen,
@@ -77,3 +75,5 @@ export const ROUTE_SCREENS: RouteScreens = {
   // One line per screen, e.g.
   // VehicleDetailsPageRoute: lazyScreen(() => import("../pages/common/VehicleDetailsPage.tsx"), "VehicleDetailsPage"),
 };
+
+registerScreens(ROUTE_SCREENS);

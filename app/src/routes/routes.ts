@@ -2,8 +2,8 @@
 // carries its name, its path pattern, its arguments record (by reference, never serialised) and its
 // raw path parameters. routeFromPath() rebuilds a route from an address for starts "by path".
 import type { BrandModel } from "../models/BrandModel.ts";
+import { ListPreferences } from "../models/ListPreferences.ts";
 import type { VehicleInfoModel } from "../models/VehicleInfoModel.ts";
-import { ListPreferences } from "../widgets/preferences/ListPreferences.ts";
 
 export type VehicleDetailsPageRouteArgs = {
   readonly id: string;

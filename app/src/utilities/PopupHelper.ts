@@ -1,6 +1,7 @@
 // The popup flow: once per start of the home shell, leads the signed-in user into the first popup
 // they have neither skipped nor completed. Which popups exist comes from "SETTINGS"/"POPUPS"; each
 // user's progress is the `popups` list of their profile, read and written through UserHelper.
+import { POPUPS_ID, SETTINGS_COLLECTION } from "@motrelo/contract";
 import { PopupModel } from "../models/PopupModel.ts";
 import { PopupStatus } from "../models/PopupStatus.ts";
 import type { UserModel } from "../models/UserModel.ts";
@@ -91,7 +92,7 @@ export class PopupHelper {
    */
   async init(router: PopupRouter): Promise<void> {
     const user = UserHelper.instance.user;
-    const snapshot = await platform().store.get("SETTINGS", "POPUPS");
+    const snapshot = await platform().store.get(SETTINGS_COLLECTION, POPUPS_ID);
     const available = snapshot.exists ? readPopupList(snapshot.data()) : [];
     if (!user || available.length === 0) return;
     const changed = mergePopups(user, available);

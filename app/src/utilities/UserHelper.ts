@@ -1,5 +1,6 @@
 // The signed-in user's profile for the whole app: loaded from "users", created on the first
 // sign-in, written back whole, and cleared on logout. Only this module writes "users" documents.
+import { USERS_COLLECTION } from "@motrelo/contract";
 import { isCancelledError } from "@tanstack/query-core";
 import { dataQueries, forgetQueries } from "../data/queries.ts";
 import { UserModel } from "../models/UserModel.ts";
@@ -9,7 +10,6 @@ import { LoginPageRoute } from "../routes/routes.ts";
 import { debugLog } from "./debugLog.ts";
 import { type Preferences, preferencesOf, samePreferences } from "./preferences.ts";
 
-const USERS = "users";
 /** Numbers the helpers, so each keeps its own profile (tests make several; the app makes one). */
 let helpers = 0;
 
@@ -94,8 +94,8 @@ export class UserHelper {
     debugLog(profile.id);
     const data = profile.toJson();
     return this.enqueue(async () => {
-      const snapshot = await platform().store.get(USERS, profile.id);
-      if (!snapshot.exists) await platform().store.set(USERS, profile.id, data);
+      const snapshot = await platform().store.get(USERS_COLLECTION, profile.id);
+      if (!snapshot.exists) await platform().store.set(USERS_COLLECTION, profile.id, data);
       await this.renewUser();
     });
   }
@@ -109,7 +109,7 @@ export class UserHelper {
     if (history && history.length > 11) profile.search_history = history.slice(0, 10);
     const data = profile.toJson();
     return this.enqueue(async () => {
-      await platform().store.update(USERS, profile.id, data);
+      await platform().store.update(USERS_COLLECTION, profile.id, data);
       await this.renewUser();
     });
   }
@@ -136,7 +136,7 @@ export class UserHelper {
     await platform().auth.sessionChecked?.();
     const current = platform().auth.currentUser();
     if (!current) throw new Error("Nobody is signed in");
-    const docs = await platform().store.query(USERS).where("id", "==", current.uid).get();
+    const docs = await platform().store.query(USERS_COLLECTION).where("id", "==", current.uid).get();
     const first = docs[0];
     return first ? UserModel.fromJson(first.data()) : null;
   }

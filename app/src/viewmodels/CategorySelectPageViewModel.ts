@@ -1,13 +1,13 @@
 // Walks the catalogue's brand/model tree: category, then brand, then model, and
 // builds the list preferences for the results screen.
 import { readCatalogue } from "../data/catalogue.ts";
+import { ListPreferences } from "../models/ListPreferences.ts";
 import type { SettingsModel } from "../models/SettingsModel.ts";
 import { byCodeUnits } from "../utilities/byCodeUnits.ts";
 import { capitalizeFirstofEach } from "../utilities/CapExtension.ts";
 import { ChangeNotifier } from "../utilities/ChangeNotifier.ts";
 import { debugLog } from "../utilities/debugLog.ts";
 import { failedStatus, type LoadStatus } from "../utilities/LoadState.ts";
-import { ListPreferences } from "../widgets/preferences/ListPreferences.ts";
 
 export const PAGE_ANIMATION_MS = 300;
 export const PAGE_ANIMATION_CURVE = "ease-in";

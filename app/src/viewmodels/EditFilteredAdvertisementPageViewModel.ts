@@ -1,6 +1,7 @@
 // The advertisements behind one vehicle's figures, from the "getAds" server function, for an
 // administrator to review; deleting one goes through the store's "CARS" collection, and the
 // server corrects the figures. Only the newest request's answer is ever shown.
+import { ADS_COLLECTION, STATS_COLLECTION } from "@motrelo/contract";
 import { AdvertisementModel } from "../models/AdvertisementModel.ts";
 import { BrandModel } from "../models/BrandModel.ts";
 import { platform } from "../platform/index.ts";
@@ -100,7 +101,7 @@ export class EditFilteredAdvertisementPageViewModel extends ChangeNotifier {
     if (this.ads.length === 0) this.status = "empty";
     this.notifyListeners();
     try {
-      await platform().store.delete("CARS", ad.ID);
+      await platform().store.delete(ADS_COLLECTION, ad.ID);
     } catch (error) {
       debugLog("Deleting an advertisement failed", error);
       // A newer request has replaced the list; it shows the ad again if it is still there.
@@ -124,7 +125,7 @@ export class EditFilteredAdvertisementPageViewModel extends ChangeNotifier {
 
   private async refreshFigures(): Promise<void> {
     try {
-      const snapshot = await platform().store.get("CARS_BRAND_MODEL_YEAR", this.brandModel.brand_model_year);
+      const snapshot = await platform().store.get(STATS_COLLECTION, this.brandModel.brand_model_year);
       const data = snapshot.data();
       if (!snapshot.exists || !data) return;
       Object.assign(this.brandModel, BrandModel.fromJson(data));

@@ -5,7 +5,12 @@ import { BrandModel } from "../models/BrandModel.ts";
 import { platform } from "../platform/index.ts";
 import { startTestBackend, type TestBackend } from "../testing/testBackend.ts";
 import { UserHelper } from "../utilities/UserHelper.ts";
-import { EditImageListPageViewModel, UPLOAD_FAILED_TEXT, uploadPath } from "./EditImageListPageViewModel.ts";
+import {
+  EditImageListPageViewModel,
+  SAVE_FAILED_TEXT,
+  UPLOAD_FAILED_TEXT,
+  uploadPath,
+} from "./EditImageListPageViewModel.ts";
 
 const ADMIN = { email: "admin@example.com", name: "Ada Admin", admin: true };
 // Spaces at both ends and inside: the folder is the id exactly as stored.
@@ -120,6 +125,25 @@ describe("EditImageListPageViewModel", () => {
     expect(model.pendingImage?.name).toBe("x.png");
     expect(model.brandModel.image_urls).toEqual([A, B]);
     expect((await record()).image_urls).toEqual([A, B]);
+    model.dispose();
+  });
+
+  it("puts the old picture back and says so when the list write fails after its upload succeeded", async () => {
+    seed([A, B]);
+    const model = new EditImageListPageViewModel(await record());
+    // The record is gone by the time the list is written (another administrator's import, say).
+    backend.store.delete("CARS_BRAND_MODEL_YEAR", ID);
+    backend.device.imagesToPick.push(jpeg("car.jpg"));
+    await model.pickImage();
+    const seen: string[][] = [];
+    model.addListener(() => seen.push([...model.brandModel.image_urls]));
+    expect(await model.saveImage(A)).toBe(true);
+    while (model.message.text !== SAVE_FAILED_TEXT)
+      await new Promise<void>((resolve) => model.addListener(resolve));
+    expect(model.brandModel.image_urls).toEqual([A, B]);
+    // The screen is told once the old picture is back: the last list it was shown is the true one.
+    expect(seen.at(-1)).toEqual([A, B]);
+    expect((await platform().store.get("CARS_BRAND_MODEL_YEAR", ID)).exists).toBe(false);
     model.dispose();
   });
 });

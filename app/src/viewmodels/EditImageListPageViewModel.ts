@@ -2,6 +2,7 @@
 // "uploads/<brand_model_year>/" with a name of its own, put in the old one's place, and the
 // record's "image_urls" (that field alone) is written. The list is the route's record, changed in
 // place, so the card that opened the screen shows the new picture too.
+import { STATS_COLLECTION } from "@motrelo/contract";
 import type { BrandModel } from "../models/BrandModel.ts";
 import { platform } from "../platform/index.ts";
 import type { PickedImage } from "../platform/types.ts";
@@ -109,7 +110,7 @@ export class EditImageListPageViewModel extends ChangeNotifier {
   /** Writes the record's whole picture list (that field alone). */
   async save(brandModel: BrandModel): Promise<void> {
     this.notifyListeners();
-    await platform().store.update("CARS_BRAND_MODEL_YEAR", brandModel.brand_model_year, {
+    await platform().store.update(STATS_COLLECTION, brandModel.brand_model_year, {
       image_urls: [...brandModel.image_urls],
     });
     this.notifyListeners();

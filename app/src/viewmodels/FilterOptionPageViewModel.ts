@@ -1,12 +1,12 @@
 // The filter screen's choices (brand and model of the "cars" catalogue, or a price range in
 // lakhs) written into one list preferences record.
 import { readCatalogue } from "../data/catalogue.ts";
+import { ListPreferences } from "../models/ListPreferences.ts";
 import type { SettingsModel } from "../models/SettingsModel.ts";
 import { byCodeUnits } from "../utilities/byCodeUnits.ts";
 import { ChangeNotifier } from "../utilities/ChangeNotifier.ts";
 import { debugLog } from "../utilities/debugLog.ts";
 import { failedStatus, type LoadStatus } from "../utilities/LoadState.ts";
-import { ListPreferences } from "../widgets/preferences/ListPreferences.ts";
 
 export const LAKH = 100_000;
 export const PRICE_SLIDER_MIN = 0;

@@ -1,11 +1,11 @@
 import type { WireMap } from "@motrelo/contract";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { forgetCatalogue } from "../data/catalogue.ts";
+import { ListPreferences } from "../models/ListPreferences.ts";
 import { UserModel } from "../models/UserModel.ts";
 import { VehiclePreferencesModel } from "../models/VehiclePreferencesModel.ts";
 import { startTestBackend, type TestBackend } from "../testing/testBackend.ts";
 import { UserHelper } from "../utilities/UserHelper.ts";
-import { ListPreferences } from "../widgets/preferences/ListPreferences.ts";
 import { HomePageViewModel } from "./HomePageViewModel.ts";
 
 type Fixture = { category: string; amount: number; vehicle_count: number; tags: string[] };

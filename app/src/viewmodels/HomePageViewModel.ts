@@ -1,9 +1,11 @@
 // One vehicle list as document-store queries over "CARS_BRAND_MODEL_YEAR", five records a page,
 // plus the shared catalogue. Reads the signed-in profile from UserHelper.
 // The server tags records by the same word rule: one function, so what is typed is what is tagged.
-import { searchWords } from "@motrelo/contract";
+import { STATS_COLLECTION, searchWords } from "@motrelo/contract";
 import { readCatalogue } from "../data/catalogue.ts";
 import { BrandModel } from "../models/BrandModel.ts";
+import { ListPreferences } from "../models/ListPreferences.ts";
+import { isModelList, sortOf } from "../models/listSorts.ts";
 import type { SettingsModel } from "../models/SettingsModel.ts";
 import { platform } from "../platform/index.ts";
 import type { Query, QueryDocumentSnapshot } from "../platform/types.ts";
@@ -11,10 +13,7 @@ import { ChangeNotifier } from "../utilities/ChangeNotifier.ts";
 import { debugLog } from "../utilities/debugLog.ts";
 import type { ListType } from "../utilities/preferences.ts";
 import { UserHelper } from "../utilities/UserHelper.ts";
-import { ListPreferences } from "../widgets/preferences/ListPreferences.ts";
-import { isModelList, sortOf } from "../widgets/preferences/listSorts.ts";
 
-export const VEHICLES_COLLECTION = "CARS_BRAND_MODEL_YEAR";
 export const PAGE_SIZE = 5;
 
 export type HomePageViewModelOptions = { listPreferences?: ListPreferences | undefined };
@@ -116,7 +115,7 @@ export class HomePageViewModel extends ChangeNotifier {
   /** The conditions and order of the list, without cursor or limit. */
   private buildQuery(): Query {
     const preferences = this.listPreferences;
-    let query = platform().store.query(VEHICLES_COLLECTION);
+    let query = platform().store.query(STATS_COLLECTION);
     const { brand, model, minPrice, maxPrice } = preferences;
     if (brand !== undefined && model !== undefined) {
       // The make and model are fields of the documents: the list is exactly that model's years.

@@ -1,12 +1,12 @@
 // The price history of one vehicle ("modelStats") and its current statistics record
 // ("CARS_BRAND_MODEL_YEAR"), read together for the price chart screen.
+import { STATS_COLLECTION } from "@motrelo/contract";
 import { BrandModel } from "../models/BrandModel.ts";
 import { HistoryDataModel } from "../models/HistoryDataModel.ts";
 import { platform } from "../platform/index.ts";
 import { ChangeNotifier } from "../utilities/ChangeNotifier.ts";
 import { debugLog } from "../utilities/debugLog.ts";
 import { failedStatus, type LoadStatus } from "../utilities/LoadState.ts";
-import { VEHICLES_COLLECTION } from "./HomePageViewModel.ts";
 import { decodeVehicleId, prepareImageUrls } from "./VehicleDetailsPageViewModel.ts";
 
 /** Days of history the chart asks for. */
@@ -46,7 +46,7 @@ export class PriceChartPageViewModel extends ChangeNotifier {
   async getBrandModel(): Promise<void> {
     this.id = decodeVehicleId(this.id);
     try {
-      const snapshot = await platform().store.get(VEHICLES_COLLECTION, this.id);
+      const snapshot = await platform().store.get(STATS_COLLECTION, this.id);
       const data = snapshot.data();
       if (snapshot.exists && data !== undefined) {
         this.brandModel = BrandModel.fromJson(data);

@@ -59,7 +59,11 @@ describe("SettingsPageViewModel", () => {
     const first = model.setCurrency("LAKHS");
     const second = model.setCurrency("NORMAL");
     const third = model.setListType("LIST");
+    // What the screen is shown while the three saves land one after another: never an earlier choice.
+    const shown: string[] = [];
+    model.addListener(() => shown.push(`${model.currency} ${model.listType}`));
     await Promise.all([first, second, third]);
+    expect(new Set(shown)).toEqual(new Set(["NORMAL LIST"]));
     expect(await stored()).toMatchObject({ currency: "NORMAL", list_type: "LIST" });
     expect([model.currency, model.listType]).toEqual(["NORMAL", "LIST"]);
     expect(UserHelper.instance.user).toMatchObject({ currency: "NORMAL", list_type: "LIST" });

@@ -1,6 +1,7 @@
 // One vehicle's statistics for its details screen: the record the list handed over, or the
 // "CARS_BRAND_MODEL_YEAR" document read by id (a link), and "Similar Kind" vehicles: the nearest
 // years of the same make and model, then vehicles of a similar price.
+import { STATS_COLLECTION } from "@motrelo/contract";
 import { readNewestRunDay } from "../data/newestRun.ts";
 import { BrandModel } from "../models/BrandModel.ts";
 import { platform } from "../platform/index.ts";
@@ -8,7 +9,6 @@ import type { QueryDocumentSnapshot } from "../platform/types.ts";
 import { ChangeNotifier } from "../utilities/ChangeNotifier.ts";
 import { debugLog } from "../utilities/debugLog.ts";
 import { failedStatus, type LoadStatus } from "../utilities/LoadState.ts";
-import { VEHICLES_COLLECTION } from "./HomePageViewModel.ts";
 
 /** The screen shows four picture places. */
 const PICTURE_PLACES = 4;
@@ -73,7 +73,7 @@ export class VehicleDetailsPageViewModel extends ChangeNotifier {
   async getData(): Promise<void> {
     this.id = decodeVehicleId(this.id);
     try {
-      const snapshot = await platform().store.get(VEHICLES_COLLECTION, this.id);
+      const snapshot = await platform().store.get(STATS_COLLECTION, this.id);
       const data = snapshot.data();
       if (snapshot.exists && data !== undefined) this.takeIn(BrandModel.fromJson(data));
       else this.status = "empty";
@@ -109,7 +109,7 @@ export class VehicleDetailsPageViewModel extends ChangeNotifier {
    * to three below, one query each), then other vehicles of a similar price.
    */
   private async findSimilar(vehicle: BrandModel): Promise<void> {
-    const collection = platform().store.query(VEHICLES_COLLECTION);
+    const collection = platform().store.query(STATS_COLLECTION);
     const sameModel = collection.where("brand", "==", vehicle.brand).where("model", "==", vehicle.model);
     const [above, below, priced] = await Promise.all([
       // One more than kept: the vehicle itself is at its own year.

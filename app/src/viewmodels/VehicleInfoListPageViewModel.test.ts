@@ -1,5 +1,5 @@
+import { VEHICLE_DETAILS_COLLECTION } from "@motrelo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { VEHICLE_DETAILS } from "../data/vehicleLookup.ts";
 import { DateTime } from "../models/converters/DateTime.ts";
 import { UserModel } from "../models/UserModel.ts";
 import { VehicleInfoModel } from "../models/VehicleInfoModel.ts";
@@ -57,7 +57,7 @@ describe("VehicleInfoListPageViewModel", () => {
     };
     for (let i = 0; i < 35; i++) {
       const number = `KA-${String(1000 + i)}`;
-      backend.seedDocument(VEHICLE_DETAILS, number, vehicle(number).toJson());
+      backend.seedDocument(VEHICLE_DETAILS_COLLECTION, number, vehicle(number).toJson());
     }
   }, 60_000);
   afterAll(() => backend.close());
@@ -87,7 +87,7 @@ describe("VehicleInfoListPageViewModel", () => {
     await model.removeVehicle("KA-1000");
     expect(model.vehicles.map((v) => v.vehicle_number)).toEqual(["KA-1001"]);
     expect(UserHelper.instance.user?.car_details_list).toEqual(["KA-1001"]);
-    expect((await platform().store.get(VEHICLE_DETAILS, "KA-1000")).exists).toBe(true);
+    expect((await platform().store.get(VEHICLE_DETAILS_COLLECTION, "KA-1000")).exists).toBe(true);
     await model.removeVehicle("KA-1001");
     expect(model.status).toBe("empty");
   });

@@ -1,6 +1,6 @@
 // The signed-in user's saved vehicles: the numbers of `car_details_list` with their looked-up
 // records, read in chunks the store's membership filter allows, and removed on request.
-import { VEHICLE_DETAILS } from "../data/vehicleLookup.ts";
+import { VEHICLE_DETAILS_COLLECTION } from "@motrelo/contract";
 import { VehicleInfoModel } from "../models/VehicleInfoModel.ts";
 import { platform } from "../platform/index.ts";
 import { ChangeNotifier } from "../utilities/ChangeNotifier.ts";
@@ -51,7 +51,7 @@ export class VehicleInfoListPageViewModel extends ChangeNotifier {
         // names one document (its id), so a chunk never matches more than its own size.
         chunks.map((chunk) =>
           platform()
-            .store.query(VEHICLE_DETAILS)
+            .store.query(VEHICLE_DETAILS_COLLECTION)
             .where("vehicle_number", "in", chunk)
             .limit(chunk.length)
             .get(),

@@ -3,9 +3,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { VEHICLE_DETAILS_COLLECTION } from "@motrelo/contract";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { forgetCatalogue } from "../data/catalogue.ts";
-import { VEHICLE_DETAILS } from "../data/vehicleLookup.ts";
 import { DateTime } from "../models/converters/DateTime.ts";
 import { UserModel } from "../models/UserModel.ts";
 import { VehicleInfoModel } from "../models/VehicleInfoModel.ts";
@@ -61,11 +61,11 @@ function remembered(
     document_images: null,
     ...changes,
   });
-  backend.seedDocument(VEHICLE_DETAILS, id, record.toJson());
+  backend.seedDocument(VEHICLE_DETAILS_COLLECTION, id, record.toJson());
 }
 
 async function stored(id: string): Promise<VehicleInfoModel | null> {
-  const snapshot = await platform().store.get(VEHICLE_DETAILS, id);
+  const snapshot = await platform().store.get(VEHICLE_DETAILS_COLLECTION, id);
   return snapshot.exists ? VehicleInfoModel.fromJson(snapshot.data()) : null;
 }
 
@@ -174,7 +174,7 @@ describe("VehicleInfoSearchPageViewModel with the demo registry", () => {
       // The registry function stores what the registry answered before it answers.
       httpGet: async (url, headers) => {
         const body = await current.httpGet(url, headers);
-        backend.store.update(VEHICLE_DETAILS, "KO-3489", {
+        backend.store.update(VEHICLE_DETAILS_COLLECTION, "KO-3489", {
           owner: "W. A. NIMAL PERERA",
           updated_on: { __timestamp: { seconds: Math.floor(Date.now() / 1000), nanoseconds: 0 } },
         });
@@ -193,7 +193,7 @@ describe("VehicleInfoSearchPageViewModel with the demo registry", () => {
   });
 
   it("treats a remembered document that does not convert as too old", async () => {
-    backend.seedDocument(VEHICLE_DETAILS, "KO-3489", { vehicle_number: "KO-3489", color: "red" });
+    backend.seedDocument(VEHICLE_DETAILS_COLLECTION, "KO-3489", { vehicle_number: "KO-3489", color: "red" });
     const model = new VehicleInfoSearchPageViewModel();
     await model.searchVehicle("KO-3489");
     expect(requests.count).toBe(1);
@@ -260,7 +260,7 @@ describe("VehicleInfoSearchPageViewModel with the demo registry", () => {
     const model = new VehicleInfoSearchPageViewModel();
     await model.searchVehicle("KO-3489");
     // The document is gone from under the screen (an operator removed it): the update fails.
-    backend.store.delete(VEHICLE_DETAILS, "KO-3489");
+    backend.store.delete(VEHICLE_DETAILS_COLLECTION, "KO-3489");
     await model.saveColor(RED);
     expect(model.media).toMatchObject({
       isSavingColor: false,

@@ -1,7 +1,7 @@
 // Colour, photos and document images of a looked-up vehicle, written to its "VEHICLE_DETAILS"
 // document under the number it was looked up with (its id; the registry may spell the number
 // differently). Shared by the lookup screen and the questionnaire's own-vehicle step.
-import { VEHICLE_DETAILS } from "../data/vehicleLookup.ts";
+import { VEHICLE_DETAILS_COLLECTION } from "@motrelo/contract";
 import { DocumentImageModel } from "../models/DocumentImageModel.ts";
 import type { VehicleInfoModel } from "../models/VehicleInfoModel.ts";
 import { platform } from "../platform/index.ts";
@@ -86,7 +86,7 @@ export class VehicleMediaEditor extends ChangeNotifier {
     this.notifyListeners();
     vehicle.color = this.vehicleColor;
     try {
-      await platform().store.update(VEHICLE_DETAILS, documentId, { color: vehicle.color });
+      await platform().store.update(VEHICLE_DETAILS_COLLECTION, documentId, { color: vehicle.color });
       if (write === this.colorWrites) this.isSavingColor = false;
     } catch (error) {
       debugLog("Saving the colour failed", error);
@@ -114,7 +114,9 @@ export class VehicleMediaEditor extends ChangeNotifier {
     try {
       const url = await this.upload(documentId, picked);
       vehicle.image_urls = [...(vehicle.image_urls ?? []), url];
-      await platform().store.update(VEHICLE_DETAILS, documentId, { image_urls: [...vehicle.image_urls] });
+      await platform().store.update(VEHICLE_DETAILS_COLLECTION, documentId, {
+        image_urls: [...vehicle.image_urls],
+      });
     } catch (error) {
       debugLog("Uploading the photo failed", error);
       this.message = PHOTO_UPLOAD_FAILED;
@@ -147,7 +149,7 @@ export class VehicleMediaEditor extends ChangeNotifier {
         is_deleted: false,
       });
       vehicle.document_images = [...(vehicle.document_images ?? []), image];
-      await platform().store.update(VEHICLE_DETAILS, documentId, {
+      await platform().store.update(VEHICLE_DETAILS_COLLECTION, documentId, {
         document_images: vehicle.document_images.map((entry) => entry.toJson()),
       });
     } catch (error) {

@@ -2,9 +2,10 @@
 // HomePageViewModel as the user scrolls, each record a card, in a grid or a single column.
 import { useEffect, useRef } from "react";
 import type { BrandModel } from "../models/BrandModel.ts";
+import type { ListPreferences } from "../models/ListPreferences.ts";
 import { useRouter } from "../routes/RouterProvider.tsx";
 import { VehicleDetailsPageRoute } from "../routes/routes.ts";
-import { ROUTE_SCREENS } from "../routes/routeTable.tsx";
+import { preloadScreen } from "../routes/screens.ts";
 import { failedStatus } from "../utilities/LoadState.ts";
 import { usePreferences } from "../utilities/usePreferences.ts";
 import { useNotifier } from "../utilities/useViewModel.tsx";
@@ -13,7 +14,6 @@ import { EmptyListIndicator } from "./common/EmptyListIndicator.tsx";
 import { ErrorIndicator } from "./common/ErrorIndicator.tsx";
 import styles from "./PagedVehiclesListView.module.css";
 import { PAGE_FAILURE_TEXT, PagingController } from "./PagedVehiclesListViewController.ts";
-import type { ListPreferences } from "./preferences/ListPreferences.ts";
 import { VehicleVerticalLargeWidget } from "./products/VehicleVerticalLargeWidget.tsx";
 import { VehicleVerticalWidget } from "./products/VehicleVerticalWidget.tsx";
 import { isAdministrator } from "./products/vehicleCardParts.tsx";
@@ -52,7 +52,7 @@ export function PagedVehiclesListView({ viewModel, listPreferences }: PagedVehic
 
   // A vehicle's details are one tap away: fetch their code now rather than after the tap.
   useEffect(() => {
-    ROUTE_SCREENS.VehicleDetailsPageRoute?.preload?.().catch(() => undefined);
+    preloadScreen("VehicleDetailsPageRoute");
   }, []);
 
   // The handler reads the current view model, so a new one is used from the next request on.

@@ -3,15 +3,18 @@
 // API's reach, so every later analysis run can honour them: a deleted ad is not brought back by a
 // re-run or a later import of the same listing, and a picture taken out stays out.
 import { createHash } from "node:crypto";
-import type { WireMap, WireValue } from "@motrelo/contract";
+import {
+  DELETED_ADS_COLLECTION,
+  MAX_AD_PICTURES,
+  PICTURE_EDITS_COLLECTION,
+  type WireMap,
+  type WireValue,
+} from "@motrelo/contract";
 import type { DocumentStore } from "../store/types.ts";
 import { brandModelYear, type KeptAd } from "./adDocuments.ts";
 import { nameKey, tidy } from "./names.ts";
 
-export const DELETED_ADS_COLLECTION = "REVIEW_DELETED_ADS";
-export const PICTURE_EDITS_COLLECTION = "REVIEW_PICTURE_EDITS";
 /** Most pictures a record shows (as many as an analysis run picks). */
-const MAX_PICTURES = 8;
 
 /**
  * One listing, whatever run brought it in: two exports holding the same seller's ad (same vehicle,
@@ -135,7 +138,7 @@ export function decidePictures(
   if (edit) {
     const pictures = [...edit.pictures];
     for (const url of computed) {
-      if (pictures.length >= MAX_PICTURES) break;
+      if (pictures.length >= MAX_AD_PICTURES) break;
       if (!edit.removed.has(url) && !pictures.includes(url)) pictures.push(url);
     }
     return pictures;

@@ -3,30 +3,27 @@
 // catalogue merged with the stored one, and the popup list. One transaction: a run lands whole or
 // not at all, and running it again changes nothing.
 import { isDeepStrictEqual } from "node:util";
-import type { WireMap, WireValue } from "@motrelo/contract";
-import type { DocumentStore } from "../store/types.ts";
-import { type AcrossRunsReason, judgeAcrossRuns } from "./acrossRuns.ts";
-import { adDocument, adFromDocument, type KeptAd, parseRunId, runIdOf } from "./adDocuments.ts";
-import type { PreparedRun } from "./cleaning.ts";
 import {
   ADS_COLLECTION,
   CATEGORIES_MAP,
   CATEGORY_KEYS,
   CONSTANTS_ID,
+  DELETED_ADS_COLLECTION,
   HISTORY_COLLECTION,
-  POPUPS,
+  PICTURE_EDITS_COLLECTION,
   POPUPS_ID,
   SETTINGS_COLLECTION,
   STATS_COLLECTION,
-} from "./layout.ts";
+  type WireMap,
+  type WireValue,
+} from "@motrelo/contract";
+import type { DocumentStore } from "../store/types.ts";
+import { type AcrossRunsReason, judgeAcrossRuns } from "./acrossRuns.ts";
+import { adDocument, adFromDocument, type KeptAd, parseRunId, runIdOf } from "./adDocuments.ts";
+import type { PreparedRun } from "./cleaning.ts";
+import { POPUPS } from "./layout.ts";
 import { nameKey } from "./names.ts";
-import {
-  DELETED_ADS_COLLECTION,
-  decidePictures,
-  isDeleted,
-  PICTURE_EDITS_COLLECTION,
-  readDeletedAds,
-} from "./reviewDecisions.ts";
+import { decidePictures, isDeleted, readDeletedAds } from "./reviewDecisions.ts";
 import { computeStatistics, type Statistics } from "./statistics.ts";
 
 /** Every collection applyRuns reads: a store that runs it elsewhere must hold them whole. */
@@ -255,7 +252,10 @@ function writeSettings(store: DocumentStore, statistics: Statistics): void {
     tree.set(categoryKey, storedBrands);
   }
   const categoriesMap = knownCategories(store);
-  const order = [...CATEGORY_KEYS, ...[...tree.keys()].filter((k) => !CATEGORY_KEYS.includes(k)).sort()];
+  const order = [
+    ...CATEGORY_KEYS,
+    ...[...tree.keys()].filter((k) => !(CATEGORY_KEYS as readonly string[]).includes(k)).sort(),
+  ];
   const treeDoc: WireMap = {};
   for (const categoryKey of order) {
     const brands = tree.get(categoryKey);

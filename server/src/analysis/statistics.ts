@@ -10,10 +10,15 @@
 // - engine_capacity, fuel_type and transmission are the most common values among the latest
 //   window's cars; avg_mileage their mean mileage (absent when none gives a plausible one);
 //   image_urls up to 8 of their pictures, newest first.
-import type { WireMap } from "@motrelo/contract";
+import {
+  CATEGORIES_MAP,
+  type CategoryKey,
+  MAX_AD_PICTURES,
+  type StatisticsDocument,
+  type WireMap,
+} from "@motrelo/contract";
 import { brandModelYear, type KeptAd, parseRunId } from "./adDocuments.ts";
 import { addMonths } from "./dates.ts";
-import { CATEGORIES_MAP } from "./layout.ts";
 import { nameKey, tagsOf } from "./names.ts";
 import { mostCommon } from "./tally.ts";
 import { marketFields, type Valuation, type ValuedVehicle, valueVehicles } from "./valuation.ts";
@@ -21,7 +26,6 @@ import { marketFields, type Valuation, type ValuedVehicle, valueVehicles } from 
 export const WINDOW_MONTHS = 3;
 /** A change in price resting on fewer cars than this on either side is noise, not a trend. */
 const MIN_CHANGE_ADS = 3;
-const MAX_PICTURES = 8;
 
 export type HistoryPoint = {
   date_executed: string;
@@ -35,7 +39,7 @@ export type VehicleStatistics = {
   id: string;
   categoryKey: string;
   /** The "CARS_BRAND_MODEL_YEAR" document, with the pictures of its ads (before administrators' edits). */
-  record: WireMap;
+  record: StatisticsDocument;
   /** The "HISTORY" document. */
   history: WireMap;
 };
@@ -201,13 +205,13 @@ export function vehicleStatistics(
 
   const mileages = latestWindow.map((a) => a.mileage).filter((m): m is number => m !== null);
   const pictures: string[] = [];
-  for (let i = latestWindow.length - 1; i >= 0 && pictures.length < MAX_PICTURES; i--) {
+  for (let i = latestWindow.length - 1; i >= 0 && pictures.length < MAX_AD_PICTURES; i--) {
     const url = (latestWindow[i] as KeptAd).imageUrl;
     if (url && !pictures.includes(url)) pictures.push(url);
   }
   const allTimeSum = ads.reduce((s, a) => s + a.amount, 0);
 
-  const record: WireMap = {
+  const record: StatisticsDocument = {
     brand_model_year: id,
     brand,
     model,
@@ -229,7 +233,7 @@ export function vehicleStatistics(
       ? { avg_mileage: round2(mileages.reduce((s, m) => s + m, 0) / mileages.length) }
       : {}),
     image_urls: pictures,
-    category: CATEGORIES_MAP[categoryKey] ?? categoryKey,
+    category: CATEGORIES_MAP[categoryKey as CategoryKey] ?? categoryKey,
     tags: tagsOf(brand, model, year),
   };
   return {

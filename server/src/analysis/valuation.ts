@@ -10,7 +10,7 @@
 // model's line by their mean (Huber-clipped) residual, shrunk by YEAR_PULL: a year of one ad mostly
 // takes the line's value. The band is the model's middle half of residuals around its line, pulled
 // towards the category's for models with few ads. Ads without a mileage take the year's typical one.
-import { marketValueAt, VALUATION_MIN_KM, type WireMap } from "@motrelo/contract";
+import { type MarketFigureFields, marketValueAt, VALUATION_MIN_KM } from "@motrelo/contract";
 import type { KeptAd } from "./adDocuments.ts";
 import { addMonths } from "./dates.ts";
 import { nameKey } from "./names.ts";
@@ -59,14 +59,8 @@ type ModelCurve = {
   ads: number;
 };
 
-export type MarketPrice = {
-  market_value: number;
-  market_low: number;
-  market_high: number;
-  mileage_factor: number;
-  market_mileage: number;
-  market_basis: { model_ads: number; year_ads: number };
-};
+/** The record fields of a valued vehicle, as the statistics document declares them. */
+export type MarketPrice = MarketFigureFields;
 
 export type Valuation = {
   /** The record fields of every vehicle given, by id. */
@@ -314,7 +308,7 @@ export function valueVehicles(vehicles: readonly ValuedVehicle[], windowMonths: 
 }
 
 /** The record fields of a market price, as stored on "CARS_BRAND_MODEL_YEAR". */
-export function marketFields(price: MarketPrice): WireMap {
+export function marketFields(price: MarketPrice): MarketFigureFields {
   return { ...price, market_basis: { ...price.market_basis } };
 }
 

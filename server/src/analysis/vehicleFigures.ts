@@ -1,10 +1,9 @@
 // Recomputes one vehicle's figures from the ads the store holds for it, at once, when an
 // administrator deletes one of them: the same computation as an analysis run, limited to that
 // vehicle, so the record reads exactly as the next full run would write it.
-import type { WireMap } from "@motrelo/contract";
+import { ADS_COLLECTION, HISTORY_COLLECTION, STATS_COLLECTION, type WireMap } from "@motrelo/contract";
 import type { DocumentStore } from "../store/types.ts";
 import { adFromDocument, brandModelYear, type KeptAd } from "./adDocuments.ts";
-import { ADS_COLLECTION, HISTORY_COLLECTION, STATS_COLLECTION } from "./layout.ts";
 import { decidePictures, rememberDeletedAd } from "./reviewDecisions.ts";
 import { vehicleNameOf, vehicleStatistics } from "./statistics.ts";
 

@@ -2,8 +2,10 @@
 // administrator. Sets the account's flag in auth.db and the role of its "users" profile in the
 // document store, so the server's checks and the app's screens agree. Works beside a running
 // server (both are WAL). For a Firebase project, the account's custom claim and its profile.
+
 import { existsSync } from "node:fs";
 import { join } from "node:path";
+import { USERS_COLLECTION } from "@motrelo/contract";
 import { checkTarget, TARGET_OPTIONS } from "../analysis/importTarget.ts";
 import { readArgs, UsageError } from "../commandArgs.ts";
 import type { Settings } from "../settings.ts";
@@ -55,7 +57,7 @@ export async function adminCommand(args: string[], settings: Settings): Promise<
     try {
       for (const account of found) {
         syncProfileRole(store, account.uid, isAdmin);
-        const hasProfile = store.get("users", account.uid) !== null;
+        const hasProfile = store.get(USERS_COLLECTION, account.uid) !== null;
         console.log(
           `${isAdmin ? "Granted administrator rights to" : "Revoked administrator rights from"} ${account.name} <${account.email}> (${account.uid}); ` +
             (hasProfile

@@ -3,7 +3,9 @@
 // Lankan asking prices of the newest year in the range, in LKR; the market generator prices older
 // years down from there.
 
-export type CategoryKey = "cars" | "suvs" | "vans" | "motorbikes-scooters" | "three-wheelers";
+import { CATEGORY_KEYS, type CategoryKey } from "@motrelo/contract";
+
+export type { CategoryKey };
 
 /** Silhouette drawn for a model's pictures. */
 export type BodyType =
@@ -39,13 +41,7 @@ export type CatalogueEntry = {
   newestPrice: number;
 };
 
-export const CATALOGUE_CATEGORY_KEYS: readonly CategoryKey[] = [
-  "cars",
-  "suvs",
-  "vans",
-  "motorbikes-scooters",
-  "three-wheelers",
-];
+export const CATALOGUE_CATEGORY_KEYS: readonly CategoryKey[] = CATEGORY_KEYS;
 
 type Row = [
   model: string,

@@ -1,8 +1,8 @@
 // Loads the demo market into a store: generated ads fed through the same analysis as real imports,
 // as twelve monthly runs ending at the given day. ensureDemoData does it once, for a fresh data folder.
+import { CONSTANTS_ID, SETTINGS_COLLECTION } from "@motrelo/contract";
 import { noDrops, type PreparedRun, prepareRun } from "../analysis/cleaning.ts";
 import { toIsoDate } from "../analysis/dates.ts";
-import { CONSTANTS_ID, SETTINGS_COLLECTION } from "../analysis/layout.ts";
 import { NameBook } from "../analysis/names.ts";
 import { applyRuns, type RunSummary, storedNames } from "../analysis/runAnalysis.ts";
 import type { DocumentStore } from "../store/types.ts";

@@ -3,7 +3,7 @@
 // the rules and the app's screens), set and cleared together, as the local command sets the
 // account's flag and the profile's role.
 
-import type { WireMap } from "@motrelo/contract";
+import { USERS_COLLECTION, type WireMap } from "@motrelo/contract";
 import { syncProfileRole } from "../auth/profileRole.ts";
 import { StagedStore, type StagedWrite } from "../store/stagedStore.ts";
 
@@ -30,7 +30,7 @@ export async function setFirebaseRole(
   const { role: _old, ...others } = user.claims;
   await services.setClaims(user.uid, isAdmin ? { ...others, role: 1 } : others);
   const profile = await services.profile(user.uid);
-  const store = new StagedStore().seedDocument("users", user.uid, profile);
+  const store = new StagedStore().seedDocument(USERS_COLLECTION, user.uid, profile);
   syncProfileRole(store, user.uid, isAdmin);
   await services.write(store.changes());
   // An ID token already issued keeps its claim until it expires (at most an hour): a revoked

@@ -1,7 +1,9 @@
 // The operator's commands against a Firebase project through the admin SDK: which project (the
 // --project flag, or the standard Google environment), its Firestore, reading collections into a
 // staged store and writing the staged changes back in batches.
+
 import { existsSync, readFileSync } from "node:fs";
+import { USERS_COLLECTION } from "@motrelo/contract";
 import { type App, applicationDefault, initializeApp } from "firebase-admin/app";
 import { getAuth } from "firebase-admin/auth";
 import { type Firestore, getFirestore } from "firebase-admin/firestore";
@@ -129,7 +131,7 @@ export function firebaseRoleServices(projectId: string): RoleServices {
     setClaims: (uid, claims) => auth.setCustomUserClaims(uid, claims),
     revokeSessions: (uid) => auth.revokeRefreshTokens(uid),
     async profile(uid) {
-      const snapshot = await db.collection("users").doc(uid).get();
+      const snapshot = await db.collection(USERS_COLLECTION).doc(uid).get();
       return snapshot.exists ? wireDocument(snapshot.data()) : null;
     },
     async write(changes) {

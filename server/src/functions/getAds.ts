@@ -1,6 +1,6 @@
 // "getAds": the classified advertisements behind one vehicle's statistics, for the administrators'
 // review screen. Reads the "CARS" collection through the minimal FunctionStore.
-import type { WireMap, WireValue } from "@motrelo/contract";
+import { ADS_COLLECTION, type WireMap, type WireValue } from "@motrelo/contract";
 import { choiceParameter, integerParameter, onlyKnownParameters, textParameter } from "./params.ts";
 import type { FunctionStore } from "./types.ts";
 
@@ -58,7 +58,7 @@ function wholeAmount(value: WireValue | undefined): number | null {
 
 export async function getAds(store: FunctionStore, raw: WireMap): Promise<WireMap[]> {
   const params = readGetAdsParams(raw);
-  const docs = await store.query("CARS", {
+  const docs = await store.query(ADS_COLLECTION, {
     filters: Object.entries(FILTERS).map(([param, field]) => ({
       field,
       op: "==" as const,

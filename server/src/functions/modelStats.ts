@@ -1,10 +1,9 @@
 // "modelStats": the price history of one vehicle for its price chart, read from the server-only
 // "HISTORY" collection through the minimal FunctionStore.
-import type { WireMap, WireValue } from "@motrelo/contract";
+import { HISTORY_COLLECTION, type WireMap, type WireValue } from "@motrelo/contract";
 import { integerParameter, onlyKnownParameters, textParameter } from "./params.ts";
 import type { FunctionStore } from "./types.ts";
 
-export const HISTORY_COLLECTION = "HISTORY";
 const FIGURES = ["amount", "vehicle_count", "min_amount", "max_amount"] as const;
 const DAY_MS = 86_400_000;
 

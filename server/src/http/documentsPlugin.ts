@@ -2,7 +2,14 @@
 // POST /api/query/:collection. Every request is checked in full (envelope by its schema, then
 // collection, id, values and field paths) before the access rules are asked, and nothing is
 // written unless both pass. The store's own input errors become 400s in errors.ts.
-import { API, MAX_QUERY_LIMIT, type WireMap } from "@motrelo/contract";
+import {
+  ADS_COLLECTION,
+  API,
+  MAX_QUERY_LIMIT,
+  STATS_COLLECTION,
+  USERS_COLLECTION,
+  type WireMap,
+} from "@motrelo/contract";
 import {
   CollectionParams,
   DocumentParams,
@@ -88,7 +95,8 @@ export const documentsPlugin = routePlugin<AppContext>(
           }
           ask(request, collection, { op: "create", id, data });
           // The role is the server's: an administrator's new profile says so, anyone else's says nothing.
-          const stored = collection === "users" ? { ...data, role: request.user?.isAdmin ? 1 : null } : data;
+          const stored =
+            collection === USERS_COLLECTION ? { ...data, role: request.user?.isAdmin ? 1 : null } : data;
           store.set(collection, id, stored);
         });
         return { ok: true as const };
@@ -113,7 +121,7 @@ export const documentsPlugin = routePlugin<AppContext>(
           });
           if (!existing) throw notFound(`there is no document ${collection}/${id} to update`);
           store.update(collection, id, data);
-          if (collection === "CARS_BRAND_MODEL_YEAR")
+          if (collection === STATS_COLLECTION)
             rememberPictureEdit(
               store,
               id,
@@ -130,7 +138,7 @@ export const documentsPlugin = routePlugin<AppContext>(
       const { collection, id } = target(request.params);
       ask(request, collection, { op: "delete", id });
       // An administrator's deletion of an ad also corrects the figures it counted in.
-      if (collection === "CARS") deleteAdvertisement(store, id, request.user?.uid ?? "");
+      if (collection === ADS_COLLECTION) deleteAdvertisement(store, id, request.user?.uid ?? "");
       else store.delete(collection, id);
       return { ok: true as const };
     });

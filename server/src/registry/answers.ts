@@ -2,10 +2,10 @@
 // so that the access rules can hold a record's registry fields to it: a user can store a lookup,
 // but not plant another owner or make under a number. Kept in the store (out of the API's reach),
 // which every server process shares.
-import { type RegistryFields, readVehicleXml } from "@motrelo/contract";
-import { DOMParser, onErrorStopParsing } from "@xmldom/xmldom";
+import type { RegistryFields } from "@motrelo/contract";
 import type { DocumentStore } from "../store/types.ts";
 import { plateKey } from "./plate.ts";
+import { readRegistryAnswer } from "./xmlParser.ts";
 
 export const REGISTRY_ANSWERS_COLLECTION = "REGISTRY_ANSWERS";
 /** As long as the app trusts a stored lookup before it asks the registry again. */
@@ -14,15 +14,10 @@ export const ANSWER_LIFETIME_MS = 60 * 24 * 60 * 60 * 1000;
 export type RegistryEndpointName = "details" | "limited";
 type Remembered = { fields: RegistryFields; answered_at: number };
 
-const parser = {
-  parseFromString: (text: string, type: "text/xml") =>
-    new DOMParser({ onError: onErrorStopParsing }).parseFromString(text, type),
-};
-
 /** The vehicle of an answer's body, read as the app reads it, or null when it holds none. */
 export function vehicleOfAnswer(body: string): RegistryFields | null {
   try {
-    return readVehicleXml(body, parser);
+    return readRegistryAnswer(body);
   } catch {
     return null;
   }

@@ -1,16 +1,8 @@
 // The registry's XML answers: one vehicle, or a document that says no vehicle was found.
 
-export const VEHICLE_ELEMENTS = [
-  "VehicleNumber",
-  "AbsoluteOwner",
-  "EngineNo",
-  "ClassOfVehicle",
-  "Make",
-  "Model",
-  "YearOfManufacture",
-] as const;
+import { REGISTRY_ELEMENTS, type RegistryElement } from "@motrelo/contract";
 
-export type RegistryVehicle = Record<(typeof VEHICLE_ELEMENTS)[number], string>;
+export type RegistryVehicle = Record<RegistryElement, string>;
 
 const ENTITIES: Record<string, string> = {
   "&": "&amp;",
@@ -42,7 +34,7 @@ export function escapeXml(text: string): string {
 const DECLARATION = '<?xml version="1.0" encoding="UTF-8"?>\n';
 
 export function vehicleXml(vehicle: RegistryVehicle): string {
-  const elements = VEHICLE_ELEMENTS.map((name) => `  <${name}>${escapeXml(vehicle[name])}</${name}>\n`);
+  const elements = REGISTRY_ELEMENTS.map((name) => `  <${name}>${escapeXml(vehicle[name])}</${name}>\n`);
   return `${DECLARATION}<VehicleInfo>\n  <Status>FOUND</Status>\n${elements.join("")}</VehicleInfo>\n`;
 }
 

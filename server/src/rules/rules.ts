@@ -1,9 +1,16 @@
 // Who may do what. Every store, file and function request is checked here before it runs.
 import {
+  ADS_COLLECTION,
+  API_COLLECTIONS,
+  type ApiCollection,
   isPictureAddress,
   MAX_IN_VALUES,
   REGISTRY_FIELD_KEYS,
   type RegistryFields,
+  SETTINGS_COLLECTION,
+  STATS_COLLECTION,
+  USERS_COLLECTION,
+  VEHICLE_DETAILS_COLLECTION,
   type WireMap,
   type WireValue,
 } from "@motrelo/contract";
@@ -23,20 +30,21 @@ const ALLOW: Decision = { allowed: true };
 const deny = (message: string): Decision => ({ allowed: false, status: 403, message });
 const SIGN_IN: Decision = { allowed: false, status: 401, message: "sign in first" };
 
-export const COLLECTIONS = ["users", "CARS_BRAND_MODEL_YEAR", "CARS", "VEHICLE_DETAILS", "SETTINGS"] as const;
 /**
  * Served only by a server started for tests (settings.scratchCollection): "SCRATCH" and
  * "SCRATCH_..." are open to signed-in users, to exercise the store over HTTP in any shape.
  */
 export const SCRATCH_COLLECTION = "SCRATCH";
 type ScratchCollection = typeof SCRATCH_COLLECTION | `${typeof SCRATCH_COLLECTION}_${string}`;
-export type Collection = (typeof COLLECTIONS)[number] | ScratchCollection;
+export type Collection = ApiCollection | ScratchCollection;
 
 export const isScratch = (name: string): name is ScratchCollection =>
   name === SCRATCH_COLLECTION || name.startsWith(`${SCRATCH_COLLECTION}_`);
 
 export function isCollection(name: string, options: { scratch?: boolean } = {}): name is Collection {
-  return (COLLECTIONS as readonly string[]).includes(name) || (options.scratch === true && isScratch(name));
+  return (
+    (API_COLLECTIONS as readonly string[]).includes(name) || (options.scratch === true && isScratch(name))
+  );
 }
 
 /** What the rules see of a query: its `==` and `in` filters, and whether it orders or ranges. */
@@ -187,10 +195,10 @@ export function checkDocument(
 ): Decision {
   // The statistics are public figures: a shared vehicle's link shows them before sign-in.
   const reads = request.op === "get" || request.op === "query";
-  if (!user) return collection === "CARS_BRAND_MODEL_YEAR" && reads ? ALLOW : SIGN_IN;
+  if (!user) return collection === STATS_COLLECTION && reads ? ALLOW : SIGN_IN;
   if (isScratch(collection)) return ALLOW;
   switch (collection) {
-    case "users": {
+    case USERS_COLLECTION: {
       switch (request.op) {
         case "get":
           return request.id === user.uid ? ALLOW : deny("a profile can be read only by its own user");
@@ -219,7 +227,7 @@ export function checkDocument(
       }
       break;
     }
-    case "CARS_BRAND_MODEL_YEAR":
+    case STATS_COLLECTION:
       if (reads) return ALLOW;
       if (request.op === "update" && !request.replace) {
         const keys = Object.keys(request.data);
@@ -232,11 +240,11 @@ export function checkDocument(
         }
       }
       return deny('statistics are read-only, except "image_urls" for administrators');
-    case "CARS":
+    case ADS_COLLECTION:
       if (request.op === "delete")
         return user.isAdmin ? ALLOW : deny("only administrators delete advertisements");
       return deny("advertisements are not readable or writable from the app");
-    case "VEHICLE_DETAILS":
+    case VEHICLE_DETAILS_COLLECTION:
       switch (request.op) {
         case "get":
           return ALLOW;
@@ -253,7 +261,7 @@ export function checkDocument(
           return deny("looked-up vehicles cannot be deleted");
       }
       break;
-    case "SETTINGS":
+    case SETTINGS_COLLECTION:
       return request.op === "get" || request.op === "query" ? ALLOW : deny("settings are read-only");
   }
   return deny("not allowed");

@@ -3,7 +3,7 @@ import { type ReactNode, useEffect, useRef } from "react";
 import type { ScreenProps } from "../../routes/lazyScreen.tsx";
 import { useCurrentPage, useRouter } from "../../routes/RouterProvider.tsx";
 import { SearchResultPageRoute } from "../../routes/routes.ts";
-import { ROUTE_SCREENS } from "../../routes/routeTable.tsx";
+import { preloadScreen } from "../../routes/screens.ts";
 import { capitalizeFirstofEach } from "../../utilities/CapExtension.ts";
 import { useNotifier, useViewModel } from "../../utilities/useViewModel.tsx";
 import { CategorySelectPageViewModel } from "../../viewmodels/CategorySelectPageViewModel.ts";
@@ -38,7 +38,7 @@ export function CategorySelectPage({ args }: ScreenProps<"CategorySelectPageRout
 
   // The results are one tap away: fetch their code now rather than after the tap.
   useEffect(() => {
-    ROUTE_SCREENS.SearchResultPageRoute?.preload?.().catch(() => undefined);
+    preloadScreen("SearchResultPageRoute");
   }, []);
 
   // The browser's back and the header's back step back through the pages before closing.

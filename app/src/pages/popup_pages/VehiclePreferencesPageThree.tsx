@@ -6,7 +6,7 @@ import type { VehicleInfoModel } from "../../models/VehicleInfoModel.ts";
 import type { ScreenProps } from "../../routes/lazyScreen.tsx";
 import { useRouter } from "../../routes/RouterProvider.tsx";
 import { PhotoViewPageRoute, VehicleDetailsPageRoute } from "../../routes/routes.ts";
-import { ROUTE_SCREENS } from "../../routes/routeTable.tsx";
+import { screenOf } from "../../routes/screens.ts";
 import { useViewModel } from "../../utilities/useViewModel.tsx";
 import { HeaderBar } from "../../widgets/common/HeaderBar.tsx";
 import { Icon } from "../../widgets/common/Icon.tsx";
@@ -28,11 +28,11 @@ export function VehiclePreferencesPageThree({ args }: ScreenProps<"VehiclePrefer
   const match = model.matchedBrandModel;
   // Links lead only to screens this build has.
   const openDetails =
-    match && ROUTE_SCREENS.VehicleDetailsPageRoute !== undefined
+    match && screenOf("VehicleDetailsPageRoute") !== undefined
       ? () => router.navigate(VehicleDetailsPageRoute({ id: match.brand_model_year, brandModel: match }))
       : undefined;
   const openPhoto =
-    ROUTE_SCREENS.PhotoViewPageRoute !== undefined
+    screenOf("PhotoViewPageRoute") !== undefined
       ? (urls: readonly string[], selected: number) => router.navigate(PhotoViewPageRoute({ urls, selected }))
       : undefined;
 

@@ -4,6 +4,7 @@
 // preferences would keep it for every later search of the screen.
 import { mdiChevronRight, mdiHistory, mdiMagnify } from "@mdi/js";
 import { useReducer, useState } from "react";
+import { ListPreferences } from "../../models/ListPreferences.ts";
 import { useRouter } from "../../routes/RouterProvider.tsx";
 import {
   FilterOptionPageRoute,
@@ -15,7 +16,6 @@ import { searchTermOf, shownSearchHistory, withSearch } from "../../utilities/se
 import { UserHelper } from "../../utilities/UserHelper.ts";
 import { HeaderBar, HeaderIconButton } from "../../widgets/common/HeaderBar.tsx";
 import { Icon } from "../../widgets/common/Icon.tsx";
-import { ListPreferences } from "../../widgets/preferences/ListPreferences.ts";
 import styles from "./SearchOptionsPage.module.css";
 
 export function SearchOptionsPage() {

@@ -1,6 +1,8 @@
 // The vehicles a ListPreferences describes, as a paged list under a header naming the search, in
 // the order the user chooses (kept in the address, so a reload shows the same order).
 import { useState } from "react";
+import { ListPreferences } from "../../models/ListPreferences.ts";
+import { SORT_LABEL, sortOf, sortsOf } from "../../models/listSorts.ts";
 import type { ScreenProps } from "../../routes/lazyScreen.tsx";
 import { useCurrentPage, useRouter } from "../../routes/RouterProvider.tsx";
 import { queryOfList } from "../../routes/routes.ts";
@@ -10,8 +12,6 @@ import { useViewModel } from "../../utilities/useViewModel.tsx";
 import { HomePageViewModel } from "../../viewmodels/HomePageViewModel.ts";
 import { HeaderBar } from "../../widgets/common/HeaderBar.tsx";
 import { PagedVehiclesListView } from "../../widgets/PagedVehiclesListView.tsx";
-import { ListPreferences } from "../../widgets/preferences/ListPreferences.ts";
-import { SORT_LABEL, sortOf, sortsOf } from "../../widgets/preferences/listSorts.ts";
 import styles from "./SearchResultPage.module.css";
 
 type AskedFor = Pick<

@@ -16,7 +16,7 @@ import type { BrandModel } from "../../models/BrandModel.ts";
 import type { ScreenProps } from "../../routes/lazyScreen.tsx";
 import { useRouter } from "../../routes/RouterProvider.tsx";
 import { PhotoViewPageRoute, VehicleDetailsPageRoute } from "../../routes/routes.ts";
-import { ROUTE_SCREENS } from "../../routes/routeTable.tsx";
+import { preloadScreen } from "../../routes/screens.ts";
 import { CurrencyHelper } from "../../utilities/CurrencyHelper.ts";
 import { countOf } from "../../utilities/countText.ts";
 import { DeepLinkHelper } from "../../utilities/DeepLinkHelper.ts";
@@ -53,8 +53,8 @@ export function VehicleDetailsPage({ args }: ScreenProps<"VehicleDetailsPageRout
 
   // The gallery, the price history and its chart are one tap away: fetch their code now.
   useEffect(() => {
-    for (const screen of [ROUTE_SCREENS.PhotoViewPageRoute, ROUTE_SCREENS.PriceChartPageRoute])
-      screen?.preload?.().catch(() => undefined);
+    preloadScreen("PhotoViewPageRoute");
+    preloadScreen("PriceChartPageRoute");
     loadChartLibrary().catch(() => undefined);
   }, []);
   const sentinel = useRef<HTMLDivElement | null>(null);

@@ -4,6 +4,7 @@
 import { mdiCloseCircle, mdiFormatListBulleted, mdiMagnify, mdiPlus, mdiShareVariant } from "@mdi/js";
 import { useRef } from "react";
 import type { BrandModel } from "../../models/BrandModel.ts";
+import { ListPreferences } from "../../models/ListPreferences.ts";
 import type { VehicleInfoModel } from "../../models/VehicleInfoModel.ts";
 import type { ScreenProps } from "../../routes/lazyScreen.tsx";
 import { useRouter } from "../../routes/RouterProvider.tsx";
@@ -25,7 +26,6 @@ import { HeaderBar, HeaderIconButton } from "../../widgets/common/HeaderBar.tsx"
 import { Icon } from "../../widgets/common/Icon.tsx";
 import { LottieAnimation } from "../../widgets/common/LottieAnimation.tsx";
 import { SpinningRing } from "../../widgets/common/Spinner.tsx";
-import { ListPreferences } from "../../widgets/preferences/ListPreferences.ts";
 import { PriceAnalysisWidget } from "../../widgets/products/details/PriceAnalysisWidget.tsx";
 import { SellersWidget } from "../../widgets/products/details/SellersWidget.tsx";
 import { SpecificationWidget } from "../../widgets/products/details/SpecificationWidget.tsx";

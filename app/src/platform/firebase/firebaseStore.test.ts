@@ -5,10 +5,10 @@
 // types, cursors, map paths and membership.
 import type { WireMap } from "@motrelo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ListPreferences } from "../../models/ListPreferences.ts";
 import { statisticsDocument } from "../../testing/statisticsFixture.ts";
 import { startTestBackend, type TestBackend } from "../../testing/testBackend.ts";
 import { HomePageViewModel } from "../../viewmodels/HomePageViewModel.ts";
-import { ListPreferences } from "../../widgets/preferences/ListPreferences.ts";
 import { setPlatform } from "../index.ts";
 import type { DocData, DocValue, Platform, Query } from "../types.ts";
 import { Timestamp } from "../types.ts";

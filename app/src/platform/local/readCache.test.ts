@@ -102,6 +102,20 @@ describe("reading offline from the device's copy", () => {
     }
   });
 
+  it("forgets the copy at sign-out even when the server cannot be told", async () => {
+    const { uid } = platform().auth.currentUser() ?? { uid: "" };
+    await platform().store.get("users", uid);
+    await platform().store.get(STATS, "Toyota Axio 2014");
+    backend.setOffline(true);
+    expect(isOfflineError(await failureOf(backend.signOut()))).toBe(true);
+    for (const read of [
+      platform().store.get("users", uid),
+      platform().store.get(STATS, "Toyota Axio 2014"),
+    ]) {
+      expect(isOfflineError(await failureOf(read))).toBe(true);
+    }
+  });
+
   it("does not answer from a copy a write has made stale", async () => {
     const { uid } = platform().auth.currentUser() ?? { uid: "" };
     await platform().store.set("users", uid, { id: uid, name: "Kamal Silva", email: kamal.email });

@@ -1,10 +1,11 @@
 // The shared widgets in Chromium at phone size, served by a Vite dev server over the app's own
 // sources, with picture addresses that load, fail or wait for the test.
+
 import { readFileSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { launchBrowser, newPhonePage } from "@motrelo/server/testing";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhonePage } from "../../../e2e/browser.ts";
 import { type HarnessServer, startHarnessServer } from "../../testing/harnessServer.ts";
 import { EMPTY_TITLE } from "./EmptyListIndicator.tsx";
 import { ERROR_TEXT, ERROR_TITLE } from "./ErrorIndicator.tsx";

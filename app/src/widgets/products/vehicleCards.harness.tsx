@@ -52,6 +52,12 @@ const record = new BrandModel({
   avg_mileage: null,
   image_urls: [],
   share_link: null,
+  market_value: null,
+  market_low: null,
+  market_high: null,
+  mileage_factor: null,
+  market_mileage: null,
+  market_basis: null,
 });
 
 const router = new NewRouter("/");

@@ -1,8 +1,8 @@
 // The vehicle cards and placeholders in Chromium at phone size, served by a Vite dev server over
 // the app's own sources.
+import { launchBrowser, newPhonePage } from "@motrelo/server/testing";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhonePage } from "../../../e2e/browser.ts";
 import { type HarnessServer, startHarnessServer } from "../../testing/harnessServer.ts";
 import { tidyName } from "./vehicleCardParts.tsx";
 

@@ -1,9 +1,9 @@
 // The price analysis, specification and sellers panels in Chromium at phone size, served by a
 // Vite dev server over the app's own sources.
+import { launchBrowser, newPhonePage } from "@motrelo/server/testing";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { seriousAccessibilityFaults } from "../../../../e2e/accessibility.ts";
-import { launchBrowser, newPhonePage } from "../../../../e2e/browser.ts";
 import { type HarnessServer, startHarnessServer } from "../../../testing/harnessServer.ts";
 
 let server: HarnessServer;
@@ -26,7 +26,54 @@ async function open(query: string): Promise<Page> {
   return page;
 }
 
+/** The panels' lines as a reader meets them, each figure found by the label just above it. */
+async function linesOf(
+  page: Page,
+): Promise<{ after(label: string): string | undefined; count(text: string): number }> {
+  const lines = (await page.locator("main").innerText())
+    .split("\n")
+    .map((line) => line.trim())
+    .filter((line) => line !== "");
+  return {
+    after: (label) => lines[lines.indexOf(label) + 1],
+    count: (text) => lines.filter((line) => line.includes(text)).length,
+  };
+}
+
+/** The text beside an icon that names it ("Highest offer"). */
+const besideIcon = (page: Page, label: string) =>
+  page
+    .locator("span")
+    .filter({ has: page.getByRole("img", { name: label, exact: true }) })
+    .innerText();
+
 describe("detail panels", () => {
+  it("show every figure under its own label, each from its own field", async () => {
+    // Every figure of the record differs from the others, so one shown in another's place fails.
+    const page = await open("unit=LAKHS");
+    const lines = await linesOf(page);
+    expect({
+      average: lines.after(".avg price for last three months"),
+      allTime: lines.after("All Time average  (40)"),
+      mileage: lines.after("Avg. Mileage"),
+      make: lines.after("Brand (Make)"),
+      model: lines.after("Model"),
+      year: lines.after("Year"),
+      highest: await besideIcon(page, "Highest offer"),
+      lowest: await besideIcon(page, "Lowest offer"),
+    }).toEqual({
+      average: "LKR 25.00 Lakhs",
+      allTime: "LKR 24.00 Lakhs",
+      mileage: "85433 Km",
+      make: "Toyota",
+      model: "Corolla Axio",
+      year: "2014",
+      highest: "LKR 30.00 Lakhs",
+      lowest: "LKR 20.00 Lakhs",
+    });
+    await page.context().close();
+  });
+
   it("show the analysis in lakhs, the rupee line, the range and the all-time average", async () => {
     const page = await open("unit=LAKHS");
     const text = await page.locator("main").innerText();
@@ -72,6 +119,7 @@ describe("detail panels", () => {
     const page = await open("unit=MILLION&flat=1");
     const text = await page.locator("main").innerText();
     expect(text).toContain("This figure rests on 1 ad only and may not be representative.");
+    expect((await linesOf(page)).count("may not be representative")).toBe(1);
     expect(text).toContain("( LKR 2,500,000 ) out of 1");
     expect(text).toContain("All Time average  (40)");
     expect(text).toContain("Sellers");

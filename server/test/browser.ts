@@ -1,5 +1,5 @@
-// Debian's Chromium driven by Playwright, for the journeys a new user makes. The server is the real
-// one (startTestServer of @motrelo/server/testing) serving the production build of the app.
+// Debian's Chromium driven by Playwright, for the journeys a new user makes and the server's own
+// browser tests. The server is the real one (startTestServer) serving the production build of the app.
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { type Browser, type BrowserContextOptions, chromium, type Page } from "playwright-core";

@@ -1,0 +1,137 @@
+// Reads and writes a record's fields by its document schema (@motrelo/contract), so a field is
+// declared once there and every record follows. Reading holds a document to the kinds its schema
+// names; the caps (lengths, list sizes) are for the writers and the rules to hold.
+import type { DocumentSchema, FieldSchema } from "@motrelo/contract";
+import type { DocData, DocValue } from "../../platform/types.ts";
+import { DocumentFormatError } from "./DocumentFormatError.ts";
+import { isPlainMap, readMap } from "./DocumentReader.ts";
+
+const KIND_PROBLEMS: Record<string, string> = {
+  string: "must be a text",
+  number: "must be a number",
+  integer: "must be an integer",
+  boolean: "must be true or false",
+  null: "must be null",
+  array: "must be a list",
+  object: "must be a map",
+};
+
+const describe = (schema: FieldSchema): string =>
+  schema.const !== undefined ? JSON.stringify(schema.const) : (KIND_PROBLEMS[schema.type ?? ""] ?? "");
+
+/** The value in its schema's form; TypeError with what is wrong otherwise. */
+export function readValue(schema: FieldSchema, value: unknown): unknown {
+  if (schema.anyOf) {
+    for (const alternative of schema.anyOf) {
+      try {
+        return readValue(alternative, value);
+      } catch {
+        // the next alternative may take it
+      }
+    }
+    throw new TypeError(schema.anyOf.map(describe).join(" or "));
+  }
+  if (schema.const !== undefined) {
+    if (value === schema.const) return value;
+    throw new TypeError(`must be ${JSON.stringify(schema.const)}`);
+  }
+  const fail = (): never => {
+    throw new TypeError(KIND_PROBLEMS[schema.type ?? ""] ?? "is not in its form");
+  };
+  switch (schema.type) {
+    case "string":
+      return typeof value === "string" ? value : fail();
+    case "number":
+      return typeof value === "number" && Number.isFinite(value) ? value : fail();
+    case "integer":
+      return typeof value === "number" && Number.isInteger(value) ? value : fail();
+    case "boolean":
+      return typeof value === "boolean" ? value : fail();
+    case "null":
+      return value === null ? value : fail();
+    case "array": {
+      if (!Array.isArray(value)) return fail();
+      const items = schema.items ?? {};
+      return value.map((element: unknown, index) => {
+        try {
+          return readValue(items, element);
+        } catch (error) {
+          throw new TypeError(`element ${index}: ${error instanceof Error ? error.message : error}`);
+        }
+      });
+    }
+    case "object": {
+      if (!isPlainMap(value)) return fail();
+      if (schema.properties) return readFields(schema, value, (problem) => new TypeError(problem));
+      const values = schema.additionalProperties;
+      return readMap(value, (entry) => (typeof values === "object" ? readValue(values, entry) : entry));
+    }
+    default:
+      return value;
+  }
+}
+
+const isNullable = (schema: FieldSchema) => schema.anyOf?.some((alternative) => alternative.type === "null");
+
+function readFields(
+  schema: FieldSchema,
+  map: { [key: string]: unknown },
+  failure: (problem: string, key: string) => Error,
+  omit: readonly string[] = [],
+): { [key: string]: unknown } {
+  const required = schema.required ?? [];
+  const fields: { [key: string]: unknown } = {};
+  for (const [key, field] of Object.entries(schema.properties ?? {})) {
+    if (omit.includes(key)) continue;
+    const value = Object.hasOwn(map, key) ? map[key] : undefined;
+    if (value === undefined || value === null) {
+      if (required.includes(key) && !isNullable(field))
+        throw failure(value === undefined ? "is missing" : "is null", key);
+      fields[key] = null;
+      continue;
+    }
+    try {
+      fields[key] = readValue(field, value);
+    } catch (error) {
+      throw failure(error instanceof Error ? error.message : String(error), key);
+    }
+  }
+  return fields;
+}
+
+/**
+ * The fields `F` of a record read from a document by its schema, but for those in `omit` (kept by
+ * the stored document, not by the record). DocumentFormatError names the first field out of form.
+ */
+export function readDocument<F>(
+  schema: DocumentSchema,
+  map: unknown,
+  record: string,
+  omit: readonly string[] = [],
+): F {
+  if (!isPlainMap(map)) throw new DocumentFormatError(record, null, "is not a map");
+  return readFields(schema, map, (problem, key) => new DocumentFormatError(record, key, problem), omit) as F;
+}
+
+/** The document form of a record's fields: every schema field but those in `omit`, lists copied, absent as null. */
+export function writeDocument(schema: DocumentSchema, fields: object, omit: readonly string[] = []): DocData {
+  const values = fields as { [key: string]: DocValue | undefined };
+  const data: DocData = {};
+  for (const key of Object.keys(schema.properties)) {
+    if (omit.includes(key)) continue;
+    const value = values[key] ?? null;
+    data[key] = Array.isArray(value) ? [...value] : value;
+  }
+  return data;
+}
+
+/** A base class whose constructor takes the record's fields as they are. */
+export function recordClass<T extends object>(): new (fields: T) => T {
+  return class {
+    constructor(fields: T) {
+      Object.assign(this, fields);
+    }
+  } as new (
+    fields: T,
+  ) => T;
+}
