@@ -6,10 +6,9 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { loadDemoMarket } from "@motrelo/server";
 import { BUILT_APP, launchBrowser, newPhonePage, startTestServer } from "@motrelo/server/testing";
 import type { Page } from "playwright-core";
-import { SHIFT_WATCH, signIn } from "./browserSteps.ts";
+import { loadMarketWithoutPopups, SHIFT_WATCH, signIn } from "./browserSteps.ts";
 import { type BenchModule, type BenchResult, percentile } from "./lib.ts";
 
 const MODELS: readonly [string, string][] = [
@@ -144,9 +143,7 @@ const bench: BenchModule = {
     const server = await startTestServer({ appDir: BUILT_APP });
     const browser = await launchBrowser();
     try {
-      loadDemoMarket(server.store, "2026-12-01", () => undefined);
-      // The questionnaire would open over the screens measured here.
-      server.store.delete("SETTINGS", "POPUPS");
+      loadMarketWithoutPopups(server.store, "2026-12-01");
       const page = await newPhonePage(browser, server.url);
       await signIn(page);
 

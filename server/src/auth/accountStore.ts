@@ -65,6 +65,12 @@ export class AccountStore {
         expires_at INTEGER NOT NULL
       );
       CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions (expires_at);
+      CREATE TABLE IF NOT EXISTS stored_files (
+        path TEXT PRIMARY KEY,
+        uid TEXT NOT NULL,
+        bytes INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS stored_files_uid ON stored_files (uid);
     `);
     this.statements = {
       user: this.db.prepare<[Buffer], AccountRow & { expires_at: number }>(
@@ -92,6 +98,12 @@ export class AccountStore {
       ),
       deleteSession: this.db.prepare<[Buffer]>("DELETE FROM sessions WHERE token_hash = ?"),
       deleteExpired: this.db.prepare<[number]>("DELETE FROM sessions WHERE expires_at <= ?"),
+      storedBy: this.db.prepare<[string, string], { files: number; bytes: number }>(
+        "SELECT count(*) AS files, coalesce(sum(bytes), 0) AS bytes FROM stored_files WHERE uid = ? AND path != ?",
+      ),
+      chargeFile: this.db.prepare<[string, string, number]>(
+        "INSERT INTO stored_files (path, uid, bytes) VALUES (?, ?, ?) ON CONFLICT (path) DO UPDATE SET uid = excluded.uid, bytes = excluded.bytes",
+      ),
     };
     // Another process's sign-out, or an administrator granted from the command line, moves the
     // database's version and so empties the cache (see VersionedCache).
@@ -104,9 +116,10 @@ export class AccountStore {
 
   /** The user of a session token, or null when the token is unknown or its session has ended. */
   userOfSession(token: string, now = Date.now()): RequestUser | null {
-    const hash = hashToken(token);
-    const session = this.sessions.get(hash.toString("base64"), () => {
-      const row = this.statements.user.get(hash);
+    // Kept by the token itself, in this process's memory only: the hash (what the database
+    // holds) is worked out once per session and process, not on every request.
+    const session = this.sessions.get(token, () => {
+      const row = this.statements.user.get(hashToken(token));
       if (!row) return null;
       const user = {
         uid: row.uid,
@@ -166,7 +179,33 @@ export class AccountStore {
     this.statements.deleteSession.run(hashToken(token));
   }
 
+  /**
+   * Whether the account's stored files, with `bytes` more at `path` (replacing what it stored
+   * there before), stay within the quota.
+   */
+  fitsQuota(uid: string, path: string, bytes: number, quota: StorageQuota): boolean {
+    const held = this.statements.storedBy.get(uid, path) as { files: number; bytes: number };
+    return held.files + 1 <= quota.files && held.bytes + bytes <= quota.bytes;
+  }
+
+  /**
+   * Charges a stored file to the account when it fits its quota; false (and nothing charged) when
+   * it does not. IMMEDIATE: two uploads at once, in two processes, must not both take the last room.
+   */
+  chargeFile(uid: string, path: string, bytes: number, quota: StorageQuota): boolean {
+    return this.db
+      .transaction(() => {
+        if (!this.fitsQuota(uid, path, bytes, quota)) return false;
+        this.statements.chargeFile.run(path, uid, bytes);
+        return true;
+      })
+      .immediate();
+  }
+
   close(): void {
     if (this.db.open) this.db.close();
   }
 }
+
+/** How much one account may keep in the file store. */
+export type StorageQuota = { bytes: number; files: number };

@@ -39,9 +39,16 @@ function fsFailure(error: unknown, path: string): Error {
 
 /**
  * Streams an upload into a temporary file, then renames it into place: never more than a chunk
- * in memory, at most MAX_UPLOAD_BYTES on disk, and a JPEG or nothing.
+ * in memory, at most MAX_UPLOAD_BYTES on disk, and a JPEG or nothing. `admit` is asked last, with
+ * the size, and refuses by throwing.
  */
-async function writeAtomically(tmpDir: string, file: string, body: Readable, path: string): Promise<void> {
+async function writeAtomically(
+  tmpDir: string,
+  file: string,
+  body: Readable,
+  path: string,
+  admit: (bytes: number) => void,
+): Promise<void> {
   const tmp = join(tmpDir, `${randomBytes(12).toString("hex")}.part`);
   let size = 0;
   let head = Buffer.alloc(0);
@@ -67,6 +74,7 @@ async function writeAtomically(tmpDir: string, file: string, body: Readable, pat
     // flush: the bytes are on disk before the rename makes them the stored file.
     await pipeline(body, check, createWriteStream(tmp, { flags: "wx", mode: 0o644, flush: true }));
     if (!isJpeg(head)) throw new HttpError(415, "unsupported-media-type", "the file is not a JPEG picture");
+    admit(size);
     await rename(tmp, file);
   } catch (error) {
     await rm(tmp, { force: true });
@@ -132,6 +140,14 @@ export type FilesOptions = AppContext & {
 
 export const filesPlugin = routePlugin<FilesOptions>("motrelo-files", NEEDS_USER, async (app, options) => {
   const { settings, counters } = options;
+  const quota = settings.uploadQuota;
+  // Administrators' pictures are the catalogue's: only the other accounts' count against a quota.
+  const overQuota = () =>
+    new HttpError(
+      413,
+      "payload-too-large",
+      `this account's pictures would pass the ${quota.bytes / (1024 * 1024)} MB or ${quota.files} files it may keep`,
+    );
   const root = join(settings.dataDir, "files");
   // Beside the store, not in it: no address can ever name a half-written file.
   const tmpDir = join(settings.dataDir, "files-incoming");
@@ -160,6 +176,12 @@ export const filesPlugin = routePlugin<FilesOptions>("motrelo-files", NEEDS_USER
       const declared = Number(request.headers["content-length"]);
       if (Number.isFinite(declared) && declared > MAX_UPLOAD_BYTES)
         throw new HttpError(413, "payload-too-large", `a file may be at most ${MAX_UPLOAD_BYTES} bytes`);
+      const user = request.user as RequestUser;
+      if (
+        !user.isAdmin &&
+        !app.accounts.fitsQuota(user.uid, path, Number.isFinite(declared) ? declared : 0, quota)
+      )
+        throw overQuota();
       if (!(await counters.takeUpload((request.user as RequestUser).uid))) {
         reply.header("retry-after", "1");
         throw new HttpError(429, "resource-exhausted", "too many uploads at once; try again in a moment");
@@ -175,7 +197,10 @@ export const filesPlugin = routePlugin<FilesOptions>("motrelo-files", NEEDS_USER
       const body = request.body;
       if (!(body instanceof Readable))
         throw new HttpError(415, "unsupported-media-type", "the file is not a JPEG picture");
-      await writeAtomically(tmpDir, fileOf(root, path), body, path);
+      const user = request.user as RequestUser;
+      await writeAtomically(tmpDir, fileOf(root, path), body, path, (bytes) => {
+        if (!user.isAdmin && !app.accounts.chargeFile(user.uid, path, bytes, quota)) throw overQuota();
+      });
       return { path, url: downloadUrl(path) };
     });
   });
