@@ -2,7 +2,7 @@
 // the SQLite store's indexes must serve each shape (a server test checks it), and the Firestore
 // deployment's composite indexes are generated from it (firebase/firestore.indexes.json), so the
 // two cannot drift apart. A view-model test that issues a shape missing here fails.
-import { STATS_COLLECTION, USERS_COLLECTION } from "./documents/collections.ts";
+import { STATS_COLLECTION, USERS_COLLECTION, VEHICLE_DETAILS_COLLECTION } from "./documents/collections.ts";
 
 export type QueryShape = {
   readonly collection: string;
@@ -36,7 +36,9 @@ export const QUERY_SHAPES: readonly QueryShape[] = [
   { collection: STATS, equalities: ["brand", "model"], order: { field: "amount", direction: "asc" } },
   // The newest analysis run.
   { collection: STATS, equalities: [], order: { field: "date_executed", direction: "desc" } },
-  // A profile by its owner.
+  // Looked-up vehicles by their numbers (the app reads its saved ones by id, which Firestore's
+  // rules hold it to; the server answers this one query of them too), a profile by its owner.
+  { collection: VEHICLE_DETAILS_COLLECTION, equalities: ["vehicle_number"] },
   { collection: USERS_COLLECTION, equalities: ["id"] },
 ];
 
