@@ -5,7 +5,7 @@
 import type { WireMap } from "@motrelo/contract";
 import type { Page } from "playwright-core";
 import { describe, expect } from "vitest";
-import { seriousAccessibilityFaults } from "./accessibility.ts";
+import { seriousAccessibilityFaults, settled } from "./accessibility.ts";
 import { openSignedIn, signIn, test } from "./fixtures.ts";
 
 const picture = (name: string) => `/demo-images/142/107/${name}.svg`;
@@ -144,6 +144,10 @@ describe("vehicle details", () => {
     const counter = top(page).getByRole("heading", { level: 1 });
     await expect(counter.textContent()).resolves.toBe("Picture 1 of 4");
     await top(page).locator(".pswp__img").first().waitFor();
+    // The swipe starts once the page has slid in and the first picture has been laid out by its
+    // own size: a drag measured mid-slide, or one the arriving picture resets, moves nothing.
+    await top(page).getByRole("progressbar", { name: "Loading the picture" }).waitFor({ state: "detached" });
+    await settled(page);
     // A swipe to the left shows the next picture.
     const box = await top(page).locator("[data-index]").boundingBox();
     if (!box) throw new Error("the gallery has no box");

@@ -1,10 +1,9 @@
 // The CSV import: reading both real number formats, columns matched by meaning, the command's
 // answers to bad input, and both real exports imported into the real store and read back in the
 // shape the app's records require.
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import type { WireMap } from "@motrelo/contract";
 import { tagWords } from "@motrelo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -18,17 +17,9 @@ import {
 } from "../src/analysis/csvListings.ts";
 import { importCommand, importFile, parseImportArgs } from "../src/analysis/importCommand.ts";
 import { loadSettings } from "../src/settings.ts";
+import { JANUARY, MAY, requireRealExports, skipRealExports } from "./realExports.ts";
 import { signIn } from "./signIn.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
-
-const DATA = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "..", "shared", "data");
-const MAY = join(DATA, "ikman-cars-2025-05.csv");
-const JANUARY = join(DATA, "ikman-cars-2026-01.csv");
-const haveRealFiles = existsSync(MAY) && existsSync(JANUARY);
-// A developer without the exports may skip their tests; a CI run must not pass by skipping them.
-const needRealFiles = process.env.CI === "true";
-if (!haveRealFiles && !needRealFiles)
-  console.warn(`Real listing exports not found in ${DATA}: their import tests are skipped.`);
 
 describe("reading numbers and columns", () => {
   it.each([
@@ -186,7 +177,7 @@ function kindProblems(doc: { id: string; data: WireMap }): string[] {
   return problems;
 }
 
-describe.skipIf(!haveRealFiles && !needRealFiles)("importing both real exports", () => {
+describe.skipIf(skipRealExports("import.test.ts"))("importing both real exports", () => {
   let server: TestServer;
   const runs = [
     { file: MAY, runDate: "2025-05-15", categoryKey: "cars", source: "ikman-cars-2025-05" },
@@ -194,7 +185,7 @@ describe.skipIf(!haveRealFiles && !needRealFiles)("importing both real exports",
   ];
   const results: ReturnType<typeof importFile>[] = [];
   beforeAll(async () => {
-    if (!haveRealFiles) throw new Error(`CI=true needs the real listing exports in ${DATA}`);
+    requireRealExports();
     server = await startTestServer();
     for (const run of runs) results.push(importFile(server.store, run));
   });
