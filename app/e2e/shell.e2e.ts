@@ -98,12 +98,13 @@ describe.concurrent("the app shell", () => {
     await page.clock.pauseAt(new Date(start.getTime() + 60_000));
     await page.goto("/");
     // The page comes with the splash drawn in; the app starts once it is painted and shows it is
-    // live by focusing the page.
+    // live by focusing the page, once its first frame is painted.
     await page.getByRole("heading", { name: "MOTRELO" }).waitFor();
+    await page.clock.runFor(20);
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.closest("section")?.textContent ?? ""))
       .toContain("MOTRELO");
-    await page.clock.runFor(700);
+    await page.clock.runFor(680);
     await tasksDone(page);
     await expect.poll(() => page.getByRole("button", { name: "Login with Google" }).count()).toBe(0);
     await expect.poll(() => page.getByRole("heading", { name: "MOTRELO" }).count()).toBe(1);

@@ -21,6 +21,7 @@ import { CurrencyHelper } from "../../utilities/CurrencyHelper.ts";
 import { DeepLinkHelper } from "../../utilities/DeepLinkHelper.ts";
 import { usePreferences } from "../../utilities/usePreferences.ts";
 import { useViewModel } from "../../utilities/useViewModel.tsx";
+import { whenIdle } from "../../utilities/whenIdle.ts";
 import { VehicleDetailsPageViewModel } from "../../viewmodels/VehicleDetailsPageViewModel.ts";
 import { loadChartLibrary } from "../../widgets/charts/chartLibrary.ts";
 import { EmptyListIndicator } from "../../widgets/common/EmptyListIndicator.tsx";
@@ -55,7 +56,9 @@ export function VehicleDetailsPage({ args }: ScreenProps<"VehicleDetailsPageRout
   useEffect(() => {
     preloadScreen("PhotoViewPageRoute");
     preloadScreen("PriceChartPageRoute");
-    loadChartLibrary().catch(() => undefined);
+    whenIdle(() => {
+      loadChartLibrary().catch(() => undefined);
+    });
   }, []);
   const sentinel = useRef<HTMLDivElement | null>(null);
 
