@@ -96,7 +96,14 @@ const PageHost = memo(function PageHost({ entry, isTop }: { entry: PageEntry; is
     });
   }, [isTop]);
   return (
-    <section ref={ref} tabIndex={-1} className={className} inert={!isTop} aria-hidden={!isTop}>
+    <section
+      ref={ref}
+      tabIndex={-1}
+      className={className}
+      inert={!isTop}
+      aria-hidden={!isTop}
+      data-route={name}
+    >
       <PageProvider entry={entry}>
         <PageContent entry={entry} />
       </PageProvider>
