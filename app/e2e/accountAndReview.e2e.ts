@@ -4,7 +4,7 @@
 import { fixtureListing, importListings, type Listing } from "@motrelo/server/testing";
 import type { Page } from "playwright-core";
 import { describe, type ExpectStatic } from "vitest";
-import { seriousAccessibilityFaults } from "./accessibility.ts";
+import { seriousAccessibilityFaults, settled } from "./accessibility.ts";
 import { ADMIN, ORDINARY, openSignedIn, test } from "./fixtures.ts";
 
 let mileage = 60_000;
@@ -44,15 +44,6 @@ async function openAxioResults(page: Page): Promise<void> {
     .click();
   await top(page).getByRole("list", { name: "Models" }).getByRole("button", { name: "Axio" }).click();
   await cards(page).nth(2).waitFor();
-}
-
-/** Waits for the page's slides and other finite animations to end, so boxes are where they stay. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().endTime === Infinity),
-  );
 }
 
 const topHeading = (page: Page) => top(page).locator("h1").first().textContent();

@@ -58,6 +58,15 @@ async function shot(page: Page, name: string): Promise<void> {
 
 const top = (page: Page) => page.locator("section[aria-hidden='false']");
 
+/** The n-th plate of the demo registry that no other journey looks up, so the registry is asked. */
+function unseenPlate(n: number): string {
+  const plate = DEMO_REGISTRY.map((v) => v.VehicleNumber).filter(
+    (p) => /^[A-Z]+-\d{4}$/.test(p) && p !== "KO-3489",
+  )[n];
+  if (!plate) throw new Error(`the demo registry has no plate ${n}`);
+  return plate;
+}
+
 describe("number-plate lookup", () => {
   test("looks a typed plate up, keeps colour and photo, and saves, reopens and removes the vehicle", async ({
     page,
@@ -149,6 +158,28 @@ describe("number-plate lookup", () => {
     expect(await seriousAccessibilityFaults(page)).toEqual([]);
   });
 
+  test("says the registry could not be reached when no answer comes, never that the plate is unknown, and finds it on RETRY", async ({
+    page,
+    expect,
+  }) => {
+    await openSignedIn(page);
+    // The connection drops on the way to the registry, as on a phone losing its signal.
+    const registry = (url: URL) => url.pathname.startsWith("/registry/details");
+    await page.route(registry, (route) => route.abort("internetdisconnected"));
+    await page
+      .getByRole("button", { name: /Find your vehicle details/ })
+      .first()
+      .click();
+    await top(page).getByLabel("Vehicle Number", { exact: true }).fill(unseenPlate(1));
+    const failure = top(page).getByRole("alert", { name: "The registry could not be reached" });
+    await failure.waitFor();
+    expect(await top(page).getByText("No vehicle found for this number").count()).toBe(0);
+    expect(await seriousAccessibilityFaults(page)).toEqual([]);
+    await page.unroute(registry);
+    await failure.getByRole("button", { name: "RETRY" }).click();
+    await top(page).getByRole("heading", { name: "Summary" }).waitFor();
+  });
+
   test("plays the scanning animation while the registry answers", async ({ page, expect }) => {
     await openSignedIn(page);
     let release: () => void = () => {};
@@ -167,13 +198,7 @@ describe("number-plate lookup", () => {
       .getByRole("button", { name: /Find your vehicle details/ })
       .first()
       .click();
-    // A plate nobody has looked up yet, so the registry is asked.
-    const plate = DEMO_REGISTRY.map((v) => v.VehicleNumber).find(
-      (p) => /^[A-Z]+-\d{4}$/.test(p) && p !== "KO-3489",
-    );
-    await top(page)
-      .getByLabel("Vehicle Number", { exact: true })
-      .fill(plate ?? "");
+    await top(page).getByLabel("Vehicle Number", { exact: true }).fill(unseenPlate(0));
     const animation = top(page).getByRole("progressbar", { name: "Looking the number up" }).last();
     await animation.locator("svg").first().waitFor();
     await shot(page, "lookup-scanning");

@@ -97,7 +97,6 @@ const dialog = (page: Page, name: string | RegExp) => page.getByRole("dialog", {
 /** Waits for the dialog and checks it for the faults that keep people from using it. */
 async function expectDialog(page: Page, name: string): Promise<void> {
   await dialog(page, name).waitFor();
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
   expect(await seriousAccessibilityFaults(page)).toEqual([]);
 }
 

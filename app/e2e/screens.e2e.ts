@@ -48,8 +48,8 @@ describe("every screen", () => {
     const chooserFaults = watch(chooser);
     findings.chooser = await seriousAccessibilityFaults(chooser);
     await chooser.getByRole("button", { name: new RegExp(ORDINARY.email) }).click();
-    await page.getByRole("heading", { name: "Home Page" }).waitFor();
-    // A new user meets the popup flow first: the on-boarding, then the first question.
+    // A new user meets the popup flow first: the on-boarding, then the first question. It may
+    // cover the home page before that page was ever seen, so the journey waits for it alone.
     await page.getByRole("button", { name: "Skip", exact: true }).waitFor();
     await check("on-boarding");
     await page.getByRole("button", { name: "Skip", exact: true }).click();

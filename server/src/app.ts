@@ -140,9 +140,17 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       throw new HttpError(400, "bad-request", "this server does not answer for that host name");
   });
   app.addHook("onClose", async () => store.close());
+  // A request still being answered when the server closes would keep its connection open for the
+  // keep-alive time after its answer (72 s), and closing waits for every connection: answers sent
+  // once closing has begun end their connection.
+  let closing = false;
+  app.addHook("preClose", async () => {
+    closing = true;
+  });
 
   const securityHeaders = Object.entries(SECURITY_HEADERS);
   app.addHook("onSend", async (request, reply, payload) => {
+    if (closing) reply.header("connection", "close");
     for (const [name, value] of securityHeaders) if (!reply.hasHeader(name)) reply.header(name, value);
     // Answers of the API hold someone's data: no shared cache keeps them, no browser cache either.
     if (request.url.startsWith("/api/") && !reply.hasHeader("cache-control"))

@@ -1,23 +1,18 @@
 // The import into Firestore without a Firestore: the batch writer before a committer that records
 // its batches and fails some with contention, and whole imports through a staged store into a
 // document map, compared with the same imports into the real SQLite store.
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import type { WireMap } from "@motrelo/contract";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { importFile } from "../src/analysis/importCommand.ts";
 import { ANALYSIS_COLLECTIONS } from "../src/analysis/runAnalysis.ts";
 import { type Committer, commitInBatches, MAX_BATCH_WRITES } from "../src/firestore/batchWriter.ts";
 import { openDataStore } from "../src/store/sqliteStore.ts";
 import { StagedStore, type StagedWrite } from "../src/store/stagedStore.ts";
 import { StoreInputError } from "../src/store/types.ts";
-
-const DATA = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "..", "shared", "data");
-const MAY = join(DATA, "ikman-cars-2025-05.csv");
-const JANUARY = join(DATA, "ikman-cars-2026-01.csv");
-const haveRealFiles = existsSync(MAY) && existsSync(JANUARY);
+import { JANUARY, MAY, requireRealExports, skipRealExports } from "./realExports.ts";
 
 /** Collection → id → document: what a Firestore project would hold. */
 type Project = Map<string, Map<string, WireMap>>;
@@ -164,7 +159,8 @@ describe("the staged store", () => {
   });
 });
 
-describe.runIf(haveRealFiles)("importing into Firestore", () => {
+describe.skipIf(skipRealExports("firestoreImport.test.ts"))("importing into Firestore", () => {
+  beforeAll(requireRealExports);
   const dir = mkdtempSync(join(tmpdir(), "motrelo-firestore-import-"));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 

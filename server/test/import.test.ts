@@ -1,10 +1,9 @@
 // The CSV import: reading both real number formats, columns matched by meaning, the command's
 // answers to bad input, and both real exports imported into the real store and read back in the
 // shape the app's records require.
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import type { WireMap } from "@motrelo/contract";
 import { tagWords } from "@motrelo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -18,17 +17,9 @@ import {
 } from "../src/analysis/csvListings.ts";
 import { importCommand, importFile, parseImportArgs } from "../src/analysis/importCommand.ts";
 import { loadSettings } from "../src/settings.ts";
+import { JANUARY, MAY, requireRealExports, skipRealExports } from "./realExports.ts";
 import { signIn } from "./signIn.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
-
-const DATA = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "..", "shared", "data");
-const MAY = join(DATA, "ikman-cars-2025-05.csv");
-const JANUARY = join(DATA, "ikman-cars-2026-01.csv");
-const haveRealFiles = existsSync(MAY) && existsSync(JANUARY);
-// A developer without the exports may skip their tests; a CI run must not pass by skipping them.
-const needRealFiles = process.env.CI === "true";
-if (!haveRealFiles && !needRealFiles)
-  console.warn(`Real listing exports not found in ${DATA}: their import tests are skipped.`);
 
 describe("reading numbers and columns", () => {
   it.each([
@@ -109,19 +100,57 @@ describe("the import command", () => {
     [["f.csv", "--date", "2026-02-30"], /calendar date/],
     [["f.csv", "--date"], /needs a value/],
     [["--date", "2026-01-14"], /no CSV file/],
-    [["a.csv", "b.csv", "--date", "2026-01-14"], /one file at a time/],
+    [["a.csv", "a.csv", "--date", "2026-01-14"], /named twice/],
+    [["f.csv", "--date", "2026-01-14", "--run", "2026-01-13"], /three months up to the run's date/],
+    [["f.csv", "--date", "2025-10-14", "--run", "2026-01-14"], /three months up to the run's date/],
+    [["f.csv", "--run", "2026-13-01"], /--run must be a calendar date/],
     [["f.csv", "--date", "2026-01-14", "--category", "Cars & Vans"], /category key/],
     [["f.csv", "--date", "2026-01-14", "--colour", "red"], /unknown option/],
   ])("refuses %j", (args, message) => {
     expect(() => parseImportArgs(args)).toThrow(message);
   });
 
-  it("defaults to the cars category and the file's name as the source", () => {
-    expect(parseImportArgs(["/x/ikman-cars-2026-01.csv", "--date", "2026-01-14"])).toEqual({
-      file: "/x/ikman-cars-2026-01.csv",
-      runDate: "2026-01-14",
-      categoryKey: "cars",
-      source: "ikman-cars-2026-01",
+  it("defaults to the cars category, the collection date as the run's and the file's name without its date as the source", () => {
+    expect(parseImportArgs(["/x/ikman-cars-2026-01.csv", "--date", "2026-01-14"])).toEqual([
+      {
+        file: "/x/ikman-cars-2026-01.csv",
+        runDate: "2026-01-14",
+        adDate: "2026-01-14",
+        categoryKey: "cars",
+        source: "ikman-cars",
+      },
+    ]);
+  });
+
+  it("takes several files into one run, each its own site, dated by --date and grouped by --run", () => {
+    expect(
+      parseImportArgs([
+        "a/ikman_2026-01-14.csv",
+        "b/other-site.csv",
+        "--date",
+        "2026-01-14",
+        "--run",
+        "2026-01-15",
+      ]),
+    ).toEqual([
+      {
+        file: "a/ikman_2026-01-14.csv",
+        runDate: "2026-01-15",
+        adDate: "2026-01-14",
+        categoryKey: "cars",
+        source: "ikman",
+      },
+      {
+        file: "b/other-site.csv",
+        runDate: "2026-01-15",
+        adDate: "2026-01-14",
+        categoryKey: "cars",
+        source: "other-site",
+      },
+    ]);
+    expect(parseImportArgs(["2026-01.csv", "--run", "2026-01-15"])[0]).toMatchObject({
+      adDate: "2026-01-15",
+      source: "2026-01",
     });
   });
 
@@ -186,15 +215,15 @@ function kindProblems(doc: { id: string; data: WireMap }): string[] {
   return problems;
 }
 
-describe.skipIf(!haveRealFiles && !needRealFiles)("importing both real exports", () => {
+describe.skipIf(skipRealExports("import.test.ts"))("importing both real exports", () => {
   let server: TestServer;
   const runs = [
-    { file: MAY, runDate: "2025-05-15", categoryKey: "cars", source: "ikman-cars-2025-05" },
-    { file: JANUARY, runDate: "2026-01-14", categoryKey: "cars", source: "ikman-cars-2026-01" },
+    { file: MAY, runDate: "2025-05-15", categoryKey: "cars", source: "ikman" },
+    { file: JANUARY, runDate: "2026-01-14", categoryKey: "cars", source: "ikman" },
   ];
   const results: ReturnType<typeof importFile>[] = [];
   beforeAll(async () => {
-    if (!haveRealFiles) throw new Error(`CI=true needs the real listing exports in ${DATA}`);
+    requireRealExports();
     server = await startTestServer();
     for (const run of runs) results.push(importFile(server.store, run));
   });

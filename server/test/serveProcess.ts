@@ -119,6 +119,9 @@ export async function startServe({
 
   // A fresh demo folder first loads the demo market: give it time on a loaded machine.
   const port = (await waitFor(/Motrelo is running at http:\/\/localhost:(\d+)/, 180_000))[1];
+  // A worker's own "listening" line comes through its own pipe, often after the primary's.
+  const workerPids = /workers serving \(pids ([\d, ]+)\)/.exec(output)?.[1]?.split(", ") ?? [];
+  for (const pid of workerPids) await waitFor(new RegExp(`"pid":${pid},[^\\n]*"msg":"Server listening`));
   return {
     child,
     dataDir: folder,

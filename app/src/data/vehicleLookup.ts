@@ -7,6 +7,7 @@ import {
   REGISTRY_LIMITED_LOOKUP,
   type RegistryFields,
   VEHICLE_DETAILS_COLLECTION,
+  VehicleXmlError,
 } from "@motrelo/contract";
 import { DateTime } from "../models/converters/DateTime.ts";
 import { VehicleInfoModel } from "../models/VehicleInfoModel.ts";
@@ -35,16 +36,59 @@ export function ageInDays(updatedOn: DateTime, now: DateTime): number {
   return Math.trunc((now.micros - updatedOn.micros) / DAY_MICROS);
 }
 
+/** What the screens say when a lookup got no answer from the registry. */
+export const REGISTRY_UNREACHABLE_TEXT = "The registry could not be reached";
+export const tooManyLookupsText = (seconds: number) => `Too many lookups — try again in ${seconds} s`;
+/** The wait to name when the server refuses more lookups without saying how long (its window). */
+const DEFAULT_RETRY_AFTER_S = 60;
+
+/**
+ * Why a lookup ended without the registry's answer:
+ * - "unreachable": no answer came (no network, or the registry silent or failing behind the gateway);
+ * - "too-many": the server refuses more lookups for now, for `retryAfterSeconds`;
+ * - "server": the server itself failed (or refused the request).
+ */
+export type LookupFailure =
+  { kind: "unreachable" } | { kind: "too-many"; retryAfterSeconds: number } | { kind: "server" };
+
+/** The failure a lookup's error stands for. */
+export function lookupFailureOf(error: unknown): LookupFailure {
+  if (!(error instanceof PlatformError)) return { kind: "server" };
+  if (error.status === 429)
+    return {
+      kind: "too-many",
+      retryAfterSeconds: Math.max(1, error.retryAfterSeconds ?? DEFAULT_RETRY_AFTER_S),
+    };
+  // 502 and 504 are the gateway's: the registry failed or did not answer in time.
+  if (error.status === 0 || error.status === 502 || error.status === 503 || error.status === 504)
+    return { kind: "unreachable" };
+  return { kind: "server" };
+}
+
+/** The line a screen shows for a failure; null for the server's own failure (the error view says it). */
+export function lookupFailureText(failure: LookupFailure): string | null {
+  switch (failure.kind) {
+    case "unreachable":
+      return REGISTRY_UNREACHABLE_TEXT;
+    case "too-many":
+      return tooManyLookupsText(failure.retryAfterSeconds);
+    case "server":
+      return null;
+  }
+}
+
 export type VehicleLookup = {
   /** The document the lookup read and wrote: the number exactly as it was looked up. */
   documentId: string;
   /**
    * - "remembered": answered from the store (younger than 60 days);
    * - "refreshed" / "created": the registry answered, the document was updated / created;
-   * - "not-found": the registry has no such vehicle (or sent an answer that is not one);
-   * - "failed": no answer came from the registry (network, server).
+   * - "not-found": the registry answered, and its answer is no vehicle (not known, or not one);
+   * - "failed": no answer came from the registry (see `failure`).
    */
   outcome: "remembered" | "refreshed" | "created" | "not-found" | "failed";
+  /** Why the lookup failed; set exactly when the outcome is "failed". */
+  failure?: LookupFailure;
   /** The vehicle to show; null unless found. */
   vehicle: VehicleInfoModel | null;
   /** The stored record before the lookup, when one was there and could be read. */
@@ -179,8 +223,9 @@ export async function lookUpVehicle(number: string, options: LookupOptions): Pro
     fields = await askRegistry(options.endpoint, number, options.logBody);
   } catch (error) {
     debugLog("Error in searchVehicle 2", error);
-    const outcome = error instanceof PlatformError ? "failed" : "not-found";
-    return { ...base, outcome, vehicle: null, error };
+    // Only an answer that is no vehicle is "not found"; a failure to get one never reads as one.
+    if (error instanceof VehicleXmlError) return { ...base, outcome: "not-found", vehicle: null, error };
+    return { ...base, outcome: "failed", failure: lookupFailureOf(error), vehicle: null, error };
   }
   const record = vehicleFromRegistry(fields, options.userId, now);
   try {

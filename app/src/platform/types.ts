@@ -63,6 +63,8 @@ export class PlatformError extends Error {
     readonly code: PlatformErrorCode,
     readonly status: number,
     message: string,
+    /** How long the server asked to wait before trying again (its Retry-After), when it said. */
+    readonly retryAfterSeconds: number | null = null,
   ) {
     super(message);
   }

@@ -4,16 +4,19 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { VEHICLE_DETAILS_COLLECTION } from "@motrelo/contract";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { forgetCatalogue } from "../data/catalogue.ts";
+import { REGISTRY_UNREACHABLE_TEXT, tooManyLookupsText } from "../data/vehicleLookup.ts";
 import { DateTime } from "../models/converters/DateTime.ts";
 import { UserModel } from "../models/UserModel.ts";
 import { VehicleInfoModel } from "../models/VehicleInfoModel.ts";
 import { platform, setPlatform } from "../platform/index.ts";
 import type { Platform } from "../platform/types.ts";
+import { KNOWN_NUMBER, type LookupCase, type LookupCaseName, lookupCase } from "../testing/lookupFailures.ts";
 import { importFile } from "../testing/serverData.ts";
 import { startTestBackend, type TestBackend } from "../testing/testBackend.ts";
 import { installXmlParser } from "../testing/xmlParser.ts";
+import type { LoadStatus } from "../utilities/LoadState.ts";
 import { UserHelper } from "../utilities/UserHelper.ts";
 import { VehicleInfoSearchPageViewModel } from "./VehicleInfoSearchPageViewModel.ts";
 import { COLOR_SAVE_FAILED, PHOTO_UPLOAD_FAILED } from "./VehicleMediaEditor.ts";
@@ -363,5 +366,58 @@ describe("VehicleInfoSearchPageViewModel with a registry's own answers", () => {
     await first;
     expect(model).toMatchObject({ enteredNumber: "NE-0001", isFound: true, isLoading: false });
     expect(model.vehicleInfo?.owner).toBe("NIMAL PERERA");
+  });
+});
+
+describe("VehicleInfoSearchPageViewModel when no vehicle comes", () => {
+  let backend: TestBackend;
+  let failure: LookupCase | null = null;
+  afterEach(async () => {
+    await failure?.close(backend);
+    failure = null;
+    await backend.close();
+  });
+
+  async function failedLookup(name: LookupCaseName): Promise<VehicleInfoSearchPageViewModel> {
+    failure = await lookupCase(name);
+    backend = await startTestBackend({ settings: failure.settings });
+    await backend.signIn({ email: "sunil@example.com", name: "Sunil" });
+    await failure.provoke(backend);
+    const model = new VehicleInfoSearchPageViewModel();
+    await model.searchVehicle(failure.number);
+    return model;
+  }
+
+  // Only the registry's own answer reads as "not found"; every failure says what it was.
+  it.each<[LookupCaseName, LoadStatus, string | RegExp | null]>([
+    ["network gone", "failed", REGISTRY_UNREACHABLE_TEXT],
+    ["registry silent", "failed", REGISTRY_UNREACHABLE_TEXT],
+    ["too many lookups", "failed", /^Too many lookups — try again in \d+ s$/],
+    ["server failure", "failed", null],
+    ["not known", "empty", null],
+  ])("%s", async (name, status, says) => {
+    const model = await failedLookup(name);
+    expect(model).toMatchObject({ status, isFound: false, isLoading: false, vehicleInfo: null });
+    if (says === null) expect(model.failureText).toBeNull();
+    else expect(model.failureText).toMatch(says);
+    // Nothing was written as if the registry had answered.
+    expect(
+      backend.sent.filter((sent) => sent.includes(VEHICLE_DETAILS_COLLECTION) && !sent.startsWith("GET")),
+    ).toEqual([]);
+  });
+
+  it("names the wait the server asked for", async () => {
+    const model = await failedLookup("too many lookups");
+    const seconds = model.failure?.kind === "too-many" ? model.failure.retryAfterSeconds : 0;
+    expect(seconds).toBeGreaterThan(0);
+    expect(seconds).toBeLessThanOrEqual(60);
+    expect(model.failureText).toBe(tooManyLookupsText(seconds));
+  });
+
+  it("finds the vehicle on RETRY once the network is back", async () => {
+    const model = await failedLookup("network gone");
+    backend.setOffline(false);
+    await model.retry();
+    expect(model).toMatchObject({ status: "ready", failure: null, enteredNumber: KNOWN_NUMBER });
   });
 });

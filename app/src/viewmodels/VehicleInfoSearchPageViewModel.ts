@@ -3,7 +3,7 @@
 
 import { deriveSearchKeyword, getCategory, matchVehicle } from "../data/brandModelMatching.ts";
 import { readCatalogue } from "../data/catalogue.ts";
-import { lookUpVehicle } from "../data/vehicleLookup.ts";
+import { type LookupFailure, lookUpVehicle, lookupFailureText } from "../data/vehicleLookup.ts";
 import type { BrandModel } from "../models/BrandModel.ts";
 import type { UserModel } from "../models/UserModel.ts";
 import type { VehicleInfoModel } from "../models/VehicleInfoModel.ts";
@@ -53,8 +53,8 @@ export class VehicleInfoSearchPageViewModel extends ChangeNotifier {
   isLoading = false;
   isSearched = false;
   needsRefresh = false;
-  /** The last lookup got no answer at all (no network): the screen offers RETRY. */
-  hasLookupError = false;
+  /** Why the last lookup got no answer from the registry; the screen says so and offers RETRY. */
+  failure: LookupFailure | null = null;
   currentUser: UserModel | null;
   /** The number field's text. */
   numberText = "";
@@ -89,7 +89,12 @@ export class VehicleInfoSearchPageViewModel extends ChangeNotifier {
   get status(): LoadStatus {
     if (this.isLoading) return "loading";
     if (this.isFound && this.vehicleInfo) return "ready";
-    return this.hasLookupError ? "failed" : "empty";
+    return this.failure ? "failed" : "empty";
+  }
+
+  /** The failure's own line ("The registry could not be reached"...); null for the plain error view. */
+  get failureText(): string | null {
+    return this.failure ? lookupFailureText(this.failure) : null;
   }
 
   get isSaved(): boolean {
@@ -113,7 +118,7 @@ export class VehicleInfoSearchPageViewModel extends ChangeNotifier {
     this.enteredNumber = number.trim();
     this.isFound = false;
     this.needsRefresh = false;
-    this.hasLookupError = false;
+    this.failure = null;
     this.isLoading = true;
     this.isSearched = true;
     this.media.setVehicle(null, null);
@@ -128,7 +133,7 @@ export class VehicleInfoSearchPageViewModel extends ChangeNotifier {
     this.documentId = result.documentId;
     this.needsRefresh = result.needsRefresh;
     this.isFound = result.vehicle !== null;
-    this.hasLookupError = result.outcome === "failed";
+    this.failure = result.failure ?? null;
     this.matchedBrandModel = null;
     // The summary is shown at once; the statistics record follows when the matching ends.
     this.media.setVehicle(this.isFound ? result.documentId : null, result.vehicle);
@@ -139,7 +144,7 @@ export class VehicleInfoSearchPageViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Looks the last number up again (the RETRY of a lookup that got no answer). */
+  /** Looks the last number up again (the RETRY of a lookup that failed). */
   retry(): Promise<void> {
     return this.searchVehicle(this.enteredNumber, { isView: this.isView });
   }

@@ -1,10 +1,13 @@
 // Step two of the vehicle preferences questionnaire: the number plate of the user's own vehicle.
 // The step moves on by itself once a lookup finds the vehicle.
+import { mdiRefresh } from "@mdi/js";
 import { useId } from "react";
 import { PopupStatus } from "../../models/PopupStatus.ts";
 import { useCurrentPage, useRouter } from "../../routes/RouterProvider.tsx";
 import { PopupHelper } from "../../utilities/PopupHelper.ts";
 import { useViewModel } from "../../utilities/useViewModel.tsx";
+import { AppStyles } from "../../values/AppStyles.ts";
+import { Icon } from "../../widgets/common/Icon.tsx";
 import { VehicleNumberField } from "../../widgets/vehicle/VehicleNumberField.tsx";
 import { PopupDialog } from "./PopupDialog.tsx";
 import styles from "./VehiclePreferencesPages.module.css";
@@ -36,6 +39,16 @@ export function VehiclePreferencesPageTwo() {
           autoFocus
           message={model.message}
         />
+        {model.canRetry && !model.isLoading ? (
+          <button
+            type="button"
+            className={`${AppStyles.OUTLINE_BUTTON_STYLE} ${styles.retry}`}
+            onClick={() => void model.retry()}
+          >
+            <Icon path={mdiRefresh} size={18} />
+            RETRY
+          </button>
+        ) : null}
         <div className={styles.flex2} />
         <button type="button" className={styles.skipLink} onClick={skip}>
           Skip answering this question

@@ -36,6 +36,8 @@ import { VehicleNumberField } from "../../widgets/vehicle/VehicleNumberField.tsx
 import styles from "./VehicleInfoSearchPage.module.css";
 
 export const NOT_FOUND_TEXT = "No vehicle found for this number";
+/** Under a lookup failure's own title: the number itself may well be right. */
+export const LOOKUP_RETRY_TEXT = "Your number was not checked. Please try again in a moment.";
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
 export function VehicleInfoSearchPage({ args }: ScreenProps<"VehicleInfoSearchPageRoute">) {
@@ -228,7 +230,10 @@ export function VehicleInfoSearchPage({ args }: ScreenProps<"VehicleInfoSearchPa
             height="calc(min(100vw, var(--content-max-width)) * 2 / 3)"
           />
         ) : model.status === "failed" ? (
-          <ErrorIndicator onRetry={() => void model.retry()} />
+          <ErrorIndicator
+            onRetry={() => void model.retry()}
+            {...(model.failureText ? { title: model.failureText, text: LOOKUP_RETRY_TEXT } : {})}
+          />
         ) : (
           <div className={styles.nothing}>
             {model.isSearched ? (

@@ -5,6 +5,15 @@ import { PlatformError } from "../types.ts";
 
 export type FetchLike = (input: string | URL | Request, init?: RequestInit) => Promise<Response>;
 
+/** The seconds of a Retry-After header (a number of seconds or a date), or null without one. */
+export function retryAfterOf(response: Response): number | null {
+  const value = response.headers.get("retry-after")?.trim() ?? "";
+  if (value === "") return null;
+  if (/^\d+$/.test(value)) return Number(value);
+  const at = Date.parse(value);
+  return Number.isNaN(at) ? null : Math.max(0, Math.ceil((at - Date.now()) / 1000));
+}
+
 /** The PlatformError of a non-2xx answer: the server's own ErrorBody when it sent one. */
 export async function errorOf(response: Response): Promise<PlatformError> {
   let body: unknown = null;
@@ -13,13 +22,22 @@ export async function errorOf(response: Response): Promise<PlatformError> {
   } catch {
     body = null;
   }
-  if (isErrorBody(body)) return new PlatformError(body.error.code, response.status, body.error.message);
+  const retryAfter = retryAfterOf(response);
+  if (isErrorBody(body))
+    return new PlatformError(body.error.code, response.status, body.error.message, retryAfter);
   return new PlatformError(
     errorCodeOfStatus(response.status),
     response.status,
     `HTTP ${response.status} ${response.statusText}`.trim(),
+    retryAfter,
   );
 }
+
+/**
+ * Whether an answer of the registry gateway is the registry's own: a vehicle (2xx) or its "not
+ * known" (404). Any other status is a failure and must never read as an answer.
+ */
+export const isRegistryAnswer = (response: Response) => response.ok || response.status === 404;
 
 export type JsonRequest = {
   method: "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
@@ -113,9 +131,17 @@ export class HttpClient {
     return this.exchange(path, init, (response, signal) => this.read<T>(response, signal));
   }
 
-  /** The text of an answer of any status (the registry's XML comes with 404 for unknown numbers). */
+  /**
+   * The text of the registry's answer (its XML comes with 404 for unknown numbers); any other
+   * failing status is that status's PlatformError.
+   */
   text(url: string, headers: Record<string, string>): Promise<string> {
     return this.exchange(url, { method: "GET", headers }, async (response, signal) => {
+      if (!isRegistryAnswer(response)) {
+        if (response.status === 401)
+          this.onUnauthenticated?.(new URL(response.url || this.url(url)).pathname);
+        throw await errorOf(response);
+      }
       try {
         return decodeBody(await response.arrayBuffer(), response.headers.get("content-type"));
       } catch (error) {

@@ -129,7 +129,11 @@ export function createLocalAuth(
       const check = (async () => {
         try {
           const session = await http.json<SessionBody>(API.session, { method: "GET" });
-          if (changes === asked) remember(asUser(session.user as AuthUserBody | null));
+          if (changes !== asked) return;
+          const next = asUser(session.user as AuthUserBody | null);
+          remember(next);
+          // A session gone without Logout (expired, its cookie removed): its data goes as at Logout.
+          if (!next) await forgetUserData();
         } catch (error) {
           // Without an answer the last known state stands: the app still opens offline.
           debugLog(

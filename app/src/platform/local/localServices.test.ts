@@ -131,7 +131,7 @@ describe("files, functions and plain GETs through the local platform", () => {
     });
   });
 
-  it("GETs the registry answer as text whatever its status", async () => {
+  it("GETs the registry's answer as text, its not-known 404 too", async () => {
     const xml = await platform().httpGet(`${backend.config.vehicleDetailsEndpoint}/?vehicleNo=ZZZ-0000`, {
       accept: "application/xml",
     });

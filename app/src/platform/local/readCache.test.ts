@@ -88,11 +88,39 @@ describe("reading offline from the device's copy", () => {
     expect(isOfflineError(refusal)).toBe(false);
   });
 
-  it("forgets the copy when the user signs out", async () => {
+  // However the session ends, the next user of the device finds none of its answers offline.
+  it.each<[string, () => Promise<unknown>]>([
+    ["the user signs out", () => backend.signOut()],
+    [
+      "a read is refused for want of a session (its cookie gone)",
+      async () => {
+        backend.fetch.cookies.clear();
+        const { uid } = platform().auth.currentUser() ?? { uid: "" };
+        await failureOf(platform().store.get("users", uid));
+      },
+    ],
+    [
+      "a lookup is refused for want of a session",
+      async () => {
+        backend.fetch.cookies.clear();
+        await failureOf(
+          platform().httpGet(`${backend.config.vehicleDetailsEndpoint}/?vehicleNo=KO-3489`, {}),
+        );
+      },
+    ],
+    [
+      "the next start finds the session expired",
+      async () => {
+        backend.fetch.cookies.clear();
+        await backend.reload();
+      },
+    ],
+  ])("forgets the copy when %s", async (_, endSession) => {
     const { uid } = platform().auth.currentUser() ?? { uid: "" };
     await platform().store.get("users", uid);
     await platform().store.get(STATS, "Toyota Axio 2014");
-    await backend.signOut();
+    await endSession();
+    expect(platform().auth.currentUser()).toBeNull();
     backend.setOffline(true);
     for (const read of [
       platform().store.get("users", uid),

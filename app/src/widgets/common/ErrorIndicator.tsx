@@ -20,10 +20,13 @@ export type ErrorIndicatorProps = {
   onRetry: () => void;
   /** The load failed for want of a network (and nothing was saved): say so rather than "Error". */
   offline?: boolean;
+  /** What happened, where the screen knows better than "Error Occurred" (with its own text). */
+  title?: string;
+  text?: string;
 };
 
 /** Full-page view of a failed load, with the user's only way to try again. */
-export function ErrorIndicator({ onRetry, offline = false }: ErrorIndicatorProps) {
+export function ErrorIndicator({ onRetry, offline = false, title, text }: ErrorIndicatorProps) {
   // Pages below the top stay mounted, so two indicators can be in the document at once.
   const titleId = useId();
   return (
@@ -38,9 +41,9 @@ export function ErrorIndicator({ onRetry, offline = false }: ErrorIndicatorProps
           decoding="async"
         />
         <h2 className={styles.title} id={titleId}>
-          {offline ? OFFLINE_TITLE : ERROR_TITLE}
+          {title ?? (offline ? OFFLINE_TITLE : ERROR_TITLE)}
         </h2>
-        <p className={styles.text}>{offline ? OFFLINE_TEXT : ERROR_TEXT}</p>
+        <p className={styles.text}>{text ?? (offline ? OFFLINE_TEXT : ERROR_TEXT)}</p>
       </div>
       <button type="button" className={`${AppStyles.OUTLINE_BUTTON_STYLE} ${styles.retry}`} onClick={onRetry}>
         <Icon path={mdiRefresh} size={18} />

@@ -1,11 +1,19 @@
+import type { Settings } from "@motrelo/server";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { forgetCatalogue } from "../../../data/catalogue.ts";
+import { REGISTRY_UNREACHABLE_TEXT } from "../../../data/vehicleLookup.ts";
 import { DateTime } from "../../../models/converters/DateTime.ts";
 import { PopupModel } from "../../../models/PopupModel.ts";
 import { VehicleInfoModel } from "../../../models/VehicleInfoModel.ts";
 import { platform, setPlatform } from "../../../platform/index.ts";
 import { NewRouter } from "../../../routes/NewRouter.ts";
 import { HomePageRoute, VehiclePreferencesPageTwoRoute } from "../../../routes/routes.ts";
+import {
+  KNOWN_NUMBER,
+  type LookupCase,
+  type LookupCaseName,
+  lookupCase,
+} from "../../../testing/lookupFailures.ts";
 import { type ProfileFixture, signInWithProfile } from "../../../testing/profileFixture.ts";
 import { statisticsDocument } from "../../../testing/statisticsFixture.ts";
 import { startTestBackend, type TestBackend } from "../../../testing/testBackend.ts";
@@ -14,6 +22,7 @@ import { PopupHelper } from "../../../utilities/PopupHelper.ts";
 import { UserHelper } from "../../../utilities/UserHelper.ts";
 import { VehiclePreferencesPageThreeViewModel } from "./VehiclePreferencesPageThreeViewModel.ts";
 import {
+  LOOKUP_FAILED,
   NO_VEHICLE_FOUND,
   SAVE_FAILED,
   VehiclePreferencesPageTwoViewModel,
@@ -27,15 +36,15 @@ let backend: TestBackend;
 let fixture: ProfileFixture;
 let router: NewRouter;
 
-beforeEach(async () => {
-  forgetCatalogue();
-  backend = await startTestBackend();
-  backend.store.set(
+/** The server with the catalogue, one statistics record and the questionnaire's popup. */
+async function startBackend(settings: Partial<Settings> = {}): Promise<TestBackend> {
+  const started = await startTestBackend({ settings });
+  started.store.set(
     "CARS_BRAND_MODEL_YEAR",
     "Toyota Axio 2014",
     statisticsDocument("Toyota Axio 2014", { category: "Cars", amount: 6_500_000, vehicle_count: 30 }),
   );
-  backend.store.set("SETTINGS", "CONSTANTS", {
+  started.store.set("SETTINGS", "CONSTANTS", {
     BRAND_MODEL_TREE: {
       cars: { Toyota: ["Axio", "Corolla"], Honda: ["Fit"] },
       "motorbikes-scooters": { Bajaj: ["Pulsar"] },
@@ -43,7 +52,13 @@ beforeEach(async () => {
     CATEGORIES: ["Cars", "Motorbikes & Scooters"],
     CATEGORIES_MAP: { cars: "Cars", "motorbikes-scooters": "Motorbikes & Scooters" },
   });
-  backend.store.set("SETTINGS", "POPUPS", { popups: [{ ...AT_STEP_TWO, last_stage: 0 }] });
+  started.store.set("SETTINGS", "POPUPS", { popups: [{ ...AT_STEP_TWO, last_stage: 0 }] });
+  return started;
+}
+
+beforeEach(async () => {
+  forgetCatalogue();
+  backend = await startBackend();
   router = new NewRouter("/");
   router.replaceAll([HomePageRoute(), VehiclePreferencesPageTwoRoute()]);
 });
@@ -138,6 +153,45 @@ describe("step two", () => {
     expect(model.message).toBe(NO_VEHICLE_FOUND);
     expect(model.isLoading).toBe(false);
     expect(fixture.writes).toHaveLength(0);
+  });
+
+  describe("says what happened to a lookup that ends without a vehicle, and stays open", () => {
+    let failure: LookupCase | null = null;
+    afterEach(async () => {
+      await failure?.close(backend);
+      failure = null;
+    });
+
+    it.each<[LookupCaseName, string | RegExp, boolean]>([
+      ["network gone", REGISTRY_UNREACHABLE_TEXT, true],
+      ["registry silent", REGISTRY_UNREACHABLE_TEXT, true],
+      ["too many lookups", /^Too many lookups — try again in \d+ s$/, true],
+      ["server failure", LOOKUP_FAILED, true],
+      ["not known", NO_VEHICLE_FOUND, false],
+    ])("%s", async (name, says, canRetry) => {
+      failure = await lookupCase(name);
+      await backend.close();
+      backend = await startBackend(failure.settings);
+      fixture = await signInWithProfile(backend, { popups: [new PopupModel(AT_STEP_TWO)] });
+      await failure.provoke(backend);
+      const model = stepTwo();
+      await model.searchVehicle(failure.number);
+      expect(names()).toEqual(["HomePageRoute", "VehiclePreferencesPageTwoRoute"]);
+      expect(model.message).toMatch(says);
+      expect(model).toMatchObject({ canRetry, isLoading: false });
+      expect(fixture.writes).toHaveLength(0);
+    });
+  });
+
+  it("offers RETRY after a lookup without an answer, and moves on once one comes", async () => {
+    fixture = await signInWithProfile(backend, { popups: [new PopupModel(AT_STEP_TWO)] });
+    const model = stepTwo();
+    backend.setOffline(true);
+    await model.searchVehicle(KNOWN_NUMBER);
+    expect(model.message).toBe(REGISTRY_UNREACHABLE_TEXT);
+    backend.setOffline(false);
+    await model.retry();
+    expect(stepThreeArgs().vehicleInfoModel?.vehicle_number).toBe(KNOWN_NUMBER);
   });
 
   it("stays open with a message when remembering the vehicle fails, and can try again", async () => {

@@ -3,7 +3,7 @@
 // lookup that ends with a vehicle remembers it in the profile and moves on to step three.
 import { deriveSearchKeyword, matchVehicle } from "../../../data/brandModelMatching.ts";
 import { readCatalogue } from "../../../data/catalogue.ts";
-import { lookUpVehicle } from "../../../data/vehicleLookup.ts";
+import { lookUpVehicle, lookupFailureText } from "../../../data/vehicleLookup.ts";
 import type { BrandModel } from "../../../models/BrandModel.ts";
 import { UserModel } from "../../../models/UserModel.ts";
 import type { VehicleInfoModel } from "../../../models/VehicleInfoModel.ts";
@@ -15,7 +15,8 @@ import { debugLog } from "../../../utilities/debugLog.ts";
 import { UserHelper } from "../../../utilities/UserHelper.ts";
 
 export const NO_VEHICLE_FOUND = "No vehicle found for this number";
-export const LOOKUP_FAILED = "The number could not be looked up. Check your connection and try again.";
+/** The server's own failure; the registry's are said by lookupFailureText. */
+export const LOOKUP_FAILED = "The number could not be looked up. Please try again.";
 export const SAVE_FAILED = "Your vehicle could not be saved. Check your connection and try again.";
 
 /** The step's place on the page stack: it moves on only while it is the top page. */
@@ -32,6 +33,9 @@ export class VehiclePreferencesPageTwoViewModel extends ChangeNotifier {
   matchedBrandModel: BrandModel | null = null;
   /** Shown under the field after a lookup without a vehicle, or a failed save. */
   message: string | null = null;
+  /** The last lookup failed (no answer, too many, the server): the step offers RETRY. */
+  canRetry = false;
+  private lastNumber = "";
   private lookups = 0;
   /** A vehicle has been found and the step is on its way to step three (saving, then leaving). */
   private isMovingOn = false;
@@ -58,6 +62,8 @@ export class VehiclePreferencesPageTwoViewModel extends ChangeNotifier {
     const counts = () => lookup === this.lookups && this.isOpen && !this.isMovingOn;
     this.isLoading = true;
     this.message = null;
+    this.canRetry = false;
+    this.lastNumber = number;
     this.notifyListeners();
     debugLog(number);
     const userId = platform().auth.currentUser()?.uid ?? UserHelper.instance.user?.id ?? "";
@@ -70,9 +76,17 @@ export class VehiclePreferencesPageTwoViewModel extends ChangeNotifier {
     if (!counts()) return;
     this.matchedBrandModel = matched;
     this.isLoading = false;
-    if (!result.vehicle) this.message = result.outcome === "failed" ? LOOKUP_FAILED : NO_VEHICLE_FOUND;
+    if (result.failure) {
+      this.message = lookupFailureText(result.failure) ?? LOOKUP_FAILED;
+      this.canRetry = true;
+    } else if (!result.vehicle) this.message = NO_VEHICLE_FOUND;
     this.notifyListeners();
     if (result.vehicle) await this.saveAndNavigate();
+  }
+
+  /** Looks the last number up again (the RETRY of a failed lookup). */
+  retry(): Promise<void> {
+    return this.searchVehicle(this.lastNumber);
   }
 
   /** "make model year" among the catalogue's cars; fails when no car make matches the make. */
