@@ -5,6 +5,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { basicLatinFonts } from "./build/basicLatinFonts.ts";
+import { buildSummary } from "./build/buildSummary.ts";
 import { loginSinhalaFont } from "./build/loginSinhalaFont.ts";
 import { prerenderStartPages } from "./build/prerenderStartPages.ts";
 
@@ -92,6 +93,7 @@ export default defineConfig(({ mode }) => ({
     loginSinhalaFont(),
     prerenderStartPages(),
     precompress(),
+    buildSummary(),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: null,
@@ -156,6 +158,9 @@ export default defineConfig(({ mode }) => ({
     // The Firebase build's platform chunk is the Firestore SDK, one module of about 550 kB that
     // loads before the first screen whatever way it is cut; the local build keeps the default.
     chunkSizeWarningLimit: mode === "firebase" ? 700 : 500,
+    // Compressing every file and writing the service worker take seconds by design, more on a
+    // busy machine: not worth a warning on every build.
+    rolldownOptions: { checks: { bundlerTimings: false } },
   },
   server: {
     proxy: Object.fromEntries(

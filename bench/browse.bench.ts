@@ -2,10 +2,9 @@
 // phone size: tap on a model → first cards painted, prefetch of the next page while the user
 // scrolls, layout shift on the results screen, and frame work while scrolling 200 loaded cards.
 
-import { loadDemoMarket } from "@motrelo/server";
 import { BUILT_APP, launchBrowser, newPhonePage, startTestServer } from "@motrelo/server/testing";
 import type { Page } from "playwright-core";
-import { SHIFT_WATCH, signIn } from "./browserSteps.ts";
+import { loadMarketWithoutPopups, SHIFT_WATCH, signIn } from "./browserSteps.ts";
 import { type BenchModule, type BenchResult, percentile } from "./lib.ts";
 
 const MODELS: readonly [string, string][] = [
@@ -139,7 +138,7 @@ const bench: BenchModule = {
     const server = await startTestServer({ appDir: BUILT_APP });
     const browser = await launchBrowser();
     try {
-      loadDemoMarket(server.store, "2026-12-01", () => undefined);
+      loadMarketWithoutPopups(server.store, "2026-12-01");
       const page = await newPhonePage(browser, server.url);
       await signIn(page);
 

@@ -1,7 +1,16 @@
-// Steps the browser benches share: signing in as the demo market's ordinary user, and a watch on
-// layout shifts.
-import { DEMO_ACCOUNTS } from "@motrelo/server";
+// Steps the browser benches share: the demo market without its first-visit popups, signing in as
+// the demo market's ordinary user, and a watch on layout shifts.
+import { DEMO_ACCOUNTS, type DocumentStore, loadDemoMarket } from "@motrelo/server";
 import type { Page } from "playwright-core";
+
+/**
+ * Loads the demo market and takes away the popups a first visit shows (the on-boarding and the
+ * questionnaire), which would open over the screens measured: a returning user has seen them.
+ */
+export function loadMarketWithoutPopups(store: DocumentStore, endDate: string): void {
+  loadDemoMarket(store, endDate, () => undefined);
+  store.delete("SETTINGS", "POPUPS");
+}
 
 const ordinary = DEMO_ACCOUNTS.find((a) => !a.admin) ?? { email: "", name: "" };
 

@@ -2,16 +2,16 @@
 // Chromium at phone size: a typed valid number → the summary on screen (first lookup and
 // remembered), the matching over the real-listing catalogue per vehicle, and what the first
 // download carries of the animation player.
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { DEMO_REGISTRY, importFile, loadDemoMarket } from "@motrelo/server";
+import { DEMO_REGISTRY, importFile } from "@motrelo/server";
 import { BUILT_APP, launchBrowser, newPhonePage, startTestServer } from "@motrelo/server/testing";
 import type { Page } from "playwright-core";
 import { forgetCatalogue } from "../app/src/data/catalogue.ts";
 import { REGISTRY_SPELLINGS, registryVehicle } from "../app/src/testing/registrySpellings.ts";
 import { startTestBackend } from "../app/src/testing/testBackend.ts";
 import { VehicleInfoSearchPageViewModel } from "../app/src/viewmodels/VehicleInfoSearchPageViewModel.ts";
-import { signIn } from "./browserSteps.ts";
+import { loadMarketWithoutPopups, signIn } from "./browserSteps.ts";
 import { type BenchModule, type BenchResult, percentile } from "./lib.ts";
 
 const LOOKUPS = 20;
@@ -56,8 +56,7 @@ async function typedToSummary(page: Page, plate: string): Promise<number> {
 
 async function screenFigures(): Promise<BenchResult[]> {
   const server = await startTestServer({ appDir: BUILT_APP });
-  loadDemoMarket(server.store, new Date().toISOString().slice(0, 10), () => {});
-  server.store.delete("SETTINGS", "POPUPS");
+  loadMarketWithoutPopups(server.store, new Date().toISOString().slice(0, 10));
   const browser = await launchBrowser();
   try {
     const page = await newPhonePage(browser, server.url);
@@ -102,14 +101,30 @@ async function screenFigures(): Promise<BenchResult[]> {
   }
 }
 
+const REAL_FILES = [
+  ["ikman-cars-2025-05.csv", "2025-05-15"],
+  ["ikman-cars-2026-01.csv", "2026-01-14"],
+] as const;
+
 async function matchingFigures(): Promise<BenchResult[]> {
+  const missing = REAL_FILES.map(([file]) => new URL(file, DATA).pathname).filter((p) => !existsSync(p));
+  if (missing.length > 0) {
+    // Without the real exports there is no catalogue to match against: a budget not met, said so.
+    return [
+      {
+        group: "matching",
+        name: "registry vehicle → statistics record (median)",
+        value: Number.NaN,
+        unit: "ms",
+        budget: { max: 20 },
+        note: `not measured: no real listings at ${missing.join(", ")}`,
+      },
+    ];
+  }
   const backend = await startTestBackend();
   const log = console.log;
   try {
-    for (const [file, date] of [
-      ["ikman-cars-2025-05.csv", "2025-05-15"],
-      ["ikman-cars-2026-01.csv", "2026-01-14"],
-    ] as const) {
+    for (const [file, date] of REAL_FILES) {
       importFile(backend.store, {
         file: new URL(file, DATA).pathname,
         runDate: date,

@@ -4,10 +4,12 @@
 // acknowledged and then lost. The load generator (autocannon, in this process and its worker
 // threads) runs on the same cores as the server, so the figures are the machine's, not the
 // server's alone.
-import { mkdtempSync, rmSync } from "node:fs";
+import { spawn } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import http from "node:http";
 import { availableParallelism, tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { JPEG_SIGNATURE, MAX_UPLOAD_BYTES } from "@motrelo/contract";
 import { request, type ServeProcess, startServe } from "@motrelo/server/testing";
 import autocannon from "autocannon";
@@ -31,6 +33,11 @@ const WRITERS = 6;
 // Threads of the load generator: one is not enough to keep 200 clients busy at this rate.
 const LOAD_THREADS = 4;
 const NO_LIMITS = { MOTRELO_RATE_LIMITS: "false" };
+/** How long a fresh start is left alone before its memory counts as at rest. */
+const IDLE_WAIT_MS = 10_000;
+/** The default server's memory at rest may not pass 1 GB on 15 cores, and less on fewer. */
+const IDLE_RSS_BUDGET_MB = (1024 * Math.min(availableParallelism(), 15)) / 15;
+const HERE = dirname(fileURLToPath(import.meta.url));
 
 type Paging = {
   requestsPerSecond: number;
@@ -42,20 +49,14 @@ type Paging = {
   processes: number;
 };
 
-/** 200 clients, each paging through the first 20 pages of the home list over and over. */
-async function pageStatistics(server: ServeProcess, seconds: number): Promise<Paging> {
-  const cookie = await demoSession(server.url, "pager@example.lk");
-  const bodies = await statisticsPages(server.url, cookie, 20);
-  const requests = bodies.map((body) => ({
-    method: "POST" as const,
-    path: STATISTICS_QUERY,
-    headers: { cookie, "content-type": "application/json" },
-    body,
-  }));
+type Load = { url: string; requests: autocannon.Request[]; pids: number[] };
+type StatisticsLoad = Load & { cookie: string; bodies: string[] };
+
+/** 200 clients sending the requests over and over; CPU and memory of the given processes. */
+async function underLoad({ url, requests, pids }: Load, seconds: number): Promise<Paging> {
   const run = (duration: number) =>
-    autocannon({ url: server.url, connections: CLIENTS, duration, workers: LOAD_THREADS, requests });
+    autocannon({ url, connections: CLIENTS, duration, workers: LOAD_THREADS, requests });
   await run(3); // warm-up: code compiled, caches filled
-  const pids = serverPids(server);
   const before = pids.map(cpuMs);
   const peak = watchMemory(() => pids);
   const result = await run(seconds);
@@ -70,6 +71,73 @@ async function pageStatistics(server: ServeProcess, seconds: number): Promise<Pa
     peak: memory,
     processes: pids.length,
   };
+}
+
+/** The home list's first 20 pages, as a signed-in user asks for them. */
+async function statisticsLoad(server: ServeProcess): Promise<StatisticsLoad> {
+  const cookie = await demoSession(server.url, "pager@example.lk");
+  const bodies = await statisticsPages(server.url, cookie, 20);
+  const requests = bodies.map((body) => ({
+    method: "POST" as const,
+    path: STATISTICS_QUERY,
+    headers: { cookie, "content-type": "application/json" },
+    body,
+  }));
+  return { url: server.url, requests, pids: serverPids(server), cookie, bodies };
+}
+
+/** 200 clients, each paging through the first 20 pages of the home list over and over. */
+async function pageStatistics(server: ServeProcess, seconds: number): Promise<Paging> {
+  return underLoad(await statisticsLoad(server), seconds);
+}
+
+/**
+ * The same load on one process of the server and then on a bare Fastify process that answers
+ * each page with the JSON the server gave for it, from memory: what the server's own work (the
+ * session, the rules, the query, the headers, the log) costs beside the framework's floor.
+ */
+async function againstBareFastify(
+  server: ServeProcess,
+  seconds: number,
+): Promise<{ own: Paging; bare: Paging }> {
+  const load = await statisticsLoad(server);
+  const answers: [string, string][] = [];
+  for (const body of load.bodies) {
+    const answer = await request(`${server.url}${STATISTICS_QUERY}`, "POST", JSON.parse(body), {
+      cookie: load.cookie,
+    });
+    answers.push([JSON.stringify(JSON.parse(body)), answer.body]);
+  }
+  const own = await underLoad(load, seconds);
+  const dir = mkdtempSync(join(tmpdir(), "motrelo-bare-fastify-"));
+  const file = join(dir, "answers.json");
+  writeFileSync(file, JSON.stringify({ path: STATISTICS_QUERY, answers }));
+  const bare = spawn(process.execPath, ["--import", "tsx", join(HERE, "bareFastify.ts"), file], {
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  try {
+    const port = await new Promise<string>((resolve, reject) => {
+      bare.stdout.on("data", (chunk: Buffer) => {
+        const found = /listening on (\d+)/.exec(chunk.toString());
+        if (found) resolve(found[1] as string);
+      });
+      bare.once("exit", (code) => reject(new Error(`the bare Fastify server ended (exit ${code})`)));
+    });
+    const floor = await underLoad(
+      { url: `http://127.0.0.1:${port}`, requests: load.requests, pids: [bare.pid as number] },
+      seconds,
+    );
+    return { own, bare: floor };
+  } finally {
+    bare.kill("SIGKILL");
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Memory of every process of a server at rest, a while after it started. */
+async function idleMemory(server: ServeProcess): Promise<{ rss: number; pss: number }> {
+  await new Promise((resolve) => setTimeout(resolve, IDLE_WAIT_MS));
+  return memoryMb(serverPids(server));
 }
 
 /** One upload of `size` bytes that starts like a JPEG, written as fast as the socket takes it. */
@@ -167,7 +235,7 @@ async function uploadsAtOnce(server: ServeProcess, label: string, budget: boolea
  * the stored number may not be below the last one acknowledged.
  */
 async function killUnderWriters(dataDir: string): Promise<BenchResult[]> {
-  let server = await startServe({ dataDir, keepRequestLog: false, env: NO_LIMITS });
+  let server = await startServe({ dataDir, compiled: true, keepRequestLog: false, env: NO_LIMITS });
   const writers: { cookie: string; uid: string; acknowledged: number }[] = [];
   for (let i = 0; i < WRITERS; i++) {
     const cookie = await demoSession(server.url, `writer${i}@example.lk`);
@@ -205,7 +273,7 @@ async function killUnderWriters(dataDir: string): Promise<BenchResult[]> {
     killed = true;
     await Promise.all(loops);
     await server.stop({ keepData: true });
-    server = await startServe({ dataDir, keepRequestLog: false, env: NO_LIMITS });
+    server = await startServe({ dataDir, compiled: true, keepRequestLog: false, env: NO_LIMITS });
     for (const writer of writers) {
       const doc = JSON.parse(
         (
@@ -240,11 +308,23 @@ const bench: BenchModule = {
     try {
       // The first start loads the demo market; the later ones find it there. The pages are not
       // rate-limited, but the 30 sign-ins from one address below would be.
-      let server = await startServe({ dataDir, keepRequestLog: false, env: NO_LIMITS });
+      let server = await startServe({ dataDir, compiled: true, keepRequestLog: false, env: NO_LIMITS });
+      await server.stop({ keepData: true });
+      // The default start, as `npm run serve` makes it, at rest.
+      server = await startServe({ dataDir, compiled: true, keepRequestLog: false, env: NO_LIMITS });
+      const idle = await idleMemory(server);
       const all = await pageStatistics(server, SECONDS);
       const cores = availableParallelism();
       const note = `${all.processes} processes (${all.processes - 1} workers) on ${cores} cores, shared with the load generator (${LOAD_THREADS} threads)`;
       results.push(
+        {
+          group: GROUP,
+          name: "default start at rest: total RSS",
+          value: idle.rss,
+          unit: "MB",
+          budget: { max: IDLE_RSS_BUDGET_MB },
+          note: `${all.processes} processes; PSS ${idle.pss.toFixed(0)} MB; ${IDLE_WAIT_MS / 1000} s after the start`,
+        },
         {
           group: GROUP,
           name: `${CLIENTS} clients paging statistics: requests/s`,
@@ -280,8 +360,14 @@ const bench: BenchModule = {
       results.push(...(await uploadsAtOnce(server, "", false)));
       await server.stop({ keepData: true });
 
-      server = await startServe({ dataDir, workers: 1, keepRequestLog: false, env: NO_LIMITS });
-      const one = await pageStatistics(server, Math.min(SECONDS, 15));
+      server = await startServe({
+        dataDir,
+        workers: 1,
+        compiled: true,
+        keepRequestLog: false,
+        env: NO_LIMITS,
+      });
+      const { own: one, bare } = await againstBareFastify(server, Math.min(SECONDS, 15));
       results.push(...(await uploadsAtOnce(server, "one process: ", true)));
       await server.stop({ keepData: true });
       results.push(
@@ -304,6 +390,14 @@ const bench: BenchModule = {
           unit: "ms",
           budget: { max: 0.3 },
           note: `failed ${one.failed}; RSS ${one.peak.rss.toFixed(0)} MB`,
+        },
+        {
+          group: GROUP,
+          name: "one process: CPU per request over bare Fastify's",
+          value: one.cpuPerRequestMs / bare.cpuPerRequestMs,
+          unit: "×",
+          budget: { max: 1.5 },
+          note: `bare Fastify ${bare.cpuPerRequestMs.toFixed(3)} ms per request at ${bare.requestsPerSecond.toFixed(0)} req/s (failed ${bare.failed}), same pages, same clients`,
         },
       );
       results.push(...(await killUnderWriters(dataDir)));

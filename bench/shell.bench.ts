@@ -7,10 +7,9 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import { BUILT_APP, chromiumPath, startTestServer } from "@motrelo/server/testing";
-import { launch } from "chrome-launcher";
-import lighthouse from "lighthouse";
-import { type BenchModule, type BenchResult, percentile } from "./lib.ts";
+import { BUILT_APP, startTestServer } from "@motrelo/server/testing";
+import type { BenchModule, BenchResult } from "./lib.ts";
+import { type LighthouseRun, lighthouseRuns, medianOf } from "./lighthouseRuns.ts";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -69,86 +68,47 @@ async function bareReactKb(): Promise<number> {
   }
 }
 
-type Audit = { numericValue?: number; score: number | null };
-
 /** Lighthouse varies from run to run: its figures are the medians of this many runs. */
 const LIGHTHOUSE_RUNS = 5;
 
-type LoginRun = { lcpS: number; observedLcpS: number; performance: number; accessibility: number };
-
 async function lighthouseLogin(appDir: string): Promise<BenchResult[]> {
   const server = await startTestServer({ appDir });
-  const chrome = await launch({
-    chromePath: chromiumPath(),
-    chromeFlags: [
-      "--headless=new",
-      // Chromium refuses to start as root with its sandbox on; users are not root.
-      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-      "--disable-gpu",
-      "--no-first-run",
-      "--disable-background-networking",
-    ],
-  });
-  const runs: LoginRun[] = [];
+  let runs: LighthouseRun[];
   try {
-    for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
-      const result = await lighthouse(
-        `${server.url}/login`,
-        { port: chrome.port, output: "json", logLevel: "error" },
-        {
-          extends: "lighthouse:default",
-          settings: {
-            onlyCategories: ["performance", "accessibility"],
-            formFactor: "mobile",
-            throttlingMethod: "simulate",
-            throttling: { rttMs: 150, throughputKbps: 1.6 * 1024, cpuSlowdownMultiplier: 4 },
-            screenEmulation: { mobile: true, width: 360, height: 640, deviceScaleFactor: 2, disabled: false },
-          },
-        },
-      );
-      if (!result) throw new Error("Lighthouse gave no result");
-      if (process.env.SHELL_BENCH_REPORT)
-        writeFileSync(`${process.env.SHELL_BENCH_REPORT}.${run + 1}.json`, JSON.stringify(result.lhr));
-      const { categories, audits } = result.lhr;
-      const observed = (audits.metrics?.details as { items?: Record<string, number>[] } | undefined)
-        ?.items?.[0];
-      runs.push({
-        lcpS: ((audits["largest-contentful-paint"] as Audit).numericValue ?? Number.NaN) / 1000,
-        observedLcpS: (observed?.observedLargestContentfulPaint ?? Number.NaN) / 1000,
-        performance: Math.round((categories.performance?.score ?? 0) * 100),
-        accessibility: Math.round((categories.accessibility?.score ?? 0) * 100),
-      });
-    }
+    runs = await lighthouseRuns(`${server.url}/login`, {
+      runs: LIGHTHOUSE_RUNS,
+      ...(process.env.SHELL_BENCH_REPORT ? { reportPrefix: process.env.SHELL_BENCH_REPORT } : {}),
+    });
   } finally {
-    chrome.kill();
     await server.close();
   }
-  const median = (pick: (run: LoginRun) => number) => percentile(runs.map(pick), 50);
-  const spread = (pick: (run: LoginRun) => number) => `runs ${runs.map(pick).join(", ")}`;
+  const lcp = medianOf(runs, (r) => r.lcpS);
+  const performance = medianOf(runs, (r) => r.performance);
+  const accessibility = medianOf(runs, (r) => r.accessibility);
   return [
     {
       group: "shell lighthouse",
       name: "login LCP (simulated 4x CPU, 150 ms, 1.6 Mbps)",
-      value: median((r) => r.lcpS),
+      value: lcp.median,
       unit: "s",
       budget: { max: 1.5 },
-      note: `median of ${runs.length}; ${spread((r) => Number(r.lcpS.toFixed(3)))}; observed unthrottled ${median((r) => r.observedLcpS)} s`,
+      note: `${lcp.note}; observed unthrottled ${medianOf(runs, (r) => r.observedLcpS).median} s`,
     },
     {
       group: "shell lighthouse",
       name: "login performance score",
-      value: median((r) => r.performance),
+      value: performance.median,
       unit: "score",
       budget: { min: 95 },
-      note: `median of ${runs.length}; ${spread((r) => r.performance)}`,
+      note: performance.note,
     },
     {
       group: "shell lighthouse",
       name: "login accessibility score",
-      value: median((r) => r.accessibility),
+      value: accessibility.median,
       unit: "score",
       budget: { min: 95 },
-      note: `median of ${runs.length}; ${spread((r) => r.accessibility)}`,
+      note: accessibility.note,
     },
   ];
 }

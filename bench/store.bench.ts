@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { QueryBody, WireMap, WireValue } from "@motrelo/contract";
+import { QUERY_SHAPES, type QueryBody, type WireMap, type WireValue } from "@motrelo/contract";
 import type { StoredDocument } from "@motrelo/server";
 import { type ExplainableStore, openDataStore } from "@motrelo/server";
 import seedrandom from "seedrandom";
@@ -347,6 +347,30 @@ const PAGE_QUERIES: PageQuery[] = [
   },
 ];
 
+/**
+ * One query per shape of the app's list on the statistics (the other collections' shapes are
+ * single-document lookups by a unique field), with its equalities' values from a sampled
+ * document: every declared shape, including the ones added later, is measured and budgeted.
+ */
+const SHAPE_QUERIES: PageQuery[] = QUERY_SHAPES.filter((shape) => shape.collection === STATS).map(
+  (shape) => ({
+    name: `shape ${shape.equalities.join(" + ") || "(all)"}${shape.order ? ` by ${shape.order.field} ${shape.order.direction}` : ""}`,
+    make: (r, docs) => {
+      const doc = pick(r, docs);
+      const filters = shape.equalities.map((field) =>
+        field === "tags.*"
+          ? { field: `tags.${Object.keys(doc.data.tags as WireMap)[0]}`, op: "==" as const, value: true }
+          : { field, op: "==" as const, value: doc.data[field] as WireValue },
+      );
+      return {
+        filters,
+        ...(shape.order ? { orderBy: [{ field: shape.order.field, direction: shape.order.direction }] } : {}),
+        limit: 5,
+      };
+    },
+  }),
+);
+
 function time(run: () => unknown): number {
   const started = performance.now();
   run();
@@ -386,6 +410,7 @@ const bench: BenchModule = {
   async run(): Promise<BenchResult[]> {
     const results: BenchResult[] = [];
     const firstPageP50: Record<number, number> = {};
+    const shapeP50 = new Map<string, number>();
     const dir = mkdtempSync(join(tmpdir(), "motrelo-bench-store-"));
     try {
       for (const size of SIZES) {
@@ -401,12 +426,13 @@ const bench: BenchModule = {
         });
         const random = seedrandom(`motrelo-queries-${size}`);
         let totalIndexP50 = 0;
-        for (const page of PAGE_QUERIES) {
+        for (const page of [...PAGE_QUERIES, ...SHAPE_QUERIES]) {
           const queries = Array.from({ length: RUNS }, () => page.make(random, docs));
           for (const q of queries.slice(0, 20)) store.query(STATS, q); // warm the statement cache
           const samples = queries.map((q) => time(() => store.query(STATS, q)));
           const p50 = percentile(samples, 50);
-          totalIndexP50 += p50;
+          if (PAGE_QUERIES.includes(page)) totalIndexP50 += p50;
+          else shapeP50.set(`${page.name}@${size}`, p50);
           // A scan reads every row, so fewer runs of it are enough for its median.
           const scanRuns = size >= 1_000_000 ? 1 : size >= 100_000 ? 3 : 10;
           const scan = queries.slice(0, scanRuns).map((q) => time(() => store.queryByScan(STATS, q)));
@@ -455,6 +481,19 @@ const bench: BenchModule = {
           unit: "x",
           budget: { max: 2 },
         });
+      for (const page of SHAPE_QUERIES) {
+        const big = shapeP50.get(`${page.name}@1000000`);
+        const small = shapeP50.get(`${page.name}@10000`);
+        if (big === undefined || small === undefined) continue;
+        results.push({
+          group: "store scaling",
+          name: `${page.name}, p50 1M / 10k`,
+          value: big / small,
+          unit: "x",
+          budget: { max: 2 },
+          note: `${small.toFixed(3)} ms at 10k, ${big.toFixed(3)} ms at 1M`,
+        });
+      }
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -282,7 +282,7 @@ describe.concurrent("browsing and search", () => {
     await expect.poll(() => cards(other).first().textContent()).toContain("Toyota Axio");
   });
 
-  test("filters by brand and model, and by price with the converted range in the header", async ({
+  test("filters by brand and model, and within a price range still that make and model alone", async ({
     page,
     expect,
   }) => {
@@ -299,7 +299,7 @@ describe.concurrent("browsing and search", () => {
     await page.goBack();
 
     await page.getByRole("switch", { name: "Price (Lakhs)" }).click();
-    await expect.poll(() => brand.isDisabled()).toBe(true);
+    await expect.poll(() => brand.inputValue()).toBe("Toyota");
     // Both thumbs start in view, above the fixed search button, on a phone.
     const searchButtonTop =
       (await page.getByRole("button", { name: "Search Vehicles" }).boundingBox())?.y ?? 0;
@@ -319,15 +319,37 @@ describe.concurrent("browsing and search", () => {
     await expect.poll(thumbClearance).toBeGreaterThanOrEqual(0);
     const upper = page.getByRole("slider", { name: "Highest price in lakhs" });
     await upper.focus();
-    await upper.press("PageDown");
-    await upper.press("ArrowDown");
-    await upper.press("ArrowDown");
-    await page.getByText("0 - 28 Lakhs").waitFor();
+    for (let step = 0; step < 5; step++) await upper.press("ArrowDown");
+    await page.getByText("0 - 35 Lakhs").waitFor();
     await page.getByRole("button", { name: "Search Vehicles" }).click();
-    await page.getByRole("button", { name: "LKR 0.00 Million - LKR 2.80 Million", exact: true }).waitFor();
+    await page
+      .getByRole("button", { name: "Toyota Axio: LKR 0.00 Million - LKR 3.50 Million", exact: true })
+      .waitFor();
+    // The Axio years of that price, cheapest first; no other make of that price (the three-wheeler).
     await expect
       .poll(() => cards(page).allTextContents())
-      .toEqual([expect.stringContaining("Bajaj RE 2019")]);
+      .toEqual(
+        ["Toyota Axio 2008", "Toyota Axio 2009", "Toyota Axio 2010"].map((n) => expect.stringContaining(n)),
+      );
+  });
+
+  test("shows a model's newest years first, in the order chosen after a reload too", async ({
+    page,
+    expect,
+  }) => {
+    await openSignedIn(page);
+    await page.goto("/result?brand=Toyota&model=Axio");
+    const sort = page.getByRole("combobox", { name: "Sort by" });
+    const firstCard = () => cards(page).first().textContent();
+    await expect.poll(() => sort.locator("option:checked").textContent()).toBe("Newest year");
+    await expect.poll(firstCard).toContain("Toyota Axio 2019");
+    await sort.selectOption({ label: "Oldest year" });
+    await expect.poll(firstCard).toContain("Toyota Axio 2008");
+    await expect.poll(() => new URL(page.url()).searchParams.get("order")).toBe("ASC");
+    await page.reload();
+    await expect.poll(() => sort.locator("option:checked").textContent()).toBe("Oldest year");
+    await expect.poll(firstCard).toContain("Toyota Axio 2008");
+    await expect.poll(() => cards(page).nth(1).textContent()).toContain("Toyota Axio 2009");
   });
 
   test.for([

@@ -57,6 +57,8 @@ const HISTORY = (
   max_amount: amount * 1.2,
 }));
 
+const CRUISER_YEARS = [1987, 1991, 1993, 2010, 2012, 2014, 2016, 2018, 2020, 2022];
+
 test.beforeAll(({ server }) => {
   server.store.transaction(() => {
     server.store.set(
@@ -80,6 +82,15 @@ test.beforeAll(({ server }) => {
       "Honda Vezel 2016",
       statistics("Honda Vezel 2016", 6_800_000, { date_executed: "2025-05-15", vehicle_count: 2 }),
     );
+    // A model of many years, far from the others' prices: its similar vehicles are its nearest years.
+    for (const year of CRUISER_YEARS) {
+      const id = `Toyota Land Cruiser ${year}`;
+      server.store.set(
+        "CARS_BRAND_MODEL_YEAR",
+        id,
+        statistics(id, 30_000_000 + (year - 2000) * 1_000_000, { model: "Land Cruiser", year: String(year) }),
+      );
+    }
     server.store.set("HISTORY", "Toyota Axio 2014", { points: HISTORY });
     server.store.set("SETTINGS", "CONSTANTS", {
       BRAND_MODEL_TREE: { cars: { Toyota: ["Axio"], Honda: ["Vezel"] } },
@@ -197,6 +208,52 @@ describe("vehicle details", () => {
     await expect(title(page).textContent()).resolves.toBe("Toyota Axio 2014");
     await page.goBack();
     await page.waitForURL(/\/result/);
+  });
+
+  test("follows a link opened by a signed-in user without vibrating before any gesture", async ({ page }) => {
+    await openSignedIn(page);
+    // The browser refuses (and warns about) a vibration before the page has had a gesture.
+    await page.addInitScript(() => {
+      const early = window as unknown as { earlyVibrations: number };
+      early.earlyVibrations = 0;
+      const vibrate = navigator.vibrate?.bind(navigator);
+      if (!vibrate) return;
+      Object.defineProperty(navigator, "vibrate", {
+        value: (pattern: VibratePattern) => {
+          if (!navigator.userActivation.hasBeenActive) early.earlyVibrations += 1;
+          return vibrate(pattern);
+        },
+      });
+    });
+    // Nothing may reach into the page before the link is followed: the test's own calls count as
+    // gestures. The app logs the vehicle's id as it follows the link, and would vibrate at once.
+    const followed = page.waitForEvent("console", (message) => message.text() === "Toyota Axio 2015");
+    await page.goto("/vehicle/Toyota%20Axio%202015");
+    await followed;
+    const early = await page.evaluate(
+      () => (window as unknown as { earlyVibrations: number }).earlyVibrations,
+    );
+    expect(early).toBe(0);
+    await expect.poll(() => title(page).textContent()).toBe("Toyota Axio 2015");
+  });
+
+  test("shows a model's nearest years as similar vehicles, those at or above first", async ({
+    page,
+    expect,
+  }) => {
+    await openSignedIn(page);
+    await page.goto("/vehicle/Toyota%20Land%20Cruiser%202016");
+    const similar = top(page).getByRole("region", { name: "Similar Kind" });
+    await expect
+      .poll(() =>
+        similar.getByRole("button").evaluateAll((buttons) => buttons.map((b) => b.textContent ?? "")),
+      )
+      .toEqual(
+        [2018, 2020, 2022, 2014, 2012, 2010].map((year) =>
+          expect.stringContaining(`Toyota Land Cruiser ${year}`),
+        ),
+      );
+    await expect(seriousAccessibilityFaults(page)).resolves.toEqual([]);
   });
 
   test("opens a shared link cold through the splash to the details, with its thin and old figures marked", async ({

@@ -25,18 +25,28 @@ export const QUERY_SHAPES: readonly QueryShape[] = [
   { collection: STATS, equalities: [], order: { field: "vehicle_count", direction: "asc" } },
   { collection: STATS, equalities: ["category"] },
   { collection: STATS, equalities: [] },
-  // Price range, cheapest first.
+  // Newest or oldest year first, by category or all.
+  { collection: STATS, equalities: ["category"], order: { field: "year", direction: "desc" } },
+  { collection: STATS, equalities: ["category"], order: { field: "year", direction: "asc" } },
+  { collection: STATS, equalities: [], order: { field: "year", direction: "desc" } },
+  { collection: STATS, equalities: [], order: { field: "year", direction: "asc" } },
+  // Price range, cheapest first (also the "lowest price" order).
   { collection: STATS, equalities: ["category"], order: { field: "amount", direction: "asc" } },
   { collection: STATS, equalities: [], order: { field: "amount", direction: "asc" } },
   // Free-text search: one equality per word, with or without a category.
   { collection: STATS, equalities: ["tags.*"] },
   { collection: STATS, equalities: ["category", "tags.*"] },
-  // Similar vehicles: the same make and model, within a price window when there are many.
+  // A make and model's years: within a price range (cheapest first), or in each order a list offers.
   { collection: STATS, equalities: ["brand", "model"] },
   { collection: STATS, equalities: ["brand", "model"], order: { field: "amount", direction: "asc" } },
+  { collection: STATS, equalities: ["brand", "model"], order: { field: "vehicle_count", direction: "desc" } },
+  // Also the nearest years of a vehicle: those at or above it, then those below.
+  { collection: STATS, equalities: ["brand", "model"], order: { field: "year", direction: "desc" } },
+  { collection: STATS, equalities: ["brand", "model"], order: { field: "year", direction: "asc" } },
   // The newest analysis run.
   { collection: STATS, equalities: [], order: { field: "date_executed", direction: "desc" } },
-  // Saved vehicles, a profile by its owner.
+  // Looked-up vehicles by their numbers (the app reads its saved ones by id, which Firestore's
+  // rules hold it to; the server answers this one query of them too), a profile by its owner.
   { collection: VEHICLE_DETAILS_COLLECTION, equalities: ["vehicle_number"] },
   { collection: USERS_COLLECTION, equalities: ["id"] },
 ];

@@ -64,8 +64,19 @@ export const SECURITY_HEADERS = {
   "referrer-policy": "same-origin",
 } as const;
 
-/** One line per request, when it is answered, instead of one at each end: half the writes. */
+/** An answer that took this long is logged at "warn", so that it shows at the default level. */
+export const SLOW_REQUEST_MS = 1_000;
+
+/**
+ * One line per request, when it is answered, instead of one at each end: half the writes. At the
+ * default level only faults and slow answers are written; the line per request (level "info")
+ * is not even assembled then.
+ */
 class OneLinePerRequest extends LogController {
+  constructor(private readonly eachRequest: boolean) {
+    super();
+  }
+
   override incomingRequest(): void {}
 
   override requestCompleted(
@@ -73,12 +84,12 @@ class OneLinePerRequest extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
-    if (error)
-      reply.log.error(
-        { req: request, res: reply, err: error, responseTime: reply.elapsedTime },
-        "request errored",
-      );
-    else reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, "request completed");
+    const responseTime = reply.elapsedTime;
+    if (error) reply.log.error({ req: request, res: reply, err: error, responseTime }, "request errored");
+    else if (responseTime >= SLOW_REQUEST_MS)
+      reply.log.warn({ req: request, res: reply, responseTime }, "slow request");
+    else if (this.eachRequest)
+      reply.log.info({ req: request, res: reply, responseTime }, "request completed");
   }
 }
 
@@ -88,6 +99,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const app = Fastify({
     logger: options.logger
       ? {
+          level: settings.logLevel,
           serializers: {
             // Method, path and status only: no query strings, headers, cookies or bodies.
             req: (req) => ({ method: req.method, url: req.url.split("?")[0] }),
@@ -95,7 +107,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
           },
         }
       : false,
-    logController: new OneLinePerRequest(),
+    logController: new OneLinePerRequest(["info", "debug", "trace"].includes(settings.logLevel)),
     bodyLimit: MAX_BODY_BYTES,
     trustProxy: settings.trustProxy ?? false,
     ...TIMEOUTS,
@@ -140,10 +152,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     if (closing) request.raw.socket?.destroySoon();
   });
 
+  const securityHeaders = Object.entries(SECURITY_HEADERS);
   app.addHook("onSend", async (request, reply, payload) => {
     if (closing) reply.header("connection", "close");
-    for (const [name, value] of Object.entries(SECURITY_HEADERS))
-      if (!reply.hasHeader(name)) reply.header(name, value);
+    for (const [name, value] of securityHeaders) if (!reply.hasHeader(name)) reply.header(name, value);
     // Answers of the API hold someone's data: no shared cache keeps them, no browser cache either.
     if (request.url.startsWith("/api/") && !reply.hasHeader("cache-control"))
       reply.header("cache-control", "private, no-store");

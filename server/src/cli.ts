@@ -1,5 +1,6 @@
 // Command-line entry: serve, import, demo and admin commands. Settings come from the environment
 // (PORT, MOTRELO_DATA_DIR, ...; see settings.ts); flags only switch what the command does.
+import cluster from "node:cluster";
 import { existsSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -8,13 +9,14 @@ import { loadSettings, type Settings, SettingsError } from "./settings.ts";
 
 const USAGE = `Usage: motrelo <command>
   serve [--demo]                          start the server (--demo: demo accounts, registry and market)
-  import FILE.csv --date YYYY-MM-DD [--category KEY]
-                                          import a classified-listing export as one analysis run
+  import FILE.csv... --date YYYY-MM-DD [--run YYYY-MM-DD] [--category KEY] [--source NAME]
+                                          import classified-listing exports as one analysis run
   demo [--date YYYY-MM-DD]                load the demo market into the data folder
   admin grant|revoke EMAIL                make an account an administrator, or stop it being one
   (import, demo and admin take --target firestore [--project ID] for a Firebase project)
 Environment: PORT, HOST, MOTRELO_DATA_DIR, MOTRELO_DEMO, MOTRELO_CONFIG, GOOGLE_CLIENT_ID,
-  REGISTRY_DETAILS_URL, REGISTRY_LIMITED_URL, MOTRELO_APP_DIR, MOTRELO_WORKERS (see the README)`;
+  REGISTRY_DETAILS_URL, REGISTRY_LIMITED_URL, MOTRELO_APP_DIR, MOTRELO_WORKERS, MOTRELO_LOG_LEVEL
+  (see the README)`;
 
 const builtApp = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "app", "dist");
 
@@ -37,11 +39,12 @@ async function main(argv: string[]): Promise<number> {
       if (positionals.length > 0) throw new UsageError(`serve takes no argument "${positionals[0]}"`);
       const settings = settingsFor(command, values.demo === true);
       const { serve } = await import("./serve.ts");
+      if (cluster.isPrimary) console.log(`Data folder: ${settings.dataDir}`);
       const port = await serve(settings);
       if (port === null) return -1; // a worker of the cluster: its primary reports
+      // Last, where a terminal leaves them in sight: where to go and who to sign in as.
       const shown = settings.host === "0.0.0.0" || settings.host === "::" ? "localhost" : settings.host;
-      console.log(`\nMotrelo is running at http://${shown === "127.0.0.1" ? "localhost" : shown}:${port}`);
-      console.log(`Data folder: ${settings.dataDir}`);
+      console.log(`Motrelo is running at http://${shown === "127.0.0.1" ? "localhost" : shown}:${port}`);
       if (settings.demo) {
         const { DEMO_ACCOUNTS } = await import("./auth/demoAccounts.ts");
         console.log("Demo accounts (choose one on the sign-in page):");

@@ -37,23 +37,46 @@ export async function prepareDataFolder(settings: Settings, log: Log): Promise<v
   await removeLeftoverUploads(settings.dataDir);
 }
 
+/** The environment variable that tells a cluster's first worker to ready the data folder and end. */
+const ROLE = "MOTRELO_CLUSTER_ROLE";
+const PREPARE = "prepare";
+
 /**
  * Serves with the settings: returns the port listened on, or null in a cluster's worker (whose
  * primary reports for all). Stops gracefully on SIGTERM/SIGINT.
  */
 export async function serve(settings: Settings, log: Log = console.log): Promise<number | null> {
-  const { startServer } = await import("./server.ts");
   if (cluster.isWorker) {
+    if (process.env[ROLE] === PREPARE) {
+      await prepareDataFolder(settings, log);
+      process.exit(0);
+    }
+    const { startServer } = await import("./server.ts");
     await startServer(settings, { counters: primaryCounters(), cleanUp: false });
     return null;
   }
-  await prepareDataFolder(settings, log);
   if (settings.workers === 1) {
+    await prepareDataFolder(settings, log);
+    const { startServer } = await import("./server.ts");
     const app = await startServer(settings, { cleanUp: false });
     const address = app.server.address();
+    log(`Serving from one process (pid ${process.pid})`);
     return typeof address === "object" && address ? address.port : settings.port;
   }
+  // The demo market is built (and the database migrated) in a process of its own, so that the
+  // primary, which only forks and counts, never holds what that took.
+  await prepareInWorker();
   return startWorkers(settings, log);
+}
+
+function prepareInWorker(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const worker = cluster.fork({ [ROLE]: PREPARE });
+    worker.once("exit", (code, signal) => {
+      if (code === 0) resolve();
+      else reject(new Error(`readying the data folder failed (${signal ?? `exit code ${code}`})`));
+    });
+  });
 }
 
 async function startWorkers(settings: Settings, log: Log): Promise<number> {
@@ -87,7 +110,7 @@ async function startWorkers(settings: Settings, log: Log): Promise<number> {
   log(
     `${settings.workers} workers serving (pids ${Object.values(cluster.workers ?? {})
       .map((w) => w?.process.pid)
-      .join(", ")})`,
+      .join(", ")}; MOTRELO_WORKERS sets how many)`,
   );
 
   const started = new Map<Worker, number>();

@@ -1,6 +1,6 @@
 // Server settings: read from the environment (and an optional JSON config file), validated once at start.
 import { existsSync, readFileSync } from "node:fs";
-import { availableParallelism } from "node:os";
+import { availableParallelism, totalmem } from "node:os";
 import { resolve } from "node:path";
 import { REGISTRY_TIMEOUT_MS } from "@motrelo/contract";
 
@@ -39,11 +39,36 @@ export type Settings = {
    * signed-in user may read, write and query in any shape, to exercise the store over HTTP.
    */
   scratchCollection: boolean;
-  /** Processes serving requests: one per core by default; 1 serves from the starting process alone. */
+  /**
+   * Processes serving requests: one per core, up to as many as the machine's memory comfortably
+   * holds (see defaultWorkers); 1 serves from the starting process alone.
+   */
   workers: number;
+  /**
+   * What the server logs: "warn" (the default) logs faults and slow requests only, "info" also a
+   * line per request and the start of each process.
+   */
+  logLevel: LogLevel;
   /** What one account (administrators aside) may keep in the file store. */
   uploadQuota: { bytes: number; files: number };
 };
+
+export const LOG_LEVELS = ["silent", "fatal", "error", "warn", "info", "debug", "trace"] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/** What one worker holds at rest (measured 105-120 MB RSS, of which 45 MB is Node's own code). */
+const WORKER_MEMORY_BYTES = 120 * 1024 * 1024;
+
+/**
+ * One worker per core, but no more than fit in an eighth of the machine's memory, and never more
+ * than 1 GB's worth (eight): past that SQLite and the sockets, not the cores, limit what a server
+ * of this kind answers (one process alone answers some 10,000 pages a second), while each worker
+ * still costs its memory.
+ */
+export function defaultWorkers(cores = availableParallelism(), memoryBytes = totalmem()): number {
+  const byMemory = Math.floor(Math.min(memoryBytes / 8, 1024 * 1024 * 1024) / WORKER_MEMORY_BYTES);
+  return Math.max(1, Math.min(cores, byMemory));
+}
 
 export class SettingsError extends Error {}
 
@@ -76,11 +101,19 @@ function parseCount(name: string, raw: string | undefined, fallback: number): nu
 }
 
 function parseWorkers(raw: string | undefined): number {
-  if (raw === undefined || raw === "") return availableParallelism();
+  if (raw === undefined || raw === "") return defaultWorkers();
   const workers = Number(raw);
   if (!Number.isInteger(workers) || workers < 1 || workers > 256)
     throw new SettingsError(`MOTRELO_WORKERS must be a whole number from 1 to 256, not "${raw}"`);
   return workers;
+}
+
+function parseLogLevel(raw: string | undefined): LogLevel {
+  if (raw === undefined || raw === "") return "warn";
+  const level = LOG_LEVELS.find((name) => name === raw.toLowerCase());
+  if (!level)
+    throw new SettingsError(`MOTRELO_LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}, not "${raw}"`);
+  return level;
 }
 
 function parseOrigins(raw: string | undefined): string[] | null {
@@ -175,6 +208,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     rateLimits: parseBool("MOTRELO_RATE_LIMITS", get("MOTRELO_RATE_LIMITS"), true),
     scratchCollection: false,
     workers: parseWorkers(get("MOTRELO_WORKERS")),
+    logLevel: parseLogLevel(get("MOTRELO_LOG_LEVEL")),
     uploadQuota: {
       bytes: parseCount("MOTRELO_UPLOAD_QUOTA_MB", get("MOTRELO_UPLOAD_QUOTA_MB"), 200) * 1024 * 1024,
       files: parseCount("MOTRELO_UPLOAD_QUOTA_FILES", get("MOTRELO_UPLOAD_QUOTA_FILES"), 500),

@@ -33,7 +33,7 @@ describe("request log", () => {
     const script = `
       const { loadSettings } = await import(${JSON.stringify(pathToFileURL(join(SRC, "settings.ts")).href)});
       const { startServer } = await import(${JSON.stringify(pathToFileURL(join(SRC, "server.ts")).href)});
-      const app = await startServer(loadSettings({ MOTRELO_DEMO: "true", PORT: "0", MOTRELO_DATA_DIR: ${JSON.stringify(dataDir)} }));
+      const app = await startServer(loadSettings({ MOTRELO_DEMO: "true", MOTRELO_LOG_LEVEL: "info", PORT: "0", MOTRELO_DATA_DIR: ${JSON.stringify(dataDir)} }));
       console.log("LISTENING " + app.server.address().port);`;
     child = spawn(process.execPath, ["--import", "tsx", "--input-type=module", "-e", script], {
       stdio: ["ignore", "pipe", "pipe"],

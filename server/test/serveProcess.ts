@@ -2,7 +2,7 @@
 // ephemeral port, for tests and benchmarks that need the real processes: the cluster's workers,
 // signals, kill -9. Its output is kept so that callers can wait for lines of it.
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import http from "node:http";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -10,7 +10,10 @@ import { fileURLToPath } from "node:url";
 import { CONSTANTS_ID, SETTINGS_COLLECTION, type SessionBody } from "@motrelo/contract";
 import { openDataStore } from "../src/store/sqliteStore.ts";
 
-const CLI = join(dirname(fileURLToPath(import.meta.url)), "..", "src", "cli.ts");
+const SERVER = join(dirname(fileURLToPath(import.meta.url)), "..");
+const CLI = join(SERVER, "src", "cli.ts");
+/** What `npm run serve` runs: the server compiled by scripts/buildServer.mjs. */
+const COMPILED_CLI = join(SERVER, "dist", "cli.js");
 
 export type ServeProcess = {
   child: ChildProcess;
@@ -29,8 +32,13 @@ export type ServeProcess = {
 export type ServeOptions = {
   /** MOTRELO_WORKERS; the server's default (one per core) when absent. */
   workers?: number;
-  /** Keep the request log lines (tests read them); a benchmark's millions would fill memory. */
+  /**
+   * Log a line per request (level "info") and keep them (tests read them); a benchmark's millions
+   * would fill memory, and it measures the default level.
+   */
   keepRequestLog?: boolean;
+  /** Run the compiled server as `npm run serve` does (it must have been built), not the sources. */
+  compiled?: boolean;
   /** An existing data folder (kept when stopped); a fresh temporary one otherwise. */
   dataDir?: string;
   env?: Record<string, string>;
@@ -40,8 +48,11 @@ export async function startServe({
   workers,
   dataDir,
   keepRequestLog = true,
+  compiled = false,
   env = {},
 }: ServeOptions): Promise<ServeProcess> {
+  if (compiled && !existsSync(COMPILED_CLI))
+    throw new Error(`no compiled server at ${COMPILED_CLI}: run npm run build first`);
   const folder = dataDir ?? mkdtempSync(join(tmpdir(), "motrelo-serve-"));
   const child = spawn(
     process.execPath,
@@ -49,9 +60,7 @@ export async function startServe({
       ...(process.env.MOTRELO_PROFILE_DIR
         ? ["--cpu-prof", `--cpu-prof-dir=${process.env.MOTRELO_PROFILE_DIR}`]
         : []),
-      "--import",
-      "tsx",
-      CLI,
+      ...(compiled ? ["--enable-source-maps", COMPILED_CLI] : ["--import", "tsx", CLI]),
       "serve",
     ],
     {
@@ -61,6 +70,7 @@ export async function startServe({
         PORT: "0",
         MOTRELO_DATA_DIR: folder,
         MOTRELO_APP_DIR: "",
+        ...(keepRequestLog ? { MOTRELO_LOG_LEVEL: "info" } : {}),
         ...(workers !== undefined ? { MOTRELO_WORKERS: String(workers) } : {}),
         ...env,
       },
@@ -118,9 +128,7 @@ export async function startServe({
     url: `http://127.0.0.1:${port}`,
     output: () => output,
     waitFor,
-    servingPids: () => [
-      ...new Set([...output.matchAll(/"pid":(\d+),[^\n]*"msg":"Server listening/g)].map((m) => Number(m[1]))),
-    ],
+    servingPids: () => servingPids(output),
     async stop(options = {}) {
       if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
       const code = await exited;
@@ -128,6 +136,21 @@ export async function startServe({
       return code;
     },
   };
+}
+
+/** The serving processes as the start's own lines tell them: started, replaced, stopped. */
+function servingPids(output: string): number[] {
+  const serving = new Set<number>();
+  for (const [line, pids, one, started, stopped] of output.matchAll(
+    /workers serving \(pids ([\d, ]+)|Serving from one process \(pid (\d+)\)|worker (\d+) serving|worker (\d+) stopped/g,
+  )) {
+    if (pids) for (const pid of pids.split(", ")) serving.add(Number(pid));
+    else if (one) serving.add(Number(one));
+    else if (started) serving.add(Number(started));
+    else if (stopped) serving.delete(Number(stopped));
+    else throw new Error(`unexpected line ${line}`);
+  }
+  return [...serving];
 }
 
 export type Answer = { status: number; headers: http.IncomingHttpHeaders; body: string };

@@ -28,6 +28,7 @@ const KEYS = [
   "mileage_factor",
   "market_mileage",
   "market_basis",
+  "sources",
 ];
 
 /** A stored statistics document, with the two query keys the record never reads. */
@@ -57,6 +58,7 @@ function storedDocument(changes: Record<string, unknown> = {}): Record<string, u
     mileage_factor: 0.95,
     market_mileage: 82_000,
     market_basis: { model_ads: 120, year_ads: 37 },
+    sources: ["ikman-cars", "other-site"],
     category: "CAR",
     tags: { toyota: true, axio: true, "2014": true },
     ...changes,
@@ -124,6 +126,30 @@ describe("BrandModel", () => {
 
   it.each([null, undefined, "text", 5, [storedDocument()]])("refuses %j as a document", (value) => {
     expect(() => BrandModel.fromJson(value)).toThrow(DocumentFormatError);
+  });
+
+  it("reads the market value with its band and basis, and writes them back", () => {
+    const market = {
+      market_value: 6_300_000,
+      market_low: 6_000_000,
+      market_high: 6_700_000,
+      mileage_factor: 0.97,
+      market_mileage: 84_000,
+      market_basis: { model_ads: 40, year_ads: 3 },
+    };
+    const model = BrandModel.fromJson(storedDocument(market));
+    expect(model.market).toEqual({
+      value: 6_300_000,
+      low: 6_000_000,
+      high: 6_700_000,
+      mileageFactor: 0.97,
+      mileage: 84_000,
+      modelAds: 40,
+      yearAds: 3,
+    });
+    expect(model.toJson()).toMatchObject(market);
+    const unvalued = Object.fromEntries(Object.entries(storedDocument()).filter(([key]) => !(key in market)));
+    expect(BrandModel.fromJson(unvalued).market).toBeNull();
   });
 
   it("round-trips and keeps the written list apart from the record", () => {

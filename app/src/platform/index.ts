@@ -7,7 +7,9 @@ import { REQUEST_TIMEOUT_MS } from "./local/httpClient.ts";
 import type { Platform } from "./types.ts";
 
 /** The back end this build was made for: `vite build --mode firebase` makes the Firebase one. */
-const BUILT_BACKEND: RuntimeConfig["backend"] = import.meta.env.MODE === "firebase" ? "firebase" : "local";
+// Vite fixes MODE at build time; under plain Node (the benches import view models) there is no
+// import.meta.env, and the local back end is the one.
+const BUILT_BACKEND: RuntimeConfig["backend"] = import.meta.env?.MODE === "firebase" ? "firebase" : "local";
 
 let current: Platform | null = null;
 

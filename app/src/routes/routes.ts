@@ -156,6 +156,10 @@ function make<N extends RouteName>(
 /** A list description as address query fields: what a reload or a shared link needs to show it again. */
 export function queryOfList(list: ListPreferences): RouteQuery {
   const query: Record<string, string> = {};
+  if (list.brand !== undefined && list.model !== undefined) {
+    query.brand = list.brand;
+    query.model = list.model;
+  }
   if (list.searchText !== undefined) query.q = list.searchText;
   if (list.category !== undefined) query.category = list.category;
   if (list.minPrice !== undefined && list.maxPrice !== undefined) {
@@ -172,9 +176,11 @@ export function listFromQuery(query: RouteQuery): { listPreferences: ListPrefere
   const min = query.min === undefined ? Number.NaN : Number(query.min);
   const max = query.max === undefined ? Number.NaN : Number(query.max);
   const hasRange = Number.isFinite(min) && Number.isFinite(max);
-  if (query.q === undefined && query.category === undefined && !hasRange) return null;
+  const hasModel = query.brand !== undefined && query.model !== undefined;
+  if (query.q === undefined && query.category === undefined && !hasRange && !hasModel) return null;
   return {
     listPreferences: new ListPreferences({
+      ...(hasModel ? { brand: query.brand, model: query.model } : {}),
       ...(query.q !== undefined ? { searchText: query.q } : {}),
       ...(query.category !== undefined ? { category: query.category } : {}),
       ...(hasRange ? { minPrice: min, maxPrice: max } : {}),

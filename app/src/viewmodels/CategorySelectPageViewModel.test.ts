@@ -50,10 +50,10 @@ describe("CategorySelectPageViewModel", () => {
     expect(model.title).toBe("Cars / toyota / Select Model");
 
     model.selectModel("Axio");
-    expect(model.listPreferences.searchText).toBe("toyota Axio");
+    expect(model.listPreferences).toMatchObject({ brand: "toyota", model: "Axio" });
     expect(model.listPreferences.category).toBeUndefined();
     model.selectModel("Vitz");
-    expect(model.listPreferences.searchText).toBe("toyota Vitz");
+    expect(model.listPreferences).toMatchObject({ brand: "toyota", model: "Vitz" });
 
     expect(model.back()).toBe(true);
     expect(model.title).toBe("Cars / Select Brand");

@@ -142,9 +142,11 @@ export class CategorySelectPageViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Sets the search text only; the caller opens the results. */
+  /** Chooses the make and model of the list; the caller opens the results. */
   selectModel(model: string): void {
-    this.listPreferences.searchText = `${this.selectedBrand ?? ""} ${model}`;
+    if (this.selectedBrand === undefined) return;
+    this.listPreferences.brand = this.selectedBrand;
+    this.listPreferences.model = model;
   }
 
   /** For the "only category" path: the category value the statistics documents carry. */

@@ -31,12 +31,12 @@ describe("FilterOptionPageViewModel", () => {
     expect(model.brands).toEqual(["BMW", "Toyota", "audi"]);
     expect(model.models).toEqual(["320i", "X5"]);
     expect([model.selectedBrand, model.selectedModel]).toEqual(["BMW", "320i"]);
-    expect(model.listPreferences).toEqual({ searchText: "BMW 320i" });
+    expect(model.listPreferences).toEqual({ brand: "BMW", model: "320i" });
     model.selectBrand("Toyota");
     expect(model.models).toEqual(["Axio", "Vitz"]);
-    expect(model.listPreferences.searchText).toBe("Toyota Axio");
+    expect(model.listPreferences).toMatchObject({ brand: "Toyota", model: "Axio" });
     model.selectModel("Vitz");
-    expect(model.listPreferences.searchText).toBe("Toyota Vitz");
+    expect(model.listPreferences).toMatchObject({ brand: "Toyota", model: "Vitz" });
     // The shared catalogue keeps its stored order for every other screen.
     const shared = await readCatalogue();
     expect(shared?.BRAND_MODEL_TREE.cars?.Toyota).toEqual(["Vitz", "Axio"]);
@@ -62,10 +62,10 @@ describe("FilterOptionPageViewModel", () => {
     model.setPriceRange(start, end);
     expect(model.listPreferences.minPrice).toBeCloseTo(bounds.min ?? Number.NaN, 6);
     expect(model.listPreferences.maxPrice).toBeCloseTo(bounds.max ?? Number.NaN, 6);
-    // The brand and model text stays; the price range wins in the list query.
-    expect(model.listPreferences.searchText).toBe("BMW 320i");
+    // The make and model stay: the list is that model's years within the range.
+    expect(model.listPreferences).toMatchObject({ brand: "BMW", model: "320i" });
     model.setPriceFilterOn(false);
-    expect(model.listPreferences).toEqual({ searchText: "BMW 320i" });
+    expect(model.listPreferences).toEqual({ brand: "BMW", model: "320i" });
     model.dispose();
   });
 
@@ -76,14 +76,14 @@ describe("FilterOptionPageViewModel", () => {
     model.dispose();
   });
 
-  it("without a catalogue offers no choice and sets no search text", async () => {
+  it("without a catalogue offers no choice and sets no make or model", async () => {
     backend.store.delete("SETTINGS", "CONSTANTS");
     try {
       const model = await loaded();
       expect(model.status).toBe("empty");
       expect(model.brands).toEqual([]);
       model.changeFields();
-      expect(model.listPreferences.searchText).toBeUndefined();
+      expect(model.listPreferences).toEqual({});
       model.dispose();
     } finally {
       backend.store.set("SETTINGS", "CONSTANTS", CATALOGUE);

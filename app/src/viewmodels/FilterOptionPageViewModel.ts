@@ -82,7 +82,8 @@ export class FilterOptionPageViewModel extends ChangeNotifier {
 
   changeFields(): void {
     if (this.selectedBrand !== "" && this.selectedModel !== "") {
-      this.listPreferences.searchText = `${this.selectedBrand} ${this.selectedModel}`;
+      this.listPreferences.brand = this.selectedBrand;
+      this.listPreferences.model = this.selectedModel;
     }
     if (this.isPriceFilterOn) {
       this.listPreferences.minPrice = this.priceRange[0] * LAKH;

@@ -361,3 +361,75 @@ describe("HomePageViewModel paging a long list", () => {
     model.dispose();
   });
 });
+
+describe("HomePageViewModel listing one make and model", () => {
+  let backend: TestBackend;
+  // One model's years, whose orders by year, price and count all differ, among other makes of
+  // the same prices (which a price range must not bring in).
+  const LEAF: Record<string, Fixture> = {
+    "Nissan Leaf 2017": { category: "EV", amount: 11_000_000, vehicle_count: 6, tags: ["nissan", "leaf"] },
+    "Nissan Leaf 2018": { category: "EV", amount: 9_500_000, vehicle_count: 3, tags: ["nissan", "leaf"] },
+    "Nissan Leaf 2019": { category: "EV", amount: 10_000_000, vehicle_count: 4, tags: ["nissan", "leaf"] },
+    "Suzuki Wagon 2019": { category: "Cars", amount: 9_600_000, vehicle_count: 9, tags: ["suzuki", "wagon"] },
+    "Bajaj RE 2020": {
+      category: "Three Wheelers",
+      amount: 9_700_000,
+      vehicle_count: 8,
+      tags: ["bajaj", "re"],
+    },
+  };
+
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    await backend.signIn({ email: "leaf@example.com", name: "Leaf" });
+    backend.store.transaction(() => {
+      for (const [id, f] of Object.entries(LEAF))
+        backend.store.set("CARS_BRAND_MODEL_YEAR", id, statistics(id, f));
+      backend.store.set("SETTINGS", "CONSTANTS", CATALOGUE);
+    });
+  });
+  afterAll(() => backend.close());
+  afterEach(() => forgetCatalogue());
+
+  it.each<[string, Partial<ListPreferences>, string[]]>([
+    [
+      "a make and model within a price range: that model's years alone, cheapest first",
+      { brand: "Nissan", model: "Leaf", minPrice: 8_500_000, maxPrice: 10_500_000 },
+      ["Nissan Leaf 2018", "Nissan Leaf 2019"],
+    ],
+    [
+      "a make and model: its newest year first unless told",
+      { brand: "Nissan", model: "Leaf" },
+      ["Nissan Leaf 2019", "Nissan Leaf 2018", "Nissan Leaf 2017"],
+    ],
+    [
+      "a make and model, oldest year first",
+      { brand: "Nissan", model: "Leaf", orderBy: "year", order: "ASC" },
+      ["Nissan Leaf 2017", "Nissan Leaf 2018", "Nissan Leaf 2019"],
+    ],
+    [
+      "a make and model, lowest price first",
+      { brand: "Nissan", model: "Leaf", orderBy: "amount", order: "ASC" },
+      ["Nissan Leaf 2018", "Nissan Leaf 2019", "Nissan Leaf 2017"],
+    ],
+    [
+      "a make and model, most ads first",
+      { brand: "Nissan", model: "Leaf", orderBy: "vehicle_count", order: "DESC" },
+      ["Nissan Leaf 2017", "Nissan Leaf 2019", "Nissan Leaf 2018"],
+    ],
+    [
+      "a make and model asked in an order it does not offer: its newest year first",
+      { brand: "Nissan", model: "Leaf", orderBy: "mileage", order: "ASC" },
+      ["Nissan Leaf 2019", "Nissan Leaf 2018", "Nissan Leaf 2017"],
+    ],
+    [
+      "a category, newest year first",
+      { category: "EV", orderBy: "year", order: "DESC" },
+      ["Nissan Leaf 2019", "Nissan Leaf 2018", "Nissan Leaf 2017"],
+    ],
+  ])("%s", async (_, fields, expected) => {
+    const model = new HomePageViewModel({ listPreferences: new ListPreferences(fields) });
+    expect(names(await model.getData(0))).toEqual(expected);
+    model.dispose();
+  });
+});

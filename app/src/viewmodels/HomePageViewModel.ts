@@ -5,6 +5,7 @@ import { STATS_COLLECTION, searchWords } from "@motrelo/contract";
 import { readCatalogue } from "../data/catalogue.ts";
 import { BrandModel } from "../models/BrandModel.ts";
 import { ListPreferences } from "../models/ListPreferences.ts";
+import { isModelList, sortOf } from "../models/listSorts.ts";
 import type { SettingsModel } from "../models/SettingsModel.ts";
 import { platform } from "../platform/index.ts";
 import type { Query, QueryDocumentSnapshot } from "../platform/types.ts";
@@ -56,7 +57,8 @@ export class HomePageViewModel extends ChangeNotifier {
     if (
       searchWords(preferences.searchText) === null &&
       preferences.category === undefined &&
-      preferences.minPrice === undefined
+      preferences.minPrice === undefined &&
+      !isModelList(preferences)
     ) {
       preferences.category = this.defaultCategory;
     }
@@ -114,21 +116,25 @@ export class HomePageViewModel extends ChangeNotifier {
   private buildQuery(): Query {
     const preferences = this.listPreferences;
     let query = platform().store.query(STATS_COLLECTION);
-    if (this.selectedCategory !== undefined && this.selectedCategory !== "all") {
+    const { brand, model, minPrice, maxPrice } = preferences;
+    if (brand !== undefined && model !== undefined) {
+      // The make and model are fields of the documents: the list is exactly that model's years.
+      query = query.where("brand", "==", brand).where("model", "==", model);
+    } else if (this.selectedCategory !== undefined && this.selectedCategory !== "all") {
       query = query.where("category", "==", this.selectedCategory);
     }
-    const { minPrice, maxPrice } = preferences;
     if (minPrice !== undefined && maxPrice !== undefined) {
       return query.where("amount", ">=", minPrice).where("amount", "<=", maxPrice).orderBy("amount", "asc");
     }
-    const words = searchWords(preferences.searchText);
+    const words = isModelList(preferences) ? null : searchWords(preferences.searchText);
     if (words) {
       for (const word of words) query = query.where(`tags.${word}`, "==", true);
       return query;
     }
-    if (preferences.orderBy !== undefined) {
-      query = query.orderBy(preferences.orderBy, preferences.order === "ASC" ? "asc" : "desc");
-    }
-    return query;
+    // A model's years in an order it offers (its newest first unless told); other lists in the
+    // order they name, if any.
+    const field = isModelList(preferences) ? sortOf(preferences)?.field : preferences.orderBy;
+    const order = isModelList(preferences) ? sortOf(preferences)?.order : preferences.order;
+    return field === undefined ? query : query.orderBy(field, order === "ASC" ? "asc" : "desc");
   }
 }

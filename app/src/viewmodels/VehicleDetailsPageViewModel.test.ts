@@ -169,3 +169,45 @@ describe("VehicleDetailsPageViewModel", () => {
     model.dispose();
   });
 });
+
+describe("VehicleDetailsPageViewModel's similar vehicles of a model with many years", () => {
+  let backend: TestBackend;
+  const YEARS = [1987, 1991, 1993, 2010, 2012, 2014, 2016, 2018, 2020, 2022, 2024];
+
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    await backend.signIn({ email: "cruiser@example.com", name: "Cruiser" });
+    backend.store.transaction(() => {
+      for (const year of YEARS) {
+        const id = `Toyota Land Cruiser ${year}`;
+        backend.store.set(
+          "CARS_BRAND_MODEL_YEAR",
+          id,
+          statistics(id, 20_000_000 + (year - 2000) * 1_000_000),
+        );
+      }
+      backend.store.set(
+        "CARS_BRAND_MODEL_YEAR",
+        "Nissan Patrol 2016",
+        statistics("Nissan Patrol 2016", 36_200_000),
+      );
+    });
+  });
+  afterAll(() => backend.close());
+
+  it.each<[number, string[]]>([
+    [2016, ["2018", "2020", "2022", "2014", "2012", "2010", "Nissan Patrol 2016"]],
+    [2024, ["2022", "2020", "2018"]],
+    [1987, ["1991", "1993", "2010"]],
+  ])(
+    "shows for %i the nearest years, those at or above first, then vehicles of its price",
+    async (year, shown) => {
+      const id = `Toyota Land Cruiser ${year}`;
+      const model = new VehicleDetailsPageViewModel(id);
+      await until(model, (m) => (m.similarVehicles?.length ?? 0) > 0);
+      const expected = shown.map((name) => (/^\d+$/.test(name) ? `Toyota Land Cruiser ${name}` : name));
+      expect(model.similarVehicles?.map((v) => v.brand_model_year)).toEqual(expected);
+      model.dispose();
+    },
+  );
+});

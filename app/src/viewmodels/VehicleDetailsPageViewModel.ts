@@ -1,6 +1,6 @@
 // One vehicle's statistics for its details screen: the record the list handed over, or the
-// "CARS_BRAND_MODEL_YEAR" document read by id (a link), and "Similar Kind" vehicles found by the
-// same brand and model or, failing that, by a similar price.
+// "CARS_BRAND_MODEL_YEAR" document read by id (a link), and "Similar Kind" vehicles: the nearest
+// years of the same make and model, then vehicles of a similar price.
 import { STATS_COLLECTION } from "@motrelo/contract";
 import { readNewestRunDay } from "../data/newestRun.ts";
 import { BrandModel } from "../models/BrandModel.ts";
@@ -12,6 +12,9 @@ import { failedStatus, type LoadStatus } from "../utilities/LoadState.ts";
 
 /** The screen shows four picture places. */
 const PICTURE_PLACES = 4;
+/** Years of the same model on each side of the vehicle's own. */
+const NEAREST_YEARS = 3;
+/** Other vehicles of a similar price. */
 const SIMILAR_LIMIT = 6;
 /** Half the width of the price window, in rupees. */
 const PRICE_WINDOW = 500_000;
@@ -101,23 +104,38 @@ export class VehicleDetailsPageViewModel extends ChangeNotifier {
     });
   }
 
+  /**
+   * The nearest years of the same make and model (up to three at or above the vehicle's year, up
+   * to three below, one query each), then other vehicles of a similar price.
+   */
   private async findSimilar(vehicle: BrandModel): Promise<void> {
     const collection = platform().store.query(STATS_COLLECTION);
-    const siblings = await collection
-      .where("brand", "==", vehicle.brand)
-      .where("model", "==", vehicle.model)
-      .limit(SIMILAR_LIMIT)
-      .get();
-    const documents =
-      siblings.length >= 2
-        ? siblings
-        : await collection
-            .where("amount", ">=", vehicle.amount - PRICE_WINDOW)
-            .where("amount", "<=", vehicle.amount + PRICE_WINDOW)
-            .limit(SIMILAR_LIMIT)
-            .get();
+    const sameModel = collection.where("brand", "==", vehicle.brand).where("model", "==", vehicle.model);
+    const [above, below, priced] = await Promise.all([
+      // One more than kept: the vehicle itself is at its own year.
+      sameModel
+        .where("year", ">=", vehicle.year)
+        .orderBy("year", "asc")
+        .limit(NEAREST_YEARS + 1)
+        .get(),
+      // Years are four digits: the year before is the last one below.
+      sameModel
+        .where("year", "<=", String(Number(vehicle.year) - 1))
+        .orderBy("year", "desc")
+        .limit(NEAREST_YEARS)
+        .get(),
+      collection
+        .where("amount", ">=", vehicle.amount - PRICE_WINDOW)
+        .where("amount", "<=", vehicle.amount + PRICE_WINDOW)
+        .limit(SIMILAR_LIMIT)
+        .get(),
+    ]);
     if (this.brandModel !== vehicle) return;
-    this.similarVehicles = readOthers(documents, vehicle.brand_model_year);
+    const ownId = vehicle.brand_model_year;
+    const years = [...readOthers(above, ownId).slice(0, NEAREST_YEARS), ...readOthers(below, ownId)];
+    const taken = new Set(years.map((record) => record.brand_model_year));
+    const others = readOthers(priced, ownId).filter((record) => !taken.has(record.brand_model_year));
+    this.similarVehicles = [...years, ...others];
     this.notifyListeners();
   }
 

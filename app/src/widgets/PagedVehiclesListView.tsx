@@ -13,7 +13,7 @@ import type { HomePageViewModel } from "../viewmodels/HomePageViewModel.ts";
 import { EmptyListIndicator } from "./common/EmptyListIndicator.tsx";
 import { ErrorIndicator } from "./common/ErrorIndicator.tsx";
 import styles from "./PagedVehiclesListView.module.css";
-import { PAGE_FAILURE_TEXT, PagingController } from "./PagedVehiclesListViewController.ts";
+import { PagingController } from "./PagedVehiclesListViewController.ts";
 import { VehicleVerticalLargeWidget } from "./products/VehicleVerticalLargeWidget.tsx";
 import { VehicleVerticalWidget } from "./products/VehicleVerticalWidget.tsx";
 import { isAdministrator } from "./products/vehicleCardParts.tsx";
@@ -63,12 +63,7 @@ export function PagedVehiclesListView({ viewModel, listPreferences }: PagedVehic
     controller.setPageRequestHandler(async (pageKey) => {
       const model = viewModelRef.current;
       const result = await model.getData(pageKey);
-      if (result === null) {
-        controller.setError(PAGE_FAILURE_TEXT);
-        return;
-      }
-      if (model.isLastPage) controller.appendLastPage(model.pageVehicles);
-      else controller.appendPage(model.pageVehicles, pageKey + 1);
+      return result === null ? null : { items: model.pageVehicles, isLast: model.isLastPage };
     });
     if (controller.items.length === 0 && controller.nextPageKey === 0) controller.requestNextPage();
     return () => controller.setPageRequestHandler(null);

@@ -1,29 +1,64 @@
+// An endless list's paging state, kept as an infinite query of the data layer's query client: the
+// query holds the pages and their keys, drops the answer of a request a refresh overtook, and keeps
+// the pages already in when a later one fails.
+import {
+  type InfiniteData,
+  InfiniteQueryObserver,
+  type InfiniteQueryObserverResult,
+  type QueryClient,
+} from "@tanstack/query-core";
+import { dataQueries } from "../data/queries.ts";
 import { ChangeNotifier } from "../utilities/ChangeNotifier.ts";
 import { debugLog } from "../utilities/debugLog.ts";
 
-/** Asks for the page with this key; it answers by calling appendPage, appendLastPage or setError. */
-export type PageRequestHandler = (pageKey: number) => Promise<void>;
+/** One page's answer; null when there was none to give (the list shows its failure). */
+export type PageAnswer<T> = { items: readonly T[]; isLast: boolean } | null;
+
+/** Asks for the page with this key (0 first). */
+export type PageRequestHandler<T> = (pageKey: number) => Promise<PageAnswer<T>>;
 
 export const PAGE_FAILURE_TEXT = "Something went wrong please try again";
 
+type Page<T> = { items: readonly T[]; nextPageKey: number | null };
+type Pages<T> = InfiniteData<Page<T>, number>;
+type PagesKey = readonly ["pagedList", number];
+
+/** Numbers the lists, so each has its own query. */
+let lists = 0;
+
 /**
- * An endless list's paging state with integer page keys starting at 0: the items so far, the key
- * of the next page (null once the last page is in) and an error. One request at a time; a failure
- * anywhere in a request becomes the error state, so the list never waits for ever.
+ * Integer page keys from 0: the items so far, the key of the next page (null once the last page
+ * is in) and an error. One request at a time; a failure anywhere in a request becomes the error
+ * state, so the list never waits for ever. The list asks; nothing is fetched by itself.
  */
 export class PagingController<T> extends ChangeNotifier {
   items: T[] = [];
   nextPageKey: number | null = 0;
   error: string | null = null;
   isLoading = false;
-  private handler: PageRequestHandler | null = null;
-  /** Bumped by refresh, so answers to requests made before it are dropped. */
-  private generation = 0;
-  /** The key of the request under way, which the answers must match. */
-  private requested: number | null = null;
+  private handler: PageRequestHandler<T> | null = null;
+  private readonly queries: QueryClient = dataQueries();
+  private readonly queryKey: PagesKey = ["pagedList", ++lists];
+  private readonly observer: InfiniteQueryObserver<Page<T>, Error, Pages<T>, PagesKey, number>;
+  /** The handler's call under way, which a refresh lets finish before page 0 is asked for. */
+  private running: Promise<unknown> | null = null;
+  /** Set while a refresh waits for `running`; the overtaken request's outcome is not shown. */
+  private isRestarting = false;
+
+  constructor() {
+    super();
+    // Only the list asks (requestNextPage): nothing is fetched on mount, focus or reconnection.
+    this.observer = new InfiniteQueryObserver(this.queries, {
+      queryKey: this.queryKey,
+      queryFn: ({ pageParam }) => this.fetchPage(pageParam),
+      initialPageParam: 0,
+      getNextPageParam: (last) => last.nextPageKey,
+      enabled: false,
+    });
+  }
 
   /** null detaches the list (it left the screen); requests wait until a handler is set again. */
-  setPageRequestHandler(handler: PageRequestHandler | null): void {
+  setPageRequestHandler(handler: PageRequestHandler<T> | null): void {
     this.handler = handler;
   }
 
@@ -34,46 +69,15 @@ export class PagingController<T> extends ChangeNotifier {
 
   /** Asks for the next page when one is wanted; called at start and when the list end comes near. */
   requestNextPage(): void {
-    if (!this.canRequest || this.nextPageKey === null || !this.handler) return;
-    const key = this.nextPageKey;
-    const generation = this.generation;
+    if (!this.canRequest) return;
     this.isLoading = true;
-    this.requested = key;
     this.notifyListeners();
-    this.handler(key)
-      .catch((error: unknown) => {
-        debugLog("A page request failed", error);
-        if (generation === this.generation && this.requested === key) this.setError(PAGE_FAILURE_TEXT);
-      })
-      .finally(() => {
-        if (generation !== this.generation) {
-          // A refresh came while this request ran: now that it is over, start the list again.
-          this.isLoading = false;
-          this.requestNextPage();
-          return;
-        }
-        if (this.requested === key) {
-          // The handler answered nothing: leaving the list waiting would be a spinner for ever.
-          this.setError(PAGE_FAILURE_TEXT);
-        }
-      });
-  }
-
-  appendPage(items: readonly T[], nextPageKey: number): void {
-    this.settle(items, nextPageKey);
-  }
-
-  appendLastPage(items: readonly T[]): void {
-    this.settle(items, null);
-  }
-
-  setError(error: string): void {
-    // No request under way: an answer to one that a refresh has dropped.
-    if (this.requested === null) return;
-    this.requested = null;
-    this.isLoading = false;
-    this.error = error;
-    this.notifyListeners();
+    // After a failure the query keeps the pages already in: this asks for the one that failed.
+    void this.observer.fetchNextPage().then((result) => {
+      if (this.isRestarting || this.isDisposed) return;
+      if (result.isError) debugLog("A page request failed", result.error);
+      this.show(result);
+    });
   }
 
   /** Asks again for the page that failed. */
@@ -85,24 +89,57 @@ export class PagingController<T> extends ChangeNotifier {
 
   /** Empties the list and starts again at page 0. */
   refresh(): void {
-    this.generation += 1;
-    this.requested = null;
+    // Drops the pages and the answer of a request under way (cancelled; the handler runs on).
+    void this.queries.resetQueries({ queryKey: this.queryKey, exact: true });
     this.items = [];
     this.nextPageKey = 0;
     this.error = null;
-    const busy = this.isLoading;
+    this.isLoading = false;
+    const running = this.running;
+    if (!running) {
+      this.notifyListeners();
+      this.requestNextPage();
+      return;
+    }
+    // The view model's cursor is not shared safely: page 0 waits for the old request to finish.
+    this.isRestarting = true;
+    this.isLoading = true;
     this.notifyListeners();
-    // While an old request runs, page 0 waits for it (the view model's cursor is not shared safely).
-    if (!busy) this.requestNextPage();
+    void running
+      .catch(() => undefined)
+      .then(() => {
+        this.isRestarting = false;
+        this.isLoading = false;
+        this.requestNextPage();
+      });
   }
 
-  private settle(items: readonly T[], nextPageKey: number | null): void {
-    if (this.requested === null) return;
-    this.requested = null;
+  override dispose(): void {
+    this.queries.removeQueries({ queryKey: this.queryKey, exact: true });
+    super.dispose();
+  }
+
+  private async fetchPage(pageKey: number): Promise<Page<T>> {
+    const handler = this.handler;
+    if (!handler) throw new Error("The list has left the screen");
+    const call = handler(pageKey);
+    this.running = call;
+    try {
+      const answer = await call;
+      // The handler answered nothing: leaving the list waiting would be a spinner for ever.
+      if (answer === null) throw new Error(`No answer for page ${pageKey}`);
+      return { items: answer.items, nextPageKey: answer.isLast ? null : pageKey + 1 };
+    } finally {
+      if (this.running === call) this.running = null;
+    }
+  }
+
+  private show(result: InfiniteQueryObserverResult<Pages<T>, Error>): void {
+    const pages = result.data?.pages ?? [];
+    this.items = pages.flatMap((page) => page.items);
+    this.nextPageKey = pages.length === 0 ? 0 : (pages[pages.length - 1]?.nextPageKey ?? null);
     this.isLoading = false;
-    this.error = null;
-    this.items = [...this.items, ...items];
-    this.nextPageKey = nextPageKey;
+    this.error = result.isError ? PAGE_FAILURE_TEXT : null;
     this.notifyListeners();
   }
 }

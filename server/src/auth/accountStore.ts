@@ -116,9 +116,10 @@ export class AccountStore {
 
   /** The user of a session token, or null when the token is unknown or its session has ended. */
   userOfSession(token: string, now = Date.now()): RequestUser | null {
-    const hash = hashToken(token);
-    const session = this.sessions.get(hash.toString("base64"), () => {
-      const row = this.statements.user.get(hash);
+    // Kept by the token itself, in this process's memory only: the hash (what the database
+    // holds) is worked out once per session and process, not on every request.
+    const session = this.sessions.get(token, () => {
+      const row = this.statements.user.get(hashToken(token));
       if (!row) return null;
       const user = {
         uid: row.uid,

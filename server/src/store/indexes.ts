@@ -1,8 +1,10 @@
-// Which fields the store indexes, per collection. Every query shape the app makes has an index
-// here whose leading fields are its equalities and whose next field is its ordering or range, so a
-// page costs the same however large the collection grows. The server's own code may still run
-// queries of other shapes (by scanning); over HTTP they are refused (missingIndex).
-import { isDeclaredShape, queryShapeOf } from "@motrelo/contract";
+// Which fields the store indexes, per collection: one index per query shape the app declares
+// (QUERY_SHAPES, which firebase/firestore.indexes.json is generated from too), whose leading
+// fields are its equalities and whose next field is its ordering or range, so a page costs the
+// same however large the collection grows; a shape with no ordering reads its equalities' index
+// in id order. The server's own code may still run queries of other shapes (by scanning); over
+// HTTP they are refused (missingIndex).
+import { isDeclaredShape, QUERY_SHAPES, type QueryShape, queryShapeOf } from "@motrelo/contract";
 import type { CheckedQuery, Equality } from "./queryCheck.ts";
 
 export type CollectionIndexes = {
@@ -12,27 +14,50 @@ export type CollectionIndexes = {
   trueMaps: readonly string[];
 };
 
-export const STORE_INDEXES: Readonly<Record<string, CollectionIndexes>> = {
-  CARS_BRAND_MODEL_YEAR: {
-    indexes: [
-      ["category"],
-      ["category", "vehicle_count"],
-      ["vehicle_count"],
-      ["category", "amount"],
-      ["amount"],
-      // Similar vehicles: the same make and model, within a price window when there are many.
-      ["brand", "model", "amount"],
-      // The newest analysis run: the details screen tells an old figure from a current one.
-      ["date_executed"],
-    ],
-    trueMaps: ["tags"],
-  },
+/** Indexes of the queries the server runs itself, which the app's list does not hold. */
+const SERVER_INDEXES: Readonly<Record<string, readonly (readonly string[])[]>> = {
   // The "getAds" function and the recomputation after a deletion ask for one model year's ads:
   // the three equalities narrow it to that handful, which is sorted in memory.
-  CARS: { indexes: [["BRAND", "MODEL", "YEAR"]], trueMaps: [] },
-  VEHICLE_DETAILS: { indexes: [["vehicle_number"]], trueMaps: [] },
-  users: { indexes: [["id"]], trueMaps: [] },
+  CARS: [["BRAND", "MODEL", "YEAR"]],
 };
+
+/** The index each shape reads ("tags.*" words have the side table instead), one per field list. */
+export function indexesOfShapes(
+  shapes: readonly QueryShape[],
+  extra: Readonly<Record<string, readonly (readonly string[])[]>> = {},
+): Record<string, CollectionIndexes> {
+  const found = new Map<string, { indexes: Map<string, readonly string[]>; trueMaps: Set<string> }>();
+  const entry = (collection: string) => {
+    let kept = found.get(collection);
+    if (!kept) {
+      kept = { indexes: new Map(), trueMaps: new Set() };
+      found.set(collection, kept);
+    }
+    return kept;
+  };
+  const add = (collection: string, fields: readonly string[]) => {
+    if (fields.length > 0) entry(collection).indexes.set(fields.join("\u0000"), fields);
+  };
+  for (const shape of shapes) {
+    const kept = entry(shape.collection);
+    for (const field of shape.equalities) if (field.endsWith(".*")) kept.trueMaps.add(field.slice(0, -2));
+    const fields = shape.equalities.filter((field) => !field.endsWith(".*"));
+    add(shape.collection, shape.order ? [...fields, shape.order.field] : fields);
+  }
+  for (const [collection, indexes] of Object.entries(extra))
+    for (const fields of indexes) add(collection, fields);
+  return Object.fromEntries(
+    [...found].map(([collection, { indexes, trueMaps }]) => [
+      collection,
+      { indexes: [...indexes.values()], trueMaps: [...trueMaps] },
+    ]),
+  );
+}
+
+export const STORE_INDEXES: Readonly<Record<string, CollectionIndexes>> = indexesOfShapes(
+  QUERY_SHAPES,
+  SERVER_INDEXES,
+);
 
 export const indexName = (collection: string, fields: readonly string[]) =>
   `docs__${collection}__${fields.join("__")}`.replace(/[^A-Za-z0-9_]/g, "_");

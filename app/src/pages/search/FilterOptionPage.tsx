@@ -48,7 +48,6 @@ export function FilterOptionPage() {
                   <span className={styles.dropDownLabel}>Brand</span>
                   <select
                     value={viewModel.selectedBrand}
-                    disabled={isPriceFilterOn}
                     onChange={(event) => viewModel.selectBrand(event.target.value)}
                   >
                     {viewModel.brands.map((brand) => (
@@ -62,7 +61,6 @@ export function FilterOptionPage() {
                   <span className={styles.dropDownLabel}>Model</span>
                   <select
                     value={viewModel.selectedModel}
-                    disabled={isPriceFilterOn}
                     onChange={(event) => viewModel.selectModel(event.target.value)}
                   >
                     {viewModel.models.map((model) => (

@@ -89,7 +89,7 @@ export function PriceChartPage({ args }: ScreenProps<"PriceChartPageRoute">) {
             <dl className={styles.details}>
               <dt>{"Average Price today :  "}</dt>
               <dd>{whenRecord((record) => CurrencyHelper.getConvertedResult(record.amount, currency))}</dd>
-              <dt>{"Increase in price :  "}</dt>
+              <dt>{"Change in price :  "}</dt>
               <dd>
                 {whenNoPoints((a, b) => (
                   <Increase difference={b.amount - a.amount} />
@@ -123,17 +123,22 @@ export function PriceChartPage({ args }: ScreenProps<"PriceChartPageRoute">) {
   );
 }
 
+/** The change as an arrow and its size: the arrow is its sign, so the amount carries none. */
 function Increase({ difference }: { difference: number }) {
   const { currency } = usePreferences();
   const rising = difference > 0;
   return (
     <span className={rising ? styles.up : styles.down}>
-      <Icon
-        path={rising ? mdiArrowUpBold : mdiArrowDownBold}
-        size={18}
-        label={rising ? "Up" : "Down or unchanged"}
-      />{" "}
-      {CurrencyHelper.getConvertedResult(difference, currency)}
+      {difference !== 0 ? (
+        <>
+          <Icon
+            path={rising ? mdiArrowUpBold : mdiArrowDownBold}
+            size={18}
+            label={rising ? "Up" : "Down"}
+          />{" "}
+        </>
+      ) : null}
+      {CurrencyHelper.getConvertedResult(Math.abs(difference), currency)}
     </span>
   );
 }

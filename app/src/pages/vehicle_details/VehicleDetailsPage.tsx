@@ -10,7 +10,7 @@ import {
   mdiInformationOutline,
   mdiShareVariant,
 } from "@mdi/js";
-import { type RefObject, useEffect, useRef, useState } from "react";
+import { type RefObject, useEffect, useId, useRef, useState } from "react";
 import { pricesFromNote } from "../../data/newestRun.ts";
 import type { BrandModel } from "../../models/BrandModel.ts";
 import type { ScreenProps } from "../../routes/lazyScreen.tsx";
@@ -18,6 +18,7 @@ import { useRouter } from "../../routes/RouterProvider.tsx";
 import { PhotoViewPageRoute, VehicleDetailsPageRoute } from "../../routes/routes.ts";
 import { preloadScreen } from "../../routes/screens.ts";
 import { CurrencyHelper } from "../../utilities/CurrencyHelper.ts";
+import { countOf } from "../../utilities/countText.ts";
 import { DeepLinkHelper } from "../../utilities/DeepLinkHelper.ts";
 import { usePreferences } from "../../utilities/usePreferences.ts";
 import { useViewModel } from "../../utilities/useViewModel.tsx";
@@ -31,6 +32,7 @@ import { PriceAnalysisWidget } from "../../widgets/products/details/PriceAnalysi
 import { SellersWidget } from "../../widgets/products/details/SellersWidget.tsx";
 import { SpecificationWidget } from "../../widgets/products/details/SpecificationWidget.tsx";
 import { thinDataNote } from "../../widgets/products/details/thinData.ts";
+import { ValueByYearWidget } from "../../widgets/products/details/ValueByYearWidget.tsx";
 import { SmallVehicleVerticalWidget } from "../../widgets/products/SmallVehicleVerticalWidget.tsx";
 import { tidyName } from "../../widgets/products/vehicleCardParts.tsx";
 import shimmer from "../../widgets/shimmers/Shimmer.module.css";
@@ -40,7 +42,6 @@ import styles from "./VehicleDetailsPage.module.css";
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/images/${name}`;
 
 /** "12" for 12.0: counts are stored as doubles. */
-const wholeCount = (count: number) => count.toFixed(0);
 
 /** The value of a specification column, "-" when the analysis found none. */
 const orDash = (text: string) => (text === "" ? "-" : text);
@@ -129,6 +130,8 @@ function DetailsContent({ viewModel, record, sentinel }: DetailsContentProps) {
   const thin = thinDataNote(record.vehicle_count);
   const pricesFrom = pricesFromNote(record.date_executed, viewModel.newestRunDay);
   const similar = viewModel.similarVehicles ?? [];
+  // An id of one token: a vehicle's name has spaces, which would make a list of ids of it.
+  const similarHeadingId = useId();
 
   return (
     <>
@@ -166,7 +169,7 @@ function DetailsContent({ viewModel, record, sentinel }: DetailsContentProps) {
           .avg price for last three months
         </p>
         <p className={styles.price}>{CurrencyHelper.getConvertedResult(record.amount, currency)}</p>
-        <p className={styles.count}>{`out of ${wholeCount(record.vehicle_count)} vehicles`}</p>
+        <p className={styles.count}>{`out of ${countOf(record.vehicle_count, "vehicle")}`}</p>
         <h2 className={styles.title}>{name}</h2>
         <PriceChangeLine record={record} />
         {pricesFrom ? (
@@ -207,15 +210,21 @@ function DetailsContent({ viewModel, record, sentinel }: DetailsContentProps) {
       <hr className={styles.divider} />
       <PriceAnalysisWidget brandModel={record} />
       <hr className={styles.divider} />
+      {record.market ? (
+        <>
+          <ValueByYearWidget key={record.brand_model_year} brandModel={record} />
+          <hr className={styles.divider} />
+        </>
+      ) : null}
       <SpecificationWidget brandModel={record} />
       <hr className={styles.divider} />
       <SellersWidget brandModel={record} />
       <hr className={styles.divider} />
 
       {similar.length > 0 ? (
-        <section className={styles.similar} aria-labelledby={`similar-${record.brand_model_year}`}>
-          <h2 className={styles.similarHeading} id={`similar-${record.brand_model_year}`}>
-            {"Similar Kind "}
+        <section className={styles.similar} aria-labelledby={similarHeadingId}>
+          <h2 className={styles.similarHeading} id={similarHeadingId}>
+            Similar Kind
           </h2>
           <ul className={styles.similarList}>
             {similar.map((vehicle) => (

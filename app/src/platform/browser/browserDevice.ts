@@ -77,7 +77,10 @@ export function createBrowserDevice(win: Window | null): Device {
 
     async vibrate(durationMs) {
       if (typeof nav?.vibrate !== "function") return;
-      // false only means the browser declined (no user gesture yet, muted): nothing to report.
+      // Before the user's first gesture (a link followed on opening) the browser would refuse it,
+      // with a warning in the console each time: there is nothing to confirm to the user yet.
+      if (nav.userActivation && !nav.userActivation.hasBeenActive) return;
+      // false only means the browser declined (muted): nothing to report.
       nav.vibrate(Math.max(0, Math.round(durationMs)));
     },
 

@@ -2,14 +2,7 @@ import type { BrandModel } from "../../models/BrandModel.ts";
 import { NetworkImage } from "../common/NetworkImage.tsx";
 import { SpinningRing } from "../common/Spinner.tsx";
 import styles from "./VehicleCard.module.css";
-import {
-  AdminActions,
-  CountLine,
-  PriceLine,
-  pictureAddress,
-  plainDecimal,
-  tidyName,
-} from "./vehicleCardParts.tsx";
+import { AdminActions, CountLine, PriceLine, pictureAddress, tidyName } from "./vehicleCardParts.tsx";
 
 export type SmallVehicleVerticalWidgetProps = { brandModel: BrandModel; onTap: () => void };
 
@@ -34,7 +27,7 @@ export function SmallVehicleVerticalWidget({ brandModel, onTap }: SmallVehicleVe
         />
         <span className={styles.text}>
           <span className={styles.name}>{tidyName(brandModel.brand_model_year)}</span>
-          <CountLine count={plainDecimal(brandModel.vehicle_count)} />
+          <CountLine count={brandModel.vehicle_count} />
           <PriceLine amount={brandModel.amount} size={20} />
         </span>
       </button>

@@ -4,6 +4,7 @@ import type { BrandModel } from "../../models/BrandModel.ts";
 import { useRouter } from "../../routes/RouterProvider.tsx";
 import { EditFilteredAdvertisementPageRoute, EditImageListPageRoute } from "../../routes/routes.ts";
 import { CurrencyHelper } from "../../utilities/CurrencyHelper.ts";
+import { wholeCount } from "../../utilities/countText.ts";
 import { ImageUrlConverter } from "../../utilities/ImageUrlConverter.ts";
 import { UserHelper } from "../../utilities/UserHelper.ts";
 import { usePreferences } from "../../utilities/usePreferences.ts";
@@ -34,16 +35,12 @@ export function tidyName(name: string): string {
   return name.trim().replace(/\s+/g, " ");
 }
 
-/** A count written the way a double prints: 12 as "12.0", 12.5 as "12.5". */
-export function plainDecimal(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
-}
-
-export function CountLine({ count }: { count: string }) {
+/** The average price and, in brackets, the number of ads it rests on. */
+export function CountLine({ count }: { count: number }) {
   return (
     <span className={styles.count}>
       <Icon path={mdiGoogleAnalytics} size={14} />
-      {`.avg price (${count})`}
+      {`.avg price (${wholeCount(count)})`}
     </span>
   );
 }

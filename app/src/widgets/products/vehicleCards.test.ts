@@ -4,7 +4,7 @@ import { launchBrowser, newPhonePage } from "@motrelo/server/testing";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type HarnessServer, startHarnessServer } from "../../testing/harnessServer.ts";
-import { plainDecimal, tidyName } from "./vehicleCardParts.tsx";
+import { tidyName } from "./vehicleCardParts.tsx";
 
 let server: HarnessServer;
 let browser: Browser;
@@ -31,12 +31,6 @@ describe("card text helpers", () => {
     ["  Toyota   Axio\t2014 ", "Toyota Axio 2014"],
     ["Honda Fit", "Honda Fit"],
   ])("tidyName(%j) is %j", (name, expected) => expect(tidyName(name)).toBe(expected));
-
-  it.each([
-    [12, "12.0"],
-    [7, "7.0"],
-    [12.5, "12.5"],
-  ])("plainDecimal(%d) is %j", (value, expected) => expect(plainDecimal(value)).toBe(expected));
 });
 
 describe("vehicle cards", () => {
@@ -55,7 +49,7 @@ describe("vehicle cards", () => {
     expect(large).toContain("1500 cc");
     const small = await text("small");
     expect(small).toContain("Toyota Axio 2014");
-    expect(small).toContain(".avg price (7.0)");
+    expect(small).toContain(".avg price (7)");
     for (const id of ["grid", "large", "small"]) {
       await expect(page.getByTestId(id).locator("[data-state='failed']").count()).resolves.toBe(1);
     }

@@ -3,7 +3,7 @@ import type { BrandModel } from "../../models/BrandModel.ts";
 import { ImageUrlConverter } from "../../utilities/ImageUrlConverter.ts";
 import { Icon } from "../common/Icon.tsx";
 import { NetworkImage } from "../common/NetworkImage.tsx";
-import { CountLine, OpenBadge, PriceLine, plainDecimal, tidyName } from "../products/vehicleCardParts.tsx";
+import { CountLine, OpenBadge, PriceLine, tidyName } from "../products/vehicleCardParts.tsx";
 import styles from "./MatchedVehicleCard.module.css";
 
 export type MatchedVehicleCardProps = {
@@ -36,7 +36,7 @@ export function MatchedVehicleCard({ brandModel, onTap, fan = true }: MatchedVeh
         {onTap ? <OpenBadge /> : null}
       </span>
       <span className={styles.name}>{name}</span>
-      <CountLine count={plainDecimal(brandModel.vehicle_count)} />
+      <CountLine count={brandModel.vehicle_count} />
       <PriceLine amount={brandModel.amount} size={24} />
     </>
   );

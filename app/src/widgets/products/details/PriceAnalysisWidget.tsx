@@ -14,6 +14,7 @@ import { usePreferences } from "../../../utilities/usePreferences.ts";
 import { Icon } from "../../common/Icon.tsx";
 import { DealCheckWidget } from "./DealCheckWidget.tsx";
 import styles from "./DetailsPanels.module.css";
+import { MarketValueWidget } from "./MarketValueWidget.tsx";
 import { PriceChartWidget } from "./PriceChartWidget.tsx";
 import { EXPLANATION, rupeesOutOfLine } from "./panelTexts.ts";
 import { thinDataNote } from "./thinData.ts";
@@ -67,6 +68,7 @@ export function PriceAnalysisWidget({ brandModel }: PriceAnalysisWidgetProps) {
           {CurrencyHelper.getConvertedResult(brandModel.min_amount, currency)}
         </span>
       </p>
+      <MarketValueWidget brandModel={brandModel} />
       <p className={styles.body}>{`All Time average  (${brandModel.all_time_count.toFixed(0)})`}</p>
       <p className={styles.strong}>
         {CurrencyHelper.getConvertedResult(brandModel.all_time_average, currency)}

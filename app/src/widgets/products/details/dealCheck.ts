@@ -1,6 +1,7 @@
 // How an asking price compares with a vehicle's statistics. The buyer types the price in the unit
 // the app shows prices in; nothing is stored.
-import type { BrandModel } from "../../../models/BrandModel.ts";
+import { marketValueAt } from "@motrelo/contract";
+import type { BrandModel, MarketValue } from "../../../models/BrandModel.ts";
 import { CurrencyHelper, type CurrencyUnit } from "../../../utilities/CurrencyHelper.ts";
 
 /** Within this many percent of the average a price counts as "around" it. */
@@ -29,12 +30,92 @@ export function rupeesPerUnit(unit: CurrencyUnit): number {
   }
 }
 
-/** A typed price ("25.5", "2,500,000") in rupees, or null when it is not a positive number. */
+/** Words people put after a price, and the rupees each stands for. */
+const PRICE_WORDS: readonly [RegExp, number][] = [
+  [/^(lakhs?|lacs?|lakhs?\.|lks?|l)$/, 100_000],
+  [/^(millions?|mn|mil|m)$/, 1_000_000],
+];
+/** A bare number this large is rupees whatever the unit: nobody asks 10,000 lakhs for a vehicle. */
+const RUPEES_FROM = 10_000;
+
+/**
+ * A typed price in rupees, or null when it is not a positive amount: "2500000", "2,500,000",
+ * "Rs. 2,500,000", "25 lakhs", "2.5 million", or a bare number in the user's unit ("25.5").
+ */
 export function parseAskingPrice(text: string, unit: CurrencyUnit): number | null {
-  const cleaned = text.replaceAll(",", "").replaceAll(" ", "");
-  if (!/^\d+(\.\d+)?$|^\.\d+$/.test(cleaned)) return null;
-  const value = Number(cleaned) * rupeesPerUnit(unit);
-  return Number.isFinite(value) && value > 0 ? value : null;
+  const cleaned = text
+    .trim()
+    .toLowerCase()
+    .replace(/^(rs\.?|lkr)\s*/, "")
+    .replaceAll(",", "")
+    .replace(/(\d)\s+(?=\d)/g, "$1");
+  const match = /^(\d+(?:\.\d+)?|\.\d+)\s*([a-z.]*)$/.exec(cleaned);
+  if (!match) return null;
+  const amount = Number(match[1]);
+  const word = match[2] ?? "";
+  let perOne: number;
+  if (word === "") perOne = unit === "NORMAL" || amount >= RUPEES_FROM ? 1 : rupeesPerUnit(unit);
+  else {
+    const known = PRICE_WORDS.find(([pattern]) => pattern.test(word));
+    if (!known) return null;
+    perOne = known[1];
+  }
+  const value = amount * perOne;
+  return Number.isFinite(value) && value > 0 ? Math.round(value) : null;
+}
+
+/** A typed mileage in km ("80000", "80,000 km"); null when empty, NaN when not a mileage. */
+export function parseMileage(text: string): number | null {
+  const cleaned = text
+    .trim()
+    .toLowerCase()
+    .replaceAll(",", "")
+    .replace(/\s*km$/, "");
+  if (cleaned === "") return null;
+  return /^\d{1,7}$/.test(cleaned) ? Number(cleaned) : Number.NaN;
+}
+
+/**
+ * The rating of an asking price by how far it is from the expected price (percent, negative:
+ * under): each word applies up to and including its limit.
+ */
+export const RATINGS: readonly { word: RatingWord; upTo: number }[] = [
+  { word: "Great price", upTo: -10 },
+  { word: "Good price", upTo: -3 },
+  { word: "Fair price", upTo: 3 },
+  { word: "High price", upTo: 10 },
+  { word: "Overpriced", upTo: Number.POSITIVE_INFINITY },
+];
+export type RatingWord = "Great price" | "Good price" | "Fair price" | "High price" | "Overpriced";
+
+export function ratingOf(percent: number): RatingWord {
+  return (RATINGS.find((r) => percent <= r.upTo) ?? (RATINGS.at(-1) as (typeof RATINGS)[number])).word;
+}
+
+export type MarketVerdict = {
+  /** The expected asking price for the year at the given mileage (else the typical one). */
+  expected: number;
+  /** The mileage the expected price is for, km. */
+  mileage: number;
+  /** How far the asking price is from it, in percent of it (negative: under). */
+  percent: number;
+  rating: RatingWord;
+};
+
+export function marketVerdict(
+  asking: number,
+  market: MarketValue,
+  mileage: number | null,
+): MarketVerdict | null {
+  const figures = {
+    market_value: market.value,
+    mileage_factor: market.mileageFactor,
+    market_mileage: market.mileage,
+  };
+  const expected = marketValueAt(figures, mileage);
+  if (!(expected > 0)) return null;
+  const percent = ((asking - expected) / expected) * 100;
+  return { expected, mileage: mileage ?? market.mileage, percent, rating: ratingOf(percent) };
 }
 
 export function dealVerdict(asking: number, brandModel: BrandModel): DealVerdict | null {
@@ -69,4 +150,28 @@ export function dealSentences(
         ? `It is above the highest offer (${high}).`
         : `It sits ${Math.round(verdict.rangePercent ?? 0)} % of the way from the lowest offer (${low}) to the highest (${high}).`;
   return [first, second];
+}
+
+/** The market answer in words: the rating, the expected price and how far the asking price is from it. */
+export function marketSentences(
+  asking: number,
+  brandModel: BrandModel,
+  market: MarketValue,
+  mileage: number | null,
+  unit: CurrencyUnit,
+): { rating: RatingWord; expected: string; difference: string } | null {
+  const verdict = marketVerdict(asking, market, mileage);
+  if (!verdict) return null;
+  const km = `${Math.round(verdict.mileage).toLocaleString("en-US")} km`;
+  const expected = CurrencyHelper.getConvertedResult(verdict.expected, unit);
+  const by = `${Math.abs(verdict.percent).toFixed(1)} %`;
+  const price = CurrencyHelper.getConvertedResult(asking, unit);
+  return {
+    rating: verdict.rating,
+    expected: `Expected price for a ${brandModel.year} at ${mileage === null ? `a typical ${km}` : km}: ${expected}.`,
+    difference:
+      Math.abs(verdict.percent) < 0.05
+        ? `${price} is the expected price.`
+        : `${price} is ${by} ${verdict.percent < 0 ? "under" : "over"} the expected price.`,
+  };
 }

@@ -1,5 +1,6 @@
 // The texts of the price analysis and specification panels that take some working out.
 import type { BrandModel } from "../../../models/BrandModel.ts";
+import { wholeCount } from "../../../utilities/countText.ts";
 import { FIRST_SITE_DOMAIN } from "./sellerLinks.ts";
 
 const GROUPED = new Intl.NumberFormat("en-US", { maximumFractionDigits: 0, useGrouping: true });
@@ -12,7 +13,7 @@ export function wholeRupees(amount: number): string {
 
 /** "( LKR 2,500,000 ) out of 12": the average in rupees whatever the preferred unit. */
 export function rupeesOutOfLine(brandModel: BrandModel): string {
-  return `( LKR ${wholeRupees(brandModel.amount)} ) out of ${brandModel.vehicle_count.toFixed(0)}`;
+  return `( LKR ${wholeRupees(brandModel.amount)} ) out of ${wholeCount(brandModel.vehicle_count)}`;
 }
 
 export const EXPLANATION = `We categorize every vehicle advertisement posted on ${FIRST_SITE_DOMAIN} based on it’s make, model, transmission, fuel type and year along with their prices. Then we run our analysis tool to get the average price for each vehicle. As a result, it will show .avg price (sum of vehicle price / no of vehicles) for the last three months. But the all time average is calculated without the time frame limit of three months.`;

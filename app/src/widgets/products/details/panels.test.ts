@@ -137,7 +137,9 @@ describe("detail panels", () => {
     await field.fill("32");
     await expect(answer.innerText()).resolves.toContain("It is above the highest offer");
     await field.fill("abc");
-    await expect(answer.innerText()).resolves.toBe("Type the price as a number in Lakhs.");
+    await expect(answer.innerText()).resolves.toBe(
+      'Type the price as a number in Lakhs, or as "25 lakhs" or "2.5 million".',
+    );
     await page.context().close();
   });
 

@@ -1,0 +1,55 @@
+// The market value's texts and the positions of the strip that shows where the band, the average
+// and the lowest and highest offers fall.
+import type { BrandModel, MarketValue } from "../../../models/BrandModel.ts";
+import { CurrencyHelper, type CurrencyUnit } from "../../../utilities/CurrencyHelper.ts";
+
+/** "LKR 60.00 – 67.00 Lakhs": one range, the unit said once. */
+export function priceRangeText(low: number, high: number, unit: CurrencyUnit): string {
+  const parts = (amount: number) => {
+    const text = CurrencyHelper.getConvertedResult(amount, unit);
+    const match = /^LKR ([\d.,]+)(.*)$/.exec(text);
+    return match ? { number: match[1] as string, suffix: match[2] as string } : { number: text, suffix: "" };
+  };
+  const from = parts(low);
+  const to = parts(high);
+  return `LKR ${from.number} – ${to.number}${to.suffix}`;
+}
+
+export function marketValueLine(market: MarketValue, unit: CurrencyUnit): string {
+  return `Market value ${CurrencyHelper.getConvertedResult(market.value, unit)} (typical ${priceRangeText(market.low, market.high, unit)})`;
+}
+
+export function basisLine(market: MarketValue): string {
+  const ads = market.modelAds === 1 ? "1 ad" : `${market.modelAds} ads`;
+  return `based on ${ads} of this model`;
+}
+
+/** Where each figure sits on the strip, in percent of its width (lowest offer or band start at 0). */
+export type StripPositions = {
+  bandFrom: number;
+  bandTo: number;
+  average: number;
+  value: number;
+  lowest: number;
+  highest: number;
+};
+
+export function stripPositions(record: BrandModel, market: MarketValue): StripPositions {
+  const from = Math.min(record.min_amount, market.low, record.amount, market.value);
+  const to = Math.max(record.max_amount, market.high, record.amount, market.value);
+  const at = (amount: number) => (to > from ? ((amount - from) / (to - from)) * 100 : 50);
+  return {
+    bandFrom: at(market.low),
+    bandTo: at(market.high),
+    average: at(record.amount),
+    value: at(market.value),
+    lowest: at(record.min_amount),
+    highest: at(record.max_amount),
+  };
+}
+
+/** What the strip shows, for screen readers. */
+export function stripLabel(record: BrandModel, market: MarketValue, unit: CurrencyUnit): string {
+  const price = (amount: number) => CurrencyHelper.getConvertedResult(amount, unit);
+  return `Typical prices ${priceRangeText(market.low, market.high, unit)}, market value ${price(market.value)}, average ${price(record.amount)}, lowest offer ${price(record.min_amount)}, highest offer ${price(record.max_amount)}`;
+}

@@ -1,0 +1,95 @@
+// The signed-in screens opened cold from their addresses on a phone: Lighthouse on home, a results
+// list, a vehicle's details and its price chart, for a returning user (session cookie, popups
+// seen), over the demo market and the production build. Medians of three runs each.
+import { cpSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { BUILT_APP, request, startTestServer } from "@motrelo/server/testing";
+import { loadMarketWithoutPopups } from "./browserSteps.ts";
+import type { BenchModule, BenchResult } from "./lib.ts";
+import { lighthouseRuns, medianOf } from "./lighthouseRuns.ts";
+
+const RUNS = 3;
+const STATS = "CARS_BRAND_MODEL_YEAR";
+
+async function sessionCookie(url: string): Promise<string> {
+  const picked = await request(`${url}/api/auth/demo/token`, "POST", {
+    email: "returning@example.lk",
+    name: "Returning",
+  });
+  const signedIn = await request(`${url}/api/auth/signin`, "POST", JSON.parse(picked.body));
+  const cookie = String(signedIn.headers["set-cookie"]?.[0] ?? "").split(";")[0];
+  if (signedIn.status !== 200 || !cookie) throw new Error(`sign-in failed: ${signedIn.body}`);
+  return cookie;
+}
+
+const bench: BenchModule = {
+  title: "Signed-in screens opened from their address (Lighthouse, phone)",
+  async run(): Promise<BenchResult[]> {
+    // A copy of the build, so that a build started meanwhile in the same tree cannot change it.
+    const appDir = mkdtempSync(join(tmpdir(), "motrelo-pages-bench-"));
+    cpSync(BUILT_APP, appDir, { recursive: true });
+    const server = await startTestServer({ appDir });
+    try {
+      loadMarketWithoutPopups(server.store, "2026-12-01");
+      const [top] = server.store.query(STATS, {
+        orderBy: [{ field: "vehicle_count", direction: "desc" }],
+        limit: 1,
+      });
+      if (!top) throw new Error("the demo market has no statistics");
+      const id = encodeURIComponent(top.id);
+      const pages: [string, string][] = [
+        ["home", "/home"],
+        ["results", `/result?category=${encodeURIComponent(String(top.data.category))}`],
+        ["vehicle", `/vehicle/${id}`],
+        ["chart", `/chart/${id}`],
+      ];
+      const cookie = await sessionCookie(server.url);
+      const results: BenchResult[] = [];
+      for (const [label, path] of pages) {
+        const runs = await lighthouseRuns(`${server.url}${path}`, {
+          runs: RUNS,
+          headers: { Cookie: cookie },
+          ...(process.env.PAGES_BENCH_REPORT
+            ? { reportPrefix: `${process.env.PAGES_BENCH_REPORT}-${label}` }
+            : {}),
+        });
+        const performance = medianOf(runs, (r) => r.performance);
+        const tbt = medianOf(runs, (r) => r.tbtMs);
+        const lcp = medianOf(runs, (r) => r.lcpS);
+        results.push(
+          {
+            group: "signed-in lighthouse",
+            name: `${label}: performance score`,
+            value: performance.median,
+            unit: "score",
+            budget: { min: 90 },
+            note: performance.note,
+          },
+          {
+            group: "signed-in lighthouse",
+            name: `${label}: total blocking time`,
+            value: tbt.median,
+            unit: "ms",
+            budget: { max: 200 },
+            note: tbt.note,
+          },
+          {
+            group: "signed-in lighthouse",
+            name: `${label}: LCP (simulated 4x CPU, 150 ms, 1.6 Mbps)`,
+            value: lcp.median,
+            unit: "s",
+            budget: { max: 2 },
+            note: lcp.note,
+          },
+        );
+      }
+      return results;
+    } finally {
+      await server.close();
+      rmSync(appDir, { recursive: true, force: true });
+    }
+  },
+};
+
+export default bench;
