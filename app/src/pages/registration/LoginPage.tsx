@@ -2,7 +2,6 @@
 import { mdiArrowRight } from "@mdi/js";
 import { useEffect, useRef } from "react";
 import { useRouter } from "../../routes/RouterProvider.tsx";
-import { HomePageRoute } from "../../routes/routes.ts";
 import { useViewModel } from "../../utilities/useViewModel.tsx";
 import { LoginPageViewModel } from "../../viewmodels/LoginPageViewModel.ts";
 import { Icon } from "../../widgets/common/Icon.tsx";
@@ -15,7 +14,7 @@ export function LoginPage() {
   const model = useViewModel(() => new LoginPageViewModel());
 
   const login = async () => {
-    if (await model.loginWithGoogle()) router.replaceAll([HomePageRoute()]);
+    if (await model.loginWithGoogle()) router.startHome();
   };
 
   // The way on after a blocked popup sits below the fold of a phone: bring it to the user.
@@ -28,7 +27,7 @@ export function LoginPage() {
   // Back from the account chooser opened in this page (no popup could open): finish that sign-in.
   useEffect(() => {
     void model.resumeLoginInPage().then((isSignedIn) => {
-      if (isSignedIn) router.replaceAll([HomePageRoute()]);
+      if (isSignedIn) router.startHome();
     });
   }, [model, router]);
 
