@@ -145,6 +145,24 @@ describe("number-plate lookup", () => {
       .waitFor();
   });
 
+  test.for(["cab1234", "CAB 1234"])(
+    "finds the sample picture's CAB-1234 typed as %j",
+    async (typed, { page }) => {
+      await openSignedIn(page);
+      await page
+        .getByRole("button", { name: /Find your vehicle details/ })
+        .first()
+        .click();
+      // The screen names the plates the demo registry knows.
+      await top(page)
+        .getByText(/KO-3489, CAB-1234 and 65-1234/)
+        .waitFor();
+      await top(page).getByLabel("Vehicle Number", { exact: true }).pressSequentially(typed);
+      await top(page).getByLabel("Vehicle number CAB-1234").waitFor();
+      await top(page).getByText("L15B-C123456").waitFor();
+    },
+  );
+
   test("says so for an unknown plate", async ({ page, expect }) => {
     await openSignedIn(page);
     await page
