@@ -39,6 +39,25 @@ const DETAILS_PROBE = `new Promise((resolve) => {
   requestAnimationFrame(check);
 })`;
 
+/** The same to the frame after the market value's strip and the value-by-year curve are drawn. */
+const MARKET_PROBE = `new Promise((resolve) => {
+  let tapAt;
+  document.addEventListener("click", (e) => { tapAt = e.timeStamp; }, { capture: true, once: true });
+  const started = performance.now();
+  const check = () => {
+    const top = document.querySelector("section[aria-hidden='false']");
+    const strip = top && top.querySelector("[data-testid='market-value'] [role='img']");
+    const curve = top && top.querySelector("[data-testid='value-by-year'] [data-chart='drawn']");
+    if (tapAt !== undefined && strip && curve) {
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - tapAt), 0));
+      return;
+    }
+    if (performance.now() - started > 10000) resolve(null);
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})`;
+
 /** Installed before the page's own scripts: when the splash left and when the details showed. */
 const COLD_PROBE = `(() => {
   window.__cold = {};
@@ -151,10 +170,14 @@ const bench: BenchModule = {
       await openModel(page, "Toyota", "Premio");
       await tapCard(page);
       const taps: number[] = [];
+      const markets: number[] = [];
       for (const [brand, model] of MODELS) {
         await openModel(page, brand, model);
+        const market = page.evaluate(MARKET_PROBE) as Promise<number | null>;
         const ms = await tapCard(page);
         if (ms !== null) taps.push(ms);
+        const marketMs = await market;
+        if (marketMs !== null) markets.push(marketMs);
       }
 
       // "View Price Change" on the last details screen (its similar vehicles have come by now).
@@ -225,6 +248,14 @@ const bench: BenchModule = {
           unit: "ms",
           budget: { max: 100 },
           note: `${taps.length} cards, p95 ${percentile(taps, 95).toFixed(0)} ms`,
+        },
+        {
+          group: "details",
+          name: "card tap → band, strip and curve painted (median)",
+          value: percentile(markets, 50),
+          unit: "ms",
+          budget: { max: 100 },
+          note: `${markets.length} cards, p95 ${percentile(markets, 95).toFixed(0)} ms`,
         },
         {
           group: "details",

@@ -66,6 +66,8 @@ export const MAX_IN_VALUES = 30;
 export const MAX_TOKEN_LENGTH = 8192;
 /** Longest document id and field path, in UTF-8 bytes. */
 export const MAX_NAME_BYTES = 1500;
+/** Registry lookups one account may make a minute, on either back end; beyond it the answer is 429. */
+export const MAX_LOOKUPS_PER_MINUTE = 60;
 /** The server's limit on a registry lookup, after which the gateway answers 504. */
 export const REGISTRY_TIMEOUT_MS = 10_000;
 

@@ -11,4 +11,4 @@ export type * from "./schemas/index.ts";
 export * from "./searchWords.ts";
 export * from "./valuation.ts";
 export * from "./vehicleXml.ts";
-export type * from "./wire.ts";
+export * from "./wire.ts";

@@ -45,7 +45,8 @@ export const QUERY_SHAPES: readonly QueryShape[] = [
   { collection: STATS, equalities: ["brand", "model"], order: { field: "year", direction: "asc" } },
   // The newest analysis run.
   { collection: STATS, equalities: [], order: { field: "date_executed", direction: "desc" } },
-  // Saved vehicles, a profile by its owner.
+  // Looked-up vehicles by their numbers (the app reads its saved ones by id, which Firestore's
+  // rules hold it to; the server answers this one query of them too), a profile by its owner.
   { collection: VEHICLE_DETAILS_COLLECTION, equalities: ["vehicle_number"] },
   { collection: USERS_COLLECTION, equalities: ["id"] },
 ];

@@ -7,6 +7,7 @@ import { getFirestore } from "firebase-admin/firestore";
 import { makeAdDeletedTrigger } from "./adDeleted.ts";
 import { makeCallables } from "./callables.ts";
 import { firestoreFunctionStore } from "./firestoreStore.ts";
+import { firestoreLookupLimiter } from "./lookupLimiter.ts";
 import { firestoreLookupRecorder } from "./lookupRecorder.ts";
 import { makePicturesEditedTrigger } from "./picturesEdited.ts";
 import { type GatewayOptions, makeRegistryFunction } from "./registryGateway.ts";
@@ -29,6 +30,7 @@ export const registry = makeRegistryFunction(() => {
     settings: loadRegistrySettings(process.env),
     verifyIdToken: (token) => getAuth().verifyIdToken(token),
     recorder: firestoreLookupRecorder(getFirestore()),
+    limiter: firestoreLookupLimiter(getFirestore()),
   };
   return gateway;
 });

@@ -2,13 +2,11 @@
 // rules allow administrators alone) is remembered as the embedded server remembers it, so the
 // next import keeps it instead of putting the analysis's own pictures back. Writes by the admin
 // SDK (imports, the other triggers) are not edits.
-import { PICTURE_EDITS_COLLECTION, STATS_COLLECTION, type WireValue } from "@motrelo/contract";
+import { PICTURE_EDITS_COLLECTION, STATS_COLLECTION, sameWireValue } from "@motrelo/contract";
 import { rememberPictureEdit, StagedStore, wireDocument } from "@motrelo/server/core";
 import { onDocumentUpdatedWithAuthContext } from "firebase-functions/v2/firestore";
 import { REGION } from "./callables.ts";
 import type { TransactionRunner } from "./transactionRunner.ts";
-
-const same = (a: WireValue | undefined, b: WireValue | undefined) => JSON.stringify(a) === JSON.stringify(b);
 
 export function makePicturesEditedTrigger(runner: () => TransactionRunner) {
   return onDocumentUpdatedWithAuthContext(
@@ -18,7 +16,7 @@ export function makePicturesEditedTrigger(runner: () => TransactionRunner) {
       if (event.authType === "service_account" || event.authType === "system") return;
       const before = wireDocument(event.data?.before.data()).image_urls;
       const after = wireDocument(event.data?.after.data()).image_urls;
-      if (same(before, after)) return;
+      if (sameWireValue(before, after)) return;
       const { vehicleId } = event.params;
       const editedBy = event.authId ?? "unknown";
       await runner()(async (store) => {

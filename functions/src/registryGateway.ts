@@ -16,6 +16,7 @@ import {
 import { logger } from "firebase-functions";
 import { onRequest } from "firebase-functions/v2/https";
 import { REGION } from "./callables.ts";
+import type { LookupLimiter } from "./lookupLimiter.ts";
 
 /** Keeps what the registry answered for a number, under the number as it was looked up. */
 export type LookupRecorder = {
@@ -27,6 +28,8 @@ export type GatewayOptions = {
   /** The caller's user id from a Firebase ID token; rejects when the token is not valid. */
   verifyIdToken(token: string): Promise<{ uid: string }>;
   recorder: LookupRecorder;
+  /** Lookups per account, as the embedded server counts them. */
+  limiter: LookupLimiter;
 };
 
 /** What the handler uses of Express's request and response, which the functions runtime passes. */
@@ -79,6 +82,11 @@ export function registryHandler(options: GatewayOptions) {
       ({ uid } = await options.verifyIdToken(token));
     } catch {
       return sendError(res, 401, "the sign-in has expired or is not valid; sign in again");
+    }
+    const wait = await options.limiter.take(uid);
+    if (wait !== null) {
+      res.set({ "retry-after": String(wait) });
+      return sendError(res, 429, `too many requests; try again in ${wait} s`);
     }
 
     let answer: Awaited<ReturnType<typeof lookUpPlate>>;

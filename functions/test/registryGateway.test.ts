@@ -13,6 +13,7 @@ import {
 import express from "express";
 import { logger } from "firebase-functions";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { countLookup, type LookupLimiter, type LookupWindow } from "../src/lookupLimiter.ts";
 import { type GatewayOptions, makeRegistryFunction } from "../src/registryGateway.ts";
 
 const vehicle = (number: string, owner: string) =>
@@ -27,12 +28,25 @@ let gatewayUrl: string;
 let demoUrl: string;
 let recorded: { number: string; fields: RegistryFields; uid: string }[] = [];
 
+/** "u2" may make two lookups a minute; "u1" as many as the tests need. */
+const LOOKUPS_OF = (uid: string) => (uid === "u2" ? 2 : Number.POSITIVE_INFINITY);
+const windows = new Map<string, LookupWindow>();
+const limiter: LookupLimiter = {
+  async take(uid) {
+    const { window, retryAfterSeconds } = countLookup(windows.get(uid) ?? null, Date.now(), LOOKUPS_OF(uid));
+    if (retryAfterSeconds === null) windows.set(uid, window);
+    return retryAfterSeconds;
+  },
+};
+
 const options = (registryBase: string | null): GatewayOptions => ({
   settings: { registryDetailsBase: registryBase, registryLimitedBase: registryBase, registryTimeoutMs: 300 },
   verifyIdToken: async (token) => {
-    if (token !== "token-of-u1") throw new Error("bad token");
-    return { uid: "u1" };
+    const uid = /^token-of-(u[12])$/.exec(token)?.[1];
+    if (!uid) throw new Error("bad token");
+    return { uid };
   },
+  limiter,
   recorder: {
     async record(number, fields, uid) {
       recorded.push({ number, fields, uid });
@@ -75,6 +89,7 @@ const warnings = vi.spyOn(logger, "warn").mockImplementation(() => {});
 beforeEach(() => {
   warnings.mockClear();
   recorded = [];
+  windows.clear();
   hostile.hits.inner = 0;
   hostile.hits.registry = 0;
 });
@@ -99,6 +114,18 @@ async function expectError(response: Response, status: number, code: string): Pr
 }
 
 describe("the registry function", () => {
+  it("answers an account's lookups beyond its limit 429 with the wait, and asks the registry nothing", async () => {
+    const asU2 = { authorization: "Bearer token-of-u2" };
+    for (let i = 0; i < 2; i++) expect((await details("KO-3489", asU2)).status).toBe(200);
+    const hits = hostile.hits.registry;
+    const refused = await details("KO-3489", asU2);
+    expect(refused.headers.get("retry-after")).toMatch(/^[1-9]\d*$/);
+    await expectError(refused, 429, "resource-exhausted");
+    expect(hostile.hits.registry).toBe(hits);
+    // Another account is not held back by it.
+    expect((await details("KO-3489")).status).toBe(200);
+  });
+
   it.each([
     ["no token", {}],
     ["a token that does not verify", { authorization: "Bearer forged" }],
@@ -221,5 +248,19 @@ describe("the registry function's settings", () => {
     expect(() => loadRegistrySettings({ REGISTRY_LIMITED_URL: "file:///etc/passwd" })).toThrow(
       /REGISTRY_LIMITED_URL/,
     );
+  });
+});
+
+describe("the lookup count of an account", () => {
+  const MINUTE = 60_000;
+  it.each([
+    ["a first lookup", null, 0, { started_at: 0, count: 1 }, null],
+    ["one more within the minute", { started_at: 0, count: 1 }, 30_000, { started_at: 0, count: 2 }, null],
+    ["one beyond the limit", { started_at: 0, count: 60 }, 20_000, { started_at: 0, count: 60 }, 40],
+    ["the limit's last lookup", { started_at: 0, count: 59 }, 59_999, { started_at: 0, count: 60 }, null],
+    ["one in the next minute", { started_at: 0, count: 60 }, MINUTE, { started_at: MINUTE, count: 1 }, null],
+    ["one after a clock step back", { started_at: MINUTE, count: 60 }, 0, { started_at: 0, count: 1 }, null],
+  ] as const)("counts %s", (_case, before, now, after, wait) => {
+    expect(countLookup(before, now)).toEqual({ window: after, retryAfterSeconds: wait });
   });
 });

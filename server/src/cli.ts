@@ -9,8 +9,8 @@ import { loadSettings, type Settings, SettingsError } from "./settings.ts";
 
 const USAGE = `Usage: motrelo <command>
   serve [--demo]                          start the server (--demo: demo accounts, registry and market)
-  import FILE.csv --date YYYY-MM-DD [--category KEY]
-                                          import a classified-listing export as one analysis run
+  import FILE.csv... --date YYYY-MM-DD [--run YYYY-MM-DD] [--category KEY] [--source NAME]
+                                          import classified-listing exports as one analysis run
   demo [--date YYYY-MM-DD]                load the demo market into the data folder
   admin grant|revoke EMAIL                make an account an administrator, or stop it being one
   (import, demo and admin take --target firestore [--project ID] for a Firebase project)

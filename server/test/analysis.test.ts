@@ -90,6 +90,7 @@ describe("statistics of a make, model and year", () => {
       points: [
         {
           date_executed: "2025-01-15",
+          sources: ["fixture"],
           amount: 9_500_000,
           vehicle_count: 2,
           min_amount: 9_000_000,
@@ -97,6 +98,7 @@ describe("statistics of a make, model and year", () => {
         },
         {
           date_executed: "2025-04-15",
+          sources: ["fixture"],
           amount: 8_250_000,
           vehicle_count: 2,
           min_amount: 8_000_000,

@@ -49,7 +49,8 @@ describe("bursts of writes across the default workers", () => {
       expect(made.status).toBe(200);
       accounts.push(account);
     }
-  });
+    // A worker per core to start: long on a loaded machine.
+  }, 180_000);
   afterAll(async () => {
     expect(await server.stop()).toBe(0);
   });

@@ -3,10 +3,11 @@
 // shapes from its own indexes, and Hosting sends deep links to the app and lookups to the gateway.
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
-import { QUERY_SHAPES, type QueryShape } from "@motrelo/contract";
+import { MAX_ADDRESS_LENGTH, MAX_PICTURES, QUERY_SHAPES, type QueryShape } from "@motrelo/contract";
 import { describe, expect, it } from "vitest";
 import { SECURITY_HEADERS } from "../src/app.ts";
 import { compositeIndexOf, firestoreIndexes, INDEXES_FILE } from "../src/deploy/firestoreIndexes.ts";
+import { RULES_FILE, rulesWithGenerated } from "../src/deploy/firestoreRules.ts";
 import { appContentSecurityPolicy } from "../src/http/staticPlugin.ts";
 import { STORE_INDEXES } from "../src/store/indexes.ts";
 import { directives } from "./cspDirectives.ts";
@@ -72,6 +73,50 @@ describe("firestore.indexes.json", () => {
   it("names each composite index once", () => {
     const keys = firestoreIndexes().indexes.map((index) => JSON.stringify(index));
     expect(new Set(keys).size).toBe(keys.length);
+  });
+});
+
+describe("firestore.rules", () => {
+  const rules = readFileSync(RULES_FILE, "utf8");
+  /** The rules of one collection's match block. */
+  const blockOf = (collection: string) =>
+    rules.slice(rules.indexOf(`match /${collection}/{`)).split("\n    }")[0];
+
+  it("holds the shape checks `npm run firebase:rules` writes from the document schemas", () => {
+    expect(rules).toBe(rulesWithGenerated(rules));
+  });
+
+  it.each([
+    ["a list's cap", `list.size() <= ${MAX_PICTURES}`],
+    [
+      "every entry of a list up to the cap",
+      `(list.size() <= ${MAX_PICTURES - 1} || addressShape(list[${MAX_PICTURES - 1}]))`,
+    ],
+    ["an address's length", `value.size() >= 1 && value.size() <= ${MAX_ADDRESS_LENGTH}`],
+    ["a colour's range", `data.color >= 0 && data.color <= ${0xffffffff}`],
+    ["a document image's keys", "value.keys().hasOnly(['image_url', 'title', 'uploaded_by', 'is_deleted'])"],
+  ])("checks %s as the server's rules do", (_name, check) => {
+    expect(rules).toContain(check);
+  });
+
+  it.each([
+    ["looked-up vehicles are never listed", "VEHICLE_DETAILS", "allow list: if false;"],
+    [
+      "a vehicle's media writes are shape-checked",
+      "VEHICLE_DETAILS",
+      "vehicleMediaShape(request.resource.data)",
+    ],
+    [
+      "a record's pictures are shape-checked",
+      "CARS_BRAND_MODEL_YEAR",
+      "statisticsPicturesShape(request.resource.data)",
+    ],
+  ])("says %s", (_name, collection, rule) => {
+    expect(blockOf(collection)).toContain(rule);
+  });
+
+  it("refuses a rules file without the generated part's markers", () => {
+    expect(() => rulesWithGenerated("service cloud.firestore {}")).toThrow(/markers/);
   });
 });
 

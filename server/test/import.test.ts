@@ -100,19 +100,57 @@ describe("the import command", () => {
     [["f.csv", "--date", "2026-02-30"], /calendar date/],
     [["f.csv", "--date"], /needs a value/],
     [["--date", "2026-01-14"], /no CSV file/],
-    [["a.csv", "b.csv", "--date", "2026-01-14"], /one file at a time/],
+    [["a.csv", "a.csv", "--date", "2026-01-14"], /named twice/],
+    [["f.csv", "--date", "2026-01-14", "--run", "2026-01-13"], /three months up to the run's date/],
+    [["f.csv", "--date", "2025-10-14", "--run", "2026-01-14"], /three months up to the run's date/],
+    [["f.csv", "--run", "2026-13-01"], /--run must be a calendar date/],
     [["f.csv", "--date", "2026-01-14", "--category", "Cars & Vans"], /category key/],
     [["f.csv", "--date", "2026-01-14", "--colour", "red"], /unknown option/],
   ])("refuses %j", (args, message) => {
     expect(() => parseImportArgs(args)).toThrow(message);
   });
 
-  it("defaults to the cars category and the file's name as the source", () => {
-    expect(parseImportArgs(["/x/ikman-cars-2026-01.csv", "--date", "2026-01-14"])).toEqual({
-      file: "/x/ikman-cars-2026-01.csv",
-      runDate: "2026-01-14",
-      categoryKey: "cars",
-      source: "ikman-cars-2026-01",
+  it("defaults to the cars category, the collection date as the run's and the file's name without its date as the source", () => {
+    expect(parseImportArgs(["/x/ikman-cars-2026-01.csv", "--date", "2026-01-14"])).toEqual([
+      {
+        file: "/x/ikman-cars-2026-01.csv",
+        runDate: "2026-01-14",
+        adDate: "2026-01-14",
+        categoryKey: "cars",
+        source: "ikman-cars",
+      },
+    ]);
+  });
+
+  it("takes several files into one run, each its own site, dated by --date and grouped by --run", () => {
+    expect(
+      parseImportArgs([
+        "a/ikman_2026-01-14.csv",
+        "b/other-site.csv",
+        "--date",
+        "2026-01-14",
+        "--run",
+        "2026-01-15",
+      ]),
+    ).toEqual([
+      {
+        file: "a/ikman_2026-01-14.csv",
+        runDate: "2026-01-15",
+        adDate: "2026-01-14",
+        categoryKey: "cars",
+        source: "ikman",
+      },
+      {
+        file: "b/other-site.csv",
+        runDate: "2026-01-15",
+        adDate: "2026-01-14",
+        categoryKey: "cars",
+        source: "other-site",
+      },
+    ]);
+    expect(parseImportArgs(["2026-01.csv", "--run", "2026-01-15"])[0]).toMatchObject({
+      adDate: "2026-01-15",
+      source: "2026-01",
     });
   });
 
@@ -180,8 +218,8 @@ function kindProblems(doc: { id: string; data: WireMap }): string[] {
 describe.skipIf(skipRealExports("import.test.ts"))("importing both real exports", () => {
   let server: TestServer;
   const runs = [
-    { file: MAY, runDate: "2025-05-15", categoryKey: "cars", source: "ikman-cars-2025-05" },
-    { file: JANUARY, runDate: "2026-01-14", categoryKey: "cars", source: "ikman-cars-2026-01" },
+    { file: MAY, runDate: "2025-05-15", categoryKey: "cars", source: "ikman" },
+    { file: JANUARY, runDate: "2026-01-14", categoryKey: "cars", source: "ikman" },
   ];
   const results: ReturnType<typeof importFile>[] = [];
   beforeAll(async () => {

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { WireMap } from "@motrelo/contract";
-import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ImportResult, importCommand, importFile } from "../src/analysis/importCommand.ts";
 import { loadSettings } from "../src/settings.ts";
 import { openDataStore } from "../src/store/sqliteStore.ts";
@@ -398,6 +398,100 @@ describe("importing real listing faults", () => {
     });
     // A new car may stand at 0 km; an engine of 10,000 cc is a slip.
     expect(record("Toyota Vitz 2025")).toMatchObject({ avg_mileage: 5, engine_capacity: "1000 cc" });
+  });
+
+  it("makes exports of one week one run, and compares windows only when they hold the same sites", async () => {
+    const axios = (prices: number[], mileageFrom: number) =>
+      prices.map((p, i) => `Toyota,Axio,G,2014,Automatic,Hybrid,Saloon,1500,${mileageFrom + i},${p}`);
+    const others = (prices: number[], mileageFrom: number) =>
+      prices.map(
+        (p, i) =>
+          `Axio G 2014,Toyota,Axio G,2014,1500 cc,${mileageFrom + i} km,"Rs. ${p}",https://example.lk/ad/${mileageFrom + i}`,
+      );
+    const write = (name: string, lines: string[]) => {
+      const file = join(root, name);
+      writeFileSync(file, `${lines.join("\n")}\n`);
+      return file;
+    };
+    const settings = loadSettings({ MOTRELO_DEMO: "true" }, { dataDir, port: 0, appDir: null });
+    const output: string[] = [];
+    const log = vi.spyOn(console, "log").mockImplementation((line: string) => output.push(line));
+    const run = async (...args: string[]) => {
+      store.close();
+      output.length = 0;
+      try {
+        expect(await importCommand(args, settings)).toBe(0);
+      } finally {
+        store = openDataStore(dataDir);
+      }
+    };
+    try {
+      await run(
+        write("ikman-2025-10-10.csv", [IKMAN, ...axios([9e6, 9e6, 9e6], 1000)]),
+        "--date",
+        "2025-10-10",
+      );
+      // Two sites' exports a day apart: one run, one history point, one window.
+      const first = write("ikman-2026-01-14.csv", [IKMAN, ...axios([8e6, 8e6, 8e6], 2000)]);
+      await run(first, "--date", "2026-01-14", "--run", "2026-01-15");
+      const second = write("other-site-2026-01-15.csv", [
+        OTHER_SITE,
+        ...others([8_500_000, 8_500_000], 3000),
+      ]);
+      await run(second, "--date", "2026-01-15");
+      const history = () => store.get("HISTORY", "Toyota Axio 2014")?.data.points as WireMap[];
+      expect(history().map((p) => [p.date_executed, p.vehicle_count, p.sources])).toEqual([
+        ["2025-10-10", 3, ["ikman"]],
+        ["2026-01-15", 5, ["ikman", "other-site"]],
+      ]);
+      // October held one site, January two: the change would be the sites' mix.
+      expect(record("Toyota Axio 2014")).toMatchObject({
+        amount: 8_200_000,
+        price_difference_percentage: "None",
+        sources: ["ikman", "other-site"],
+      });
+      // The other site's October export: both windows hold both sites now.
+      await run(
+        write("other-site-2025-10-10.csv", [OTHER_SITE, ...others([9_500_000, 9_500_000], 4000)]),
+        "--date",
+        "2025-10-10",
+      );
+      expect(record("Toyota Axio 2014")?.price_difference_percentage).toBe(-10.87);
+      // The same files for the same run again: nothing changes, and the command says so.
+      await run(first, "--run", "2026-01-15", "--date", "2026-01-14");
+      expect(output).toContain("Nothing changed: the store already held these ads and figures.");
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  it("counts a car once when a site without an edition lists it too", () => {
+    const FULL_SITE = "Title,Make,Model,Year,Fuel,Gear,Engine,Mileage,Price,URL";
+    importCsv(
+      [
+        IKMAN,
+        "Toyota,Aqua,S,2015,Automatic,Hybrid,Hatchback,1500,90000,7450000",
+        "Toyota,Aqua,G,2015,Automatic,Hybrid,Hatchback,1500,0,7900000",
+        "Toyota,Aqua,G,2015,Automatic,Hybrid,Hatchback,1500,65000,7700000",
+      ],
+      "2026-01-14",
+      "ikman",
+    );
+    importCsv(
+      [
+        FULL_SITE,
+        // The same car as the first: make, first model word, year, mileage, price, fuel, gearbox.
+        'Aqua S,Toyota,Aqua S Grade,2015,Hybrid,Automatic,1500 cc,"90,000 km","Rs. 7,450,000",https://example.lk/a/1',
+        // No mileage to tell it by: a car of its own.
+        'Aqua G,Toyota,Aqua,2015,Hybrid,Automatic,1500 cc,0 km,"Rs. 7,900,000",https://example.lk/a/2',
+        // Another price: another car.
+        'Aqua,Toyota,Aqua,2015,Hybrid,Automatic,1500 cc,"65,000 km","Rs. 7,650,000",https://example.lk/a/3',
+      ],
+      "2026-01-14",
+      "other-site",
+    );
+    expect(store.query("CARS", {}).length).toBe(6);
+    expect(record("Toyota Aqua 2015")).toMatchObject({ vehicle_count: 5, all_time_count: 5 });
   });
 
   it("gives one record and every search word to a make written with and without its hyphen", async () => {

@@ -101,6 +101,7 @@ describe("deleting an ad", () => {
     expect(record()?.price_difference_percentage).toBe("None");
     expect(latestPoint()).toEqual({
       date_executed: "2025-04-15",
+      sources: ["fixture"],
       amount: 5_200_000,
       vehicle_count: 3,
       min_amount: 5_000_000,

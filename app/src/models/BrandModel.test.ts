@@ -28,6 +28,7 @@ const KEYS = [
   "mileage_factor",
   "market_mileage",
   "market_basis",
+  "sources",
 ];
 
 /** A stored statistics document, with the two query keys the record never reads. */
@@ -57,6 +58,7 @@ function storedDocument(changes: Record<string, unknown> = {}): Record<string, u
     mileage_factor: 0.95,
     market_mileage: 82_000,
     market_basis: { model_ads: 120, year_ads: 37 },
+    sources: ["ikman-cars", "other-site"],
     category: "CAR",
     tags: { toyota: true, axio: true, "2014": true },
     ...changes,

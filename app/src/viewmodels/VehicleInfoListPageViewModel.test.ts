@@ -36,6 +36,7 @@ describe("VehicleInfoListPageViewModel", () => {
   let backend: TestBackend;
   let uid: string;
   let queries = 0;
+  let vehicleReads: string[] = [];
 
   async function saveList(list: string[] | null): Promise<void> {
     const user = (await UserHelper.instance.getCurrentUser()) as UserModel;
@@ -55,6 +56,11 @@ describe("VehicleInfoListPageViewModel", () => {
       queries += 1;
       return query(collection);
     };
+    const get = store.get.bind(store);
+    store.get = (collection, id) => {
+      if (collection === VEHICLE_DETAILS_COLLECTION) vehicleReads.push(id);
+      return get(collection, id);
+    };
     for (let i = 0; i < 35; i++) {
       const number = `KA-${String(1000 + i)}`;
       backend.seedDocument(VEHICLE_DETAILS_COLLECTION, number, vehicle(number).toJson());
@@ -70,12 +76,14 @@ describe("VehicleInfoListPageViewModel", () => {
     expect(model).toMatchObject({ status: "empty", isEmptyList: true, hasError: false, vehicles: [] });
   });
 
-  it("reads a list longer than one membership filter in chunks, once per number, in saved order", async () => {
+  it("reads each saved number once by its id, never listing the vehicles, in saved order", async () => {
     const numbers = Array.from({ length: 35 }, (_, i) => `KA-${String(1034 - i)}`);
     await saveList([...numbers, "KA-1000", "ZZ-0000"]);
     queries = 0;
+    vehicleReads = [];
     const model = await loaded();
-    expect(queries).toBe(2);
+    expect(queries).toBe(0);
+    expect(vehicleReads.sort()).toEqual([...numbers, "ZZ-0000"].sort());
     expect(model.status).toBe("ready");
     // The repeated number shows once, the one never looked up not at all.
     expect(model.vehicles.map((v) => v.vehicle_number)).toEqual(numbers);

@@ -1,5 +1,5 @@
 // The signed-in user's saved vehicles: the numbers of `car_details_list` with their looked-up
-// records, read in chunks the store's membership filter allows, and removed on request.
+// records, read one by one by number, and removed on request.
 import { VEHICLE_DETAILS_COLLECTION } from "@motrelo/contract";
 import { VehicleInfoModel } from "../models/VehicleInfoModel.ts";
 import { platform } from "../platform/index.ts";
@@ -7,9 +7,6 @@ import { ChangeNotifier } from "../utilities/ChangeNotifier.ts";
 import { debugLog } from "../utilities/debugLog.ts";
 import { failedStatus, type LoadStatus } from "../utilities/LoadState.ts";
 import { UserHelper } from "../utilities/UserHelper.ts";
-
-/** The most values one membership ("in") filter may hold. */
-export const MAX_IN_VALUES = 30;
 
 export class VehicleInfoListPageViewModel extends ChangeNotifier {
   vehicles: VehicleInfoModel[] = [];
@@ -43,23 +40,16 @@ export class VehicleInfoListPageViewModel extends ChangeNotifier {
       const user = await UserHelper.instance.getCurrentUser();
       if (!user) throw new Error("Nobody is signed in");
       const numbers = [...new Set(user.car_details_list ?? [])];
-      const chunks: string[][] = [];
-      for (let i = 0; i < numbers.length; i += MAX_IN_VALUES)
-        chunks.push(numbers.slice(i, i + MAX_IN_VALUES));
-      const answers = await Promise.all(
-        // The limit says what the rules of a Firebase deployment hold a listing to: each number
-        // names one document (its id), so a chunk never matches more than its own size.
-        chunks.map((chunk) =>
-          platform()
-            .store.query(VEHICLE_DETAILS_COLLECTION)
-            .where("vehicle_number", "in", chunk)
-            .limit(chunk.length)
-            .get(),
-        ),
+      // Each saved vehicle is read by its number, the id it is stored under: looked-up vehicles
+      // name their owners, so neither back end lets them be listed.
+      const snapshots = await Promise.all(
+        numbers.map((number) => platform().store.get(VEHICLE_DETAILS_COLLECTION, number)),
       );
       const byNumber = new Map<string, VehicleInfoModel>();
-      for (const doc of answers.flat()) {
-        const vehicle = VehicleInfoModel.fromJson(doc.data());
+      for (const snapshot of snapshots) {
+        const data = snapshot.data();
+        if (!snapshot.exists || data === undefined) continue;
+        const vehicle = VehicleInfoModel.fromJson(data);
         // One card per saved number, even where two documents carry it.
         if (!byNumber.has(vehicle.vehicle_number)) byNumber.set(vehicle.vehicle_number, vehicle);
       }

@@ -1,9 +1,10 @@
 // The field forms documents share, as JSON Schema literals. TypeBox reads a literal schema as it
 // reads its own builders' output (its Static gives the type, its checker checks it), and a literal
 // costs the app's bundle nothing: the app decodes documents by walking these same objects.
+import { MAX_PICTURE_ADDRESS_LENGTH } from "../pictureAddress.ts";
 
 /** Longest address, title or user id a document field takes. */
-export const MAX_ADDRESS_LENGTH = 2048;
+export const MAX_ADDRESS_LENGTH = MAX_PICTURE_ADDRESS_LENGTH;
 /** Most pictures (or document images) one document lists. */
 export const MAX_PICTURES = 100;
 /** Most pictures an analysis run gives a vehicle from its ads. */

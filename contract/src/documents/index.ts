@@ -3,3 +3,4 @@ export * from "./categories.ts";
 export * from "./collections.ts";
 export * from "./fields.ts";
 export * from "./statistics.ts";
+export * from "./vehicleDetails.ts";

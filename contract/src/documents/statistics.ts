@@ -5,6 +5,9 @@ import type { Static } from "typebox";
 import type { DecodedFields } from "./fields.ts";
 import { ADDRESS_LIST, BOOLEAN, INTEGER, NUMBER, nullable, SHORT_TEXT, TEXT } from "./fields.ts";
 
+/** Most sites one window's runs hold. */
+export const MAX_SOURCES = 20;
+
 /** What the analysis writes when there is no earlier figure to compare a price with. */
 export const NO_EARLIER_FIGURE = "None";
 
@@ -51,6 +54,8 @@ export const StatisticsDocumentSchema = {
       required: ["model_ads", "year_ads"],
       additionalProperties: false,
     },
+    /** The sites the latest window's runs hold (their source keys, sorted). */
+    sources: { type: "array", items: SHORT_TEXT, maxItems: MAX_SOURCES },
     /** The category the vehicle is shown in (a value of CATEGORIES_MAP). */
     category: TEXT,
     /** The search words of the brand, model and year, each `true`. */

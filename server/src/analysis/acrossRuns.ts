@@ -73,3 +73,54 @@ export function judgeAcrossRuns(ads: readonly KeptAd[]): Map<string, AcrossRunsR
   }
   return leftOut;
 }
+
+/** The fields one car shows alike on every site, for exports without an edition to match on. */
+function looseCarKey(ad: KeptAd): string | null {
+  if (ad.mileage === null || ad.mileage <= 0) return null;
+  const firstModelWord = nameKey(ad.model.split(/[\s-]+/)[0] ?? "");
+  return [
+    nameKey(ad.brand),
+    firstModelWord,
+    ad.year,
+    ad.mileage,
+    ad.amount,
+    ad.fuelType.toLowerCase(),
+    ad.transmission.toLowerCase(),
+  ].join("|");
+}
+
+/**
+ * The ads with one car seen on two sites counted once: an ad of an export without an edition that
+ * matches an ad of another site on make, first model word, year, mileage, price, fuel and gearbox
+ * is that car (it takes the other's car key). Filed under another model than its match, it leaves
+ * the figures to the match, whose export said more of the car. The ads given are not changed.
+ */
+export function sameCarsAcrossSites(ads: readonly KeptAd[]): KeptAd[] {
+  const bySite = new Map<string, KeptAd[]>();
+  for (const ad of ads) {
+    const key = looseCarKey(ad);
+    if (key === null) continue;
+    const group = bySite.get(key);
+    if (group) group.push(ad);
+    else bySite.set(key, [ad]);
+  }
+  const replaced = new Map<string, KeptAd | null>();
+  for (const group of bySite.values()) {
+    if (group.length < 2 || !group.some((ad) => ad.withoutEdition)) continue;
+    for (const ad of group) {
+      if (!ad.withoutEdition) continue;
+      const match = group.find((other) => other.source !== ad.source && !other.withoutEdition);
+      const sameCar = match ?? group.find((other) => other.source !== ad.source && other.id < ad.id);
+      if (!sameCar || sameCar.carKey === ad.carKey) continue;
+      replaced.set(ad.id, modelKeyOf(sameCar) === modelKeyOf(ad) ? { ...ad, carKey: sameCar.carKey } : null);
+    }
+  }
+  if (replaced.size === 0) return [...ads];
+  const result: KeptAd[] = [];
+  for (const ad of ads) {
+    const stand = replaced.get(ad.id);
+    if (stand === undefined) result.push(ad);
+    else if (stand !== null) result.push(stand);
+  }
+  return result;
+}

@@ -18,7 +18,7 @@ import {
   type WireValue,
 } from "@motrelo/contract";
 import type { DocumentStore } from "../store/types.ts";
-import { type AcrossRunsReason, judgeAcrossRuns } from "./acrossRuns.ts";
+import { type AcrossRunsReason, judgeAcrossRuns, sameCarsAcrossSites } from "./acrossRuns.ts";
 import { adDocument, adFromDocument, type KeptAd, parseRunId, runIdOf } from "./adDocuments.ts";
 import type { PreparedRun } from "./cleaning.ts";
 import { POPUPS } from "./layout.ts";
@@ -38,8 +38,10 @@ export const ANALYSIS_COLLECTIONS = [
 
 export type RunSummary = {
   adsWritten: number;
-  /** The written ads per category key. */
-  categories: Record<string, number>;
+  /** Ids of the incoming ads written (or already stored as they are). */
+  writtenIds: Set<string>;
+  /** Incoming ads left out when judged with every stored ad of their window, with the reason. */
+  leftOutAds: Map<string, AcrossRunsReason>;
   adsReplaced: number;
   /** Incoming ads left out when judged with every stored ad of their window, by reason. */
   leftOut: Record<AcrossRunsReason, number>;
@@ -105,8 +107,8 @@ export function applyRuns(
   options: {
     /** Every earlier run of this source is replaced (the demo market). */
     replaceSource?: string;
-    /** Every earlier run of this source on this date is replaced, whatever its category (a file). */
-    replaceRun?: { runDate: string; source: string };
+    /** Every earlier run of these sources on these dates is replaced, whatever its category (files). */
+    replaceRuns?: readonly { runDate: string; source: string }[];
   } = {},
 ): RunSummary {
   return store.transaction(() => {
@@ -115,9 +117,11 @@ export function applyRuns(
       runIds.has(runId) ||
       (options.replaceSource !== undefined &&
         parseRunId(runId)?.sourceKey === sourceKeyOf(options.replaceSource)) ||
-      (options.replaceRun !== undefined &&
-        parseRunId(runId)?.runDate === options.replaceRun.runDate &&
-        parseRunId(runId)?.sourceKey === sourceKeyOf(options.replaceRun.source));
+      (options.replaceRuns ?? []).some(
+        (run) =>
+          parseRunId(runId)?.runDate === run.runDate &&
+          parseRunId(runId)?.sourceKey === sourceKeyOf(run.source),
+      );
     // Ads an administrator deleted stay deleted, whichever run brings them in again.
     const deleted = readDeletedAds(store);
     const incoming = new Map<string, KeptAd>();
@@ -140,9 +144,12 @@ export function applyRuns(
     const leftOut: Record<AcrossRunsReason, number> = { "price outlier": 0, "lease take-over amount": 0 };
     let earlierAdsLeftOut = 0;
     const changes = { adsAdded: 0, adsRemoved: 0, adsUpdated: 0, recordsChanged: 0 };
+    const leftOutAds = new Map<string, AcrossRunsReason>();
     for (const [id, reason] of judged) {
-      if (incoming.delete(id)) leftOut[reason]++;
-      else {
+      if (incoming.delete(id)) {
+        leftOut[reason]++;
+        leftOutAds.set(id, reason);
+      } else {
         earlierAdsLeftOut++;
         store.delete(ADS_COLLECTION, id);
         changes.adsRemoved++;
@@ -156,7 +163,7 @@ export function applyRuns(
       }
     }
 
-    const statistics = computeStatistics(kept);
+    const statistics = computeStatistics(sameCarsAcrossSites(kept));
     const write = (ad: KeptAd) => {
       const doc = adDocument(ad);
       const earlier = before.get(ad.id);
@@ -165,23 +172,24 @@ export function applyRuns(
       else return;
       store.set(ADS_COLLECTION, ad.id, doc);
     };
-    for (const ad of incoming.values()) write(ad);
+    const stored = new Map(kept.map((ad) => [ad.id, ad]));
     for (const ad of statistics.renamedAds) {
+      // The figures may count the ad as another site's car (a copy): its own car key stays stored.
+      const own = stored.get(ad.id) ?? ad;
+      own.brand = ad.brand;
+      own.model = ad.model;
       if (incoming.has(ad.id)) continue;
-      store.set(ADS_COLLECTION, ad.id, adDocument(ad));
+      store.set(ADS_COLLECTION, ad.id, adDocument(own));
       changes.adsUpdated++;
     }
+    for (const ad of incoming.values()) write(ad);
     const { written, removed, points, changed } = writeStatistics(store, statistics);
     changes.recordsChanged = changed;
     writeSettings(store, statistics);
-    const categories: Record<string, number> = {};
-    for (const ad of incoming.values()) {
-      const key = parseRunId(ad.runId)?.categoryKey ?? "";
-      categories[key] = (categories[key] ?? 0) + 1;
-    }
     return {
       adsWritten: incoming.size,
-      categories,
+      writtenIds: new Set(incoming.keys()),
+      leftOutAds,
       adsReplaced,
       leftOut,
       earlierAdsLeftOut,

@@ -29,6 +29,8 @@ const MIN_CHANGE_ADS = 3;
 
 export type HistoryPoint = {
   date_executed: string;
+  /** The sites the window's runs hold (source keys, sorted): windows of other sites do not compare. */
+  sources: string[];
   amount: number;
   vehicle_count: number;
   min_amount: number;
@@ -68,6 +70,46 @@ function latestSightings(ads: readonly KeptAd[]): KeptAd[] {
 /** Groups ads of one vehicle however sellers spell its make and model. */
 export function vehicleKey(brand: string, model: string, year: string): string {
   return `${nameKey(brand)}|${nameKey(model)}|${year}`;
+}
+
+/**
+ * The sites each category's windows hold: for a run date R, the source keys of the category's runs
+ * dated in (R − WINDOW_MONTHS, R], sorted.
+ */
+export function windowSourcesByCategory(
+  ads: readonly KeptAd[],
+): (categoryKey: string, runDate: string) => string[] {
+  const runs = new Map<string, Map<string, Set<string>>>();
+  for (const ad of ads) {
+    const run = parseRunId(ad.runId);
+    if (!run) continue;
+    let dates = runs.get(run.categoryKey);
+    if (!dates) {
+      dates = new Map();
+      runs.set(run.categoryKey, dates);
+    }
+    let sources = dates.get(run.runDate);
+    if (!sources) {
+      sources = new Set();
+      dates.set(run.runDate, sources);
+    }
+    sources.add(run.sourceKey);
+  }
+  const known = new Map<string, string[]>();
+  return (categoryKey, runDate) => {
+    const key = `${categoryKey}|${runDate}`;
+    let list = known.get(key);
+    if (!list) {
+      const from = addMonths(runDate, -WINDOW_MONTHS);
+      const found = new Set<string>();
+      for (const [date, sources] of runs.get(categoryKey) ?? []) {
+        if (date > from && date <= runDate) for (const source of sources) found.add(source);
+      }
+      list = [...found].sort();
+      known.set(key, list);
+    }
+    return [...list];
+  };
 }
 
 /** Each category's run dates, sorted: every run an ad names is a run of its category. */
@@ -112,6 +154,7 @@ export function computeStatistics(ads: readonly KeptAd[]): Statistics {
     else vehicles.set(key, [ad]);
   }
   const runDates = runDatesByCategory(ads);
+  const windowSources = windowSourcesByCategory(ads);
 
   const result: Omit<Statistics, "valuation"> = { vehicles: [], renamedAds: [], tree: new Map() };
   const valued: ValuedVehicle[] = [];
@@ -128,7 +171,9 @@ export function computeStatistics(ads: readonly KeptAd[]): Statistics {
         result.renamedAds.push(ad);
       }
     }
-    const stats = vehicleStatistics(name, vehicleAds, runDates.get(categoryKey) ?? []);
+    const stats = vehicleStatistics(name, vehicleAds, runDates.get(categoryKey) ?? [], (runDate) =>
+      windowSources(categoryKey, runDate),
+    );
     if (!stats) continue;
     usedIds.add(id);
     result.vehicles.push(stats);
@@ -163,6 +208,7 @@ export function vehicleStatistics(
   { id, brand, model, year, categoryKey }: VehicleName,
   allAds: readonly KeptAd[],
   runs: readonly string[],
+  sourcesOf: (runDate: string) => string[],
 ): VehicleStatistics | null {
   // Every ad of the make, model and year counts, whichever category its row was filed under: a
   // seller's body type can differ from the others' for the same vehicle.
@@ -186,6 +232,7 @@ export function vehicleStatistics(
     }
     points.push({
       date_executed: runDate,
+      sources: sourcesOf(runDate),
       amount: round2(sum / window.length),
       vehicle_count: window.length,
       min_amount: min,
@@ -198,10 +245,12 @@ export function vehicleStatistics(
   // The window before the latest one that does not overlap it, so no ad is on both sides.
   const previousEnd = addMonths(latest.date_executed, -WINDOW_MONTHS);
   const previous = points.findLast((p) => p.date_executed <= previousEnd);
+  // A window of two sites against one of a single site would measure the sites' mix, not a trend.
   const changeKnown =
     previous !== undefined &&
     latest.vehicle_count >= MIN_CHANGE_ADS &&
-    previous.vehicle_count >= MIN_CHANGE_ADS;
+    previous.vehicle_count >= MIN_CHANGE_ADS &&
+    latest.sources.join("|") === previous.sources.join("|");
 
   const mileages = latestWindow.map((a) => a.mileage).filter((m): m is number => m !== null);
   const pictures: string[] = [];
@@ -233,6 +282,7 @@ export function vehicleStatistics(
       ? { avg_mileage: round2(mileages.reduce((s, m) => s + m, 0) / mileages.length) }
       : {}),
     image_urls: pictures,
+    sources: [...latest.sources],
     category: CATEGORIES_MAP[categoryKey as CategoryKey] ?? categoryKey,
     tags: tagsOf(brand, model, year),
   };
@@ -240,6 +290,6 @@ export function vehicleStatistics(
     id,
     categoryKey,
     record,
-    history: { brand_model_year: id, points: points.map((p) => ({ ...p })) },
+    history: { brand_model_year: id, points: points.map((p) => ({ ...p, sources: [...p.sources] })) },
   };
 }

@@ -32,14 +32,23 @@ export function recomputeVehicle(store: DocumentStore, vehicleId: string): Recom
     const { brand, model, year } = record;
     if (typeof brand !== "string" || typeof model !== "string" || typeof year !== "string") return "missing";
     const points = store.get(HISTORY_COLLECTION, vehicleId)?.data.points;
-    const runDates = (Array.isArray(points) ? points : []).flatMap((point) => {
-      const date = typeof point === "object" && point !== null ? (point as WireMap).date_executed : null;
-      return typeof date === "string" ? [date] : [];
-    });
+    // Each point keeps the sites its window held: one ad fewer does not change which sites ran.
+    const sources = new Map<string, string[]>();
+    for (const point of Array.isArray(points) ? points : []) {
+      if (typeof point !== "object" || point === null || Array.isArray(point)) continue;
+      const { date_executed: date, sources: held } = point as WireMap;
+      if (typeof date !== "string") continue;
+      sources.set(date, Array.isArray(held) ? held.filter((s): s is string => typeof s === "string") : []);
+    }
     const ads = vehicleAds(store, brand, model, year);
     const vehicle =
       ads.length > 0
-        ? vehicleStatistics({ ...vehicleNameOf(ads), id: vehicleId }, ads, runDates.sort())
+        ? vehicleStatistics(
+            { ...vehicleNameOf(ads), id: vehicleId },
+            ads,
+            [...sources.keys()].sort(),
+            (date) => sources.get(date) ?? [],
+          )
         : null;
     if (!vehicle) {
       store.delete(STATS_COLLECTION, vehicleId);

@@ -8,6 +8,7 @@ import {
   MAX_QUERY_LIMIT,
   STATS_COLLECTION,
   USERS_COLLECTION,
+  VEHICLE_DETAILS_COLLECTION,
   type WireMap,
 } from "@motrelo/contract";
 import {
@@ -74,7 +75,7 @@ export const documentsPlugin = routePlugin<AppContext>(
       async (request, reply) => {
         const { collection, id } = target(request.params);
         ask(request, collection, { op: "get", id });
-        if (collection === "VEHICLE_DETAILS") await lookupLimit(request, reply, 1);
+        if (collection === VEHICLE_DETAILS_COLLECTION) await lookupLimit(request, reply, 1);
         const doc = store.get(collection, id);
         return { id, exists: doc !== null, data: doc ? doc.data : null };
       },
@@ -157,7 +158,7 @@ export const documentsPlugin = routePlugin<AppContext>(
           memberships: checked.memberships.map(({ field, values }) => ({ field, values })),
           ordered: checked.order !== null,
         });
-        if (collection === "VEHICLE_DETAILS") {
+        if (collection === VEHICLE_DETAILS_COLLECTION) {
           const numbers = new Set(checked.memberships.flatMap(({ values }) => values.map((v) => String(v))));
           await lookupLimit(request, reply, numbers.size);
         }

@@ -1,6 +1,7 @@
 // Rate limits on what an attacker would repeat: sign-ins, demo tokens, new accounts, registry
 // lookups and uploads, counted per address and per account, answered 429 with Retry-After.
 // The counts are the server's (counters.ts), so a limit holds across all its processes.
+import { MAX_LOOKUPS_PER_MINUTE } from "@motrelo/contract";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 import type { AppContext } from "../app.ts";
@@ -45,7 +46,7 @@ export const LIMITS = {
   ],
   lookup: [
     { name: "lookup", max: 120, perMs: MINUTE, key: byAddress },
-    { name: "lookup-account", max: 60, perMs: MINUTE, key: byUser },
+    { name: "lookup-account", max: MAX_LOOKUPS_PER_MINUTE, perMs: MINUTE, key: byUser },
   ],
   upload: [
     { name: "upload", max: 120, perMs: MINUTE, key: byAddress },

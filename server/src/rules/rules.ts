@@ -3,17 +3,24 @@ import {
   ADS_COLLECTION,
   API_COLLECTIONS,
   type ApiCollection,
+  type FieldSchema,
   isPictureAddress,
+  isWireMap,
   MAX_IN_VALUES,
   REGISTRY_FIELD_KEYS,
   type RegistryFields,
   SETTINGS_COLLECTION,
   STATS_COLLECTION,
+  StatisticsDocumentSchema,
+  sameWireValue,
+  TIMESTAMP,
   USERS_COLLECTION,
   VEHICLE_DETAILS_COLLECTION,
+  VehicleDetailsDocumentSchema,
   type WireMap,
   type WireValue,
 } from "@motrelo/contract";
+import Value from "typebox/value";
 
 export type RequestUser = {
   uid: string;
@@ -66,15 +73,26 @@ export type DocRequest =
 
 const roleOf = (data: WireMap | undefined): WireValue => (data?.role === undefined ? null : data.role);
 
-const MAX_ADDRESS_LENGTH = 2048;
-const MAX_PICTURES = 100;
-
 /** Tells the picture addresses a write may store. */
 type PictureCheck = (address: WireValue) => boolean;
 
-function isAddressList(value: WireValue | undefined, isPicture: PictureCheck): boolean {
-  return Array.isArray(value) && value.length <= MAX_PICTURES && value.every(isPicture);
+/** The picture addresses a field's value holds: a list's entries, a document image's address. */
+function picturesOf(value: WireValue): WireValue[] {
+  if (!Array.isArray(value)) return [];
+  return value.map((item) => (isWireMap(item) ? ((item as WireMap).image_url ?? null) : item));
 }
+
+/**
+ * Whether a value is in the form its document's schema gives the field, with every picture
+ * address one a write may store. The schemas are the documents' one declaration
+ * (@motrelo/contract); the generated Firestore rules hold the same forms.
+ */
+function isInForm(field: FieldSchema, value: WireValue, isPicture: PictureCheck, pictures: boolean): boolean {
+  return Value.Check(field, value) && (!pictures || picturesOf(value).every(isPicture));
+}
+
+/** The keys whose values hold picture addresses. */
+const PICTURE_KEYS = new Set(["image_urls", "document_images"]);
 
 /** What the rules consult beyond the request. */
 export type RuleContext = {
@@ -92,7 +110,7 @@ function pictureCheck(context: RuleContext, existing: WireMap | undefined): Pict
   const documents = Array.isArray(existing?.document_images) ? existing.document_images : [];
   const kept = new Set<WireValue>([
     ...(Array.isArray(existing?.image_urls) ? existing.image_urls : []),
-    ...documents.map((item) => (isMap(item) ? ((item as WireMap).image_url ?? null) : null)),
+    ...documents.map((item) => (isWireMap(item) ? ((item as WireMap).image_url ?? null) : null)),
   ]);
   return (address) =>
     (typeof address === "string" && kept.has(address)) || isPictureAddress(address, context.isOwnOrigin);
@@ -100,41 +118,8 @@ function pictureCheck(context: RuleContext, existing: WireMap | undefined): Pict
 
 const badShape = (message: string): Decision => ({ allowed: false, status: 400, message });
 
-const isTimestamp = (value: WireValue | undefined) =>
-  typeof value === "object" && value !== null && !Array.isArray(value) && "__timestamp" in value;
-
-const isMap = (value: WireValue | undefined): value is WireMap =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
-function isDocumentImage(item: WireValue, isPicture: PictureCheck): boolean {
-  if (!isMap(item)) return false;
-  const value = item as Record<string, WireValue | undefined>;
-  return (
-    Object.keys(value).length === 4 &&
-    isPicture(value.image_url ?? null) &&
-    typeof value.title === "string" &&
-    value.title.length <= MAX_ADDRESS_LENGTH &&
-    typeof value.uploaded_by === "string" &&
-    value.uploaded_by.length <= MAX_ADDRESS_LENGTH &&
-    typeof value.is_deleted === "boolean"
-  );
-}
-
-/** The form of a looked-up vehicle's fields that users write: what the app's records hold. */
-const VEHICLE_FIELDS: Record<string, (value: WireValue, isPicture: PictureCheck) => boolean> = {
-  ...Object.fromEntries(REGISTRY_FIELD_KEYS.map((key) => [key, (v: WireValue) => typeof v === "string"])),
-  entered_user_id: (v) => typeof v === "string",
-  updated_on: isTimestamp,
-  share_link: (v) => v === null || (typeof v === "string" && v.length <= MAX_ADDRESS_LENGTH),
-  color: (v) => v === null || (Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 0xffffffff),
-  image_urls: (v, isPicture) => v === null || isAddressList(v, isPicture),
-  document_images: (v, isPicture) =>
-    v === null ||
-    (Array.isArray(v) && v.length <= MAX_PICTURES && v.every((item) => isDocumentImage(item, isPicture))),
-};
-
-const sameValue = (a: WireValue | undefined, b: WireValue | undefined) =>
-  JSON.stringify(a) === JSON.stringify(b);
+const VEHICLE_FIELDS: { readonly [key: string]: FieldSchema | undefined } =
+  VehicleDetailsDocumentSchema.properties;
 
 /**
  * A looked-up vehicle's registry fields hold what the registry answered for its number, written by
@@ -151,12 +136,13 @@ function checkVehicleWrite(
   const result: WireMap = replace ? request.data : { ...existing, ...request.data };
   const isPicture = pictureCheck(context, existing);
   for (const [key, value] of Object.entries(request.data)) {
-    const valid = VEHICLE_FIELDS[key];
-    if (!valid) return badShape(`a looked-up vehicle has no "${key}"`);
-    if (!valid(value, isPicture)) return badShape(`"${key}" of a looked-up vehicle is not in its form`);
+    const field = VEHICLE_FIELDS[key];
+    if (!field) return badShape(`a looked-up vehicle has no "${key}"`);
+    if (!isInForm(field, value, isPicture, PICTURE_KEYS.has(key)))
+      return badShape(`"${key}" of a looked-up vehicle is not in its form`);
   }
   const registryChanged =
-    request.op === "create" || REGISTRY_FIELD_KEYS.some((key) => !sameValue(result[key], existing[key]));
+    request.op === "create" || REGISTRY_FIELD_KEYS.some((key) => !sameWireValue(result[key], existing[key]));
   if (registryChanged) {
     const answers = context.registryAnswers?.(request.id) ?? [];
     const answered = answers.some((answer) =>
@@ -166,11 +152,11 @@ function checkVehicleWrite(
       return deny("the registry fields must be what the registry answered for this number; look it up first");
   }
   if (
-    (request.op === "create" || !sameValue(result.entered_user_id, existing.entered_user_id)) &&
+    (request.op === "create" || !sameWireValue(result.entered_user_id, existing.entered_user_id)) &&
     result.entered_user_id !== user.uid
   )
     return deny('"entered_user_id" is the id of the user who looked the vehicle up');
-  if (request.op === "create" && !isTimestamp(result.updated_on))
+  if (request.op === "create" && !Value.Check(TIMESTAMP, result.updated_on))
     return badShape('a looked-up vehicle needs its "updated_on"');
   return ALLOW;
 }
@@ -234,7 +220,12 @@ export function checkDocument(
         if (keys.length === 1 && keys[0] === "image_urls") {
           if (!user.isAdmin) return deny("only administrators change vehicle pictures");
           // Every list reads this field: anything but addresses would break them for everyone.
-          return isAddressList(request.data.image_urls, pictureCheck(context, request.existing))
+          return isInForm(
+            StatisticsDocumentSchema.properties.image_urls,
+            request.data.image_urls ?? null,
+            pictureCheck(context, request.existing),
+            true,
+          )
             ? ALLOW
             : badShape(`"image_urls" must be a list of picture addresses: https: or this server's own files`);
         }

@@ -6,7 +6,7 @@
 // (planner.ts) and run here.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { QueryBody, WireMap, WireValue } from "@motrelo/contract";
+import { isWireMap, type QueryBody, valueAt, type WireMap } from "@motrelo/contract";
 import type Database from "better-sqlite3";
 import { DEFER_AFTER, dropIndexes, rebuildIndexes, worthDeferring } from "./bulk.ts";
 import { type CollectionIndexes, indexesOf, STORE_INDEXES, truthFilters } from "./indexes.ts";
@@ -16,14 +16,7 @@ import { keyFields, openDatabase } from "./schema.ts";
 import { rankColumn, sortKeys, tableOf, valueColumn } from "./sql.ts";
 import { DocumentNotFoundError, type DocumentStore, type StoredDocument, StoreInputError } from "./types.ts";
 import { databaseVersion } from "./versionedCache.ts";
-import {
-  checkCollectionName,
-  checkDocumentData,
-  checkId,
-  isTimestamp,
-  parseFieldPath,
-  serialise,
-} from "./wire.ts";
+import { checkCollectionName, checkDocumentData, checkId, parseFieldPath, serialise } from "./wire.ts";
 
 type Statement = Database.Statement<unknown[], unknown>;
 
@@ -48,7 +41,7 @@ function truePaths(config: CollectionIndexes, data: WireMap): string[] {
   const paths: string[] = [];
   for (const field of config.trueMaps) {
     const map = data[field];
-    if (typeof map !== "object" || map === null || Array.isArray(map) || isTimestamp(map)) continue;
+    if (!isWireMap(map)) continue;
     for (const [key, value] of Object.entries(map)) {
       // A key with a dot in it cannot be named by a dotted path, so no query can ask for it.
       if (value === true && !key.includes(".")) paths.push(`${field}.${key}`);
@@ -399,15 +392,4 @@ class SqliteStore implements ExplainableStore {
     }
     return out;
   }
-}
-
-function valueAt(data: WireMap, segments: readonly string[]): WireValue | undefined {
-  let value: WireValue | undefined = data;
-  for (const segment of segments) {
-    if (typeof value !== "object" || value === null || Array.isArray(value) || isTimestamp(value))
-      return undefined;
-    value = Object.hasOwn(value, segment) ? (value as WireMap)[segment] : undefined;
-    if (value === undefined) return undefined;
-  }
-  return value;
 }

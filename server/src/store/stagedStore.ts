@@ -4,7 +4,14 @@
 // changes to send back. It answers only what the analysis asks: gets of seeded documents, and
 // queries with equality filters over seeded collections; anything else is refused rather than
 // answered from documents that were never read.
-import type { QueryBody, WireMap, WireValue } from "@motrelo/contract";
+import {
+  canonicalJson,
+  type QueryBody,
+  sameWireValue,
+  valueAt,
+  type WireMap,
+  type WireValue,
+} from "@motrelo/contract";
 import { DocumentNotFoundError, type DocumentStore, type StoredDocument, StoreInputError } from "./types.ts";
 import { checkDocumentData, checkId, parseFieldPath } from "./wire.ts";
 
@@ -15,27 +22,8 @@ const keyOf = (collection: string, id: string) => `${collection}/${id}`;
 /** Documents in the order of their ids' UTF-8 bytes, as both stores list them. */
 const byId = (a: StoredDocument, b: StoredDocument) => Buffer.compare(Buffer.from(a.id), Buffer.from(b.id));
 
-function valueAt(data: WireMap, path: string[]): WireValue | undefined {
-  let value: WireValue | undefined = data;
-  for (const part of path) {
-    if (typeof value !== "object" || value === null || Array.isArray(value)) return undefined;
-    value = (value as WireMap)[part];
-  }
-  return value;
-}
-
-/** A value's JSON with map keys sorted: stores hand maps back in their own key order. */
-function canonical(value: WireValue): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(",")}]`;
-  if (value !== null && typeof value === "object") {
-    const keys = Object.keys(value).sort();
-    return `{${keys.map((k) => `${JSON.stringify(k)}:${canonical((value as WireMap)[k] as WireValue)}`).join(",")}}`;
-  }
-  return JSON.stringify(value);
-}
-
-const sameValue = (a: WireValue | undefined, b: WireValue) =>
-  a !== undefined && (a === b || canonical(a) === canonical(b));
+/** A field's value equals a filter's: a missing field equals nothing. */
+const matches = (a: WireValue | undefined, b: WireValue) => a !== undefined && sameWireValue(a, b);
 
 export class StagedStore implements DocumentStore {
   /** Seeded documents, by collection and id; a seeded id with null was read and is missing. */
@@ -113,7 +101,7 @@ export class StagedStore implements DocumentStore {
     const docs: StoredDocument[] = [];
     for (const id of ids) {
       const data = this.current(collection, id);
-      if (data && filters.every((f) => sameValue(valueAt(data, f.path), f.value))) docs.push({ id, data });
+      if (data && filters.every((f) => matches(valueAt(data, f.path), f.value))) docs.push({ id, data });
     }
     return docs.sort(byId);
   }
@@ -143,7 +131,7 @@ export class StagedStore implements DocumentStore {
       const before = docs?.has(write.id) ? (docs.get(write.id) ?? null) : undefined;
       if (before === undefined) return !(write.data === null && this.whole.has(write.collection));
       if (before === null || write.data === null) return before !== write.data;
-      return canonical(before) !== canonical(write.data);
+      return canonicalJson(before) !== canonicalJson(write.data);
     });
   }
 }

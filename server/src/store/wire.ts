@@ -1,6 +1,7 @@
 // Checks of what enters the store (documents, ids, field paths) and the value order the store
 // compares and sorts by. Values keep their wire form (@motrelo/contract): JSON with tagged timestamps.
 import {
+  isWireTimestamp,
   MAX_FILTERS,
   MAX_IN_VALUES,
   MAX_NAME_BYTES,
@@ -71,10 +72,6 @@ export const jsonPath = (segments: readonly string[]) => `$${segments.map((s) =>
 
 export const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
-
-export function isTimestamp(value: WireValue): value is WireTimestamp {
-  return isPlainObject(value) && "__timestamp" in value;
-}
 
 function checkTimestamp(value: Record<string, unknown>, where: string): WireTimestamp {
   const inner = value.__timestamp;
@@ -164,7 +161,7 @@ export function rankOf(value: WireValue): Rank {
   if (typeof value === "number") return 2;
   if (typeof value === "string") return 4;
   if (Array.isArray(value)) return 6;
-  return isTimestamp(value) ? 3 : 7;
+  return isWireTimestamp(value) ? 3 : 7;
 }
 
 const SECONDS_OFFSET = -MIN_SECONDS;
@@ -177,7 +174,7 @@ export function sortValueOf(value: WireValue): number | string {
   if (value === null) return 0;
   if (typeof value === "boolean") return value ? 1 : 0;
   if (typeof value === "number" || typeof value === "string") return value;
-  if (isTimestamp(value)) {
+  if (isWireTimestamp(value)) {
     const { seconds, nanoseconds } = value.__timestamp;
     return `${String(seconds + SECONDS_OFFSET).padStart(12, "0")}${String(nanoseconds).padStart(9, "0")}`;
   }

@@ -32,6 +32,7 @@ import { PriceAnalysisWidget } from "../../widgets/products/details/PriceAnalysi
 import { SellersWidget } from "../../widgets/products/details/SellersWidget.tsx";
 import { SpecificationWidget } from "../../widgets/products/details/SpecificationWidget.tsx";
 import { thinDataNote } from "../../widgets/products/details/thinData.ts";
+import { ValueByYearWidget } from "../../widgets/products/details/ValueByYearWidget.tsx";
 import { SmallVehicleVerticalWidget } from "../../widgets/products/SmallVehicleVerticalWidget.tsx";
 import { tidyName } from "../../widgets/products/vehicleCardParts.tsx";
 import shimmer from "../../widgets/shimmers/Shimmer.module.css";
@@ -209,6 +210,12 @@ function DetailsContent({ viewModel, record, sentinel }: DetailsContentProps) {
       <hr className={styles.divider} />
       <PriceAnalysisWidget brandModel={record} />
       <hr className={styles.divider} />
+      {record.market ? (
+        <>
+          <ValueByYearWidget key={record.brand_model_year} brandModel={record} />
+          <hr className={styles.divider} />
+        </>
+      ) : null}
       <SpecificationWidget brandModel={record} />
       <hr className={styles.divider} />
       <SellersWidget brandModel={record} />

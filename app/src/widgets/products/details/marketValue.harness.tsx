@@ -49,6 +49,7 @@ const record = new BrandModel({
   mileage_factor: 0.95,
   market_mileage: 80_000,
   market_basis: { model_ads: 57, year_ads: 12 },
+  sources: null,
 });
 
 const router = new NewRouter("/");

@@ -33,6 +33,7 @@ function record(fields: Partial<BrandModelFields> = {}): BrandModel {
     mileage_factor: null,
     market_mileage: null,
     market_basis: null,
+    sources: null,
     ...fields,
   });
 }

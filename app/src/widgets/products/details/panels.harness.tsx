@@ -64,6 +64,7 @@ const record = new BrandModel({
   mileage_factor: null,
   market_mileage: null,
   market_basis: null,
+  sources: null,
 });
 
 const router = new NewRouter("/");
