@@ -1,21 +1,12 @@
 // Shared by the benches that load the production start: the processes' CPU time and memory from
 // /proc, a signed-in session, and the statistics pages the app pages through.
 import { readFileSync } from "node:fs";
-import { request, type ServeProcess } from "@motrelo/server/testing";
+import { isRunning, request, type ServeProcess } from "@motrelo/server/testing";
 
 /** Every process of the server: the one it started as, and its workers. */
 export const serverPids = (server: ServeProcess): number[] => [
   ...new Set([server.child.pid as number, ...server.servingPids()]),
 ];
-
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
 
 /** User and system CPU time of a process so far, in ms (Linux clock ticks of 10 ms). */
 export function cpuMs(pid: number): number {
@@ -31,7 +22,7 @@ export function cpuMs(pid: number): number {
 export function memoryMb(pids: number[]): { rss: number; pss: number } {
   let rss = 0;
   let pss = 0;
-  for (const pid of pids.filter(alive)) {
+  for (const pid of pids.filter(isRunning)) {
     const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, "utf8");
     rss += Number(/^Rss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0);
     pss += Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0);

@@ -98,12 +98,13 @@ describe.concurrent("the app shell", () => {
     await page.clock.pauseAt(new Date(start.getTime() + 60_000));
     await page.goto("/");
     // The page comes with the splash drawn in; the app starts once it is painted and shows it is
-    // live by focusing the page.
+    // live by focusing the page, once its first frame is painted.
     await page.getByRole("heading", { name: "MOTRELO" }).waitFor();
+    await page.clock.runFor(20);
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.closest("section")?.textContent ?? ""))
       .toContain("MOTRELO");
-    await page.clock.runFor(700);
+    await page.clock.runFor(680);
     await tasksDone(page);
     await expect.poll(() => page.getByRole("button", { name: "Login with Google" }).count()).toBe(0);
     await expect.poll(() => page.getByRole("heading", { name: "MOTRELO" }).count()).toBe(1);
@@ -125,9 +126,23 @@ describe.concurrent("the app shell", () => {
     await page.waitForURL(/\/home$/);
     await expectHome(page);
 
-    // A plate link, opened by a signed-in user, goes straight past the splash onto home.
+    // A plate link, opened by a signed-in user, goes straight past the splash onto home. Its own
+    // screen comes first, alone; home mounts beneath it after that.
+    await page.addInitScript(() => {
+      const seen = { linkFirst: null as boolean | null, homeLater: false };
+      Object.assign(window, { __mounting: seen });
+      new MutationObserver(() => {
+        const link = document.querySelector("section[data-route='VehicleInfoSearchPageRoute']");
+        const home = document.querySelector("section[data-route='HomePageRoute']");
+        if (link && seen.linkFirst === null) seen.linkFirst = home === null;
+        if (link && home && seen.linkFirst) seen.homeLater = true;
+      }).observe(document, { subtree: true, childList: true });
+    });
     await page.goto("/vehicleInfoSearch/WP%20CAB-1234");
     await page.waitForURL(/\/vehicleInfoSearch\/WP%20CAB-1234$/);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __mounting: unknown }).__mounting))
+      .toEqual({ linkFirst: true, homeLater: true });
     await page.goBack();
     await page.waitForURL(/\/home$/);
   });

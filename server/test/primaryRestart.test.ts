@@ -6,7 +6,7 @@ import { createServer } from "node:net";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect, it } from "vitest";
-import { request, seededFolder, signIn, startServe } from "./serveProcess.ts";
+import { isRunning, request, seededFolder, signIn, startServe } from "./serveProcess.ts";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 
@@ -20,15 +20,6 @@ const freePort = () =>
       probe.close(() => resolve(typeof address === "object" && address ? address.port : 0));
     });
   });
-
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
 
 it("ships a systemd unit that starts the production command again however it ends", () => {
   const unit = readFileSync(join(ROOT, "deploy", "motrelo.service"), "utf8");
@@ -54,7 +45,7 @@ it("serves the same data and sessions again on the same port after the main proc
   first.child.kill("SIGKILL");
   expect(await first.stop()).toBeNull();
   // Each worker notices its main process gone when their channel closes.
-  await expect.poll(() => workers.filter(alive), { timeout: 30_000 }).toEqual([]);
+  await expect.poll(() => workers.filter(isRunning), { timeout: 30_000 }).toEqual([]);
 
   const second = await startServe({ workers: 2, dataDir, env });
   try {

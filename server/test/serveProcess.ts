@@ -221,3 +221,13 @@ export async function signIn(url: string, email: string): Promise<{ cookie: stri
   if (!uid) throw new Error(`sign-in failed: ${answer.body}`);
   return { cookie, uid };
 }
+
+/** Whether a process of this pid is still running. */
+export function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -10,6 +10,13 @@ export {
   startHostileRegistry,
 } from "./hostileRegistry.ts";
 export { fixtureListing, importListings, type Listing, type RunOptions } from "./listings.ts";
-export { type Answer, request, type ServeOptions, type ServeProcess, startServe } from "./serveProcess.ts";
+export {
+  type Answer,
+  isRunning,
+  request,
+  type ServeOptions,
+  type ServeProcess,
+  startServe,
+} from "./serveProcess.ts";
 export { signIn, type TestAccount } from "./signIn.ts";
 export { BUILT_APP, startTestServer, type TestServer } from "./testServer.ts";

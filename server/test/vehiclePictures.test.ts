@@ -1,6 +1,7 @@
 // An administrator's picture list for a statistics record is read by every list of the app, so
 // only a list of addresses may be written there.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { fixtureListing, importListings } from "./listings.ts";
 import { signIn } from "./signIn.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
 
@@ -42,5 +43,24 @@ describe("image_urls of a statistics record", () => {
     expect((await patch(["/files/uploads/b.jpg", "https://img.example/c.jpg"])).statusCode).toBe(200);
     expect((await patch([])).statusCode).toBe(200);
     expect(server.store.get("CARS_BRAND_MODEL_YEAR", ID)?.data.image_urls).toEqual([]);
+  });
+});
+
+describe("pictures of an import", () => {
+  it("keeps an export's picture address only when it is one, else shows the artwork", () => {
+    const [good, bad] = ["https://img.example.lk/axio.jpg", "javascript:alert(1)"];
+    importListings(
+      server.store,
+      [
+        fixtureListing({ year: 2016, imageUrl: good, amount: 5_000_000 }),
+        fixtureListing({ year: 2016, imageUrl: bad, amount: 5_100_000 }),
+      ],
+      { runDate: "2025-04-15" },
+    );
+    const pictures = server.store.get("CARS_BRAND_MODEL_YEAR", "Toyota Axio 2016")?.data
+      .image_urls as string[];
+    expect(pictures).toHaveLength(2);
+    expect(pictures).toContain(good);
+    expect(pictures.filter((p) => p !== good)).toEqual([expect.stringMatching(/^\/demo-images\//)]);
   });
 });

@@ -2,6 +2,7 @@
 // record with the latest "date_executed"), so a screen can tell an old figure from a current one.
 import { STATS_COLLECTION } from "@motrelo/contract";
 import { platform } from "../platform/index.ts";
+import { madeOnFirstUse } from "../utilities/madeOnFirstUse.ts";
 import { dataQueries, forgetQueries } from "./queries.ts";
 
 const NEWEST_RUN = ["newestRun"] as const;
@@ -26,7 +27,9 @@ export function forgetNewestRun(): void {
   forgetQueries(NEWEST_RUN);
 }
 
-const MONTH_YEAR = new Intl.DateTimeFormat("en-US", { month: "short", year: "numeric", timeZone: "UTC" });
+const MONTH_YEAR = madeOnFirstUse(
+  () => new Intl.DateTimeFormat("en-US", { month: "short", year: "numeric", timeZone: "UTC" }),
+);
 
 /**
  * "prices from Jan 2026" when the record's run is older than the newest one; null when the record
@@ -37,5 +40,5 @@ export function pricesFromNote(recordDate: string, newestDay: string | null): st
   if (newestDay === null || !/^\d{4}-\d{2}-\d{2}$/.test(day) || day >= newestDay) return null;
   const time = Date.parse(`${day}T00:00:00Z`);
   if (Number.isNaN(time)) return null;
-  return `prices from ${MONTH_YEAR.format(time)}`;
+  return `prices from ${MONTH_YEAR().format(time)}`;
 }

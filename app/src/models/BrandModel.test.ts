@@ -1,35 +1,12 @@
+import { StatisticsDocumentSchema } from "@motrelo/contract";
 import { describe, expect, it } from "vitest";
 import { BrandModel } from "./BrandModel.ts";
 import { DocumentFormatError } from "./converters/DocumentFormatError.ts";
 
-/** Every key the record writes (the server keeps keys sorted, so only the set matters). */
-const KEYS = [
-  "brand_model_year",
-  "brand",
-  "model",
-  "year",
-  "amount",
-  "all_time_average",
-  "all_time_count",
-  "vehicle_count",
-  "price_difference_percentage",
-  "engine_capacity",
-  "min_amount",
-  "max_amount",
-  "date_executed",
-  "fuel_type",
-  "transmission",
-  "avg_mileage",
-  "image_urls",
-  "share_link",
-  "market_value",
-  "market_low",
-  "market_high",
-  "mileage_factor",
-  "market_mileage",
-  "market_basis",
-  "sources",
-];
+/** Every key the record writes: the document's, but for its two query keys (the server keeps keys sorted, so only the set matters). */
+const KEYS = Object.keys(StatisticsDocumentSchema.properties).filter(
+  (key) => key !== "category" && key !== "tags",
+);
 
 /** A stored statistics document, with the two query keys the record never reads. */
 function storedDocument(changes: Record<string, unknown> = {}): Record<string, unknown> {

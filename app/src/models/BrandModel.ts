@@ -47,7 +47,7 @@ export class BrandModel extends recordClass<Required<BrandModelFields>>() {
       StatisticsDocumentSchema,
       map,
       "BrandModel",
-      QUERY_KEYS,
+      { omit: QUERY_KEYS },
     );
     const change = fields.price_difference_percentage;
     const noEarlierFigure = change === NO_EARLIER_FIGURE;
@@ -75,6 +75,6 @@ export class BrandModel extends recordClass<Required<BrandModelFields>>() {
 
   /** Every key of the document; "category" and "tags" belong to the stored document, not to this record. */
   toJson(): DocData {
-    return writeDocument(StatisticsDocumentSchema, this, QUERY_KEYS);
+    return writeDocument(StatisticsDocumentSchema, this, { omit: QUERY_KEYS });
   }
 }

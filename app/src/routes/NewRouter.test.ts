@@ -104,6 +104,25 @@ describe("NewRouter operations", () => {
     expect(new NewRouter("/login").takeOpenedPath()).toBeNull();
   });
 
+  it.each([
+    ["/vehicle/abc", ["HomePageRoute", "VehicleDetailsPageRoute"]],
+    ["/result?category=cars", ["HomePageRoute", "SearchResultPageRoute"]],
+    ["/vehicle_info_list", ["HomePageRoute", "VehicleInfoListPageRoute"]],
+    ["/home", ["HomePageRoute"]],
+    ["/", ["HomePageRoute"]],
+  ])("starts home from %s with the opened screen on it in one step", (path, stack) => {
+    const router = new NewRouter(path);
+    let changes = 0;
+    router.subscribe(() => {
+      changes += 1;
+    });
+    router.startHome();
+    expect(names(router)).toEqual(stack);
+    expect(changes).toBe(1);
+    // Taken: home does not open it a second time.
+    expect(router.takeOpenedPath()).toBeNull();
+  });
+
   it("goHome goes down to the home page on the stack, keeping that page", () => {
     const router = homeRouter();
     const home = router.top.key;

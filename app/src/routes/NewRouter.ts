@@ -23,6 +23,7 @@ type HistoryState = { motrelo: "base" | "trap" };
 
 /** Addresses that need no following after the splash: they are where the start leads anyway. */
 const START_PATHS = new Set(["", "/", "/home", "/login"]);
+const START_ROUTES = new Set<string>(["SplashScreenRoute", "LoginPageRoute", "HomePageRoute"]);
 
 export class NewRouter {
   private entries: readonly PageEntry[];
@@ -139,6 +140,21 @@ export class NewRouter {
     if (route.name === "SplashScreenRoute" || route.name === "LoginPageRoute") return;
     if (route.name === "HomePageRoute") this.goHome();
     else this.navigate(route);
+  }
+
+  /**
+   * Home after the start (the splash, a sign-in), with the screen of the address the app was
+   * opened at on top of it in the same step: that screen is the one drawn first, not home and
+   * then it. Addresses home cannot tell yet (none, or a start screen's) are left to home.
+   */
+  startHome(): void {
+    const route = this.openedPath === null ? null : routeFromPath(this.openedPath);
+    if (route === null || START_ROUTES.has(route.name)) {
+      this.replaceAll([HomePageRoute()]);
+      return;
+    }
+    this.openedPath = null;
+    this.replaceAll([HomePageRoute(), route]);
   }
 
   /** The address the app was opened at, once: null when it was a plain start or already taken. */

@@ -6,7 +6,10 @@ import {
   memo,
   type ReactNode,
   Suspense,
+  startTransition,
   useEffect,
+  useLayoutEffect,
+  useReducer,
   useRef,
   useSyncExternalStore,
 } from "react";
@@ -26,13 +29,55 @@ export function RouterView({ router }: { router: NewRouter }) {
     // Start screens are rendered at build time and hydrated: their stack is the router's own.
     () => router.stack,
   );
+  const shown = useShownFirst(stack);
   return (
     <div className={styles.stack}>
-      {stack.map((entry, index) => (
-        <PageHost key={entry.key} entry={entry} isTop={index === stack.length - 1} />
+      {shown.map((entry) => (
+        <PageHost key={entry.key} entry={entry} isTop={entry === stack[stack.length - 1]} />
       ))}
     </div>
   );
+}
+
+/**
+ * The pages to render now. A stack that arrives with pages new beneath its top (an address opened
+ * cold: the home shell under the requested screen) shows its top alone first; the pages beneath
+ * mount after that first paint, in a transition that yields to input, so that the screen asked
+ * for is not held up by the ones it hides.
+ */
+function useShownFirst(stack: readonly PageEntry[]): readonly PageEntry[] {
+  // Every page rendered once stays rendered (it keeps its state); the first stack is all shown,
+  // as the page drawn at build time has it.
+  const rendered = useRef<Set<string>>(null);
+  rendered.current ??= new Set(stack.map((entry) => entry.key));
+  const [, mountBeneath] = useReducer((count: number) => count + 1, 0);
+  const top = stack[stack.length - 1];
+  const kept = rendered.current;
+  const shown = stack.filter((entry) => entry === top || kept.has(entry.key));
+  const waiting = shown.length < stack.length;
+  useLayoutEffect(() => {
+    for (const entry of shown) kept.add(entry.key);
+  });
+  useEffect(() => {
+    if (!waiting) return;
+    return afterPaint(() => {
+      for (const entry of stack) kept.add(entry.key);
+      startTransition(mountBeneath);
+    });
+  }, [waiting, stack, kept]);
+  return shown;
+}
+
+/** Runs `then` once the next frame has been painted; answers a cancel. */
+function afterPaint(then: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(then, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 const PageHost = memo(function PageHost({ entry, isTop }: { entry: PageEntry; isTop: boolean }) {
@@ -41,12 +86,24 @@ const PageHost = memo(function PageHost({ entry, isTop }: { entry: PageEntry; is
     .filter(Boolean)
     .join(" ");
   const ref = useRef<HTMLElement>(null);
-  // Keyboard and screen-reader users continue on the page that has just come to the top.
+  // Keyboard and screen-reader users continue on the page that has just come to the top. After
+  // the paint, when the layout is done anyway: focus() asks for it, and would force it first.
   useEffect(() => {
-    if (isTop) ref.current?.focus({ preventScroll: true });
+    if (!isTop) return;
+    return afterPaint(() => {
+      const page = ref.current;
+      if (page && !page.contains(document.activeElement)) page.focus({ preventScroll: true });
+    });
   }, [isTop]);
   return (
-    <section ref={ref} tabIndex={-1} className={className} inert={!isTop} aria-hidden={!isTop}>
+    <section
+      ref={ref}
+      tabIndex={-1}
+      className={className}
+      inert={!isTop}
+      aria-hidden={!isTop}
+      data-route={name}
+    >
       <PageProvider entry={entry}>
         <PageContent entry={entry} />
       </PageProvider>

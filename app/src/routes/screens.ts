@@ -1,6 +1,8 @@
 // Which screen shows which route, as the route table fills it when it loads. Screens ask here
 // whether another screen is in this build and fetch its code ahead of a tap, without importing
 // the table (which imports the screens: that would be a circle).
+
+import { whenIdle } from "../utilities/whenIdle.ts";
 import type { Screen } from "./lazyScreen.tsx";
 import type { RouteName } from "./routes.ts";
 
@@ -18,9 +20,11 @@ export function screenOf<N extends RouteName>(name: N): Screen<N> | undefined {
   return screens[name] as Screen<N> | undefined;
 }
 
-/** Fetches a screen's code now, when it is one tap away; a failure is left to its first show. */
+/** Fetches a screen's code once the page is idle, as it is one tap away; a failure is left to its first show. */
 export function preloadScreen(name: RouteName): void {
-  screenOf(name)
-    ?.preload?.()
-    .catch(() => undefined);
+  whenIdle(() => {
+    screenOf(name)
+      ?.preload?.()
+      .catch(() => undefined);
+  });
 }

@@ -19,6 +19,7 @@
 // The outlier rules are applied again over every stored ad of a window, whichever file brought it
 // (acrossRuns.ts), with lease take-over amounts.
 import { createHash } from "node:crypto";
+import { isPictureAddress } from "@motrelo/contract";
 import { artworkName, artworkUrl, bodyTypeOf } from "../artwork/artwork.ts";
 import { type BodyType, CATALOGUE } from "../catalogue/catalogue.ts";
 import { type KeptAd, runIdOf } from "./adDocuments.ts";
@@ -219,8 +220,9 @@ export function prepareRun(
     const ad: KeptAd = {
       id,
       carKey: c.carKey,
+      // Shown to every user as a picture: an export's address only when it is one (not javascript:...).
       imageUrl:
-        l.imageUrl && l.imageUrl.trim() !== ""
+        l.imageUrl && isPictureAddress(l.imageUrl.trim())
           ? l.imageUrl.trim()
           : shared(
               artworkUrl(artworkName(bodies.get(c.modelKey) ?? "saloon", c.brand, c.model, year, variant)),

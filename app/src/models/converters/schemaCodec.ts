@@ -73,11 +73,19 @@ export function readValue(schema: FieldSchema, value: unknown): unknown {
 
 const isNullable = (schema: FieldSchema) => schema.anyOf?.some((alternative) => alternative.type === "null");
 
+/** A record's own form of some fields (a DateTime for a timestamp, nested records for maps). */
+export type FieldCodecs = {
+  readonly [key: string]: { read(value: unknown): unknown; write(value: never): DocValue } | undefined;
+};
+
+/** What a record keeps of its document: all fields but those it omits, some in its own form. */
+export type RecordOptions = { readonly omit?: readonly string[]; readonly codecs?: FieldCodecs };
+
 function readFields(
   schema: FieldSchema,
   map: { [key: string]: unknown },
   failure: (problem: string, key: string) => Error,
-  omit: readonly string[] = [],
+  { omit = [], codecs = {} }: RecordOptions = {},
 ): { [key: string]: unknown } {
   const required = schema.required ?? [];
   const fields: { [key: string]: unknown } = {};
@@ -91,7 +99,8 @@ function readFields(
       continue;
     }
     try {
-      fields[key] = readValue(field, value);
+      const codec = codecs[key];
+      fields[key] = codec ? codec.read(value) : readValue(field, value);
     } catch (error) {
       throw failure(error instanceof Error ? error.message : String(error), key);
     }
@@ -100,27 +109,38 @@ function readFields(
 }
 
 /**
- * The fields `F` of a record read from a document by its schema, but for those in `omit` (kept by
+ * The fields `F` of a record read from a document by its schema, but for those it omits (kept by
  * the stored document, not by the record). DocumentFormatError names the first field out of form.
  */
 export function readDocument<F>(
   schema: DocumentSchema,
   map: unknown,
   record: string,
-  omit: readonly string[] = [],
+  options: RecordOptions = {},
 ): F {
   if (!isPlainMap(map)) throw new DocumentFormatError(record, null, "is not a map");
-  return readFields(schema, map, (problem, key) => new DocumentFormatError(record, key, problem), omit) as F;
+  return readFields(
+    schema,
+    map,
+    (problem, key) => new DocumentFormatError(record, key, problem),
+    options,
+  ) as F;
 }
 
-/** The document form of a record's fields: every schema field but those in `omit`, lists copied, absent as null. */
-export function writeDocument(schema: DocumentSchema, fields: object, omit: readonly string[] = []): DocData {
+/** The document form of a record's fields: every schema field it keeps, lists copied, absent as null. */
+export function writeDocument(
+  schema: DocumentSchema,
+  fields: object,
+  { omit = [], codecs = {} }: RecordOptions = {},
+): DocData {
   const values = fields as { [key: string]: DocValue | undefined };
   const data: DocData = {};
   for (const key of Object.keys(schema.properties)) {
     if (omit.includes(key)) continue;
     const value = values[key] ?? null;
-    data[key] = Array.isArray(value) ? [...value] : value;
+    const codec = codecs[key];
+    data[key] =
+      codec && value !== null ? codec.write(value as never) : Array.isArray(value) ? [...value] : value;
   }
   return data;
 }

@@ -4,7 +4,7 @@ import { mdiCarSide } from "@mdi/js";
 import { useEffect } from "react";
 import { platform } from "../../platform/index.ts";
 import { useRouter } from "../../routes/RouterProvider.tsx";
-import { HomePageRoute, LoginPageRoute } from "../../routes/routes.ts";
+import { LoginPageRoute } from "../../routes/routes.ts";
 import { UserHelper } from "../../utilities/UserHelper.ts";
 import { Icon } from "../../widgets/common/Icon.tsx";
 import styles from "./SplashScreen.module.css";
@@ -21,7 +21,8 @@ export function SplashScreen() {
       await UserHelper.instance.getCurrentUser();
       if (!active) return;
       // The sign-in service decides, not whether a profile was found.
-      router.replaceAll([platform().auth.currentUser() ? HomePageRoute() : LoginPageRoute()]);
+      if (platform().auth.currentUser()) router.startHome();
+      else router.replaceAll([LoginPageRoute()]);
     }, SPLASH_DELAY_MS);
     return () => {
       active = false;

@@ -2,7 +2,6 @@
 import { mdiArrowRight } from "@mdi/js";
 import { useEffect, useRef } from "react";
 import { useRouter } from "../../routes/RouterProvider.tsx";
-import { HomePageRoute } from "../../routes/routes.ts";
 import { CurrencyHelper } from "../../utilities/CurrencyHelper.ts";
 import { countOf } from "../../utilities/countText.ts";
 import { usePreferences } from "../../utilities/usePreferences.ts";
@@ -24,7 +23,7 @@ export function LoginPage() {
   const model = useViewModel(() => new LoginPageViewModel());
 
   const login = async () => {
-    if (await model.loginWithGoogle()) router.replaceAll([HomePageRoute()]);
+    if (await model.loginWithGoogle()) router.startHome();
   };
 
   // The way on after a blocked popup sits below the fold of a phone: bring it to the user.
@@ -44,7 +43,7 @@ export function LoginPage() {
   // Back from the account chooser opened in this page (no popup could open): finish that sign-in.
   useEffect(() => {
     void model.resumeLoginInPage().then((isSignedIn) => {
-      if (isSignedIn) router.replaceAll([HomePageRoute()]);
+      if (isSignedIn) router.startHome();
     });
   }, [model, router]);
 

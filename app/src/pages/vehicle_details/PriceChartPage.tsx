@@ -8,6 +8,7 @@ import type { HistoryDataModel } from "../../models/HistoryDataModel.ts";
 import type { ScreenProps } from "../../routes/lazyScreen.tsx";
 import { useRouter } from "../../routes/RouterProvider.tsx";
 import { CurrencyHelper } from "../../utilities/CurrencyHelper.ts";
+import { madeOnFirstUse } from "../../utilities/madeOnFirstUse.ts";
 import { usePreferences } from "../../utilities/usePreferences.ts";
 import { useViewModel } from "../../utilities/useViewModel.tsx";
 import { PriceChartPageViewModel } from "../../viewmodels/PriceChartPageViewModel.ts";
@@ -30,17 +31,15 @@ const RED_ACCENT = "#FF5252";
 /** Lighter than the sample grey #68737D, so small labels keep 4.5:1 on the dark box. */
 const MUTED = "#A0AAB4";
 
-const DATE = new Intl.DateTimeFormat("en-US", {
-  month: "short",
-  day: "numeric",
-  year: "numeric",
-  timeZone: "UTC",
-});
+const DATE = madeOnFirstUse(
+  () =>
+    new Intl.DateTimeFormat("en-US", { month: "short", day: "numeric", year: "numeric", timeZone: "UTC" }),
+);
 
 /** "Mar 5, 2022" for a date or date-time beginning "2022-03-05"; the text itself when it is no date. */
 export function chartDate(dateExecuted: string): string {
   const time = Date.parse(`${dateExecuted.slice(0, 10)}T00:00:00Z`);
-  return Number.isNaN(time) ? dateExecuted : DATE.format(time);
+  return Number.isNaN(time) ? dateExecuted : DATE().format(time);
 }
 
 const dots = <ChasingDots size={18} label="Loading" />;

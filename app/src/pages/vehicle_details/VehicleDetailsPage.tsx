@@ -22,6 +22,7 @@ import { countOf } from "../../utilities/countText.ts";
 import { DeepLinkHelper } from "../../utilities/DeepLinkHelper.ts";
 import { usePreferences } from "../../utilities/usePreferences.ts";
 import { useViewModel } from "../../utilities/useViewModel.tsx";
+import { whenIdle } from "../../utilities/whenIdle.ts";
 import { VehicleDetailsPageViewModel } from "../../viewmodels/VehicleDetailsPageViewModel.ts";
 import { loadChartLibrary } from "../../widgets/charts/chartLibrary.ts";
 import { EmptyListIndicator } from "../../widgets/common/EmptyListIndicator.tsx";
@@ -56,7 +57,9 @@ export function VehicleDetailsPage({ args }: ScreenProps<"VehicleDetailsPageRout
   useEffect(() => {
     preloadScreen("PhotoViewPageRoute");
     preloadScreen("PriceChartPageRoute");
-    loadChartLibrary().catch(() => undefined);
+    whenIdle(() => {
+      loadChartLibrary().catch(() => undefined);
+    });
   }, []);
   const sentinel = useRef<HTMLDivElement | null>(null);
 

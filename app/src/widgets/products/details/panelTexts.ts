@@ -1,14 +1,17 @@
 // The texts of the price analysis and specification panels that take some working out.
 import type { BrandModel } from "../../../models/BrandModel.ts";
 import { wholeCount } from "../../../utilities/countText.ts";
+import { madeOnFirstUse } from "../../../utilities/madeOnFirstUse.ts";
 import { FIRST_SITE_DOMAIN } from "./sellerLinks.ts";
 
-const GROUPED = new Intl.NumberFormat("en-US", { maximumFractionDigits: 0, useGrouping: true });
+const GROUPED = madeOnFirstUse(
+  () => new Intl.NumberFormat("en-US", { maximumFractionDigits: 0, useGrouping: true }),
+);
 
 /** An amount in whole rupees with commas ("#,###"), rounded half away from zero. */
 export function wholeRupees(amount: number): string {
   const rounded = Math.sign(amount) * Math.round(Math.abs(amount));
-  return GROUPED.format(rounded);
+  return GROUPED().format(rounded);
 }
 
 /** "( LKR 2,500,000 ) out of 12": the average in rupees whatever the preferred unit. */
