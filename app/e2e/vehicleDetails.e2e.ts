@@ -233,8 +233,10 @@ describe("vehicle details", () => {
       });
     });
     // Nothing may reach into the page before the link is followed: the test's own calls count as
-    // gestures. The app logs the vehicle's id as it follows the link, and would vibrate at once.
-    const followed = page.waitForEvent("console", (message) => message.text() === "Toyota Axio 2015");
+    // gestures. The screen of the link reads its vehicle once it is open.
+    const followed = page.waitForResponse((response) =>
+      response.url().endsWith("/api/docs/CARS_BRAND_MODEL_YEAR/Toyota%20Axio%202015"),
+    );
     await page.goto("/vehicle/Toyota%20Axio%202015");
     await followed;
     const early = await page.evaluate(
