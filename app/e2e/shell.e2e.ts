@@ -1,8 +1,11 @@
 // A new user's first minutes: the splash, signing in through the account chooser, the home shell,
 // staying signed in across a reload, and a vehicle link opened on top of home.
+
+import { PHONE } from "@motrelo/server/testing";
 import type { Page } from "playwright-core";
 import { describe } from "vitest";
 import { USER_STORAGE_KEY } from "../src/platform/local/localAuth.ts";
+import { settled } from "./accessibility.ts";
 import { signIn, test } from "./fixtures.ts";
 
 const TILES = ["Find your vehicle details", "Price using Make & Model", "Price of different categories"];
@@ -192,6 +195,37 @@ describe.concurrent("the app shell", () => {
     const shown = await page.evaluate(() => (window as unknown as { shownPages: string[] }).shownPages);
     expect(shown).not.toContain("Home Page");
   });
+
+  // The pages slide in; for someone whose system asks for less motion they appear in place.
+  test.for([
+    ["no-preference", true],
+    ["reduce", false],
+  ] as const)(
+    "slides the next page in only without a wish for reduced motion (%s)",
+    async ([reducedMotion, slides], { browser, baseURL, expect }) => {
+      const context = await browser.newContext({ ...PHONE, baseURL, reducedMotion });
+      try {
+        const page = await context.newPage();
+        await page.addInitScript(() => {
+          const started: string[] = [];
+          Object.assign(window, { startedAnimations: started });
+          document.addEventListener("animationstart", (event) => started.push(event.animationName));
+        });
+        await page.goto("/");
+        await signIn(page);
+        await expectHome(page);
+        await page.getByRole("button", { name: "Search", exact: true }).click();
+        await page.getByRole("searchbox", { name: "Search Term" }).waitFor();
+        await settled(page);
+        const started = await page.evaluate(
+          () => (window as unknown as { startedAnimations: string[] }).startedAnimations,
+        );
+        expect(started.some((name) => name.includes("slide-in"))).toBe(slides);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 
   test("shows the sign-in button without scrolling, and says in one line when the sign-in window is blocked", async ({
     page,
