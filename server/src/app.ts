@@ -135,27 +135,33 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     registryAnswers: new RegistryAnswers(store),
   };
   app.decorate("motrelo", context);
-  app.addHook("onRequest", async (request) => {
-    if (!origins.isOwnHost(request.host))
-      throw new HttpError(400, "bad-request", "this server does not answer for that host name");
+  // The hooks every request passes take a callback rather than returning a promise: a promise
+  // and a turn of the microtask queue per hook per request add up at thousands a second.
+  app.addHook("onRequest", (request, _reply, done) => {
+    if (origins.isOwnHost(request.host)) done();
+    else done(new HttpError(400, "bad-request", "this server does not answer for that host name"));
   });
   app.addHook("onClose", async () => store.close());
   // A request still being answered when the server closes would keep its connection open for the
-  // keep-alive time after its answer (72 s), and closing waits for every connection: answers sent
-  // once closing has begun end their connection.
+  // keep-alive time after its answer (72 s), and closing waits for every connection: once closing
+  // has begun, answers say they end their connection, and one that was already on its way (a
+  // picture still streaming) ends it when it is through.
   let closing = false;
   app.addHook("preClose", async () => {
     closing = true;
   });
+  app.addHook("onResponse", async (request) => {
+    if (closing) request.raw.socket?.destroySoon();
+  });
 
   const securityHeaders = Object.entries(SECURITY_HEADERS);
-  app.addHook("onSend", async (request, reply, payload) => {
+  app.addHook("onSend", (request, reply, payload, done) => {
     if (closing) reply.header("connection", "close");
     for (const [name, value] of securityHeaders) if (!reply.hasHeader(name)) reply.header(name, value);
     // Answers of the API hold someone's data: no shared cache keeps them, no browser cache either.
     if (request.url.startsWith("/api/") && !reply.hasHeader("cache-control"))
       reply.header("cache-control", "private, no-store");
-    return payload;
+    done(null, payload);
   });
   await app.register(errorHandling);
   await app.register(rateLimitsPlugin, context);
