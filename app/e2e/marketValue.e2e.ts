@@ -1,5 +1,6 @@
 // A vehicle's market value as a new user on a phone: from a card to the details, the value with its
-// band and strip, the deal check's rating, and the model's value by year. Real server (the
+// band and strip, the deal check's rating, the model's value by year, and a comparison with
+// another vehicle that a reload keeps. Real server (the
 // listings go through the import's own valuation), production build, Chromium at 360×640.
 import { fixtureListing, importListings, type Listing } from "@motrelo/server/testing";
 import type { Page } from "playwright-core";
@@ -25,7 +26,17 @@ function premios(): Listing[] {
 }
 
 test.beforeAll(({ server }) => {
-  importListings(server.store, premios(), { runDate: "2026-01-14" });
+  const graces = [70_000, 90_000, 110_000].map((mileage) =>
+    fixtureListing({
+      brand: "Honda",
+      model: "Grace",
+      year: 2016,
+      mileage,
+      amount: 7_200_000,
+      adDate: "2026-01-14",
+    }),
+  );
+  importListings(server.store, [...premios(), ...graces], { runDate: "2026-01-14" });
   // The journey is the details screen's, not the first-visit questions'.
   server.store.delete("SETTINGS", "POPUPS");
 });
@@ -69,5 +80,44 @@ describe("market value", () => {
     );
     await expect(seriousAccessibilityFaults(page)).resolves.toEqual([]);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+  });
+
+  test("compares with another year of the model and with a searched vehicle, and keeps both on reload", async ({
+    page,
+  }) => {
+    await openSignedIn(page);
+    await openPremio2016(page);
+    await top(page).getByRole("button", { name: "Compare" }).click();
+    await page.waitForURL(/\/compare\/Toyota%20Premio%202016$/);
+    const compare = top(page);
+    await compare
+      .getByRole("list", { name: "Other years" })
+      .getByRole("button", { name: /Toyota Premio 2014/ })
+      .click();
+    await page.waitForURL(/\/compare\/Toyota%20Premio%202016\?with=Toyota(\+|%20)Premio(\+|%20)2014$/);
+    const table = compare.getByRole("table", { name: "Side by side" });
+    await expect(table.innerText()).resolves.toMatch(/Market value\s+LKR 6\.16 Million\s+LKR 4\.99 Million/);
+    await compare.locator("[data-chart='drawn']").waitFor();
+
+    await compare.getByRole("button", { name: "Compare with another vehicle" }).click();
+    await compare.getByLabel("Search a make, model or year").fill("grace");
+    await compare.getByRole("button", { name: "Search" }).click();
+    await compare
+      .getByRole("list", { name: "Search results" })
+      .getByRole("button", { name: /Honda Grace 2016/ })
+      .click();
+    await page.waitForURL(/with=Honda(\+|%20)Grace(\+|%20)2016$/);
+    await compare.locator("[data-chart='drawn']").waitFor();
+    await expect(seriousAccessibilityFaults(page)).resolves.toEqual([]);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+
+    await page.reload();
+    await top(page).getByRole("table", { name: "Side by side" }).waitFor();
+    const text = await top(page).getByRole("table", { name: "Side by side" }).innerText();
+    expect(text).toContain("Toyota Premio 2016");
+    expect(text).toContain("Honda Grace 2016");
+    expect(text).toContain("LKR 7.20 Million");
+    const label = await top(page).locator("canvas").getAttribute("aria-label");
+    expect(label).toContain("Honda Grace 2016 market value by year: 2016 LKR 7.20 Million");
   });
 });

@@ -1,8 +1,11 @@
-// Server settings: read from the environment (and an optional JSON config file), validated once at start.
+// Server settings: read from the environment (and an optional JSON config file), checked once at
+// start against one schema of every variable, so a wrong value stops the start with its name.
 import { existsSync, readFileSync } from "node:fs";
 import { availableParallelism, totalmem } from "node:os";
 import { resolve } from "node:path";
 import { REGISTRY_TIMEOUT_MS } from "@motrelo/contract";
+import Type, { type Static, type TObject, type TSchema } from "typebox";
+import Value from "typebox/value";
 
 export type Settings = {
   /** TCP port to listen on. */
@@ -74,46 +77,96 @@ export class SettingsError extends Error {}
 
 type Env = Record<string, string | undefined>;
 
-function parsePort(raw: string | undefined, fallback: number): number {
-  if (raw === undefined || raw === "") return fallback;
-  const port = Number(raw);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new SettingsError(`PORT must be a whole number from 0 to 65535, not "${raw}"`);
+const FLAG_WORDS: Record<string, boolean> = {
+  "1": true,
+  true: true,
+  yes: true,
+  on: true,
+  "0": false,
+  false: false,
+  no: false,
+  off: false,
+};
+
+/** A choice among words, given in any case; the description says what is expected. */
+function choice(words: readonly string[], description: string) {
+  return Type.Union(
+    words.map((word) => Type.Literal(word)),
+    { description, caseless: true },
+  );
+}
+
+function whole(minimum: number, maximum: number, what = "a whole number") {
+  return Type.Number({
+    multipleOf: 1,
+    minimum,
+    maximum,
+    description: `${what} from ${minimum} to ${maximum}`,
+  });
+}
+
+const address = Type.String({ pattern: "^https?://[^\\s/?#]+", description: "an http or https address" });
+const flag = choice(Object.keys(FLAG_WORDS), "true or false");
+const text = Type.String();
+
+/** The variables of the registry gateway, which every host of the gateway reads. */
+const REGISTRY_SOURCE = Type.Partial(
+  Type.Object({
+    REGISTRY_DETAILS_URL: address,
+    REGISTRY_LIMITED_URL: address,
+    REGISTRY_TIMEOUT_MS: whole(1, 600_000, "a whole number of milliseconds"),
+  }),
+);
+
+/**
+ * Every variable the server reads, from the environment or the config file, as the text it is
+ * given in (numbers are converted, choices compared in any case). Each may be left out.
+ */
+export const SETTINGS_SOURCE = Type.Partial(
+  Type.Object({
+    PORT: whole(0, 65535),
+    HOST: text,
+    MOTRELO_DATA_DIR: text,
+    MOTRELO_DEMO: flag,
+    GOOGLE_CLIENT_ID: text,
+    GOOGLE_JWKS_URL: address,
+    ...REGISTRY_SOURCE.properties,
+    MOTRELO_APP_DIR: text,
+    // Comma-separated origins, each checked to be one by parseOrigins.
+    MOTRELO_PUBLIC_ORIGINS: text,
+    MOTRELO_TRUST_PROXY: text,
+    MOTRELO_RATE_LIMITS: flag,
+    MOTRELO_WORKERS: whole(1, 256),
+    MOTRELO_LOG_LEVEL: choice(LOG_LEVELS, `one of ${LOG_LEVELS.join(", ")}`),
+    MOTRELO_UPLOAD_QUOTA_MB: whole(1, 1_000_000),
+    MOTRELO_UPLOAD_QUOTA_FILES: whole(1, 1_000_000),
+  }),
+);
+
+/**
+ * The variables `schema` names, taken from `sources` in order (the first that has one wins; an
+ * empty text is none), checked against it. The first fault is thrown as "NAME must be …, not …".
+ */
+function readSource<T extends TObject>(schema: T, ...sources: Env[]): Static<T> {
+  const properties = schema.properties as Record<
+    string,
+    TSchema & { caseless?: boolean; description?: string }
+  >;
+  const given: Record<string, string> = {};
+  for (const [name, property] of Object.entries(properties)) {
+    const value = sources.map((source) => source[name]).find((found) => found !== undefined);
+    if (value === undefined || value === "") continue;
+    given[name] = property.caseless ? value.toLowerCase() : value;
   }
-  return port;
-}
-
-function parseMilliseconds(name: string, raw: string | undefined, fallback: number): number {
-  if (raw === undefined || raw === "") return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < 1 || value > 600_000) {
-    throw new SettingsError(`${name} must be a whole number of milliseconds from 1 to 600000, not "${raw}"`);
+  const converted = Value.Convert(schema, { ...given });
+  for (const fault of Value.Errors(schema, converted)) {
+    const name = fault.instancePath.split("/")[1] ?? "";
+    const raw = sources.map((source) => source[name]).find((found) => found !== undefined);
+    throw new SettingsError(
+      `${name} must be ${properties[name]?.description ?? "valid"}, not "${raw ?? ""}"`,
+    );
   }
-  return value;
-}
-
-function parseCount(name: string, raw: string | undefined, fallback: number): number {
-  if (raw === undefined || raw === "") return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < 1 || value > 1_000_000)
-    throw new SettingsError(`${name} must be a whole number from 1 to 1000000, not "${raw}"`);
-  return value;
-}
-
-function parseWorkers(raw: string | undefined): number {
-  if (raw === undefined || raw === "") return defaultWorkers();
-  const workers = Number(raw);
-  if (!Number.isInteger(workers) || workers < 1 || workers > 256)
-    throw new SettingsError(`MOTRELO_WORKERS must be a whole number from 1 to 256, not "${raw}"`);
-  return workers;
-}
-
-function parseLogLevel(raw: string | undefined): LogLevel {
-  if (raw === undefined || raw === "") return "warn";
-  const level = LOG_LEVELS.find((name) => name === raw.toLowerCase());
-  if (!level)
-    throw new SettingsError(`MOTRELO_LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}, not "${raw}"`);
-  return level;
+  return converted as Static<T>;
 }
 
 function parseOrigins(raw: string | undefined): string[] | null {
@@ -135,32 +188,21 @@ function parseOrigins(raw: string | undefined): string[] | null {
   });
 }
 
-function parseBool(name: string, raw: string | undefined, fallback: boolean): boolean {
-  if (raw === undefined || raw === "") return fallback;
-  if (["1", "true", "yes", "on"].includes(raw.toLowerCase())) return true;
-  if (["0", "false", "no", "off"].includes(raw.toLowerCase())) return false;
-  throw new SettingsError(`${name} must be true or false, not "${raw}"`);
-}
-
-function parseUrl(name: string, raw: string | undefined): string | null {
-  if (raw === undefined || raw === "") return null;
-  try {
-    const url = new URL(raw);
-    if (url.protocol !== "http:" && url.protocol !== "https:") throw new Error("not http");
-    return raw.replace(/\/+$/, "");
-  } catch {
-    throw new SettingsError(`${name} must be an http or https address, not "${raw}"`);
-  }
-}
+/** An address as given, without its trailing slashes. */
+const base = (url: string | undefined) => (url === undefined ? null : url.replace(/\/+$/, ""));
 
 /** The registry gateway's settings alone, for a host that has no others (the Cloud Function). */
 export function loadRegistrySettings(
   env: Env = process.env,
 ): Pick<Settings, "registryDetailsBase" | "registryLimitedBase" | "registryTimeoutMs"> {
+  return registrySettings(readSource(REGISTRY_SOURCE, env));
+}
+
+function registrySettings(source: Static<typeof REGISTRY_SOURCE>) {
   return {
-    registryDetailsBase: parseUrl("REGISTRY_DETAILS_URL", env.REGISTRY_DETAILS_URL),
-    registryLimitedBase: parseUrl("REGISTRY_LIMITED_URL", env.REGISTRY_LIMITED_URL),
-    registryTimeoutMs: parseMilliseconds("REGISTRY_TIMEOUT_MS", env.REGISTRY_TIMEOUT_MS, REGISTRY_TIMEOUT_MS),
+    registryDetailsBase: base(source.REGISTRY_DETAILS_URL),
+    registryLimitedBase: base(source.REGISTRY_LIMITED_URL),
+    registryTimeoutMs: source.REGISTRY_TIMEOUT_MS ?? REGISTRY_TIMEOUT_MS,
   };
 }
 
@@ -186,32 +228,27 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
       );
     }
   }
-  const get = (name: string) => env[name] ?? file[name];
+  const source = readSource(SETTINGS_SOURCE, env, file);
+  const isDemo = source.MOTRELO_DEMO === undefined ? false : FLAG_WORDS[source.MOTRELO_DEMO] === true;
   const settings: Settings = {
-    port: parsePort(get("PORT"), 8080),
-    host: get("HOST") || "127.0.0.1",
-    dataDir: resolve(get("MOTRELO_DATA_DIR") || "./data"),
-    demo: parseBool("MOTRELO_DEMO", get("MOTRELO_DEMO"), false),
-    googleClientId: get("GOOGLE_CLIENT_ID") || null,
-    googleJwksUrl:
-      parseUrl("GOOGLE_JWKS_URL", get("GOOGLE_JWKS_URL")) ?? "https://www.googleapis.com/oauth2/v3/certs",
-    registryDetailsBase: parseUrl("REGISTRY_DETAILS_URL", get("REGISTRY_DETAILS_URL")),
-    registryLimitedBase: parseUrl("REGISTRY_LIMITED_URL", get("REGISTRY_LIMITED_URL")),
-    registryTimeoutMs: parseMilliseconds(
-      "REGISTRY_TIMEOUT_MS",
-      get("REGISTRY_TIMEOUT_MS"),
-      REGISTRY_TIMEOUT_MS,
-    ),
-    appDir: get("MOTRELO_APP_DIR") ? resolve(get("MOTRELO_APP_DIR") as string) : null,
-    publicOrigins: parseOrigins(get("MOTRELO_PUBLIC_ORIGINS")),
-    trustProxy: get("MOTRELO_TRUST_PROXY") || null,
-    rateLimits: parseBool("MOTRELO_RATE_LIMITS", get("MOTRELO_RATE_LIMITS"), true),
+    port: source.PORT ?? 8080,
+    host: source.HOST ?? "127.0.0.1",
+    dataDir: resolve(source.MOTRELO_DATA_DIR ?? "./data"),
+    demo: isDemo,
+    googleClientId: source.GOOGLE_CLIENT_ID ?? null,
+    googleJwksUrl: base(source.GOOGLE_JWKS_URL) ?? "https://www.googleapis.com/oauth2/v3/certs",
+    ...registrySettings(source),
+    appDir: source.MOTRELO_APP_DIR === undefined ? null : resolve(source.MOTRELO_APP_DIR),
+    publicOrigins: parseOrigins(source.MOTRELO_PUBLIC_ORIGINS),
+    trustProxy: source.MOTRELO_TRUST_PROXY ?? null,
+    rateLimits:
+      source.MOTRELO_RATE_LIMITS === undefined ? true : FLAG_WORDS[source.MOTRELO_RATE_LIMITS] === true,
     scratchCollection: false,
-    workers: parseWorkers(get("MOTRELO_WORKERS")),
-    logLevel: parseLogLevel(get("MOTRELO_LOG_LEVEL")),
+    workers: source.MOTRELO_WORKERS ?? defaultWorkers(),
+    logLevel: (source.MOTRELO_LOG_LEVEL as LogLevel | undefined) ?? "warn",
     uploadQuota: {
-      bytes: parseCount("MOTRELO_UPLOAD_QUOTA_MB", get("MOTRELO_UPLOAD_QUOTA_MB"), 200) * 1024 * 1024,
-      files: parseCount("MOTRELO_UPLOAD_QUOTA_FILES", get("MOTRELO_UPLOAD_QUOTA_FILES"), 500),
+      bytes: (source.MOTRELO_UPLOAD_QUOTA_MB ?? 200) * 1024 * 1024,
+      files: source.MOTRELO_UPLOAD_QUOTA_FILES ?? 500,
     },
     ...overrides,
   };

@@ -70,6 +70,7 @@ export const ROUTE_SCREENS: RouteScreens = {
     () => import("../pages/vehicle_details/PriceChartPage.tsx"),
     "PriceChartPage",
   ),
+  ComparePageRoute: lazyScreen(() => import("../pages/vehicle_details/ComparePage.tsx"), "ComparePage"),
   PhotoViewPageRoute: lazyScreen(() => import("../pages/vehicle_details/PhotoViewPage.tsx"), "PhotoViewPage"),
   BarChartSample2Route: lazyScreen(() => import("../pages/charts/BarChartSample2.tsx"), "BarChartSample2"),
   // One line per screen, e.g.

@@ -13,6 +13,8 @@ export type SearchResultPageRouteArgs = { readonly listPreferences: ListPreferen
 export type CategorySelectPageRouteArgs = { readonly isOnlyCategory: boolean };
 export type EditImageListPageRouteArgs = { readonly brandModel: BrandModel };
 export type PriceChartPageRouteArgs = { readonly id: string };
+/** Both ids travel in the address ("/compare/<id>?with=<id>"), so a reload or a shared link shows both. */
+export type ComparePageRouteArgs = { readonly id: string; readonly other?: string | null };
 /** The id travels in the address only; the chart screen does not receive it. */
 export type BarChartSample2RouteArgs = { readonly id: string };
 export type VehicleInfoSearchPageRouteArgs = { readonly query?: string | null };
@@ -50,6 +52,7 @@ export type RouteArgsMap = {
   EditImageListPageRoute: EditImageListPageRouteArgs;
   FilterOptionPageRoute: undefined;
   PriceChartPageRoute: PriceChartPageRouteArgs;
+  ComparePageRoute: ComparePageRouteArgs;
   BarChartSample2Route: BarChartSample2RouteArgs;
   VehicleInfoSearchPageRoute: VehicleInfoSearchPageRouteArgs;
   PhotoViewPageRoute: PhotoViewPageRouteArgs;
@@ -122,6 +125,9 @@ export const ROUTE_DEFINITIONS: readonly RouteDefinition[] = [
   define("EditImageListPageRoute", "/images", needsRecord),
   define("FilterOptionPageRoute", "/filter", none),
   define("PriceChartPageRoute", "/chart/:id", idFromPath),
+  define("ComparePageRoute", "/compare/:id", (p, query) =>
+    p.id ? { id: p.id, other: query.with ?? null } : null,
+  ),
   define("BarChartSample2Route", "/barChart/:id", idFromPath),
   define("VehicleInfoSearchPageRoute", "/vehicleInfoSearch/:query", (p) => ({ query: p.query ?? null })),
   define("PhotoViewPageRoute", "/photoView/:id", needsRecord, true),
@@ -216,6 +222,10 @@ export const EditImageListPageRoute = (args: EditImageListPageRouteArgs) =>
 export const FilterOptionPageRoute = () => make("FilterOptionPageRoute", undefined);
 export const PriceChartPageRoute = (args: PriceChartPageRouteArgs) =>
   make("PriceChartPageRoute", args, { id: args.id });
+export const ComparePageRoute = (args: ComparePageRouteArgs) =>
+  make("ComparePageRoute", args, { id: args.id }, compareQuery(args.other ?? null));
+/** The address query of a comparison: the second vehicle's id, when one is picked. */
+export const compareQuery = (other: string | null): RouteQuery => (other ? { with: other } : {});
 export const BarChartSample2Route = (args: BarChartSample2RouteArgs) => make("BarChartSample2Route", args);
 export const VehicleInfoSearchPageRoute = (args: VehicleInfoSearchPageRouteArgs = {}) =>
   make("VehicleInfoSearchPageRoute", args, args.query ? { query: args.query } : {});

@@ -5,6 +5,7 @@ import {
   mdiArrowUp,
   mdiChevronRight,
   mdiClockOutline,
+  mdiCompareHorizontal,
   mdiGoogleAnalytics,
   mdiImageMultiple,
   mdiInformationOutline,
@@ -15,7 +16,7 @@ import { pricesFromNote } from "../../data/newestRun.ts";
 import type { BrandModel } from "../../models/BrandModel.ts";
 import type { ScreenProps } from "../../routes/lazyScreen.tsx";
 import { useRouter } from "../../routes/RouterProvider.tsx";
-import { PhotoViewPageRoute, VehicleDetailsPageRoute } from "../../routes/routes.ts";
+import { ComparePageRoute, PhotoViewPageRoute, VehicleDetailsPageRoute } from "../../routes/routes.ts";
 import { preloadScreen } from "../../routes/screens.ts";
 import { CurrencyHelper } from "../../utilities/CurrencyHelper.ts";
 import { countOf } from "../../utilities/countText.ts";
@@ -82,11 +83,18 @@ export function VehicleDetailsPage({ args }: ScreenProps<"VehicleDetailsPageRout
         onBack={() => router.back()}
         actions={
           record ? (
-            <HeaderIconButton
-              label="Share"
-              icon={mdiShareVariant}
-              onClick={() => void DeepLinkHelper.instance.shareVehicle(record)}
-            />
+            <>
+              <HeaderIconButton
+                label="Compare"
+                icon={mdiCompareHorizontal}
+                onClick={() => router.push(ComparePageRoute({ id: record.brand_model_year }))}
+              />
+              <HeaderIconButton
+                label="Share"
+                icon={mdiShareVariant}
+                onClick={() => void DeepLinkHelper.instance.shareVehicle(record)}
+              />
+            </>
           ) : null
         }
       >
