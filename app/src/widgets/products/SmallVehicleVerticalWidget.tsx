@@ -27,7 +27,7 @@ export function SmallVehicleVerticalWidget({ brandModel, onTap }: SmallVehicleVe
         />
         <span className={styles.text}>
           <span className={styles.name}>{tidyName(brandModel.brand_model_year)}</span>
-          <CountLine count={brandModel.vehicle_count} />
+          <CountLine count={brandModel.vehicle_count} dateExecuted={brandModel.date_executed} />
           <PriceLine amount={brandModel.amount} size={20} />
         </span>
       </button>

@@ -13,7 +13,7 @@ export function VehicleVerticalLargeWidget({ brandModel, onTap }: VehicleVertica
       <button type="button" className={styles.tap} onClick={onTap}>
         <CardPicture brandModel={brandModel} height={220} />
         <span className={styles.text}>
-          <CountLine count={brandModel.vehicle_count} />
+          <CountLine count={brandModel.vehicle_count} dateExecuted={brandModel.date_executed} />
           <PriceLine amount={brandModel.amount} size={22} />
           <span className={`${styles.name} ${styles.largeName}`}>{brandModel.brand_model_year}</span>
           <span className={styles.details}>

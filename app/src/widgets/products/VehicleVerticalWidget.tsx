@@ -12,7 +12,7 @@ export function VehicleVerticalWidget({ brandModel, onTap }: VehicleCardProps) {
       <button type="button" className={styles.tap} onClick={onTap}>
         <CardPicture brandModel={brandModel} height={150} shaded />
         <span className={styles.text}>
-          <CountLine count={brandModel.vehicle_count} />
+          <CountLine count={brandModel.vehicle_count} dateExecuted={brandModel.date_executed} />
           <PriceLine amount={brandModel.amount} size={18} />
           <span className={`${styles.name} ${styles.gridName}`}>{name}</span>
         </span>

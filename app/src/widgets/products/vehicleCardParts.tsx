@@ -8,6 +8,7 @@ import { wholeCount } from "../../utilities/countText.ts";
 import { ImageUrlConverter } from "../../utilities/ImageUrlConverter.ts";
 import { UserHelper } from "../../utilities/UserHelper.ts";
 import { usePreferences } from "../../utilities/usePreferences.ts";
+import { windowMonth } from "../../utilities/windowMonth.ts";
 import { AppStyles } from "../../values/AppStyles.ts";
 import { Icon } from "../common/Icon.tsx";
 import { NetworkImage } from "../common/NetworkImage.tsx";
@@ -35,12 +36,18 @@ export function tidyName(name: string): string {
   return name.trim().replace(/\s+/g, " ");
 }
 
-/** The average price and, in brackets, the number of ads it rests on. */
-export function CountLine({ count }: { count: number }) {
+/**
+ * The average price, in brackets the number of ads it rests on, and the month it is of; a figure
+ * resting on one ad says so.
+ */
+export function CountLine({ count, dateExecuted }: { count: number; dateExecuted: string }) {
+  const month = windowMonth(dateExecuted);
   return (
     <span className={styles.count}>
       <Icon path={mdiGoogleAnalytics} size={14} />
       {`.avg price (${wholeCount(count)})`}
+      {month && <span>{`· ${month}`}</span>}
+      {wholeCount(count) === "1" && <span className={styles.oneAd}>· one ad</span>}
     </span>
   );
 }

@@ -41,7 +41,7 @@ const record = new BrandModel({
   amount: 2_500_000,
   all_time_average: 2_400_000,
   all_time_count: 20,
-  vehicle_count: 7,
+  vehicle_count: Number(params.get("count") ?? 7),
   price_difference_percentage: 0,
   engine_capacity: "1500 cc",
   min_amount: 2_000_000,

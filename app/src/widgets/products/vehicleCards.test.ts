@@ -19,9 +19,12 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function open(role: number | null): Promise<Page> {
+async function open(role: number | null, count?: number): Promise<Page> {
   const page = await newPhonePage(browser, server.baseUrl);
-  await page.goto(`/cards.html${role === null ? "" : `?role=${role}`}`);
+  const query = new URLSearchParams();
+  if (role !== null) query.set("role", String(role));
+  if (count !== undefined) query.set("count", String(count));
+  await page.goto(`/cards.html${query.size > 0 ? `?${query}` : ""}`);
   await page.getByTestId("small").getByRole("article").waitFor();
   return page;
 }
@@ -54,6 +57,20 @@ describe("vehicle cards", () => {
       await expect(page.getByTestId(id).locator("[data-state='failed']").count()).resolves.toBe(1);
     }
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    await page.context().close();
+  });
+
+  it.each([
+    [7, false],
+    [1, true],
+  ])("say the month of a figure on %d ads, and mark one on a single ad", async (count, single) => {
+    const page = await open(null, count);
+    for (const id of ["grid", "large", "small"]) {
+      const text = await page.getByTestId(id).getByRole("button").first().innerText();
+      expect(text).toContain(`.avg price (${count})`);
+      expect(text).toContain("Nov 2026");
+      expect(text.includes("one ad")).toBe(single);
+    }
     await page.context().close();
   });
 

@@ -36,7 +36,7 @@ export function MatchedVehicleCard({ brandModel, onTap, fan = true }: MatchedVeh
         {onTap ? <OpenBadge /> : null}
       </span>
       <span className={styles.name}>{name}</span>
-      <CountLine count={brandModel.vehicle_count} />
+      <CountLine count={brandModel.vehicle_count} dateExecuted={brandModel.date_executed} />
       <PriceLine amount={brandModel.amount} size={24} />
     </>
   );

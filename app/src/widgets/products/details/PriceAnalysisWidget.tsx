@@ -16,7 +16,7 @@ import { DealCheckWidget } from "./DealCheckWidget.tsx";
 import styles from "./DetailsPanels.module.css";
 import { MarketValueWidget } from "./MarketValueWidget.tsx";
 import { PriceChartWidget } from "./PriceChartWidget.tsx";
-import { EXPLANATION, rupeesOutOfLine } from "./panelTexts.ts";
+import { explanationText, rupeesOutOfLine } from "./panelTexts.ts";
 import { thinDataNote } from "./thinData.ts";
 
 export type PriceAnalysisWidgetProps = { brandModel: BrandModel };
@@ -74,7 +74,7 @@ export function PriceAnalysisWidget({ brandModel }: PriceAnalysisWidgetProps) {
         {CurrencyHelper.getConvertedResult(brandModel.all_time_average, currency)}
       </p>
       <h3 className={styles.question}>How do we calculate the average price of a vehicle?</h3>
-      <p className={styles.explanation}>{EXPLANATION}</p>
+      <p className={styles.explanation}>{explanationText(brandModel)}</p>
       <DealCheckWidget brandModel={brandModel} />
     </section>
   );

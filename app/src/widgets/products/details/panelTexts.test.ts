@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { BrandModel, type BrandModelFields } from "../../../models/BrandModel.ts";
 import type { CurrencyUnit } from "../../../utilities/CurrencyHelper.ts";
 import { dealSentences, dealVerdict, parseAskingPrice } from "./dealCheck.ts";
-import { mileageText, rupeesOutOfLine, wholeRupees } from "./panelTexts.ts";
+import { explanationText, mileageText, rupeesOutOfLine, wholeRupees } from "./panelTexts.ts";
 import { averageLabel, minMaxScale, tickLabel } from "./priceChartScale.ts";
 import { firstSiteSearchUrl, secondSiteSearchUrl, videoSearchUrl } from "./sellerLinks.ts";
 import { thinDataNote } from "./thinData.ts";
@@ -45,6 +45,24 @@ describe("panel texts", () => {
     [1_234_567.4, "1,234,567"],
     [0, "0"],
   ])("whole rupees of %d is %s", (amount, text) => expect(wholeRupees(amount)).toBe(text));
+
+  it.each<[string[] | null, string, string]>([
+    [
+      ["ikman-cars", "riyasewana"],
+      "2026-01-14",
+      "of ikman.lk and Riyasewana and group them by make, model and year of manufacture",
+    ],
+    [["ikman-cars"], "2025-05-15", "of ikman.lk and group them"],
+    [["a-site", "b-site", "ikman"], "2025-05-15", "of a-site, b-site and ikman.lk and"],
+    [null, "2026-01-14", "of the classified-ad sites the analysis reads and"],
+  ])("explains figures from the sites %j", (sources, date, part) => {
+    const text = explanationText(record({ sources, date_executed: date }));
+    expect(text).toContain(part);
+    expect(text).toContain(
+      `up to the latest analysis (${date.startsWith("2026") ? "Jan 2026" : "May 2025"})`,
+    );
+    expect(text).not.toMatch(/transmission, fuel type and year/);
+  });
 
   it("writes the rupee line in whole rupees", () => {
     expect(rupeesOutOfLine(record())).toBe("( LKR 2,500,000 ) out of 12");

@@ -85,7 +85,7 @@ describe("detail panels", () => {
       "LKR 20.00 Lakhs",
       "All Time average  (40)",
       "LKR 24.00 Lakhs",
-      "based on it’s make, model",
+      "group them by make, model and year of manufacture",
       "85433 Km",
       "Toyota Corolla Axio 2014 videos",
       "ikman.lk",
