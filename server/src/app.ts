@@ -141,11 +141,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
   app.addHook("onClose", async () => store.close());
   // A request still being answered when the server closes would keep its connection open for the
-  // keep-alive time after its answer (72 s), and closing waits for every connection: answers sent
-  // once closing has begun end their connection.
+  // keep-alive time after its answer (72 s), and closing waits for every connection: once closing
+  // has begun, answers say they end their connection, and one that was already on its way (a
+  // picture still streaming) ends it when it is through.
   let closing = false;
   app.addHook("preClose", async () => {
     closing = true;
+  });
+  app.addHook("onResponse", async (request) => {
+    if (closing) request.raw.socket?.destroySoon();
   });
 
   const securityHeaders = Object.entries(SECURITY_HEADERS);
