@@ -4,6 +4,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { DEMO_SAMPLE_PLATES } from "@motrelo/contract";
 import { DEMO_REGISTRY, importFile } from "@motrelo/server";
 import type { Page } from "playwright-core";
 import { describe } from "vitest";
@@ -61,7 +62,7 @@ const top = (page: Page) => page.locator("section[aria-hidden='false']");
 /** The n-th plate of the demo registry that no other journey looks up, so the registry is asked. */
 function unseenPlate(n: number): string {
   const plate = DEMO_REGISTRY.map((v) => v.VehicleNumber).filter(
-    (p) => /^[A-Z]+-\d{4}$/.test(p) && p !== "KO-3489",
+    (p) => /^[A-Z]+-\d{4}$/.test(p) && !(DEMO_SAMPLE_PLATES as readonly string[]).includes(p),
   )[n];
   if (!plate) throw new Error(`the demo registry has no plate ${n}`);
   return plate;
@@ -144,6 +145,24 @@ describe("number-plate lookup", () => {
       .getByText(/You didn't save any vehicle information/)
       .waitFor();
   });
+
+  test.for(["cab1234", "CAB 1234"])(
+    "finds the sample picture's CAB-1234 typed as %j",
+    async (typed, { page }) => {
+      await openSignedIn(page);
+      await page
+        .getByRole("button", { name: /Find your vehicle details/ })
+        .first()
+        .click();
+      // The screen names the plates the demo registry knows.
+      await top(page)
+        .getByText(/KO-3489, CAB-1234 and 65-1234/)
+        .waitFor();
+      await top(page).getByLabel("Vehicle Number", { exact: true }).pressSequentially(typed);
+      await top(page).getByLabel("Vehicle number CAB-1234").waitFor();
+      await top(page).getByText("L15B-C123456").waitFor();
+    },
+  );
 
   test("says so for an unknown plate", async ({ page, expect }) => {
     await openSignedIn(page);

@@ -2,6 +2,7 @@
 // history and similar vehicles; a shared link opened cold; an unknown vehicle; a failed read that
 // recovers; the deal check. Real server, production build, Chromium at 360×640.
 
+import { join } from "node:path";
 import type { WireMap } from "@motrelo/contract";
 import type { Page } from "playwright-core";
 import { describe, expect } from "vitest";
@@ -99,6 +100,12 @@ test.beforeAll(({ server }) => {
     });
   });
 });
+
+/** Where the journeys leave screenshots for a person to look at (unset: none). */
+const SHOTS = process.env.MOTRELO_SHOTS;
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
 
 /** The page on top of the stack. */
 const top = (page: Page) => page.locator("section[aria-hidden='false']");
@@ -226,8 +233,10 @@ describe("vehicle details", () => {
       });
     });
     // Nothing may reach into the page before the link is followed: the test's own calls count as
-    // gestures. The app logs the vehicle's id as it follows the link, and would vibrate at once.
-    const followed = page.waitForEvent("console", (message) => message.text() === "Toyota Axio 2015");
+    // gestures. The screen of the link reads its vehicle once it is open.
+    const followed = page.waitForResponse((response) =>
+      response.url().endsWith("/api/docs/CARS_BRAND_MODEL_YEAR/Toyota%20Axio%202015"),
+    );
     await page.goto("/vehicle/Toyota%20Axio%202015");
     await followed;
     const early = await page.evaluate(
@@ -260,6 +269,19 @@ describe("vehicle details", () => {
     page,
   }) => {
     await page.goto("/vehicle/Honda%20Vezel%202016");
+    // Before the sign-in, the login shows what was shared: its name, average and number of ads.
+    const shared = page.getByRole("region", { name: "Shared with you" });
+    await shared.getByText("Honda Vezel 2016").waitFor();
+    await shared.getByText("Average LKR 6.80 Million from 2 ads").waitFor();
+    const [preview, button] = await Promise.all([
+      shared.boundingBox(),
+      page.getByRole("button", { name: "Login with Google" }).boundingBox(),
+    ]);
+    expect((preview?.y ?? 0) + (preview?.height ?? 0)).toBeLessThanOrEqual(button?.y ?? 0);
+    // The button is still in view on a phone.
+    expect((button?.y ?? 0) + (button?.height ?? 0)).toBeLessThanOrEqual(640);
+    await expect(seriousAccessibilityFaults(page)).resolves.toEqual([]);
+    await shot(page, "login-shared-vehicle-360");
     await signIn(page);
     await page.waitForURL(/\/vehicle\/Honda%20Vezel%202016$/);
     await expect(title(page).textContent()).resolves.toBe("Honda Vezel 2016");

@@ -71,6 +71,9 @@ export const MAX_LOOKUPS_PER_MINUTE = 60;
 /** The server's limit on a registry lookup, after which the gateway answers 504. */
 export const REGISTRY_TIMEOUT_MS = 10_000;
 
+/** The plates the lookup screen's sample picture shows; the demo registry knows each of them. */
+export const DEMO_SAMPLE_PLATES = ["KO-3489", "CAB-1234", "65-1234"] as const;
+
 export const FILTER_OPS = ["==", ">=", "<=", "in"] as const;
 export type FilterOp = (typeof FILTER_OPS)[number];
 

@@ -135,9 +135,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     registryAnswers: new RegistryAnswers(store),
   };
   app.decorate("motrelo", context);
-  app.addHook("onRequest", async (request) => {
-    if (!origins.isOwnHost(request.host))
-      throw new HttpError(400, "bad-request", "this server does not answer for that host name");
+  // The hooks every request passes take a callback rather than returning a promise: a promise
+  // and a turn of the microtask queue per hook per request add up at thousands a second.
+  app.addHook("onRequest", (request, _reply, done) => {
+    if (origins.isOwnHost(request.host)) done();
+    else done(new HttpError(400, "bad-request", "this server does not answer for that host name"));
   });
   app.addHook("onClose", async () => store.close());
   // A request still being answered when the server closes would keep its connection open for the
@@ -153,13 +155,13 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
 
   const securityHeaders = Object.entries(SECURITY_HEADERS);
-  app.addHook("onSend", async (request, reply, payload) => {
+  app.addHook("onSend", (request, reply, payload, done) => {
     if (closing) reply.header("connection", "close");
     for (const [name, value] of securityHeaders) if (!reply.hasHeader(name)) reply.header(name, value);
     // Answers of the API hold someone's data: no shared cache keeps them, no browser cache either.
     if (request.url.startsWith("/api/") && !reply.hasHeader("cache-control"))
       reply.header("cache-control", "private, no-store");
-    return payload;
+    done(null, payload);
   });
   await app.register(errorHandling);
   await app.register(rateLimitsPlugin, context);

@@ -59,12 +59,15 @@ export type Settings = {
 export const LOG_LEVELS = ["silent", "fatal", "error", "warn", "info", "debug", "trace"] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
-/** What one worker holds at rest (measured 105-120 MB RSS, of which 45 MB is Node's own code). */
-const WORKER_MEMORY_BYTES = 120 * 1024 * 1024;
+/**
+ * What one worker holds at rest, with room to spare (measured 105-120 MB RSS, of which 45 MB is
+ * Node's own code, shared between the processes but counted in each one's RSS).
+ */
+const WORKER_MEMORY_BYTES = 140 * 1024 * 1024;
 
 /**
  * One worker per core, but no more than fit in an eighth of the machine's memory, and never more
- * than 1 GB's worth (eight): past that SQLite and the sockets, not the cores, limit what a server
+ * than 1 GB's worth (seven): past that SQLite and the sockets, not the cores, limit what a server
  * of this kind answers (one process alone answers some 10,000 pages a second), while each worker
  * still costs its memory.
  */

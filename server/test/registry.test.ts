@@ -3,7 +3,7 @@
 // with a strict XML parser, as the app's DOMParser would read them.
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { type ErrorBody, REGISTRY_ELEMENTS, REGISTRY_HEADERS } from "@motrelo/contract";
+import { DEMO_SAMPLE_PLATES, type ErrorBody, REGISTRY_ELEMENTS, REGISTRY_HEADERS } from "@motrelo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CATALOGUE } from "../src/catalogue/catalogue.ts";
 import { buildDemoRegistry } from "../src/registry/buildDemoRegistry.ts";
@@ -74,6 +74,16 @@ describe("the demo registry", () => {
     },
   );
 
+  it.each([
+    ["CAB-1234", "CAB1234", "HONDA"],
+    ["65-1234", "65 1234", "TOYOTA"],
+  ])("knows %s of the app's sample plates, also asked for as %j", async (plate, asked, make) => {
+    for (const number of [plate, asked]) {
+      const response = await lookup(server.url, `/registry/details/?vehicleNo=${encodeURIComponent(number)}`);
+      expect(readVehicle(await response.text())).toMatchObject({ VehicleNumber: plate, Make: make });
+    }
+  });
+
   it("answers an unknown plate with a well-formed document that has none of the vehicle elements", async () => {
     const response = await lookup(server.url, "/registry/details/?vehicleNo=ZZZ-0000");
     expect(response.status).toBe(404);
@@ -115,6 +125,11 @@ describe("the demo registry's vehicles", () => {
     CATALOGUE.find(
       (e) => e.brand.toUpperCase() === make && model.replace(/\s+/g, " ").includes(e.model.toUpperCase()),
     );
+
+  it("holds every plate the app shows as a sample", () => {
+    const plates = new Set(DEMO_REGISTRY.map((v) => v.VehicleNumber));
+    for (const plate of DEMO_SAMPLE_PLATES) expect(plates.has(plate)).toBe(true);
+  });
 
   it("holds at least 200 distinct plates in the three plate forms, the same on every build", () => {
     expect(DEMO_REGISTRY.length).toBeGreaterThanOrEqual(200);

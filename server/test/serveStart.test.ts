@@ -27,9 +27,9 @@ describe("settings of the start", () => {
 
   it.each([
     // cores, memory, workers
-    [15, 23 * GB, 8],
+    [15, 23 * GB, 7],
     [4, 16 * GB, 4],
-    [8, 2 * GB, 2],
+    [8, 4 * GB, 3],
     [2, 0.5 * GB, 1],
     [1, 64 * GB, 1],
   ])("%i cores and %d bytes of memory get %i workers by default", (cores, memory, workers) => {

@@ -25,6 +25,11 @@ export class DeepLinkHelper {
     return uri.pathname.startsWith(VEHICLE_PREFIX) || uri.pathname.startsWith(VEHICLE_INFO_PREFIX);
   }
 
+  /** The vehicle a "/vehicle/<id>" link names, or null for any other address. */
+  static vehicleIdOf(uri: URL): string | null {
+    return uri.pathname.startsWith(VEHICLE_PREFIX) ? secondSegment(uri.pathname) : null;
+  }
+
   /** Follows a link of either form; any other address does nothing. */
   async redirect(router: NewRouter, uri: URL): Promise<void> {
     debugLog(uri.pathname);

@@ -1,8 +1,12 @@
 // Signs the user in with a Google account, creates the profile on the first sign-in and loads it.
+// A vehicle link opened by nobody signed in shows that vehicle's public figures above the sign-in.
+import { STATS_COLLECTION } from "@motrelo/contract";
+import { BrandModel } from "../models/BrandModel.ts";
 import { UserModel } from "../models/UserModel.ts";
 import { platform } from "../platform/index.ts";
 import { type GoogleAccount, PlatformError } from "../platform/types.ts";
 import { ChangeNotifier } from "../utilities/ChangeNotifier.ts";
+import { DeepLinkHelper } from "../utilities/DeepLinkHelper.ts";
 import { debugLog } from "../utilities/debugLog.ts";
 import { UserHelper } from "../utilities/UserHelper.ts";
 
@@ -16,6 +20,25 @@ export class LoginPageViewModel extends ChangeNotifier {
   problem: string | null = null;
   /** Whether the popup could not open, so the screen offers the same sign-in in the page. */
   canSignInInPage = false;
+  /** The vehicle of the link the app was opened at, once read (its statistics are public). */
+  sharedVehicle: BrandModel | null = null;
+
+  /** Reads the vehicle a shared link names; without one, or when it cannot be read, shows none. */
+  async readSharedVehicle(): Promise<void> {
+    try {
+      const link = await platform().links.initialLink();
+      const id = link ? DeepLinkHelper.vehicleIdOf(link) : null;
+      if (!id) return;
+      const snapshot = await platform().store.get(STATS_COLLECTION, id);
+      const data = snapshot.data();
+      if (!snapshot.exists || data === undefined) return;
+      this.sharedVehicle = BrandModel.fromJson(data);
+      this.notifyListeners();
+    } catch (error) {
+      // The preview is an extra: the sign-in stays as it is without it.
+      debugLog("Reading the shared vehicle failed", error);
+    }
+  }
 
   /** True when the user is signed in with a loaded profile; false after any failure. */
   loginWithGoogle(): Promise<boolean> {

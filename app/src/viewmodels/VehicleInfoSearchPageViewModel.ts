@@ -15,11 +15,24 @@ import { UserHelper } from "../utilities/UserHelper.ts";
 import { VibratorHelper } from "../utilities/VibratorHelper.ts";
 import { VehicleMediaEditor } from "./VehicleMediaEditor.ts";
 
-export const INVALID_VEHICLE_NUMBER = "Invalid vehicle number";
+/** Says the form a number takes, so a refused one can be typed again right. */
+export const INVALID_VEHICLE_NUMBER = "Invalid vehicle number: type it as KO-3489, CAB-1234 or 65-1234";
+
+/**
+ * A number as plates write it: capitals, and a dash before its last four digits when it was typed
+ * without one ("ko3489" and "CAB 1234" are KO-3489 and CAB-1234).
+ */
+export function canonicalVehicleNumber(text: string): string {
+  const number = text.trim().toUpperCase();
+  if (number.includes("-")) return number;
+  // Before the four digits: a numeric series ("65"), or letters ("CAB", "WP CAB"), never both mixed.
+  const parts = /^(\d{1,3}|.*[^\d ]) *(\d{4})$/u.exec(number);
+  return parts ? `${parts[1]}-${parts[2]}` : number;
+}
 
 /** The field's message for a text, or null when it is a number to look up ("KO-3489", "65-1234"). */
 export function validateVehicleNumber(text: string): string | null {
-  const parts = text.trim().split("-");
+  const parts = canonicalVehicleNumber(text).split("-");
   return parts.length >= 2 && parts[1]?.length === 4 ? null : INVALID_VEHICLE_NUMBER;
 }
 
@@ -42,7 +55,7 @@ export type VehicleInfoSearchPageOptions = {
 export function readNumberInput(typed: string): { text: string; number: string | null } {
   const text = typed.toUpperCase();
   if (validateVehicleNumber(text) !== null) return { text, number: null };
-  return { text: text.trim(), number: text.trim() };
+  return { text: text.trim(), number: canonicalVehicleNumber(text) };
 }
 
 export class VehicleInfoSearchPageViewModel extends ChangeNotifier {

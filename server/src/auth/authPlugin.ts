@@ -89,15 +89,23 @@ const auth: FastifyPluginAsyncTypebox<AppContext> = async (app, { settings, stor
 
   const ownOrigin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
 
-  app.addHook("onRequest", async (request) => {
+  // A callback rather than a promise: every request passes here (see app.ts).
+  app.addHook("onRequest", (request, _reply, done) => {
     // SameSite=Strict keeps the cookie off cross-site requests; checking Origin as well also
     // covers browsers that do not honour it and same-site but cross-origin pages.
     const origin = request.headers.origin;
     if (!SAFE_METHODS.has(request.method) && origin !== undefined && !origins.isOwnOrigin(origin)) {
-      throw new HttpError(403, "permission-denied", "requests from other sites are refused");
+      done(new HttpError(403, "permission-denied", "requests from other sites are refused"));
+      return;
     }
-    const token = sessionToken(request);
-    request.user = token ? accounts.userOfSession(token) : null;
+    try {
+      const token = sessionToken(request);
+      request.user = token ? accounts.userOfSession(token) : null;
+    } catch (error) {
+      done(error as Error);
+      return;
+    }
+    done();
   });
 
   const newAccountLimit = app.limiter(LIMITS.newAccount);

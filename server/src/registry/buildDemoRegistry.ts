@@ -261,6 +261,37 @@ function engineNumber(random: Random, make: string, modelKey: string): string {
   return `${pick(random, codes)}-${letter(random)}${digits(random, 6)}`;
 }
 
+/** The vehicles of the plates the app and the README give as examples, always in the registry. */
+export const DEMO_EXAMPLE_VEHICLES: readonly RegistryVehicle[] = [
+  {
+    VehicleNumber: "KO-3489",
+    AbsoluteOwner: "W. A. NIMAL PERERA",
+    EngineNo: "1NZ-X348917",
+    ClassOfVehicle: "MOTOR CAR",
+    Make: "TOYOTA",
+    Model: "AXIO",
+    YearOfManufacture: "2014",
+  },
+  {
+    VehicleNumber: "CAB-1234",
+    AbsoluteOwner: "K. D. SAMAN JAYASINGHE",
+    EngineNo: "L15B-C123456",
+    ClassOfVehicle: "DUAL PURPOSE VEHICLE",
+    Make: "HONDA",
+    Model: "VEZEL",
+    YearOfManufacture: "2016",
+  },
+  {
+    VehicleNumber: "65-1234",
+    AbsoluteOwner: "R. M. SUNIL BANDARA",
+    EngineNo: "5A-X651234",
+    ClassOfVehicle: "MOTOR CAR",
+    Make: "TOYOTA",
+    Model: "COROLLA",
+    YearOfManufacture: "1998",
+  },
+];
+
 /** Builds the registry from a catalogue; the same catalogue always gives the same vehicles. */
 export function buildDemoRegistry(catalogue: readonly RegistryCatalogueEntry[]): RegistryVehicle[] {
   const random = seedrandom("motrelo demo registry");
@@ -273,17 +304,11 @@ export function buildDemoRegistry(catalogue: readonly RegistryCatalogueEntry[]):
     vehicles.push({ VehicleNumber: plate, ...vehicle });
   };
 
-  // The vehicle the app's own examples use.
-  taken.add(plateKey("KO-3489"));
-  vehicles.push({
-    VehicleNumber: "KO-3489",
-    AbsoluteOwner: "W. A. NIMAL PERERA",
-    EngineNo: "1NZ-X348917",
-    ClassOfVehicle: "MOTOR CAR",
-    Make: "TOYOTA",
-    Model: "AXIO",
-    YearOfManufacture: "2014",
-  });
+  // The plates the app's own examples show (the lookup screen's sample picture, the README).
+  for (const example of DEMO_EXAMPLE_VEHICLES) {
+    taken.add(plateKey(example.VehicleNumber));
+    vehicles.push({ ...example });
+  }
 
   const entries = catalogue.filter((e) => e.yearFrom <= e.yearTo);
   // A small catalogue still gives a registry of a useful size; the full one gives one per model.

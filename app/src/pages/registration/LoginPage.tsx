@@ -2,12 +2,21 @@
 import { mdiArrowRight } from "@mdi/js";
 import { useEffect, useRef } from "react";
 import { useRouter } from "../../routes/RouterProvider.tsx";
+import { CurrencyHelper } from "../../utilities/CurrencyHelper.ts";
+import { countOf } from "../../utilities/countText.ts";
+import { usePreferences } from "../../utilities/usePreferences.ts";
 import { useViewModel } from "../../utilities/useViewModel.tsx";
 import { LoginPageViewModel } from "../../viewmodels/LoginPageViewModel.ts";
 import { Icon } from "../../widgets/common/Icon.tsx";
 import { SpinningRing } from "../../widgets/common/Spinner.tsx";
+import { tidyName } from "../../widgets/products/vehicleCardParts.tsx";
 import styles from "./LoginPage.module.css";
-import { SINHALA_MESSAGE } from "./loginTexts.ts";
+import {
+  SHARED_VEHICLE_HEADING,
+  SIGN_IN_TO_SEE_MORE,
+  SINHALA_MESSAGE,
+  sharedVehicleFigures,
+} from "./loginTexts.ts";
 
 export function LoginPage() {
   const router = useRouter();
@@ -24,6 +33,13 @@ export function LoginPage() {
     if (offersInPage) inPageButton.current?.focus();
   }, [offersInPage]);
 
+  // A shared vehicle link: its public figures come first, so the link does not meet a bare wall.
+  useEffect(() => {
+    void model.readSharedVehicle();
+  }, [model]);
+  const { currency } = usePreferences();
+  const shared = model.sharedVehicle;
+
   // Back from the account chooser opened in this page (no popup could open): finish that sign-in.
   useEffect(() => {
     void model.resumeLoginInPage().then((isSignedIn) => {
@@ -36,7 +52,7 @@ export function LoginPage() {
       <p className={styles.welcome}>Welcome to </p>
       <h1 className={styles.title}>Motrelo</h1>
       <img
-        className={styles.picture}
+        className={shared ? `${styles.picture} ${styles.pictureBesideShared}` : styles.picture}
         src="/assets/images/img_login.png"
         alt="A car with a price tag"
         width={720}
@@ -50,6 +66,21 @@ export function LoginPage() {
       <p className={styles.message} lang="si">
         {SINHALA_MESSAGE}
       </p>
+      {shared ? (
+        <section className={styles.shared} aria-labelledby="shared-vehicle-heading">
+          <h2 id="shared-vehicle-heading" className={styles.sharedHeading}>
+            {SHARED_VEHICLE_HEADING}
+          </h2>
+          <p className={styles.sharedName}>{tidyName(shared.brand_model_year)}</p>
+          <p className={styles.sharedFigures}>
+            {sharedVehicleFigures(
+              CurrencyHelper.getConvertedResult(shared.amount, currency),
+              countOf(shared.vehicle_count, "ad"),
+            )}
+          </p>
+          <p className={styles.sharedMore}>{SIGN_IN_TO_SEE_MORE}</p>
+        </section>
+      ) : null}
       <div className={styles.action} aria-live="polite">
         {model.isLoading ? (
           <SpinningRing size={60} lineWidth={7} color="var(--secondary-color)" duration={1200} />

@@ -2,10 +2,12 @@
 // to it, record the vehicle's colour and photos, and keep it in the saved list. Opened with a
 // number (a saved vehicle, a shared link) it looks that number up at once and is read-only.
 import { mdiCloseCircle, mdiFormatListBulleted, mdiMagnify, mdiPlus, mdiShareVariant } from "@mdi/js";
+import { DEMO_SAMPLE_PLATES } from "@motrelo/contract";
 import { useRef } from "react";
 import type { BrandModel } from "../../models/BrandModel.ts";
 import { ListPreferences } from "../../models/ListPreferences.ts";
 import type { VehicleInfoModel } from "../../models/VehicleInfoModel.ts";
+import { platform } from "../../platform/index.ts";
 import type { ScreenProps } from "../../routes/lazyScreen.tsx";
 import { useRouter } from "../../routes/RouterProvider.tsx";
 import {
@@ -34,6 +36,9 @@ import { VehicleColorSection } from "../../widgets/vehicle/VehicleColorSection.t
 import { VehicleImagesEditor } from "../../widgets/vehicle/VehicleImagesEditor.tsx";
 import { VehicleNumberField } from "../../widgets/vehicle/VehicleNumberField.tsx";
 import styles from "./VehicleInfoSearchPage.module.css";
+
+/** Which plates to try on the demo's invented registry. */
+const DEMO_PLATES_TEXT = `This demo's registry knows ${DEMO_SAMPLE_PLATES.slice(0, -1).join(", ")} and ${DEMO_SAMPLE_PLATES.at(-1)}, and a few hundred more.`;
 
 export const NOT_FOUND_TEXT = "No vehicle found for this number";
 /** Under a lookup failure's own title: the number itself may well be right. */
@@ -156,6 +161,7 @@ export function VehicleInfoSearchPage({ args }: ScreenProps<"VehicleInfoSearchPa
         aria-hidden={model.isSearched}
       >
         <p className={styles.caption}>Sample images of possible license plate numbers.</p>
+        {platform().config.demo ? <p className={styles.caption}>{DEMO_PLATES_TEXT}</p> : null}
         <img
           className={styles.sample}
           src={asset("assets/images/img_number_plate_1.png")}

@@ -3,7 +3,11 @@
 // number" under it. A lookup starts whenever the text becomes a valid number, or on search.
 import { mdiCar } from "@mdi/js";
 import { type Ref, useId } from "react";
-import { readNumberInput, validateVehicleNumber } from "../../viewmodels/VehicleInfoSearchPageViewModel.ts";
+import {
+  canonicalVehicleNumber,
+  readNumberInput,
+  validateVehicleNumber,
+} from "../../viewmodels/VehicleInfoSearchPageViewModel.ts";
 import { Icon } from "../common/Icon.tsx";
 import { SpinningRing } from "../common/Spinner.tsx";
 import styles from "./VehicleNumberField.module.css";
@@ -50,7 +54,7 @@ export function VehicleNumberField({
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
-        if (validateVehicleNumber(value) === null) onLookup(value.trim().toUpperCase());
+        if (validateVehicleNumber(value) === null) onLookup(canonicalVehicleNumber(value));
       }}
     >
       <label className={styles.label} htmlFor={fieldId}>
