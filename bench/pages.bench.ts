@@ -4,24 +4,14 @@
 import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { BUILT_APP, request, startTestServer } from "@motrelo/server/testing";
+import { BUILT_APP, startTestServer } from "@motrelo/server/testing";
 import { loadMarketWithoutPopups } from "./browserSteps.ts";
 import type { BenchModule, BenchResult } from "./lib.ts";
 import { lighthouseRuns, medianOf } from "./lighthouseRuns.ts";
+import { demoSession } from "./serverLoad.ts";
 
 const RUNS = 3;
 const STATS = "CARS_BRAND_MODEL_YEAR";
-
-async function sessionCookie(url: string): Promise<string> {
-  const picked = await request(`${url}/api/auth/demo/token`, "POST", {
-    email: "returning@example.lk",
-    name: "Returning",
-  });
-  const signedIn = await request(`${url}/api/auth/signin`, "POST", JSON.parse(picked.body));
-  const cookie = String(signedIn.headers["set-cookie"]?.[0] ?? "").split(";")[0];
-  if (signedIn.status !== 200 || !cookie) throw new Error(`sign-in failed: ${signedIn.body}`);
-  return cookie;
-}
 
 const bench: BenchModule = {
   title: "Signed-in screens opened from their address (Lighthouse, phone)",
@@ -44,7 +34,7 @@ const bench: BenchModule = {
         ["vehicle", `/vehicle/${id}`],
         ["chart", `/chart/${id}`],
       ];
-      const cookie = await sessionCookie(server.url);
+      const cookie = await demoSession(server.url, "returning@example.lk");
       const results: BenchResult[] = [];
       for (const [label, path] of pages) {
         const runs = await lighthouseRuns(`${server.url}${path}`, {
