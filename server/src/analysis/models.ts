@@ -100,9 +100,9 @@ function startIn(models: readonly KnownModel[], text: string): Start | null {
   const chars: string[] = [];
   const at: number[] = [];
   for (let i = 0; i < lower.length; i++) {
-    const c = lower[i] as string;
-    if (/[a-z0-9]/.test(c)) {
-      chars.push(c);
+    const code = lower.charCodeAt(i);
+    if ((code >= 97 && code <= 122) || (code >= 48 && code <= 57)) {
+      chars.push(lower[i] as string);
       at.push(i);
     }
   }
@@ -123,9 +123,21 @@ function startIn(models: readonly KnownModel[], text: string): Start | null {
   return null;
 }
 
+/** Sellers repeat their spellings: each make and text is read once (up to a bound on memory). */
+const STARTS = new Map<string, Start | null>();
+const MAX_REMEMBERED_STARTS = 100_000;
+
 function knownStart(brand: string, text: string): Start | null {
   const models = BY_LENGTH.get(nameKey(brand));
-  return models ? startIn(models, text) : null;
+  if (!models) return null;
+  const key = `${brand}\u0000${text}`;
+  let start = STARTS.get(key);
+  if (start === undefined) {
+    start = startIn(models, text);
+    if (STARTS.size >= MAX_REMEMBERED_STARTS) STARTS.clear();
+    STARTS.set(key, start);
+  }
+  return start;
 }
 
 /** The catalogue's category of a make and model (its longest known start); null when unknown. */

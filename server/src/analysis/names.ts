@@ -6,12 +6,22 @@
 import { tagWords } from "@motrelo/contract";
 import { CATALOGUE } from "../catalogue/catalogue.ts";
 
+const KEYS = new Map<string, string>();
+const MAX_REMEMBERED_KEYS = 100_000;
+
 /** The grouping key of a make or model name: lower-case letters and digits only. */
 export function nameKey(name: string): string {
-  return name
-    .normalize("NFKD")
-    .toLowerCase()
-    .replace(/[^a-z0-9]/g, "");
+  // Names repeat across a million rows, and Unicode normalisation is the slow part.
+  let key = KEYS.get(name);
+  if (key === undefined) {
+    key = name
+      .normalize("NFKD")
+      .toLowerCase()
+      .replace(/[^a-z0-9]/g, "");
+    if (KEYS.size >= MAX_REMEMBERED_KEYS) KEYS.clear();
+    KEYS.set(name, key);
+  }
+  return key;
 }
 
 /** Trimmed, inner white space collapsed to single spaces. */
