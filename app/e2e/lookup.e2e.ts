@@ -92,6 +92,11 @@ describe("number-plate lookup", () => {
     await top(page).getByText("1NZ-X348917").waitFor();
     await top(page).getByRole("heading", { name: "Automated Match" }).waitFor();
     await top(page).getByText("Toyota Axio 2014", { exact: true }).waitFor();
+    // Beside the average, the market value the import fitted from the three ads.
+    await top(page)
+      .getByRole("region", { name: "Automated Match" })
+      .getByText(/^Market value LKR \d/)
+      .waitFor();
     await top(page).getByRole("heading", { name: "Price Analysis" }).waitFor();
     await shot(page, "lookup-found");
     if (SHOTS) {

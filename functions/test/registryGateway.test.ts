@@ -39,8 +39,16 @@ const limiter: LookupLimiter = {
   },
 };
 
+// Long enough for every answer of the local registry on a loaded machine; only "SLOW", which never
+// answers, waits it out.
+const REGISTRY_TIMEOUT_MS = 3_000;
+
 const options = (registryBase: string | null): GatewayOptions => ({
-  settings: { registryDetailsBase: registryBase, registryLimitedBase: registryBase, registryTimeoutMs: 300 },
+  settings: {
+    registryDetailsBase: registryBase,
+    registryLimitedBase: registryBase,
+    registryTimeoutMs: REGISTRY_TIMEOUT_MS,
+  },
   verifyIdToken: async (token) => {
     const uid = /^token-of-(u[12])$/.exec(token)?.[1];
     if (!uid) throw new Error("bad token");

@@ -1,4 +1,5 @@
 // Every document the store keeps: its collection's name and its schema, declared once.
+export * from "./catalogue.ts";
 export * from "./categories.ts";
 export * from "./collections.ts";
 export * from "./fields.ts";

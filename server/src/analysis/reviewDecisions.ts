@@ -56,6 +56,8 @@ export function readDeletedAds(store: DocumentStore): DeletedAds {
 }
 
 export function isDeleted(deleted: DeletedAds, ad: KeptAd): boolean {
+  // Most runs meet no deletion: a million ads need no fingerprint then.
+  if (deleted.ids.size === 0 && deleted.listings.size === 0 && deleted.fingerprints.size === 0) return false;
   const listing = listingAddressOf(ad);
   return (
     deleted.ids.has(ad.id) ||

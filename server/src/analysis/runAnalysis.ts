@@ -7,6 +7,7 @@ import {
   ADS_COLLECTION,
   CATEGORIES_MAP,
   CATEGORY_KEYS,
+  type CatalogueDocument,
   CONSTANTS_ID,
   DELETED_ADS_COLLECTION,
   HISTORY_COLLECTION,
@@ -264,21 +265,22 @@ function writeSettings(store: DocumentStore, statistics: Statistics): void {
     ...CATEGORY_KEYS,
     ...[...tree.keys()].filter((k) => !(CATEGORY_KEYS as readonly string[]).includes(k)).sort(),
   ];
-  const treeDoc: WireMap = {};
+  const treeDoc: CatalogueDocument["BRAND_MODEL_TREE"] = {};
   for (const categoryKey of order) {
     const brands = tree.get(categoryKey);
     if (!brands) continue;
-    const brandDoc: WireMap = {};
+    const brandDoc: Record<string, string[]> = {};
     for (const brand of [...brands.keys()].sort(compareNames)) {
       brandDoc[brand] = [...(brands.get(brand) ?? [])].sort(compareNames);
     }
     treeDoc[categoryKey] = brandDoc;
   }
-  store.set(SETTINGS_COLLECTION, CONSTANTS_ID, {
+  const catalogue: CatalogueDocument = {
     BRAND_MODEL_TREE: treeDoc,
     CATEGORIES: order.filter((k) => tree.has(k)).map((k) => categoriesMap[k] ?? k),
     CATEGORIES_MAP: categoriesMap,
-  });
+  };
+  store.set(SETTINGS_COLLECTION, CONSTANTS_ID, catalogue);
   store.set(SETTINGS_COLLECTION, POPUPS_ID, { popups: POPUPS.map((p) => ({ ...p })) });
 }
 

@@ -4,6 +4,7 @@
 // app opens the chooser in its own page with a return address: the choice is then left in this
 // origin's sessionStorage and the page goes back to that address (validated: same origin only).
 import { createHash, randomBytes } from "node:crypto";
+import { existsSync, readFileSync } from "node:fs";
 import { ACCOUNT_HANDOFF_KEY, ACCOUNT_MESSAGE_TYPE, API, NON_APP_PREFIXES } from "@motrelo/contract";
 import type { Settings } from "../settings.ts";
 import { DEMO_ACCOUNTS } from "./demoAccounts.ts";
@@ -49,125 +50,27 @@ export function avatarSvg(name: string): string {
 </svg>`;
 }
 
-const STYLE = `
-*{box-sizing:border-box}
-body{margin:0;font-family:Ubuntu,Roboto,Arial,sans-serif;background:#f5f5f5;color:#212121}
-main{max-width:420px;margin:0 auto;padding:24px 16px;background:#fff;min-height:100vh}
-h1{font-size:1.4rem;margin:0 0 4px}
-h2{font-size:1.05rem;margin:24px 0 8px}
-p{margin:0 0 12px;color:#555;font-size:.95rem}
-ul{list-style:none;margin:0;padding:0}
-li{margin:0 0 8px}
-.account{display:flex;align-items:center;gap:12px;width:100%;min-height:56px;padding:8px 12px;border:1px solid #ddd;border-radius:8px;background:#fff;font:inherit;text-align:left;cursor:pointer}
-.account:hover{background:#f0f4ff}
-.account:focus-visible,input:focus-visible,.primary:focus-visible{outline:3px solid #1a73e8;outline-offset:2px}
-.account img{width:40px;height:40px;border-radius:50%;flex:none}
-.account span{display:flex;flex-direction:column;min-width:0}
-.account strong{font-weight:500;overflow-wrap:anywhere}
-.account small{color:#555;overflow-wrap:anywhere}
-.badge{font-size:.75rem;color:#1565c0}
-label{display:block;font-size:.9rem;margin:12px 0 4px}
-input{width:100%;min-height:44px;padding:8px 10px;border:1px solid #bbb;border-radius:6px;font:inherit}
-.primary{margin-top:16px;width:100%;min-height:48px;border:0;border-radius:8px;background:#1a73e8;color:#fff;font:inherit;font-weight:500;cursor:pointer}
-.primary[disabled],.account[disabled]{opacity:.6;cursor:wait}
-#status{min-height:1.5em;margin-top:16px;font-size:.95rem}
-#status.error{color:#b00020}
-#google-button{display:flex;justify-content:center;min-height:48px}
-`;
-
-// Runs in the popup. Only ever posts to this server's own origin: the app that opened it.
-const SCRIPT = `
-"use strict";
-const config = JSON.parse(document.getElementById("chooser-config").textContent);
-const status = document.getElementById("status");
-function show(text, isError) {
-  status.textContent = text;
-  status.className = isError ? "error" : "";
-}
-function deliver(account) {
-  if (config.returnTo) {
-    // Same origin as the app: only its own pages can read what is left here.
-    sessionStorage.setItem(config.handoffKey, JSON.stringify({ type: config.messageType, account: account }));
-    location.replace(config.returnTo);
-    return true;
-  }
-  if (!window.opener || window.opener.closed) {
-    show("Open this page from Motrelo's sign-in: there is no Motrelo window to sign in.", true);
-    return false;
-  }
-  window.opener.postMessage({ type: config.messageType, account: account }, config.origin);
-  window.close();
-  return true;
-}
-function busy(isBusy) {
-  for (const el of document.querySelectorAll("button")) el.disabled = isBusy;
-}
-async function chooseDemo(email, name, picture) {
-  busy(true);
-  show("Signing in as " + name + "…", false);
-  try {
-    const response = await fetch(config.demoTokenPath, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ email: email, name: name, picture: picture || undefined }),
-      credentials: "same-origin",
-    });
-    const body = await response.json().catch(() => null);
-    if (!response.ok || !body) {
-      const message = body && body.error && body.error.message ? body.error.message : "HTTP " + response.status;
-      throw new Error(message);
-    }
-    deliver(body);
-  } catch (error) {
-    show("Could not choose this account: " + (error && error.message ? error.message : String(error)), true);
-  } finally {
-    busy(false);
-  }
-}
-if (config.mode === "demo") {
-  for (const button of document.querySelectorAll("button[data-email]")) {
-    button.addEventListener("click", () => chooseDemo(button.dataset.email, button.dataset.name, ""));
-  }
-  document.getElementById("add-account").addEventListener("submit", (event) => {
-    event.preventDefault();
-    const form = event.currentTarget;
-    if (!form.reportValidity()) return;
-    chooseDemo(form.elements.email.value.trim(), form.elements.name.value.trim(), form.elements.picture.value.trim());
-  });
-} else {
-  function claimsOf(jwt) {
-    const part = jwt.split(".")[1] || "";
-    const json = atob(part.replace(/-/g, "+").replace(/_/g, "/").padEnd(Math.ceil(part.length / 4) * 4, "="));
-    return JSON.parse(decodeURIComponent(Array.from(json, (c) => "%" + c.charCodeAt(0).toString(16).padStart(2, "0")).join("")));
-  }
-  window.onGoogleLibraryLoad = function () {
-    google.accounts.id.initialize({
-      client_id: config.googleClientId,
-      callback: function (response) {
-        try {
-          const claims = claimsOf(response.credential);
-          deliver({
-            email: claims.email || "",
-            displayName: claims.name || null,
-            photoURL: claims.picture || null,
-            idToken: response.credential,
-            accessToken: "",
-          });
-        } catch (error) {
-          show("Google's answer could not be read. Please try again.", true);
-        }
-      },
-    });
-    google.accounts.id.renderButton(document.getElementById("google-button"), {
-      theme: "outline", size: "large", text: "signin_with", shape: "rectangular", width: 280,
-    });
-    show("", false);
+/** The chooser's page and script, from the folder beside this module's source. */
+function readChooserFiles(): { html: string; script: string } {
+  // From the sources this module sits in auth/; compiled into server/dist, it sits beside src/.
+  const candidates = [
+    new URL("./chooser/", import.meta.url),
+    new URL("../src/auth/chooser/", import.meta.url),
+  ];
+  const folder = candidates.find((url) => existsSync(new URL("chooser.html", url)));
+  if (!folder) throw new Error("The account chooser's files (auth/chooser/) are missing");
+  const script = readFileSync(new URL("chooserScript.js", folder), "utf8");
+  return {
+    html: readFileSync(new URL("chooser.html", folder), "utf8"),
+    // The page's script element must not be closed early by the script's own text.
+    script: script.replaceAll("</script", "<\\/script"),
   };
-  window.addEventListener("load", () => {
-    if (!window.google) show("Google sign-in could not be loaded. Check the connection and reload this page.", true);
-  });
 }
-`;
+
+// Read when the server starts, so a deployment without them fails at once rather than at a sign-in.
+const files = readChooserFiles();
+
+const PLACEHOLDERS = /%NONCE%|id="chooser-config">null<|\/\* chooserScript\.js \*\//g;
 
 export type ChooserPage = { html: string; contentSecurityPolicy: string };
 
@@ -195,56 +98,22 @@ export function chooserPage(settings: Settings, origin: string, returnTo: string
   const nonce = randomBytes(16).toString("base64");
   const isDemo = settings.demo;
   const common = { origin, messageType: ACCOUNT_MESSAGE_TYPE, returnTo, handoffKey: ACCOUNT_HANDOFF_KEY };
+  const accounts = DEMO_ACCOUNTS.map((a) => ({
+    email: a.email,
+    name: a.name,
+    admin: a.admin,
+    photo: defaultPhotoUrl(a.name),
+  }));
   const config = isDemo
-    ? { mode: "demo", ...common, demoTokenPath: API.demoToken }
+    ? { mode: "demo", ...common, demoTokenPath: API.demoToken, accounts }
     : { mode: "google", ...common, googleClientId: settings.googleClientId };
-  const demoBody = `
-  <h1 id="title">Choose an account</h1>
-  <p>to continue to Motrelo (demo accounts)</p>
-  <ul aria-labelledby="title">
-    ${DEMO_ACCOUNTS.map(
-      (
-        a,
-      ) => `<li><button type="button" class="account" data-email="${escapeHtml(a.email)}" data-name="${escapeHtml(a.name)}">
-      <img src="${escapeHtml(defaultPhotoUrl(a.name))}" alt="">
-      <span><strong>${escapeHtml(a.name)}</strong><small>${escapeHtml(a.email)}</small>${a.admin ? '<small class="badge">Administrator</small>' : ""}</span>
-    </button></li>`,
-    ).join("\n    ")}
-  </ul>
-  <h2 id="add-title">Use another account</h2>
-  <form id="add-account" aria-labelledby="add-title" novalidate>
-    <label for="name">Name</label>
-    <input id="name" name="name" autocomplete="name" required maxlength="100">
-    <label for="email">E-mail</label>
-    <input id="email" name="email" type="email" autocomplete="email" required maxlength="254">
-    <label for="picture">Picture address (optional)</label>
-    <input id="picture" name="picture" type="url" inputmode="url" maxlength="2048" placeholder="https://…">
-    <button type="submit" class="primary">Continue</button>
-  </form>`;
-  const googleBody = `
-  <h1>Choose an account</h1>
-  <p>Sign in to Motrelo with your Google account.</p>
-  <div id="google-button"></div>`;
-  const html = `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Choose an account · Motrelo</title>
-<link rel="icon" href="/favicon.svg" type="image/svg+xml">
-<style nonce="${nonce}">${STYLE}</style>
-</head>
-<body>
-<main>
-${isDemo ? demoBody : googleBody}
-  <div id="status" role="status" aria-live="polite">${isDemo ? "" : "Loading Google sign-in…"}</div>
-${returnTo ? `  <p><a href="${escapeHtml(returnTo)}">Back to Motrelo without signing in</a></p>` : ""}
-</main>
-<script type="application/json" id="chooser-config">${scriptJson(config)}</script>
-<script nonce="${nonce}">${SCRIPT}</script>
-${isDemo ? "" : `<script nonce="${nonce}" src="https://accounts.google.com/gsi/client" async></script>`}
-</body>
-</html>`;
+  // The page's placeholders, replaced in one pass so nothing a value holds is read as another one.
+  const values = new Map([
+    ["%NONCE%", nonce],
+    ['id="chooser-config">null<', `id="chooser-config">${scriptJson(config)}<`],
+    ["/* chooserScript.js */", files.script],
+  ]);
+  const html = files.html.replace(PLACEHOLDERS, (found) => values.get(found) ?? found);
   const google = isDemo ? "" : " https://accounts.google.com/gsi/";
   const contentSecurityPolicy = [
     "default-src 'none'",

@@ -127,6 +127,14 @@ export function readDocument<F>(
   ) as F;
 }
 
+/** Lists and maps copied all the way down, so the written document shares nothing with the record. */
+function copied(value: DocValue): DocValue {
+  if (Array.isArray(value)) return value.map(copied);
+  if (isPlainMap(value))
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, copied(v as DocValue)]));
+  return value;
+}
+
 /** The document form of a record's fields: every schema field it keeps, lists copied, absent as null. */
 export function writeDocument(
   schema: DocumentSchema,
@@ -139,8 +147,7 @@ export function writeDocument(
     if (omit.includes(key)) continue;
     const value = values[key] ?? null;
     const codec = codecs[key];
-    data[key] =
-      codec && value !== null ? codec.write(value as never) : Array.isArray(value) ? [...value] : value;
+    data[key] = codec && value !== null ? codec.write(value as never) : copied(value);
   }
   return data;
 }

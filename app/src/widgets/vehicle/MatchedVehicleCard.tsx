@@ -1,6 +1,8 @@
 import { mdiCreation } from "@mdi/js";
 import type { BrandModel } from "../../models/BrandModel.ts";
+import { CurrencyHelper } from "../../utilities/CurrencyHelper.ts";
 import { ImageUrlConverter } from "../../utilities/ImageUrlConverter.ts";
+import { usePreferences } from "../../utilities/usePreferences.ts";
 import { Icon } from "../common/Icon.tsx";
 import { NetworkImage } from "../common/NetworkImage.tsx";
 import { CountLine, OpenBadge, PriceLine, tidyName } from "../products/vehicleCardParts.tsx";
@@ -18,6 +20,8 @@ export type MatchedVehicleCardProps = {
 export function MatchedVehicleCard({ brandModel, onTap, fan = true }: MatchedVehicleCardProps) {
   const pictures = brandModel.image_urls.map((url) => ImageUrlConverter.convert(url));
   const name = tidyName(brandModel.brand_model_year);
+  const { currency } = usePreferences();
+  const market = brandModel.market;
   const body = (
     <>
       <span className={styles.pictures}>
@@ -38,6 +42,11 @@ export function MatchedVehicleCard({ brandModel, onTap, fan = true }: MatchedVeh
       <span className={styles.name}>{name}</span>
       <CountLine count={brandModel.vehicle_count} dateExecuted={brandModel.date_executed} />
       <PriceLine amount={brandModel.amount} size={24} />
+      {market ? (
+        <span className={styles.market}>
+          {`Market value ${CurrencyHelper.getConvertedResult(market.value, currency)}`}
+        </span>
+      ) : null}
     </>
   );
   return (
