@@ -145,8 +145,8 @@ function DetailsContent({ viewModel, record, sentinel }: DetailsContentProps) {
   const similarHeadingId = useId();
 
   return (
-    <>
-      <div className={styles.header}>
+    <div className={styles.content}>
+      <div className={styles.header} data-details-picture>
         <DetailsPicture
           className={styles.bigPicture}
           url={shown[0] ?? ""}
@@ -253,7 +253,7 @@ function DetailsContent({ viewModel, record, sentinel }: DetailsContentProps) {
           </ul>
         </section>
       ) : null}
-    </>
+    </div>
   );
 }
 
