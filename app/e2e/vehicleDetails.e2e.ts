@@ -148,8 +148,9 @@ describe("vehicle details", () => {
     ])
       expect(text).toContain(expected);
     expect(text).not.toContain("prices from");
-    // Two stored pictures: the other places show our own "no photo yet" drawing.
-    await expect(details.locator("img[src$='img_no_photo.svg']").count()).resolves.toBe(2);
+    // Two stored pictures and nothing else: no "no photo yet" places beside them.
+    await expect(details.locator("img[src$='img_no_photo.svg']").count()).resolves.toBe(0);
+    await expect(details.getByRole("button", { name: /^Open picture \d of 2$/ }).count()).resolves.toBe(1);
     await details.locator("[data-chart='drawn']").waitFor();
     // The sibling of the same brand and model.
     const similar = details.getByRole("heading", { name: "Similar Kind" });
@@ -160,7 +161,8 @@ describe("vehicle details", () => {
     await details.getByRole("button", { name: /Gallery/ }).click();
     await page.waitForURL(/\/photoView/);
     const counter = top(page).getByRole("heading", { level: 1 });
-    await expect(counter.textContent()).resolves.toBe("Picture 1 of 4");
+    await expect(counter.textContent()).resolves.toBe("Picture 1 of 2");
+    await expect(seriousAccessibilityFaults(page)).resolves.toEqual([]);
     await top(page).locator(".pswp__img").first().waitFor();
     // The swipe starts once the page has slid in and the first picture has been laid out by its
     // own size: a drag measured mid-slide, or one the arriving picture resets, moves nothing.
@@ -175,7 +177,7 @@ describe("vehicle details", () => {
     await page.mouse.move(box.x + 30, y, { steps: 12 });
     await page.mouse.up();
     await page.waitForFunction(
-      () => document.querySelector("section[aria-hidden='false'] h1")?.textContent === "Picture 2 of 4",
+      () => document.querySelector("section[aria-hidden='false'] h1")?.textContent === "Picture 2 of 2",
     );
     await page.goBack();
     await page.waitForURL(/\/vehicle\/Toyota%20Axio%202014$/);
@@ -296,6 +298,13 @@ describe("vehicle details", () => {
         .count(),
     ).resolves.toBe(2);
     await expect(top(page).getByRole("button", { name: "Share" }).count()).resolves.toBe(1);
+    // No pictures at all: "no photo yet" once, and no gallery of nothing.
+    await expect(top(page).locator("img[src$='img_no_photo.svg']").count()).resolves.toBe(1);
+    await expect(
+      top(page)
+        .getByRole("button", { name: /Gallery/ })
+        .count(),
+    ).resolves.toBe(0);
   });
 
   test("shows not found with a way back for an unknown vehicle", async ({ page }) => {

@@ -41,6 +41,8 @@ export type BuildOptions = {
   counters?: Counters;
   /** Start-up chores done once per data folder (leftover uploads); a cluster's primary does them. */
   cleanUp?: boolean;
+  /** Collects the routes' schemas into an OpenAPI document (`app.swagger()`), for the HTTP reference. */
+  reference?: boolean;
 };
 
 /**
@@ -163,6 +165,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       reply.header("cache-control", "private, no-store");
     done(null, payload);
   });
+  if (options.reference) {
+    const { default: swagger } = await import("@fastify/swagger");
+    await app.register(swagger, {
+      openapi: { info: { title: "Motrelo HTTP API", version: "1", description: "docs/http-api.md" } },
+    });
+  }
   await app.register(errorHandling);
   await app.register(rateLimitsPlugin, context);
   await app.register(authPlugin, context);

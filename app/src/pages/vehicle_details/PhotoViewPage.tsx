@@ -14,6 +14,7 @@ import styles from "./PhotoViewPage.module.css";
 /** The large size stored addresses name, until the picture tells its own. */
 const LARGE = { width: 780, height: 585 };
 const NO_PHOTO_SIZE = { width: 1600, height: 1200 };
+const GALLERY_LABEL = "Pictures of the vehicle";
 
 export function PhotoViewPage({ args }: ScreenProps<"PhotoViewPageRoute">) {
   const router = useRouter();
@@ -86,6 +87,8 @@ export function PhotoViewPage({ args }: ScreenProps<"PhotoViewPageRoute">) {
       if (slide === gallery.currSlide) showLoading();
     });
     gallery.init();
+    // The viewer is a dialog: it is named after what it shows.
+    gallery.element?.setAttribute("aria-label", GALLERY_LABEL);
     const resize = new ResizeObserver(() => gallery.updateSize(true));
     resize.observe(element);
     return () => {

@@ -135,7 +135,8 @@ function DetailsContent({ viewModel, record, sentinel }: DetailsContentProps) {
   const router = useRouter();
   const { currency } = usePreferences();
   const urls = viewModel.imageUrls;
-  const shown = urls.slice(0, 4);
+  // Only real pictures: without any, the big place says "no photo yet" once.
+  const shown = urls.filter((url) => url !== "").slice(0, 4);
   const openPhotos = (selected: number) => router.navigate(PhotoViewPageRoute({ urls: shown, selected }));
   const name = tidyName(record.brand_model_year);
   const thin = thinDataNote(record.vehicle_count);
@@ -155,22 +156,24 @@ function DetailsContent({ viewModel, record, sentinel }: DetailsContentProps) {
         />
         <span className={styles.gradient} aria-hidden="true" />
         <div className={styles.thumbs}>
-          {[1, 2, 3].map((index) => (
+          {shown.slice(1).map((url, at) => (
             <DetailsPicture
-              key={index}
+              key={url}
               className={styles.thumb}
-              url={shown[index] ?? ""}
-              label={`Open picture ${index + 1} of ${shown.length}`}
-              onOpen={() => openPhotos(index)}
+              url={url}
+              label={`Open picture ${at + 2} of ${shown.length}`}
+              onOpen={() => openPhotos(at + 1)}
               ringSize={16}
             />
           ))}
         </div>
-        <button type="button" className={styles.galleryChip} onClick={() => openPhotos(0)}>
-          <Icon path={mdiImageMultiple} size={16} />
-          Gallery
-          <Icon path={mdiChevronRight} size={16} />
-        </button>
+        {shown.length > 0 ? (
+          <button type="button" className={styles.galleryChip} onClick={() => openPhotos(0)}>
+            <Icon path={mdiImageMultiple} size={16} />
+            Gallery
+            <Icon path={mdiChevronRight} size={16} />
+          </button>
+        ) : null}
         <div ref={sentinel} className={styles.sentinel} aria-hidden="true" />
       </div>
 

@@ -53,6 +53,11 @@ export function ValueByYearChart({ series }: { series: readonly ValueSeries[] })
           y: {
             position: "right",
             ticks: { color: "#424242", maxTicksLimit: 5 },
+            title: {
+              display: true,
+              text: `LKR ${CurrencyHelper.getCurrencyLabel(currency)}`.trim(),
+              color: "#424242",
+            },
             grid: { color: DIVIDER },
             border: { color: DIVIDER },
           },
