@@ -36,7 +36,15 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     settings,
     url: `http://127.0.0.1:${address.port}`,
     async close() {
-      await app.close();
+      // A request under way still gets its answer; a connection left open past that (an upload
+      // refused before its body was read, say) must not hold the close for the minute a request
+      // may take: the test is over.
+      const leftovers = setTimeout(() => app.server.closeAllConnections(), 5_000);
+      try {
+        await app.close();
+      } finally {
+        clearTimeout(leftovers);
+      }
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

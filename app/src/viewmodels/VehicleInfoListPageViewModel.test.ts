@@ -100,6 +100,16 @@ describe("VehicleInfoListPageViewModel", () => {
     expect(model.status).toBe("empty");
   });
 
+  it("shows and removes a vehicle saved under the number typed where the registry writes it otherwise", async () => {
+    backend.seedDocument(VEHICLE_DETAILS_COLLECTION, "CAB-1234", vehicle("WP CAB-1234").toJson());
+    await saveList(["CAB-1234", "KA-1001"]);
+    const model = await loaded();
+    expect(model.vehicles.map((v) => v.vehicle_number)).toEqual(["WP CAB-1234", "KA-1001"]);
+    await model.removeVehicle("WP CAB-1234");
+    expect(UserHelper.instance.user?.car_details_list).toEqual(["KA-1001"]);
+    expect(model.vehicles.map((v) => v.vehicle_number)).toEqual(["KA-1001"]);
+  });
+
   it("offers RETRY when the read fails", async () => {
     await saveList(["KA-1000"]);
     await backend.signOut();

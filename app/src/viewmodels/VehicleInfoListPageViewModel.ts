@@ -10,6 +10,8 @@ import { UserHelper } from "../utilities/UserHelper.ts";
 
 export class VehicleInfoListPageViewModel extends ChangeNotifier {
   vehicles: VehicleInfoModel[] = [];
+  /** The saved number (its document's id) each shown vehicle was read under. */
+  private readonly savedAs = new Map<VehicleInfoModel, string>();
   isLoading = false;
   isEmptyList = false;
   hasError = false;
@@ -45,16 +47,16 @@ export class VehicleInfoListPageViewModel extends ChangeNotifier {
       const snapshots = await Promise.all(
         numbers.map((number) => platform().store.get(VEHICLE_DETAILS_COLLECTION, number)),
       );
-      const byNumber = new Map<string, VehicleInfoModel>();
-      for (const snapshot of snapshots) {
+      // In the order the user saved them, each under the number it was read by: the registry may
+      // write a plate otherwise than it was typed ("WP CAB-1234" for CAB-1234).
+      this.savedAs.clear();
+      vehicles = snapshots.flatMap((snapshot, index) => {
         const data = snapshot.data();
-        if (!snapshot.exists || data === undefined) continue;
+        if (!snapshot.exists || data === undefined) return [];
         const vehicle = VehicleInfoModel.fromJson(data);
-        // One card per saved number, even where two documents carry it.
-        if (!byNumber.has(vehicle.vehicle_number)) byNumber.set(vehicle.vehicle_number, vehicle);
-      }
-      // In the order the user saved them.
-      vehicles = numbers.flatMap((number) => byNumber.get(number) ?? []);
+        this.savedAs.set(vehicle, numbers[index] as string);
+        return [vehicle];
+      });
     } catch (error) {
       debugLog("Loading the saved vehicles failed", error);
       if (load === this.loads) {
@@ -73,9 +75,13 @@ export class VehicleInfoListPageViewModel extends ChangeNotifier {
   async removeVehicle(vehicleNumber: string): Promise<void> {
     const user = await UserHelper.instance.getCurrentUser();
     if (!user) throw new Error("Nobody is signed in");
-    user.car_details_list = (user.car_details_list ?? []).filter((number) => number !== vehicleNumber);
+    // The number shown, or the one the vehicle was saved under where the registry wrote it otherwise.
+    const gone = (vehicle: VehicleInfoModel) =>
+      vehicle.vehicle_number === vehicleNumber || this.savedAs.get(vehicle) === vehicleNumber;
+    const saved = new Set([vehicleNumber, ...this.vehicles.filter(gone).map((v) => this.savedAs.get(v))]);
+    user.car_details_list = (user.car_details_list ?? []).filter((number) => !saved.has(number));
     await UserHelper.instance.updateExistingUser(user);
-    this.vehicles = this.vehicles.filter((vehicle) => vehicle.vehicle_number !== vehicleNumber);
+    this.vehicles = this.vehicles.filter((vehicle) => !gone(vehicle));
     this.isEmptyList = this.vehicles.length === 0;
     this.notifyListeners();
   }

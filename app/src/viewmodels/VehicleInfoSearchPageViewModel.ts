@@ -111,8 +111,12 @@ export class VehicleInfoSearchPageViewModel extends ChangeNotifier {
   }
 
   get isSaved(): boolean {
-    const number = this.vehicleInfo?.vehicle_number;
-    return number !== undefined && (this.currentUser?.car_details_list ?? []).includes(number);
+    const list = this.currentUser?.car_details_list ?? [];
+    const shown = this.vehicleInfo?.vehicle_number;
+    return (
+      (shown !== undefined && list.includes(shown)) ||
+      (this.documentId !== null && list.includes(this.documentId))
+    );
   }
 
   /** The number field's text changed: typed as capitals, looked up as soon as it is a number. */
@@ -206,7 +210,9 @@ export class VehicleInfoSearchPageViewModel extends ChangeNotifier {
     const user = await UserHelper.instance.getCurrentUser();
     if (!user) throw new Error("Nobody is signed in");
     const list = user.car_details_list ?? [];
-    if (!list.includes(vehicle.vehicle_number)) list.push(vehicle.vehicle_number);
+    // Saved by the id its record is stored under, which the saved list reads it by.
+    const saved = this.documentId ?? vehicle.vehicle_number;
+    if (!list.includes(saved)) list.push(saved);
     user.car_details_list = list;
     await UserHelper.instance.updateExistingUser(user);
     this.currentUser = UserHelper.instance.user ?? user;
