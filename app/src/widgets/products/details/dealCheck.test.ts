@@ -1,9 +1,34 @@
 import { describe, expect, it } from "vitest";
 import type { MarketValue } from "../../../models/BrandModel.ts";
+import { BrandModel } from "../../../models/BrandModel.ts";
+import { statisticsDocument } from "../../../testing/statisticsFixture.ts";
 import type { CurrencyUnit } from "../../../utilities/CurrencyHelper.ts";
-import { marketVerdict, parseAskingPrice, parseMileage, ratingOf } from "./dealCheck.ts";
+import {
+  AROUND_PERCENT,
+  dealVerdict,
+  marketVerdict,
+  parseAskingPrice,
+  parseMileage,
+  ratingOf,
+} from "./dealCheck.ts";
 
 describe("the deal check", () => {
+  // An average of 2,000,000 between offers of 1,800,000 and 2,200,000: the band's edges are exact.
+  const record = BrandModel.fromJson(
+    statisticsDocument("Toyota Axio 2014", { category: "Cars", amount: 2_000_000, vehicle_count: 12 }),
+  );
+  it.each<[number, string, string]>([
+    [2_000_000 * (1 - AROUND_PERCENT / 100), "around", "within"],
+    [2_000_000 * (1 + AROUND_PERCENT / 100), "around", "within"],
+    [2_000_000 * (1 + AROUND_PERCENT / 100) + 1, "above", "within"],
+    [2_000_000 * (1 - AROUND_PERCENT / 100) - 1, "below", "within"],
+    [1_800_000, "below", "within"],
+    [1_799_999, "below", "under"],
+    [2_200_001, "above", "over"],
+  ])("places %d as %s the average and %s the offers", (asking, position, range) => {
+    expect(dealVerdict(asking, record)).toMatchObject({ position, range });
+  });
+
   it.each<[string, CurrencyUnit, number | null]>([
     ["2500000", "NORMAL", 2_500_000],
     ["2,500,000", "NORMAL", 2_500_000],
