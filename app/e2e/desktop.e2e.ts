@@ -2,12 +2,11 @@
 // several columns without blank space in their cards, and a vehicle's details put their panels
 // beside the picture. Real server, production build, Chromium.
 
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe } from "vitest";
 import { statisticsDocument } from "../src/testing/statisticsFixture.ts";
 import { seriousAccessibilityFaults } from "./accessibility.ts";
-import { openSignedIn, test } from "./fixtures.ts";
+import { openSignedIn, shot, test } from "./fixtures.ts";
 
 test.override("contextOptions", {
   viewport: { width: 1280, height: 800 },
@@ -34,12 +33,6 @@ test.beforeAll(({ server }) => {
     }
   });
 });
-
-/** Where the journeys leave screenshots for a person to look at (unset: none). */
-const SHOTS = process.env.MOTRELO_SHOTS;
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-}
 
 const top = (page: Page) => page.locator("section[aria-hidden='false']");
 const cards = (page: Page) => top(page).getByRole("list", { name: "Vehicles" }).getByRole("article");

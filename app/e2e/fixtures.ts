@@ -105,3 +105,9 @@ export async function openSignedIn(page: Page, account: DemoAccount = ORDINARY):
   await page.getByRole("heading", { name: "Home Page" }).waitFor();
   return page;
 }
+
+/** Where the journeys leave screenshots for a person to look at (MOTRELO_SHOTS; unset: none). */
+export async function shot(page: Page, name: string): Promise<void> {
+  const folder = process.env.MOTRELO_SHOTS;
+  if (folder) await page.screenshot({ path: `${folder.replace(/\/+$/, "")}/${name}.png` });
+}

@@ -98,6 +98,20 @@ describe("number-plate lookup", () => {
       .getByText(/^Market value LKR \d/)
       .waitFor();
     await top(page).getByRole("heading", { name: "Price Analysis" }).waitFor();
+    // Scrolled under the sticky header, the matched vehicle's pictures stay beneath it.
+    const underHeader = await top(page).evaluate((section) => {
+      const header = section.querySelector("header");
+      const pictures = section.querySelector("[aria-label^='Automated Match'] img, [class*='pictures'] img");
+      if (!header || !pictures) return "no header or pictures";
+      const headerBox = header.getBoundingClientRect();
+      section.scrollBy(0, pictures.getBoundingClientRect().top - headerBox.bottom + 20);
+      const box = pictures.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, headerBox.bottom - 8);
+      const shown = header.contains(hit);
+      section.scrollTo(0, 0);
+      return shown ? "header" : (hit?.outerHTML.slice(0, 80) ?? "nothing");
+    });
+    expect(underHeader).toBe("header");
     await shot(page, "lookup-found");
     if (SHOTS) {
       // The whole card, as the page scrolls inside its section.

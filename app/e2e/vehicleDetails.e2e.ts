@@ -2,12 +2,11 @@
 // history and similar vehicles; a shared link opened cold; an unknown vehicle; a failed read that
 // recovers; the deal check. Real server, production build, Chromium at 360×640.
 
-import { join } from "node:path";
 import type { WireMap } from "@motrelo/contract";
 import type { Page } from "playwright-core";
 import { describe, expect } from "vitest";
 import { seriousAccessibilityFaults, settled } from "./accessibility.ts";
-import { openSignedIn, signIn, test } from "./fixtures.ts";
+import { openSignedIn, shot, signIn, test } from "./fixtures.ts";
 
 const picture = (name: string) => `/demo-images/142/107/${name}.svg`;
 
@@ -100,12 +99,6 @@ test.beforeAll(({ server }) => {
     });
   });
 });
-
-/** Where the journeys leave screenshots for a person to look at (unset: none). */
-const SHOTS = process.env.MOTRELO_SHOTS;
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-}
 
 /** The page on top of the stack. */
 const top = (page: Page) => page.locator("section[aria-hidden='false']");
