@@ -7,9 +7,11 @@ import { describe } from "vitest";
 import { seriousAccessibilityFaults } from "./accessibility.ts";
 import { ORDINARY, test } from "./fixtures.ts";
 
+// The whole demo market is generated and written here: on a loaded machine that outlasts the
+// usual hook time by far.
 test.beforeAll(({ server }) => {
   loadDemoMarket(server.store, "2026-12-01", () => undefined);
-});
+}, 300_000);
 
 /** Records what a page fails at: requests that fail or answer an error, and console errors. */
 function watch(page: Page): string[] {
