@@ -23,6 +23,7 @@ import {
 import { debugLog } from "../../utilities/debugLog.ts";
 import { createBrowserDevice } from "../browser/browserDevice.ts";
 import { createOpeningLink } from "../browser/openingLink.ts";
+import { errorOf, isRegistryAnswer } from "../local/httpClient.ts";
 import { FUNCTION_TIMEOUT_MS } from "../local/localFunctions.ts";
 import { type Device, type Platform, PlatformError } from "../types.ts";
 import { createFirebaseAuth } from "./firebaseAuth.ts";
@@ -92,8 +93,9 @@ export async function createFirebasePlatform(options: FirebasePlatformOptions): 
       }).catch((error: unknown) => {
         throw new PlatformError("unavailable", 0, `GET ${url} failed: ${String(error)}`);
       });
-      // The text of an answer of any status, as the local platform gives it: the registry's XML
-      // comes with 404 for unknown numbers.
+      // The registry's answer is a 2xx or its 404 "not known"; any other status (the function's
+      // 429, 502, 504) is a failure, as on the local platform, never an answer to read.
+      if (!isRegistryAnswer(response)) throw await errorOf(response);
       return response.text().catch((error: unknown) => {
         throw new PlatformError(
           "unavailable",
