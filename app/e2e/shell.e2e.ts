@@ -103,9 +103,13 @@ describe.concurrent("the app shell", () => {
     // The page comes with the splash drawn in; the app starts once it is painted and shows it is
     // live by focusing the page, once its first frame is painted.
     await page.getByRole("heading", { name: "MOTRELO" }).waitFor();
-    await page.clock.runFor(20);
+    // The app takes the page over once its code has run, later on a loaded machine: the clock moves
+    // in small steps until it has (the page's focus says so). The splash's timer starts with it.
     await expect
-      .poll(() => page.evaluate(() => document.activeElement?.closest("section")?.textContent ?? ""))
+      .poll(async () => {
+        await page.clock.runFor(10);
+        return page.evaluate(() => document.activeElement?.closest("section")?.textContent ?? "");
+      })
       .toContain("MOTRELO");
     await page.clock.runFor(680);
     await tasksDone(page);

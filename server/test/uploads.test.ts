@@ -22,6 +22,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+/** How long a cut-off upload may take to be noticed and cleared on a loaded machine. */
+const SETTLE = { timeout: 30_000 };
+
 /** An upload that sends its first bytes and then waits: it holds its place until destroyed. */
 function stalledUpload(i: number): Promise<{ request: ClientRequest; status: Promise<number> }> {
   const url = new URL(server.url);
@@ -67,10 +70,10 @@ describe("uploads", () => {
           body: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1]),
         });
         return response.status;
-      })
+      }, SETTLE)
       .toBe(200);
     // The cut-off uploads leave no temporary file either.
-    await expect.poll(() => readdirSync(join(dataDir, "files-incoming"))).toEqual([]);
+    await expect.poll(() => readdirSync(join(dataDir, "files-incoming")), SETTLE).toEqual([]);
   });
 });
 
