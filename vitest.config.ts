@@ -30,6 +30,7 @@ export default defineConfig({
           root: "app",
           include: ["src/**/*.test.ts", "src/**/*.test.tsx"],
           environment: "node",
+          setupFiles: ["src/testing/i18nSetup.ts"],
           testTimeout: 30000,
           // Set-ups that import real exports or start servers run long on a loaded machine.
           hookTimeout: 60000,

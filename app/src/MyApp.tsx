@@ -1,14 +1,12 @@
-// The application object: title, theme, locale and the one router of the process.
+// The application object: title, theme, the page's language and the one router of the process.
 import { useEffect } from "react";
+import { useTranslation } from "react-i18next";
 import { platform } from "./platform/index.ts";
 import { NewRouter } from "./routes/NewRouter.ts";
 import { RouterProvider } from "./routes/RouterProvider.tsx";
 import { RouterView } from "./routes/RouterView.tsx";
 import { AppTheme } from "./values/AppTheme.ts";
 import { OfflineNotice } from "./widgets/common/OfflineNotice.tsx";
-
-const TITLE = "Motrelo";
-const LOCALE = "en-US";
 
 let appRouter: NewRouter | null = null;
 
@@ -25,11 +23,12 @@ export function getAppRouter(): NewRouter {
 
 /** The app around one router: the process's own, or one made for rendering a start screen at build time. */
 export function MyApp({ router = getAppRouter() }: { router?: NewRouter }) {
+  const { t, i18n } = useTranslation();
   useEffect(() => {
-    document.title = TITLE;
-    document.documentElement.lang = LOCALE;
+    document.title = t("appName");
+    document.documentElement.lang = i18n.language;
     document.documentElement.style.colorScheme = AppTheme.defaultTheme.brightness;
-  }, []);
+  }, [t, i18n.language]);
   return (
     <RouterProvider router={router}>
       <OfflineNotice />

@@ -1,0 +1,53 @@
+// The app's one i18next instance. Texts reach screens through react-i18next's `useTranslation(ns)`
+// (which re-renders on a language change) and code outside React through `i18n.t`. Each language's
+// catalogue is its own chunk, fetched when that language is first shown.
+import i18next, { type InitOptions, type Resource, type ResourceLanguage } from "i18next";
+import { initReactI18next } from "react-i18next";
+import { LANGUAGES, type Language } from "./languages.ts";
+
+export const i18n = i18next.createInstance();
+
+const OPTIONS: InitOptions = {
+  // A missing text must show as a fault, never quietly as another language's text.
+  fallbackLng: false,
+  supportedLngs: LANGUAGES,
+  defaultNS: "common",
+  // React escapes what it renders; escaping here too would show "&amp;" in texts.
+  interpolation: { escapeValue: false },
+  returnNull: false,
+  initAsync: false,
+  react: { useSuspense: false },
+};
+
+const catalogues: Record<Language, () => Promise<{ default: ResourceLanguage }>> = {
+  en: () => import("./locales/en.ts"),
+  si: () => import("./locales/si.ts"),
+  ta: () => import("./locales/ta.ts"),
+};
+
+async function loadLanguage(language: Language): Promise<void> {
+  if (i18n.hasResourceBundle(language, "common")) return;
+  const catalogue = (await catalogues[language]()).default;
+  for (const [namespace, texts] of Object.entries(catalogue))
+    i18n.addResourceBundle(language, namespace, texts);
+}
+
+/** Starts the instance in a language, its catalogue loaded. */
+export async function initI18n(language: Language): Promise<void> {
+  const catalogue = (await catalogues[language]()).default;
+  initI18nWith(language, { [language]: catalogue });
+}
+
+/** Starts the instance at once with catalogues already in hand: the prerender and the tests. */
+export function initI18nWith(language: Language, resources: Resource): void {
+  if (i18n.isInitialized) return;
+  void i18n
+    .use(initReactI18next)
+    .init({ ...OPTIONS, lng: language, ns: Object.keys(resources[language] ?? {}), resources });
+}
+
+/** Shows the app in another language, once its catalogue is in: every `useTranslation` re-renders. */
+export async function changeLanguage(language: Language): Promise<void> {
+  await loadLanguage(language);
+  await i18n.changeLanguage(language);
+}

@@ -1,0 +1,13 @@
+// Keys are checked against the English catalogue: a text asked for under a key English lacks does
+// not compile. One line per namespace (its file in locales/en/).
+import type common from "./locales/en/common.json";
+
+declare module "i18next" {
+  interface CustomTypeOptions {
+    defaultNS: "common";
+    returnNull: false;
+    resources: {
+      common: typeof common;
+    };
+  }
+}
