@@ -35,6 +35,8 @@ export const PHONE: BrowserContextOptions = {
   isMobile: true,
   hasTouch: true,
   serviceWorkers: "block",
+  // The app starts in the browser's language: journeys are English unless they ask for another.
+  locale: "en-US",
 };
 
 /** A fresh browser profile (a new user) on a 360×640 phone viewport; the caller closes its context. */
