@@ -4,6 +4,7 @@ import type chart from "./locales/en/chart.json";
 import type common from "./locales/en/common.json";
 import type details from "./locales/en/details.json";
 import type lookup from "./locales/en/lookup.json";
+import type popups from "./locales/en/popups.json";
 
 declare module "i18next" {
   interface CustomTypeOptions {
@@ -14,6 +15,7 @@ declare module "i18next" {
       common: typeof common;
       details: typeof details;
       lookup: typeof lookup;
+      popups: typeof popups;
     };
   }
 }
