@@ -2,6 +2,7 @@
 // not compile. One line per namespace (its file in locales/en/).
 import type common from "./locales/en/common.json";
 import type lookup from "./locales/en/lookup.json";
+import type popups from "./locales/en/popups.json";
 
 declare module "i18next" {
   interface CustomTypeOptions {
@@ -10,6 +11,7 @@ declare module "i18next" {
     resources: {
       common: typeof common;
       lookup: typeof lookup;
+      popups: typeof popups;
     };
   }
 }
