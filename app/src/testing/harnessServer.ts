@@ -51,6 +51,7 @@ export async function startHarnessServer(
     server: { host: "127.0.0.1", port: 0, hmr: false, ws: false },
     optimizeDeps: {
       noDiscovery: true,
+      // react-i18next reaches a CommonJS shim, which the browser can only load bundled.
       include: [
         "react",
         "react-dom/client",
