@@ -16,9 +16,8 @@ export type HarnessServer = { baseUrl: string; close(): Promise<void> };
 const appDir = fileURLToPath(new URL("../../", import.meta.url));
 
 /**
- * Serves `page` (e.g. "/cards.html") as an HTML page whose script is `entry` (a path from the app
- * folder, e.g. "/src/widgets/products/vehicleCards.harness.tsx"), run after the English texts are
- * loaded as in every app test; `extra` may answer other paths.
+ * Serves `page` (e.g. "/cards.html") as an HTML page whose only script is `entry` (a path from the
+ * app folder, e.g. "/src/widgets/products/vehicleCards.harness.tsx"); `extra` may answer other paths.
  */
 export async function startHarnessServer(
   page: string,
@@ -27,7 +26,7 @@ export async function startHarnessServer(
 ): Promise<HarnessServer> {
   // CommonJS packages are bundled once at start; the cache stays out of the shared node_modules.
   const cacheDir = mkdtempSync(join(tmpdir(), "motrelo-harness-"));
-  const html = `<!doctype html><html lang="en-US"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"></head><body><div id="root"></div><script type="module" src="/src/testing/i18nSetup.ts"></script><script type="module" src="${entry}"></script></body></html>`;
+  const html = `<!doctype html><html lang="en-US"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"></head><body><div id="root"></div><script type="module" src="${entry}"></script></body></html>`;
   const servePage: Middleware = (request, response, next) => {
     if (request.url?.split("?")[0] !== page) {
       if (extra) extra(request, response, next);
@@ -51,12 +50,13 @@ export async function startHarnessServer(
     server: { host: "127.0.0.1", port: 0, hmr: false, ws: false },
     optimizeDeps: {
       noDiscovery: true,
+      // react-i18next reaches a CommonJS shim, which the browser can only load bundled.
       include: [
         "react",
         "react-dom/client",
         "react/jsx-dev-runtime",
         "react/jsx-runtime",
-        // Its store hook comes from a CommonJS shim that the browser cannot import as it is.
+        "i18next",
         "react-i18next",
       ],
     },
