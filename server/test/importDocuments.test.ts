@@ -104,22 +104,21 @@ function generatedExport(): string {
   };
   for (const run of generateDemoMarket("2026-01-14", "motrelo-documents", 0.1)) {
     for (const l of run.listings) {
-      lines.push(
-        [
-          l.title,
-          l.brand,
-          l.model,
-          l.edition,
-          l.year,
-          l.transmission,
-          l.fuelType,
-          l.bodyType,
-          l.engineCapacity,
-        ]
-          .concat([l.mileage, `Rs ${l.amount.toLocaleString("en-US")}`, l.adDate])
-          .map(cell)
-          .join(","),
-      );
+      const cells: (string | number | null | undefined)[] = [
+        l.title,
+        l.brand,
+        l.model,
+        l.edition,
+        l.year,
+        l.transmission,
+        l.fuelType,
+        l.bodyType,
+        l.engineCapacity,
+        l.mileage,
+        `Rs ${l.amount.toLocaleString("en-US")}`,
+        l.adDate,
+      ];
+      lines.push(cells.map(cell).join(","));
     }
   }
   const file = join(root, "generated.csv");

@@ -123,17 +123,31 @@ export type ParsedFile = { listings: Listing[]; rowsRead: number };
  * the file as a whole fails only when it is no CSV or lacks a required column.
  */
 export function parseListings(
-  text: string,
+  text: string | Buffer,
   defaults: { adDate: string; source: string },
   dropped: DropCounts,
   onProgress?: (bytesRead: number, bytesTotal: number) => void,
 ): ParsedFile {
-  // Each record becomes a listing as it is parsed, so a large file is never held as rows as well.
+  const listings: Listing[] = [];
+  const rowsRead = readListings(text, defaults, dropped, (listing) => listings.push(listing), onProgress);
+  return { listings, rowsRead };
+}
+
+/**
+ * Reads a CSV export as parseListings does, handing each listing over as it is parsed, so a large
+ * file is never held as rows or listings; returns the number of rows read.
+ */
+export function readListings(
+  text: string | Buffer,
+  defaults: { adDate: string; source: string },
+  dropped: DropCounts,
+  onListing: (listing: Listing) => void,
+  onProgress?: (bytesRead: number, bytesTotal: number) => void,
+): number {
   let columns: Partial<Record<Field, number>> | undefined;
   let failure: unknown;
   let rowsRead = 0;
-  const listings: Listing[] = [];
-  const total = onProgress ? Buffer.byteLength(text) : 0;
+  const total = onProgress ? (typeof text === "string" ? Buffer.byteLength(text) : text.length) : 0;
   const shared = interner();
   const cell = (row: string[], field: Field): string => {
     const index = (columns as Partial<Record<Field, number>>)[field];
@@ -160,7 +174,7 @@ export function parseListings(
     const year = /^\d{4}$/.test(yearText) ? Number(yearText) : Number.NaN;
     const fuelType = cell(row, "fuelType");
     const adDate = cell(row, "adDate");
-    listings.push({
+    onListing({
       title: cell(row, "title") || undefined,
       brand: shared(cell(row, "brand")),
       model: shared(cell(row, "model")),
@@ -204,7 +218,7 @@ export function parseListings(
   }
   if (failure !== undefined) throw failure;
   if (!columns) throw new CsvFormatError("the file is empty");
-  return { listings, rowsRead };
+  return rowsRead;
 }
 
 function cleanEdition(edition: string): string {

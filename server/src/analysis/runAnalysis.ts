@@ -183,7 +183,9 @@ export function applyRuns(
       store.set(ADS_COLLECTION, ad.id, adDocument(own));
       changes.adsUpdated++;
     }
-    for (const ad of incoming.values()) write(ad);
+    // In id order: the id index then grows at its end instead of taking a random page per ad.
+    const byId = [...incoming.values()].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    for (const ad of byId) write(ad);
     const { written, removed, points, changed } = writeStatistics(store, statistics);
     changes.recordsChanged = changed;
     writeSettings(store, statistics);
