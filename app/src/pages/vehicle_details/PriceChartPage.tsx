@@ -3,12 +3,13 @@
 import { mdiArrowDownBold, mdiArrowUpBold } from "@mdi/js";
 import type { ChartConfiguration, Plugin } from "chart.js";
 import { type ReactNode, useMemo } from "react";
+import { useTranslation } from "react-i18next";
+import { i18n } from "../../i18n/i18n.ts";
 import type { BrandModel } from "../../models/BrandModel.ts";
 import type { HistoryDataModel } from "../../models/HistoryDataModel.ts";
 import type { ScreenProps } from "../../routes/lazyScreen.tsx";
 import { useRouter } from "../../routes/RouterProvider.tsx";
 import { CurrencyHelper } from "../../utilities/CurrencyHelper.ts";
-import { madeOnFirstUse } from "../../utilities/madeOnFirstUse.ts";
 import { usePreferences } from "../../utilities/usePreferences.ts";
 import { useViewModel } from "../../utilities/useViewModel.tsx";
 import { PriceChartPageViewModel } from "../../viewmodels/PriceChartPageViewModel.ts";
@@ -31,21 +32,34 @@ const RED_ACCENT = "#FF5252";
 /** Lighter than the sample grey #68737D, so small labels keep 4.5:1 on the dark box. */
 const MUTED = "#A0AAB4";
 
-const DATE = madeOnFirstUse(
-  () =>
-    new Intl.DateTimeFormat("en-US", { month: "short", day: "numeric", year: "numeric", timeZone: "UTC" }),
-);
+/** One formatter per language shown, made when that language first shows a date. */
+const DATES = new Map<string, Intl.DateTimeFormat>();
 
-/** "Mar 5, 2022" for a date or date-time beginning "2022-03-05"; the text itself when it is no date. */
+/**
+ * "Mar 5, 2022" (in the language shown) for a date or date-time beginning "2022-03-05"; the text
+ * itself when it is no date.
+ */
 export function chartDate(dateExecuted: string): string {
   const time = Date.parse(`${dateExecuted.slice(0, 10)}T00:00:00Z`);
-  return Number.isNaN(time) ? dateExecuted : DATE().format(time);
+  if (Number.isNaN(time)) return dateExecuted;
+  const language = i18n.language;
+  let format = DATES.get(language);
+  if (!format) {
+    format = new Intl.DateTimeFormat(language, {
+      month: "short",
+      day: "numeric",
+      year: "numeric",
+      timeZone: "UTC",
+    });
+    DATES.set(language, format);
+  }
+  return format.format(time);
 }
-
-const dots = <ChasingDots size={18} label="Loading" />;
 
 export function PriceChartPage({ args }: ScreenProps<"PriceChartPageRoute">) {
   const router = useRouter();
+  const { t } = useTranslation("chart");
+  const dots = <ChasingDots size={18} label={t("history.loading")} />;
   const viewModel = useViewModel(() => new PriceChartPageViewModel(args.id));
   const { currency } = usePreferences();
   const { brandModel, history, status } = viewModel;
@@ -61,34 +75,36 @@ export function PriceChartPage({ args }: ScreenProps<"PriceChartPageRoute">) {
   return (
     <div className={styles.screen}>
       <HeaderBar sticky onBack={() => router.back()}>
-        <h1 className={styles.heading}>Price Change</h1>
+        <h1 className={styles.heading}>{t("history.heading")}</h1>
       </HeaderBar>
       <LoadStateView
         status={status === "failed" || status === "offline" || status === "empty" ? status : "ready"}
         onRetry={() => viewModel.retry()}
         emptyText=""
-        empty={<EmptyListIndicator text={`There are no price statistics for “${viewModel.id}”.`} />}
+        empty={<EmptyListIndicator text={t("history.notFound", { id: viewModel.id })} />}
       >
         {() => (
           <div className={styles.content}>
             <p className={styles.line}>
-              Start Date : <strong>{whenNoPoints((a) => chartDate(a.date_executed))}</strong>
+              {t("history.startDate")}
+              <strong>{whenNoPoints((a) => chartDate(a.date_executed))}</strong>
             </p>
             <p className={styles.line}>
-              End Date : <strong>{whenNoPoints((_, b) => chartDate(b.date_executed))}</strong>
+              {t("history.endDate")}
+              <strong>{whenNoPoints((_, b) => chartDate(b.date_executed))}</strong>
             </p>
             <hr className={styles.divider} />
             <div className={styles.overall}>
               <OverallPicture brandModel={brandModel} url={viewModel.imageUrls[0] ?? ""} />
               <div>
-                <h2 className={styles.overallHeading}>Overall Description</h2>
+                <h2 className={styles.overallHeading}>{t("history.overall")}</h2>
                 <p>{whenRecord((record) => record.brand_model_year)}</p>
               </div>
             </div>
             <dl className={styles.details}>
-              <dt>{"Average Price today :  "}</dt>
+              <dt>{t("history.averageToday")}</dt>
               <dd>{whenRecord((record) => CurrencyHelper.getConvertedResult(record.amount, currency))}</dd>
-              <dt>{"Change in price :  "}</dt>
+              <dt>{t("history.change")}</dt>
               <dd>
                 {whenNoPoints((a, b) => (
                   <Increase difference={b.amount - a.amount} />
@@ -97,11 +113,11 @@ export function PriceChartPage({ args }: ScreenProps<"PriceChartPageRoute">) {
             </dl>
             <hr className={styles.divider} />
             <dl className={styles.details}>
-              <dt>{"Maximum Offer :  "}</dt>
+              <dt>{t("history.maximum")}</dt>
               <dd>
                 {whenRecord((record) => CurrencyHelper.getConvertedResult(record.max_amount, currency))}
               </dd>
-              <dt>{"Minimum Offer :  "}</dt>
+              <dt>{t("history.minimum")}</dt>
               <dd>
                 {whenRecord((record) => CurrencyHelper.getConvertedResult(record.min_amount, currency))}
               </dd>
@@ -110,9 +126,9 @@ export function PriceChartPage({ args }: ScreenProps<"PriceChartPageRoute">) {
               {points && brandModel ? (
                 <HistoryChart history={points} brandModel={brandModel} />
               ) : noHistory ? (
-                <p className={styles.noHistory}>No price history yet</p>
+                <p className={styles.noHistory}>{t("history.noHistory")}</p>
               ) : (
-                <SpinningRing size={50} label="Loading the price history" />
+                <SpinningRing size={50} label={t("history.loadingHistory")} />
               )}
             </div>
           </div>
@@ -125,6 +141,7 @@ export function PriceChartPage({ args }: ScreenProps<"PriceChartPageRoute">) {
 /** The change as an arrow and its size: the arrow is its sign, so the amount carries none. */
 function Increase({ difference }: { difference: number }) {
   const { currency } = usePreferences();
+  const { t } = useTranslation("chart");
   const rising = difference > 0;
   return (
     <span className={rising ? styles.up : styles.down}>
@@ -133,7 +150,7 @@ function Increase({ difference }: { difference: number }) {
           <Icon
             path={rising ? mdiArrowUpBold : mdiArrowDownBold}
             size={18}
-            label={rising ? "Up" : "Down"}
+            label={rising ? t("history.up") : t("history.down")}
           />{" "}
         </>
       ) : null}
@@ -182,6 +199,9 @@ const isHighlighted = (value: number | undefined, history: readonly HistoryDataM
 
 function HistoryChart({ history, brandModel }: { history: HistoryDataModel[]; brandModel: BrandModel }) {
   const { currency } = usePreferences();
+  const { t, i18n: shown } = useTranslation("chart");
+  const language = shown.language;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the drawn labels are in the language shown
   const config = useMemo<ChartConfiguration<"line">>(() => {
     const data = getChartData(history, brandModel);
     const unit = CurrencyHelper.getCurrencyLabel(currency);
@@ -190,7 +210,7 @@ function HistoryChart({ history, brandModel }: { history: HistoryDataModel[]; br
       data: {
         datasets: [
           {
-            label: "Today's average",
+            label: t("history.todaysAverage"),
             data: data.reference,
             borderColor: RED_ACCENT,
             borderWidth: 2,
@@ -199,7 +219,7 @@ function HistoryChart({ history, brandModel }: { history: HistoryDataModel[]; br
             fill: false,
           },
           {
-            label: "Average asking price",
+            label: t("history.averageAsking"),
             data: data.line,
             borderWidth: 5,
             borderCapStyle: "round",
@@ -268,7 +288,7 @@ function HistoryChart({ history, brandModel }: { history: HistoryDataModel[]; br
       },
       plugins: [frame],
     };
-  }, [history, brandModel, currency]);
+  }, [history, brandModel, currency, t, language]);
 
   const first = history[0];
   const last = history[history.length - 1];
@@ -277,7 +297,13 @@ function HistoryChart({ history, brandModel }: { history: HistoryDataModel[]; br
       className={styles.chart}
       config={config as unknown as ChartConfiguration}
       spinnerColor="var(--primary-color)"
-      label={`Average asking price from ${chartDate(first?.date_executed ?? "")} (${CurrencyHelper.getConvertedResult(first?.amount ?? 0, currency)}) to ${chartDate(last?.date_executed ?? "")} (${CurrencyHelper.getConvertedResult(last?.amount ?? 0, currency)}), against today's average of ${CurrencyHelper.getConvertedResult(brandModel.amount, currency)}`}
+      label={t("history.label", {
+        from: chartDate(first?.date_executed ?? ""),
+        fromPrice: CurrencyHelper.getConvertedResult(first?.amount ?? 0, currency),
+        to: chartDate(last?.date_executed ?? ""),
+        toPrice: CurrencyHelper.getConvertedResult(last?.amount ?? 0, currency),
+        average: CurrencyHelper.getConvertedResult(brandModel.amount, currency),
+      })}
     />
   );
 }

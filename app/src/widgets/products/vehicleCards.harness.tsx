@@ -2,10 +2,10 @@
 // the role given in the address, counting taps and recording where the admin buttons lead.
 import "../../values/AppTheme.ts";
 import { createRoot } from "react-dom/client";
-import { BrandModel } from "../../models/BrandModel.ts";
 import { UserModel } from "../../models/UserModel.ts";
 import { NewRouter } from "../../routes/NewRouter.ts";
 import { RouterProvider } from "../../routes/RouterProvider.tsx";
+import { statisticsRecord } from "../../testing/statisticsFixture.ts";
 import { UserHelper } from "../../utilities/UserHelper.ts";
 import { ShimmerGridType1 } from "../shimmers/ShimmerGridType1.tsx";
 import { ShimmerListType1 } from "../shimmers/ShimmerListType1.tsx";
@@ -33,32 +33,14 @@ UserHelper.instance.user = new UserModel({
   role: role === null ? null : Number(role),
 });
 
-const record = new BrandModel({
+const record = statisticsRecord({
   brand_model_year: "  Toyota   Axio\t2014 ",
-  brand: "Toyota",
   model: "Axio",
-  year: "2014",
-  amount: 2_500_000,
-  all_time_average: 2_400_000,
   all_time_count: 20,
   vehicle_count: Number(params.get("count") ?? 7),
-  price_difference_percentage: 0,
   engine_capacity: "1500 cc",
-  min_amount: 2_000_000,
-  max_amount: 3_000_000,
   date_executed: "2026-11-01",
-  fuel_type: "Petrol",
-  transmission: "Automatic",
   avg_mileage: null,
-  image_urls: [],
-  share_link: null,
-  market_value: null,
-  market_low: null,
-  market_high: null,
-  mileage_factor: null,
-  market_mileage: null,
-  market_basis: null,
-  sources: null,
 });
 
 const router = new NewRouter("/");

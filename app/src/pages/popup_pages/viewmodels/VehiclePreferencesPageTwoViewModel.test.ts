@@ -1,7 +1,6 @@
 import type { Settings } from "@motrelo/server";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { forgetCatalogue } from "../../../data/catalogue.ts";
-import { REGISTRY_UNREACHABLE_TEXT } from "../../../data/vehicleLookup.ts";
 import { DateTime } from "../../../models/converters/DateTime.ts";
 import { PopupModel } from "../../../models/PopupModel.ts";
 import { VehicleInfoModel } from "../../../models/VehicleInfoModel.ts";
@@ -21,12 +20,11 @@ import { installXmlParser } from "../../../testing/xmlParser.ts";
 import { PopupHelper } from "../../../utilities/PopupHelper.ts";
 import { UserHelper } from "../../../utilities/UserHelper.ts";
 import { VehiclePreferencesPageThreeViewModel } from "./VehiclePreferencesPageThreeViewModel.ts";
-import {
-  LOOKUP_FAILED,
-  NO_VEHICLE_FOUND,
-  SAVE_FAILED,
-  VehiclePreferencesPageTwoViewModel,
-} from "./VehiclePreferencesPageTwoViewModel.ts";
+import { VehiclePreferencesPageTwoViewModel } from "./VehiclePreferencesPageTwoViewModel.ts";
+
+const NO_VEHICLE_FOUND = "No vehicle found for this number";
+const LOOKUP_FAILED = "The number could not be looked up. Please try again.";
+const SAVE_FAILED = "Your vehicle could not be saved. Check your connection and try again.";
 
 const AT_STEP_TWO = { name: "VEHICLE_PREFERENCES", skipped: false, completed: false, last_stage: 1 };
 
@@ -150,7 +148,7 @@ describe("step two", () => {
     const model = stepTwo();
     await model.searchVehicle("ZZ-0000");
     expect(names()).toEqual(["HomePageRoute", "VehiclePreferencesPageTwoRoute"]);
-    expect(model.message).toBe(NO_VEHICLE_FOUND);
+    expect(model.messageText).toBe(NO_VEHICLE_FOUND);
     expect(model.isLoading).toBe(false);
     expect(fixture.writes).toHaveLength(0);
   });
@@ -163,8 +161,8 @@ describe("step two", () => {
     });
 
     it.each<[LookupCaseName, string | RegExp, boolean]>([
-      ["network gone", REGISTRY_UNREACHABLE_TEXT, true],
-      ["registry silent", REGISTRY_UNREACHABLE_TEXT, true],
+      ["network gone", "The registry could not be reached", true],
+      ["registry silent", "The registry could not be reached", true],
       ["too many lookups", /^Too many lookups — try again in \d+ s$/, true],
       ["server failure", LOOKUP_FAILED, true],
       ["not known", NO_VEHICLE_FOUND, false],
@@ -177,7 +175,7 @@ describe("step two", () => {
       const model = stepTwo();
       await model.searchVehicle(failure.number);
       expect(names()).toEqual(["HomePageRoute", "VehiclePreferencesPageTwoRoute"]);
-      expect(model.message).toMatch(says);
+      expect(model.messageText).toMatch(says);
       expect(model).toMatchObject({ canRetry, isLoading: false });
       expect(fixture.writes).toHaveLength(0);
     });
@@ -188,7 +186,7 @@ describe("step two", () => {
     const model = stepTwo();
     backend.setOffline(true);
     await model.searchVehicle(KNOWN_NUMBER);
-    expect(model.message).toBe(REGISTRY_UNREACHABLE_TEXT);
+    expect(model.messageText).toBe("The registry could not be reached");
     backend.setOffline(false);
     await model.retry();
     expect(stepThreeArgs().vehicleInfoModel?.vehicle_number).toBe(KNOWN_NUMBER);
@@ -201,7 +199,7 @@ describe("step two", () => {
     const model = stepTwo();
     await model.searchVehicle("KO-3489");
     expect(names()).toEqual(["HomePageRoute", "VehiclePreferencesPageTwoRoute"]);
-    expect(model.message).toBe(SAVE_FAILED);
+    expect(model.messageText).toBe(SAVE_FAILED);
     expect(UserHelper.instance.user?.main_car).toBeNull();
     if (saved) backend.store.set("users", fixture.uid, saved);
     await model.searchVehicle("KO-3489");

@@ -1,14 +1,15 @@
 // The page the market value browser test opens: the price analysis over one record with a market
 // value, in the unit given by the address ("?unit=LAKHS").
 import "../../../values/AppTheme.ts";
+import "../../../testing/i18nSetup.ts";
 import { createRoot } from "react-dom/client";
-import { BrandModel } from "../../../models/BrandModel.ts";
 import { UserModel } from "../../../models/UserModel.ts";
 import { setPlatform } from "../../../platform/index.ts";
 import type { Platform } from "../../../platform/types.ts";
 import { NewRouter } from "../../../routes/NewRouter.ts";
 import { RouterProvider } from "../../../routes/RouterProvider.tsx";
 import { createRecordingDevice } from "../../../testing/recordingDevice.ts";
+import { statisticsRecord } from "../../../testing/statisticsFixture.ts";
 import { UserHelper } from "../../../utilities/UserHelper.ts";
 import { PriceAnalysisWidget } from "./PriceAnalysisWidget.tsx";
 
@@ -24,32 +25,13 @@ UserHelper.instance.user = new UserModel({
   currency: params.get("unit"),
 });
 
-const record = new BrandModel({
-  brand_model_year: "Toyota Corolla Axio 2014",
-  brand: "Toyota",
-  model: "Corolla Axio",
-  year: "2014",
-  amount: 2_500_000,
-  all_time_average: 2_400_000,
-  all_time_count: 40,
-  vehicle_count: 12,
-  price_difference_percentage: 0,
-  engine_capacity: "1500",
-  min_amount: 2_000_000,
-  max_amount: 3_000_000,
-  date_executed: "2026-01-14",
-  fuel_type: "Petrol",
-  transmission: "Automatic",
-  avg_mileage: 85432.6,
-  image_urls: [],
-  share_link: null,
+const record = statisticsRecord({
   market_value: 2_400_000,
   market_low: 2_300_000,
   market_high: 2_550_000,
   mileage_factor: 0.95,
   market_mileage: 80_000,
   market_basis: { model_ads: 57, year_ads: 12 },
-  sources: null,
 });
 
 const router = new NewRouter("/");

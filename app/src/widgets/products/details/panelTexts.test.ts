@@ -1,42 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { BrandModel, type BrandModelFields } from "../../../models/BrandModel.ts";
+import { statisticsRecord } from "../../../testing/statisticsFixture.ts";
 import type { CurrencyUnit } from "../../../utilities/CurrencyHelper.ts";
 import { dealSentences, dealVerdict, parseAskingPrice } from "./dealCheck.ts";
 import { explanationText, mileageText, rupeesOutOfLine, wholeRupees } from "./panelTexts.ts";
 import { averageLabel, minMaxScale, tickLabel } from "./priceChartScale.ts";
 import { firstSiteSearchUrl, secondSiteSearchUrl, videoSearchUrl } from "./sellerLinks.ts";
 import { thinDataNote } from "./thinData.ts";
-
-function record(fields: Partial<BrandModelFields> = {}): BrandModel {
-  return new BrandModel({
-    brand_model_year: "Toyota Corolla Axio 2014",
-    brand: "Toyota",
-    model: "Corolla Axio",
-    year: "2014",
-    amount: 2_500_000,
-    all_time_average: 2_400_000,
-    all_time_count: 40,
-    vehicle_count: 12,
-    price_difference_percentage: 0,
-    engine_capacity: "1500",
-    min_amount: 2_000_000,
-    max_amount: 3_000_000,
-    date_executed: "2026-01-14",
-    fuel_type: "Petrol",
-    transmission: "Automatic",
-    avg_mileage: 85432.6,
-    image_urls: [],
-    share_link: null,
-    market_value: null,
-    market_low: null,
-    market_high: null,
-    mileage_factor: null,
-    market_mileage: null,
-    market_basis: null,
-    sources: null,
-    ...fields,
-  });
-}
 
 describe("panel texts", () => {
   it.each([
@@ -56,7 +25,7 @@ describe("panel texts", () => {
     [["a-site", "b-site", "ikman"], "2025-05-15", "of a-site, b-site and ikman.lk and"],
     [null, "2026-01-14", "of the classified-ad sites the analysis reads and"],
   ])("explains figures from the sites %j", (sources, date, part) => {
-    const text = explanationText(record({ sources, date_executed: date }));
+    const text = explanationText(statisticsRecord({ sources, date_executed: date }));
     expect(text).toContain(part);
     expect(text).toContain(
       `up to the latest analysis (${date.startsWith("2026") ? "Jan 2026" : "May 2025"})`,
@@ -65,7 +34,7 @@ describe("panel texts", () => {
   });
 
   it("writes the rupee line in whole rupees", () => {
-    expect(rupeesOutOfLine(record())).toBe("( LKR 2,500,000 ) out of 12");
+    expect(rupeesOutOfLine(statisticsRecord())).toBe("( LKR 2,500,000 ) out of 12");
   });
 
   it.each([
@@ -83,7 +52,7 @@ describe("panel texts", () => {
 
 describe("outside links", () => {
   it("keep the brand, model and year of a two-word model as values", () => {
-    const axio = record();
+    const axio = statisticsRecord();
     const first = new URL(firstSiteSearchUrl(axio));
     expect(first.host + first.pathname).toBe("ikman.lk/en/ads/sri-lanka");
     expect(first.searchParams.get("query")).toBe("Toyota Corolla Axio 2014");
@@ -96,7 +65,7 @@ describe("outside links", () => {
   });
 
   it.each(["A&B", "X#1", "Why?", "Up/Down"])("cannot be redirected by a model named %s", (model) => {
-    const odd = record({ model, brand: "Mazda" });
+    const odd = statisticsRecord({ model, brand: "Mazda" });
     const first = new URL(firstSiteSearchUrl(odd));
     expect(first.pathname).toBe("/en/ads/sri-lanka");
     expect(first.hash).toBe("");
@@ -181,9 +150,9 @@ describe("deal check", () => {
   ])("in %s, %s is %s the average", (unit, typed, position, first, second) => {
     const asking = parseAskingPrice(typed, unit);
     expect(asking).not.toBeNull();
-    const verdict = dealVerdict(asking ?? 0, record());
+    const verdict = dealVerdict(asking ?? 0, statisticsRecord());
     expect(verdict?.position).toBe(position);
-    expect(verdict && dealSentences(verdict, record(), unit)).toEqual([first, second]);
+    expect(verdict && dealSentences(verdict, statisticsRecord(), unit)).toEqual([first, second]);
   });
 
   it.each(["", "abc", "-5", "0", "1e9", "2.5.1"])("does not read %j as a price", (typed) => {

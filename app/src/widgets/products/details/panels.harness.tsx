@@ -3,14 +3,15 @@
 // hidden as a page lower on the stack is, a vehicle card. `window.setUnit` replaces the profile with
 // one in another unit, as the reload after a saved setting does.
 import "../../../values/AppTheme.ts";
+import "../../../testing/i18nSetup.ts";
 import { createRoot } from "react-dom/client";
-import { BrandModel } from "../../../models/BrandModel.ts";
 import { UserModel } from "../../../models/UserModel.ts";
 import { setPlatform } from "../../../platform/index.ts";
 import type { Platform } from "../../../platform/types.ts";
 import { NewRouter } from "../../../routes/NewRouter.ts";
 import { RouterProvider } from "../../../routes/RouterProvider.tsx";
 import { createRecordingDevice, type RecordingDevice } from "../../../testing/recordingDevice.ts";
+import { statisticsRecord } from "../../../testing/statisticsFixture.ts";
 import { UserHelper } from "../../../utilities/UserHelper.ts";
 import { VehicleVerticalWidget } from "../VehicleVerticalWidget.tsx";
 import { PriceAnalysisWidget } from "./PriceAnalysisWidget.tsx";
@@ -39,32 +40,10 @@ window.setUnit = (unit) => {
   UserHelper.instance.user = profileIn(unit);
 };
 
-const record = new BrandModel({
-  brand_model_year: "Toyota Corolla Axio 2014",
-  brand: "Toyota",
-  model: "Corolla Axio",
-  year: "2014",
-  amount: 2_500_000,
-  all_time_average: 2_400_000,
-  all_time_count: 40,
+const record = statisticsRecord({
   vehicle_count: flat ? 1 : 12,
-  price_difference_percentage: 0,
-  engine_capacity: "1500",
   min_amount: flat ? 2_500_000 : 2_000_000,
   max_amount: flat ? 2_500_000 : 3_000_000,
-  date_executed: "2026-01-14",
-  fuel_type: "Petrol",
-  transmission: "Automatic",
-  avg_mileage: 85432.6,
-  image_urls: [],
-  share_link: null,
-  market_value: null,
-  market_low: null,
-  market_high: null,
-  mileage_factor: null,
-  market_mileage: null,
-  market_basis: null,
-  sources: null,
 });
 
 const router = new NewRouter("/");
