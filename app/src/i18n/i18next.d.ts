@@ -5,6 +5,7 @@ import type common from "./locales/en/common.json";
 import type details from "./locales/en/details.json";
 import type lookup from "./locales/en/lookup.json";
 import type popups from "./locales/en/popups.json";
+import type staticPages from "./locales/en/static.json";
 
 declare module "i18next" {
   interface CustomTypeOptions {
@@ -16,6 +17,7 @@ declare module "i18next" {
       details: typeof details;
       lookup: typeof lookup;
       popups: typeof popups;
+      static: typeof staticPages;
     };
   }
 }
