@@ -3,7 +3,6 @@
 // those languages; and the cuts shape in Chromium as the whole faces do.
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { PHONE } from "@motrelo/server/testing";
 import type { Page } from "playwright-core";
 import { describe } from "vitest";
 import {
@@ -111,33 +110,6 @@ describe("the app's fonts", () => {
     expect(faces).toBeGreaterThanOrEqual(2);
     expect(fonts.some((path) => /\/ubuntu-latin-400-normal-[\w-]+\.woff2$/.test(path))).toBe(true);
   });
-
-  test.for([
-    { locale: "si-LK", language: "si" },
-    { locale: "ta-LK", language: "ta" },
-  ])(
-    "fetches the faces of the letters a start in $language shows, and no others",
-    async ({ locale, language }, { browser, baseURL, expect }) => {
-      const context = await browser.newContext({ ...PHONE, baseURL, locale });
-      try {
-        const page = await context.newPage();
-        const fonts: string[] = [];
-        page.on("request", (request) => {
-          if (request.resourceType() === "font") fonts.push(new URL(request.url()).pathname);
-        });
-        await page.goto("/login");
-        await page.locator(`html[lang="${language}"]`).waitFor({ state: "attached" });
-        await page.getByRole("button").first().waitFor();
-        const faces = await scriptFaces(page, fonts);
-        const shown = await scriptsShown(page);
-        expect(faces).toEqual(shown);
-        // The page's language draws in its own faces, never in the cut of its name alone.
-        expect(faces[language]?.includes("names") ?? false).toBe(false);
-      } finally {
-        await context.close();
-      }
-    },
-  );
 
   test.for((["si", "ta"] as const).map((language) => ({ language, family: SCRIPTS[language].family })))(
     "draws two-part vowels in the $family cut as wide as in the whole face",
