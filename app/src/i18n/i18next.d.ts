@@ -3,6 +3,7 @@
 import type chart from "./locales/en/chart.json";
 import type common from "./locales/en/common.json";
 import type details from "./locales/en/details.json";
+import type login from "./locales/en/login.json";
 import type lookup from "./locales/en/lookup.json";
 import type popups from "./locales/en/popups.json";
 
@@ -14,6 +15,7 @@ declare module "i18next" {
       chart: typeof chart;
       common: typeof common;
       details: typeof details;
+      login: typeof login;
       lookup: typeof lookup;
       popups: typeof popups;
     };

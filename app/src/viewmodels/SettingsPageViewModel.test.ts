@@ -49,7 +49,7 @@ describe("SettingsPageViewModel", () => {
     await model.setCurrency("LAKHS");
     expect(await stored()).toMatchObject({ currency: "LAKHS", list_type: "GRID" });
     // Every price label follows the reloaded profile.
-    expect(UserHelper.instance.preferences).toEqual({ currency: "LAKHS", listType: "GRID" });
+    expect(UserHelper.instance.preferences).toEqual({ currency: "LAKHS", listType: "GRID", language: null });
     expect(model.profile).toBe(UserHelper.instance.user);
   });
 
@@ -67,7 +67,7 @@ describe("SettingsPageViewModel", () => {
     expect(await stored()).toMatchObject({ currency: "NORMAL", list_type: "LIST" });
     expect([model.currency, model.listType]).toEqual(["NORMAL", "LIST"]);
     expect(UserHelper.instance.user).toMatchObject({ currency: "NORMAL", list_type: "LIST" });
-    expect(UserHelper.instance.preferences).toEqual({ currency: "NORMAL", listType: "LIST" });
+    expect(UserHelper.instance.preferences).toEqual({ currency: "NORMAL", listType: "LIST", language: null });
   });
 
   it("says so when a save fails and shows the stored values again", async () => {

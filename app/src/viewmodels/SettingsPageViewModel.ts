@@ -1,6 +1,9 @@
-// The settings screen's state: the price unit and the list layout of the signed-in profile. Every
-// change is saved at once through UserHelper, which writes the whole profile; saves run in the
-// order they were started, so the later change wins.
+// The settings screen's state: the price unit, the list layout and the language of the signed-in
+// profile. Every change is saved at once through UserHelper, which writes the whole profile; saves
+// run in the order they were started, so the later change wins. A language shows the moment it is
+// chosen (and stays this device's), before its save lands.
+import { currentLanguage, i18n, showLanguage } from "../i18n/i18n.ts";
+import type { Language } from "../i18n/languages.ts";
 import { UserModel } from "../models/UserModel.ts";
 import { BriefMessage } from "../utilities/BriefMessage.ts";
 import { ChangeNotifier } from "../utilities/ChangeNotifier.ts";
@@ -8,12 +11,13 @@ import { debugLog } from "../utilities/debugLog.ts";
 import type { LoadStatus } from "../utilities/LoadState.ts";
 import { UserHelper } from "../utilities/UserHelper.ts";
 
-export const SAVE_FAILED_TEXT = "Your settings could not be saved. Showing the saved ones.";
-
 export class SettingsPageViewModel extends ChangeNotifier {
   profile: UserModel | null;
   currency = "MILLION";
   listType = "GRID";
+  language: Language = currentLanguage();
+  /** The language shown before the unsaved choice: a failed save goes back to it. */
+  private shownLanguage: Language = currentLanguage();
   readonly message = new BriefMessage(() => this.notifyListeners());
   /** Counts the saves started, so only the last one's outcome decides what the screen shows. */
   private saves = 0;
@@ -49,8 +53,16 @@ export class SettingsPageViewModel extends ChangeNotifier {
     return this.saveUserDetails();
   }
 
+  /** Shows the app in `language` at once and saves it as the profile's. */
+  async setLanguage(language: Language): Promise<void> {
+    this.language = language;
+    this.notifyListeners();
+    await showLanguage(language);
+    return this.saveUserDetails();
+  }
+
   /**
-   * Saves both settings. The profile everyone reads is changed only by the reload after a stored
+   * Saves the settings. The profile everyone reads is changed only by the reload after a stored
    * write, so a failed save cannot leave prices in a unit that was never stored.
    */
   async saveUserDetails(): Promise<void> {
@@ -59,6 +71,7 @@ export class SettingsPageViewModel extends ChangeNotifier {
     const profile = UserModel.fromJson(current.toJson());
     profile.currency = this.currency;
     profile.list_type = this.listType;
+    profile.language = this.language;
     const save = ++this.saves;
     let isSaved = true;
     try {
@@ -71,8 +84,13 @@ export class SettingsPageViewModel extends ChangeNotifier {
     if (save !== this.saves || this.isDisposed) return;
     this.profile = UserHelper.instance.user ?? this.profile;
     this.showStored();
-    if (isSaved) this.notifyListeners();
-    else this.message.show(SAVE_FAILED_TEXT);
+    if (isSaved) {
+      this.shownLanguage = this.language;
+      this.notifyListeners();
+    } else {
+      if (this.language !== currentLanguage()) await showLanguage(this.language);
+      this.message.show(i18n.t("settings:saveFailed"));
+    }
   }
 
   override dispose(): void {
@@ -83,5 +101,6 @@ export class SettingsPageViewModel extends ChangeNotifier {
   private showStored(): void {
     this.currency = this.profile?.currency ?? "MILLION";
     this.listType = this.profile?.list_type ? this.profile.list_type : "GRID";
+    this.language = this.profile?.language ?? this.shownLanguage;
   }
 }
