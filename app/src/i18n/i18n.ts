@@ -18,7 +18,16 @@ const OPTIONS: InitOptions = {
   returnNull: false,
   initAsync: false,
   react: { useSuspense: false },
+  // A text asked for under a key its catalogue lacks shows as the key: say so where every test
+  // and journey sees it (the journeys fail on a console error, the tests on MISSING_TEXT).
+  saveMissing: true,
+  missingKeyHandler: (languages, namespace, key) => {
+    console.error(`${MISSING_TEXT} ${namespace}:${key} (${[languages].flat().join(", ")})`);
+  },
 };
+
+/** How a missing text is reported on the console. */
+export const MISSING_TEXT = "Missing text";
 
 const catalogues: Record<Language, () => Promise<{ default: ResourceLanguage }>> = {
   en: () => import("./locales/en.ts"),

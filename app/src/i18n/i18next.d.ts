@@ -6,6 +6,8 @@ import type details from "./locales/en/details.json";
 import type login from "./locales/en/login.json";
 import type lookup from "./locales/en/lookup.json";
 import type popups from "./locales/en/popups.json";
+import type settings from "./locales/en/settings.json";
+import type shell from "./locales/en/shell.json";
 
 declare module "i18next" {
   interface CustomTypeOptions {
@@ -18,6 +20,8 @@ declare module "i18next" {
       login: typeof login;
       lookup: typeof lookup;
       popups: typeof popups;
+      settings: typeof settings;
+      shell: typeof shell;
     };
   }
 }

@@ -74,7 +74,11 @@ describe("CurrencyHelper", () => {
   });
 
   it("gives the million form and a grid when no profile is loaded", () => {
-    expect(UserHelper.instance.preferences).toEqual({ currency: "MILLION", listType: "GRID", language: null });
+    expect(UserHelper.instance.preferences).toEqual({
+      currency: "MILLION",
+      listType: "GRID",
+      language: null,
+    });
   });
 
   it("tells subscribers once per changed preference, with a new value each time", () => {

@@ -1,6 +1,8 @@
 // The settings and logout against the real server: what is stored, which write wins, and what a
 // failure leaves behind.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { DEVICE_LANGUAGE_KEY } from "../i18n/deviceLanguage.ts";
+import { changeLanguage, i18n } from "../i18n/i18n.ts";
 import { UserModel } from "../models/UserModel.ts";
 import { platform } from "../platform/index.ts";
 import { startTestBackend, type TestBackend } from "../testing/testBackend.ts";
@@ -9,7 +11,7 @@ import {
   LOGOUT_FAILED_TEXT,
   UserProfileFragmentViewModel,
 } from "./fragments/UserProfileFragmentViewModel.ts";
-import { SAVE_FAILED_TEXT, SettingsPageViewModel } from "./SettingsPageViewModel.ts";
+import { SettingsPageViewModel } from "./SettingsPageViewModel.ts";
 
 const ANNE = { email: "anne@example.com", name: "Anne Perera", photoURL: "https://example.com/anne.png" };
 
@@ -38,6 +40,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await backend.close();
+  await changeLanguage("en");
+  localStorage.removeItem(DEVICE_LANGUAGE_KEY);
 });
 
 describe("SettingsPageViewModel", () => {
@@ -76,9 +80,34 @@ describe("SettingsPageViewModel", () => {
     // The profile document is gone: the update the save needs is refused by the server.
     backend.store.delete("users", uid);
     await model.setCurrency("LAKHS");
-    expect(model.message.text).toBe(SAVE_FAILED_TEXT);
+    expect(model.message.text).toBe("Your settings could not be saved. Showing the saved ones.");
     expect([model.currency, model.listType]).toEqual(["MILLION", "GRID"]);
     expect(UserHelper.instance.preferences.currency).toBe("MILLION");
+    model.dispose();
+  });
+
+  it("shows a chosen language at once, keeps it on the device and stores it in the profile", async () => {
+    await signInAnne({ currency: "LAKHS", list_type: "GRID" });
+    const model = new SettingsPageViewModel();
+    expect([model.language, model.shownChoice]).toEqual([null, "en"]);
+    await model.setLanguage("ta");
+    expect(i18n.language).toBe("ta");
+    expect(localStorage.getItem(DEVICE_LANGUAGE_KEY)).toBe("ta");
+    expect(await stored()).toMatchObject({ language: "ta", currency: "LAKHS", list_type: "GRID" });
+    expect(UserHelper.instance.preferences.language).toBe("ta");
+    // A save of another setting keeps the language.
+    await model.setCurrency("NORMAL");
+    expect(await stored()).toMatchObject({ language: "ta", currency: "NORMAL" });
+  });
+
+  it("goes back to the language shown before when its save fails", async () => {
+    await signInAnne({ currency: "MILLION" });
+    const model = new SettingsPageViewModel();
+    backend.store.delete("users", uid);
+    await model.setLanguage("si");
+    expect(i18n.language).toBe("en");
+    expect(model.shownChoice).toBe("en");
+    expect(model.message.text).toBe("Your settings could not be saved. Showing the saved ones.");
     model.dispose();
   });
 });

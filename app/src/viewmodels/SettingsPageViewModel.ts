@@ -15,8 +15,9 @@ export class SettingsPageViewModel extends ChangeNotifier {
   profile: UserModel | null;
   currency = "MILLION";
   listType = "GRID";
-  language: Language = currentLanguage();
-  /** The language shown before the unsaved choice: a failed save goes back to it. */
+  /** The profile's language; null (none chosen in a profile) follows the device. */
+  language: Language | null = null;
+  /** The language shown before an unsaved choice: a failed save goes back to it. */
   private shownLanguage: Language = currentLanguage();
   readonly message = new BriefMessage(() => this.notifyListeners());
   /** Counts the saves started, so only the last one's outcome decides what the screen shows. */
@@ -53,6 +54,11 @@ export class SettingsPageViewModel extends ChangeNotifier {
     return this.saveUserDetails();
   }
 
+  /** The language the choice shows: the profile's, else the one on the display. */
+  get shownChoice(): Language {
+    return this.language ?? currentLanguage();
+  }
+
   /** Shows the app in `language` at once and saves it as the profile's. */
   async setLanguage(language: Language): Promise<void> {
     this.language = language;
@@ -85,10 +91,11 @@ export class SettingsPageViewModel extends ChangeNotifier {
     this.profile = UserHelper.instance.user ?? this.profile;
     this.showStored();
     if (isSaved) {
-      this.shownLanguage = this.language;
+      this.shownLanguage = currentLanguage();
       this.notifyListeners();
     } else {
-      if (this.language !== currentLanguage()) await showLanguage(this.language);
+      const back = this.language ?? this.shownLanguage;
+      if (back !== currentLanguage()) await showLanguage(back);
       this.message.show(i18n.t("settings:saveFailed"));
     }
   }
@@ -101,6 +108,6 @@ export class SettingsPageViewModel extends ChangeNotifier {
   private showStored(): void {
     this.currency = this.profile?.currency ?? "MILLION";
     this.listType = this.profile?.list_type ? this.profile.list_type : "GRID";
-    this.language = this.profile?.language ?? this.shownLanguage;
+    this.language = this.profile?.language ?? null;
   }
 }

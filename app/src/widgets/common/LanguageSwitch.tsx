@@ -8,7 +8,7 @@ import styles from "./LanguageSwitch.module.css";
 export function LanguageSwitch({ className }: { className?: string }) {
   const { t, i18n } = useTranslation("common");
   return (
-    <div role="group" aria-label={t("language.label")} className={`${styles.switch} ${className ?? ""}`}>
+    <fieldset aria-label={t("language.label")} className={`${styles.switch} ${className ?? ""}`}>
       {LANGUAGES.map((language) => (
         <button
           key={language}
@@ -22,6 +22,6 @@ export function LanguageSwitch({ className }: { className?: string }) {
           {LANGUAGE_LABELS[language]}
         </button>
       ))}
-    </div>
+    </fieldset>
   );
 }
