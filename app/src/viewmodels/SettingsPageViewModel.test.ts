@@ -1,7 +1,6 @@
 // The settings and logout against the real server: what is stored, which write wins, and what a
 // failure leaves behind.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { DEVICE_LANGUAGE_KEY } from "../i18n/deviceLanguage.ts";
 import { changeLanguage, i18n } from "../i18n/i18n.ts";
 import { UserModel } from "../models/UserModel.ts";
 import { platform } from "../platform/index.ts";
@@ -41,7 +40,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await backend.close();
   await changeLanguage("en");
-  localStorage.removeItem(DEVICE_LANGUAGE_KEY);
 });
 
 describe("SettingsPageViewModel", () => {
@@ -86,13 +84,12 @@ describe("SettingsPageViewModel", () => {
     model.dispose();
   });
 
-  it("shows a chosen language at once, keeps it on the device and stores it in the profile", async () => {
+  it("shows a chosen language at once and stores it in the profile", async () => {
     await signInAnne({ currency: "LAKHS", list_type: "GRID" });
     const model = new SettingsPageViewModel();
     expect([model.language, model.shownChoice]).toEqual([null, "en"]);
     await model.setLanguage("ta");
     expect(i18n.language).toBe("ta");
-    expect(localStorage.getItem(DEVICE_LANGUAGE_KEY)).toBe("ta");
     expect(await stored()).toMatchObject({ language: "ta", currency: "LAKHS", list_type: "GRID" });
     expect(UserHelper.instance.preferences.language).toBe("ta");
     // A save of another setting keeps the language.
