@@ -3,6 +3,7 @@
 import { PHONE } from "@motrelo/server/testing";
 import type { Browser, Page } from "playwright-core";
 import { describe } from "vitest";
+import { DEVICE_LANGUAGE_KEY } from "../src/i18n/deviceLanguage.ts";
 import en from "../src/i18n/locales/en/static.json";
 import si from "../src/i18n/locales/si/static.json";
 import ta from "../src/i18n/locales/ta/static.json";
@@ -10,7 +11,6 @@ import { seriousAccessibilityFaults } from "./accessibility.ts";
 import { test } from "./fixtures.ts";
 
 const TEXTS = { en, si, ta };
-const DEVICE_LANGUAGE_KEY = "motrelo.language";
 
 type Start = { locale: string; stored?: string; language: keyof typeof TEXTS };
 const STARTS: Start[] = [
