@@ -1,6 +1,7 @@
 // Keys are checked against the English catalogue: a text asked for under a key English lacks does
 // not compile. One line per namespace (its file in locales/en/).
 import type common from "./locales/en/common.json";
+import type screens from "./locales/en/screens.json";
 
 declare module "i18next" {
   interface CustomTypeOptions {
@@ -8,6 +9,7 @@ declare module "i18next" {
     returnNull: false;
     resources: {
       common: typeof common;
+      screens: typeof screens;
     };
   }
 }
