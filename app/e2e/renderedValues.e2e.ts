@@ -47,17 +47,19 @@ const RECORDS = {
 };
 
 /** Points of four runs across three years' months, each amount its own. */
-const HISTORY = [
-  ["2025-05-15", 6_200_000],
-  ["2025-08-02", 6_350_000],
-  ["2025-11-21", 6_020_000],
-  ["2026-01-14", 6_480_000],
-].map(([date, amount]) => ({
+const HISTORY = (
+  [
+    ["2025-05-15", 6_200_000],
+    ["2025-08-02", 6_350_000],
+    ["2025-11-21", 6_020_000],
+    ["2026-01-14", 6_480_000],
+  ] as const
+).map(([date, amount]) => ({
   date_executed: date,
   amount,
   vehicle_count: 10,
-  min_amount: Number(amount) * 0.8,
-  max_amount: Number(amount) * 1.2,
+  min_amount: amount * 0.8,
+  max_amount: amount * 1.2,
 }));
 
 test.beforeAll(({ server }) => {

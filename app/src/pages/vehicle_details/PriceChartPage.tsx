@@ -374,6 +374,12 @@ function HistoryChart({ history, brandModel }: { history: HistoryDataModel[]; br
     : "";
   return (
     <>
+      <p className={styles.readout} data-testid="chart-point">
+        <strong>{pointText}</strong>
+        <span id={hintId} className={styles.hint}>
+          {t("chart.pointHint")}
+        </span>
+      </p>
       <div className={styles.chartBox}>
         <ChartCanvas
           className={styles.chart}
@@ -399,12 +405,6 @@ function HistoryChart({ history, brandModel }: { history: HistoryDataModel[]; br
           onKeyDown={step}
         />
       </div>
-      <p className={styles.readout} data-testid="chart-point">
-        <strong>{pointText}</strong>
-        <span id={hintId} className={styles.hint}>
-          {t("chart.pointHint")}
-        </span>
-      </p>
     </>
   );
 }
