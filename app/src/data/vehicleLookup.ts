@@ -9,6 +9,7 @@ import {
   VEHICLE_DETAILS_COLLECTION,
   VehicleXmlError,
 } from "@motrelo/contract";
+import { i18n } from "../i18n/i18n.ts";
 import { DateTime } from "../models/converters/DateTime.ts";
 import { VehicleInfoModel } from "../models/VehicleInfoModel.ts";
 import { platform } from "../platform/index.ts";
@@ -36,9 +37,6 @@ export function ageInDays(updatedOn: DateTime, now: DateTime): number {
   return Math.trunc((now.micros - updatedOn.micros) / DAY_MICROS);
 }
 
-/** What the screens say when a lookup got no answer from the registry. */
-export const REGISTRY_UNREACHABLE_TEXT = "The registry could not be reached";
-export const tooManyLookupsText = (seconds: number) => `Too many lookups — try again in ${seconds} s`;
 /** The wait to name when the server refuses more lookups without saying how long (its window). */
 const DEFAULT_RETRY_AFTER_S = 60;
 
@@ -65,13 +63,16 @@ export function lookupFailureOf(error: unknown): LookupFailure {
   return { kind: "server" };
 }
 
-/** The line a screen shows for a failure; null for the server's own failure (the error view says it). */
+/**
+ * The line a screen shows for a failure, in the language shown now (so a screen asks for it as it
+ * renders); null for the server's own failure (the error view says it).
+ */
 export function lookupFailureText(failure: LookupFailure): string | null {
   switch (failure.kind) {
     case "unreachable":
-      return REGISTRY_UNREACHABLE_TEXT;
+      return i18n.t("lookup:failure.unreachable");
     case "too-many":
-      return tooManyLookupsText(failure.retryAfterSeconds);
+      return i18n.t("lookup:failure.tooMany", { count: failure.retryAfterSeconds });
     case "server":
       return null;
   }

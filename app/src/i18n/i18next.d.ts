@@ -1,6 +1,7 @@
 // Keys are checked against the English catalogue: a text asked for under a key English lacks does
 // not compile. One line per namespace (its file in locales/en/).
 import type common from "./locales/en/common.json";
+import type lookup from "./locales/en/lookup.json";
 import type screens from "./locales/en/screens.json";
 
 declare module "i18next" {
@@ -9,6 +10,7 @@ declare module "i18next" {
     returnNull: false;
     resources: {
       common: typeof common;
+      lookup: typeof lookup;
       screens: typeof screens;
     };
   }

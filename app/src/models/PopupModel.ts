@@ -1,39 +1,17 @@
+import { type PopupFields, PopupSchema } from "@motrelo/contract";
 import type { DocData } from "../platform/types.ts";
-import { DocumentReader } from "./converters/DocumentReader.ts";
+import { readDocument, recordClass, writeDocument } from "./converters/schemaCodec.ts";
 
-export type PopupModelFields = {
-  name: string;
-  skipped: boolean;
-  completed: boolean;
-  last_stage: number;
-};
+/** A popup's fields; `last_stage` is the step the popup resumes at, a whole number. */
+export type PopupModelFields = PopupFields;
 
 /** One popup and the user's progress in it; `name` (a `PopupName`) identifies the entry. */
-export class PopupModel {
-  name: string;
-  skipped: boolean;
-  completed: boolean;
-  /** The step the popup resumes at, a whole number. */
-  last_stage: number;
-
-  constructor(fields: PopupModelFields) {
-    this.name = fields.name;
-    this.skipped = fields.skipped;
-    this.completed = fields.completed;
-    this.last_stage = fields.last_stage;
-  }
-
+export class PopupModel extends recordClass<PopupModelFields>() {
   static fromJson(map: unknown): PopupModel {
-    const r = DocumentReader.of(map, "PopupModel");
-    return new PopupModel({
-      name: r.text("name"),
-      skipped: r.bool("skipped"),
-      completed: r.bool("completed"),
-      last_stage: r.int("last_stage"),
-    });
+    return new PopupModel(readDocument<PopupModelFields>(PopupSchema, map, "PopupModel"));
   }
 
   toJson(): DocData {
-    return { name: this.name, skipped: this.skipped, completed: this.completed, last_stage: this.last_stage };
+    return writeDocument(PopupSchema, this);
   }
 }

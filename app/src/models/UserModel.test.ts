@@ -21,6 +21,7 @@ const KEYS = [
   "vehicle_preferences",
   "search_history",
   "list_type",
+  "language",
 ];
 
 const identity = { id: "u1", name: "Nimal", email: "nimal@example.com", photo: "https://p.example/n.png" };
@@ -36,7 +37,7 @@ describe("UserModel", () => {
     });
   });
 
-  it("reads a document with only the identity and writes all fifteen keys, empty ones as null", () => {
+  it("reads a document with only the identity and writes all sixteen keys, empty ones as null", () => {
     const json = UserModel.fromJson(identity).toJson();
     // Unlike a new profile, a stored one without list_type keeps it empty.
     expect(json).toEqual({ ...Object.fromEntries(KEYS.map((key) => [key, null])), ...identity });
@@ -60,6 +61,7 @@ describe("UserModel", () => {
       },
       search_history: ["axio", "vitz"],
       list_type: "LIST",
+      language: "si",
     };
     const model = UserModel.fromJson(full);
     expect(model.popups?.[0]).toBeInstanceOf(PopupModel);
@@ -104,6 +106,17 @@ describe("UserModel", () => {
     ["a numeric currency", { currency: 1 }],
   ])("refuses a profile with %s", (_name, changes) => {
     expect(() => UserModel.fromJson({ ...identity, ...changes })).toThrow(DocumentFormatError);
+  });
+
+  it.each([
+    ["absent", {}, null],
+    ["null", { language: null }, null],
+    ["Tamil", { language: "ta" }, "ta"],
+    // A language a later app offers must not lock this one out of the profile: it follows the device.
+    ["one this app does not speak", { language: "fr" }, null],
+    ["not a text", { language: 3 }, null],
+  ])("reads a language that is %s", (_name, changes, language) => {
+    expect(UserModel.fromJson({ ...identity, ...changes }).language).toBe(language);
   });
 
   it("keeps a currency outside the value set as it is stored", () => {

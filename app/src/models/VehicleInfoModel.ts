@@ -2,7 +2,13 @@ import { VehicleDetailsDocumentSchema, type VehicleDetailsFields } from "@motrel
 import type { DocData } from "../platform/types.ts";
 import { CustomDateTimeConverter } from "./converters/CustomDateTimeConverter.ts";
 import type { DateTime } from "./converters/DateTime.ts";
-import { type FieldCodecs, readDocument, recordClass, writeDocument } from "./converters/schemaCodec.ts";
+import {
+  type FieldCodecs,
+  readDocument,
+  recordClass,
+  recordListCodec,
+  writeDocument,
+} from "./converters/schemaCodec.ts";
 import { DocumentImageModel } from "./DocumentImageModel.ts";
 
 /** The fields of a looked-up vehicle as the record holds them: the colour is 32-bit ARGB. */
@@ -11,27 +17,13 @@ export type VehicleInfoModelFields = Omit<VehicleDetailsFields, "updated_on" | "
   document_images: DocumentImageModel[] | null;
 };
 
-function readImages(value: unknown): DocumentImageModel[] {
-  if (!Array.isArray(value)) throw new TypeError("must be a list");
-  return value.map((element: unknown, index) => {
-    try {
-      return DocumentImageModel.fromJson(element);
-    } catch (error) {
-      throw new TypeError(`element ${index}: ${error instanceof Error ? error.message : error}`);
-    }
-  });
-}
-
 /** The timestamp as a DateTime; the document images as their records. */
 const CODECS: FieldCodecs = {
   updated_on: {
     read: (value) => CustomDateTimeConverter.fromJson(value),
     write: (value: DateTime) => CustomDateTimeConverter.toJson(value),
   },
-  document_images: {
-    read: readImages,
-    write: (images: DocumentImageModel[]) => images.map((image) => image.toJson()),
-  },
+  document_images: recordListCodec((map) => DocumentImageModel.fromJson(map)),
 };
 
 /** A vehicle looked up by its number plate (a "VEHICLE_DETAILS" document). */

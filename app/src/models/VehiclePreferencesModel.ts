@@ -1,39 +1,23 @@
+import { type VehiclePreferencesFields, VehiclePreferencesSchema } from "@motrelo/contract";
 import type { DocData } from "../platform/types.ts";
-import { DocumentReader, doubleElement } from "./converters/DocumentReader.ts";
+import { filledFields, readDocument, recordClass, writeDocument } from "./converters/schemaCodec.ts";
 
-export type VehiclePreferencesModelFields = {
-  price_range?: { [key: string]: number } | null;
-  brand?: string | null;
-  category?: string | null;
-};
+/** The answers; any left out are empty. `price_range` is in LKR, keys "min" and "max". */
+export type VehiclePreferencesModelFields = Partial<VehiclePreferencesFields>;
 
 /** The answers of the vehicle preferences questionnaire. */
-export class VehiclePreferencesModel {
-  /** Price range of interest in LKR, keys "min" and "max". */
-  price_range: { [key: string]: number } | null;
-  brand: string | null;
-  category: string | null;
-
+export class VehiclePreferencesModel extends recordClass<VehiclePreferencesFields>() {
   constructor(fields: VehiclePreferencesModelFields = {}) {
-    this.price_range = fields.price_range ?? null;
-    this.brand = fields.brand ?? null;
-    this.category = fields.category ?? null;
+    super(filledFields(VehiclePreferencesSchema, fields));
   }
 
   static fromJson(map: unknown): VehiclePreferencesModel {
-    const r = DocumentReader.of(map, "VehiclePreferencesModel");
-    return new VehiclePreferencesModel({
-      price_range: r.optMap("price_range", doubleElement),
-      brand: r.optText("brand"),
-      category: r.optText("category"),
-    });
+    return new VehiclePreferencesModel(
+      readDocument<VehiclePreferencesFields>(VehiclePreferencesSchema, map, "VehiclePreferencesModel"),
+    );
   }
 
   toJson(): DocData {
-    return {
-      price_range: this.price_range === null ? null : Object.fromEntries(Object.entries(this.price_range)),
-      brand: this.brand,
-      category: this.category,
-    };
+    return writeDocument(VehiclePreferencesSchema, this);
   }
 }

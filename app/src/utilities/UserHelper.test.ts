@@ -1,4 +1,4 @@
-import { API } from "@motrelo/contract";
+import { API, UserDocumentSchema } from "@motrelo/contract";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { UserModel } from "../models/UserModel.ts";
 import { platform } from "../platform/index.ts";
@@ -51,7 +51,7 @@ describe("UserHelper loading", () => {
     expect(helper.user?.id).toBe(uid);
     expect(helper.user?.currency).toBe("MILLION");
     const stored = await storedProfile(uid);
-    expect(Object.keys(stored ?? {})).toHaveLength(15);
+    expect(Object.keys(stored ?? {}).sort()).toEqual(Object.keys(UserDocumentSchema.properties).sort());
     expect(stored).toMatchObject({ id: uid, name: ANNE.name, currency: "MILLION", list_type: "GRID" });
   });
 

@@ -1,4 +1,4 @@
-import { API } from "@motrelo/contract";
+import { API, UserDocumentSchema } from "@motrelo/contract";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { platform, setPlatform } from "../platform/index.ts";
 import type { AccountTokens, GoogleAccount, SignInService } from "../platform/types.ts";
@@ -91,7 +91,7 @@ describe("LoginPageViewModel.loginWithGoogle", () => {
     expect(seen).toEqual([true]);
     const uid = platform().auth.currentUser()?.uid as string;
     const stored = (await platform().store.get("users", uid)).data();
-    expect(Object.keys(stored ?? {})).toHaveLength(15);
+    expect(Object.keys(stored ?? {}).sort()).toEqual(Object.keys(UserDocumentSchema.properties).sort());
     expect(stored).toMatchObject({
       id: uid,
       name: ANNE.name,

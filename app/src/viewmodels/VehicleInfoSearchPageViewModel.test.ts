@@ -6,7 +6,6 @@ import { join } from "node:path";
 import { VEHICLE_DETAILS_COLLECTION } from "@motrelo/contract";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { forgetCatalogue } from "../data/catalogue.ts";
-import { REGISTRY_UNREACHABLE_TEXT, tooManyLookupsText } from "../data/vehicleLookup.ts";
 import { DateTime } from "../models/converters/DateTime.ts";
 import { UserModel } from "../models/UserModel.ts";
 import { VehicleInfoModel } from "../models/VehicleInfoModel.ts";
@@ -390,8 +389,8 @@ describe("VehicleInfoSearchPageViewModel when no vehicle comes", () => {
 
   // Only the registry's own answer reads as "not found"; every failure says what it was.
   it.each<[LookupCaseName, LoadStatus, string | RegExp | null]>([
-    ["network gone", "failed", REGISTRY_UNREACHABLE_TEXT],
-    ["registry silent", "failed", REGISTRY_UNREACHABLE_TEXT],
+    ["network gone", "failed", "The registry could not be reached"],
+    ["registry silent", "failed", "The registry could not be reached"],
     ["too many lookups", "failed", /^Too many lookups — try again in \d+ s$/],
     ["server failure", "failed", null],
     ["not known", "empty", null],
@@ -411,7 +410,7 @@ describe("VehicleInfoSearchPageViewModel when no vehicle comes", () => {
     const seconds = model.failure?.kind === "too-many" ? model.failure.retryAfterSeconds : 0;
     expect(seconds).toBeGreaterThan(0);
     expect(seconds).toBeLessThanOrEqual(60);
-    expect(model.failureText).toBe(tooManyLookupsText(seconds));
+    expect(model.failureText).toBe(`Too many lookups — try again in ${seconds} s`);
   });
 
   it("finds the vehicle on RETRY once the network is back", async () => {

@@ -15,8 +15,8 @@ import { UserHelper } from "../utilities/UserHelper.ts";
 import { VibratorHelper } from "../utilities/VibratorHelper.ts";
 import { VehicleMediaEditor } from "./VehicleMediaEditor.ts";
 
-/** Says the form a number takes, so a refused one can be typed again right. */
-export const INVALID_VEHICLE_NUMBER = "Invalid vehicle number: type it as KO-3489, CAB-1234 or 65-1234";
+/** The refusal's text (a "lookup" key): it says the form a number takes, so it can be typed again right. */
+export const INVALID_VEHICLE_NUMBER = "number.invalid" as const;
 
 /**
  * A number as plates write it: capitals, and a dash before its last four digits when it was typed
@@ -30,8 +30,8 @@ export function canonicalVehicleNumber(text: string): string {
   return parts ? `${parts[1]}-${parts[2]}` : number;
 }
 
-/** The field's message for a text, or null when it is a number to look up ("KO-3489", "65-1234"). */
-export function validateVehicleNumber(text: string): string | null {
+/** The field's message (its key) for a text, or null when it is a number to look up ("KO-3489", "65-1234"). */
+export function validateVehicleNumber(text: string): typeof INVALID_VEHICLE_NUMBER | null {
   const parts = canonicalVehicleNumber(text).split("-");
   return parts.length >= 2 && parts[1]?.length === 4 ? null : INVALID_VEHICLE_NUMBER;
 }
@@ -105,7 +105,10 @@ export class VehicleInfoSearchPageViewModel extends ChangeNotifier {
     return this.failure ? "failed" : "empty";
   }
 
-  /** The failure's own line ("The registry could not be reached"...); null for the plain error view. */
+  /**
+   * The failure's own line ("The registry could not be reached"...) in the language shown now;
+   * null for the plain error view.
+   */
   get failureText(): string | null {
     return this.failure ? lookupFailureText(this.failure) : null;
   }

@@ -16,9 +16,12 @@ export const MAX_VEHICLE_PHOTOS = 6;
 /** JPEG quality of picked photos, in percent. */
 export const PHOTO_QUALITY = 70;
 
-export const COLOR_SAVE_FAILED = "The colour could not be saved. Choose it again to retry.";
-export const PHOTO_UPLOAD_FAILED = "The photo could not be uploaded. Please try again.";
-export const DOCUMENT_UPLOAD_FAILED = "The document image could not be uploaded. Please try again.";
+// What a failed save or upload says: keys of the "lookup" texts, shown in the language of the moment.
+export const COLOR_SAVE_FAILED = "media.colorSaveFailed" as const;
+export const PHOTO_UPLOAD_FAILED = "media.photoUploadFailed" as const;
+export const DOCUMENT_UPLOAD_FAILED = "media.documentUploadFailed" as const;
+export type MediaMessage =
+  typeof COLOR_SAVE_FAILED | typeof PHOTO_UPLOAD_FAILED | typeof DOCUMENT_UPLOAD_FAILED;
 
 /** A file name of its own for every upload: browsers often name every picked photo "image.jpg". */
 export function uniquePhotoName(now = Date.now()): string {
@@ -40,8 +43,8 @@ export class VehicleMediaEditor extends ChangeNotifier {
   isSavingColor = false;
   isUploadingImage = false;
   isUploadingDocument = false;
-  /** A short message after a failed save or upload; cleared by the next attempt. */
-  message: string | null = null;
+  /** A short message (its key) after a failed save or upload; cleared by the next attempt. */
+  message: MediaMessage | null = null;
   private colorWrites = 0;
 
   constructor(private readonly options: VehicleMediaOptions = {}) {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { i18n } from "../i18n/i18n.ts";
 import {
   canonicalVehicleNumber,
   INVALID_VEHICLE_NUMBER,
@@ -19,7 +20,7 @@ describe("validateVehicleNumber", () => {
     "refuses %j, saying the form",
     (text) => {
       expect(validateVehicleNumber(text)).toBe(INVALID_VEHICLE_NUMBER);
-      expect(INVALID_VEHICLE_NUMBER).toContain("KO-3489");
+      expect(i18n.t(`lookup:${INVALID_VEHICLE_NUMBER}`)).toContain("KO-3489");
     },
   );
 });

@@ -4,4 +4,5 @@ export * from "./categories.ts";
 export * from "./collections.ts";
 export * from "./fields.ts";
 export * from "./statistics.ts";
+export * from "./users.ts";
 export * from "./vehicleDetails.ts";

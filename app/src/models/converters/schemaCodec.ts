@@ -52,13 +52,7 @@ export function readValue(schema: FieldSchema, value: unknown): unknown {
     case "array": {
       if (!Array.isArray(value)) return fail();
       const items = schema.items ?? {};
-      return value.map((element: unknown, index) => {
-        try {
-          return readValue(items, element);
-        } catch (error) {
-          throw new TypeError(`element ${index}: ${error instanceof Error ? error.message : error}`);
-        }
-      });
+      return readList(value, (element) => readValue(items, element));
     }
     case "object": {
       if (!isPlainMap(value)) return fail();
@@ -71,12 +65,36 @@ export function readValue(schema: FieldSchema, value: unknown): unknown {
   }
 }
 
+/** A list read element by element; TypeError naming the first element out of form. */
+export function readList<T>(value: unknown, read: (element: unknown) => T): T[] {
+  if (!Array.isArray(value)) throw new TypeError("must be a list");
+  return value.map((element: unknown, index) => {
+    try {
+      return read(element);
+    } catch (error) {
+      throw new TypeError(`element ${index}: ${error instanceof Error ? error.message : error}`);
+    }
+  });
+}
+
 const isNullable = (schema: FieldSchema) => schema.anyOf?.some((alternative) => alternative.type === "null");
 
 /** A record's own form of some fields (a DateTime for a timestamp, nested records for maps). */
 export type FieldCodecs = {
   readonly [key: string]: { read(value: unknown): unknown; write(value: never): DocValue } | undefined;
 };
+
+/** A nested record's field: the record read from its map and written as its map. */
+export const recordCodec = <R extends { toJson(): DocData }>(fromJson: (map: unknown) => R) => ({
+  read: fromJson,
+  write: (record: R): DocValue => record.toJson(),
+});
+
+/** A list of nested records, read and written entry by entry. */
+export const recordListCodec = <R extends { toJson(): DocData }>(fromJson: (map: unknown) => R) => ({
+  read: (value: unknown) => readList(value, fromJson),
+  write: (records: R[]): DocValue => records.map((record) => record.toJson()),
+});
 
 /** What a record keeps of its document: all fields but those it omits, some in its own form. */
 export type RecordOptions = { readonly omit?: readonly string[]; readonly codecs?: FieldCodecs };
@@ -150,6 +168,17 @@ export function writeDocument(
     data[key] = codec && value !== null ? codec.write(value as never) : copied(value);
   }
   return data;
+}
+
+/**
+ * A record's fields as the caller gives them, every schema field it leaves out (or undefined) as
+ * null: so that a record made in code holds the same keys as one read from its document.
+ */
+export function filledFields<F>(schema: DocumentSchema, fields: object): F {
+  const given = fields as { [key: string]: unknown };
+  const filled: { [key: string]: unknown } = { ...given };
+  for (const key of Object.keys(schema.properties)) filled[key] = given[key] ?? null;
+  return filled as F;
 }
 
 /** A base class whose constructor takes the record's fields as they are. */

@@ -1,6 +1,7 @@
 // The vehicles the user kept with "Add To List": each opens the lookup screen read-only, can be
 // shared, and can be taken off the list.
 import { useEffect, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
 import type { VehicleInfoModel } from "../../models/VehicleInfoModel.ts";
 import { useRouter } from "../../routes/RouterProvider.tsx";
 import { VehicleInfoSearchPageRoute } from "../../routes/routes.ts";
@@ -13,10 +14,8 @@ import { LoadStateView } from "../../widgets/common/LoadStateView.tsx";
 import { VehicleInfoWidget } from "../../widgets/vehicle/VehicleInfoWidget.tsx";
 import styles from "./VehicleInfoListPage.module.css";
 
-export const EMPTY_SAVED_LIST =
-  "You didn't save any vehicle information. Please add vehicle to this list and come back";
-
 export function VehicleInfoListPage() {
+  const { t } = useTranslation("lookup");
   const router = useRouter();
   const model = useViewModel(() => new VehicleInfoListPageViewModel());
   const [removing, setRemoving] = useState<VehicleInfoModel | null>(null);
@@ -24,14 +23,14 @@ export function VehicleInfoListPage() {
   return (
     <div className={styles.screen}>
       <HeaderBar sticky onBack={() => router.pop()}>
-        <h1 className={styles.title}>Saved Vehicle List</h1>
+        <h1 className={styles.title}>{t("saved.title")}</h1>
       </HeaderBar>
       <main className={styles.list}>
         <LoadStateView
           status={model.status}
           onRetry={() => void model.getData()}
-          emptyText={EMPTY_SAVED_LIST}
-          loadingLabel="Loading saved vehicles"
+          emptyText={t("saved.empty")}
+          loadingLabel={t("saved.loading")}
         >
           {() =>
             model.vehicles.map((vehicle) => (
@@ -73,6 +72,7 @@ function ConfirmRemove({
   onCancel: () => void;
   onConfirm: () => void;
 }) {
+  const { t } = useTranslation("lookup");
   const dialog = useRef<HTMLDialogElement>(null);
   useEffect(() => {
     const element = dialog.current;
@@ -89,15 +89,15 @@ function ConfirmRemove({
       }}
     >
       <h2 id="remove-title" className={styles.dialogTitle}>
-        Remove {number}?
+        {t("saved.confirmTitle", { number })}
       </h2>
-      <p className={styles.dialogText}>It will no longer be listed in your saved vehicles.</p>
+      <p className={styles.dialogText}>{t("saved.confirmText")}</p>
       <div className={styles.dialogActions}>
         <button type="button" className={styles.textButton} onClick={onCancel}>
-          Cancel
+          {t("saved.cancel")}
         </button>
         <button type="button" className={styles.dangerButton} onClick={onConfirm}>
-          Remove
+          {t("saved.confirm")}
         </button>
       </div>
     </dialog>

@@ -4,6 +4,7 @@
 import { mdiCloseCircle, mdiFormatListBulleted, mdiMagnify, mdiPlus, mdiShareVariant } from "@mdi/js";
 import { DEMO_SAMPLE_PLATES } from "@motrelo/contract";
 import { useRef } from "react";
+import { useTranslation } from "react-i18next";
 import type { BrandModel } from "../../models/BrandModel.ts";
 import { ListPreferences } from "../../models/ListPreferences.ts";
 import type { VehicleInfoModel } from "../../models/VehicleInfoModel.ts";
@@ -37,15 +38,10 @@ import { VehicleImagesEditor } from "../../widgets/vehicle/VehicleImagesEditor.t
 import { VehicleNumberField } from "../../widgets/vehicle/VehicleNumberField.tsx";
 import styles from "./VehicleInfoSearchPage.module.css";
 
-/** Which plates to try on the demo's invented registry. */
-const DEMO_PLATES_TEXT = `This demo's registry knows ${DEMO_SAMPLE_PLATES.slice(0, -1).join(", ")} and ${DEMO_SAMPLE_PLATES.at(-1)}, and a few hundred more.`;
-
-export const NOT_FOUND_TEXT = "No vehicle found for this number";
-/** Under a lookup failure's own title: the number itself may well be right. */
-export const LOOKUP_RETRY_TEXT = "Your number was not checked. Please try again in a moment.";
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
 export function VehicleInfoSearchPage({ args }: ScreenProps<"VehicleInfoSearchPageRoute">) {
+  const { t } = useTranslation("lookup");
   const router = useRouter();
   const field = useRef<HTMLInputElement>(null);
   const model = useViewModel(
@@ -96,7 +92,7 @@ export function VehicleInfoSearchPage({ args }: ScreenProps<"VehicleInfoSearchPa
         actions={
           model.isView ? (
             <HeaderIconButton
-              label="Share"
+              label={t("search.share")}
               icon={mdiShareVariant}
               onClick={() => {
                 if (vehicle)
@@ -107,22 +103,25 @@ export function VehicleInfoSearchPage({ args }: ScreenProps<"VehicleInfoSearchPa
             />
           ) : (
             <HeaderIconButton
-              label="Saved Vehicle List"
+              label={t("search.savedList")}
               icon={mdiFormatListBulleted}
               onClick={openSavedList}
             />
           )
         }
       >
-        <h1 className={styles.title}>Vehicle Details</h1>
+        <h1 className={styles.title}>{t("search.title")}</h1>
       </HeaderBar>
 
       <div className={`${styles.numberArea} ${model.isSearched ? styles.plateShown : ""}`}>
         {model.isSearched ? (
           <div className={styles.plateRow}>
-            <p className={styles.caption}>Vehicle No (License plate)</p>
+            <p className={styles.caption}>{t("search.plateCaption")}</p>
             <div className={styles.plateLine}>
-              <output className={styles.plate} aria-label={`Vehicle number ${model.enteredNumber}`}>
+              <output
+                className={styles.plate}
+                aria-label={t("search.plateLabel", { number: model.enteredNumber })}
+              >
                 {left}
                 {" - "}
                 {right}
@@ -130,7 +129,7 @@ export function VehicleInfoSearchPage({ args }: ScreenProps<"VehicleInfoSearchPa
               <button
                 type="button"
                 className={styles.cancel}
-                aria-label="Change the number"
+                aria-label={t("search.changeNumber")}
                 onClick={() => {
                   model.cancelSearch();
                   requestAnimationFrame(() => field.current?.focus());
@@ -160,19 +159,24 @@ export function VehicleInfoSearchPage({ args }: ScreenProps<"VehicleInfoSearchPa
         className={`${styles.sampleArea} ${model.isSearched ? styles.sampleHidden : ""}`}
         aria-hidden={model.isSearched}
       >
-        <p className={styles.caption}>Sample images of possible license plate numbers.</p>
-        {platform().config.demo ? <p className={styles.caption}>{DEMO_PLATES_TEXT}</p> : null}
+        <p className={styles.caption}>{t("search.sampleCaption")}</p>
+        {platform().config.demo ? (
+          <p className={styles.caption}>
+            {/* Which plates to try on the demo's invented registry. */}
+            {t("search.demoPlates", {
+              plates: DEMO_SAMPLE_PLATES.slice(0, -1).join(", "),
+              last: DEMO_SAMPLE_PLATES.at(-1),
+            })}
+          </p>
+        ) : null}
         <img
           className={styles.sample}
           src={asset("assets/images/img_number_plate_1.png")}
-          alt="Number plates such as CAB - 1234, KO - 3489 and 65 - 1234"
+          alt={t("search.sampleAlt")}
           width={612}
           height={172}
         />
-        <p className={styles.note}>
-          This tool seems to find more data such as their price analysis of new vehicles compared to the old
-          vehicles.
-        </p>
+        <p className={styles.note}>{t("search.note")}</p>
       </div>
 
       <main className={styles.main}>
@@ -193,8 +197,8 @@ export function VehicleInfoSearchPage({ args }: ScreenProps<"VehicleInfoSearchPa
               </>
             ) : model.isLoading ? (
               <p className={styles.matching} role="status">
-                <SpinningRing size={20} lineWidth={3} label="Finding its prices" />
-                Finding its prices…
+                <SpinningRing size={20} lineWidth={3} label={t("search.findingPrices")} />
+                {t("search.findingPricesNow")}
               </p>
             ) : (
               <button
@@ -203,7 +207,7 @@ export function VehicleInfoSearchPage({ args }: ScreenProps<"VehicleInfoSearchPa
                 onClick={() => void searchByModelAndYear(vehicle)}
               >
                 <Icon path={mdiMagnify} size={20} />
-                Search using vehicle model &amp; year
+                {t("search.searchByModelAndYear")}
               </button>
             )}
             <VehicleColorSection editor={model.media} />
@@ -211,7 +215,7 @@ export function VehicleInfoSearchPage({ args }: ScreenProps<"VehicleInfoSearchPa
             {model.isView ? null : model.isSaved ? (
               <button type="button" className={styles.filled} onClick={openSavedList}>
                 <Icon path={mdiFormatListBulleted} size={20} />
-                View Saved Vehicles
+                {t("search.viewSavedVehicles")}
               </button>
             ) : (
               <button
@@ -224,32 +228,32 @@ export function VehicleInfoSearchPage({ args }: ScreenProps<"VehicleInfoSearchPa
                 }
               >
                 <Icon path={mdiPlus} size={20} />
-                Add To List
+                {t("search.addToList")}
               </button>
             )}
           </article>
         ) : model.isLoading ? (
           <LottieAnimation
             asset="assets/animations/anim_number_plate_scanning.json"
-            label="Looking the number up"
+            label={t("search.lookingUp")}
             width="100%"
             height="calc(min(100vw, var(--content-max-width)) * 2 / 3)"
           />
         ) : model.status === "failed" ? (
           <ErrorIndicator
             onRetry={() => void model.retry()}
-            {...(model.failureText ? { title: model.failureText, text: LOOKUP_RETRY_TEXT } : {})}
+            {...(model.failureText ? { title: model.failureText, text: t("search.retryLater") } : {})}
           />
         ) : (
           <div className={styles.nothing}>
             {model.isSearched ? (
               <p className={styles.notFound} role="status">
-                {NOT_FOUND_TEXT}
+                {t("search.notFound")}
               </p>
             ) : null}
             <button type="button" className={styles.outlined} onClick={openSavedList}>
               <Icon path={mdiFormatListBulleted} size={20} />
-              View Saved Vehicle Details
+              {t("search.viewSavedDetails")}
             </button>
           </div>
         )}
@@ -259,25 +263,26 @@ export function VehicleInfoSearchPage({ args }: ScreenProps<"VehicleInfoSearchPa
 }
 
 const SUMMARY_ROWS = [
-  ["ic_engine.svg", "Engine No", (v: VehicleInfoModel) => v.engine_no],
-  ["ic_category.svg", "Class", (v: VehicleInfoModel) => v.vehicle_class],
-  ["ic_brand.svg", "Brand", (v: VehicleInfoModel) => v.make],
-  ["ic_model.svg", "Model", (v: VehicleInfoModel) => v.model],
-  ["ic_year.svg", "Manufactured year", (v: VehicleInfoModel) => v.manufactured_year],
-  ["ic_owner.svg", "Owner", (v: VehicleInfoModel) => v.owner || "-"],
+  ["ic_engine.svg", "engineNo", (v: VehicleInfoModel) => v.engine_no],
+  ["ic_category.svg", "class", (v: VehicleInfoModel) => v.vehicle_class],
+  ["ic_brand.svg", "brand", (v: VehicleInfoModel) => v.make],
+  ["ic_model.svg", "model", (v: VehicleInfoModel) => v.model],
+  ["ic_year.svg", "manufacturedYear", (v: VehicleInfoModel) => v.manufactured_year],
+  ["ic_owner.svg", "owner", (v: VehicleInfoModel) => v.owner || "-"],
 ] as const;
 
 function Summary({ vehicle }: { vehicle: VehicleInfoModel }) {
+  const { t } = useTranslation("lookup");
   return (
     <section aria-labelledby="vehicle-summary-heading">
       <h2 className={styles.summaryHeading} id="vehicle-summary-heading">
-        Summary
+        {t("summary.heading")}
       </h2>
       <ul className={styles.rows}>
         {SUMMARY_ROWS.map(([icon, label, value]) => (
           <li key={label} className={styles.row}>
             <img src={asset(`assets/images/${icon}`)} alt="" width={24} height={24} />
-            <span className={styles.rowLabel}>{label}</span>
+            <span className={styles.rowLabel}>{t(`summary.${label}`)}</span>
             <span className={styles.rowValue}>{value(vehicle)}</span>
           </li>
         ))}

@@ -1,4 +1,5 @@
 import { mdiCreation } from "@mdi/js";
+import { useTranslation } from "react-i18next";
 import type { BrandModel } from "../../models/BrandModel.ts";
 import { CurrencyHelper } from "../../utilities/CurrencyHelper.ts";
 import { ImageUrlConverter } from "../../utilities/ImageUrlConverter.ts";
@@ -18,6 +19,7 @@ export type MatchedVehicleCardProps = {
 
 /** "Automated Match": the statistics record matched to a looked-up vehicle. */
 export function MatchedVehicleCard({ brandModel, onTap, fan = true }: MatchedVehicleCardProps) {
+  const { t } = useTranslation("lookup");
   const pictures = brandModel.image_urls.map((url) => ImageUrlConverter.convert(url));
   const name = tidyName(brandModel.brand_model_year);
   const { currency } = usePreferences();
@@ -44,16 +46,16 @@ export function MatchedVehicleCard({ brandModel, onTap, fan = true }: MatchedVeh
       <PriceLine amount={brandModel.amount} size={24} />
       {market ? (
         <span className={styles.market}>
-          {`Market value ${CurrencyHelper.getConvertedResult(market.value, currency)}`}
+          {t("match.marketValue", { amount: CurrencyHelper.getConvertedResult(market.value, currency) })}
         </span>
       ) : null}
     </>
   );
   return (
-    <section className={styles.match} aria-label="Automated Match">
+    <section className={styles.match} aria-label={t("match.heading")}>
       <h3 className={styles.heading}>
         <Icon path={mdiCreation} size={20} color="var(--primary-color)" />
-        Automated Match
+        {t("match.heading")}
       </h3>
       {onTap ? (
         // Named by what it shows (the name first), so a spoken command can use the visible words.

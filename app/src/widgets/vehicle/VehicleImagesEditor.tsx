@@ -1,4 +1,5 @@
 import { mdiFileDocumentOutline, mdiImageMultipleOutline, mdiImageOff, mdiPlus } from "@mdi/js";
+import { useTranslation } from "react-i18next";
 import { useNotifier } from "../../utilities/useViewModel.tsx";
 import type { VehicleMediaEditor } from "../../viewmodels/VehicleMediaEditor.ts";
 import { Icon } from "../common/Icon.tsx";
@@ -13,6 +14,7 @@ export type VehicleImagesEditorProps = {
 };
 
 function Tile({ url, label, onOpen }: { url: string; label: string; onOpen: (() => void) | undefined }) {
+  const { t } = useTranslation("lookup");
   const picture = (
     <NetworkImage
       src={url}
@@ -21,13 +23,20 @@ function Tile({ url, label, onOpen }: { url: string; label: string; onOpen: (() 
       height={80}
       borderRadius={8}
       lazy
-      placeholder={<SpinningRing size={24} lineWidth={4} label={`Loading ${label}`} />}
-      errorView={<Icon path={mdiImageOff} size={32} label={`${label} cannot be shown`} />}
+      placeholder={
+        <SpinningRing size={24} lineWidth={4} label={t("media.loadingPicture", { name: label })} />
+      }
+      errorView={<Icon path={mdiImageOff} size={32} label={t("media.pictureUnavailable", { name: label })} />}
     />
   );
   if (!onOpen) return <span className={styles.tile}>{picture}</span>;
   return (
-    <button type="button" className={styles.tile} aria-label={`Open ${label}`} onClick={onOpen}>
+    <button
+      type="button"
+      className={styles.tile}
+      aria-label={t("media.openPicture", { name: label })}
+      onClick={onOpen}
+    >
       {picture}
     </button>
   );
@@ -44,6 +53,7 @@ function AddTile({ label, busy, onClick }: { label: string; busy: boolean; onCli
 /** "Images of the Vehicle" and "Images of the Documents": the pictures and their add tiles. */
 export function VehicleImagesEditor({ editor, onOpenPhoto }: VehicleImagesEditorProps) {
   useNotifier(editor);
+  const { t } = useTranslation("lookup");
   const photos = editor.photos;
   const documents = editor.documentImages;
   const documentUrls = documents.map((image) => image.image_url);
@@ -52,21 +62,23 @@ export function VehicleImagesEditor({ editor, onOpenPhoto }: VehicleImagesEditor
       <section className={styles.section} aria-labelledby="vehicle-photos-heading">
         <h3 className={styles.heading} id="vehicle-photos-heading">
           <Icon path={mdiImageMultipleOutline} size={22} />
-          Images of the Vehicle
-          {editor.isUploadingImage ? <SpinningRing size={18} lineWidth={3} label="Uploading photo" /> : null}
+          {t("media.photosHeading")}
+          {editor.isUploadingImage ? (
+            <SpinningRing size={18} lineWidth={3} label={t("media.uploadingPhoto")} />
+          ) : null}
         </h3>
         <div className={styles.wrap}>
           {photos.map((url, index) => (
             <Tile
               key={url}
               url={url}
-              label={`Vehicle photo ${index + 1}`}
+              label={t("media.photo", { number: index + 1 })}
               onOpen={onOpenPhoto ? () => onOpenPhoto(photos, index) : undefined}
             />
           ))}
           {editor.canAddPhoto ? (
             <AddTile
-              label="Add a photo of the vehicle"
+              label={t("media.addPhoto")}
               busy={editor.isUploadingImage}
               onClick={() => void editor.pickVehicleImage()}
             />
@@ -76,9 +88,9 @@ export function VehicleImagesEditor({ editor, onOpenPhoto }: VehicleImagesEditor
       <section className={styles.section} aria-labelledby="vehicle-documents-heading">
         <h3 className={styles.heading} id="vehicle-documents-heading">
           <Icon path={mdiFileDocumentOutline} size={22} />
-          Images of the Documents
+          {t("media.documentsHeading")}
           {editor.isUploadingDocument ? (
-            <SpinningRing size={18} lineWidth={3} label="Uploading document image" />
+            <SpinningRing size={18} lineWidth={3} label={t("media.uploadingDocument")} />
           ) : null}
         </h3>
         <div className={styles.wrap}>
@@ -86,14 +98,14 @@ export function VehicleImagesEditor({ editor, onOpenPhoto }: VehicleImagesEditor
             <figure key={image.image_url} className={styles.document}>
               <Tile
                 url={image.image_url}
-                label={image.title || `Document ${index + 1}`}
+                label={image.title || t("media.document", { number: index + 1 })}
                 onOpen={onOpenPhoto ? () => onOpenPhoto(documentUrls, index) : undefined}
               />
               <figcaption className={styles.caption}>{image.title}</figcaption>
             </figure>
           ))}
           <AddTile
-            label="Add an image of a document"
+            label={t("media.addDocument")}
             busy={editor.isUploadingDocument}
             onClick={() => void editor.pickDocumentImage()}
           />
@@ -101,7 +113,7 @@ export function VehicleImagesEditor({ editor, onOpenPhoto }: VehicleImagesEditor
       </section>
       {editor.message ? (
         <p className={styles.message} role="alert">
-          {editor.message}
+          {t(editor.message)}
         </p>
       ) : null}
     </>

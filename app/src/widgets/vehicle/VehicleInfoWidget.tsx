@@ -1,4 +1,5 @@
 import { mdiCar, mdiDeleteOutline, mdiImageOff, mdiShareVariant } from "@mdi/js";
+import { useTranslation } from "react-i18next";
 import type { VehicleInfoModel } from "../../models/VehicleInfoModel.ts";
 import { argbToCss } from "../../utilities/HexColor.ts";
 import { Icon } from "../common/Icon.tsx";
@@ -17,14 +18,16 @@ export type VehicleInfoWidgetProps = {
 
 /** A saved vehicle: its first photo (or a car in its colour), its number and the registry summary. */
 export function VehicleInfoWidget({ vehicle, onTap, onShare, onRemove }: VehicleInfoWidgetProps) {
+  const { t } = useTranslation("lookup");
   const photo = vehicle.image_urls?.[0];
-  const rows: [string, string][] = [
-    ["Engine No: ", vehicle.engine_no],
-    ["Owner: ", vehicle.owner],
-    ["Brand: ", vehicle.make],
-    ["Model: ", vehicle.model],
-    ["Year: ", vehicle.manufactured_year],
-  ];
+  const number = vehicle.vehicle_number;
+  const rows = [
+    ["engineNo", vehicle.engine_no],
+    ["owner", vehicle.owner],
+    ["brand", vehicle.make],
+    ["model", vehicle.model],
+    ["year", vehicle.manufactured_year],
+  ] as const;
   return (
     <article className={styles.card}>
       <div className={styles.top}>
@@ -32,7 +35,7 @@ export function VehicleInfoWidget({ vehicle, onTap, onShare, onRemove }: Vehicle
           type="button"
           className={styles.open}
           onClick={onTap}
-          aria-label={`Open ${vehicle.vehicle_number}`}
+          aria-label={t("saved.open", { number })}
         >
           {photo ? (
             <NetworkImage
@@ -54,12 +57,12 @@ export function VehicleInfoWidget({ vehicle, onTap, onShare, onRemove }: Vehicle
               />
             </span>
           )}
-          <span className={styles.number}>{vehicle.vehicle_number}</span>
+          <span className={styles.number}>{number}</span>
         </button>
         <button
           type="button"
           className={styles.action}
-          aria-label={`Share ${vehicle.vehicle_number}`}
+          aria-label={t("saved.share", { number })}
           onClick={onShare}
         >
           <Icon path={mdiShareVariant} size={22} />
@@ -68,7 +71,7 @@ export function VehicleInfoWidget({ vehicle, onTap, onShare, onRemove }: Vehicle
           <button
             type="button"
             className={styles.action}
-            aria-label={`Remove ${vehicle.vehicle_number} from the list`}
+            aria-label={t("saved.remove", { number })}
             onClick={onRemove}
           >
             <Icon path={mdiDeleteOutline} size={22} />
@@ -78,7 +81,7 @@ export function VehicleInfoWidget({ vehicle, onTap, onShare, onRemove }: Vehicle
       <dl className={styles.rows}>
         {rows.map(([label, value]) => (
           <div key={label} className={styles.row}>
-            <dt>{label}</dt>
+            <dt>{`${t(`saved.${label}`)} `}</dt>
             <dd>{value}</dd>
           </div>
         ))}

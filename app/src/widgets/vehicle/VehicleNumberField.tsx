@@ -3,6 +3,7 @@
 // number" under it. A lookup starts whenever the text becomes a valid number, or on search.
 import { mdiCar } from "@mdi/js";
 import { type Ref, useId } from "react";
+import { useTranslation } from "react-i18next";
 import {
   canonicalVehicleNumber,
   readNumberInput,
@@ -22,7 +23,7 @@ export type VehicleNumberFieldProps = {
   isLoading: boolean;
   disabled?: boolean;
   autoFocus?: boolean;
-  /** A message under the field in place of the validator's (e.g. nothing found). */
+  /** A message under the field in place of the validator's (e.g. nothing found), in the language shown. */
   message?: string | null;
   inputRef?: Ref<HTMLInputElement>;
 };
@@ -37,9 +38,11 @@ export function VehicleNumberField({
   message = null,
   inputRef,
 }: VehicleNumberFieldProps) {
+  const { t } = useTranslation("lookup");
   const fieldId = useId();
   const messageId = useId();
-  const error = value === "" ? null : validateVehicleNumber(value);
+  const refusal = value === "" ? null : validateVehicleNumber(value);
+  const error = refusal === null ? null : t(refusal);
   const shown = error ?? message;
 
   const change = (typed: string) => {
@@ -58,7 +61,7 @@ export function VehicleNumberField({
       }}
     >
       <label className={styles.label} htmlFor={fieldId}>
-        Vehicle Number
+        {t("number.label")}
       </label>
       <div className={`${styles.field} ${error ? styles.fieldInvalid : ""}`}>
         <Icon path={mdiCar} size={24} />
@@ -81,7 +84,7 @@ export function VehicleNumberField({
           aria-describedby={shown ? messageId : undefined}
           onChange={(event) => change(event.target.value)}
         />
-        {isLoading ? <SpinningRing size={20} lineWidth={3} label="Looking the number up" /> : null}
+        {isLoading ? <SpinningRing size={20} lineWidth={3} label={t("search.lookingUp")} /> : null}
       </div>
       <p id={messageId} className={error ? styles.error : styles.message} aria-live="polite">
         {shown ?? ""}

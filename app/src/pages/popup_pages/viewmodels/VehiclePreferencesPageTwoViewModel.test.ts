@@ -1,7 +1,6 @@
 import type { Settings } from "@motrelo/server";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { forgetCatalogue } from "../../../data/catalogue.ts";
-import { REGISTRY_UNREACHABLE_TEXT } from "../../../data/vehicleLookup.ts";
 import { DateTime } from "../../../models/converters/DateTime.ts";
 import { PopupModel } from "../../../models/PopupModel.ts";
 import { VehicleInfoModel } from "../../../models/VehicleInfoModel.ts";
@@ -163,8 +162,8 @@ describe("step two", () => {
     });
 
     it.each<[LookupCaseName, string | RegExp, boolean]>([
-      ["network gone", REGISTRY_UNREACHABLE_TEXT, true],
-      ["registry silent", REGISTRY_UNREACHABLE_TEXT, true],
+      ["network gone", "The registry could not be reached", true],
+      ["registry silent", "The registry could not be reached", true],
       ["too many lookups", /^Too many lookups — try again in \d+ s$/, true],
       ["server failure", LOOKUP_FAILED, true],
       ["not known", NO_VEHICLE_FOUND, false],
@@ -188,7 +187,7 @@ describe("step two", () => {
     const model = stepTwo();
     backend.setOffline(true);
     await model.searchVehicle(KNOWN_NUMBER);
-    expect(model.message).toBe(REGISTRY_UNREACHABLE_TEXT);
+    expect(model.message).toBe("The registry could not be reached");
     backend.setOffline(false);
     await model.retry();
     expect(stepThreeArgs().vehicleInfoModel?.vehicle_number).toBe(KNOWN_NUMBER);
