@@ -2,6 +2,7 @@
 // not compile. One line per namespace (its file in locales/en/).
 import type common from "./locales/en/common.json";
 import type lookup from "./locales/en/lookup.json";
+import type popups from "./locales/en/popups.json";
 import type screens from "./locales/en/screens.json";
 
 declare module "i18next" {
@@ -11,6 +12,7 @@ declare module "i18next" {
     resources: {
       common: typeof common;
       lookup: typeof lookup;
+      popups: typeof popups;
       screens: typeof screens;
     };
   }

@@ -2,6 +2,7 @@
 // "Next" moves on; "Get started" on the last page and "Skip" on each end it for good.
 import { mdiArrowRight } from "@mdi/js";
 import { type PointerEvent, useId, useRef } from "react";
+import { useTranslation } from "react-i18next";
 import { PopupStatus } from "../../models/PopupStatus.ts";
 import { useRouter } from "../../routes/RouterProvider.tsx";
 import { useViewModel } from "../../utilities/useViewModel.tsx";
@@ -14,6 +15,7 @@ import { ON_BOARDING_SLIDES, OnBoardingPageViewModel } from "./viewmodels/OnBoar
 const SWIPE_DISTANCE = 50;
 
 export function OnBoardingPage() {
+  const { t } = useTranslation("popups");
   const router = useRouter();
   const model = useViewModel(() => new OnBoardingPageViewModel());
   const titleId = useId();
@@ -40,7 +42,7 @@ export function OnBoardingPage() {
           className={styles.skip}
           onClick={() => model.finish(PopupStatus.SKIPPED, router)}
         >
-          Skip
+          {t("onBoarding.skip")}
         </button>
       </div>
       <div
@@ -61,18 +63,18 @@ export function OnBoardingPage() {
           draggable={false}
         />
         <h1 id={titleId} className={styles.title}>
-          {slide.title}
+          {t(`onBoarding.slides.${slide.id}.title`)}
         </h1>
-        <p className={styles.text}>{slide.text}</p>
+        <p className={styles.text}>{t(`onBoarding.slides.${slide.id}.text`)}</p>
       </div>
       <div className={styles.bottom}>
         <div className={styles.dots}>
           {ON_BOARDING_SLIDES.map((s, index) => (
             <button
-              key={s.title}
+              key={s.id}
               type="button"
               className={index === page ? `${styles.dot} ${styles.current}` : styles.dot}
-              aria-label={`Page ${index + 1} of ${ON_BOARDING_SLIDES.length}`}
+              aria-label={t("onBoarding.page", { number: index + 1, total: ON_BOARDING_SLIDES.length })}
               aria-current={index === page ? "step" : undefined}
               onClick={() => model.showPage(index)}
             />
@@ -84,12 +86,12 @@ export function OnBoardingPage() {
             className={styles.next}
             onClick={() => model.finish(PopupStatus.COMPLETED, router)}
           >
-            Get started
+            {t("onBoarding.getStarted")}
             <Icon path={mdiArrowRight} size={22} />
           </button>
         ) : (
           <button type="button" className={styles.next} onClick={() => model.showPage(page + 1)}>
-            Next
+            {t("onBoarding.next")}
             <Icon path={mdiArrowRight} size={22} />
           </button>
         )}

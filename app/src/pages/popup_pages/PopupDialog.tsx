@@ -2,6 +2,7 @@
 // its heading, with a close control and the Escape key doing what the system back action does.
 import { mdiClose } from "@mdi/js";
 import { type ReactNode, useEffect } from "react";
+import { useTranslation } from "react-i18next";
 import { useCurrentPage, useRouter } from "../../routes/RouterProvider.tsx";
 import { Icon } from "../../widgets/common/Icon.tsx";
 import styles from "./PopupDialog.module.css";
@@ -18,6 +19,7 @@ export type PopupDialogProps = {
 };
 
 export function PopupDialog({ labelledBy, onClose, hideCloseButton, className, children }: PopupDialogProps) {
+  const { t } = useTranslation("popups");
   const router = useRouter();
   const page = useCurrentPage();
   const close = onClose ?? (() => router.back());
@@ -41,7 +43,7 @@ export function PopupDialog({ labelledBy, onClose, hideCloseButton, className, c
       className={className ? `${styles.dialog} ${className}` : styles.dialog}
     >
       {hideCloseButton ? null : (
-        <button type="button" className={styles.close} aria-label="Close" onClick={close}>
+        <button type="button" className={styles.close} aria-label={t("dialog.close")} onClick={close}>
           <Icon path={mdiClose} size={24} />
         </button>
       )}

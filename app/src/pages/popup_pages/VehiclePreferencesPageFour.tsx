@@ -2,6 +2,7 @@
 // interest. "Complete" stores them; the home lists then start on the chosen category.
 import { mdiCheck } from "@mdi/js";
 import { useId } from "react";
+import { useTranslation } from "react-i18next";
 import { useCurrentPage, useRouter } from "../../routes/RouterProvider.tsx";
 import { useViewModel } from "../../utilities/useViewModel.tsx";
 import { Icon } from "../../widgets/common/Icon.tsx";
@@ -13,6 +14,7 @@ import shared from "./VehiclePreferencesPages.module.css";
 import { VehiclePreferencesPageFourViewModel } from "./viewmodels/VehiclePreferencesPageFourViewModel.ts";
 
 export function VehiclePreferencesPageFour() {
+  const { t } = useTranslation("popups");
   const router = useRouter();
   const page = useCurrentPage();
   const model = useViewModel(() => new VehiclePreferencesPageFourViewModel());
@@ -26,13 +28,13 @@ export function VehiclePreferencesPageFour() {
     <PopupDialog labelledBy={titleId}>
       <div className={styles.body}>
         <h1 id={titleId} className={styles.question}>
-          What kind of vehicle are you looking for?
+          {t("interests.question")}
         </h1>
 
         <div className={styles.category}>
           {model.status === "ready" ? (
             <label className={styles.dropDown}>
-              <span className={styles.dropDownLabel}>Vehicle Category</span>
+              <span className={styles.dropDownLabel}>{t("interests.category")}</span>
               <select
                 value={model.selectedCategory ?? ""}
                 onChange={(event) => model.setCategory(event.target.value)}
@@ -47,18 +49,19 @@ export function VehiclePreferencesPageFour() {
           ) : model.status === "failed" || model.status === "offline" ? (
             <div className={styles.categoryNote} role="alert">
               <span>
-                {model.status === "offline" ? "You are offline: the categories" : "The categories"} could not
-                be loaded.
+                {model.status === "offline"
+                  ? t("interests.categoriesOffline")
+                  : t("interests.categoriesFailed")}
               </span>
               <button type="button" className="app-text-button" onClick={() => void model.getCategories()}>
-                RETRY
+                {t("questionnaire.retry")}
               </button>
             </div>
           ) : model.status === "empty" ? (
-            <p className={styles.categoryNote}>There are no categories to choose from yet.</p>
+            <p className={styles.categoryNote}>{t("interests.noCategories")}</p>
           ) : (
             <div className={styles.categoryNote}>
-              <FadingCircle size={28} label="Loading categories" />
+              <FadingCircle size={28} label={t("interests.loadingCategories")} />
             </div>
           )}
         </div>
@@ -75,7 +78,7 @@ export function VehiclePreferencesPageFour() {
       <div className={shared.footer}>
         {model.saveError ? (
           <p className={shared.message} role="alert">
-            {model.saveError}
+            {t(model.saveError)}
           </p>
         ) : null}
         <button
@@ -85,9 +88,14 @@ export function VehiclePreferencesPageFour() {
           aria-busy={model.isSaving}
           onClick={() => void model.complete(close)}
         >
-          Complete
+          {t("interests.complete")}
           {model.isSaving ? (
-            <FadingCircle className={shared.footerEnd} size={22} color="#ffffff" label="Saving" />
+            <FadingCircle
+              className={shared.footerEnd}
+              size={22}
+              color="#ffffff"
+              label={t("interests.saving")}
+            />
           ) : (
             <Icon className={shared.footerEnd} path={mdiCheck} size={24} />
           )}

@@ -1,6 +1,7 @@
 // Step one of the vehicle preferences questionnaire, a full-screen dialog above the home shell.
 import { mdiArrowRight } from "@mdi/js";
 import { useId } from "react";
+import { useTranslation } from "react-i18next";
 import { useRouter } from "../../routes/RouterProvider.tsx";
 import { useViewModel } from "../../utilities/useViewModel.tsx";
 import { Icon } from "../../widgets/common/Icon.tsx";
@@ -9,6 +10,7 @@ import styles from "./VehiclePreferencesPages.module.css";
 import { VehiclePreferencesPageOneViewModel } from "./viewmodels/VehiclePreferencesPageOneViewModel.ts";
 
 export function VehiclePreferencesPageOne() {
+  const { t } = useTranslation("popups");
   const router = useRouter();
   const model = useViewModel(() => new VehiclePreferencesPageOneViewModel());
   const titleId = useId();
@@ -16,12 +18,12 @@ export function VehiclePreferencesPageOne() {
     <PopupDialog labelledBy={titleId}>
       <div className={styles.column}>
         <h1 id={titleId} className={styles.question}>
-          Do you own/have a vehicle?
+          {t("ownVehicle.question")}
         </h1>
         <div className={styles.flex} />
         <div className={styles.answers}>
           <button type="button" className={styles.answer} onClick={() => model.answerYes(router)}>
-            <span>Yes, I do</span>
+            <span>{t("ownVehicle.yes")}</span>
             <Icon path={mdiArrowRight} size={24} />
           </button>
           <button
@@ -29,18 +31,15 @@ export function VehiclePreferencesPageOne() {
             className={`${styles.answer} ${styles.secondary}`}
             onClick={() => model.answerNo(router)}
           >
-            <span>No, I don&apos;t</span>
+            <span>{t("ownVehicle.no")}</span>
             <Icon path={mdiArrowRight} size={24} />
           </button>
         </div>
         <div className={styles.flex} />
-        <blockquote className={styles.quote}>
-          “If you have no good drive in you, your life will not be steered through a good direction. It will
-          miss its destined station. Passion or drive is what moves the vehicle of a fulfilled life.”
-        </blockquote>
+        <blockquote className={styles.quote}>{t("ownVehicle.quote")}</blockquote>
         <div className={styles.flex2} />
         <button type="button" className={styles.skipLink} onClick={() => model.skip(router)}>
-          Skip answering this question
+          {t("questionnaire.skipQuestion")}
         </button>
       </div>
     </PopupDialog>

@@ -2,6 +2,7 @@
 // statistics, its colour and its photos; "Continue" goes on to step four.
 import { mdiAlert, mdiArrowRight, mdiChartLine } from "@mdi/js";
 import { useId } from "react";
+import { useTranslation } from "react-i18next";
 import type { VehicleInfoModel } from "../../models/VehicleInfoModel.ts";
 import type { ScreenProps } from "../../routes/lazyScreen.tsx";
 import { useRouter } from "../../routes/RouterProvider.tsx";
@@ -18,9 +19,8 @@ import shared from "./VehiclePreferencesPages.module.css";
 import styles from "./VehiclePreferencesPageThree.module.css";
 import { VehiclePreferencesPageThreeViewModel } from "./viewmodels/VehiclePreferencesPageThreeViewModel.ts";
 
-export const NO_MATCH_TEXT = "We couldn't find a perfect match";
-
 export function VehiclePreferencesPageThree({ args }: ScreenProps<"VehiclePreferencesPageThreeRoute">) {
+  const { t } = useTranslation("popups");
   const router = useRouter();
   const model = useViewModel(() => new VehiclePreferencesPageThreeViewModel(args));
   const titleId = useId();
@@ -40,7 +40,7 @@ export function VehiclePreferencesPageThree({ args }: ScreenProps<"VehiclePrefer
     <PopupDialog labelledBy={titleId} hideCloseButton>
       <HeaderBar sticky onBack={() => router.back()}>
         <h1 id={titleId} className={styles.title}>
-          Update Vehicle Info
+          {t("vehicleInfo.title")}
         </h1>
       </HeaderBar>
       <div className={styles.body}>
@@ -49,7 +49,7 @@ export function VehiclePreferencesPageThree({ args }: ScreenProps<"VehiclePrefer
           <hr className={styles.divider} />
           <p className={styles.avgLine}>
             <Icon path={mdiChartLine} size={20} />
-            .avg Price of the vehicle
+            {t("vehicleInfo.averagePrice")}
           </p>
           {match ? (
             <MatchedVehicleCard
@@ -60,7 +60,7 @@ export function VehiclePreferencesPageThree({ args }: ScreenProps<"VehiclePrefer
           ) : (
             <p className={styles.noMatch}>
               <Icon path={mdiAlert} size={22} />
-              {NO_MATCH_TEXT}
+              {t("vehicleInfo.noMatch")}
             </p>
           )}
           {vehicle ? (
@@ -73,7 +73,7 @@ export function VehiclePreferencesPageThree({ args }: ScreenProps<"VehiclePrefer
       </div>
       <div className={shared.footer}>
         <button type="button" className={shared.footerButton} onClick={() => model.continue(router)}>
-          Continue
+          {t("vehicleInfo.continue")}
           <Icon className={shared.footerEnd} path={mdiArrowRight} size={24} />
         </button>
       </div>
@@ -83,21 +83,26 @@ export function VehiclePreferencesPageThree({ args }: ScreenProps<"VehiclePrefer
 
 /** The registry's summary as text lines: "Label : value", two to a line where they pair. */
 function Summary({ vehicle }: { vehicle: VehicleInfoModel }) {
-  const field = (label: string, value: string) => (
+  // The lookup screen's names for the registry's fields.
+  const { t } = useTranslation("lookup");
+  const field = (
+    label: `summary.${"engineNo" | "class" | "brand" | "model" | "manufacturedYear" | "owner"}`,
+    value: string,
+  ) => (
     <>
-      {label} : <strong>{value}</strong>
+      {t(label)} : <strong>{value}</strong>
     </>
   );
   return (
     <div className={styles.summary}>
       <p>
-        {field("Engine No", vehicle.engine_no)} . {field("Class", vehicle.vehicle_class)}
+        {field("summary.engineNo", vehicle.engine_no)} . {field("summary.class", vehicle.vehicle_class)}
       </p>
       <p>
-        {field("Brand", vehicle.make)} . {field("Model", vehicle.model)}
+        {field("summary.brand", vehicle.make)} . {field("summary.model", vehicle.model)}
       </p>
-      <p>{field("Manufactured year", vehicle.manufactured_year)}</p>
-      <p>{field("Owner", vehicle.owner)}</p>
+      <p>{field("summary.manufacturedYear", vehicle.manufactured_year)}</p>
+      <p>{field("summary.owner", vehicle.owner)}</p>
     </div>
   );
 }

@@ -2,6 +2,7 @@
 // The step moves on by itself once a lookup finds the vehicle.
 import { mdiRefresh } from "@mdi/js";
 import { useId } from "react";
+import { useTranslation } from "react-i18next";
 import { PopupStatus } from "../../models/PopupStatus.ts";
 import { useCurrentPage, useRouter } from "../../routes/RouterProvider.tsx";
 import { PopupHelper } from "../../utilities/PopupHelper.ts";
@@ -14,6 +15,7 @@ import styles from "./VehiclePreferencesPages.module.css";
 import { VehiclePreferencesPageTwoViewModel } from "./viewmodels/VehiclePreferencesPageTwoViewModel.ts";
 
 export function VehiclePreferencesPageTwo() {
+  const { t } = useTranslation("popups");
   const router = useRouter();
   const page = useCurrentPage();
   const model = useViewModel(() => new VehiclePreferencesPageTwoViewModel({ router, key: page.key }));
@@ -28,7 +30,7 @@ export function VehiclePreferencesPageTwo() {
     <PopupDialog labelledBy={titleId}>
       <div className={styles.column}>
         <h1 id={titleId} className={styles.heading}>
-          Enter your vehicle number in the following field
+          {t("number.heading")}
         </h1>
         <div className={styles.flex} />
         <VehicleNumberField
@@ -37,7 +39,7 @@ export function VehiclePreferencesPageTwo() {
           onLookup={(number) => void model.searchVehicle(number)}
           isLoading={model.isLoading}
           autoFocus
-          message={model.message}
+          message={model.messageText}
         />
         {model.canRetry && !model.isLoading ? (
           <button
@@ -46,12 +48,12 @@ export function VehiclePreferencesPageTwo() {
             onClick={() => void model.retry()}
           >
             <Icon path={mdiRefresh} size={18} />
-            RETRY
+            {t("questionnaire.retry")}
           </button>
         ) : null}
         <div className={styles.flex2} />
         <button type="button" className={styles.skipLink} onClick={skip}>
-          Skip answering this question
+          {t("questionnaire.skipQuestion")}
         </button>
       </div>
     </PopupDialog>

@@ -6,28 +6,16 @@ import { ChangeNotifier } from "../../../utilities/ChangeNotifier.ts";
 import { ON_BOARDING, PopupHelper } from "../../../utilities/PopupHelper.ts";
 
 export type OnBoardingSlide = {
-  readonly title: string;
-  readonly text: string;
+  /** The slide's title and text are the "popups" texts under onBoarding.slides.<id>. */
+  readonly id: "prices" | "history" | "plate";
   /** Our own artwork under app/public. */
   readonly image: string;
 };
 
 export const ON_BOARDING_SLIDES: readonly OnBoardingSlide[] = [
-  {
-    title: "Prices from real ads",
-    text: "Motrelo averages the asking prices of classified ads for every make, model and year, so you know what a vehicle is going for today.",
-    image: "assets/images/img_onboarding_prices.svg",
-  },
-  {
-    title: "See how prices move",
-    text: "Follow a vehicle's price history month by month, and see the lowest and highest offers before you buy or sell.",
-    image: "assets/images/img_onboarding_history.svg",
-  },
-  {
-    title: "Look up a number plate",
-    text: "Type a number plate to see the vehicle's registered make, model and year, and what vehicles like it cost.",
-    image: "assets/images/img_onboarding_plate.svg",
-  },
+  { id: "prices", image: "assets/images/img_onboarding_prices.svg" },
+  { id: "history", image: "assets/images/img_onboarding_history.svg" },
+  { id: "plate", image: "assets/images/img_onboarding_plate.svg" },
 ];
 
 type FlowRouter = Pick<NewRouter, "pop" | "navigate" | "has">;

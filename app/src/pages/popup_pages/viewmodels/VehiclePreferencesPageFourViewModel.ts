@@ -13,7 +13,8 @@ import { applyPopupStatus } from "../../../utilities/PopupHelper.ts";
 import { UserHelper } from "../../../utilities/UserHelper.ts";
 import { LAKH } from "../../../widgets/PriceRangePicker.tsx";
 
-export const SAVE_FAILED_MESSAGE = "Your answers could not be saved. Check your connection and try again.";
+/** What a failed save says (its key among the "popups" texts). */
+export const SAVE_FAILED_MESSAGE = "interests.saveFailed" as const;
 
 export class VehiclePreferencesPageFourViewModel extends ChangeNotifier {
   settings: SettingsModel | undefined;
@@ -24,8 +25,8 @@ export class VehiclePreferencesPageFourViewModel extends ChangeNotifier {
   /** The catalogue read behind the drop-down: "empty" when the store has no categories. */
   status: LoadStatus = "loading";
   isSaving = false;
-  /** Shown under "Complete" after a failed save. */
-  saveError: string | null = null;
+  /** Shown under "Complete" after a failed save (its key). */
+  saveError: typeof SAVE_FAILED_MESSAGE | null = null;
   /** The catalogue read the constructor started. */
   categoriesLoaded: Promise<void>;
 

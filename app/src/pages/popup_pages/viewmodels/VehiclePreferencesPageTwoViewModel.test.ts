@@ -20,12 +20,11 @@ import { installXmlParser } from "../../../testing/xmlParser.ts";
 import { PopupHelper } from "../../../utilities/PopupHelper.ts";
 import { UserHelper } from "../../../utilities/UserHelper.ts";
 import { VehiclePreferencesPageThreeViewModel } from "./VehiclePreferencesPageThreeViewModel.ts";
-import {
-  LOOKUP_FAILED,
-  NO_VEHICLE_FOUND,
-  SAVE_FAILED,
-  VehiclePreferencesPageTwoViewModel,
-} from "./VehiclePreferencesPageTwoViewModel.ts";
+import { VehiclePreferencesPageTwoViewModel } from "./VehiclePreferencesPageTwoViewModel.ts";
+
+const NO_VEHICLE_FOUND = "No vehicle found for this number";
+const LOOKUP_FAILED = "The number could not be looked up. Please try again.";
+const SAVE_FAILED = "Your vehicle could not be saved. Check your connection and try again.";
 
 const AT_STEP_TWO = { name: "VEHICLE_PREFERENCES", skipped: false, completed: false, last_stage: 1 };
 
@@ -149,7 +148,7 @@ describe("step two", () => {
     const model = stepTwo();
     await model.searchVehicle("ZZ-0000");
     expect(names()).toEqual(["HomePageRoute", "VehiclePreferencesPageTwoRoute"]);
-    expect(model.message).toBe(NO_VEHICLE_FOUND);
+    expect(model.messageText).toBe(NO_VEHICLE_FOUND);
     expect(model.isLoading).toBe(false);
     expect(fixture.writes).toHaveLength(0);
   });
@@ -176,7 +175,7 @@ describe("step two", () => {
       const model = stepTwo();
       await model.searchVehicle(failure.number);
       expect(names()).toEqual(["HomePageRoute", "VehiclePreferencesPageTwoRoute"]);
-      expect(model.message).toMatch(says);
+      expect(model.messageText).toMatch(says);
       expect(model).toMatchObject({ canRetry, isLoading: false });
       expect(fixture.writes).toHaveLength(0);
     });
@@ -187,7 +186,7 @@ describe("step two", () => {
     const model = stepTwo();
     backend.setOffline(true);
     await model.searchVehicle(KNOWN_NUMBER);
-    expect(model.message).toBe("The registry could not be reached");
+    expect(model.messageText).toBe("The registry could not be reached");
     backend.setOffline(false);
     await model.retry();
     expect(stepThreeArgs().vehicleInfoModel?.vehicle_number).toBe(KNOWN_NUMBER);
@@ -200,7 +199,7 @@ describe("step two", () => {
     const model = stepTwo();
     await model.searchVehicle("KO-3489");
     expect(names()).toEqual(["HomePageRoute", "VehiclePreferencesPageTwoRoute"]);
-    expect(model.message).toBe(SAVE_FAILED);
+    expect(model.messageText).toBe(SAVE_FAILED);
     expect(UserHelper.instance.user?.main_car).toBeNull();
     if (saved) backend.store.set("users", fixture.uid, saved);
     await model.searchVehicle("KO-3489");

@@ -3,7 +3,8 @@
 // lookup that ends with a vehicle remembers it in the profile and moves on to step three.
 import { deriveSearchKeyword, matchVehicle } from "../../../data/brandModelMatching.ts";
 import { readCatalogue } from "../../../data/catalogue.ts";
-import { lookUpVehicle, lookupFailureText } from "../../../data/vehicleLookup.ts";
+import { type LookupFailure, lookUpVehicle, lookupFailureText } from "../../../data/vehicleLookup.ts";
+import { i18n } from "../../../i18n/i18n.ts";
 import type { BrandModel } from "../../../models/BrandModel.ts";
 import { UserModel } from "../../../models/UserModel.ts";
 import type { VehicleInfoModel } from "../../../models/VehicleInfoModel.ts";
@@ -14,10 +15,25 @@ import { ChangeNotifier } from "../../../utilities/ChangeNotifier.ts";
 import { debugLog } from "../../../utilities/debugLog.ts";
 import { UserHelper } from "../../../utilities/UserHelper.ts";
 
-export const NO_VEHICLE_FOUND = "No vehicle found for this number";
-/** The server's own failure; the registry's are said by lookupFailureText. */
-export const LOOKUP_FAILED = "The number could not be looked up. Please try again.";
-export const SAVE_FAILED = "Your vehicle could not be saved. Check your connection and try again.";
+/**
+ * What the step says under the field: a lookup that found no vehicle, one that got no answer (why),
+ * or a failed save. Kept as what happened, and said in the language shown when the screen renders.
+ */
+export type StepTwoMessage =
+  { kind: "not-found" } | { kind: "lookup-failed"; failure: LookupFailure } | { kind: "save-failed" };
+
+/** The message's text in the language shown now. */
+export function stepTwoMessageText(message: StepTwoMessage): string {
+  switch (message.kind) {
+    case "not-found":
+      return i18n.t("lookup:search.notFound");
+    case "lookup-failed":
+      // The server's own failure has no line of the registry's.
+      return lookupFailureText(message.failure) ?? i18n.t("popups:number.lookupFailed");
+    case "save-failed":
+      return i18n.t("popups:number.saveFailed");
+  }
+}
 
 /** The step's place on the page stack: it moves on only while it is the top page. */
 export type StepPage = { router: Pick<NewRouter, "popAndPush" | "top">; key: string };
@@ -32,7 +48,7 @@ export class VehiclePreferencesPageTwoViewModel extends ChangeNotifier {
   numberText = "";
   matchedBrandModel: BrandModel | null = null;
   /** Shown under the field after a lookup without a vehicle, or a failed save. */
-  message: string | null = null;
+  message: StepTwoMessage | null = null;
   /** The last lookup failed (no answer, too many, the server): the step offers RETRY. */
   canRetry = false;
   private lastNumber = "";
@@ -42,6 +58,11 @@ export class VehiclePreferencesPageTwoViewModel extends ChangeNotifier {
 
   constructor(private readonly page: StepPage) {
     super();
+  }
+
+  /** The message in the language shown now; null without one. */
+  get messageText(): string | null {
+    return this.message ? stepTwoMessageText(this.message) : null;
   }
 
   setNumberText(text: string): void {
@@ -77,9 +98,9 @@ export class VehiclePreferencesPageTwoViewModel extends ChangeNotifier {
     this.matchedBrandModel = matched;
     this.isLoading = false;
     if (result.failure) {
-      this.message = lookupFailureText(result.failure) ?? LOOKUP_FAILED;
+      this.message = { kind: "lookup-failed", failure: result.failure };
       this.canRetry = true;
-    } else if (!result.vehicle) this.message = NO_VEHICLE_FOUND;
+    } else if (!result.vehicle) this.message = { kind: "not-found" };
     this.notifyListeners();
     if (result.vehicle) await this.saveAndNavigate();
   }
@@ -127,7 +148,7 @@ export class VehiclePreferencesPageTwoViewModel extends ChangeNotifier {
       } catch (error) {
         debugLog("Saving the own vehicle failed", error);
         this.isMovingOn = false;
-        this.message = SAVE_FAILED;
+        this.message = { kind: "save-failed" };
         this.notifyListeners();
         return;
       }
