@@ -1,8 +1,9 @@
 // The day of the newest analysis run, read once per session from the statistics themselves (the
 // record with the latest "date_executed"), so a screen can tell an old figure from a current one.
 import { STATS_COLLECTION } from "@motrelo/contract";
+import { i18n } from "../i18n/i18n.ts";
 import { platform } from "../platform/index.ts";
-import { madeOnFirstUse } from "../utilities/madeOnFirstUse.ts";
+import { windowMonth } from "../utilities/windowMonth.ts";
 import { dataQueries, forgetQueries } from "./queries.ts";
 
 const NEWEST_RUN = ["newestRun"] as const;
@@ -27,10 +28,6 @@ export function forgetNewestRun(): void {
   forgetQueries(NEWEST_RUN);
 }
 
-const MONTH_YEAR = madeOnFirstUse(
-  () => new Intl.DateTimeFormat("en-US", { month: "short", year: "numeric", timeZone: "UTC" }),
-);
-
 /**
  * "prices from Jan 2026" when the record's run is older than the newest one; null when the record
  * is current or its date cannot be read.
@@ -38,7 +35,7 @@ const MONTH_YEAR = madeOnFirstUse(
 export function pricesFromNote(recordDate: string, newestDay: string | null): string | null {
   const day = recordDate.slice(0, 10);
   if (newestDay === null || !/^\d{4}-\d{2}-\d{2}$/.test(day) || day >= newestDay) return null;
-  const time = Date.parse(`${day}T00:00:00Z`);
-  if (Number.isNaN(time)) return null;
-  return `prices from ${MONTH_YEAR().format(time)}`;
+  if (Number.isNaN(Date.parse(`${day}T00:00:00Z`))) return null;
+  const month = windowMonth(day);
+  return month === "" ? null : i18n.t("details:page.pricesFrom", { month });
 }

@@ -1,6 +1,8 @@
 // Keys are checked against the English catalogue: a text asked for under a key English lacks does
 // not compile. One line per namespace (its file in locales/en/).
+import type chart from "./locales/en/chart.json";
 import type common from "./locales/en/common.json";
+import type details from "./locales/en/details.json";
 import type lookup from "./locales/en/lookup.json";
 import type popups from "./locales/en/popups.json";
 import type screens from "./locales/en/screens.json";
@@ -10,7 +12,9 @@ declare module "i18next" {
     defaultNS: "common";
     returnNull: false;
     resources: {
+      chart: typeof chart;
       common: typeof common;
+      details: typeof details;
       lookup: typeof lookup;
       popups: typeof popups;
       screens: typeof screens;

@@ -50,7 +50,15 @@ export async function startHarnessServer(
     server: { host: "127.0.0.1", port: 0, hmr: false, ws: false },
     optimizeDeps: {
       noDiscovery: true,
-      include: ["react", "react-dom/client", "react/jsx-dev-runtime", "react/jsx-runtime"],
+      // react-i18next reaches a CommonJS shim, which the browser can only load bundled.
+      include: [
+        "react",
+        "react-dom/client",
+        "react/jsx-dev-runtime",
+        "react/jsx-runtime",
+        "i18next",
+        "react-i18next",
+      ],
     },
     cacheDir,
   });

@@ -4,6 +4,7 @@
 import { mdiArrowLeft } from "@mdi/js";
 import type { Chart, ChartConfiguration, ChartEvent, Plugin } from "chart.js";
 import { useMemo, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
 import type { ScreenProps } from "../../routes/lazyScreen.tsx";
 import { useRouter } from "../../routes/RouterProvider.tsx";
 import { ChartCanvas } from "../../widgets/charts/ChartCanvas.tsx";
@@ -55,13 +56,14 @@ function touchedGroup(chart: Chart, event: ChartEvent): number {
 
 export function BarChartSample2(_props: ScreenProps<"BarChartSample2Route">) {
   const router = useRouter();
+  const { t } = useTranslation("chart");
   const [touchedGroupIndex, setTouchedGroupIndex] = useState(-1);
   const touched = useRef(-1);
   const showing = useMemo(() => showingBarGroups(RAW_BAR_GROUPS, touchedGroupIndex), [touchedGroupIndex]);
 
   const config = useMemo<ChartConfiguration<"bar">>(() => {
     const rod = (side: 0 | 1, color: string) => ({
-      label: side === 0 ? "Left" : "Right",
+      label: side === 0 ? t("sample.left") : t("sample.right"),
       data: showing.map((g) => g.rods[side]),
       backgroundColor: color,
       // Transparent borders on the inner sides leave the gap between the two rods of a group.
@@ -85,7 +87,7 @@ export function BarChartSample2(_props: ScreenProps<"BarChartSample2Route">) {
       type: "bar",
       plugins: [touch],
       data: {
-        labels: showing.map((g) => g.label),
+        labels: showing.map((g) => t(`sample.days.${g.label}`)),
         datasets: [rod(0, LEFT_ROD), rod(1, RIGHT_ROD)],
       },
       options: {
@@ -121,35 +123,35 @@ export function BarChartSample2(_props: ScreenProps<"BarChartSample2Route">) {
         },
       },
     };
-  }, [showing]);
+  }, [showing, t]);
 
   return (
     <main className={styles.screen}>
       <div className={styles.card}>
         <div className={styles.header}>
-          <HeaderIconButton label="Back" icon={mdiArrowLeft} onClick={() => router.back()} />
+          <HeaderIconButton label={t("sample.back")} icon={mdiArrowLeft} onClick={() => router.back()} />
           {makeTransactionsIcon()}
-          <h1 className={styles.title}>Transactions</h1>
-          <span className={styles.state}>state</span>
+          <h1 className={styles.title}>{t("sample.title")}</h1>
+          <span className={styles.state}>{t("sample.state")}</span>
         </div>
         <ChartCanvas
           className={styles.chart}
           config={config as unknown as ChartConfiguration}
-          label="Transactions per day, two figures a day"
+          label={t("sample.label")}
         />
         <table className={styles.figures} data-touched-group={touchedGroupIndex}>
-          <caption>Transactions per day</caption>
+          <caption>{t("sample.caption")}</caption>
           <thead>
             <tr>
-              <th scope="col">Day</th>
-              <th scope="col">Left</th>
-              <th scope="col">Right</th>
+              <th scope="col">{t("sample.day")}</th>
+              <th scope="col">{t("sample.left")}</th>
+              <th scope="col">{t("sample.right")}</th>
             </tr>
           </thead>
           <tbody>
             {showing.map((g) => (
               <tr key={g.label}>
-                <th scope="row">{g.label}</th>
+                <th scope="row">{t(`sample.days.${g.label}`)}</th>
                 <td>{g.rods[0]}</td>
                 <td>{g.rods[1]}</td>
               </tr>

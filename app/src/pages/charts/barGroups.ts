@@ -1,8 +1,11 @@
 // The fixed figures of the transactions chart and what a touch does to them.
 
-export type BarGroup = { x: number; label: string; rods: [number, number] };
+/** The day keys of the sample; each is shown through its text in the chart catalogue. */
+export type DayKey = "Mn" | "Te" | "Wd" | "Tu" | "Fr" | "St" | "Sn";
 
-export function makeGroupData(x: number, left: number, right: number, label: string): BarGroup {
+export type BarGroup = { x: number; label: DayKey; rods: [number, number] };
+
+export function makeGroupData(x: number, left: number, right: number, label: DayKey): BarGroup {
   return { x, label, rods: [left, right] };
 }
 

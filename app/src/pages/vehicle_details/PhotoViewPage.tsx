@@ -4,6 +4,8 @@
 import "photoswipe/style.css";
 import PhotoSwipe, { type SlideData } from "photoswipe";
 import { useEffect, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { i18n } from "../../i18n/i18n.ts";
 import type { ScreenProps } from "../../routes/lazyScreen.tsx";
 import { useRouter } from "../../routes/RouterProvider.tsx";
 import { HeaderBar } from "../../widgets/common/HeaderBar.tsx";
@@ -14,10 +16,10 @@ import styles from "./PhotoViewPage.module.css";
 /** The large size stored addresses name, until the picture tells its own. */
 const LARGE = { width: 780, height: 585 };
 const NO_PHOTO_SIZE = { width: 1600, height: 1200 };
-const GALLERY_LABEL = "Pictures of the vehicle";
 
 export function PhotoViewPage({ args }: ScreenProps<"PhotoViewPageRoute">) {
   const router = useRouter();
+  const { t } = useTranslation("details");
   // Taken once when the page opens, as the gallery is built once.
   const [urls] = useState(() => [...args.urls]);
   const [start] = useState(() => Math.min(Math.max(0, Math.trunc(args.selected) || 0), urls.length - 1));
@@ -30,8 +32,8 @@ export function PhotoViewPage({ args }: ScreenProps<"PhotoViewPageRoute">) {
     if (!element || urls.length === 0) return;
     const dataSource: SlideData[] = urls.map((src, i) =>
       src === ""
-        ? { src: NO_PHOTO, ...NO_PHOTO_SIZE, alt: `Picture ${i + 1}: no photo yet` }
-        : { src, ...LARGE, alt: `Picture ${i + 1} of ${urls.length}` },
+        ? { src: NO_PHOTO, ...NO_PHOTO_SIZE, alt: i18n.t("details:photos.noPhoto", { number: i + 1 }) }
+        : { src, ...LARGE, alt: i18n.t("details:photos.pictureOf", { number: i + 1, total: urls.length }) },
     );
     const gallery = new PhotoSwipe({
       dataSource,
@@ -62,7 +64,7 @@ export function PhotoViewPage({ args }: ScreenProps<"PhotoViewPageRoute">) {
       arrowPrev: false,
       arrowNext: false,
       preloaderDelay: 0,
-      errorMsg: "The picture could not be loaded",
+      errorMsg: i18n.t("details:photos.failed"),
     });
     const showLoading = () => setLoading(gallery.currSlide?.content.isLoading() ?? false);
     gallery.on("change", () => {
@@ -88,7 +90,7 @@ export function PhotoViewPage({ args }: ScreenProps<"PhotoViewPageRoute">) {
     });
     gallery.init();
     // The viewer is a dialog: it is named after what it shows.
-    gallery.element?.setAttribute("aria-label", GALLERY_LABEL);
+    gallery.element?.setAttribute("aria-label", i18n.t("details:photos.gallery"));
     const resize = new ResizeObserver(() => gallery.updateSize(true));
     resize.observe(element);
     return () => {
@@ -101,13 +103,15 @@ export function PhotoViewPage({ args }: ScreenProps<"PhotoViewPageRoute">) {
     <div className={styles.screen}>
       <HeaderBar onBack={() => router.back()} className={styles.bar}>
         <h1 className={styles.counter} aria-live="polite">
-          {urls.length > 0 ? `Picture ${index + 1} of ${urls.length}` : "No pictures"}
+          {urls.length > 0
+            ? t("photos.pictureOf", { number: index + 1, total: urls.length })
+            : t("photos.none")}
         </h1>
       </HeaderBar>
       <div ref={viewer} className={styles.viewer} data-hero-tag={urls[index] ?? ""} data-index={index}>
         {loading ? (
           <span className={styles.progress}>
-            <SpinningRing size={20} lineWidth={2} label="Loading the picture" />
+            <SpinningRing size={20} lineWidth={2} label={t("photos.loading")} />
           </span>
         ) : null}
       </div>

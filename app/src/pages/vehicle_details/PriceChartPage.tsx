@@ -41,15 +41,18 @@ const RED_ACCENT = "#FF5252";
 /** Lighter than the sample grey #68737D, so small labels keep 4.5:1 on the dark box. */
 const MUTED = "#A0AAB4";
 
-/** "Mar 5, 2022" in English for a date or date-time beginning "2022-03-05"; the text itself when it is no date. */
+/**
+ * "Mar 5, 2022" (in the language shown) for a date or date-time beginning "2022-03-05"; the text
+ * itself when it is no date.
+ */
 export function chartDate(dateExecuted: string): string {
   return historyDate(dateExecuted, i18n.language);
 }
 
-const dots = <ChasingDots size={18} label="Loading" />;
-
 export function PriceChartPage({ args }: ScreenProps<"PriceChartPageRoute">) {
   const router = useRouter();
+  const { t } = useTranslation("chart");
+  const dots = <ChasingDots size={18} label={t("history.loading")} />;
   const viewModel = useViewModel(() => new PriceChartPageViewModel(args.id));
   const { currency } = usePreferences();
   const { brandModel, history, status } = viewModel;
@@ -65,34 +68,36 @@ export function PriceChartPage({ args }: ScreenProps<"PriceChartPageRoute">) {
   return (
     <div className={styles.screen}>
       <HeaderBar sticky onBack={() => router.back()}>
-        <h1 className={styles.heading}>Price Change</h1>
+        <h1 className={styles.heading}>{t("history.heading")}</h1>
       </HeaderBar>
       <LoadStateView
         status={status === "failed" || status === "offline" || status === "empty" ? status : "ready"}
         onRetry={() => viewModel.retry()}
         emptyText=""
-        empty={<EmptyListIndicator text={`There are no price statistics for “${viewModel.id}”.`} />}
+        empty={<EmptyListIndicator text={t("history.notFound", { id: viewModel.id })} />}
       >
         {() => (
           <div className={styles.content}>
             <p className={styles.line}>
-              Start Date : <strong>{whenNoPoints((a) => chartDate(a.date_executed))}</strong>
+              {t("history.startDate")}
+              <strong>{whenNoPoints((a) => chartDate(a.date_executed))}</strong>
             </p>
             <p className={styles.line}>
-              End Date : <strong>{whenNoPoints((_, b) => chartDate(b.date_executed))}</strong>
+              {t("history.endDate")}
+              <strong>{whenNoPoints((_, b) => chartDate(b.date_executed))}</strong>
             </p>
             <hr className={styles.divider} />
             <div className={styles.overall}>
               <OverallPicture brandModel={brandModel} url={viewModel.imageUrls[0] ?? ""} />
               <div>
-                <h2 className={styles.overallHeading}>Overall Description</h2>
+                <h2 className={styles.overallHeading}>{t("history.overall")}</h2>
                 <p>{whenRecord((record) => record.brand_model_year)}</p>
               </div>
             </div>
             <dl className={styles.details}>
-              <dt>{"Average Price today :  "}</dt>
+              <dt>{t("history.averageToday")}</dt>
               <dd>{whenRecord((record) => CurrencyHelper.getConvertedResult(record.amount, currency))}</dd>
-              <dt>{"Change in price :  "}</dt>
+              <dt>{t("history.change")}</dt>
               <dd>
                 {whenNoPoints((a, b) => (
                   <Increase difference={b.amount - a.amount} />
@@ -101,11 +106,11 @@ export function PriceChartPage({ args }: ScreenProps<"PriceChartPageRoute">) {
             </dl>
             <hr className={styles.divider} />
             <dl className={styles.details}>
-              <dt>{"Maximum Offer :  "}</dt>
+              <dt>{t("history.maximum")}</dt>
               <dd>
                 {whenRecord((record) => CurrencyHelper.getConvertedResult(record.max_amount, currency))}
               </dd>
-              <dt>{"Minimum Offer :  "}</dt>
+              <dt>{t("history.minimum")}</dt>
               <dd>
                 {whenRecord((record) => CurrencyHelper.getConvertedResult(record.min_amount, currency))}
               </dd>
@@ -115,9 +120,9 @@ export function PriceChartPage({ args }: ScreenProps<"PriceChartPageRoute">) {
             ) : (
               <div className={styles.chartBox}>
                 {noHistory ? (
-                  <p className={styles.noHistory}>No price history yet</p>
+                  <p className={styles.noHistory}>{t("history.noHistory")}</p>
                 ) : (
-                  <SpinningRing size={50} label="Loading the price history" />
+                  <SpinningRing size={50} label={t("history.loadingHistory")} />
                 )}
               </div>
             )}
@@ -131,6 +136,7 @@ export function PriceChartPage({ args }: ScreenProps<"PriceChartPageRoute">) {
 /** The change as an arrow and its size: the arrow is its sign, so the amount carries none. */
 function Increase({ difference }: { difference: number }) {
   const { currency } = usePreferences();
+  const { t } = useTranslation("chart");
   const rising = difference > 0;
   return (
     <span className={rising ? styles.up : styles.down}>
@@ -139,7 +145,7 @@ function Increase({ difference }: { difference: number }) {
           <Icon
             path={rising ? mdiArrowUpBold : mdiArrowDownBold}
             size={18}
-            label={rising ? "Up" : "Down"}
+            label={rising ? t("history.up") : t("history.down")}
           />{" "}
         </>
       ) : null}
@@ -233,8 +239,9 @@ const isHighlighted = (value: number | undefined, history: readonly HistoryDataM
  */
 function HistoryChart({ history, brandModel }: { history: HistoryDataModel[]; brandModel: BrandModel }) {
   const { currency } = usePreferences();
-  const { t, i18n: texts } = useTranslation("screens");
-  const language = texts.language;
+  const { t, i18n: shown } = useTranslation("chart");
+  const { t: tScreens } = useTranslation("screens");
+  const language = shown.language;
   const last = history.length - 1;
   const [chosen, setChosen] = useState(last);
   const chosenRef = useRef(chosen);
@@ -259,7 +266,6 @@ function HistoryChart({ history, brandModel }: { history: HistoryDataModel[]; br
     event.preventDefault();
     choose(next(chosenRef.current, last));
   };
-
   const config = useMemo<ChartConfiguration<"line">>(() => {
     const data = getChartData(history, brandModel);
     const months = monthTicks(history, language);
@@ -270,7 +276,7 @@ function HistoryChart({ history, brandModel }: { history: HistoryDataModel[]; br
       data: {
         datasets: [
           {
-            label: "Today's average",
+            label: t("history.todaysAverage"),
             data: data.reference,
             borderColor: RED_ACCENT,
             borderWidth: 2,
@@ -279,7 +285,7 @@ function HistoryChart({ history, brandModel }: { history: HistoryDataModel[]; br
             fill: false,
           },
           {
-            label: "Average asking price",
+            label: t("history.averageAsking"),
             data: data.line,
             borderWidth: 5,
             borderCapStyle: "round",
@@ -361,13 +367,13 @@ function HistoryChart({ history, brandModel }: { history: HistoryDataModel[]; br
       },
       plugins: [frame, pointMarker(history, chosenRef)],
     };
-  }, [history, brandModel, currency, language]);
+  }, [history, brandModel, currency, t, language]);
 
   const first = history[0];
   const latest = history[last];
   const point = history[chosenRef.current];
   const pointText = point
-    ? t("chart.point", {
+    ? tScreens("chart.point", {
         date: historyDate(point.date_executed, language),
         price: CurrencyHelper.getConvertedResult(point.amount, currency),
       })
@@ -377,7 +383,7 @@ function HistoryChart({ history, brandModel }: { history: HistoryDataModel[]; br
       <p className={styles.readout} data-testid="chart-point">
         <strong>{pointText}</strong>
         <span id={hintId} className={styles.hint}>
-          {t("chart.pointHint")}
+          {tScreens("chart.pointHint")}
         </span>
       </p>
       <div className={styles.chartBox}>
@@ -388,13 +394,19 @@ function HistoryChart({ history, brandModel }: { history: HistoryDataModel[]; br
           onChart={(drawn) => {
             chart.current = drawn;
           }}
-          label={`Average asking price from ${chartDate(first?.date_executed ?? "")} (${CurrencyHelper.getConvertedResult(first?.amount ?? 0, currency)}) to ${chartDate(latest?.date_executed ?? "")} (${CurrencyHelper.getConvertedResult(latest?.amount ?? 0, currency)}), against today's average of ${CurrencyHelper.getConvertedResult(brandModel.amount, currency)}`}
+          label={t("history.label", {
+            from: chartDate(first?.date_executed ?? ""),
+            fromPrice: CurrencyHelper.getConvertedResult(first?.amount ?? 0, currency),
+            to: chartDate(latest?.date_executed ?? ""),
+            toPrice: CurrencyHelper.getConvertedResult(latest?.amount ?? 0, currency),
+            average: CurrencyHelper.getConvertedResult(brandModel.amount, currency),
+          })}
         />
         <div
           className={styles.picker}
           role="slider"
           tabIndex={0}
-          aria-label={t("chart.pointPicker")}
+          aria-label={tScreens("chart.pointPicker")}
           aria-describedby={hintId}
           aria-valuemin={1}
           aria-valuemax={history.length}

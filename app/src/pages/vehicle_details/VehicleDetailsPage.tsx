@@ -12,6 +12,7 @@ import {
   mdiShareVariant,
 } from "@mdi/js";
 import { type RefObject, useEffect, useId, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
 import { pricesFromNote } from "../../data/newestRun.ts";
 import type { BrandModel } from "../../models/BrandModel.ts";
 import type { ScreenProps } from "../../routes/lazyScreen.tsx";
@@ -19,7 +20,6 @@ import { useRouter } from "../../routes/RouterProvider.tsx";
 import { ComparePageRoute, PhotoViewPageRoute, VehicleDetailsPageRoute } from "../../routes/routes.ts";
 import { preloadScreen } from "../../routes/screens.ts";
 import { CurrencyHelper } from "../../utilities/CurrencyHelper.ts";
-import { countOf } from "../../utilities/countText.ts";
 import { DeepLinkHelper } from "../../utilities/DeepLinkHelper.ts";
 import { usePreferences } from "../../utilities/usePreferences.ts";
 import { useViewModel } from "../../utilities/useViewModel.tsx";
@@ -31,6 +31,7 @@ import { HeaderBar, HeaderIconButton } from "../../widgets/common/HeaderBar.tsx"
 import { Icon } from "../../widgets/common/Icon.tsx";
 import { LoadStateView } from "../../widgets/common/LoadStateView.tsx";
 import { PriceAnalysisWidget } from "../../widgets/products/details/PriceAnalysisWidget.tsx";
+import { storedValueText } from "../../widgets/products/details/panelTexts.ts";
 import { SellersWidget } from "../../widgets/products/details/SellersWidget.tsx";
 import { SpecificationWidget } from "../../widgets/products/details/SpecificationWidget.tsx";
 import { thinDataNote } from "../../widgets/products/details/thinData.ts";
@@ -43,8 +44,6 @@ import styles from "./VehicleDetailsPage.module.css";
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/images/${name}`;
 
-/** "12" for 12.0: counts are stored as doubles. */
-
 /** The value of a specification column, "-" when the analysis found none. */
 const orDash = (text: string) => (text === "" ? "-" : text);
 
@@ -52,6 +51,7 @@ export function VehicleDetailsPage({ args }: ScreenProps<"VehicleDetailsPageRout
   const router = useRouter();
   const viewModel = useViewModel(() => new VehicleDetailsPageViewModel(args.id, args.brandModel));
   const record = viewModel.brandModel;
+  const { t } = useTranslation("details");
   const [solid, setSolid] = useState(false);
 
   // The gallery, the price history and its chart are one tap away: fetch their code now.
@@ -85,12 +85,12 @@ export function VehicleDetailsPage({ args }: ScreenProps<"VehicleDetailsPageRout
           record ? (
             <>
               <HeaderIconButton
-                label="Compare"
+                label={t("page.compare")}
                 icon={mdiCompareHorizontal}
                 onClick={() => router.push(ComparePageRoute({ id: record.brand_model_year }))}
               />
               <HeaderIconButton
-                label="Share"
+                label={t("page.share")}
                 icon={mdiShareVariant}
                 onClick={() => void DeepLinkHelper.instance.shareVehicle(record)}
               />
@@ -99,22 +99,20 @@ export function VehicleDetailsPage({ args }: ScreenProps<"VehicleDetailsPageRout
         }
       >
         <h1 className={`${styles.barTitle} ${solid ? "" : styles.titleOverPictures}`}>
-          {record ? tidyName(record.brand_model_year) : "Vehicle details"}
+          {record ? tidyName(record.brand_model_year) : t("page.title")}
         </h1>
       </HeaderBar>
       <LoadStateView
         status={viewModel.status}
         onRetry={() => viewModel.retry()}
         emptyText=""
-        loadingLabel="Loading the vehicle"
+        loadingLabel={t("page.loading")}
         placeholder={<DetailsSkeleton />}
         empty={
           <div className={styles.notFound}>
-            <EmptyListIndicator
-              text={`There are no price statistics for “${viewModel.id}”. The link may be old, or the vehicle was removed.`}
-            />
+            <EmptyListIndicator text={t("page.notFound", { id: viewModel.id })} />
             <button type="button" className="app-outline-button" onClick={() => router.back()}>
-              GO BACK
+              {t("page.goBack")}
             </button>
           </div>
         }
@@ -133,6 +131,7 @@ type DetailsContentProps = {
 
 function DetailsContent({ viewModel, record, sentinel }: DetailsContentProps) {
   const router = useRouter();
+  const { t } = useTranslation("details");
   const { currency } = usePreferences();
   const urls = viewModel.imageUrls;
   // Only real pictures: without any, the big place says "no photo yet" once.
@@ -151,7 +150,7 @@ function DetailsContent({ viewModel, record, sentinel }: DetailsContentProps) {
         <DetailsPicture
           className={styles.bigPicture}
           url={shown[0] ?? ""}
-          label={`Open the pictures of ${name}`}
+          label={t("page.openPictures", { name })}
           onOpen={() => openPhotos(0)}
         />
         <span className={styles.gradient} aria-hidden="true" />
@@ -161,7 +160,7 @@ function DetailsContent({ viewModel, record, sentinel }: DetailsContentProps) {
               key={url}
               className={styles.thumb}
               url={url}
-              label={`Open picture ${at + 2} of ${shown.length}`}
+              label={t("page.openPicture", { number: at + 2, total: shown.length })}
               onOpen={() => openPhotos(at + 1)}
               ringSize={16}
             />
@@ -170,20 +169,20 @@ function DetailsContent({ viewModel, record, sentinel }: DetailsContentProps) {
         {shown.length > 0 ? (
           <button type="button" className={styles.galleryChip} onClick={() => openPhotos(0)}>
             <Icon path={mdiImageMultiple} size={16} />
-            Gallery
+            {t("page.gallery")}
             <Icon path={mdiChevronRight} size={16} />
           </button>
         ) : null}
         <div ref={sentinel} className={styles.sentinel} aria-hidden="true" />
       </div>
 
-      <section className={styles.summary} aria-label="Average price">
+      <section className={styles.summary} aria-label={t("page.averagePrice")}>
         <p className={styles.caption}>
           <Icon path={mdiGoogleAnalytics} size={14} />
-          .avg price for last three months
+          {t("analysis.avgCaption")}
         </p>
         <p className={styles.price}>{CurrencyHelper.getConvertedResult(record.amount, currency)}</p>
-        <p className={styles.count}>{`out of ${countOf(record.vehicle_count, "vehicle")}`}</p>
+        <p className={styles.count}>{t("page.outOf", { count: Math.round(record.vehicle_count) })}</p>
         <h2 className={styles.title}>{name}</h2>
         <PriceChangeLine record={record} />
         {pricesFrom ? (
@@ -202,15 +201,15 @@ function DetailsContent({ viewModel, record, sentinel }: DetailsContentProps) {
 
       <div className={styles.advertising} aria-hidden="true">
         <img src={asset("ic_advertising.svg")} width={120} height={80} alt="" decoding="async" />
-        <span>Advertisement Space</span>
+        <span>{t("page.advertisement")}</span>
       </div>
 
       <hr className={styles.divider} />
       <dl className={styles.columns}>
         {[
-          ["ic_engine.svg", "Engine", record.engine_capacity],
-          ["ic_transmission.svg", "Transmission", record.transmission],
-          ["ic_fuel.svg", "Fuel Type", record.fuel_type],
+          ["ic_engine.svg", t("page.engine"), record.engine_capacity],
+          ["ic_transmission.svg", t("page.transmission"), storedValueText(record.transmission)],
+          ["ic_fuel.svg", t("page.fuelType"), storedValueText(record.fuel_type)],
         ].map(([icon, caption, value]) => (
           <div key={caption} className={styles.column}>
             <dt>
@@ -238,7 +237,7 @@ function DetailsContent({ viewModel, record, sentinel }: DetailsContentProps) {
       {similar.length > 0 ? (
         <section className={styles.similar} aria-labelledby={similarHeadingId}>
           <h2 className={styles.similarHeading} id={similarHeadingId}>
-            Similar Kind
+            {t("page.similar")}
           </h2>
           <ul className={styles.similarList}>
             {similar.map((vehicle) => (
@@ -262,21 +261,23 @@ function DetailsContent({ viewModel, record, sentinel }: DetailsContentProps) {
 
 /** The change since the previous analysis run; nothing when there was no earlier run to compare with. */
 function PriceChangeLine({ record }: { record: BrandModel }) {
+  const { t } = useTranslation("details");
   if (!record.hasEarlierFigure) return null;
   const change = record.price_difference_percentage;
   const rising = change > 0;
   return (
     <p className={rising ? styles.rising : change < 0 ? styles.falling : styles.steady}>
       {change !== 0 ? <Icon path={rising ? mdiArrowUp : mdiArrowDown} size={16} /> : null}
-      {`${rising ? "+" : ""}${change.toFixed(1)} % since the previous analysis`}
+      {t("page.priceChange", { change: `${rising ? "+" : ""}${change.toFixed(1)}` })}
     </p>
   );
 }
 
 /** The shape of the screen while the record is read. */
 function DetailsSkeleton() {
+  const { t } = useTranslation("details");
   return (
-    <div className={styles.skeleton} role="status" aria-busy="true" aria-label="Loading the vehicle">
+    <div className={styles.skeleton} role="status" aria-busy="true" aria-label={t("page.loading")}>
       <div className={`${shimmer.shimmer} ${styles.skeletonHeader}`} />
       <div className={`${shimmer.shimmer} ${styles.skeletonBody}`}>
         <span className={shimmer.block} style={{ height: 14, width: "60%" }} />

@@ -1,6 +1,7 @@
 // The price history chart worked out from the points: axis bounds rounded to a step that suits
 // the vehicle's price, a reference line at today's average, the history line, and the day labels
 // under it. All in rupees.
+import { i18n } from "../../i18n/i18n.ts";
 import type { BrandModel } from "../../models/BrandModel.ts";
 import type { HistoryDataModel } from "../../models/HistoryDataModel.ts";
 
@@ -24,6 +25,11 @@ export function format(day: string): string {
   const r = d % 10;
   if (d === 11 || d === 12 || d === 13 || r === 0 || r >= 4) return `${day}th`;
   return `${day}${r === 1 ? "st" : r === 2 ? "nd" : "rd"}`;
+}
+
+/** A day as the chart labels it: with its ordinal suffix in English, the day alone in the others. */
+export function dayLabel(day: string): string {
+  return i18n.language === "en" ? format(day) : day;
 }
 
 /** The highest amount, widened by a thousandth of itself. */
@@ -61,9 +67,9 @@ export function bottomLabel(value: number, history: readonly HistoryDataModel[])
   const x = Math.trunc(value);
   const n = history.length;
   const styleOf = (text: string): BottomLabel => ({ text, style: x % 2 === 0 ? "muted" : "highlight" });
-  if (x === 1 && n > 1) return styleOf(format(dayOf(history[1])));
+  if (x === 1 && n > 1) return styleOf(dayLabel(dayOf(history[1])));
   if (x % 2 === 0 && x > 3 && x < n - 2) return styleOf(`- ${dayOf(history[x])} -`);
-  if (x === n - 1) return styleOf(format(dayOf(history[n - 1])));
+  if (x === n - 1) return styleOf(dayLabel(dayOf(history[n - 1])));
   return styleOf("");
 }
 

@@ -1,5 +1,6 @@
 import type { Chart, ChartConfiguration } from "chart.js";
 import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
 import { debugLog } from "../../utilities/debugLog.ts";
 import { SpinningRing } from "../common/Spinner.tsx";
 import styles from "./ChartCanvas.module.css";
@@ -33,6 +34,7 @@ export function ChartCanvas({
   style,
   onChart,
 }: ChartCanvasProps) {
+  const { t } = useTranslation("chart");
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const chart = useRef<Chart | null>(null);
   const [phase, setPhase] = useState<"loading" | "drawn" | "failed">("loading");
@@ -91,7 +93,7 @@ export function ChartCanvas({
       <canvas ref={canvas} role="img" aria-label={label} />
       {phase === "loading" ? (
         <span className={styles.overlay}>
-          <SpinningRing size={32} lineWidth={4} color={spinnerColor} label="Loading the chart" />
+          <SpinningRing size={32} lineWidth={4} color={spinnerColor} label={t("canvas.loading")} />
         </span>
       ) : null}
       {phase === "failed" ? (
@@ -104,7 +106,7 @@ export function ChartCanvas({
               setAttempt((n) => n + 1);
             }}
           >
-            The chart could not be loaded. RETRY
+            {t("canvas.failed")}
           </button>
         </span>
       ) : null}

@@ -1,22 +1,59 @@
-import { useId, useState } from "react";
+import { type HTMLAttributes, useId, useState } from "react";
+import { useTranslation } from "react-i18next";
 import type { BrandModel } from "../../../models/BrandModel.ts";
 import { CurrencyHelper } from "../../../utilities/CurrencyHelper.ts";
 import { usePreferences } from "../../../utilities/usePreferences.ts";
 import { AppStyles } from "../../../values/AppStyles.ts";
 import styles from "./DetailsPanels.module.css";
-import { dealSentences, dealVerdict, marketSentences, parseAskingPrice, parseMileage } from "./dealCheck.ts";
+import {
+  dealSentences,
+  dealVerdict,
+  marketSentences,
+  parseAskingPrice,
+  parseMileage,
+  ratingText,
+} from "./dealCheck.ts";
 
 export type DealCheckWidgetProps = { brandModel: BrandModel };
+
+type DealFieldProps = {
+  label: string;
+  placeholder: string;
+  inputMode: HTMLAttributes<HTMLInputElement>["inputMode"];
+  value: string;
+  onChange: (text: string) => void;
+};
+
+/** One typed figure of the check: its label over a text field the label names. */
+function DealField({ label, placeholder, inputMode, value, onChange }: DealFieldProps) {
+  const id = useId();
+  return (
+    <>
+      <label className={styles.dealLabel} htmlFor={id}>
+        {label}
+      </label>
+      <input
+        id={id}
+        className={`${AppStyles.TEXT_FIELD_STYLE} ${styles.dealInput}`}
+        type="text"
+        inputMode={inputMode}
+        autoComplete="off"
+        placeholder={placeholder}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+      />
+    </>
+  );
+}
 
 /**
  * A buyer types an asking price (and, where the vehicle has a market value, the car's mileage) and
  * sees at once how it compares with the market.
  */
 export function DealCheckWidget({ brandModel }: DealCheckWidgetProps) {
+  const { t } = useTranslation("details");
   const [text, setText] = useState("");
   const [mileageText, setMileageText] = useState("");
-  const inputId = useId();
-  const mileageId = useId();
   const { currency } = usePreferences();
   const unit = CurrencyHelper.getCurrencyLabel(currency) || "LKR";
   const asking = text.trim() === "" ? null : parseAskingPrice(text, currency);
@@ -30,36 +67,24 @@ export function DealCheckWidget({ brandModel }: DealCheckWidgetProps) {
       : null;
   return (
     <div className={styles.dealCheck}>
-      <h3 className={styles.subheading}>Is it a good deal?</h3>
-      <label className={styles.dealLabel} htmlFor={inputId}>
-        {`Asking price (${unit})`}
-      </label>
-      <input
-        id={inputId}
-        className={`${AppStyles.TEXT_FIELD_STYLE} ${styles.dealInput}`}
-        type="text"
+      <h3 className={styles.subheading}>{t("deal.heading")}</h3>
+      <DealField
+        label={t("deal.askingPrice", { unit })}
         inputMode="decimal"
-        autoComplete="off"
-        placeholder={unit === "LKR" ? "e.g. 2,500,000" : "e.g. 25.5"}
+        placeholder={currency === "NORMAL" ? t("deal.askingExampleRupees") : t("deal.askingExampleUnit")}
         value={text}
-        onChange={(event) => setText(event.target.value)}
+        onChange={setText}
       />
       {market ? (
-        <>
-          <label className={styles.dealLabel} htmlFor={mileageId}>
-            Mileage (km, optional)
-          </label>
-          <input
-            id={mileageId}
-            className={`${AppStyles.TEXT_FIELD_STYLE} ${styles.dealInput}`}
-            type="text"
-            inputMode="numeric"
-            autoComplete="off"
-            placeholder={`e.g. ${Math.round(market.mileage).toLocaleString("en-US")}`}
-            value={mileageText}
-            onChange={(event) => setMileageText(event.target.value)}
-          />
-        </>
+        <DealField
+          label={t("deal.mileage")}
+          inputMode="numeric"
+          placeholder={t("deal.mileageExample", {
+            mileage: Math.round(market.mileage).toLocaleString("en-US"),
+          })}
+          value={mileageText}
+          onChange={setMileageText}
+        />
       ) : null}
       <div
         className={styles.dealAnswer}
@@ -70,7 +95,7 @@ export function DealCheckWidget({ brandModel }: DealCheckWidgetProps) {
       >
         {marketAnswer && sentences ? (
           <>
-            <p className={styles.dealRating}>{marketAnswer.rating}</p>
+            <p className={styles.dealRating}>{ratingText(marketAnswer.rating)}</p>
             <p>{marketAnswer.expected}</p>
             <p>{marketAnswer.difference}</p>
             <p>{sentences[1]}</p>
@@ -81,9 +106,9 @@ export function DealCheckWidget({ brandModel }: DealCheckWidgetProps) {
             <p>{sentences[1]}</p>
           </>
         ) : text.trim() !== "" && asking === null ? (
-          <p>{`Type the price as a number in ${unit}, or as "25 lakhs" or "2.5 million".`}</p>
+          <p>{t("deal.badPrice", { unit })}</p>
         ) : Number.isNaN(mileage) ? (
-          <p>Type the mileage as a number of km, such as 80,000.</p>
+          <p>{t("deal.badMileage")}</p>
         ) : null}
       </div>
     </div>

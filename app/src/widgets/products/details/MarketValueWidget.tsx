@@ -1,4 +1,5 @@
 import type { CSSProperties } from "react";
+import { useTranslation } from "react-i18next";
 import type { BrandModel } from "../../../models/BrandModel.ts";
 import { CurrencyHelper } from "../../../utilities/CurrencyHelper.ts";
 import { usePreferences } from "../../../utilities/usePreferences.ts";
@@ -9,6 +10,7 @@ export type MarketValueWidgetProps = { brandModel: BrandModel };
 
 /** The market value with its typical band, what it rests on, and where band, average and offers fall. */
 export function MarketValueWidget({ brandModel }: MarketValueWidgetProps) {
+  const { t } = useTranslation("details");
   const { currency } = usePreferences();
   const market = brandModel.market;
   if (!market) return null;
@@ -31,13 +33,17 @@ export function MarketValueWidget({ brandModel }: MarketValueWidgetProps) {
         <span className={styles.point} style={left(at.value)} />
       </div>
       <p className={styles.ends}>
-        <span>{`Lowest ${CurrencyHelper.getConvertedResult(brandModel.min_amount, currency)}`}</span>
-        <span>{`Highest ${CurrencyHelper.getConvertedResult(brandModel.max_amount, currency)}`}</span>
+        <span>
+          {t("market.lowest", { price: CurrencyHelper.getConvertedResult(brandModel.min_amount, currency) })}
+        </span>
+        <span>
+          {t("market.highest", { price: CurrencyHelper.getConvertedResult(brandModel.max_amount, currency) })}
+        </span>
       </p>
       <p className={styles.legend}>
-        <span className={styles.legendBand} aria-hidden="true" /> typical
-        <span className={styles.legendAverage} aria-hidden="true" /> average
-        <span className={styles.legendPoint} aria-hidden="true" /> market value
+        <span className={styles.legendBand} aria-hidden="true" /> {t("market.legendTypical")}
+        <span className={styles.legendAverage} aria-hidden="true" /> {t("market.legendAverage")}
+        <span className={styles.legendPoint} aria-hidden="true" /> {t("market.legendValue")}
       </p>
     </div>
   );

@@ -6,6 +6,7 @@ import {
   mdiInformationOutline,
 } from "@mdi/js";
 import { useId } from "react";
+import { useTranslation } from "react-i18next";
 import type { BrandModel } from "../../../models/BrandModel.ts";
 import { useRouter } from "../../../routes/RouterProvider.tsx";
 import { PriceChartPageRoute } from "../../../routes/routes.ts";
@@ -24,13 +25,14 @@ export type PriceAnalysisWidgetProps = { brandModel: BrandModel };
 /** The three-month average with its range, count and chart, the all-time average and the way to the price history. */
 export function PriceAnalysisWidget({ brandModel }: PriceAnalysisWidgetProps) {
   const headingId = useId();
+  const { t } = useTranslation("details");
   const { currency } = usePreferences();
   const router = useRouter();
   const note = thinDataNote(brandModel.vehicle_count);
   return (
     <section className={styles.panel} aria-labelledby={headingId}>
       <h2 className={styles.heading} id={headingId}>
-        Price Analysis
+        {t("analysis.heading")}
       </h2>
       <button
         type="button"
@@ -38,7 +40,7 @@ export function PriceAnalysisWidget({ brandModel }: PriceAnalysisWidgetProps) {
         onClick={() => router.navigate(PriceChartPageRoute({ id: brandModel.brand_model_year }))}
       >
         <Icon path={mdiGoogleAnalytics} size={18} />
-        <span>View Price Change</span>
+        <span>{t("analysis.viewPriceChange")}</span>
         <Icon path={mdiChevronRight} size={16} />
       </button>
       <PriceChartWidget
@@ -48,7 +50,7 @@ export function PriceAnalysisWidget({ brandModel }: PriceAnalysisWidgetProps) {
       />
       <p className={styles.caption}>
         <Icon path={mdiGoogleAnalytics} size={14} />
-        .avg price for last three months
+        {t("analysis.avgCaption")}
       </p>
       <p className={styles.bigPrice}>{CurrencyHelper.getConvertedResult(brandModel.amount, currency)}</p>
       <p className={styles.body}>{rupeesOutOfLine(brandModel)}</p>
@@ -60,20 +62,22 @@ export function PriceAnalysisWidget({ brandModel }: PriceAnalysisWidgetProps) {
       ) : null}
       <p className={styles.range}>
         <span className={styles.highest}>
-          <Icon path={mdiArrowUp} size={18} label="Highest offer" />
+          <Icon path={mdiArrowUp} size={18} label={t("analysis.highestOffer")} />
           {CurrencyHelper.getConvertedResult(brandModel.max_amount, currency)}
         </span>
         <span className={styles.lowest}>
-          <Icon path={mdiArrowDown} size={18} label="Lowest offer" />
+          <Icon path={mdiArrowDown} size={18} label={t("analysis.lowestOffer")} />
           {CurrencyHelper.getConvertedResult(brandModel.min_amount, currency)}
         </span>
       </p>
       <MarketValueWidget brandModel={brandModel} />
-      <p className={styles.body}>{`All Time average  (${brandModel.all_time_count.toFixed(0)})`}</p>
+      <p className={styles.body}>
+        {t("analysis.allTimeAverage", { total: brandModel.all_time_count.toFixed(0) })}
+      </p>
       <p className={styles.strong}>
         {CurrencyHelper.getConvertedResult(brandModel.all_time_average, currency)}
       </p>
-      <h3 className={styles.question}>How do we calculate the average price of a vehicle?</h3>
+      <h3 className={styles.question}>{t("analysis.question")}</h3>
       <p className={styles.explanation}>{explanationText(brandModel)}</p>
       <DealCheckWidget brandModel={brandModel} />
     </section>

@@ -1,5 +1,6 @@
 import type { ChartConfiguration, Plugin } from "chart.js";
 import { useMemo } from "react";
+import { useTranslation } from "react-i18next";
 import { CurrencyHelper } from "../../../utilities/CurrencyHelper.ts";
 import { argbToCss } from "../../../utilities/HexColor.ts";
 import { usePreferences } from "../../../utilities/usePreferences.ts";
@@ -53,7 +54,10 @@ function averageLabelPlugin(text: string): Plugin<"line"> {
 /** The small chart of the highest, average and lowest offer, drawn as one falling line. */
 export function PriceChartWidget({ maximum, minimum, average }: PriceChartWidgetProps) {
   const { currency } = usePreferences();
+  const { t, i18n } = useTranslation("chart");
+  const language = i18n.language;
   const unit = CurrencyHelper.getCurrencyLabel(currency);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the drawn labels are in the language shown
   const config = useMemo<ChartConfiguration<"line">>(() => {
     const scale = minMaxScale(maximum, minimum);
     return {
@@ -121,14 +125,18 @@ export function PriceChartWidget({ maximum, minimum, average }: PriceChartWidget
       },
       plugins: [averageLabelPlugin(averageLabel(average, unit))],
     };
-  }, [maximum, minimum, average, unit]);
+  }, [maximum, minimum, average, unit, language]);
 
   return (
     <ChartCanvas
       className={styles.minMaxChart}
       config={config as unknown as ChartConfiguration}
       aspectRatio={1.7}
-      label={`Highest offer ${unitValue(maximum, unit)}, average ${unitValue(average, unit)}, lowest offer ${unitValue(minimum, unit)}`}
+      label={t("minMax.label", {
+        highest: unitValue(maximum, unit),
+        average: unitValue(average, unit),
+        lowest: unitValue(minimum, unit),
+      })}
     />
   );
 }

@@ -1,5 +1,6 @@
 import { mdiOpenInNew } from "@mdi/js";
 import { useId } from "react";
+import { useTranslation } from "react-i18next";
 import type { BrandModel } from "../../../models/BrandModel.ts";
 import { Icon } from "../../common/Icon.tsx";
 import styles from "./DetailsPanels.module.css";
@@ -18,6 +19,7 @@ export type SellersWidgetProps = { brandModel: BrandModel };
 /** Where to buy: searches for the vehicle on the two classified-ad sites. */
 export function SellersWidget({ brandModel }: SellersWidgetProps) {
   const headingId = useId();
+  const { t } = useTranslation("details");
   const sellers = [
     { name: FIRST_SITE_DOMAIN, picture: "ic_ikman.png", url: firstSiteSearchUrl(brandModel) },
     { name: SECOND_SITE_NAME, picture: "ic_riyasewana.png", url: secondSiteSearchUrl(brandModel) },
@@ -25,7 +27,7 @@ export function SellersWidget({ brandModel }: SellersWidgetProps) {
   return (
     <section className={styles.panel} aria-labelledby={headingId}>
       <h2 className={styles.heading} id={headingId}>
-        Sellers <span className={styles.headingAside}>| where can I buy this?</span>
+        {t("sellers.heading")} <span className={styles.headingAside}>{t("sellers.aside")}</span>
       </h2>
       <ul className={styles.sellers}>
         {sellers.map((seller) => (
@@ -36,10 +38,10 @@ export function SellersWidget({ brandModel }: SellersWidgetProps) {
               <button
                 type="button"
                 className={styles.linkButton}
-                aria-label={`View all ads on ${seller.name}`}
+                aria-label={t("sellers.viewAllOn", { site: seller.name })}
                 onClick={() => void openLink(seller.url)}
               >
-                View all ads
+                {t("sellers.viewAll")}
                 <Icon path={mdiOpenInNew} size={16} />
               </button>
             </span>

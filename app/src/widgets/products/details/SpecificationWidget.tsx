@@ -1,5 +1,6 @@
 import { mdiOpenInNew } from "@mdi/js";
 import { useId } from "react";
+import { useTranslation } from "react-i18next";
 import type { BrandModel } from "../../../models/BrandModel.ts";
 import { Icon } from "../../common/Icon.tsx";
 import styles from "./DetailsPanels.module.css";
@@ -13,21 +14,26 @@ export type SpecificationWidgetProps = { brandModel: BrandModel };
 /** Average mileage, make, model and year, and a video search for the vehicle. */
 export function SpecificationWidget({ brandModel }: SpecificationWidgetProps) {
   const headingId = useId();
-  const title = `${brandModel.brand} ${brandModel.model} ${brandModel.year} videos`;
+  const { t } = useTranslation("details");
+  const title = t("specification.videos", {
+    brand: brandModel.brand,
+    model: brandModel.model,
+    year: brandModel.year,
+  });
   return (
     <section className={styles.panel} aria-labelledby={headingId}>
       <h2 className={styles.heading} id={headingId}>
-        Specification Summary
+        {t("specification.heading")}
       </h2>
-      <p className={styles.body}>Avg. Mileage</p>
+      <p className={styles.body}>{t("specification.avgMileage")}</p>
       <p className={styles.strong}>{mileageText(brandModel.avg_mileage)}</p>
-      <p className={styles.explanation}>(sum of vehicle mileage / no of vehicles) for last three months.</p>
+      <p className={styles.explanation}>{t("specification.mileageNote")}</p>
       <dl className={styles.facts}>
-        <dt>Brand (Make)</dt>
+        <dt>{t("specification.brand")}</dt>
         <dd>{brandModel.brand}</dd>
-        <dt>Model</dt>
+        <dt>{t("specification.model")}</dt>
         <dd>{brandModel.model}</dd>
-        <dt>Year</dt>
+        <dt>{t("specification.year")}</dt>
         <dd>{brandModel.year}</dd>
       </dl>
       <div className={styles.linkCard}>
@@ -36,10 +42,10 @@ export function SpecificationWidget({ brandModel }: SpecificationWidgetProps) {
         <button
           type="button"
           className={styles.linkButton}
-          aria-label={`View ${title}`}
+          aria-label={t("specification.viewVideos", { title })}
           onClick={() => void openLink(videoSearchUrl(brandModel))}
         >
-          View
+          {t("specification.view")}
           <Icon path={mdiOpenInNew} size={16} />
         </button>
       </div>

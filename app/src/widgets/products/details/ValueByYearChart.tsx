@@ -1,5 +1,6 @@
 import type { ChartConfiguration } from "chart.js";
 import { useMemo } from "react";
+import { useTranslation } from "react-i18next";
 import type { CurvePoint } from "../../../data/valueByYear.ts";
 import { CurrencyHelper } from "../../../utilities/CurrencyHelper.ts";
 import { argbToCss } from "../../../utilities/HexColor.ts";
@@ -16,6 +17,7 @@ const DIVIDER = argbToCss(AppColors.ON_SURFACE_DIVIDER_COLOR);
 /** The market value of each year of one or two models as lines, the marked years' points larger. */
 export function ValueByYearChart({ series }: { series: readonly ValueSeries[] }) {
   const { currency } = usePreferences();
+  const { t } = useTranslation("details");
   const config = useMemo<ChartConfiguration<"line">>(() => {
     const years = [...new Set(series.flatMap((s) => s.points.map((p) => p.year)))].sort((a, b) => a - b);
     return {
@@ -66,12 +68,19 @@ export function ValueByYearChart({ series }: { series: readonly ValueSeries[] })
     };
   }, [series, currency]);
   const label = series
-    .map(
-      (s) =>
-        `${s.name} market value by year: ${s.points
-          .map((p) => `${p.year} ${CurrencyHelper.getConvertedResult(p.value, currency)}`)
-          .join(", ")}`,
+    .map((s) =>
+      t("valueByYear.chartLabel", {
+        name: s.name,
+        points: s.points
+          .map((p) =>
+            t("valueByYear.chartPoint", {
+              year: p.year,
+              price: CurrencyHelper.getConvertedResult(p.value, currency),
+            }),
+          )
+          .join(t("valueByYear.listSeparator")),
+      }),
     )
-    .join("; ");
+    .join(t("valueByYear.seriesSeparator"));
   return <ChartCanvas config={config as unknown as ChartConfiguration} aspectRatio={1.6} label={label} />;
 }

@@ -54,6 +54,13 @@ describe("the deal check", () => {
     ["-25", "LAKHS", null],
     ["0", "NORMAL", null],
     ["2.5.5", "MILLION", null],
+    ["ලක්ෂ 25", "MILLION", 2_500_000],
+    ["රු. ලක්ෂ 25.5", "NORMAL", 2_550_000],
+    ["මිලියන 2.5", "LAKHS", 2_500_000],
+    ["25 லட்சம்", "MILLION", 2_500_000],
+    ["ரூ. 2.5 மில்லியன்", "NORMAL", 2_500_000],
+    ["lakhs 25 lakhs", "NORMAL", null],
+    ["කෝටි 2", "LAKHS", null],
   ])("reads %j in %s as %j rupees", (text, unit, expected) => {
     expect(parseAskingPrice(text, unit)).toBe(expected);
   });

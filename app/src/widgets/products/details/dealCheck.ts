@@ -1,6 +1,7 @@
 // How an asking price compares with a vehicle's statistics. The buyer types the price in the unit
 // the app shows prices in; nothing is stored.
 import { marketValueAt } from "@motrelo/contract";
+import { i18n } from "../../../i18n/i18n.ts";
 import type { BrandModel, MarketValue } from "../../../models/BrandModel.ts";
 import { CurrencyHelper, type CurrencyUnit } from "../../../utilities/CurrencyHelper.ts";
 
@@ -30,29 +31,33 @@ export function rupeesPerUnit(unit: CurrencyUnit): number {
   }
 }
 
-/** Words people put after a price, and the rupees each stands for. */
+/**
+ * Words people put with a price, and the rupees each stands for: in English after the number
+ * ("25 lakhs"), in Sinhala usually before it ("ලක්ෂ 25"), in Tamil after it ("25 லட்சம்").
+ */
 const PRICE_WORDS: readonly [RegExp, number][] = [
-  [/^(lakhs?|lacs?|lakhs?\.|lks?|l)$/, 100_000],
-  [/^(millions?|mn|mil|m)$/, 1_000_000],
+  [/^(lakhs?|lacs?|lakhs?\.|lks?|l|ලක්ෂ(ය)?|இ?லட்சம்|லட்சங்கள்)$/u, 100_000],
+  [/^(millions?|mn|mil|m|මිලියන(ය)?|மில்லியன்(கள்)?)$/u, 1_000_000],
 ];
 /** A bare number this large is rupees whatever the unit: nobody asks 10,000 lakhs for a vehicle. */
 const RUPEES_FROM = 10_000;
 
 /**
  * A typed price in rupees, or null when it is not a positive amount: "2500000", "2,500,000",
- * "Rs. 2,500,000", "25 lakhs", "2.5 million", or a bare number in the user's unit ("25.5").
+ * "Rs. 2,500,000", "25 lakhs", "2.5 million", "ලක්ෂ 25", "25 லட்சம்", or a bare number in the
+ * user's unit ("25.5").
  */
 export function parseAskingPrice(text: string, unit: CurrencyUnit): number | null {
   const cleaned = text
     .trim()
     .toLowerCase()
-    .replace(/^(rs\.?|lkr)\s*/, "")
+    .replace(/^(rs\.?|lkr|රු\.?|රුපියල්|ரூ\.?|ரூபாய்)\s*/u, "")
     .replaceAll(",", "")
     .replace(/(\d)\s+(?=\d)/g, "$1");
-  const match = /^(\d+(?:\.\d+)?|\.\d+)\s*([a-z.]*)$/.exec(cleaned);
-  if (!match) return null;
-  const amount = Number(match[1]);
-  const word = match[2] ?? "";
+  const match = /^(?:(\p{L}[\p{L}\p{M}.]*)\s*)?(\d+(?:\.\d+)?|\.\d+)\s*([\p{L}\p{M}.]*)$/u.exec(cleaned);
+  if (!match || (match[1] && match[3])) return null;
+  const amount = Number(match[2]);
+  const word = match[1] || match[3] || "";
   let perOne: number;
   if (word === "") perOne = unit === "NORMAL" || amount >= RUPEES_FROM ? 1 : rupeesPerUnit(unit);
   else {
@@ -87,6 +92,19 @@ export const RATINGS: readonly { word: RatingWord; upTo: number }[] = [
   { word: "Overpriced", upTo: Number.POSITIVE_INFINITY },
 ];
 export type RatingWord = "Great price" | "Good price" | "Fair price" | "High price" | "Overpriced";
+
+/** The rating as the reader reads it; the word itself stays the stored key (styles select on it). */
+const RATING_KEYS = {
+  "Great price": "great",
+  "Good price": "good",
+  "Fair price": "fair",
+  "High price": "high",
+  Overpriced: "overpriced",
+} as const satisfies Record<RatingWord, string>;
+
+export function ratingText(word: RatingWord): string {
+  return i18n.t(`details:deal.rating.${RATING_KEYS[word]}`);
+}
 
 export function ratingOf(percent: number): RatingWord {
   return (RATINGS.find((r) => percent <= r.upTo) ?? (RATINGS.at(-1) as (typeof RATINGS)[number])).word;
@@ -139,16 +157,16 @@ export function dealSentences(
   const by = `${Math.abs(verdict.percent).toFixed(1)} %`;
   const first =
     verdict.position === "around"
-      ? `${price} is around the three-month average of ${average} (${verdict.percent < 0 ? "-" : "+"}${by}).`
-      : `${price} is ${by} ${verdict.position} the three-month average of ${average}.`;
+      ? i18n.t("details:deal.around", { price, average, signed: `${verdict.percent < 0 ? "-" : "+"}${by}` })
+      : i18n.t(`details:deal.${verdict.position}`, { price, average, by });
   const low = CurrencyHelper.getConvertedResult(brandModel.min_amount, unit);
   const high = CurrencyHelper.getConvertedResult(brandModel.max_amount, unit);
   const second =
     verdict.range === "under"
-      ? `It is below the lowest offer (${low}).`
+      ? i18n.t("details:deal.underLowest", { low })
       : verdict.range === "over"
-        ? `It is above the highest offer (${high}).`
-        : `It sits ${Math.round(verdict.rangePercent ?? 0)} % of the way from the lowest offer (${low}) to the highest (${high}).`;
+        ? i18n.t("details:deal.overHighest", { high })
+        : i18n.t("details:deal.within", { percent: Math.round(verdict.rangePercent ?? 0), low, high });
   return [first, second];
 }
 
@@ -168,10 +186,14 @@ export function marketSentences(
   const price = CurrencyHelper.getConvertedResult(asking, unit);
   return {
     rating: verdict.rating,
-    expected: `Expected price for a ${brandModel.year} at ${mileage === null ? `a typical ${km}` : km}: ${expected}.`,
+    expected: i18n.t(mileage === null ? "details:deal.expectedTypical" : "details:deal.expected", {
+      year: brandModel.year,
+      km,
+      price: expected,
+    }),
     difference:
       Math.abs(verdict.percent) < 0.05
-        ? `${price} is the expected price.`
-        : `${price} is ${by} ${verdict.percent < 0 ? "under" : "over"} the expected price.`,
+        ? i18n.t("details:deal.isExpected", { price })
+        : i18n.t(`details:deal.${verdict.percent < 0 ? "under" : "over"}`, { price, by }),
   };
 }

@@ -1,6 +1,7 @@
 // The page the market value browser test opens: the price analysis over one record with a market
 // value, in the unit given by the address ("?unit=LAKHS").
 import "../../../values/AppTheme.ts";
+import "../../../testing/i18nSetup.ts";
 import { createRoot } from "react-dom/client";
 import { UserModel } from "../../../models/UserModel.ts";
 import { setPlatform } from "../../../platform/index.ts";

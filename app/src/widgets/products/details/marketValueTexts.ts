@@ -1,5 +1,6 @@
 // The market value's texts and the positions of the strip that shows where the band, the average
 // and the lowest and highest offers fall.
+import { i18n } from "../../../i18n/i18n.ts";
 import type { BrandModel, MarketValue } from "../../../models/BrandModel.ts";
 import { CurrencyHelper, type CurrencyUnit } from "../../../utilities/CurrencyHelper.ts";
 
@@ -16,12 +17,14 @@ export function priceRangeText(low: number, high: number, unit: CurrencyUnit): s
 }
 
 export function marketValueLine(market: MarketValue, unit: CurrencyUnit): string {
-  return `Market value ${CurrencyHelper.getConvertedResult(market.value, unit)} (typical ${priceRangeText(market.low, market.high, unit)})`;
+  return i18n.t("details:market.line", {
+    value: CurrencyHelper.getConvertedResult(market.value, unit),
+    range: priceRangeText(market.low, market.high, unit),
+  });
 }
 
 export function basisLine(market: MarketValue): string {
-  const ads = market.modelAds === 1 ? "1 ad" : `${market.modelAds} ads`;
-  return `based on ${ads} of this model`;
+  return i18n.t("details:market.basis", { count: Math.round(market.modelAds) });
 }
 
 /** Where each figure sits on the strip, in percent of its width (lowest offer or band start at 0). */
@@ -51,5 +54,11 @@ export function stripPositions(record: BrandModel, market: MarketValue): StripPo
 /** What the strip shows, for screen readers. */
 export function stripLabel(record: BrandModel, market: MarketValue, unit: CurrencyUnit): string {
   const price = (amount: number) => CurrencyHelper.getConvertedResult(amount, unit);
-  return `Typical prices ${priceRangeText(market.low, market.high, unit)}, market value ${price(market.value)}, average ${price(record.amount)}, lowest offer ${price(record.min_amount)}, highest offer ${price(record.max_amount)}`;
+  return i18n.t("details:market.strip", {
+    range: priceRangeText(market.low, market.high, unit),
+    value: price(market.value),
+    average: price(record.amount),
+    lowest: price(record.min_amount),
+    highest: price(record.max_amount),
+  });
 }

@@ -1,4 +1,5 @@
 // The texts of the price analysis and specification panels that take some working out.
+import { i18n } from "../../../i18n/i18n.ts";
 import type { BrandModel } from "../../../models/BrandModel.ts";
 import { wholeCount } from "../../../utilities/countText.ts";
 import { madeOnFirstUse } from "../../../utilities/madeOnFirstUse.ts";
@@ -17,33 +18,49 @@ export function wholeRupees(amount: number): string {
 
 /** "( LKR 2,500,000 ) out of 12": the average in rupees whatever the preferred unit. */
 export function rupeesOutOfLine(brandModel: BrandModel): string {
-  return `( LKR ${wholeRupees(brandModel.amount)} ) out of ${wholeCount(brandModel.vehicle_count)}`;
+  return i18n.t("details:analysis.rupeesOutOf", {
+    amount: wholeRupees(brandModel.amount),
+    total: wholeCount(brandModel.vehicle_count),
+  });
 }
 
 /** A site as a reader knows it, from the key its runs carry ("ikman-cars" → "ikman.lk"). */
 export function siteName(sourceKey: string): string {
   if (/^ikman(\b|-|$)/.test(sourceKey)) return FIRST_SITE_DOMAIN;
   if (/^riyasewana(\b|-|$)/.test(sourceKey)) return SECOND_SITE_NAME;
-  if (sourceKey === "motrelo-demo-market") return "the demo market";
+  if (sourceKey === "motrelo-demo-market") return i18n.t("details:analysis.demoMarket");
   return sourceKey;
 }
 
 /** "a", "a and b", "a, b and c". */
 function listed(names: readonly string[]): string {
   if (names.length <= 1) return names[0] ?? "";
-  return `${names.slice(0, -1).join(", ")} and ${names.at(-1)}`;
+  return i18n.t("details:analysis.sitesList", {
+    rest: names.slice(0, -1).join(i18n.t("details:analysis.listSeparator")),
+    last: names.at(-1),
+  });
 }
 
 /** How the figures are made: from which sites' ads, grouped how, over which months. */
 export function explanationText(brandModel: BrandModel): string {
   const sites = [...new Set((brandModel.sources ?? []).map(siteName))];
-  const from = sites.length > 0 ? listed(sites) : "the classified-ad sites the analysis reads";
+  const from = sites.length > 0 ? listed(sites) : i18n.t("details:analysis.sitesAnyway");
   const month = windowMonth(brandModel.date_executed);
-  return `We collect the vehicle advertisements of ${from} and group them by make, model and year of manufacture, whatever their transmission or fuel type. For each vehicle, .avg price is the sum of the asking prices divided by the number of ads seen in the three months up to the latest analysis${month ? ` (${month})` : ""}; each car counts once, however many sites or runs list it, and prices far from the vehicle's other ads are left out. The all time average covers every ad without the three-month limit.`;
+  return month
+    ? i18n.t("details:analysis.explanationOfMonth", { sites: from, month })
+    : i18n.t("details:analysis.explanation", { sites: from });
 }
 
 /** "85433 Km", or "-" without a mileage. */
 export function mileageText(avgMileage: number | null): string {
   if (avgMileage === null) return "-";
   return `${(Math.sign(avgMileage) * Math.round(Math.abs(avgMileage))).toFixed(0)} Km`;
+}
+
+/** Stored values the analysis writes ("Automatic", "Petrol"), in the reader's language; others as stored. */
+const STORED_VALUES = ["Automatic", "Manual", "Tiptronic", "Petrol", "Diesel", "Hybrid", "Electric"] as const;
+
+export function storedValueText(value: string): string {
+  const known = STORED_VALUES.find((stored) => stored === value);
+  return known ? i18n.t(`details:values.${known}`) : value;
 }

@@ -3,6 +3,7 @@
 // hidden as a page lower on the stack is, a vehicle card. `window.setUnit` replaces the profile with
 // one in another unit, as the reload after a saved setting does.
 import "../../../values/AppTheme.ts";
+import "../../../testing/i18nSetup.ts";
 import { createRoot } from "react-dom/client";
 import { UserModel } from "../../../models/UserModel.ts";
 import { setPlatform } from "../../../platform/index.ts";

@@ -1,5 +1,6 @@
 // The right-hand scale of the min/average/max chart, kept apart from the drawing so it can be
 // checked on its own.
+import { i18n } from "../../../i18n/i18n.ts";
 
 export type MinMaxScale = {
   min: number;
@@ -36,14 +37,16 @@ export function unitValue(value: number, unitLabel: string): string {
  */
 export function tickLabel(value: number, maximum: number, minimum: number, unitLabel: string): string {
   const span = maximum - minimum;
-  if (!(span > 0)) return `${unitValue(maximum, unitLabel)} (Max = Min)`;
+  if (!(span > 0)) return i18n.t("chart:minMax.flat", { value: unitValue(maximum, unitLabel) });
   const tolerance = span / 100;
-  if (Math.abs(value - maximum) <= tolerance) return `${unitValue(maximum, unitLabel)} (Max)`;
-  if (Math.abs(value - minimum) <= tolerance) return `${unitValue(minimum, unitLabel)} (Min)`;
+  if (Math.abs(value - maximum) <= tolerance)
+    return i18n.t("chart:minMax.max", { value: unitValue(maximum, unitLabel) });
+  if (Math.abs(value - minimum) <= tolerance)
+    return i18n.t("chart:minMax.min", { value: unitValue(minimum, unitLabel) });
   return "";
 }
 
 /** The label of the dashed average line. */
 export function averageLabel(average: number, unitLabel: string): string {
-  return `${unitValue(average, unitLabel)}  (.avg)`;
+  return i18n.t("chart:minMax.average", { value: unitValue(average, unitLabel) });
 }
