@@ -3,15 +3,16 @@
 // once the first screen is up.
 import { type ReactNode, useLayoutEffect } from "react";
 import { createRoot, hydrateRoot } from "react-dom/client";
-import { initI18n } from "./i18n/i18n.ts";
-import { languageOfBrowser } from "./i18n/languages.ts";
+import { deviceLanguage } from "./i18n/deviceLanguage.ts";
+import { i18n, initI18n } from "./i18n/i18n.ts";
 import { getAppRouter, MyApp } from "./MyApp.tsx";
 import { initPlatform } from "./platform/index.ts";
+import { linkManifestOfLanguage } from "./static/manifestLink.ts";
 import { debugLog } from "./utilities/debugLog.ts";
 
 async function main(): Promise<void> {
   try {
-    await Promise.all([initPlatform(), initI18n(languageOfBrowser(navigator.languages))]);
+    await Promise.all([initPlatform(), initI18n(deviceLanguage())]);
   } catch (error) {
     // Without its configuration the app cannot start; offline, say so plainly.
     if (!navigator.onLine || error instanceof TypeError) {
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
     }
     throw error;
   }
+  linkManifestOfLanguage(i18n);
   const container = document.getElementById("root") as HTMLElement;
   const router = getAppRouter();
   // The page may already show the screen the router starts on (rendered at build time): then React
