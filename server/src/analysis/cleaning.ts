@@ -178,6 +178,21 @@ export class RunPreparation {
     this.runYear = Number(options.runDate.slice(0, 4));
   }
 
+  /** The run id of each category rows are filed under, and back. */
+  private readonly runIds = new Map<string, string>();
+  private readonly categoryOfRun = new Map<string, string>();
+  private runIdOf(rowCategory: string): string {
+    let runId = this.runIds.get(rowCategory);
+    if (runId === undefined) {
+      runId = runIdOf(this.options.runDate, rowCategory, this.options.source);
+      this.runIds.set(rowCategory, runId);
+      this.categoryOfRun.set(runId, rowCategory);
+    }
+    return runId;
+  }
+
+  private readonly engine = remembered((text) => plausibleEngine(tidy(text)));
+
   private categoryOfRow(listing: Listing): string {
     return listing.categoryKey ?? this.options.categoryKey;
   }
@@ -280,7 +295,7 @@ export class RunPreparation {
         if (group.artwork.has(ad)) ad.imageUrl = shared(artworkOf(ad, group.body));
       }
       ids.add(ad.id);
-      const rowCategory = ad.runId.split("/")[1] ?? categoryKey;
+      const rowCategory = this.categoryOfRun.get(ad.runId) ?? categoryKey;
       categories[rowCategory] = (categories[rowCategory] ?? 0) + 1;
       ads.push(ad);
     }
@@ -369,7 +384,7 @@ export class RunPreparation {
     const { runDate, source } = this.options;
     const l = c.listing;
     const year = shared(String(l.year));
-    const runId = shared(runIdOf(runDate, this.categoryOfRow(l), source));
+    const runId = this.runIdOf(this.categoryOfRow(l));
     const identity = [
       runId,
       group.modelKey,
@@ -401,7 +416,7 @@ export class RunPreparation {
       fuelType: shared(tidy(l.fuelType)),
       transmission: shared(tidy(l.transmission)),
       mileage: plausibleMileage(l.mileage, l.year, this.runYear),
-      engineCapacity: shared(plausibleEngine(tidy(l.engineCapacity))),
+      engineCapacity: this.engine(l.engineCapacity),
       source: shared(l.source || source),
       runId,
       ...(l.lease ? { lease: true as const } : {}),
