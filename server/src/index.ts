@@ -14,5 +14,6 @@ export { EXPORT_HEADER, exportLines } from "./demo/marketExport.ts";
 export { DEMO_REGISTRY } from "./registry/demoRegistry.ts";
 export { startServer } from "./server.ts";
 export { loadSettings, type Settings, SettingsError } from "./settings.ts";
+export { type CheckedQuery, checkQuery } from "./store/queryCheck.ts";
 export { DATABASE_FILE, type ExplainableStore, openDataStore } from "./store/sqliteStore.ts";
 export type { DocumentStore, StoredDocument } from "./store/types.ts";

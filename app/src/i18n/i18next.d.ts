@@ -5,10 +5,13 @@ import type chart from "./locales/en/chart.json";
 import type common from "./locales/en/common.json";
 import type details from "./locales/en/details.json";
 import type home from "./locales/en/home.json";
+import type login from "./locales/en/login.json";
 import type lookup from "./locales/en/lookup.json";
 import type popups from "./locales/en/popups.json";
 import type products from "./locales/en/products.json";
 import type search from "./locales/en/search.json";
+import type settings from "./locales/en/settings.json";
+import type shell from "./locales/en/shell.json";
 
 declare module "i18next" {
   interface CustomTypeOptions {
@@ -20,10 +23,13 @@ declare module "i18next" {
       common: typeof common;
       details: typeof details;
       home: typeof home;
+      login: typeof login;
       lookup: typeof lookup;
       popups: typeof popups;
       products: typeof products;
       search: typeof search;
+      settings: typeof settings;
+      shell: typeof shell;
     };
   }
 }
