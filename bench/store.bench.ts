@@ -438,12 +438,14 @@ const bench: BenchModule = {
           if (small && size === 1_000_000 && !PAGE_QUERIES.includes(page)) {
             const beside = small;
             const smallQueries = Array.from({ length: RUNS }, () => page.make(random, beside.docs));
-            for (const q of smallQueries.slice(0, 20)) beside.store.query(STATS, q);
+            for (const q of smallQueries.slice(0, 20)) beside.store.query(STATS, checkQuery(q));
             const bigTimes: number[] = [];
             const smallTimes: number[] = [];
             for (let i = 0; i < RUNS; i++) {
-              bigTimes.push(time(() => store.query(STATS, queries[i] as QueryBody)));
-              smallTimes.push(time(() => beside.store.query(STATS, smallQueries[i] as QueryBody)));
+              bigTimes.push(time(() => store.query(STATS, checkQuery(queries[i] as QueryBody))));
+              smallTimes.push(
+                time(() => beside.store.query(STATS, checkQuery(smallQueries[i] as QueryBody))),
+              );
             }
             paired.set(page.name, { small: percentile(smallTimes, 50), big: percentile(bigTimes, 50) });
           }
