@@ -9,9 +9,11 @@ import type login from "./locales/en/login.json";
 import type lookup from "./locales/en/lookup.json";
 import type popups from "./locales/en/popups.json";
 import type products from "./locales/en/products.json";
+import type screens from "./locales/en/screens.json";
 import type search from "./locales/en/search.json";
 import type settings from "./locales/en/settings.json";
 import type shell from "./locales/en/shell.json";
+import type staticPages from "./locales/en/static.json";
 
 declare module "i18next" {
   interface CustomTypeOptions {
@@ -27,9 +29,11 @@ declare module "i18next" {
       lookup: typeof lookup;
       popups: typeof popups;
       products: typeof products;
+      screens: typeof screens;
       search: typeof search;
       settings: typeof settings;
       shell: typeof shell;
+      static: typeof staticPages;
     };
   }
 }
