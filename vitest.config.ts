@@ -28,7 +28,7 @@ export default defineConfig({
         test: {
           name: "app",
           root: "app",
-          include: ["src/**/*.test.ts", "src/**/*.test.tsx"],
+          include: ["src/**/*.test.ts", "src/**/*.test.tsx", "build/**/*.test.ts"],
           environment: "node",
           setupFiles: ["src/testing/i18nSetup.ts"],
           testTimeout: 30000,

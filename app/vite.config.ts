@@ -6,8 +6,8 @@ import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { basicLatinFonts } from "./build/basicLatinFonts.ts";
 import { buildSummary } from "./build/buildSummary.ts";
-import { loginSinhalaFont } from "./build/loginSinhalaFont.ts";
 import { prerenderStartPages } from "./build/prerenderStartPages.ts";
+import { scriptFonts } from "./build/scriptFonts.ts";
 
 const server = `http://127.0.0.1:${process.env.PORT ?? 8080}`;
 
@@ -90,7 +90,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     linkMainStyles(),
     basicLatinFonts(),
-    loginSinhalaFont(),
+    scriptFonts(),
     prerenderStartPages(),
     precompress(),
     buildSummary(),
@@ -121,7 +121,7 @@ export default defineConfig(({ mode }) => ({
         // then kept) only if some text needs them, instead of costing every install half a megabyte.
         globIgnores: [
           "**/ubuntu-{cyrillic,cyrillic-ext,greek,greek-ext,latin-ext}-*.woff2",
-          "**/noto-sans-sinhala-*.woff2",
+          "**/noto-sans-{sinhala,tamil}-*.woff2",
         ],
         navigateFallback: "/index.html",
         navigateFallbackDenylist: [/^\/(api|auth|files|registry|demo-images)\//, /^\/config\.json$/],

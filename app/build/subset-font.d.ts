@@ -5,8 +5,8 @@ declare module "subset-font" {
     preserveNameIds?: readonly number[];
     /** Leaves out the hinting instructions. */
     noHinting?: boolean;
-    /** Pins variation axes to one value each (an instance of a variable font). */
-    variationAxes?: Record<string, number>;
+    /** Pins a variation axis to one value (an instance), or narrows it to a range. */
+    variationAxes?: Record<string, number | { min: number; max: number; default: number }>;
   };
   export default function subsetFont(font: Buffer, text: string, options?: SubsetOptions): Promise<Buffer>;
 }

@@ -1,7 +1,16 @@
-// The Ubuntu faces a start downloads: the Basic Latin cuts for the app's own text, and the full
-// face only once text outside Basic Latin needs it.
+// The faces a start downloads: the Basic Latin cuts of Ubuntu for the app's own text, the full face
+// only once text outside Basic Latin needs it, and the Sinhala and Tamil cuts only for text of
+// those languages; and the cuts shape in Chromium as the whole faces do.
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import { describe } from "vitest";
+import { appTexts, consonantsOf, keptCodepoints, SCRIPTS } from "../build/scriptFonts.ts";
 import { test } from "./fixtures.ts";
+
+const require = createRequire(import.meta.url);
+const wholeFace = (file: string) => [...readFileSync(require.resolve(file))];
+
+const SCRIPT_FACE = /\/noto-sans-(sinhala|tamil)-(\d+|names)-normal-[\w-]+\.woff2$/;
 
 describe("the app's fonts", () => {
   test("draws the login in the Basic Latin cuts and reaches the full face for other letters", async ({
@@ -16,12 +25,16 @@ describe("the app's fonts", () => {
     await page.getByRole("button", { name: "Login with Google" }).waitFor();
     await page.evaluate(() => document.fonts.ready);
     expect(fonts.length).toBeGreaterThan(0);
-    // The Latin text needs only the Basic Latin cuts; the Sinhala paragraph only its own cut.
-    const sinhala = /\/noto-sans-sinhala-login-300-normal-[\w-]+\.woff2$/;
-    expect(fonts.filter((path) => !sinhala.test(path))).toEqual(
+    // The Latin text needs only the Basic Latin cuts; the other scripts' faces come only for
+    // text marked as their language.
+    expect(fonts.filter((path) => !SCRIPT_FACE.test(path))).toEqual(
       fonts.filter((path) => /\/ubuntu-basic-latin-\d+-normal-[\w-]+\.woff2$/.test(path)),
     );
-    expect(fonts.filter((path) => sinhala.test(path))).toHaveLength(1);
+    const marked = await page.evaluate(() =>
+      ["si", "ta"].filter((language) => document.querySelector(`body [lang|="${language}"]`)),
+    );
+    const scripts = new Set(fonts.flatMap((path) => SCRIPT_FACE.exec(path)?.[1] ?? []));
+    expect([...scripts].map((script) => (script === "sinhala" ? "si" : "ta")).sort()).toEqual(marked.sort());
     // The light texts of the login are drawn in the light weight, not a faked one.
     for (const weight of [300, 700])
       expect(fonts.some((path) => path.includes(`/ubuntu-basic-latin-${weight}-normal-`))).toBe(true);
@@ -36,4 +49,47 @@ describe("the app's fonts", () => {
     expect(faces).toBeGreaterThanOrEqual(2);
     expect(fonts.some((path) => /\/ubuntu-latin-400-normal-[\w-]+\.woff2$/.test(path))).toBe(true);
   });
+
+  test.for((["si", "ta"] as const).map((language) => ({ language, family: SCRIPTS[language].family })))(
+    "draws two-part vowels in the $family cut as wide as in the whole face",
+    async ({ language }, { page, expect }) => {
+      // Letters of the app's texts (those the cut is made for), each with every two-part vowel.
+      const letters = consonantsOf(language, keptCodepoints(language, appTexts(language))).slice(0, 4);
+      const [first = "", second = first] = letters;
+      const { family, source, twoPartVowels, virama } = SCRIPTS[language];
+      // A joined pair too: in Sinhala with the joiner that asks for the conjunct.
+      const pair = `${first}${virama}${language === "si" ? "\u200d" : ""}${second}`;
+      const words = [...letters.flatMap((letter) => twoPartVowels.map((vowel) => `${letter}${vowel}`)), pair];
+      await page.goto("/login");
+      await page.getByRole("button", { name: "Login with Google" }).waitFor();
+      const widths = await page.evaluate(
+        async ({ family, bytes, words }) => {
+          const face = new FontFace("Whole face", new Uint8Array(bytes), { weight: "100 900" });
+          document.fonts.add(await face.load());
+          const context = document.createElement("canvas").getContext("2d");
+          if (!context) throw new Error("no canvas");
+          const measure = async (font: string, word: string) => {
+            await document.fonts.load(font, word);
+            context.font = font;
+            return Math.round(context.measureText(word).width * 100) / 100;
+          };
+          const result: { word: string; weight: number; cut: number; whole: number }[] = [];
+          for (const weight of [300, 400, 700])
+            for (const word of words)
+              result.push({
+                word,
+                weight,
+                cut: await measure(`${weight} 40px '${family}', monospace`, word),
+                whole: await measure(`${weight} 40px 'Whole face', monospace`, word),
+              });
+          return result;
+        },
+        { family, bytes: wholeFace(source), words },
+      );
+      // Within a unit of the em (the cut's instance is rounded to whole units, 0.04 px at 40 px);
+      // a lost glyph or feature is a box or an unjoined sign, pixels wider or narrower.
+      expect(widths.filter(({ cut, whole }) => Math.abs(cut - whole) > 40 / 1000)).toEqual([]);
+      expect(widths.every(({ cut }) => cut > 0)).toBe(true);
+    },
+  );
 });

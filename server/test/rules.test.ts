@@ -2,13 +2,14 @@
 // user, an administrator) against every operation on documents, files and functions, and every way
 // of setting a profile's role through the API. Each cell checks the answer and what it left behind.
 
-import type {
-  ErrorBody,
-  FunctionResultBody,
-  QueryBody,
-  QueryResultBody,
-  SessionBody,
-  WireMap,
+import {
+  type ErrorBody,
+  type FunctionResultBody,
+  MAX_PROFILE_LIST,
+  type QueryBody,
+  type QueryResultBody,
+  type SessionBody,
+  type WireMap,
 } from "@motrelo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { REGISTRY_ANSWERS_COLLECTION } from "../src/registry/answers.ts";
@@ -228,7 +229,50 @@ type RoleCase = {
   after: WireMap | null;
 };
 
+/** A saved list one entry over the cap, as a profile kept from before the cap may hold. */
+const overCap = Array.from({ length: MAX_PROFILE_LIST + 1 }, (_, i) => `CAB-${1000 + i}`);
+
+/** Every field a profile write sets is in the form the app reads it in (see UserDocumentSchema). */
+const PROFILE_FORMS: RoleCase[] = [
+  ["sets a language the app speaks", "PATCH", { language: "si" }, 200],
+  ["sets a language the app does not speak", "PATCH", { language: "fr" }, 400],
+  ["clears the language to follow the device", "PATCH", { language: null }, 200],
+  ["writes a field a profile has not", "PATCH", { colour: "red" }, 400],
+  ["stores a search history with a number", "PATCH", { search_history: ["axio", 3] }, 400],
+  ["stores a popup without its progress", "PATCH", { popups: [{ name: "ON_BOARDING" }] }, 400],
+  ["stores a price range in text", "PATCH", { vehicle_preferences: { price_range: { min: "0" } } }, 400],
+  ["replaces it with the phone as text", "PUT", { role: null, phone: "0771234567" }, 400],
+  ["saves one vehicle over the cap", "PATCH", { car_details_list: overCap }, 400],
+].map(([name, method, data, status]) => ({
+  name: name as string,
+  caller: "user",
+  method: method as "PUT" | "PATCH",
+  before: { role: null },
+  data: data as WireMap,
+  status: status as number,
+  after: status === 200 ? { role: null, ...(data as WireMap) } : { role: null },
+}));
+
 const ROLES: RoleCase[] = [
+  ...PROFILE_FORMS,
+  {
+    name: "writes back a list over the cap as it is stored, changing another field",
+    caller: "user",
+    method: "PATCH",
+    before: { role: null, car_details_list: overCap },
+    data: { car_details_list: overCap, currency: "LAKHS" },
+    status: 200,
+    after: { role: null, car_details_list: overCap, currency: "LAKHS" },
+  },
+  {
+    name: "creates their profile with a popup not in its form",
+    caller: "user",
+    method: "PUT",
+    before: null,
+    data: { id: "<own>", popups: [{ name: "ON_BOARDING", skipped: "no" }] },
+    status: 400,
+    after: null,
+  },
   {
     name: "creates their profile and gets no role",
     caller: "user",

@@ -12,10 +12,9 @@ import {
   readDocument,
   recordClass,
   recordCodec,
-  recordListCodec,
   writeDocument,
 } from "./converters/schemaCodec.ts";
-import { PopupModel } from "./PopupModel.ts";
+import { POPUP_LIST, type PopupModel } from "./PopupModel.ts";
 import { VehiclePreferencesModel } from "./VehiclePreferencesModel.ts";
 
 /** The profile's popups and questionnaire answers as their records. */
@@ -33,7 +32,7 @@ export type UserModelFields = Pick<UserDocument, "id" | "name" | "email" | "phot
 
 /** The nested records in their own forms; a language this app does not speak follows the device. */
 const CODECS: FieldCodecs = {
-  popups: recordListCodec((map) => PopupModel.fromJson(map)),
+  popups: POPUP_LIST,
   vehicle_preferences: recordCodec((map) => VehiclePreferencesModel.fromJson(map)),
   language: {
     read: (value): Language | null => (isLanguage(value) ? value : null),

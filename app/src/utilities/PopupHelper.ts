@@ -2,7 +2,7 @@
 // they have neither skipped nor completed. Which popups exist comes from "SETTINGS"/"POPUPS"; each
 // user's progress is the `popups` list of their profile, read and written through UserHelper.
 import { POPUPS_ID, SETTINGS_COLLECTION } from "@motrelo/contract";
-import { PopupModel } from "../models/PopupModel.ts";
+import { PopupModel, readOfferedPopups } from "../models/PopupModel.ts";
 import { PopupStatus } from "../models/PopupStatus.ts";
 import type { UserModel } from "../models/UserModel.ts";
 import type { PopupName } from "../models/valueSets.ts";
@@ -31,13 +31,6 @@ export function popupRoute(entry: PopupModel): AnyRoute | null {
   if (entry.last_stage === 0) return VehiclePreferencesPageOneRoute();
   if (entry.last_stage === 1) return VehiclePreferencesPageTwoRoute();
   return VehiclePreferencesPageFourRoute({});
-}
-
-/** The popups of "SETTINGS"/"POPUPS" in their stored order; an unreadable list fails. */
-function readPopupList(data: unknown): PopupModel[] {
-  const list = (data as { popups?: unknown } | undefined)?.popups;
-  if (!Array.isArray(list)) throw new Error('"SETTINGS"/"POPUPS" holds no "popups" list');
-  return list.map((element: unknown) => PopupModel.fromJson(element));
 }
 
 /**
@@ -93,7 +86,7 @@ export class PopupHelper {
   async init(router: PopupRouter): Promise<void> {
     const user = UserHelper.instance.user;
     const snapshot = await platform().store.get(SETTINGS_COLLECTION, POPUPS_ID);
-    const available = snapshot.exists ? readPopupList(snapshot.data()) : [];
+    const available = snapshot.exists ? readOfferedPopups(snapshot.data()) : [];
     if (!user || available.length === 0) return;
     const changed = mergePopups(user, available);
     const entry = firstOpenPopup(user);

@@ -5,6 +5,15 @@
 import type { Static } from "typebox";
 import { BOOLEAN, type DecodedFields, INTEGER, NUMBER, nullable, TEXT } from "./fields.ts";
 
+/**
+ * Most entries of each of a profile's lists: well above what the app keeps (ten searches, a few
+ * saved vehicles). The Firestore rules check a list entry by entry up to its cap, and a request's
+ * checks are limited, so the caps are kept small.
+ */
+export const MAX_PROFILE_LIST = 50;
+/** Most popups a profile records. */
+export const MAX_POPUPS = 20;
+
 /** The languages the app speaks, as a profile stores the user's choice. */
 export const LanguageSchema = {
   anyOf: [
@@ -31,7 +40,7 @@ export const PopupSchema = {
 /** The popups the app offers ("SETTINGS"/"POPUPS"), each as a new user starts it, in their order. */
 export const PopupsDocumentSchema = {
   type: "object",
-  properties: { popups: { type: "array", items: PopupSchema } },
+  properties: { popups: { type: "array", items: PopupSchema, maxItems: MAX_POPUPS } },
   required: ["popups"],
   additionalProperties: false,
 } as const;
@@ -49,7 +58,7 @@ export const VehiclePreferencesSchema = {
   additionalProperties: false,
 } as const;
 
-const TEXT_LIST = { type: "array", items: TEXT } as const;
+const TEXT_LIST = { type: "array", items: TEXT, maxItems: MAX_PROFILE_LIST } as const;
 
 export const UserDocumentSchema = {
   type: "object",
@@ -70,7 +79,7 @@ export const UserDocumentSchema = {
     /** The numbers of the user's saved looked-up vehicles. */
     car_details_list: nullable(TEXT_LIST),
     main_car: nullable(TEXT),
-    popups: nullable({ type: "array", items: PopupSchema }),
+    popups: nullable({ type: "array", items: PopupSchema, maxItems: MAX_POPUPS }),
     vehicle_preferences: nullable(VehiclePreferencesSchema),
     /** Newest first. */
     search_history: nullable(TEXT_LIST),

@@ -13,6 +13,7 @@ import {
   HISTORY_COLLECTION,
   PICTURE_EDITS_COLLECTION,
   POPUPS_ID,
+  type PopupsDocument,
   SETTINGS_COLLECTION,
   STATS_COLLECTION,
   type WireMap,
@@ -230,8 +231,7 @@ function writeStatistics(store: DocumentStore, statistics: Statistics) {
       store.set(HISTORY_COLLECTION, vehicle.id, vehicle.history);
       if (earlier !== undefined && isDeepStrictEqual(earlier, record)) changed++;
     }
-    const historyPoints = vehicle.history.points;
-    points += Array.isArray(historyPoints) ? historyPoints.length : 0;
+    points += vehicle.history.points.length;
     existing.delete(vehicle.id);
   }
   // What is left had all its ads replaced away: no run has the vehicle any more.
@@ -281,7 +281,8 @@ function writeSettings(store: DocumentStore, statistics: Statistics): void {
     CATEGORIES_MAP: categoriesMap,
   };
   store.set(SETTINGS_COLLECTION, CONSTANTS_ID, catalogue);
-  store.set(SETTINGS_COLLECTION, POPUPS_ID, { popups: POPUPS.map((p) => ({ ...p })) });
+  const popups: PopupsDocument = { popups: POPUPS.map((p) => ({ ...p })) };
+  store.set(SETTINGS_COLLECTION, POPUPS_ID, popups);
 }
 
 function compareNames(a: string, b: string): number {

@@ -13,9 +13,10 @@
 import {
   CATEGORIES_MAP,
   type CategoryKey,
+  type HistoryDocument,
+  type HistoryPoint,
   MAX_AD_PICTURES,
   type StatisticsDocument,
-  type WireMap,
 } from "@motrelo/contract";
 import { brandModelYear, type KeptAd, parseRunId } from "./adDocuments.ts";
 import { addMonths } from "./dates.ts";
@@ -27,23 +28,13 @@ export const WINDOW_MONTHS = 3;
 /** A change in price resting on fewer cars than this on either side is noise, not a trend. */
 const MIN_CHANGE_ADS = 3;
 
-export type HistoryPoint = {
-  date_executed: string;
-  /** The sites the window's runs hold (source keys, sorted): windows of other sites do not compare. */
-  sources: string[];
-  amount: number;
-  vehicle_count: number;
-  min_amount: number;
-  max_amount: number;
-};
-
 export type VehicleStatistics = {
   id: string;
   categoryKey: string;
   /** The "CARS_BRAND_MODEL_YEAR" document, with the pictures of its ads (before administrators' edits). */
   record: StatisticsDocument;
   /** The "HISTORY" document. */
-  history: WireMap;
+  history: HistoryDocument;
 };
 
 export type Statistics = {

@@ -9,10 +9,14 @@ import {
   ADDRESS,
   DocumentImageSchema,
   type FieldSchema,
+  PopupSchema,
   StatisticsDocumentSchema,
+  TEXT,
   TIMESTAMP,
+  UserDocumentSchema,
   VEHICLE_MEDIA_KEYS,
   VehicleDetailsDocumentSchema,
+  VehiclePreferencesSchema,
 } from "@motrelo/contract";
 
 export const RULES_FILE = fileURLToPath(new URL("../../../firebase/firestore.rules", import.meta.url));
@@ -24,6 +28,9 @@ export const END_MARKER = "// END GENERATED";
 const NAMED: ReadonlyMap<FieldSchema, string> = new Map<FieldSchema, string>([
   [ADDRESS, "addressShape"],
   [DocumentImageSchema, "documentImageShape"],
+  [PopupSchema, "popupShape"],
+  [TEXT, "textShape"],
+  [VehiclePreferencesSchema, "vehiclePreferencesShape"],
 ]);
 
 type Functions = Map<string, string>;
@@ -143,6 +150,21 @@ function fieldsPredicate(schema: FieldSchema, keys: readonly string[], functions
     .join("\n    && ");
 }
 
+/**
+ * The fields of a document schema among `keys` (a set: the keys a write sets) in their forms, and
+ * `keys` only the schema's where the write holds them. A key the write does not set passes as it
+ * is stored, as in the server's rules; no field is required.
+ */
+function changedFieldsPredicate(schema: FieldSchema, functions: Functions): string {
+  const properties = schema.properties ?? {};
+  const keys = Object.keys(properties);
+  const checks = keys.map((key) => {
+    const check = predicate(properties[key] as FieldSchema, `data.${key}`, functions);
+    return `(!keys.hasAny([${quote(key)}]) || !(${quote(key)} in data) || ${check})`;
+  });
+  return [`keys.intersection(data.keys().toSet()).hasOnly(${listOf(keys)})`, ...checks].join("\n    && ");
+}
+
 const indent = (text: string, by: string) =>
   text
     .split("\n")
@@ -161,6 +183,9 @@ export function generatedRules(): string {
   );
   top.push(
     `// A statistics record's pictures.\nfunction statisticsPicturesShape(data) {\n  return ${fieldsPredicate(StatisticsDocumentSchema, ["image_urls"], functions)};\n}`,
+  );
+  top.push(
+    `// The fields a profile write sets (\`keys\`, a set) in their forms.\nfunction profileShape(data, keys) {\n  return ${changedFieldsPredicate(UserDocumentSchema, functions)};\n}`,
   );
   const helpers = [...functions.entries()].sort(([a], [b]) => (a < b ? -1 : 1)).map(([, text]) => text);
   return [...top, ...helpers].join("\n\n");

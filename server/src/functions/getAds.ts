@@ -1,6 +1,6 @@
 // "getAds": the classified advertisements behind one vehicle's statistics, for the administrators'
 // review screen. Reads the "CARS" collection through the minimal FunctionStore.
-import { ADS_COLLECTION, type WireMap, type WireValue } from "@motrelo/contract";
+import { ADS_COLLECTION, type Advertisement, type WireMap, type WireValue } from "@motrelo/contract";
 import { choiceParameter, integerParameter, onlyKnownParameters, textParameter } from "./params.ts";
 import type { FunctionStore } from "./types.ts";
 
@@ -67,7 +67,7 @@ export async function getAds(store: FunctionStore, raw: WireMap): Promise<WireMa
     orderBy: [{ field: params.orderBy, direction: params.orderByTerm }],
     limit: params.limit,
   });
-  const ads: WireMap[] = [];
+  const ads: Advertisement[] = [];
   for (const doc of docs) {
     const amount = wholeAmount(doc.data.AMOUNT);
     // An advertisement without a price cannot be shown as one; leaving it out beats a broken list.

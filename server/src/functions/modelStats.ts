@@ -1,10 +1,15 @@
 // "modelStats": the price history of one vehicle for its price chart, read from the server-only
 // "HISTORY" collection through the minimal FunctionStore.
-import { HISTORY_COLLECTION, type WireMap, type WireValue } from "@motrelo/contract";
+import { type ChartPoint, HISTORY_COLLECTION, type WireMap, type WireValue } from "@motrelo/contract";
 import { integerParameter, onlyKnownParameters, textParameter } from "./params.ts";
 import type { FunctionStore } from "./types.ts";
 
-const FIGURES = ["amount", "vehicle_count", "min_amount", "max_amount"] as const;
+const FIGURES = [
+  "amount",
+  "vehicle_count",
+  "min_amount",
+  "max_amount",
+] as const satisfies readonly (keyof ChartPoint)[];
 const DAY_MS = 86_400_000;
 
 export type ModelStatsParams = { query: string; duration: number };

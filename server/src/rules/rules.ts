@@ -15,6 +15,7 @@ import {
   sameWireValue,
   TIMESTAMP,
   USERS_COLLECTION,
+  UserDocumentSchema,
   VEHICLE_DETAILS_COLLECTION,
   VehicleDetailsDocumentSchema,
   type WireMap,
@@ -118,8 +119,44 @@ function pictureCheck(context: RuleContext, existing: WireMap | undefined): Pict
 
 const badShape = (message: string): Decision => ({ allowed: false, status: 400, message });
 
-const VEHICLE_FIELDS: { readonly [key: string]: FieldSchema | undefined } =
-  VehicleDetailsDocumentSchema.properties;
+type Fields = { readonly [key: string]: FieldSchema | undefined };
+
+/**
+ * Every key a write sets is a field of its document ("a looked-up vehicle", "a profile") in that
+ * field's form, as `inForm` tells; null when they all are.
+ */
+function badField(
+  fields: Fields,
+  data: WireMap,
+  what: string,
+  inForm: (key: string, field: FieldSchema, value: WireValue) => boolean,
+): Decision | null {
+  for (const [key, value] of Object.entries(data)) {
+    const field = fields[key];
+    if (!field) return badShape(`${what} has no "${key}"`);
+    if (!inForm(key, field, value)) return badShape(`"${key}" of ${what} is not in its form`);
+  }
+  return null;
+}
+
+const VEHICLE_FIELDS: Fields = VehicleDetailsDocumentSchema.properties;
+const PROFILE_FIELDS: Fields = UserDocumentSchema.properties;
+
+/**
+ * A profile's fields in their forms, so that no write leaves a profile its own app cannot read. A
+ * field written back as it is stored passes as it is: a profile kept from before a cap stays
+ * writable. The identity fields are not required: a profile may be made a field at a time.
+ */
+function badProfileField(data: WireMap, existing: WireMap): Decision | null {
+  return badField(
+    PROFILE_FIELDS,
+    data,
+    "a profile",
+    (key, field, value) =>
+      (Object.hasOwn(existing, key) && sameWireValue(value, existing[key] ?? null)) ||
+      Value.Check(field, value),
+  );
+}
 
 /**
  * A looked-up vehicle's registry fields hold what the registry answered for its number, written by
@@ -135,12 +172,10 @@ function checkVehicleWrite(
   const replace = request.op === "create" || request.replace;
   const result: WireMap = replace ? request.data : { ...existing, ...request.data };
   const isPicture = pictureCheck(context, existing);
-  for (const [key, value] of Object.entries(request.data)) {
-    const field = VEHICLE_FIELDS[key];
-    if (!field) return badShape(`a looked-up vehicle has no "${key}"`);
-    if (!isInForm(field, value, isPicture, PICTURE_KEYS.has(key)))
-      return badShape(`"${key}" of a looked-up vehicle is not in its form`);
-  }
+  const bad = badField(VEHICLE_FIELDS, request.data, "a looked-up vehicle", (key, field, value) =>
+    isInForm(field, value, isPicture, PICTURE_KEYS.has(key)),
+  );
+  if (bad) return bad;
   const registryChanged =
     request.op === "create" || REGISTRY_FIELD_KEYS.some((key) => !sameWireValue(result[key], existing[key]));
   if (registryChanged) {
@@ -196,7 +231,8 @@ export function checkDocument(
           if (request.id !== user.uid || request.data.id !== user.uid) {
             return deny("a profile can be created only by its own user, with its own id");
           }
-          return roleOf(request.data) === null ? ALLOW : deny('"role" cannot be set through the API');
+          if (roleOf(request.data) !== null) return deny('"role" cannot be set through the API');
+          return badProfileField(request.data, {}) ?? ALLOW;
         case "update": {
           if (request.id !== user.uid) return deny("a profile can be changed only by its own user");
           if ("id" in request.data || request.replace) {
@@ -206,7 +242,7 @@ export function checkDocument(
           if (touchesRole && roleOf(request.data) !== roleOf(request.existing)) {
             return deny('"role" cannot be set or changed through the API');
           }
-          return ALLOW;
+          return badProfileField(request.data, request.existing) ?? ALLOW;
         }
         case "delete":
           return deny("profiles cannot be deleted");

@@ -4,7 +4,28 @@
 import type { DocumentSchema, FieldSchema } from "@motrelo/contract";
 import type { DocData, DocValue } from "../../platform/types.ts";
 import { DocumentFormatError } from "./DocumentFormatError.ts";
-import { isPlainMap, readMap } from "./DocumentReader.ts";
+
+type PlainMap = { [key: string]: unknown };
+
+/** A string-keyed map as documents and server results give them (never a list or a timestamp). */
+export function isPlainMap(value: unknown): value is PlainMap {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** A map converted value by value; Object.fromEntries so that a key such as "__proto__" stays data. */
+function readMap(value: PlainMap, read: (value: unknown) => unknown): PlainMap {
+  return Object.fromEntries(
+    Object.entries(value).map(([mapKey, element]) => {
+      try {
+        return [mapKey, read(element)];
+      } catch (error) {
+        throw new TypeError(`entry "${mapKey}": ${error instanceof Error ? error.message : error}`);
+      }
+    }),
+  );
+}
 
 const KIND_PROBLEMS: Record<string, string> = {
   string: "must be a text",

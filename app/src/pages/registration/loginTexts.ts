@@ -1,5 +1,5 @@
-// The login's Sinhala paragraph. The build cuts the Sinhala face down to exactly its letters
-// (build/loginSinhalaFont.ts), so the one screen with Sinhala text downloads a few kilobytes.
+// The login's Sinhala paragraph. Its letters are in the build's cut of the Sinhala face
+// (build/scriptFonts.ts), which reads the app's texts.
 export const SINHALA_MESSAGE =
   "ඔබ නව වාහනයක් විකුණන විට හෝ මිලදී ගැනීමේදී වාහනයේ මිල තීරණය කළ නොහැකි නම්. එබැවින් ඔබේ ගැටලුවට හොඳම විසඳුම 'Motrelo' වනු ඇත.";
 
