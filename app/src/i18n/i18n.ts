@@ -3,7 +3,7 @@
 // catalogue is its own chunk, fetched when that language is first shown.
 import i18next, { type InitOptions, type Resource, type ResourceLanguage } from "i18next";
 import { initReactI18next } from "react-i18next";
-import { LANGUAGES, type Language } from "./languages.ts";
+import { isLanguage, LANGUAGES, type Language } from "./languages.ts";
 
 export const i18n = i18next.createInstance();
 
@@ -30,6 +30,11 @@ async function loadLanguage(language: Language): Promise<void> {
   const catalogue = (await catalogues[language]()).default;
   for (const [namespace, texts] of Object.entries(catalogue))
     i18n.addResourceBundle(language, namespace, texts);
+}
+
+/** The language the app shows now (English before the instance has started). */
+export function currentLanguage(): Language {
+  return isLanguage(i18n.language) ? i18n.language : "en";
 }
 
 /** Starts the instance in a language, its catalogue loaded. */

@@ -7,16 +7,15 @@ export type ListSort = {
   /** The value kept in the address ("sort" and "order"); none: the store's own order, by name. */
   readonly field: "year" | "amount" | "vehicle_count" | undefined;
   readonly order: "ASC" | "DESC" | undefined;
-  readonly label: string;
+  /** The order's name: its text is the catalogue's "search:results.sorts.<label>". */
+  readonly label: "name" | "newest" | "oldest" | "lowestPrice" | "mostAds";
 };
 
-const BY_NAME: ListSort = { field: undefined, order: undefined, label: "Name" };
-const NEWEST: ListSort = { field: "year", order: "DESC", label: "Newest year" };
-const OLDEST: ListSort = { field: "year", order: "ASC", label: "Oldest year" };
-const LOWEST_PRICE: ListSort = { field: "amount", order: "ASC", label: "Lowest price" };
-const MOST_ADS: ListSort = { field: "vehicle_count", order: "DESC", label: "Most ads" };
-
-export const SORT_LABEL = "Sort by";
+const BY_NAME: ListSort = { field: undefined, order: undefined, label: "name" };
+const NEWEST: ListSort = { field: "year", order: "DESC", label: "newest" };
+const OLDEST: ListSort = { field: "year", order: "ASC", label: "oldest" };
+const LOWEST_PRICE: ListSort = { field: "amount", order: "ASC", label: "lowestPrice" };
+const MOST_ADS: ListSort = { field: "vehicle_count", order: "DESC", label: "mostAds" };
 
 /** Whether the list is a price range: then it is ordered by price, cheapest first. */
 export const hasPriceRange = (list: ListPreferences) =>

@@ -24,9 +24,10 @@ export async function startHarnessServer(
   entry: string,
   extra?: Middleware,
 ): Promise<HarnessServer> {
-  // CommonJS packages are bundled once at start; the cache stays out of the shared node_modules.
+  // The texts are in before the entry runs (module scripts run in order), in English as in every
+  // app test. CommonJS packages are bundled once at start; the cache stays out of the shared node_modules.
   const cacheDir = mkdtempSync(join(tmpdir(), "motrelo-harness-"));
-  const html = `<!doctype html><html lang="en-US"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"></head><body><div id="root"></div><script type="module" src="${entry}"></script></body></html>`;
+  const html = `<!doctype html><html lang="en-US"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"></head><body><div id="root"></div><script type="module" src="/src/testing/i18nSetup.ts"></script><script type="module" src="${entry}"></script></body></html>`;
   const servePage: Middleware = (request, response, next) => {
     if (request.url?.split("?")[0] !== page) {
       if (extra) extra(request, response, next);

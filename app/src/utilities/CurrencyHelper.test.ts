@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { changeLanguage } from "../i18n/i18n.ts";
+import type { Language } from "../i18n/languages.ts";
 import { UserModel } from "../models/UserModel.ts";
 import { CurrencyHelper, currencyUnitOf } from "./CurrencyHelper.ts";
 import type { Preferences } from "./preferences.ts";
@@ -8,8 +10,9 @@ function profile(fields: { currency?: string | null; list_type?: string | null }
   return new UserModel({ id: "u1", name: "Nimal", email: "nimal@example.com", photo: "", ...fields });
 }
 
-afterEach(() => {
+afterEach(async () => {
   UserHelper.instance.user = null;
+  await changeLanguage("en");
 });
 
 describe("CurrencyHelper", () => {
@@ -50,6 +53,24 @@ describe("CurrencyHelper", () => {
     // The profile's preferences read the stored text the same way.
     UserHelper.instance.user = profile({ currency });
     expect(UserHelper.instance.preferences.currency).toBe(unit);
+  });
+
+  it.each<[Language, string, number, string, string]>([
+    // language, currency, amount, text, label
+    ["si", "MILLION", 2_500_000, "LKR මිලියන 2.50", "මිලියන"],
+    ["si", "LAKHS", 1_250_000, "LKR ලක්ෂ 12.50", "ලක්ෂ"],
+    ["si", "NORMAL", 1_234_567.6, "LKR 1,234,568", ""],
+    ["si", "MILLION", 1_005_000, "LKR මිලියන 1.00", "මිලියන"],
+    ["ta", "MILLION", 2_500_000, "LKR 2.50 மில்லியன்", "மில்லியன்"],
+    ["ta", "LAKHS", 1_250_000, "LKR 12.50 லட்சம்", "லட்சம்"],
+    // Tamil groups digits as its Intl locale does (lakhs and crores): the amount is the same.
+    ["ta", "NORMAL", 1_234_567.6, "LKR 12,34,568", ""],
+    ["ta", "MILLION", -250_000, "LKR -0.25 மில்லியன்", "மில்லியன்"],
+  ])("in %s, currency %j: %d LKR → %j", async (language, currency, amount, text, label) => {
+    await changeLanguage(language);
+    const unit = currencyUnitOf(currency);
+    expect(CurrencyHelper.getConvertedResult(amount, unit)).toBe(text);
+    expect(CurrencyHelper.getCurrencyLabel(unit)).toBe(label);
   });
 
   it("gives the million form and a grid when no profile is loaded", () => {

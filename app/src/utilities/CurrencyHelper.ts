@@ -1,9 +1,17 @@
+import { i18n } from "../i18n/i18n.ts";
 import type { CURRENCY_UNITS } from "../models/valueSets.ts";
+import { perLanguage } from "./intlFormats.ts";
 
 const MILLION = 1_000_000;
 const LAKH = 100_000;
-/** A comma before every group of three digits counted from the right of a digit run. */
-const THOUSANDS = /(\d{1,3})(?=(\d{3})+(?!\d))/g;
+
+// The figure is rounded by toFixed (the exact double, so 1.005 stays 1.00) and the rounded decimal
+// text handed to Intl, which only writes it in the language's way.
+const TWO_PLACES = perLanguage(
+  (locale) =>
+    new Intl.NumberFormat(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: false }),
+);
+const GROUPED = perLanguage((locale) => new Intl.NumberFormat(locale, { maximumFractionDigits: 0 }));
 
 export type CurrencyUnit = (typeof CURRENCY_UNITS)[number];
 
@@ -23,15 +31,20 @@ export function currencyUnitOf(currency: string | null | undefined): CurrencyUni
 export class CurrencyHelper {
   private constructor() {}
 
-  /** Display text, e.g. "LKR 12.50 Lakhs", "LKR 2.50 Million" or "LKR 1,234,568". */
+  /**
+   * Display text in the app's language, e.g. "LKR 12.50 Lakhs", "LKR 2.50 Million" or
+   * "LKR 1,234,568" ("LKR ලක්ෂ 12.50" in Sinhala).
+   */
   static getConvertedResult(amount: number, unit: CurrencyUnit): string {
     switch (unit) {
       case "LAKHS":
-        return `LKR ${(amount / LAKH).toFixed(2)} Lakhs`;
+        return i18n.t("common:amount.lakhs", { value: decimal(TWO_PLACES(), (amount / LAKH).toFixed(2)) });
       case "NORMAL":
-        return `LKR ${amount.toFixed(0)}`.replace(THOUSANDS, "$1,");
+        return i18n.t("common:amount.rupees", { value: decimal(GROUPED(), amount.toFixed(0)) });
       default:
-        return `LKR ${(amount / MILLION).toFixed(2)} Million`;
+        return i18n.t("common:amount.million", {
+          value: decimal(TWO_PLACES(), (amount / MILLION).toFixed(2)),
+        });
     }
   }
 
@@ -47,15 +60,21 @@ export class CurrencyHelper {
     }
   }
 
-  /** The unit's name to put after a number ("Million", "Lakhs" or ""), without a leading space. */
+  /** The unit's name in the app's language ("Million", "Lakhs" or ""), without a leading space. */
   static getCurrencyLabel(unit: CurrencyUnit): string {
     switch (unit) {
       case "LAKHS":
-        return "Lakhs";
+        return i18n.t("common:amount.lakhsUnit");
       case "NORMAL":
         return "";
       default:
-        return "Million";
+        return i18n.t("common:amount.millionUnit");
     }
   }
+}
+
+/** A decimal text (as toFixed writes it) in the formatter's language. */
+function decimal(format: Intl.NumberFormat, text: string): string {
+  // Intl reads a numeric string as the exact decimal it spells; the lib types lag behind.
+  return format.format(text as unknown as number);
 }

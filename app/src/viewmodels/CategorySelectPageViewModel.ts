@@ -1,6 +1,7 @@
 // Walks the catalogue's brand/model tree: category, then brand, then model, and
 // builds the list preferences for the results screen.
 import { readCatalogue } from "../data/catalogue.ts";
+import { i18n } from "../i18n/i18n.ts";
 import { ListPreferences } from "../models/ListPreferences.ts";
 import type { SettingsModel } from "../models/SettingsModel.ts";
 import { byCodeUnits } from "../utilities/byCodeUnits.ts";
@@ -8,6 +9,7 @@ import { capitalizeFirstofEach } from "../utilities/CapExtension.ts";
 import { ChangeNotifier } from "../utilities/ChangeNotifier.ts";
 import { debugLog } from "../utilities/debugLog.ts";
 import { failedStatus, type LoadStatus } from "../utilities/LoadState.ts";
+import { categoryText } from "./categoryNames.ts";
 
 export const PAGE_ANIMATION_MS = 300;
 export const PAGE_ANIMATION_CURVE = "ease-in";
@@ -35,8 +37,6 @@ export class PageController extends ChangeNotifier {
   }
 }
 
-const SELECT_CATEGORY = "Select Category";
-
 export class CategorySelectPageViewModel extends ChangeNotifier {
   readonly pageController = new PageController();
   pageIndex = 0;
@@ -46,7 +46,6 @@ export class CategorySelectPageViewModel extends ChangeNotifier {
   models: string[] = [];
   selectedCategory: string | undefined;
   selectedBrand: string | undefined;
-  title = SELECT_CATEGORY;
   readonly listPreferences = new ListPreferences();
   /** The catalogue read: "empty" when the store has no catalogue, "failed" offers RETRY. */
   status: LoadStatus = "loading";
@@ -60,6 +59,15 @@ export class CategorySelectPageViewModel extends ChangeNotifier {
     super();
     this.reopen = reopen;
     void this.getAllCategories();
+  }
+
+  /** The header of the step shown, in the current language (read at each render). */
+  get title(): string {
+    if (this.pageIndex === 0) return i18n.t("home:categorySelect.selectCategory");
+    const category = this.categoryName(this.selectedCategory ?? "");
+    if (this.pageIndex === 1 || this.selectedBrand === undefined)
+      return i18n.t("home:categorySelect.selectBrand", { category });
+    return i18n.t("home:categorySelect.selectModel", { category, brand: this.selectedBrand });
   }
 
   /** The chosen category and brand of the step shown, for the address. */
@@ -105,11 +113,12 @@ export class CategorySelectPageViewModel extends ChangeNotifier {
   }
 
   /**
-   * A category's one display name: the catalogue's own ("SUVs", "Three Wheelers"), else its key
-   * with capitals. The key itself stays what is stored and queried.
+   * A category's one display name in the current language; one the app has no words for, the
+   * catalogue's own name ("SUVs", "Three Wheelers"), else its key with capitals. The key itself
+   * stays what is stored and queried.
    */
   categoryName(category: string): string {
-    return this.settings?.CATEGORIES_MAP[category] ?? capitalizeFirstofEach(category);
+    return categoryText(category, this.settings?.CATEGORIES_MAP[category] ?? capitalizeFirstofEach(category));
   }
 
   /** The brands of a category in their stored order (row subtitles). */
@@ -128,7 +137,6 @@ export class CategorySelectPageViewModel extends ChangeNotifier {
     this.hasChosen = true;
     this.pageController.nextPage(PAGE_ANIMATION_MS, PAGE_ANIMATION_CURVE);
     this.brands = this.brandsOf(category).sort(byCodeUnits);
-    this.title = `${this.categoryName(category)} / Select Brand`;
     this.pageIndex += 1;
     this.notifyListeners();
   }
@@ -137,7 +145,6 @@ export class CategorySelectPageViewModel extends ChangeNotifier {
     this.selectedBrand = brand;
     this.pageController.nextPage(PAGE_ANIMATION_MS, PAGE_ANIMATION_CURVE);
     this.models = [...this.modelsOf(brand)].sort(byCodeUnits);
-    this.title = `${this.categoryName(this.selectedCategory ?? "")} / ${brand} / Select Model`;
     this.pageIndex += 1;
     this.notifyListeners();
   }
@@ -161,10 +168,6 @@ export class CategorySelectPageViewModel extends ChangeNotifier {
     if (this.pageIndex === 0) return false;
     this.pageController.previousPage(PAGE_ANIMATION_MS, PAGE_ANIMATION_CURVE);
     this.pageIndex -= 1;
-    this.title =
-      this.pageIndex === 0
-        ? SELECT_CATEGORY
-        : `${this.categoryName(this.selectedCategory ?? "")} / Select Brand`;
     this.notifyListeners();
     return true;
   }

@@ -7,10 +7,7 @@ import { platform, setPlatform } from "../platform/index.ts";
 import type { DocData } from "../platform/types.ts";
 import { fixtureListing, type Listing, startTestBackend, type TestBackend } from "../testing/testBackend.ts";
 import { UserHelper } from "../utilities/UserHelper.ts";
-import {
-  DELETE_FAILED_TEXT,
-  EditFilteredAdvertisementPageViewModel,
-} from "./EditFilteredAdvertisementPageViewModel.ts";
+import { EditFilteredAdvertisementPageViewModel } from "./EditFilteredAdvertisementPageViewModel.ts";
 
 const ADMIN = { email: "admin@example.com", name: "Ada Admin", admin: true };
 const ID = "Toyota Axio 2014";
@@ -183,7 +180,7 @@ describe("EditFilteredAdvertisementPageViewModel.deleteDocument", () => {
     backend.server.app.accounts.setAdmin(ADMIN.email, false);
     expect(await model.deleteDocument(before[2] as (typeof before)[number])).toBe(false);
     expect(model.ads).toEqual(before);
-    expect(model.message.text).toBe(DELETE_FAILED_TEXT);
+    expect(model.message.text).toBe("The advertisement could not be deleted.");
     expect((await record()).vehicle_count).toBe(5);
     model.dispose();
   });

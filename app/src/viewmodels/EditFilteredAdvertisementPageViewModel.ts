@@ -2,6 +2,7 @@
 // administrator to review; deleting one goes through the store's "CARS" collection, and the
 // server corrects the figures. Only the newest request's answer is ever shown.
 import { ADS_COLLECTION, STATS_COLLECTION } from "@motrelo/contract";
+import { i18n } from "../i18n/i18n.ts";
 import { AdvertisementModel } from "../models/AdvertisementModel.ts";
 import { BrandModel } from "../models/BrandModel.ts";
 import { platform } from "../platform/index.ts";
@@ -12,7 +13,6 @@ import { failedStatus, type LoadStatus } from "../utilities/LoadState.ts";
 
 export const AD_LIMITS = [5, 10, 20, 50, 75, 100, 125, 150] as const;
 export const AD_ORDER_COLUMNS = ["AMOUNT", "TITLE", "AD_DATE"] as const;
-export const DELETE_FAILED_TEXT = "The advertisement could not be deleted.";
 
 export class EditFilteredAdvertisementPageViewModel extends ChangeNotifier {
   readonly brandModel: BrandModel;
@@ -111,7 +111,7 @@ export class EditFilteredAdvertisementPageViewModel extends ChangeNotifier {
         this.ads = ads;
         this.status = "ready";
       }
-      this.message.show(DELETE_FAILED_TEXT);
+      this.message.show(i18n.t("admin:ads.deleteFailed"));
       return false;
     }
     await this.refreshFigures();

@@ -5,12 +5,7 @@ import { BrandModel } from "../models/BrandModel.ts";
 import { platform } from "../platform/index.ts";
 import { startTestBackend, type TestBackend } from "../testing/testBackend.ts";
 import { UserHelper } from "../utilities/UserHelper.ts";
-import {
-  EditImageListPageViewModel,
-  SAVE_FAILED_TEXT,
-  UPLOAD_FAILED_TEXT,
-  uploadPath,
-} from "./EditImageListPageViewModel.ts";
+import { EditImageListPageViewModel, uploadPath } from "./EditImageListPageViewModel.ts";
 
 const ADMIN = { email: "admin@example.com", name: "Ada Admin", admin: true };
 // Spaces at both ends and inside: the folder is the id exactly as stored.
@@ -121,7 +116,7 @@ describe("EditImageListPageViewModel", () => {
     });
     await model.pickImage();
     expect(await model.saveImage(A)).toBe(false);
-    expect(model.message.text).toBe(UPLOAD_FAILED_TEXT);
+    expect(model.message.text).toBe("The picture could not be uploaded.");
     expect(model.pendingImage?.name).toBe("x.png");
     expect(model.brandModel.image_urls).toEqual([A, B]);
     expect((await record()).image_urls).toEqual([A, B]);
@@ -138,7 +133,7 @@ describe("EditImageListPageViewModel", () => {
     const seen: string[][] = [];
     model.addListener(() => seen.push([...model.brandModel.image_urls]));
     expect(await model.saveImage(A)).toBe(true);
-    while (model.message.text !== SAVE_FAILED_TEXT)
+    while (model.message.text !== "The pictures could not be saved.")
       await new Promise<void>((resolve) => model.addListener(resolve));
     expect(model.brandModel.image_urls).toEqual([A, B]);
     // The screen is told once the old picture is back: the last list it was shown is the true one.

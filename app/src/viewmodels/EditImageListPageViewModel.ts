@@ -3,6 +3,7 @@
 // record's "image_urls" (that field alone) is written. The list is the route's record, changed in
 // place, so the card that opened the screen shows the new picture too.
 import { STATS_COLLECTION } from "@motrelo/contract";
+import { i18n } from "../i18n/i18n.ts";
 import type { BrandModel } from "../models/BrandModel.ts";
 import { platform } from "../platform/index.ts";
 import type { PickedImage } from "../platform/types.ts";
@@ -12,8 +13,6 @@ import { debugLog } from "../utilities/debugLog.ts";
 import type { LoadStatus } from "../utilities/LoadState.ts";
 
 export const PICK_QUALITY = 50;
-export const UPLOAD_FAILED_TEXT = "The picture could not be uploaded.";
-export const SAVE_FAILED_TEXT = "The pictures could not be saved.";
 
 /** The picked file's name without folders and extension, in the characters a stored path allows. */
 function fileStem(name: string): string {
@@ -59,7 +58,7 @@ export class EditImageListPageViewModel extends ChangeNotifier {
       this.notifyListeners();
     } catch (error) {
       debugLog("Picking a picture failed", error);
-      this.message.show("That file could not be read as a picture.");
+      this.message.show(i18n.t("admin:images.notAPicture"));
     }
   }
 
@@ -88,7 +87,7 @@ export class EditImageListPageViewModel extends ChangeNotifier {
     } catch (error) {
       debugLog("Uploading a picture failed", error);
       this.isUploading = false;
-      this.message.show(UPLOAD_FAILED_TEXT);
+      this.message.show(i18n.t("admin:images.uploadFailed"));
       return false;
     }
     this.isUploading = false;
@@ -102,7 +101,7 @@ export class EditImageListPageViewModel extends ChangeNotifier {
     void this.save(this.brandModel).catch((error: unknown) => {
       debugLog("Saving the pictures failed", error);
       if (list[index] === url) list[index] = oldAddress;
-      this.message.show(SAVE_FAILED_TEXT);
+      this.message.show(i18n.t("admin:images.saveFailed"));
     });
     return true;
   }

@@ -5,10 +5,7 @@ import { UserModel } from "../models/UserModel.ts";
 import { platform } from "../platform/index.ts";
 import { startTestBackend, type TestBackend } from "../testing/testBackend.ts";
 import { UserHelper } from "../utilities/UserHelper.ts";
-import {
-  LOGOUT_FAILED_TEXT,
-  UserProfileFragmentViewModel,
-} from "./fragments/UserProfileFragmentViewModel.ts";
+import { UserProfileFragmentViewModel } from "./fragments/UserProfileFragmentViewModel.ts";
 import { SAVE_FAILED_TEXT, SettingsPageViewModel } from "./SettingsPageViewModel.ts";
 
 const ANNE = { email: "anne@example.com", name: "Anne Perera", photoURL: "https://example.com/anne.png" };
@@ -101,7 +98,7 @@ describe("UserProfileFragmentViewModel.logout", () => {
     // The server cannot be reached any more.
     await backend.server.app.close();
     expect(await model.logout()).toBe(false);
-    expect(model.message.text).toBe(LOGOUT_FAILED_TEXT);
+    expect(model.message.text).toBe("You could not be logged out. Check your connection and try again.");
     expect(model.isLoggingOut).toBe(false);
     expect(platform().auth.currentUser()?.uid).toBe(uid);
     expect(UserHelper.instance.user?.currency).toBe("LAKHS");

@@ -1,6 +1,7 @@
 // The endless list of the statistics a ListPreferences describes: pages from the
 // HomePageViewModel as the user scrolls, each record a card, in a grid or a single column.
 import { useEffect, useRef } from "react";
+import { useTranslation } from "react-i18next";
 import type { BrandModel } from "../models/BrandModel.ts";
 import type { ListPreferences } from "../models/ListPreferences.ts";
 import { useRouter } from "../routes/RouterProvider.tsx";
@@ -21,8 +22,6 @@ import { ShimmerGridItem1 } from "./shimmers/ShimmerGridItem1.tsx";
 import { ShimmerGridType1 } from "./shimmers/ShimmerGridType1.tsx";
 import { ShimmerListType1 } from "./shimmers/ShimmerListType1.tsx";
 
-export const EMPTY_LIST_TEXT =
-  "Sorry, we don't have what you are looking for. Please try to find a different one.";
 /** How far below the visible part the next page is asked for, so it is in before the user gets there. */
 export const PREFETCH_MARGIN_PX = 1200;
 
@@ -42,6 +41,7 @@ function scrollParent(element: HTMLElement): HTMLElement | null {
 
 export function PagedVehiclesListView({ viewModel, listPreferences }: PagedVehiclesListViewProps) {
   const router = useRouter();
+  const { t } = useTranslation("products");
   const { listType } = usePreferences();
   const controllerRef = useRef<PagingController<BrandModel> | null>(null);
   if (controllerRef.current === null || controllerRef.current.isDisposed) {
@@ -102,9 +102,9 @@ export function PagedVehiclesListView({ viewModel, listPreferences }: PagedVehic
       const offline = failedStatus(viewModel.lastFailure) === "offline";
       return <ErrorIndicator onRetry={() => controller.refresh()} offline={offline} />;
     }
-    if (controller.nextPageKey === null) return <EmptyListIndicator text={EMPTY_LIST_TEXT} />;
+    if (controller.nextPageKey === null) return <EmptyListIndicator text={t("list.empty")} />;
     return (
-      <div className={styles.list} role="progressbar" aria-label="Loading vehicles">
+      <div className={styles.list} role="progressbar" aria-label={t("list.loading")}>
         {isGrid ? (
           <>
             <ShimmerGridType1 />
@@ -126,8 +126,8 @@ export function PagedVehiclesListView({ viewModel, listPreferences }: PagedVehic
   const retryItem =
     error !== null ? (
       <button type="button" className={styles.retryItem} onClick={() => controller.retryLastFailedRequest()}>
-        <span>{error}</span>
-        <span className={styles.retryAction}>Tap to try again</span>
+        <span>{t(error)}</span>
+        <span className={styles.retryAction}>{t("list.tapToRetry")}</span>
       </button>
     ) : null;
 
@@ -136,7 +136,7 @@ export function PagedVehiclesListView({ viewModel, listPreferences }: PagedVehic
       <ul
         className={isGrid ? styles.grid : styles.column}
         style={isGrid ? { ["--cell-ratio" as string]: String(cellRatio) } : undefined}
-        aria-label="Vehicles"
+        aria-label={t("list.vehicles")}
         aria-busy={isLoading}
       >
         {items.map((record, index) => (
@@ -155,7 +155,7 @@ export function PagedVehiclesListView({ viewModel, listPreferences }: PagedVehic
           </li>
         ))}
         {isLoading ? (
-          <li className={isGrid ? styles.cell : styles.wide} aria-label="Loading more vehicles">
+          <li className={isGrid ? styles.cell : styles.wide} aria-label={t("list.loadingMore")}>
             {isGrid ? <ShimmerGridItem1 inGrid /> : <ShimmerListType1 />}
           </li>
         ) : null}

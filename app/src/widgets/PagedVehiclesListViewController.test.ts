@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startTestBackend, type TestBackend } from "../testing/testBackend.ts";
-import { PAGE_FAILURE_TEXT, type PageAnswer, PagingController } from "./PagedVehiclesListViewController.ts";
+import { PAGE_FAILURE, type PageAnswer, PagingController } from "./PagedVehiclesListViewController.ts";
 
 type Request = { key: number; answer: (page: PageAnswer<string>) => void; fail: (e: Error) => void };
 
@@ -69,7 +69,7 @@ describe("PagingController", () => {
     // The page already in stays.
     expect(controller).toMatchObject({
       items: ["a"],
-      error: PAGE_FAILURE_TEXT,
+      error: PAGE_FAILURE,
       isLoading: false,
       nextPageKey: 1,
     });

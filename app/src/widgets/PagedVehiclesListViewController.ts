@@ -17,7 +17,8 @@ export type PageAnswer<T> = { items: readonly T[]; isLast: boolean } | null;
 /** Asks for the page with this key (0 first). */
 export type PageRequestHandler<T> = (pageKey: number) => Promise<PageAnswer<T>>;
 
-export const PAGE_FAILURE_TEXT = "Something went wrong please try again";
+/** What the list says of a failed page: the catalogue key of its text, translated when shown. */
+export const PAGE_FAILURE = "list.pageFailed";
 
 type Page<T> = { items: readonly T[]; nextPageKey: number | null };
 type Pages<T> = InfiniteData<Page<T>, number>;
@@ -34,7 +35,8 @@ let lists = 0;
 export class PagingController<T> extends ChangeNotifier {
   items: T[] = [];
   nextPageKey: number | null = 0;
-  error: string | null = null;
+  /** A failed page's message (a "products" catalogue key), or null. */
+  error: typeof PAGE_FAILURE | null = null;
   isLoading = false;
   private handler: PageRequestHandler<T> | null = null;
   private readonly queries: QueryClient = dataQueries();
@@ -139,7 +141,7 @@ export class PagingController<T> extends ChangeNotifier {
     this.items = pages.flatMap((page) => page.items);
     this.nextPageKey = pages.length === 0 ? 0 : (pages[pages.length - 1]?.nextPageKey ?? null);
     this.isLoading = false;
-    this.error = result.isError ? PAGE_FAILURE_TEXT : null;
+    this.error = result.isError ? PAGE_FAILURE : null;
     this.notifyListeners();
   }
 }

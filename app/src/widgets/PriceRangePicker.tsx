@@ -2,6 +2,7 @@
 // as the filter screen and the questionnaire ask for a price range. While the switch is off the
 // slider is disabled and keeps its values.
 import { useId } from "react";
+import { useTranslation } from "react-i18next";
 import { OnOffSwitch } from "./common/OnOffSwitch.tsx";
 import styles from "./PriceRangePicker.module.css";
 import { PriceRangeSlider } from "./PriceRangeSlider.tsx";
@@ -12,7 +13,6 @@ export const PRICE_RANGE_MIN = 0;
 export const PRICE_RANGE_MAX = 150;
 const MAJOR_TICKS = [0, 50, 100, 150];
 const MINOR_TICKS = [25, 75, 125];
-const THUMB_LABELS = ["Lowest price in lakhs", "Highest price in lakhs"] as const;
 /** Every figure the picker shows of a price, in whole lakhs: the range, the tooltip, screen readers. */
 const lakhs = (value: number) => value.toFixed(0);
 
@@ -33,13 +33,14 @@ export function PriceRangePicker({
   onEnabledChange,
   dragStep,
 }: PriceRangePickerProps) {
+  const { t } = useTranslation("search");
   const labelId = useId();
   const [start, end] = values;
   return (
     <>
       <div className={styles.priceRow}>
         <span className={styles.priceLabel} id={labelId}>
-          Price (Lakhs)
+          {t("price.label")}
         </span>
         <OnOffSwitch checked={isEnabled} onCheckedChange={onEnabledChange} labelledBy={labelId} />
       </div>
@@ -51,20 +52,20 @@ export function PriceRangePicker({
           max={PRICE_RANGE_MAX}
           onChange={onChange}
           disabled={!isEnabled}
-          thumbLabels={THUMB_LABELS}
-          valueText={(value) => `${lakhs(value)} lakhs`}
+          thumbLabels={[t("price.lowest"), t("price.highest")]}
+          valueText={(value) => t("price.valueText", { value: lakhs(value) })}
           tooltipText={lakhs}
           majorTicks={MAJOR_TICKS}
           minorTicks={MINOR_TICKS}
           {...(dragStep !== undefined ? { dragStep } : {})}
         />
         <div className={styles.rangeTexts}>
-          <span className={styles.small}>Price is shown in Lakhs.</span>
-          <span className={`${styles.small} ${styles.bold}`}>1 Lakh = LKR 100,000</span>
+          <span className={styles.small}>{t("price.shownIn")}</span>
+          <span className={`${styles.small} ${styles.bold}`}>{t("price.oneLakh")}</span>
           <span className={styles.gap} />
-          <span className={styles.small}>selected range</span>
+          <span className={styles.small}>{t("price.selectedRange")}</span>
           <output className={styles.range} aria-live="polite">
-            {`${lakhs(start)} - ${lakhs(end)} Lakhs`}
+            {t("price.range", { low: lakhs(start), high: lakhs(end) })}
           </output>
         </div>
       </div>

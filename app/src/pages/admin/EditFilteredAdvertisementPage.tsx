@@ -1,10 +1,12 @@
 // An administrator's review of the advertisements behind one vehicle's figures: how many, in
 // which order, and deleting the ones that should not count (after a confirmation).
 import { type ReactNode, useState } from "react";
+import { useTranslation } from "react-i18next";
 import type { AdvertisementModel } from "../../models/AdvertisementModel.ts";
 import type { ScreenProps } from "../../routes/lazyScreen.tsx";
 import { useRouter } from "../../routes/RouterProvider.tsx";
 import { CurrencyHelper } from "../../utilities/CurrencyHelper.ts";
+import { wholeCount } from "../../utilities/countText.ts";
 import { usePreferences } from "../../utilities/usePreferences.ts";
 import { useViewModel } from "../../utilities/useViewModel.tsx";
 import { AppStyles } from "../../values/AppStyles.ts";
@@ -29,6 +31,7 @@ export function EditFilteredAdvertisementPage(props: ScreenProps<"EditFilteredAd
 
 function AdvertisementReview({ args }: ScreenProps<"EditFilteredAdvertisementPageRoute">) {
   const router = useRouter();
+  const { t } = useTranslation("admin");
   const model = useViewModel(() => new EditFilteredAdvertisementPageViewModel(args.brandModel));
   const [toDelete, setToDelete] = useState<AdvertisementModel | null>(null);
   const { currency } = usePreferences();
@@ -47,19 +50,19 @@ function AdvertisementReview({ args }: ScreenProps<"EditFilteredAdvertisementPag
       </HeaderBar>
       <div className={styles.selectors}>
         <Selector
-          label="Limit"
+          label={t("ads.limit")}
           value={String(model.limit)}
           choices={AD_LIMITS.map(String)}
           onChange={(value) => void model.setLimit(Number(value))}
         />
         <Selector
-          label="Order By"
+          label={t("ads.orderBy")}
           value={model.orderBy}
           choices={AD_ORDER_COLUMNS}
           onChange={(value) => void model.setOrderBy(value)}
         />
         <Selector
-          label="Direction"
+          label={t("ads.direction")}
           hiddenLabel
           value={model.ascending ? "ASC" : "DESC"}
           choices={["ASC", "DESC"]}
@@ -67,21 +70,25 @@ function AdvertisementReview({ args }: ScreenProps<"EditFilteredAdvertisementPag
         />
       </div>
       <p className={styles.figures}>
-        {`Average ${CurrencyHelper.getConvertedResult(brandModel.amount, currency)} over the latest ${brandModel.vehicle_count.toFixed(0)} ads (${brandModel.all_time_count.toFixed(0)} in all)`}
+        {t("ads.figures", {
+          price: CurrencyHelper.getConvertedResult(brandModel.amount, currency),
+          count: Math.round(brandModel.vehicle_count),
+          all: wholeCount(brandModel.all_time_count),
+        })}
       </p>
       <LoadStateView
         status={model.status}
         onRetry={() => void model.retry()}
-        emptyText="No advertisements"
+        emptyText={t("ads.empty")}
         placeholder={
-          <div role="progressbar" aria-label="Loading advertisements">
+          <div role="progressbar" aria-label={t("ads.loading")}>
             <ShimmerListType1 />
           </div>
         }
-        empty={<p className={styles.empty}>No advertisements</p>}
+        empty={<p className={styles.empty}>{t("ads.empty")}</p>}
       >
         {() => (
-          <ul className={styles.list} aria-label="Advertisements">
+          <ul className={styles.list} aria-label={t("ads.list")}>
             {model.ads.map((ad) => (
               <li key={ad.ID}>
                 <AdvertisementWidget advertisement={ad} onDelete={() => setToDelete(ad)} />
@@ -90,26 +97,26 @@ function AdvertisementReview({ args }: ScreenProps<"EditFilteredAdvertisementPag
           </ul>
         )}
       </LoadStateView>
-      <ModalDialog
-        open={toDelete !== null}
-        title="Delete this advertisement?"
-        onClose={() => setToDelete(null)}
-      >
+      <ModalDialog open={toDelete !== null} title={t("ads.deleteTitle")} onClose={() => setToDelete(null)}>
         <p>
           {toDelete
-            ? `"${toDelete.TITLE}" at ${CurrencyHelper.getConvertedResult(toDelete.AMOUNT, currency)} will no longer count in the figures of ${brandModel.brand_model_year}.`
+            ? t("ads.deleteText", {
+                title: toDelete.TITLE,
+                price: CurrencyHelper.getConvertedResult(toDelete.AMOUNT, currency),
+                name: brandModel.brand_model_year,
+              })
             : ""}
         </p>
         <div className={styles.dialogActions}>
           <button type="button" className={AppStyles.TEXT_BUTTON_STYLE} onClick={() => setToDelete(null)}>
-            Cancel
+            {t("ads.cancel")}
           </button>
           <button
             type="button"
             className={`${AppStyles.FILLED_BUTTON_STYLE} ${styles.danger}`}
             onClick={confirmDelete}
           >
-            Delete
+            {t("ads.delete")}
           </button>
         </div>
       </ModalDialog>

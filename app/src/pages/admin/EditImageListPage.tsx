@@ -2,6 +2,7 @@
 // pick a picture from the device and save it in that cell's place.
 import { mdiClose, mdiImage } from "@mdi/js";
 import { useEffect, useState } from "react";
+import { useTranslation } from "react-i18next";
 import type { ScreenProps } from "../../routes/lazyScreen.tsx";
 import { useRouter } from "../../routes/RouterProvider.tsx";
 import { useViewModel } from "../../utilities/useViewModel.tsx";
@@ -23,6 +24,7 @@ export function EditImageListPage(props: ScreenProps<"EditImageListPageRoute">) 
 
 function ImageList({ args }: ScreenProps<"EditImageListPageRoute">) {
   const router = useRouter();
+  const { t } = useTranslation("admin");
   const model = useViewModel(() => new EditImageListPageViewModel(args.brandModel));
   /** The cell whose dialog is open: its index and the address it showed when opened. */
   const [editing, setEditing] = useState<{ index: number; address: string } | null>(null);
@@ -31,42 +33,42 @@ function ImageList({ args }: ScreenProps<"EditImageListPageRoute">) {
   return (
     <div className={styles.screen}>
       <HeaderBar onBack={() => router.back()} sticky>
-        <h1 className={styles.heading}>Edit Images</h1>
+        <h1 className={styles.heading}>{t("images.title")}</h1>
       </HeaderBar>
-      <LoadStateView
-        status={model.status}
-        onRetry={() => undefined}
-        emptyText="This vehicle has no pictures to change."
-      >
+      <LoadStateView status={model.status} onRetry={() => undefined} emptyText={t("images.empty")}>
         {() => (
-          <ul className={styles.grid} aria-label="Pictures">
+          <ul className={styles.grid} aria-label={t("images.list")}>
             {urls.map((url, index) => (
               // The same address may stand twice; the position tells the cells apart.
               // biome-ignore lint/suspicious/noArrayIndexKey: cells are replaced in place, never reordered
               <li key={index} className={styles.cell}>
                 <NetworkImage
                   src={url}
-                  alt={`Picture ${index + 1}`}
+                  alt={t("images.picture", { index: index + 1 })}
                   width="100%"
                   height={200}
                   placeholder={
-                    <FadingCircle size={32} duration={1200} label={`Loading picture ${index + 1}`} />
+                    <FadingCircle
+                      size={32}
+                      duration={1200}
+                      label={t("images.loadingPicture", { index: index + 1 })}
+                    />
                   }
                 />
                 <button
                   type="button"
                   className={styles.change}
-                  aria-label={`Change Image ${index + 1}`}
+                  aria-label={t("images.changeOf", { index: index + 1 })}
                   onClick={() => setEditing({ index, address: url })}
                 >
-                  Change Image
+                  {t("images.change")}
                 </button>
               </li>
             ))}
           </ul>
         )}
       </LoadStateView>
-      <ModalDialog open={editing !== null} title="Change Image" onClose={() => setEditing(null)}>
+      <ModalDialog open={editing !== null} title={t("images.change")} onClose={() => setEditing(null)}>
         <ChangeImageForm
           model={model}
           onClose={() => setEditing(null)}
@@ -88,6 +90,7 @@ type ChangeImageFormProps = {
 
 /** The dialog's content; what it offers follows the picture picked now, not when it opened. */
 function ChangeImageForm({ model, onClose, onSave }: ChangeImageFormProps) {
+  const { t } = useTranslation("admin");
   const pending = model.pendingImage;
   const [preview, setPreview] = useState<string | null>(null);
   useEffect(() => {
@@ -102,7 +105,7 @@ function ChangeImageForm({ model, onClose, onSave }: ChangeImageFormProps) {
 
   return (
     <>
-      <button type="button" className={styles.close} aria-label="Close" onClick={onClose}>
+      <button type="button" className={styles.close} aria-label={t("images.close")} onClick={onClose}>
         <Icon path={mdiClose} size={22} />
       </button>
       <button
@@ -112,18 +115,18 @@ function ChangeImageForm({ model, onClose, onSave }: ChangeImageFormProps) {
         disabled={model.isUploading}
       >
         <Icon path={mdiImage} size={20} />
-        Pick an Image
+        {t("images.pick")}
       </button>
-      {preview ? <img className={styles.preview} src={preview} alt="Picked to take this place" /> : null}
+      {preview ? <img className={styles.preview} src={preview} alt={t("images.preview")} /> : null}
       {model.isUploading ? (
         <div className={styles.waiting}>
-          <WanderingCubes size={40} label="Uploading the picture" />
+          <WanderingCubes size={40} label={t("images.uploading")} />
         </div>
       ) : (
         <>
-          {pending ? null : <p className={styles.hint}>Pick a picture to save in this one's place.</p>}
+          {pending ? null : <p className={styles.hint}>{t("images.hint")}</p>}
           <button type="button" className={styles.save} disabled={!pending} onClick={() => void onSave()}>
-            Save Image
+            {t("images.save")}
           </button>
         </>
       )}

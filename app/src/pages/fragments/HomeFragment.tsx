@@ -1,5 +1,6 @@
 // The home tab: a header with the search and the profile, and the three ways of finding a price.
 import { mdiAccount, mdiCarSide, mdiChevronRight, mdiMagnify } from "@mdi/js";
+import { useTranslation } from "react-i18next";
 import { useRouter } from "../../routes/RouterProvider.tsx";
 import {
   CategorySelectPageRoute,
@@ -15,6 +16,7 @@ import styles from "./HomeFragment.module.css";
 
 export function HomeFragment() {
   const router = useRouter();
+  const { t } = useTranslation("home");
   // Loads the catalogue for the tab's subtree; nothing shown here depends on it.
   const model = useViewModel(() => new HomePageViewModel());
   return (
@@ -27,13 +29,13 @@ export function HomeFragment() {
           actions={
             <>
               <HeaderIconButton
-                label="Search"
+                label={t("header.search")}
                 icon={mdiMagnify}
                 size={28}
                 onClick={() => router.navigate(SearchOptionsPageRoute())}
               />
               <HeaderIconButton
-                label="Profile"
+                label={t("header.profile")}
                 icon={mdiAccount}
                 size={28}
                 onClick={() => router.navigate(ProfilePageRoute())}
@@ -42,25 +44,25 @@ export function HomeFragment() {
           }
         >
           <Icon path={mdiCarSide} size={30} color="#ffffff" />
-          <h1 className={styles.heading}>Home Page</h1>
+          <h1 className={styles.heading}>{t("header.title")}</h1>
         </HeaderBar>
         <main className={styles.body}>
           {buildTopicItem(
             "assets/images/ic_vehicle_details.svg",
-            "Find your vehicle details",
-            "using the number on your vehicle's number plate",
+            t("topics.plate.title"),
+            t("topics.plate.subtitle"),
             () => router.navigate(VehicleInfoSearchPageRoute()),
           )}
           {buildTopicItem(
             "assets/images/ic_price_tag.svg",
-            "Price using Make & Model",
-            "input make & model to get the vehicle's average value",
+            t("topics.makeModel.title"),
+            t("topics.makeModel.subtitle"),
             () => router.navigate(CategorySelectPageRoute({ isOnlyCategory: false })),
           )}
           {buildTopicItem(
             "assets/images/ic_category_price.svg",
-            "Price of different categories",
-            "input category to get the vehicles' average value",
+            t("topics.category.title"),
+            t("topics.category.subtitle"),
             () => router.navigate(CategorySelectPageRoute({ isOnlyCategory: true })),
           )}
         </main>

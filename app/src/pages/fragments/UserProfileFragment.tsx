@@ -8,6 +8,7 @@ import {
   mdiFormatListBulleted,
   mdiLogout,
 } from "@mdi/js";
+import { useTranslation } from "react-i18next";
 import { useRouter } from "../../routes/RouterProvider.tsx";
 import { LoginPageRoute, SettingsPageRoute, VehicleInfoListPageRoute } from "../../routes/routes.ts";
 import { UserHelper } from "../../utilities/UserHelper.ts";
@@ -22,6 +23,7 @@ import styles from "./UserProfileFragment.module.css";
 
 export function UserProfileFragment() {
   const router = useRouter();
+  const { t } = useTranslation("home");
   const model = useViewModel(() => new UserProfileFragmentViewModel());
   const user = UserHelper.instance.user;
   const name = user?.name || "-";
@@ -41,29 +43,29 @@ export function UserProfileFragment() {
         </div>
         <NetworkImage
           src={user?.photo ?? ""}
-          alt={`Picture of ${name}`}
+          alt={t("profile.pictureOf", { name })}
           width={60}
           height={60}
           borderRadius="50%"
           className={styles.photo}
-          placeholder={<SpinningRing size={24} lineWidth={3} label="Loading the picture" />}
-          errorView={<Icon path={mdiAlertCircleOutline} size={28} label="The picture could not be loaded" />}
+          placeholder={<SpinningRing size={24} lineWidth={3} label={t("profile.loadingPicture")} />}
+          errorView={<Icon path={mdiAlertCircleOutline} size={28} label={t("profile.pictureFailed")} />}
         />
       </div>
       <hr className={styles.divider} />
-      <nav className={styles.tiles} aria-label="Profile">
+      <nav className={styles.tiles} aria-label={t("header.profile")}>
         <button
           type="button"
           className={styles.tile}
           onClick={() => router.navigate(VehicleInfoListPageRoute())}
         >
           <Icon path={mdiFormatListBulleted} />
-          <span className={styles.tileText}>View Saved Vehicle Details</span>
+          <span className={styles.tileText}>{t("profile.savedVehicles")}</span>
           <Icon path={mdiChevronRight} />
         </button>
         <button type="button" className={styles.tile} onClick={() => router.navigate(SettingsPageRoute())}>
           <Icon path={mdiCog} />
-          <span className={styles.tileText}>Settings</span>
+          <span className={styles.tileText}>{t("profile.settings")}</span>
           <Icon path={mdiChevronRight} />
         </button>
       </nav>
@@ -76,7 +78,7 @@ export function UserProfileFragment() {
           aria-busy={model.isLoggingOut}
         >
           <Icon path={mdiLogout} size={20} />
-          <span className={styles.logoutText}>Logout</span>
+          <span className={styles.logoutText}>{t("profile.logout")}</span>
           <Icon path={mdiArrowRight} size={20} />
         </button>
       </div>

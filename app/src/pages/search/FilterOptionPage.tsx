@@ -1,6 +1,7 @@
 // Cars by brand and model, or by a price range in lakhs; opens the results for the choice.
 
 import { mdiArrowRight, mdiMagnify } from "@mdi/js";
+import { useTranslation } from "react-i18next";
 import { useRouter } from "../../routes/RouterProvider.tsx";
 import { SearchResultPageRoute } from "../../routes/routes.ts";
 import { useViewModel } from "../../utilities/useViewModel.tsx";
@@ -13,13 +14,14 @@ import styles from "./FilterOptionPage.module.css";
 
 export function FilterOptionPage() {
   const router = useRouter();
+  const { t } = useTranslation("search");
   const viewModel = useViewModel(() => new FilterOptionPageViewModel());
   const { priceRange, isPriceFilterOn } = viewModel;
 
   return (
     <div className={styles.screen}>
       <HeaderBar primary onBack={() => router.pop()}>
-        <h1 className={styles.title}>Filter Vehicles</h1>
+        <h1 className={styles.title}>{t("filter.title")}</h1>
       </HeaderBar>
 
       <div className={styles.body}>
@@ -27,17 +29,16 @@ export function FilterOptionPage() {
           <LoadStateView
             status={viewModel.status}
             onRetry={() => void viewModel.load()}
-            emptyText="No makes and models are available yet."
+            emptyText={t("filter.noMakes")}
             placeholder={<div className={styles.dropDownsPending} aria-hidden="true" />}
-            empty={<p className={styles.dropDownsEmpty}>No makes and models are available yet.</p>}
+            empty={<p className={styles.dropDownsEmpty}>{t("filter.noMakes")}</p>}
             failed={
               <div className={styles.loadError} role="alert">
                 <span>
-                  {viewModel.status === "offline" ? "You are offline: the makes" : "The makes"} and models
-                  could not be loaded.
+                  {viewModel.status === "offline" ? t("filter.loadFailedOffline") : t("filter.loadFailed")}
                 </span>
                 <button type="button" className="app-text-button" onClick={() => void viewModel.load()}>
-                  RETRY
+                  {t("filter.retry")}
                 </button>
               </div>
             }
@@ -45,7 +46,7 @@ export function FilterOptionPage() {
             {() => (
               <>
                 <label className={styles.dropDown}>
-                  <span className={styles.dropDownLabel}>Brand</span>
+                  <span className={styles.dropDownLabel}>{t("filter.brand")}</span>
                   <select
                     value={viewModel.selectedBrand}
                     onChange={(event) => viewModel.selectBrand(event.target.value)}
@@ -58,7 +59,7 @@ export function FilterOptionPage() {
                   </select>
                 </label>
                 <label className={styles.dropDown}>
-                  <span className={styles.dropDownLabel}>Model</span>
+                  <span className={styles.dropDownLabel}>{t("filter.model")}</span>
                   <select
                     value={viewModel.selectedModel}
                     onChange={(event) => viewModel.selectModel(event.target.value)}
@@ -91,7 +92,7 @@ export function FilterOptionPage() {
           }
         >
           <Icon path={mdiMagnify} size={22} />
-          <span>Search Vehicles</span>
+          <span>{t("filter.searchVehicles")}</span>
           <Icon path={mdiArrowRight} size={22} />
         </button>
       </div>

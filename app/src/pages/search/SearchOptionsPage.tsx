@@ -4,6 +4,7 @@
 // preferences would keep it for every later search of the screen.
 import { mdiChevronRight, mdiHistory, mdiMagnify } from "@mdi/js";
 import { useReducer, useState } from "react";
+import { useTranslation } from "react-i18next";
 import { ListPreferences } from "../../models/ListPreferences.ts";
 import { useRouter } from "../../routes/RouterProvider.tsx";
 import {
@@ -20,6 +21,7 @@ import styles from "./SearchOptionsPage.module.css";
 
 export function SearchOptionsPage() {
   const router = useRouter();
+  const { t } = useTranslation(["search", "home"]);
   // One record for the screen's whole life, handed (changed in place) to every results screen.
   const [listPreferences] = useState(() => new ListPreferences({ orderBy: "vehicle_count", order: "DESC" }));
   const [text, setText] = useState("");
@@ -72,40 +74,40 @@ export function SearchOptionsPage() {
             // biome-ignore lint/a11y/noAutofocus: the screen exists to type a search; the keyboard comes up at once
             autoFocus
             enterKeyHint="search"
-            placeholder="Search Term"
-            aria-label="Search Term"
+            placeholder={t("options.searchTerm")}
+            aria-label={t("options.searchTerm")}
             value={text}
             onChange={(event) => {
               setText(event.target.value);
               listPreferences.searchText = event.target.value;
             }}
           />
-          <HeaderIconButton label="Search" icon={mdiMagnify} onClick={() => search(text)} />
+          <HeaderIconButton label={t("options.search")} icon={mdiMagnify} onClick={() => search(text)} />
         </form>
       </HeaderBar>
       <div className={styles.options}>
         {buildOptionTile(
           "assets/images/ic_vehicle_details.svg",
-          "Find your vehicle details",
-          "using the number on your vehicle's number plate",
+          t("home:topics.plate.title"),
+          t("home:topics.plate.subtitle"),
           () => router.navigate(VehicleInfoSearchPageRoute()),
         )}
         {buildOptionTile(
           "assets/images/ic_filter_vehicles.svg",
-          "Filter Vehicles",
-          "find suitable vehicle which match for your price and category",
+          t("filter.title"),
+          t("options.filterSubtitle"),
           () => router.navigate(FilterOptionPageRoute()),
         )}
       </div>
       <div className={styles.historyHead}>
-        <h2 className={styles.historyHeading}>Search History</h2>
+        <h2 className={styles.historyHeading}>{t("options.history")}</h2>
         {history.length > 0 ? (
           <button type="button" className="app-text-button" onClick={() => saveHistory([])}>
-            Clear history
+            {t("options.clearHistory")}
           </button>
         ) : null}
       </div>
-      <ul className={styles.history} aria-label="Search History">
+      <ul className={styles.history} aria-label={t("options.history")}>
         {history.map((entry) => (
           <li key={entry}>
             <button type="button" className={styles.historyRow} onClick={() => search(entry)}>

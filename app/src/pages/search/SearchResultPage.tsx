@@ -1,14 +1,17 @@
 // The vehicles a ListPreferences describes, as a paged list under a header naming the search, in
 // the order the user chooses (kept in the address, so a reload shows the same order).
 import { useState } from "react";
+import { useTranslation } from "react-i18next";
+import { i18n } from "../../i18n/i18n.ts";
 import { ListPreferences } from "../../models/ListPreferences.ts";
-import { SORT_LABEL, sortOf, sortsOf } from "../../models/listSorts.ts";
+import { sortOf, sortsOf } from "../../models/listSorts.ts";
 import type { ScreenProps } from "../../routes/lazyScreen.tsx";
 import { useCurrentPage, useRouter } from "../../routes/RouterProvider.tsx";
 import { queryOfList } from "../../routes/routes.ts";
 import { CurrencyHelper, type CurrencyUnit } from "../../utilities/CurrencyHelper.ts";
 import { usePreferences } from "../../utilities/usePreferences.ts";
 import { useViewModel } from "../../utilities/useViewModel.tsx";
+import { categoryText } from "../../viewmodels/categoryNames.ts";
 import { HomePageViewModel } from "../../viewmodels/HomePageViewModel.ts";
 import { HeaderBar } from "../../widgets/common/HeaderBar.tsx";
 import { PagedVehiclesListView } from "../../widgets/PagedVehiclesListView.tsx";
@@ -20,21 +23,26 @@ type AskedFor = Pick<
 >;
 
 /**
- * The header text: the make and model and/or the price range, else the search text, else the
- * category, else nothing.
+ * The header text in the current language: the make and model and/or the price range, else the
+ * search text, else the category, else nothing.
  */
 export function resultTitle(preferences: AskedFor, unit: CurrencyUnit): string {
   const { minPrice, maxPrice, brand, model } = preferences;
   const name = brand !== undefined && model !== undefined ? `${brand} ${model}` : undefined;
   if (minPrice !== undefined && maxPrice !== undefined) {
-    const range = `${CurrencyHelper.getConvertedResult(minPrice, unit)} - ${CurrencyHelper.getConvertedResult(maxPrice, unit)}`;
-    return name === undefined ? range : `${name}: ${range}`;
+    const range = i18n.t("search:results.range", {
+      low: CurrencyHelper.getConvertedResult(minPrice, unit),
+      high: CurrencyHelper.getConvertedResult(maxPrice, unit),
+    });
+    return name === undefined ? range : i18n.t("search:results.nameAndRange", { name, range });
   }
-  return name ?? preferences.searchText ?? preferences.category ?? "";
+  const { searchText, category } = preferences;
+  return name ?? searchText ?? (category === undefined ? "" : categoryText(category));
 }
 
 export function SearchResultPage({ args }: ScreenProps<"SearchResultPageRoute">) {
   const router = useRouter();
+  const { t } = useTranslation("search");
   const page = useCurrentPage();
   const [listPreferences, setListPreferences] = useState(args.listPreferences);
   // Taken before the view model may fill in a default category; the prices follow the unit.
@@ -67,7 +75,7 @@ export function SearchResultPage({ args }: ScreenProps<"SearchResultPageRoute">)
           <button
             type="button"
             className={styles.title}
-            aria-label={title === "" ? "Back to the previous screen" : undefined}
+            aria-label={title === "" ? t("results.back") : undefined}
             onClick={() => router.pop()}
           >
             {title}
@@ -76,7 +84,7 @@ export function SearchResultPage({ args }: ScreenProps<"SearchResultPageRoute">)
       </HeaderBar>
       {sorts.length > 1 ? (
         <label className={styles.sort}>
-          <span>{SORT_LABEL}</span>
+          <span>{t("results.sortBy")}</span>
           <select
             value={sort ? sorts.indexOf(sort) : ""}
             onChange={(event) => chooseSort(Number(event.target.value))}
@@ -85,7 +93,7 @@ export function SearchResultPage({ args }: ScreenProps<"SearchResultPageRoute">)
             {sort ? null : <option value="" disabled />}
             {sorts.map((option, index) => (
               <option key={option.label} value={index}>
-                {option.label}
+                {t(`results.sorts.${option.label}`)}
               </option>
             ))}
           </select>

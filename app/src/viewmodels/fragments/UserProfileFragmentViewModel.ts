@@ -1,10 +1,9 @@
 // The profile view's one action: logging out.
+import { i18n } from "../../i18n/i18n.ts";
 import { BriefMessage } from "../../utilities/BriefMessage.ts";
 import { ChangeNotifier } from "../../utilities/ChangeNotifier.ts";
 import { debugLog } from "../../utilities/debugLog.ts";
 import { UserHelper } from "../../utilities/UserHelper.ts";
-
-export const LOGOUT_FAILED_TEXT = "You could not be logged out. Check your connection and try again.";
 
 export class UserProfileFragmentViewModel extends ChangeNotifier {
   isLoggingOut = false;
@@ -21,7 +20,7 @@ export class UserProfileFragmentViewModel extends ChangeNotifier {
     } catch (error) {
       debugLog("Logging out failed", error);
       this.isLoggingOut = false;
-      this.message.show(LOGOUT_FAILED_TEXT);
+      this.message.show(i18n.t("home:profile.logoutFailed"));
       return false;
     }
   }

@@ -1,4 +1,5 @@
 import { mdiDeleteOutline, mdiImageBrokenVariant } from "@mdi/js";
+import { useTranslation } from "react-i18next";
 import type { AdvertisementModel } from "../../models/AdvertisementModel.ts";
 import { CurrencyHelper } from "../../utilities/CurrencyHelper.ts";
 import { ImageUrlConverter } from "../../utilities/ImageUrlConverter.ts";
@@ -17,6 +18,7 @@ export type AdvertisementWidgetProps = {
 
 /** One classified advertisement as a list row: picture, title, price and a delete control. */
 export function AdvertisementWidget({ advertisement, onTap, onDelete }: AdvertisementWidgetProps) {
+  const { t } = useTranslation("products");
   const { currency } = usePreferences();
   const picture = advertisement.IMAGE_URL === "" ? "" : ImageUrlConverter.convert(advertisement.IMAGE_URL);
   const content = (
@@ -55,7 +57,7 @@ export function AdvertisementWidget({ advertisement, onTap, onDelete }: Advertis
       <button
         type="button"
         className={styles.delete}
-        aria-label={`Delete ${advertisement.TITLE}`}
+        aria-label={t("advertisement.delete", { title: advertisement.TITLE })}
         onClick={onDelete}
       >
         <Icon path={mdiDeleteOutline} size={26} color="var(--danger-color)" />

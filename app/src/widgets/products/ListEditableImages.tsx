@@ -1,5 +1,6 @@
 import { mdiPlus } from "@mdi/js";
 import { useEffect, useMemo } from "react";
+import { useTranslation } from "react-i18next";
 import { platform } from "../../platform/index.ts";
 import type { PickedImage } from "../../platform/types.ts";
 import { debugLog } from "../../utilities/debugLog.ts";
@@ -17,6 +18,7 @@ export type ListEditableImagesProps = {
 
 /** A strip of picked pictures with a tile to add one more from the device. */
 export function ListEditableImages({ images, maxImages, quality, onChange }: ListEditableImagesProps) {
+  const { t } = useTranslation("products");
   const previews = useMemo(() => images.map((image) => URL.createObjectURL(image.blob)), [images]);
   useEffect(
     () => () => {
@@ -35,13 +37,13 @@ export function ListEditableImages({ images, maxImages, quality, onChange }: Lis
   };
 
   return (
-    <ul className={styles.strip} aria-label="Pictures">
+    <ul className={styles.strip} aria-label={t("pictures.list")}>
       {previews.map((url, index) => (
         <li key={url}>
           <img
             className={styles.thumb}
             src={url}
-            alt={`Added ${index + 1} of ${maxImages}`}
+            alt={t("pictures.added", { index: index + 1, max: maxImages })}
             width={140}
             height={140}
           />
@@ -49,7 +51,12 @@ export function ListEditableImages({ images, maxImages, quality, onChange }: Lis
       ))}
       {images.length < maxImages ? (
         <li>
-          <button type="button" className={styles.add} aria-label="Add a picture" onClick={() => void add()}>
+          <button
+            type="button"
+            className={styles.add}
+            aria-label={t("pictures.add")}
+            onClick={() => void add()}
+          >
             <Icon path={mdiPlus} size={36} />
           </button>
         </li>

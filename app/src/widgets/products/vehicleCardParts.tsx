@@ -1,5 +1,6 @@
 // Pieces the three vehicle cards share: picture, count, price, name and the administrator actions.
 import { mdiGoogleAnalytics, mdiOpenInNew } from "@mdi/js";
+import { useTranslation } from "react-i18next";
 import type { BrandModel } from "../../models/BrandModel.ts";
 import { useRouter } from "../../routes/RouterProvider.tsx";
 import { EditFilteredAdvertisementPageRoute, EditImageListPageRoute } from "../../routes/routes.ts";
@@ -41,13 +42,15 @@ export function tidyName(name: string): string {
  * resting on one ad says so.
  */
 export function CountLine({ count, dateExecuted }: { count: number; dateExecuted: string }) {
+  const { t } = useTranslation("products");
   const month = windowMonth(dateExecuted);
+  const ads = wholeCount(count);
   return (
     <span className={styles.count}>
       <Icon path={mdiGoogleAnalytics} size={14} />
-      {`.avg price (${wholeCount(count)})`}
-      {month && <span>{`· ${month}`}</span>}
-      {wholeCount(count) === "1" && <span className={styles.oneAd}>· one ad</span>}
+      {t("card.averagePrice", { ads })}
+      {month && <span>{t("card.month", { month })}</span>}
+      {ads === "1" && <span className={styles.oneAd}>{t("card.oneAd")}</span>}
     </span>
   );
 }
@@ -104,6 +107,7 @@ export type AdminActionsProps = {
 /** "Edit Images" and "Edit Ads" for administrators; nothing for anyone else. */
 export function AdminActions({ brandModel, layout }: AdminActionsProps) {
   const router = useRouter();
+  const { t } = useTranslation("products");
   if (!isAdministrator()) return null;
   const name = tidyName(brandModel.brand_model_year);
   return (
@@ -111,19 +115,19 @@ export function AdminActions({ brandModel, layout }: AdminActionsProps) {
       <button
         type="button"
         className={`${AppStyles.OUTLINE_BUTTON_STYLE} ${styles.adminButton}`}
-        aria-label={`Edit Images of ${name}`}
+        aria-label={t("card.editImagesOf", { name })}
         onClick={() => router.navigate(EditImageListPageRoute({ brandModel }))}
       >
-        Edit Images
+        {t("card.editImages")}
       </button>
       {layout !== "imagesOnly" ? (
         <button
           type="button"
           className={`${AppStyles.OUTLINE_BUTTON_STYLE} ${styles.adminButton}`}
-          aria-label={`Edit Ads of ${name}`}
+          aria-label={t("card.editAdsOf", { name })}
           onClick={() => router.navigate(EditFilteredAdvertisementPageRoute({ brandModel }))}
         >
-          Edit Ads
+          {t("card.editAds")}
         </button>
       ) : null}
     </div>

@@ -1,6 +1,7 @@
 // The page the card browser test opens: the three cards and the placeholders over one record, for
 // the role given in the address, counting taps and recording where the admin buttons lead.
 import "../../values/AppTheme.ts";
+import "../../testing/i18nSetup.ts";
 import { createRoot } from "react-dom/client";
 import { UserModel } from "../../models/UserModel.ts";
 import { NewRouter } from "../../routes/NewRouter.ts";
