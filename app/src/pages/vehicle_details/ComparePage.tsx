@@ -13,6 +13,7 @@ import { EmptyListIndicator } from "../../widgets/common/EmptyListIndicator.tsx"
 import { HeaderBar } from "../../widgets/common/HeaderBar.tsx";
 import { LoadStateView } from "../../widgets/common/LoadStateView.tsx";
 import { priceRangeText } from "../../widgets/products/details/marketValueTexts.ts";
+import { kmText } from "../../widgets/products/details/panelTexts.ts";
 import { ValueByYearChart } from "../../widgets/products/details/ValueByYearChart.tsx";
 import { tidyName } from "../../widgets/products/vehicleCardParts.tsx";
 import styles from "./ComparePage.module.css";
@@ -34,7 +35,7 @@ const ROWS: readonly Row[] = [
   { label: "ads", value: (v) => v.vehicle_count.toFixed(0) },
   {
     label: "mileage",
-    value: (v) => (v.avg_mileage === null ? "-" : `${Math.round(v.avg_mileage).toLocaleString("en-US")} km`),
+    value: (v) => (v.avg_mileage === null ? "-" : kmText(v.avg_mileage)),
   },
   { label: "engine", value: (v) => v.engine_capacity || "-" },
   {

@@ -1,7 +1,7 @@
 // The price history chart worked out from the points: axis bounds rounded to a step that suits
 // the vehicle's price, a reference line at today's average, the history line, and the day labels
 // under it. All in rupees.
-import { i18n } from "../../i18n/i18n.ts";
+import { currentLanguage } from "../../i18n/i18n.ts";
 import type { BrandModel } from "../../models/BrandModel.ts";
 import type { HistoryDataModel } from "../../models/HistoryDataModel.ts";
 
@@ -29,7 +29,7 @@ export function format(day: string): string {
 
 /** A day as the chart labels it: with its ordinal suffix in English, the day alone in the others. */
 export function dayLabel(day: string): string {
-  return i18n.language === "en" ? format(day) : day;
+  return currentLanguage() === "en" ? format(day) : day;
 }
 
 /** The highest amount, widened by a thousandth of itself. */
