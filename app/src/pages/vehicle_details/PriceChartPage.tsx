@@ -4,12 +4,12 @@ import { mdiArrowDownBold, mdiArrowUpBold } from "@mdi/js";
 import type { ChartConfiguration, Plugin } from "chart.js";
 import { type ReactNode, useMemo } from "react";
 import { useTranslation } from "react-i18next";
+import { dayMonthYear } from "../../data/dateTexts.ts";
 import type { BrandModel } from "../../models/BrandModel.ts";
 import type { HistoryDataModel } from "../../models/HistoryDataModel.ts";
 import type { ScreenProps } from "../../routes/lazyScreen.tsx";
 import { useRouter } from "../../routes/RouterProvider.tsx";
 import { CurrencyHelper } from "../../utilities/CurrencyHelper.ts";
-import { perLanguage } from "../../utilities/intlFormats.ts";
 import { usePreferences } from "../../utilities/usePreferences.ts";
 import { useViewModel } from "../../utilities/useViewModel.tsx";
 import { PriceChartPageViewModel } from "../../viewmodels/PriceChartPageViewModel.ts";
@@ -33,18 +33,13 @@ const RED_ACCENT = "#FF5252";
 /** Lighter than the sample grey #68737D, so small labels keep 4.5:1 on the dark box. */
 const MUTED = "#A0AAB4";
 
-const DATE = perLanguage(
-  (locale) =>
-    new Intl.DateTimeFormat(locale, { month: "short", day: "numeric", year: "numeric", timeZone: "UTC" }),
-);
-
 /**
  * "Mar 5, 2022" (in the language shown) for a date or date-time beginning "2022-03-05"; the text
  * itself when it is no date.
  */
 export function chartDate(dateExecuted: string): string {
   const time = Date.parse(`${dateExecuted.slice(0, 10)}T00:00:00Z`);
-  return Number.isNaN(time) ? dateExecuted : DATE().format(time);
+  return Number.isNaN(time) ? dateExecuted : dayMonthYear(time);
 }
 
 export function PriceChartPage({ args }: ScreenProps<"PriceChartPageRoute">) {
