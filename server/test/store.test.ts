@@ -130,6 +130,56 @@ describe("documents", () => {
     expect(store.get(STATS, "x".repeat(1500))?.data).toEqual({ a: 2 });
   });
 
+  it.each([
+    ["an indexed collection", "CARS", 3000],
+    ["an indexed collection, fewer rows than a batch", "CARS", 5],
+    ["a collection with word rows", STATS, 200],
+    ["a collection without indexes", "users", 100],
+  ])("writes many documents at once as set() does one by one, in %s", (_name, collection, count) => {
+    const random = seedrandom(`many-${collection}-${count}`);
+    const docs = Array.from({ length: count }, (_, i) => ({
+      id: `d${Math.floor(random() * count)}`,
+      data: {
+        BRAND: ["Toyota", "Honda", "Suzuki"][i % 3] as string,
+        MODEL: `m${i % 7}`,
+        YEAR: String(2000 + (i % 20)),
+        amount: Math.round(random() * 1e6),
+        tags: { [`w${i % 5}`]: true },
+        z: i,
+        a: { y: 1, b: [i] },
+      },
+    }));
+    // Ids repeat: the last document of an id is the one kept.
+    store.setMany(collection, docs);
+    const one = openDataStore(join(dir, `t${n}-one`));
+    try {
+      one.transaction(() => {
+        for (const { id, data } of docs) one.set(collection, id, data);
+      });
+      expect(store.query(collection, {})).toEqual(one.query(collection, {}));
+      const query: QueryBody =
+        collection === "CARS"
+          ? {
+              filters: [eq("BRAND", "Honda"), eq("MODEL", "m3")],
+              orderBy: [{ field: "YEAR", direction: "desc" }],
+            }
+          : { filters: [eq("tags.w2", true)] };
+      if (collection !== "users")
+        expect(ids(collection, query)).toEqual(one.query(collection, query).map((d) => d.id));
+    } finally {
+      one.close();
+    }
+  });
+
+  it("lands none of many documents when one of them is refused", () => {
+    const docs = [
+      ...Array.from({ length: 100 }, (_, i) => ({ id: `ok${i}`, data: { n: i } })),
+      { id: "bad", data: { n: Number.NaN } },
+    ];
+    expect(() => store.setMany("CARS", docs)).toThrow(StoreInputError);
+    expect(store.query("CARS", {})).toEqual([]);
+  });
+
   it("lands all writes of a transaction or none", () => {
     expect(() =>
       store.transaction(() => {

@@ -96,6 +96,8 @@ function looseCarKey(ad: KeptAd): string | null {
  * the figures to the match, whose export said more of the car. The ads given are not changed.
  */
 export function sameCarsAcrossSites(ads: readonly KeptAd[]): KeptAd[] {
+  // Only an ad without an edition is matched: with none, a million ads need no key each.
+  if (!ads.some((ad) => ad.withoutEdition)) return [...ads];
   const bySite = new Map<string, KeptAd[]>();
   for (const ad of ads) {
     const key = looseCarKey(ad);

@@ -51,28 +51,29 @@ export function brandModelYear(brand: string, model: string, year: string): stri
   return `${brand} ${model} ${year}`;
 }
 
-/** The "CARS" document of an ad. */
+/** The "CARS" document of an ad, its keys in the store's (sorted) order. */
 export function adDocument(ad: KeptAd): WireMap {
-  return {
+  const doc: WireMap = {
+    AD_DATE: ad.adDate,
+    AMOUNT: ad.amount,
+    BRAND: ad.brand,
+    CAR_KEY: ad.carKey,
+    ENGINE_CAPACITY: ad.engineCapacity,
+    FUEL_TYPE: ad.fuelType,
     ID: ad.id,
     IMAGE_URL: ad.imageUrl,
-    TITLE: ad.title,
-    AMOUNT: ad.amount,
-    AD_DATE: ad.adDate,
-    BRAND: ad.brand,
-    MODEL: ad.model,
-    YEAR: ad.year,
-    FUEL_TYPE: ad.fuelType,
-    TRANSMISSION: ad.transmission,
-    ...(ad.mileage !== null ? { MILEAGE: ad.mileage } : {}),
-    ENGINE_CAPACITY: ad.engineCapacity,
-    brand_model_year: brandModelYear(ad.brand, ad.model, ad.year),
-    SOURCE: ad.source,
-    RUN_ID: ad.runId,
-    CAR_KEY: ad.carKey,
-    ...(ad.lease ? { LEASE: true } : {}),
-    ...(ad.withoutEdition ? { WITHOUT_EDITION: true } : {}),
   };
+  if (ad.lease) doc.LEASE = true;
+  if (ad.mileage !== null) doc.MILEAGE = ad.mileage;
+  doc.MODEL = ad.model;
+  doc.RUN_ID = ad.runId;
+  doc.SOURCE = ad.source;
+  doc.TITLE = ad.title;
+  doc.TRANSMISSION = ad.transmission;
+  if (ad.withoutEdition) doc.WITHOUT_EDITION = true;
+  doc.YEAR = ad.year;
+  doc.brand_model_year = brandModelYear(ad.brand, ad.model, ad.year);
+  return doc;
 }
 
 /** An ad read back from "CARS"; null when the document is not one the analysis wrote. */

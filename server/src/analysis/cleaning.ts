@@ -108,12 +108,24 @@ export const MAX_MILEAGE_KM = 1_500_000;
 
 type Candidate = {
   listing: Listing;
-  brand: string;
-  model: string;
-  brandKey: string;
-  modelKey: string;
   /** Which car the listing is (see carKeyOf). */
   carKey: string;
+};
+
+/** The listings of one make and model (one grouping key), in the order they were read. */
+type ModelGroup = {
+  brandKey: string;
+  /** "brand key|model key". */
+  modelKey: string;
+  listings: Listing[];
+  /** The group's ads, one per listing (null for one left out), until the run is put in order. */
+  ads: (KeptAd | null)[];
+  /** Those of its ads shown with generated artwork (no picture of their own). */
+  artwork: Set<KeptAd>;
+  /** The model's silhouette (see bodyOfModel). */
+  body: BodyType;
+  /** Read up to here by finish(). */
+  next: number;
 };
 
 /** One source's listings of one date, prepared: one run per category its rows were filed under. */
@@ -126,81 +138,241 @@ export type PreparedRun = {
   read: number;
 };
 
+type RunOptions = { runDate: string; categoryKey: string; source: string };
+
 /**
  * Cleans one run's listings (see the header) and turns the rest into ads in display form.
  * `names` decides the shown spellings; it learns this run's spellings first.
  */
 export function prepareRun(
-  listings: readonly Listing[],
-  { runDate, categoryKey, source }: { runDate: string; categoryKey: string; source: string },
+  listings: Iterable<Listing>,
+  options: RunOptions,
   names: NameBook,
   dropped: DropCounts = noDrops(),
 ): PreparedRun {
-  const runYear = Number(runDate.slice(0, 4));
-  const categoryOfRow = (l: Listing) => l.categoryKey ?? categoryKey;
-  const passed: Listing[] = [];
-  for (const listing of listings) {
+  const run = new RunPreparation(options, names, dropped);
+  for (const listing of listings) run.add(listing);
+  return run.finish();
+}
+
+/**
+ * A run prepared as its listings arrive: each is checked on its own and filed under its make and
+ * model as it comes, and the rules that compare listings run one model group at a time, so a large
+ * export is never held as listings, candidates and ads at once. What crosses groups is small: the
+ * listing addresses seen (duplicates), the prices of each make and body type by year (the stand-in
+ * for a thin model) and the order the listings came in, which the ads keep.
+ */
+export class RunPreparation {
+  private readonly runYear: number;
+  private readonly groups = new Map<string, ModelGroup>();
+  /** The group of each listing that passed the checks, in the order they came. */
+  private readonly order: ModelGroup[] = [];
+  private readonly listingKeys = new Set<string>();
+  private read = 0;
+
+  constructor(
+    private readonly options: RunOptions,
+    private readonly names: NameBook,
+    private readonly dropped: DropCounts,
+  ) {
+    this.runYear = Number(options.runDate.slice(0, 4));
+  }
+
+  private categoryOfRow(listing: Listing): string {
+    return listing.categoryKey ?? this.options.categoryKey;
+  }
+
+  add(listing: Listing): void {
+    this.read++;
+    const { dropped } = this;
     if (!nameKey(listing.brand) || !nameKey(listing.model)) dropped["missing make or model"]++;
     else if (isPlaceholderName(listing.brand) || isPlaceholderName(listing.model))
       dropped["placeholder make or model"]++;
-    else if (!Number.isInteger(listing.year) || listing.year < MIN_YEAR || listing.year > runYear + 1)
+    else if (!Number.isInteger(listing.year) || listing.year < MIN_YEAR || listing.year > this.runYear + 1)
       dropped["year missing or implausible"]++;
     else if (!Number.isFinite(listing.amount)) dropped["price not a number"]++;
-    else if (listing.amount < (PRICE_FLOORS[categoryOfRow(listing)] ?? 100_000) || listing.amount > MAX_PRICE)
+    else if (
+      listing.amount < (PRICE_FLOORS[this.categoryOfRow(listing)] ?? 100_000) ||
+      listing.amount > MAX_PRICE
+    )
       dropped["price implausible"]++;
     else {
-      passed.push(listing);
-      names.see(listing.brand, listing.model);
+      this.names.see(listing.brand, listing.model);
+      // Where the export gives addresses, two listings are one only when their address is; the
+      // first one read stays, whichever model it is filed under.
+      const listingKey = listingKeyOf(listing);
+      if (listingKey !== null) {
+        if (this.listingKeys.has(listingKey)) {
+          dropped["duplicate listing"]++;
+          return;
+        }
+        this.listingKeys.add(listingKey);
+      }
+      const brandKey = nameKey(listing.brand);
+      const modelKey = `${brandKey}|${nameKey(listing.model)}`;
+      let group = this.groups.get(modelKey);
+      if (!group) {
+        group = { brandKey, modelKey, listings: [], ads: [], artwork: new Set(), body: "saloon", next: 0 };
+        this.groups.set(modelKey, group);
+      }
+      group.listings.push(listing);
+      this.order.push(group);
     }
   }
 
-  const seen = new Set<string>();
-  const unique: Candidate[] = [];
-  for (const listing of passed) {
-    const brandKey = nameKey(listing.brand);
-    const modelKey = nameKey(listing.model);
-    const duplicateKey = [
-      brandKey,
-      modelKey,
-      tidy(listing.edition ?? "").toLowerCase(),
-      listing.year,
-      listing.mileage ?? "",
-      listing.amount,
-      tidy(listing.fuelType).toLowerCase(),
-      tidy(listing.transmission).toLowerCase(),
-      tidy(listing.engineCapacity).toLowerCase(),
-    ].join("|");
-    const candidate: Candidate = {
-      listing,
-      brand: names.brand(listing.brand),
-      model: names.model(listing.brand, listing.model),
-      brandKey,
-      modelKey: `${brandKey}|${modelKey}`,
-      carKey: carKeyOf(listing, duplicateKey),
-    };
-    // Where the export gives addresses, two listings are one only when their address is.
-    if (seen.has(candidate.carKey)) {
-      dropped["duplicate listing"]++;
-      continue;
+  finish(): PreparedRun {
+    const { runDate, categoryKey, source } = this.options;
+    const groups = [...this.groups.values()];
+    // Duplicates first, each model on its own: the make-and-body stand-in holds only unique listings.
+    const candidates = new Map<ModelGroup, Candidate[]>();
+    const byBody = new Map<string, Neighbourhood>();
+    const bodyOf = bodyTypes();
+    for (const group of groups) {
+      const unique = this.unique(group);
+      candidates.set(group, unique);
+      for (const c of unique) {
+        const l = c.listing;
+        const key = `${group.brandKey}|${bodyOf(l.bodyType ?? "", this.categoryOfRow(l))}`;
+        let hood = byBody.get(key);
+        if (!hood) {
+          hood = { byYear: new Map() };
+          byBody.set(key, hood);
+        }
+        const prices = hood.byYear.get(l.year);
+        if (prices) prices.push(l.amount);
+        else hood.byYear.set(l.year, [l.amount]);
+      }
     }
-    seen.add(candidate.carKey);
-    unique.push(candidate);
+    const shared = interner();
+    for (const group of groups) {
+      const kept = this.dropOutliers(group, candidates.get(group) ?? [], byBody, bodyOf);
+      candidates.delete(group);
+      group.body = bodyOfModel(group.modelKey, kept, (c) =>
+        bodyOf(c.listing.bodyType ?? "", this.categoryOfRow(c.listing)),
+      );
+      const first = group.listings[0] as Listing;
+      const brand = this.names.brand(first.brand);
+      const model = this.names.model(first.brand, first.model);
+      // kept is in the order of the group's listings: one walk pairs them.
+      let k = 0;
+      group.ads = group.listings.map((listing) => {
+        const c = kept[k];
+        if (c?.listing !== listing) return null;
+        k++;
+        const ad = this.adOf(c, group, brand, model, shared);
+        return ad;
+      });
+      // The listings are now ads: only those stay in memory.
+      group.listings = [];
+    }
+    // The ads in the order their listings came: ties in the figures go to the first one seen.
+    const categories: Record<string, number> = {};
+    const ids = new Set<string>();
+    const ads: KeptAd[] = [];
+    for (const group of this.order) {
+      const ad = group.ads[group.next];
+      group.ads[group.next++] = null;
+      if (!ad) continue;
+      const index = ads.length;
+      if (ids.has(ad.id)) {
+        ad.id = `${ad.id}-${index}`;
+        // The artwork's variant follows the id.
+        if (group.artwork.has(ad)) ad.imageUrl = shared(artworkOf(ad, group.body));
+      }
+      ids.add(ad.id);
+      const rowCategory = ad.runId.split("/")[1] ?? categoryKey;
+      categories[rowCategory] = (categories[rowCategory] ?? 0) + 1;
+      ads.push(ad);
+    }
+    this.order.length = 0;
+    this.groups.clear();
+    // The run's own category is one of its runs even when no row is left in it: running it again
+    // with nothing must replace what it brought in before.
+    const runIds = [...new Set([categoryKey, ...Object.keys(categories)])].map((key) =>
+      runIdOf(runDate, key, source),
+    );
+    return { runIds, categories, ads, dropped: this.dropped, read: this.read };
   }
 
-  const kept = dropOutliers(unique, categoryKey, dropped);
-  const bodies = bodiesOf(kept, categoryKey);
-  const categories: Record<string, number> = {};
-  const ids = new Set<string>();
-  const shared = interner();
-  const ads = kept.map((c, index) => {
+  /**
+   * Leaves out asking prices far from their neighbourhood's median (see the header): the same make
+   * and model within two years; for a thin one, the same make and model in every year priced to the
+   * ad's year; then the same make and body type within two years (`byBody`, of every model).
+   */
+  private dropOutliers(
+    group: ModelGroup,
+    candidates: readonly Candidate[],
+    byBody: ReadonlyMap<string, Neighbourhood>,
+    bodyOf: (text: string, categoryKey: string) => BodyType,
+  ): Candidate[] {
+    const byModel = neighbourhoods(
+      candidates,
+      () => "",
+      (c) => c.listing.year,
+      (c) => c.listing.amount,
+    ).get("");
+    const modelYearReference = new Map<number, number | null>();
+    const bodyYearReference = new Map<string, number | null>();
+    const kept: Candidate[] = [];
+    for (const c of candidates) {
+      const { year, amount } = c.listing;
+      let reference = modelYearReference.get(year);
+      if (reference === undefined) {
+        reference = modelReference(byModel, year);
+        modelYearReference.set(year, reference);
+      }
+      let [low, high] = [OUTLIER_FACTOR, OUTLIER_FACTOR];
+      if (reference === null) {
+        const bodyKey = `${group.brandKey}|${bodyOf(c.listing.bodyType ?? "", this.categoryOfRow(c.listing))}`;
+        const key = `${bodyKey}|${year}`;
+        let bodyReference = bodyYearReference.get(key);
+        if (bodyReference === undefined) {
+          const sameBody = pricesNear(byBody.get(bodyKey), year);
+          bodyReference = sameBody.length >= MIN_NEIGHBOURS ? median(sameBody) : null;
+          bodyYearReference.set(key, bodyReference);
+        }
+        reference = bodyReference;
+        [low, high] = [LOOSE_LOW_FACTOR, LOOSE_HIGH_FACTOR];
+      }
+      if (reference && (amount < reference / low || amount > reference * high))
+        this.dropped["price outlier"]++;
+      else kept.push(c);
+    }
+    return kept;
+  }
+
+  /** The group's listings with the obvious duplicates of one listing left out (see the header). */
+  private unique(group: ModelGroup): Candidate[] {
+    const seen = new Set<string>();
+    const unique: Candidate[] = [];
+    for (const listing of group.listings) {
+      const carKey = carKeyOf(listing, group.brandKey);
+      if (!carKey.startsWith("listing:")) {
+        if (seen.has(carKey)) {
+          this.dropped["duplicate listing"]++;
+          continue;
+        }
+        seen.add(carKey);
+      }
+      unique.push({ listing, carKey });
+    }
+    return unique;
+  }
+
+  private adOf(
+    c: Candidate,
+    group: ModelGroup,
+    brand: string,
+    model: string,
+    shared: (text: string) => string,
+  ): KeptAd {
+    const { runDate, source } = this.options;
     const l = c.listing;
     const year = shared(String(l.year));
-    const rowCategory = categoryOfRow(l);
-    categories[rowCategory] = (categories[rowCategory] ?? 0) + 1;
-    const runId = shared(runIdOf(runDate, rowCategory, source));
+    const runId = shared(runIdOf(runDate, this.categoryOfRow(l), source));
     const identity = [
       runId,
-      c.modelKey,
+      group.modelKey,
       year,
       l.edition ?? "",
       l.mileage ?? "",
@@ -213,43 +385,54 @@ export function prepareRun(
       l.title ?? "",
       l.imageUrl ?? "",
     ].join("|");
-    let id = `${runDate}-${createHash("sha1").update(identity).digest("hex").slice(0, 16)}`;
-    if (ids.has(id)) id = `${id}-${index}`;
-    ids.add(id);
-    const variant = 1 + (Number.parseInt(id.slice(-4), 16) % 6);
+    const id = `${runDate}-${createHash("sha1").update(identity).digest("hex").slice(0, 16)}`;
+    // Shown to every user as a picture: an export's address only when it is one (not javascript:...).
+    const picture = l.imageUrl && isPictureAddress(l.imageUrl.trim()) ? l.imageUrl.trim() : null;
     const ad: KeptAd = {
       id,
       carKey: c.carKey,
-      // Shown to every user as a picture: an export's address only when it is one (not javascript:...).
-      imageUrl:
-        l.imageUrl && isPictureAddress(l.imageUrl.trim())
-          ? l.imageUrl.trim()
-          : shared(
-              artworkUrl(artworkName(bodies.get(c.modelKey) ?? "saloon", c.brand, c.model, year, variant)),
-            ),
-      title: tidy(l.title ?? "") || tidy(`${c.brand} ${c.model} ${l.edition ?? ""} ${year}`),
+      imageUrl: picture ?? "",
+      title: tidy(l.title ?? "") || tidy(`${brand} ${model} ${l.edition ?? ""} ${year}`),
       amount: Math.round(l.amount),
       adDate: l.adDate,
-      brand: c.brand,
-      model: c.model,
+      brand,
+      model,
       year,
       fuelType: shared(tidy(l.fuelType)),
       transmission: shared(tidy(l.transmission)),
-      mileage: plausibleMileage(l.mileage, l.year, runYear),
+      mileage: plausibleMileage(l.mileage, l.year, this.runYear),
       engineCapacity: shared(plausibleEngine(tidy(l.engineCapacity))),
       source: shared(l.source || source),
       runId,
       ...(l.lease ? { lease: true as const } : {}),
       ...(l.withoutEdition ? { withoutEdition: true as const } : {}),
     };
+    if (picture === null) {
+      ad.imageUrl = shared(artworkOf(ad, group.body));
+      group.artwork.add(ad);
+    }
     return ad;
-  });
-  // The run's own category is one of its runs even when no row is left in it: running it again
-  // with nothing must replace what it brought in before.
-  const runIds = [...new Set([categoryKey, ...Object.keys(categories)])].map((key) =>
-    runIdOf(runDate, key, source),
-  );
-  return { runIds, categories, ads, dropped, read: listings.length };
+  }
+}
+
+/** The generated picture of an ad: its model's silhouette, in the variant its id picks. */
+function artworkOf(ad: KeptAd, body: BodyType): string {
+  const variant = 1 + (Number.parseInt(ad.id.slice(-4), 16) % 6);
+  return artworkUrl(artworkName(body, ad.brand, ad.model, ad.year, variant));
+}
+
+/** bodyTypeOf, remembered: a run's body-type texts and categories are few. */
+function bodyTypes(): (text: string, categoryKey: string) => BodyType {
+  const known = new Map<string, BodyType>();
+  return (text, categoryKey) => {
+    const key = `${text}\u0000${categoryKey}`;
+    let body = known.get(key);
+    if (body === undefined) {
+      body = bodyTypeOf(text, categoryKey);
+      known.set(key, body);
+    }
+    return body;
+  };
 }
 
 /**
@@ -280,72 +463,35 @@ function plausibleEngine(shown: string): string {
   return value > ENGINE_CC_RANGE[0] && value < ENGINE_CC_RANGE[1] ? shown : "";
 }
 
+/** A listing's own address or id as a car key ("listing:..."), or null when the export gives none. */
+function listingKeyOf(listing: Listing): string | null {
+  return listing.listingId ? `listing:${listing.listingId.trim().toLowerCase().replace(/\/+$/, "")}` : null;
+}
+
 /**
  * Which car an ad is, across runs and sites: its listing address or id where the export gives one,
  * else the fields a seller fills in (the duplicate-listing fields, names compared by their keys).
  */
-function carKeyOf(listing: Listing, fieldsKey: string): string {
-  if (listing.listingId) return `listing:${listing.listingId.trim().toLowerCase().replace(/\/+$/, "")}`;
+function carKeyOf(listing: Listing, brandKey: string): string {
+  const listingKey = listingKeyOf(listing);
+  if (listingKey !== null) return listingKey;
+  const fieldsKey = [
+    brandKey,
+    nameKey(listing.model),
+    tidy(listing.edition ?? "").toLowerCase(),
+    listing.year,
+    listing.mileage ?? "",
+    listing.amount,
+    tidy(listing.fuelType).toLowerCase(),
+    tidy(listing.transmission).toLowerCase(),
+    tidy(listing.engineCapacity).toLowerCase(),
+  ].join("|");
   return `fields:${createHash("sha1").update(fieldsKey).digest("hex").slice(0, 20)}`;
 }
 
 const catalogueBodies = new Map(CATALOGUE.map((e) => [`${nameKey(e.brand)}|${nameKey(e.model)}`, e.body]));
 
-/** One silhouette per model: the catalogue's, else the body type most of its sellers give. */
-function bodiesOf(candidates: readonly Candidate[], categoryKey: string): Map<string, BodyType> {
-  const seen = new Map<string, string[]>();
-  for (const c of candidates) {
-    const list = seen.get(c.modelKey);
-    const body = bodyTypeOf(c.listing.bodyType ?? "", c.listing.categoryKey ?? categoryKey);
-    if (list) list.push(body);
-    else seen.set(c.modelKey, [body]);
-  }
-  const bodies = new Map<string, BodyType>();
-  for (const [modelKey, list] of seen) {
-    const known = catalogueBodies.get(modelKey);
-    bodies.set(modelKey, known ?? (mostCommon(list) as BodyType));
-  }
-  return bodies;
-}
-
-/**
- * Leaves out asking prices far from their neighbourhood's median (see the header): the same make
- * and model within two years; for a thin one, the same make and model in every year priced to the
- * ad's year; then the same make and body type within two years.
- */
-function dropOutliers(candidates: Candidate[], categoryKey: string, dropped: DropCounts): Candidate[] {
-  const yearOf = (c: Candidate) => c.listing.year;
-  const amountOf = (c: Candidate) => c.listing.amount;
-  const byModel = neighbourhoods(candidates, (c) => c.modelKey, yearOf, amountOf);
-  const bodyKey = (c: Candidate) =>
-    `${c.brandKey}|${bodyTypeOf(c.listing.bodyType ?? "", c.listing.categoryKey ?? categoryKey)}`;
-  let byBody: Map<string, Neighbourhood> | undefined;
-  const modelYearReference = new Map<string, number | null>();
-  const bodyYearReference = new Map<string, number | null>();
-  const kept: Candidate[] = [];
-  for (const c of candidates) {
-    const { year, amount } = c.listing;
-    const cacheKey = `${c.modelKey}|${year}`;
-    let reference = modelYearReference.get(cacheKey);
-    if (reference === undefined) {
-      reference = modelReference(byModel.get(c.modelKey), year);
-      modelYearReference.set(cacheKey, reference);
-    }
-    let [low, high] = [OUTLIER_FACTOR, OUTLIER_FACTOR];
-    if (reference === null) {
-      byBody ??= neighbourhoods(candidates, bodyKey, yearOf, amountOf);
-      const key = `${bodyKey(c)}|${year}`;
-      let bodyReference = bodyYearReference.get(key);
-      if (bodyReference === undefined) {
-        const sameBody = pricesNear(byBody.get(bodyKey(c)), year);
-        bodyReference = sameBody.length >= MIN_NEIGHBOURS ? median(sameBody) : null;
-        bodyYearReference.set(key, bodyReference);
-      }
-      reference = bodyReference;
-      [low, high] = [LOOSE_LOW_FACTOR, LOOSE_HIGH_FACTOR];
-    }
-    if (reference && (amount < reference / low || amount > reference * high)) dropped["price outlier"]++;
-    else kept.push(c);
-  }
-  return kept;
+/** One silhouette per model: the catalogue's, else the body type most of its kept sellers give. */
+function bodyOfModel<T>(modelKey: string, kept: readonly T[], bodyOf: (item: T) => BodyType): BodyType {
+  return catalogueBodies.get(modelKey) ?? (mostCommon(kept.map(bodyOf)) as BodyType);
 }

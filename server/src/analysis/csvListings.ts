@@ -5,7 +5,7 @@ import { parse } from "csv-parse/sync";
 import type { DropCounts, Listing } from "./cleaning.ts";
 import { isIsoDate } from "./dates.ts";
 import { tidy } from "./names.ts";
-import { interner } from "./tally.ts";
+import { interner, remembered } from "./tally.ts";
 
 export type Field =
   | "brand"
@@ -123,18 +123,48 @@ export type ParsedFile = { listings: Listing[]; rowsRead: number };
  * the file as a whole fails only when it is no CSV or lacks a required column.
  */
 export function parseListings(
-  text: string,
+  text: string | Buffer,
   defaults: { adDate: string; source: string },
   dropped: DropCounts,
   onProgress?: (bytesRead: number, bytesTotal: number) => void,
 ): ParsedFile {
-  // Each record becomes a listing as it is parsed, so a large file is never held as rows as well.
+  const listings: Listing[] = [];
+  const rowsRead = readListings(text, defaults, dropped, (listing) => listings.push(listing), onProgress);
+  return { listings, rowsRead };
+}
+
+/**
+ * Reads a CSV export as parseListings does, handing each listing over as it is parsed, so a large
+ * file is never held as rows or listings; returns the number of rows read.
+ */
+export function readListings(
+  text: string | Buffer,
+  defaults: { adDate: string; source: string },
+  dropped: DropCounts,
+  onListing: (listing: Listing) => void,
+  onProgress?: (bytesRead: number, bytesTotal: number) => void,
+): number {
   let columns: Partial<Record<Field, number>> | undefined;
   let failure: unknown;
   let rowsRead = 0;
-  const listings: Listing[] = [];
-  const total = onProgress ? Buffer.byteLength(text) : 0;
+  const total = onProgress ? (typeof text === "string" ? Buffer.byteLength(text) : text.length) : 0;
   const shared = interner();
+  const price = remembered(parsePrice);
+  const mileage = remembered(parseNumber);
+  const edition = remembered((text) => shared(cleanEdition(text)));
+  const adDateOf = remembered((text) =>
+    shared(isIsoDate(text.slice(0, 10)) ? text.slice(0, 10) : defaults.adDate),
+  );
+  // An engine is shown in kW on an electric car: one table per fuel.
+  const engines = new Map<string, (text: string) => string>();
+  const engine = (text: string, fuelType: string) => {
+    let read = engines.get(fuelType);
+    if (!read) {
+      read = remembered((t) => shared(engineText(t, fuelType)));
+      engines.set(fuelType, read);
+    }
+    return read(text);
+  };
   const cell = (row: string[], field: Field): string => {
     const index = (columns as Partial<Record<Field, number>>)[field];
     return index === undefined ? "" : tidy(row[index] ?? "");
@@ -150,35 +180,34 @@ export function parseListings(
       dropped["malformed row"]++;
       return;
     }
-    const price = parsePrice(cell(row, "price"));
-    if ("dropped" in price) {
-      dropped[price.dropped]++;
+    const asked = price(cell(row, "price"));
+    if ("dropped" in asked) {
+      dropped[asked.dropped]++;
       return;
     }
-    const { amount, lease } = price;
     const yearText = cell(row, "year");
     const year = /^\d{4}$/.test(yearText) ? Number(yearText) : Number.NaN;
-    const fuelType = cell(row, "fuelType");
-    const adDate = cell(row, "adDate");
-    listings.push({
+    const fuelType = shared(cell(row, "fuelType"));
+    const listing: Listing = {
       title: cell(row, "title") || undefined,
       brand: shared(cell(row, "brand")),
       model: shared(cell(row, "model")),
-      edition: shared(cleanEdition(cell(row, "edition"))),
+      edition: edition(cell(row, "edition")),
       year,
-      fuelType: shared(fuelType),
+      fuelType,
       transmission: shared(cell(row, "transmission")),
-      engineCapacity: shared(engineText(cell(row, "engineCapacity"), fuelType)),
-      mileage: parseNumber(cell(row, "mileage")),
-      amount,
-      adDate: shared(isIsoDate(adDate.slice(0, 10)) ? adDate.slice(0, 10) : defaults.adDate),
+      engineCapacity: engine(cell(row, "engineCapacity"), fuelType),
+      mileage: mileage(cell(row, "mileage")),
+      amount: asked.amount,
+      adDate: adDateOf(cell(row, "adDate")),
       imageUrl: cell(row, "imageUrl") || undefined,
       bodyType: shared(cell(row, "bodyType")),
       source: defaults.source,
       listingId: cell(row, "listingId") || undefined,
-      ...(lease ? { lease } : {}),
-      ...(columns.edition === undefined ? { withoutEdition: true } : {}),
-    });
+    };
+    if (asked.lease) listing.lease = true;
+    if (columns.edition === undefined) listing.withoutEdition = true;
+    onListing(listing);
   };
   try {
     parse(text, {
@@ -204,7 +233,7 @@ export function parseListings(
   }
   if (failure !== undefined) throw failure;
   if (!columns) throw new CsvFormatError("the file is empty");
-  return { listings, rowsRead };
+  return rowsRead;
 }
 
 function cleanEdition(edition: string): string {

@@ -10,15 +10,8 @@ import { readArgs, UsageError } from "../commandArgs.ts";
 import type { Settings } from "../settings.ts";
 import type { DocumentStore } from "../store/types.ts";
 import { categoryOf } from "./categories.ts";
-import {
-  DROP_REASONS,
-  type DropCounts,
-  type Listing,
-  noDrops,
-  type PreparedRun,
-  prepareRun,
-} from "./cleaning.ts";
-import { CsvFormatError, parseListings } from "./csvListings.ts";
+import { DROP_REASONS, type DropCounts, noDrops, type PreparedRun, RunPreparation } from "./cleaning.ts";
+import { CsvFormatError, readListings } from "./csvListings.ts";
 import { addMonths, isIsoDate } from "./dates.ts";
 import { checkTarget, openImportTarget, progressBar, TARGET_OPTIONS, TargetError } from "./importTarget.ts";
 import { withModel } from "./models.ts";
@@ -144,27 +137,24 @@ export function importFiles(
   const prepared: { options: ImportOptions; run: PreparedRun; rowsRead: number; dropped: DropCounts }[] = [];
   for (const file of options) {
     const dropped = noDrops();
-    const parsed = parseListings(
-      readFileSync(file.file, "utf8"),
-      { adDate: file.adDate ?? file.runDate, source: file.source },
-      dropped,
-      onProgress && ((done, total) => onProgress(file.file, done, total)),
-    );
-    // In place: a second array of a million listings would double the import's peak.
-    const listings = parsed.listings;
-    for (let i = 0; i < listings.length; i++) {
-      const listing = withModel(listings[i] as Listing);
-      listings[i] = { ...listing, categoryKey: categoryOf(listing, file.categoryKey) };
-    }
-    const run = prepareRun(
-      listings,
+    const run = new RunPreparation(
       { runDate: file.runDate, categoryKey: file.categoryKey, source: file.source },
       names,
       dropped,
     );
-    // The run's ads are copies: the parsed listings need not stay in memory while they are written.
-    listings.length = 0;
-    prepared.push({ options: file, run, rowsRead: parsed.rowsRead, dropped });
+    // Each listing is filed under its model as it is parsed; the bytes are not copied into a string.
+    const rowsRead = readListings(
+      readFileSync(file.file),
+      { adDate: file.adDate ?? file.runDate, source: file.source },
+      dropped,
+      (parsed) => {
+        const listing = withModel(parsed);
+        listing.categoryKey = categoryOf(listing, file.categoryKey);
+        run.add(listing);
+      },
+      onProgress && ((done, total) => onProgress(file.file, done, total)),
+    );
+    prepared.push({ options: file, run: run.finish(), rowsRead, dropped });
   }
   // A file's earlier import may have filed its rows under other categories: all of it is replaced.
   const summary = applyRuns(

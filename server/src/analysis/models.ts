@@ -20,6 +20,28 @@ type KnownModel = {
   categoryKey: string | undefined;
 };
 
+const ASCII = /^[\x20-\x7e]*$/;
+
+/** Each model list split by the first letter of its keys, the order (longest first) kept. */
+const FIRST_LETTERS = new WeakMap<readonly KnownModel[], Map<string, KnownModel[]>>();
+const NONE: readonly KnownModel[] = [];
+
+/** The models whose key may start `key`: those with its first letter. */
+function byFirstLetter(models: readonly KnownModel[], key: string): readonly KnownModel[] {
+  let letters = FIRST_LETTERS.get(models);
+  if (!letters) {
+    letters = new Map();
+    for (const model of models) {
+      const first = model.key[0] ?? "";
+      const list = letters.get(first);
+      if (list) list.push(model);
+      else letters.set(first, [model]);
+    }
+    FIRST_LETTERS.set(models, letters);
+  }
+  return letters.get(key[0] ?? "") ?? NONE;
+}
+
 const phrase = (text: string) => text.split(/\s+/).map(nameKey).filter(Boolean);
 const GENERAL = GENERAL_VARIANT_WORDS.map(phrase);
 
@@ -95,7 +117,8 @@ type Start = { model: KnownModel; rest: string };
  * end where a word does or where letters turn to digits or back: "323" does not start with "3".
  */
 function startIn(models: readonly KnownModel[], text: string): Start | null {
-  const lower = text.normalize("NFKD").toLowerCase();
+  // Plain ASCII is its own decomposition; titles are mostly that, and each is read once.
+  const lower = ASCII.test(text) ? text.toLowerCase() : text.normalize("NFKD").toLowerCase();
   // Letters and digits of the text, each with its index in the text.
   const chars: string[] = [];
   const at: number[] = [];
@@ -107,7 +130,7 @@ function startIn(models: readonly KnownModel[], text: string): Start | null {
     }
   }
   const key = chars.join("");
-  for (const model of models) {
+  for (const model of byFirstLetter(models, key)) {
     const n = model.key.length;
     if (n === 0 || !key.startsWith(model.key)) continue;
     if (n < chars.length) {
@@ -168,11 +191,23 @@ export function foldedModel(brand: string, model: string): string {
 /** The text without the make it starts with ("Suzuki Every PA" → "Every PA"). */
 function withoutMake(brand: string, text: string): string {
   const brandKey = nameKey(brand);
+  // An ASCII text whose first letter or digit is not the make's cannot start with the make.
+  if (brandKey !== "" && ASCII.test(text) && firstLetterOrDigit(text) !== brandKey[0]) return text;
   const words = text.split(" ");
   for (let n = 1; n <= Math.min(3, words.length); n++) {
     if (nameKey(words.slice(0, n).join(" ")) === brandKey) return words.slice(n).join(" ");
   }
   return text;
+}
+
+/** The first letter or digit of an ASCII text, in lower case; "" when it has none. */
+function firstLetterOrDigit(text: string): string {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i) | 0x20;
+    if ((code >= 97 && code <= 122) || (text.charCodeAt(i) >= 48 && text.charCodeAt(i) <= 57))
+      return String.fromCharCode(code >= 97 && code <= 122 ? code : text.charCodeAt(i));
+  }
+  return "";
 }
 
 /**

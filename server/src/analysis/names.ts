@@ -26,7 +26,25 @@ export function nameKey(name: string): string {
 
 /** Trimmed, inner white space collapsed to single spaces. */
 export function tidy(text: string): string {
-  return text.replace(/\s+/g, " ").trim();
+  return isTidy(text) ? text : text.replace(/\s+/g, " ").trim();
+}
+
+/**
+ * Whether tidy() would leave the text as it is: no white space but single inner spaces. A million
+ * rows have a dozen cells each, nearly all tidy already; only plain ASCII is judged here.
+ */
+function isTidy(text: string): boolean {
+  const n = text.length;
+  let previousSpace = true;
+  for (let i = 0; i < n; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 32) {
+      if (previousSpace) return false;
+      previousSpace = true;
+    } else if (code < 32 || code > 126) return false;
+    else previousSpace = false;
+  }
+  return !previousSpace || n === 0;
 }
 
 const PLACEHOLDER_KEYS = new Set(["otherbrand", "othermodel", "othermake", "other", "unknown"]);

@@ -19,7 +19,7 @@ import {
   type WireMap,
   type WireValue,
 } from "@motrelo/contract";
-import type { DocumentStore } from "../store/types.ts";
+import type { DocumentStore, StoredDocument } from "../store/types.ts";
 import { type AcrossRunsReason, judgeAcrossRuns, sameCarsAcrossSites } from "./acrossRuns.ts";
 import { adDocument, adFromDocument, type KeptAd, parseRunId, runIdOf } from "./adDocuments.ts";
 import type { PreparedRun } from "./cleaning.ts";
@@ -166,15 +166,20 @@ export function applyRuns(
     }
 
     const statistics = computeStatistics(sameCarsAcrossSites(kept));
-    const write = (ad: KeptAd) => {
-      const doc = adDocument(ad);
-      const earlier = before.get(ad.id);
-      if (earlier === undefined) changes.adsAdded++;
-      else if (!isDeepStrictEqual(earlier, doc)) changes.adsUpdated++;
-      else return;
-      store.set(ADS_COLLECTION, ad.id, doc);
-    };
-    const stored = new Map(kept.map((ad) => [ad.id, ad]));
+    // The incoming ads that are new or changed, as documents, in id order: the id index then grows
+    // at its end instead of taking a random page per ad.
+    function* toWrite(): Generator<StoredDocument> {
+      for (const id of [...incoming.keys()].sort()) {
+        const doc = adDocument(incoming.get(id) as KeptAd);
+        const earlier = before.get(id);
+        if (earlier === undefined) changes.adsAdded++;
+        else if (!isDeepStrictEqual(earlier, doc)) changes.adsUpdated++;
+        else continue;
+        yield { id, data: doc };
+      }
+    }
+    const stored = new Map<string, KeptAd>();
+    if (statistics.renamedAds.length > 0) for (const ad of kept) stored.set(ad.id, ad);
     for (const ad of statistics.renamedAds) {
       // The figures may count the ad as another site's car (a copy): its own car key stays stored.
       const own = stored.get(ad.id) ?? ad;
@@ -184,7 +189,7 @@ export function applyRuns(
       store.set(ADS_COLLECTION, ad.id, adDocument(own));
       changes.adsUpdated++;
     }
-    for (const ad of incoming.values()) write(ad);
+    store.setMany(ADS_COLLECTION, toWrite());
     const { written, removed, points, changed } = writeStatistics(store, statistics);
     changes.recordsChanged = changed;
     writeSettings(store, statistics);

@@ -35,3 +35,20 @@ export function interner(): (text: string) => string {
     return text;
   };
 }
+
+/**
+ * A function of one text with its answers remembered, up to `max` texts (then forgotten and begun
+ * again): the cells of an export repeat, and reading each form once is most of the saving.
+ */
+export function remembered<T>(fn: (text: string) => T, max = 50_000): (text: string) => T {
+  const known = new Map<string, T>();
+  return (text) => {
+    let value = known.get(text);
+    if (value === undefined && !known.has(text)) {
+      value = fn(text);
+      if (known.size >= max) known.clear();
+      known.set(text, value);
+    }
+    return value as T;
+  };
+}

@@ -51,6 +51,8 @@ function truePaths(config: CollectionIndexes, data: WireMap): string[] {
 }
 
 const STATEMENT_CACHE_SIZE = 500;
+/** Rows one statement of setMany() writes: fewer calls into SQLite, well under its bound on parameters. */
+const BATCH_ROWS = 64;
 
 class SqliteStore implements ExplainableStore {
   private readonly db: Database.Database;
@@ -82,7 +84,10 @@ class SqliteStore implements ExplainableStore {
     return statement;
   }
 
-  private readonly keyStatements = new Map<string, { statement: Statement; segments: string[][] }>();
+  private readonly keyStatements = new Map<
+    string,
+    { statement: Statement; batch: Statement; columns: number; segments: string[][] }
+  >();
 
   /** For an indexed collection, its upsert statement and the fields whose sort keys it takes. */
   private keyColumns(collection: string) {
@@ -91,14 +96,21 @@ class SqliteStore implements ExplainableStore {
     if (!keys) {
       const fields = keyFields(collection);
       const columns = ["id", "data", ...fields.flatMap((f) => [rankColumn(f), valueColumn(f)])];
-      const statement = this.db.prepare(
-        `INSERT INTO ${tableOf(collection)} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")}) ` +
-          `ON CONFLICT (id) DO UPDATE SET ${columns
-            .slice(1)
-            .map((c) => `${c} = excluded.${c}`)
-            .join(", ")}`,
-      );
-      keys = { statement, segments: fields.map((f) => parseFieldPath(f)) };
+      const row = `(${columns.map(() => "?").join(", ")})`;
+      const upsert = (rows: number) =>
+        this.db.prepare(
+          `INSERT INTO ${tableOf(collection)} (${columns.join(", ")}) VALUES ${Array(rows).fill(row).join(", ")} ` +
+            `ON CONFLICT (id) DO UPDATE SET ${columns
+              .slice(1)
+              .map((c) => `${c} = excluded.${c}`)
+              .join(", ")}`,
+        );
+      keys = {
+        statement: upsert(1),
+        batch: upsert(BATCH_ROWS),
+        columns: columns.length,
+        segments: fields.map((f) => parseFieldPath(f)),
+      };
       this.keyStatements.set(collection, keys);
     }
     return keys;
@@ -143,6 +155,33 @@ class SqliteStore implements ExplainableStore {
     checkCollectionName(collection);
     checkId(id);
     this.write(collection, id, checkDocumentData(data));
+  }
+
+  setMany(collection: string, docs: Iterable<StoredDocument>): void {
+    checkCollectionName(collection);
+    const keys = this.keyColumns(collection);
+    this.transaction(() => {
+      // Word rows follow each document's old entries: those are written one by one.
+      if (!keys || indexesOf(collection).trueMaps.length > 0) {
+        for (const { id, data } of docs) this.set(collection, id, data);
+        return;
+      }
+      // Rows bound BATCH_ROWS at a time through one prepared statement, the rest one by one.
+      let values: unknown[] = [];
+      for (const { id, data } of docs) {
+        checkId(id);
+        const checked = checkDocumentData(data);
+        const text = serialise(checked);
+        this.deferring(collection);
+        values.push(id, text, ...sortKeys(keys.segments, checked));
+        if (values.length === BATCH_ROWS * keys.columns) {
+          keys.batch.run(values);
+          values = [];
+        }
+      }
+      for (let i = 0; i < values.length; i += keys.columns)
+        keys.statement.run(values.slice(i, i + keys.columns));
+    });
   }
 
   update(collection: string, id: string, data: WireMap): void {

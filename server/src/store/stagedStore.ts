@@ -69,6 +69,12 @@ export class StagedStore implements DocumentStore {
     this.write(collection, checkId(id), checkDocumentData(data));
   }
 
+  setMany(collection: string, docs: Iterable<StoredDocument>): void {
+    this.transaction(() => {
+      for (const { id, data } of docs) this.set(collection, id, data);
+    });
+  }
+
   update(collection: string, id: string, data: WireMap): void {
     const existing = this.current(collection, checkId(id));
     if (!existing) throw new DocumentNotFoundError(`${collection}/${id} does not exist`);

@@ -14,6 +14,11 @@ export interface DocumentStore {
   get(collection: string, id: string): StoredDocument | null;
   /** Creates or replaces the document. */
   set(collection: string, id: string, data: WireMap): void;
+  /**
+   * Creates or replaces each document given, in one transaction, as set() would one by one; made
+   * for bulk loads, which give their documents in id order where they can.
+   */
+  setMany(collection: string, docs: Iterable<StoredDocument>): void;
   /** Changes only the listed top-level keys; DocumentNotFoundError when the document is missing. */
   update(collection: string, id: string, data: WireMap): void;
   /** Removes the document; removing a missing document is no error. */

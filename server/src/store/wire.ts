@@ -115,9 +115,16 @@ export function checkValue(value: unknown, where: string, depth = 0): WireValue 
   throw new StoreInputError(`${where}: ${typeof value} is not a document value`);
 }
 
+/** The keys in sorted order; a writer that gives them in that order is spared the sort. */
+function sortedKeys(value: Record<string, unknown>): string[] {
+  const keys = Object.keys(value);
+  for (let i = 1; i < keys.length; i++) if ((keys[i - 1] as string) > (keys[i] as string)) return keys.sort();
+  return keys;
+}
+
 function checkMapEntries(value: Record<string, unknown>, where: string, depth: number): WireMap {
   const out: WireMap = {};
-  for (const key of Object.keys(value).sort()) {
+  for (const key of sortedKeys(value)) {
     if (key === "") throw new StoreInputError(`${where}: map keys must not be empty`);
     if (longerThan(key, MAX_NAME_BYTES))
       throw new StoreInputError(`${where}: map keys must be at most ${MAX_NAME_BYTES} bytes`);

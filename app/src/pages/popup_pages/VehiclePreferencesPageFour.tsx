@@ -5,6 +5,7 @@ import { useId } from "react";
 import { useTranslation } from "react-i18next";
 import { useCurrentPage, useRouter } from "../../routes/RouterProvider.tsx";
 import { useViewModel } from "../../utilities/useViewModel.tsx";
+import { categoryText } from "../../viewmodels/categoryNames.ts";
 import { Icon } from "../../widgets/common/Icon.tsx";
 import { FadingCircle } from "../../widgets/common/Spinner.tsx";
 import { PriceRangePicker } from "../../widgets/PriceRangePicker.tsx";
@@ -41,7 +42,7 @@ export function VehiclePreferencesPageFour() {
               >
                 {model.categories.map((category) => (
                   <option key={category} value={category}>
-                    {category}
+                    {categoryText(category)}
                   </option>
                 ))}
               </select>
