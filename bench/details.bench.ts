@@ -6,6 +6,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
+import { checkQuery } from "@motrelo/server";
 import { BUILT_APP, launchBrowser, newPhonePage, startTestServer } from "@motrelo/server/testing";
 import type { Page } from "playwright-core";
 import { loadMarketWithoutPopups, SHIFT_WATCH, signIn } from "./browserSteps.ts";
@@ -193,13 +194,16 @@ const bench: BenchModule = {
 
       // A details screen with six similar vehicles (a model with many years), pictures arriving.
       const [id] = server.store
-        .query("CARS_BRAND_MODEL_YEAR", {
-          filters: [
-            { field: "brand", op: "==", value: "Suzuki" },
-            { field: "model", op: "==", value: "Alto" },
-          ],
-          limit: 1,
-        })
+        .query(
+          "CARS_BRAND_MODEL_YEAR",
+          checkQuery({
+            filters: [
+              { field: "brand", op: "==", value: "Suzuki" },
+              { field: "model", op: "==", value: "Alto" },
+            ],
+            limit: 1,
+          }),
+        )
         .map((d) => d.id);
       await page.goto(`/vehicle/${encodeURIComponent(id ?? "")}`);
       await page.evaluate(SHIFT_WATCH);
@@ -214,13 +218,16 @@ const bench: BenchModule = {
       const colds: number[] = [];
       for (const [brand, model] of MODELS.slice(0, 3)) {
         const [linked] = server.store
-          .query("CARS_BRAND_MODEL_YEAR", {
-            filters: [
-              { field: "brand", op: "==", value: brand },
-              { field: "model", op: "==", value: model },
-            ],
-            limit: 1,
-          })
+          .query(
+            "CARS_BRAND_MODEL_YEAR",
+            checkQuery({
+              filters: [
+                { field: "brand", op: "==", value: brand },
+                { field: "model", op: "==", value: model },
+              ],
+              limit: 1,
+            }),
+          )
           .map((d) => d.id);
         const cold = await page.context().newPage();
         await cold.addInitScript(COLD_PROBE);

@@ -4,6 +4,7 @@
 import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { checkQuery } from "@motrelo/server";
 import { BUILT_APP, startTestServer } from "@motrelo/server/testing";
 import { loadMarketWithoutPopups } from "./browserSteps.ts";
 import type { BenchModule, BenchResult } from "./lib.ts";
@@ -22,10 +23,13 @@ const bench: BenchModule = {
     const server = await startTestServer({ appDir });
     try {
       loadMarketWithoutPopups(server.store, "2026-12-01");
-      const [top] = server.store.query(STATS, {
-        orderBy: [{ field: "vehicle_count", direction: "desc" }],
-        limit: 1,
-      });
+      const [top] = server.store.query(
+        STATS,
+        checkQuery({
+          orderBy: [{ field: "vehicle_count", direction: "desc" }],
+          limit: 1,
+        }),
+      );
       if (!top) throw new Error("the demo market has no statistics");
       const id = encodeURIComponent(top.id);
       const pages: [string, string][] = [

@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { deleteAdvertisement, importFile, openDataStore } from "@motrelo/server";
+import { checkQuery, deleteAdvertisement, importFile, openDataStore } from "@motrelo/server";
 import { type BenchModule, type BenchResult, percentile } from "./lib.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -36,18 +36,24 @@ const bench: BenchModule = {
       };
       const plain = timed();
       // The vehicle with the most ads: the costliest one to recompute.
-      const records = store.query("CARS_BRAND_MODEL_YEAR", {
-        orderBy: [{ field: "vehicle_count", direction: "desc" }],
-        limit: 1,
-      });
+      const records = store.query(
+        "CARS_BRAND_MODEL_YEAR",
+        checkQuery({
+          orderBy: [{ field: "vehicle_count", direction: "desc" }],
+          limit: 1,
+        }),
+      );
       const top = records[0]?.data;
-      const ads = store.query("CARS", {
-        filters: [
-          { field: "BRAND", op: "==", value: top?.brand ?? "" },
-          { field: "MODEL", op: "==", value: top?.model ?? "" },
-          { field: "YEAR", op: "==", value: top?.year ?? "" },
-        ],
-      });
+      const ads = store.query(
+        "CARS",
+        checkQuery({
+          filters: [
+            { field: "BRAND", op: "==", value: top?.brand ?? "" },
+            { field: "MODEL", op: "==", value: top?.model ?? "" },
+            { field: "YEAR", op: "==", value: top?.year ?? "" },
+          ],
+        }),
+      );
       const samples: number[] = [];
       for (const ad of ads.slice(0, DELETIONS)) {
         const started = performance.now();

@@ -9,7 +9,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { QUERY_SHAPES, type QueryBody, type WireMap, type WireValue } from "@motrelo/contract";
 import type { StoredDocument } from "@motrelo/server";
-import { type ExplainableStore, openDataStore } from "@motrelo/server";
+import { checkQuery, type ExplainableStore, openDataStore } from "@motrelo/server";
 import seedrandom from "seedrandom";
 import { type BenchModule, type BenchResult, percentile } from "./lib.ts";
 
@@ -399,7 +399,7 @@ async function childMain(dataDir: string, queries: QueryBody[]): Promise<void> {
   const settings = loadSettings({ MOTRELO_DEMO: "true" }, { dataDir, port: 0, appDir: null });
   const app = await buildApp(settings);
   await app.ready();
-  for (const query of queries) app.motrelo.store.query(STATS, query);
+  for (const query of queries) app.motrelo.store.query(STATS, checkQuery(query));
   if (global.gc) global.gc();
   console.log(JSON.stringify({ rss: process.memoryUsage().rss }));
   await app.close();
@@ -428,14 +428,16 @@ const bench: BenchModule = {
         let totalIndexP50 = 0;
         for (const page of [...PAGE_QUERIES, ...SHAPE_QUERIES]) {
           const queries = Array.from({ length: RUNS }, () => page.make(random, docs));
-          for (const q of queries.slice(0, 20)) store.query(STATS, q); // warm the statement cache
-          const samples = queries.map((q) => time(() => store.query(STATS, q)));
+          for (const q of queries.slice(0, 20)) store.query(STATS, checkQuery(q)); // warm the statement cache
+          const samples = queries.map((q) => time(() => store.query(STATS, checkQuery(q))));
           const p50 = percentile(samples, 50);
           if (PAGE_QUERIES.includes(page)) totalIndexP50 += p50;
           else shapeP50.set(`${page.name}@${size}`, p50);
           // A scan reads every row, so fewer runs of it are enough for its median.
           const scanRuns = size >= 1_000_000 ? 1 : size >= 100_000 ? 3 : 10;
-          const scan = queries.slice(0, scanRuns).map((q) => time(() => store.queryByScan(STATS, q)));
+          const scan = queries
+            .slice(0, scanRuns)
+            .map((q) => time(() => store.queryByScan(STATS, checkQuery(q))));
           const big = size === 1_000_000;
           results.push(
             {

@@ -10,6 +10,7 @@ import { fileURLToPath } from "node:url";
 import { ADS_COLLECTION, marketValueAt } from "@motrelo/contract";
 import {
   adFromDocument,
+  checkQuery,
   computeStatistics,
   importFile,
   type KeptAd,
@@ -35,7 +36,7 @@ function keptAds(): KeptAd[] {
     for (const { file, runDate } of EXPORTS)
       importFile(store, { file: join(DATA, file), runDate, categoryKey: "cars", source: "ikman" });
     return store
-      .query(ADS_COLLECTION, {})
+      .query(ADS_COLLECTION, checkQuery({}))
       .map((d) => adFromDocument(d.id, d.data))
       .filter((ad): ad is KeptAd => ad !== null);
   } finally {

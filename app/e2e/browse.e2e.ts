@@ -3,6 +3,7 @@
 // card actions and recovery from failed page requests. Real server, production build, Chromium.
 
 import type { WireMap } from "@motrelo/contract";
+import { checkQuery } from "@motrelo/server";
 import type { Page } from "playwright-core";
 import { describe } from "vitest";
 import { statisticsDocument } from "../src/testing/statisticsFixture.ts";
@@ -435,9 +436,12 @@ describe.concurrent("browsing and search", () => {
   }) => {
     const account = { email: "list.form@example.lk", name: "List Form" };
     await openSignedIn(page, account);
-    const [profile] = server.store.query("users", {
-      filters: [{ field: "email", op: "==", value: account.email }],
-    });
+    const [profile] = server.store.query(
+      "users",
+      checkQuery({
+        filters: [{ field: "email", op: "==", value: account.email }],
+      }),
+    );
     if (!profile) throw new Error("no profile was created at sign-in");
     server.store.update("users", profile.id, { list_type: "LIST" });
     await page.goto("/search");

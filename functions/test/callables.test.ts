@@ -2,6 +2,7 @@
 // the embedded server's own HTTP functions on the same data: the same callers are let in, the same
 // parameters refused, and the same answers given.
 import { API, type SessionBody, type WireMap } from "@motrelo/contract";
+import { functionStoreOf } from "@motrelo/server/core";
 import { signIn, startTestServer, type TestServer } from "@motrelo/server/testing";
 import { HttpsError } from "firebase-functions/v2/https";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -66,7 +67,7 @@ async function overHttp(caller: Caller, name: string, data: WireMap): Promise<Ou
 // The callable's own run(), which is what firebase-functions-test's wrap() calls for a 2nd-gen
 // callable; that package is not used because it declares jest as a required peer.
 async function overCallable(caller: Caller, name: "getAds" | "modelStats", data: WireMap): Promise<Outcome> {
-  const callables = makeCallables(() => server.store);
+  const callables = makeCallables(() => functionStoreOf(server.store));
   const uid = uids[caller];
   try {
     const answer = await callables[name].run({
@@ -141,7 +142,7 @@ describe("the callable functions", () => {
     [{ role: "1" }, "refused"],
     [{}, "refused"],
   ])("a user without the profile role whose token claims %j is %s to getAds", async (claims, outcome) => {
-    const callables = makeCallables(() => server.store);
+    const callables = makeCallables(() => functionStoreOf(server.store));
     const uid = uids.user as string;
     const call = callables.getAds.run({
       data: { data: getAdsParams() },
@@ -154,7 +155,7 @@ describe("the callable functions", () => {
   });
 
   it("refuses a call whose data is not an object", async () => {
-    const callables = makeCallables(() => server.store);
+    const callables = makeCallables(() => functionStoreOf(server.store));
     await expect(
       callables.modelStats.run({
         data: { data: [1] as never },

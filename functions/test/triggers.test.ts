@@ -13,7 +13,7 @@ import {
   STATS_COLLECTION,
   type WireMap,
 } from "@motrelo/contract";
-import { type DocumentStore, openDataStore } from "@motrelo/server";
+import { checkQuery, type DocumentStore, openDataStore } from "@motrelo/server";
 import { deleteAdvertisement } from "@motrelo/server/core";
 import { fixtureListing, importListings } from "@motrelo/server/testing";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -38,7 +38,7 @@ let commits = 0;
 const runner: TransactionRunner = async (work) => {
   await work({
     get: async (collection, id) => cloud.get(collection, id)?.data ?? null,
-    query: async (collection, filters) => cloud.query(collection, { filters }),
+    query: async (collection, filters) => cloud.query(collection, checkQuery({ filters })),
     write: (changes) => {
       commits++;
       cloud.transaction(() => {
@@ -79,13 +79,13 @@ async function deleteInCloud(adId: string, authId?: string): Promise<void> {
 }
 
 const adOf = (store: DocumentStore, title: RegExp) =>
-  store.query(ADS_COLLECTION, {}).find((doc) => title.test(String(doc.data.TITLE)))?.id as string;
+  store.query(ADS_COLLECTION, checkQuery({})).find((doc) => title.test(String(doc.data.TITLE)))?.id as string;
 
 function contents(store: DocumentStore): Record<string, Record<string, WireMap>> {
   const out: Record<string, Record<string, WireMap>> = {};
   for (const collection of [ADS_COLLECTION, STATS_COLLECTION, HISTORY_COLLECTION, DELETED_ADS_COLLECTION]) {
     out[collection] = Object.fromEntries(
-      store.query(collection, {}).map((doc) => {
+      store.query(collection, checkQuery({})).map((doc) => {
         const { deleted_at: _when, ...data } = doc.data;
         return [doc.id, data];
       }),

@@ -10,6 +10,7 @@ export {
   FunctionInputError,
   type FunctionStore,
   findServerFunction,
+  functionStoreOf,
 } from "./functions/serverFunctions.ts";
 export type { FunctionDocument } from "./functions/types.ts";
 export {
@@ -22,5 +23,6 @@ export {
 } from "./registry/lookup.ts";
 export { readRegistryAnswer, StrictXmlParser } from "./registry/xmlParser.ts";
 export { loadRegistrySettings } from "./settings.ts";
+export { type CheckedQuery, checkQuery } from "./store/queryCheck.ts";
 export { StagedStore, type StagedWrite } from "./store/stagedStore.ts";
 export type { DocumentStore, StoredDocument } from "./store/types.ts";

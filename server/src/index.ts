@@ -13,5 +13,6 @@ export { generateDemoMarket } from "./demo/market.ts";
 export { DEMO_REGISTRY } from "./registry/demoRegistry.ts";
 export { startServer } from "./server.ts";
 export { loadSettings, type Settings, SettingsError } from "./settings.ts";
+export { type CheckedQuery, checkQuery } from "./store/queryCheck.ts";
 export { DATABASE_FILE, type ExplainableStore, openDataStore } from "./store/sqliteStore.ts";
 export type { DocumentStore, StoredDocument } from "./store/types.ts";

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Listing, noDrops, prepareRun } from "../src/analysis/cleaning.ts";
 import { NameBook } from "../src/analysis/names.ts";
 import { applyRuns } from "../src/analysis/runAnalysis.ts";
+import { checkQuery } from "../src/store/queryCheck.ts";
 import { fixtureListing } from "./listings.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
 
@@ -110,9 +111,12 @@ describe("statistics of a make, model and year", () => {
   });
 
   it("stores the ads under the record's shown names with their run", () => {
-    const ads = server.store.query("CARS", {
-      filters: [{ field: "brand_model_year", op: "==", value: "Toyota Axio 2014" }],
-    });
+    const ads = server.store.query(
+      "CARS",
+      checkQuery({
+        filters: [{ field: "brand_model_year", op: "==", value: "Toyota Axio 2014" }],
+      }),
+    );
     expect(ads).toHaveLength(4);
     for (const ad of ads) {
       expect(ad.data).toMatchObject({
@@ -155,7 +159,9 @@ describe("running a run again", () => {
   afterAll(() => server.close());
 
   const everything = () =>
-    ["CARS", "CARS_BRAND_MODEL_YEAR", "HISTORY", "SETTINGS"].map((c) => server.store.query(c, {}));
+    ["CARS", "CARS_BRAND_MODEL_YEAR", "HISTORY", "SETTINGS"].map((c) =>
+      server.store.query(c, checkQuery({})),
+    );
 
   it("changes nothing when the run is the same", () => {
     applyRuns(server.store, [prepare(RUN_1, "2025-01-15")]);

@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { importFile } from "../src/analysis/importCommand.ts";
+import { checkQuery } from "../src/store/queryCheck.ts";
 import { openDataStore } from "../src/store/sqliteStore.ts";
 
 /** Rows differ in mileage unless they give one, so that only the "alike" case holds duplicates. */
@@ -181,7 +182,7 @@ describe("cleaning of imported ads", () => {
       expect(result.kept).toBe(c.kept.length);
       if (c.kept.length > 0) expect(Object.keys(result.categories)).toEqual([c.category ?? "cars"]);
       const stored = store
-        .query("CARS", {})
+        .query("CARS", checkQuery({}))
         .map((doc) => doc.data.AMOUNT as number)
         .sort((a, b) => a - b);
       expect(stored).toEqual(c.kept);

@@ -8,6 +8,7 @@ import { BODY_TYPES } from "../src/artwork/artwork.ts";
 import { CATALOGUE } from "../src/catalogue/catalogue.ts";
 import { ensureDemoData } from "../src/demo/demoData.ts";
 import { DEMO_SOURCE, demoRunDates, generateDemoMarket } from "../src/demo/market.ts";
+import { checkQuery } from "../src/store/queryCheck.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
 
 function statisticsOf(endDate: string, seed?: string) {
@@ -81,12 +82,12 @@ describe("a fresh data folder in demo mode", () => {
 
   it("gets the demo market, with progress lines", () => {
     expect(lines.length).toBeGreaterThanOrEqual(3);
-    const records = server.store.query("CARS_BRAND_MODEL_YEAR", {});
+    const records = server.store.query("CARS_BRAND_MODEL_YEAR", checkQuery({}));
     expect(records.length).toBeGreaterThanOrEqual(3000);
     const categories = new Set(records.map((r) => r.data.category));
     expect(categories).toEqual(new Set(["Cars", "SUVs", "Vans", "Motorbikes & Scooters", "Three Wheelers"]));
     expect(records.every((r) => r.data.date_executed === "2026-01-14")).toBe(true);
-    const histories = server.store.query("HISTORY", {});
+    const histories = server.store.query("HISTORY", checkQuery({}));
     expect(histories).toHaveLength(records.length);
     expect(histories.every((h) => Array.isArray(h.data.points) && h.data.points.length >= 2)).toBe(true);
   });
@@ -96,9 +97,12 @@ describe("a fresh data folder in demo mode", () => {
     expect(axio?.amount).toBeGreaterThanOrEqual(8e6);
     expect(axio?.amount).toBeLessThanOrEqual(10e6);
     expect(axio?.image_urls).toEqual(expect.arrayContaining([expect.stringContaining("142/107")]));
-    const ads = server.store.query("CARS", {
-      filters: [{ field: "brand_model_year", op: "==", value: "Toyota Axio 2014" }],
-    });
+    const ads = server.store.query(
+      "CARS",
+      checkQuery({
+        filters: [{ field: "brand_model_year", op: "==", value: "Toyota Axio 2014" }],
+      }),
+    );
     expect(ads.length).toBeGreaterThan(0);
     for (const ad of ads) {
       expect(ad.data.TITLE).toMatch(/^Toyota Axio .*2014/);

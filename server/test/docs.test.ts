@@ -1,5 +1,6 @@
 import type { ErrorBody, QueryBody, QueryResultBody, WireMap } from "@motrelo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { checkQuery } from "../src/store/queryCheck.ts";
 import { signIn } from "./signIn.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
 
@@ -237,7 +238,7 @@ describe("bad requests over HTTP", () => {
   ])(
     "answers %s with the right status and writes nothing",
     async (_name, method, url, body, status, headers) => {
-      const before = server.store.query("SCRATCH", {});
+      const before = server.store.query("SCRATCH", checkQuery({}));
       const response = await call(method, url, body, headers);
       expect(response.status).toBe(status);
       const error = response.body as ErrorBody;
@@ -251,7 +252,7 @@ describe("bad requests over HTTP", () => {
               ? "unsupported-media-type"
               : "bad-request",
       );
-      expect(server.store.query("SCRATCH", {})).toEqual(before);
+      expect(server.store.query("SCRATCH", checkQuery({}))).toEqual(before);
     },
   );
 });

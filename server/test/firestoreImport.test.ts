@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { importFile } from "../src/analysis/importCommand.ts";
 import { ANALYSIS_COLLECTIONS } from "../src/analysis/runAnalysis.ts";
 import { type Committer, commitInBatches, MAX_BATCH_WRITES } from "../src/firestore/batchWriter.ts";
+import { checkQuery } from "../src/store/queryCheck.ts";
 import { openDataStore } from "../src/store/sqliteStore.ts";
 import { StagedStore, type StagedWrite } from "../src/store/stagedStore.ts";
 import { StoreInputError } from "../src/store/types.ts";
@@ -127,13 +128,15 @@ describe("the staged store", () => {
     store.set("CARS", "d", { BRAND: "Toyota" });
     store.delete("CARS", "a");
     const ids = (filters: { field: string; value: string | boolean }[]) =>
-      store.query("CARS", { filters: filters.map((f) => ({ ...f, op: "==" as const })) }).map((d) => d.id);
+      store
+        .query("CARS", checkQuery({ filters: filters.map((f) => ({ ...f, op: "==" as const })) }))
+        .map((d) => d.id);
     expect(ids([{ field: "BRAND", value: "Toyota" }])).toEqual(["b", "d"]);
     expect(ids([{ field: "tags.axio", value: true }])).toEqual(["b"]);
     expect(store.get("HISTORY", "known")).toBeNull();
     expect(() => store.get("HISTORY", "other")).toThrow(StoreInputError);
-    expect(() => store.query("HISTORY", {})).toThrow(StoreInputError);
-    expect(() => store.query("CARS", { limit: 1 })).toThrow(StoreInputError);
+    expect(() => store.query("HISTORY", checkQuery({}))).toThrow(StoreInputError);
+    expect(() => store.query("CARS", checkQuery({ limit: 1 }))).toThrow(StoreInputError);
   });
 
   it("gives back only what changed, once per document, and nothing of a failed transaction", () => {
@@ -186,7 +189,7 @@ describe.skipIf(skipRealExports("firestoreImport.test.ts"))("importing into Fire
   function localDocuments(): Project {
     const copy: Project = new Map();
     for (const collection of ANALYSIS_COLLECTIONS) {
-      const docs = local.query(collection, {});
+      const docs = local.query(collection, checkQuery({}));
       if (docs.length > 0) copy.set(collection, new Map(docs.map((d) => [d.id, d.data])));
     }
     return copy;

@@ -17,6 +17,7 @@ import {
 } from "../src/analysis/csvListings.ts";
 import { importCommand, importFile, parseImportArgs } from "../src/analysis/importCommand.ts";
 import { loadSettings } from "../src/settings.ts";
+import { checkQuery } from "../src/store/queryCheck.ts";
 import { JANUARY, MAY, requireRealExports, skipRealExports } from "./realExports.ts";
 import { signIn } from "./signIn.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
@@ -240,7 +241,7 @@ describe.skipIf(skipRealExports("import.test.ts"))("importing both real exports"
   });
 
   it("writes records of the app's shape, each with its history and tags", () => {
-    const docs = server.store.query("CARS_BRAND_MODEL_YEAR", {});
+    const docs = server.store.query("CARS_BRAND_MODEL_YEAR", checkQuery({}));
     expect(docs.length).toBeGreaterThan(2000);
     expect(docs.flatMap(kindProblems)).toEqual([]);
     for (const doc of docs) {
@@ -320,7 +321,9 @@ describe.skipIf(skipRealExports("import.test.ts"))("importing both real exports"
 
   it("changes nothing when a file is imported again", () => {
     const snapshot = () =>
-      ["CARS", "CARS_BRAND_MODEL_YEAR", "HISTORY", "SETTINGS"].map((c) => server.store.query(c, {}));
+      ["CARS", "CARS_BRAND_MODEL_YEAR", "HISTORY", "SETTINGS"].map((c) =>
+        server.store.query(c, checkQuery({})),
+      );
     const before = snapshot();
     const again = importFile(server.store, runs[1] as (typeof runs)[number]);
     expect(again.summary.adsReplaced).toBe(again.kept);

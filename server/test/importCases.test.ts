@@ -7,6 +7,7 @@ import type { WireMap } from "@motrelo/contract";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ImportResult, importCommand, importFile } from "../src/analysis/importCommand.ts";
 import { loadSettings } from "../src/settings.ts";
+import { checkQuery } from "../src/store/queryCheck.ts";
 import { openDataStore } from "../src/store/sqliteStore.ts";
 import type { DocumentStore } from "../src/store/types.ts";
 
@@ -32,7 +33,7 @@ function importCsv(lines: readonly string[], runDate: string, source: string): I
   return importFile(store, { file, runDate, categoryKey: "cars", source });
 }
 const record = (id: string) => store.get("CARS_BRAND_MODEL_YEAR", id)?.data;
-const ids = () => store.query("CARS_BRAND_MODEL_YEAR", {}).map((d) => d.id);
+const ids = () => store.query("CARS_BRAND_MODEL_YEAR", checkQuery({})).map((d) => d.id);
 
 describe("importing real listing faults", () => {
   it("reads a price with a lease note and counts a price that is only a word as not stated", () => {
@@ -162,7 +163,7 @@ describe("importing real listing faults", () => {
       all_time_count: 3,
       amount: Math.round(((7_450_000 + 7_900_000 + 7_300_000) / 3) * 100) / 100,
     });
-    expect(store.query("CARS", {}).length).toBe(5);
+    expect(store.query("CARS", checkQuery({})).length).toBe(5);
   });
 
   it("tells listings apart by their address where the export has one", () => {
@@ -331,7 +332,9 @@ describe("importing real listing faults", () => {
       "kinds",
     );
     expect(
-      Object.fromEntries(store.query("CARS_BRAND_MODEL_YEAR", {}).map((d) => [d.id, d.data.category])),
+      Object.fromEntries(
+        store.query("CARS_BRAND_MODEL_YEAR", checkQuery({})).map((d) => [d.id, d.data.category]),
+      ),
     ).toEqual({
       "Toyota Aygo 2014": "Cars",
       "Toyota C-HR 2018": "SUVs",
@@ -366,7 +369,7 @@ describe("importing real listing faults", () => {
     if (order[0] === "second") expect(later.summary.earlierAdsLeftOut).toBe(1);
     else expect(later.dropped["price outlier"]).toBe(1);
     expect(earlier.summary.earlierAdsLeftOut).toBe(0);
-    expect(store.query("CARS", {}).map((d) => d.data.AMOUNT)).not.toContain(690_000);
+    expect(store.query("CARS", checkQuery({})).map((d) => d.data.AMOUNT)).not.toContain(690_000);
   });
 
   it("leaves a lease take-over amount out of the prices and placeholder mileages out of the mileage", () => {
@@ -490,7 +493,7 @@ describe("importing real listing faults", () => {
       "2026-01-14",
       "other-site",
     );
-    expect(store.query("CARS", {}).length).toBe(6);
+    expect(store.query("CARS", checkQuery({})).length).toBe(6);
     expect(record("Toyota Aqua 2015")).toMatchObject({ vehicle_count: 5, all_time_count: 5 });
   });
 

@@ -20,6 +20,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type FileResult, type ImportOptions, importFiles } from "../src/analysis/importCommand.ts";
 import { deleteAdvertisement } from "../src/analysis/vehicleFigures.ts";
 import { generateDemoMarket } from "../src/demo/market.ts";
+import { checkQuery } from "../src/store/queryCheck.ts";
 import { openDataStore } from "../src/store/sqliteStore.ts";
 import type { DocumentStore } from "../src/store/types.ts";
 import { JANUARY, MAY, requireRealExports, skipRealExports } from "./realExports.ts";
@@ -40,7 +41,9 @@ function digests(store: DocumentStore, reports: readonly FileResult[][]): Record
   const out: Record<string, string> = {};
   for (const collection of COLLECTIONS) {
     const hash = createHash("sha256");
-    const docs = store.query(collection, {}).sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    const docs = store
+      .query(collection, checkQuery({}))
+      .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
     for (const doc of docs) {
       // The deletion's time is the clock's, not the import's.
       const { deleted_at: _, ...data } = doc.data;
@@ -154,7 +157,7 @@ describe.skipIf(skipRealExports("importDocuments.test.ts"))("the documents of th
       const reports = [importRun(store, [may]), importRun(store, [january])];
       const first = digests(store, reports);
       const ids = store
-        .query(ADS_COLLECTION, {})
+        .query(ADS_COLLECTION, checkQuery({}))
         .map((d) => d.id)
         .sort();
       for (let i = 0; i < ids.length; i += 997) deleteAdvertisement(store, ids[i] as string, "admin");

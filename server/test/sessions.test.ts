@@ -5,6 +5,7 @@
 import { API, type ErrorBody, type SessionBody } from "@motrelo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoUid } from "../src/auth/signInTokens.ts";
+import { checkQuery } from "../src/store/queryCheck.ts";
 import { signIn } from "./signIn.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
 
@@ -122,8 +123,8 @@ describe("requests from another site", () => {
     async (_name, method, path, body, type) => {
       const cookie = await signIn(server, { email: "cross-admin@example.lk", name: "Cross", admin: true });
       const snapshot = () => ({
-        details: server.store.query("SCRATCH", {}),
-        cars: server.store.query("CARS", {}),
+        details: server.store.query("SCRATCH", checkQuery({})),
+        cars: server.store.query("CARS", checkQuery({})),
       });
       const send = (origin: string) => {
         const payload = body();

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { QueryBody, QueryFilter, WireMap, WireValue } from "@motrelo/contract";
 import seedrandom from "seedrandom";
 import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+import { checkQuery } from "../src/store/queryCheck.ts";
 import { type ExplainableStore, openDataStore } from "../src/store/sqliteStore.ts";
 import { DocumentNotFoundError, StoreInputError } from "../src/store/types.ts";
 
@@ -19,7 +20,8 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 const STATS = "CARS_BRAND_MODEL_YEAR";
 const ts = (seconds: number, nanoseconds = 0): WireValue => ({ __timestamp: { seconds, nanoseconds } });
-const ids = (collection: string, query: QueryBody) => store.query(collection, query).map((d) => d.id);
+const ids = (collection: string, query: QueryBody) =>
+  store.query(collection, checkQuery(query)).map((d) => d.id);
 const eq = (field: string, value: WireValue): QueryFilter => ({ field, op: "==", value });
 const seed = (collection: string, docs: Record<string, WireMap>) =>
   store.transaction(() => {
@@ -32,11 +34,14 @@ function pageThrough(collection: string, query: QueryBody, pageSize: number): st
   const orderField = query.orderBy?.[0]?.field;
   let startAfter: QueryBody["startAfter"];
   for (let guard = 0; guard < 5000; guard++) {
-    const page = store.query(collection, {
-      ...query,
-      limit: pageSize,
-      ...(startAfter ? { startAfter } : {}),
-    });
+    const page = store.query(
+      collection,
+      checkQuery({
+        ...query,
+        limit: pageSize,
+        ...(startAfter ? { startAfter } : {}),
+      }),
+    );
     out.push(...page.map((d) => d.id));
     if (page.length < pageSize) return out;
     const last = page[page.length - 1]!;
@@ -156,7 +161,7 @@ describe("documents", () => {
       one.transaction(() => {
         for (const { id, data } of docs) one.set(collection, id, data);
       });
-      expect(store.query(collection, {})).toEqual(one.query(collection, {}));
+      expect(store.query(collection, checkQuery({}))).toEqual(one.query(collection, checkQuery({})));
       const query: QueryBody =
         collection === "CARS"
           ? {
@@ -165,7 +170,7 @@ describe("documents", () => {
             }
           : { filters: [eq("tags.w2", true)] };
       if (collection !== "users")
-        expect(ids(collection, query)).toEqual(one.query(collection, query).map((d) => d.id));
+        expect(ids(collection, query)).toEqual(one.query(collection, checkQuery(query)).map((d) => d.id));
     } finally {
       one.close();
     }
@@ -177,7 +182,7 @@ describe("documents", () => {
       { id: "bad", data: { n: Number.NaN } },
     ];
     expect(() => store.setMany("CARS", docs)).toThrow(StoreInputError);
-    expect(store.query("CARS", {})).toEqual([]);
+    expect(store.query("CARS", checkQuery({}))).toEqual([]);
   });
 
   it("lands all writes of a transaction or none", () => {
@@ -365,8 +370,10 @@ describe("query order and cursors", () => {
   });
 });
 
+// A body out of the query schema's shape (an unknown operator or key, two orderings, a bad limit)
+// is refused as the request arrives: see validation.test.ts. What the schema cannot say is here.
 describe("bad queries", () => {
-  const bad = (q: unknown) => () => store.query(STATS, q as QueryBody);
+  const bad = (q: unknown) => () => store.query(STATS, checkQuery(q as QueryBody));
   it.each<[string, unknown]>([
     ["a path ending in a dot", { filters: [eq("tags.", true)] }],
     ["a path with an empty middle", { filters: [eq("a..b", 1)] }],
@@ -375,7 +382,6 @@ describe("bad queries", () => {
     ["an over-long path", { filters: [eq(`a.${"b".repeat(1500)}`, 1)] }],
     ["a path with a quote", { filters: [eq('a"b', 1)] }],
     ["a path that is not text", { filters: [{ field: 3, op: "==", value: 1 }] }],
-    ["an unknown operator", { filters: [{ field: "a", op: "!=", value: 1 }] }],
     ["a filter without value", { filters: [{ field: "a", op: "==" }] }],
     ["31 in values", { filters: [{ field: "a", op: "in", value: Array.from({ length: 31 }, (_, i) => i) }] }],
     ["no in values", { filters: [{ field: "a", op: "in", value: [] }] }],
@@ -399,23 +405,8 @@ describe("bad queries", () => {
       },
     ],
     ["a range over null", { filters: [{ field: "a", op: ">=", value: null }] }],
-    [
-      "two orderings",
-      {
-        orderBy: [
-          { field: "a", direction: "asc" },
-          { field: "b", direction: "asc" },
-        ],
-      },
-    ],
-    ["a bad direction", { orderBy: [{ field: "a", direction: "up" }] }],
-    ["limit 0", { limit: 0 }],
-    ["a fractional limit", { limit: 1.5 }],
     ["a cursor with too many values", { startAfter: { id: "a", values: [1] } }],
     ["a cursor with a bad id", { startAfter: { id: "a/b", values: [] } }],
-    ["a cursor without values", { orderBy: [{ field: "a", direction: "asc" }], startAfter: { id: "a" } }],
-    ["an unknown key", { where: [] }],
-    ["filters that are no list", { filters: {} }],
     ["a bad timestamp value", { filters: [eq("a", { __timestamp: { seconds: "1" } })] }],
   ])("refuses %s", (_name, query) => {
     expect(bad(query)).toThrow(StoreInputError);
@@ -491,7 +482,7 @@ describe("indexes", () => {
     ],
     ["a user by id", "users", { filters: [eq("id", "u1")] }],
   ])("serves %s from an index", (_name, collection, query) => {
-    const plans = store.explain(collection, query);
+    const plans = store.explain(collection, checkQuery(query));
     for (const plan of plans) {
       expect(plan).toMatch(/USING (COVERING INDEX|INDEX|PRIMARY KEY)/);
       expect(plan).not.toMatch(/SCAN docs/);
@@ -500,11 +491,14 @@ describe("indexes", () => {
   });
 
   it("serves the advertisements of one model year from an index", () => {
-    const plans = store.explain("CARS", {
-      filters: [eq("BRAND", "Toyota"), eq("MODEL", "Axio"), eq("YEAR", 2014), eq("FUEL_TYPE", "Petrol")],
-      orderBy: [{ field: "AMOUNT", direction: "asc" }],
-      limit: 150,
-    });
+    const plans = store.explain(
+      "CARS",
+      checkQuery({
+        filters: [eq("BRAND", "Toyota"), eq("MODEL", "Axio"), eq("YEAR", 2014), eq("FUEL_TYPE", "Petrol")],
+        orderBy: [{ field: "AMOUNT", direction: "asc" }],
+        limit: 150,
+      }),
+    );
     for (const plan of plans) expect(plan).toMatch(/USING INDEX docs__CARS__BRAND__MODEL__YEAR/);
   });
 });
@@ -559,7 +553,7 @@ describe("indexed answers", () => {
             direction: pick(["asc", "desc"] as const),
           },
         ];
-      const scan = store.queryByScan(STATS, query).map((d) => d.id);
+      const scan = store.queryByScan(STATS, checkQuery(query)).map((d) => d.id);
       expect(ids(STATS, query), JSON.stringify(query)).toEqual(scan);
       expect(pageThrough(STATS, query, 1 + Math.floor(random() * 7)), JSON.stringify(query)).toEqual(scan);
     }
@@ -586,7 +580,7 @@ describe("indexed answers", () => {
       },
     ];
     const answers = () => queries.map((q) => ids(STATS, q));
-    const scans = () => queries.map((q) => store.queryByScan(STATS, q).map((d) => d.id));
+    const scans = () => queries.map((q) => store.queryByScan(STATS, checkQuery(q)).map((d) => d.id));
     store.transaction(() => {
       for (let i = 0; i < 20_000; i++) store.set(STATS, `d${i}`, doc(i));
       // Rewritten and deleted inside the same transaction: their old word rows must not survive.
@@ -599,7 +593,7 @@ describe("indexed answers", () => {
     const committed = answers();
     expect(committed).toEqual(scans());
     expect(committed[0]).toContain("d20001");
-    expect(store.explain(STATS, queries[2] as QueryBody).join(" ")).toContain("USING INDEX");
+    expect(store.explain(STATS, checkQuery(queries[2] as QueryBody)).join(" ")).toContain("USING INDEX");
     expect(() =>
       store.transaction(() => {
         for (let i = 0; i < 20_000; i++) store.set(STATS, `d${i}`, { ...doc(i), tags: { x: true } });
@@ -607,6 +601,6 @@ describe("indexed answers", () => {
       }),
     ).toThrow("abandoned");
     expect(answers()).toEqual(committed);
-    expect(store.explain(STATS, queries[2] as QueryBody).join(" ")).toContain("USING INDEX");
+    expect(store.explain(STATS, checkQuery(queries[2] as QueryBody)).join(" ")).toContain("USING INDEX");
   });
 });

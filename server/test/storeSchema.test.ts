@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { WireMap, WireValue } from "@motrelo/contract";
 import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
+import { checkQuery } from "../src/store/queryCheck.ts";
 import { NewerDatabaseError, SCHEMA_VERSION } from "../src/store/schema.ts";
 import { DATABASE_FILE, openDataStore } from "../src/store/sqliteStore.ts";
 
@@ -80,12 +81,15 @@ describe("opening a data folder", () => {
     try {
       expect(store.get("CARS_BRAND_MODEL_YEAR", "Toyota Aqua 2015")?.data.brand).toBe("Toyota");
       expect(store.get("SETTINGS", "CONSTANTS")?.data).toEqual({ CATEGORIES: ["Cars"] });
-      const found = store.query("CARS_BRAND_MODEL_YEAR", {
-        filters: [
-          { field: "tags.aqua", op: "==", value: true },
-          { field: "category", op: "==", value: "Cars" },
-        ],
-      });
+      const found = store.query(
+        "CARS_BRAND_MODEL_YEAR",
+        checkQuery({
+          filters: [
+            { field: "tags.aqua", op: "==", value: true },
+            { field: "category", op: "==", value: "Cars" },
+          ],
+        }),
+      );
       expect(found.map((d) => d.id)).toEqual(["Toyota Aqua 2015"]);
     } finally {
       store.close();
@@ -101,7 +105,9 @@ describe("opening a data folder", () => {
     const before = schemaOf(dir);
     const store = openDataStore(dir);
     try {
-      expect(store.query("CARS_BRAND_MODEL_YEAR", {}).map((d) => d.id)).toEqual(["Toyota Aqua 2015"]);
+      expect(store.query("CARS_BRAND_MODEL_YEAR", checkQuery({})).map((d) => d.id)).toEqual([
+        "Toyota Aqua 2015",
+      ]);
     } finally {
       store.close();
     }

@@ -10,6 +10,7 @@ import { signIn } from "./signIn.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
 
 let server: TestServer;
+const ASC = (field: string) => ({ field, direction: "asc" });
 let cookie: string;
 
 beforeAll(async () => {
@@ -38,6 +39,23 @@ describe("schema checks", () => {
       { filters: [{ field: "a", op: "==" }] },
       '"value"',
     ],
+    ...(
+      [
+        ["two orderings", { orderBy: [ASC("a"), ASC("b")] }, '"orderBy"'],
+        ["a bad direction", { orderBy: [{ field: "a", direction: "up" }] }, '"orderBy[0].direction"'],
+        ["limit 0", { limit: 0 }, '"limit"'],
+        ["a fractional limit", { limit: 1.5 }, '"limit"'],
+        ["a cursor without values", { orderBy: [ASC("a")], startAfter: { id: "a" } }, '"values"'],
+        ["an unknown key in a query", { where: [] }, '"where"'],
+        ["filters that are no list", { filters: {} }, '"filters"'],
+      ] as const
+    ).map(([name, body, named]): [string, "POST", string, unknown, string] => [
+      name,
+      "POST",
+      "/api/query/SCRATCH",
+      body,
+      named,
+    ]),
     [
       "function parameters beside data",
       "POST",

@@ -1,4 +1,5 @@
 import { API, UserDocumentSchema } from "@motrelo/contract";
+import { checkQuery } from "@motrelo/server";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { platform, setPlatform } from "../platform/index.ts";
 import type { AccountTokens, GoogleAccount, SignInService } from "../platform/types.ts";
@@ -149,7 +150,7 @@ describe("LoginPageViewModel.loginWithGoogle", () => {
     expect(model.isLoading).toBe(false);
     expect(platform().auth.currentUser()).toBeNull();
     expect(UserHelper.instance.user).toBeNull();
-    expect(backend.store.query("users", {})).toEqual([]);
+    expect(backend.store.query("users", checkQuery({}))).toEqual([]);
   });
 
   it("signs out again when the stored profile cannot be read", async () => {

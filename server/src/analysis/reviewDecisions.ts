@@ -10,6 +10,7 @@ import {
   type WireMap,
   type WireValue,
 } from "@motrelo/contract";
+import { checkQuery } from "../store/queryCheck.ts";
 import type { DocumentStore } from "../store/types.ts";
 import { brandModelYear, type KeptAd } from "./adDocuments.ts";
 import { nameKey, tidy } from "./names.ts";
@@ -47,7 +48,7 @@ export function readDeletedAds(store: DocumentStore): DeletedAds {
   const ids = new Set<string>();
   const fingerprints = new Set<string>();
   const listings = new Set<string>();
-  for (const doc of store.query(DELETED_ADS_COLLECTION, {})) {
+  for (const doc of store.query(DELETED_ADS_COLLECTION, checkQuery({}))) {
     ids.add(doc.id);
     if (typeof doc.data.fingerprint === "string") fingerprints.add(doc.data.fingerprint);
     if (typeof doc.data.listing === "string") listings.add(doc.data.listing);

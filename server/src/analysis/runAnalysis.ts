@@ -19,6 +19,7 @@ import {
   type WireMap,
   type WireValue,
 } from "@motrelo/contract";
+import { checkQuery } from "../store/queryCheck.ts";
 import type { DocumentStore, StoredDocument } from "../store/types.ts";
 import { type AcrossRunsReason, judgeAcrossRuns, sameCarsAcrossSites } from "./acrossRuns.ts";
 import { adDocument, adFromDocument, type KeptAd, parseRunId, runIdOf } from "./adDocuments.ts";
@@ -132,7 +133,7 @@ export function applyRuns(
     const ads: KeptAd[] = [];
     const before = new Map<string, WireMap>();
     let adsReplaced = 0;
-    for (const doc of store.query(ADS_COLLECTION, {})) {
+    for (const doc of store.query(ADS_COLLECTION, checkQuery({}))) {
       const ad = adFromDocument(doc.id, doc.data);
       if (ad && replaced(ad.runId)) {
         adsReplaced++;
@@ -213,7 +214,7 @@ function sourceKeyOf(source: string): string {
 }
 
 function writeStatistics(store: DocumentStore, statistics: Statistics) {
-  const existing = new Map(store.query(STATS_COLLECTION, {}).map((d) => [d.id, d.data]));
+  const existing = new Map(store.query(STATS_COLLECTION, checkQuery({})).map((d) => [d.id, d.data]));
   let points = 0;
   let changed = 0;
   for (const vehicle of statistics.vehicles) {

@@ -2,6 +2,7 @@
 // administrator deletes one of them: the same computation as an analysis run, limited to that
 // vehicle, so the record reads exactly as the next full run would write it.
 import { ADS_COLLECTION, HISTORY_COLLECTION, STATS_COLLECTION, type WireMap } from "@motrelo/contract";
+import { checkQuery } from "../store/queryCheck.ts";
 import type { DocumentStore } from "../store/types.ts";
 import { adFromDocument, brandModelYear, type KeptAd } from "./adDocuments.ts";
 import { decidePictures, rememberDeletedAd } from "./reviewDecisions.ts";
@@ -10,13 +11,16 @@ import { vehicleNameOf, vehicleStatistics } from "./statistics.ts";
 export type RecomputeOutcome = "updated" | "removed" | "missing";
 
 function vehicleAds(store: DocumentStore, brand: string, model: string, year: string): KeptAd[] {
-  const docs = store.query(ADS_COLLECTION, {
-    filters: [
-      { field: "BRAND", op: "==", value: brand },
-      { field: "MODEL", op: "==", value: model },
-      { field: "YEAR", op: "==", value: year },
-    ],
-  });
+  const docs = store.query(
+    ADS_COLLECTION,
+    checkQuery({
+      filters: [
+        { field: "BRAND", op: "==", value: brand },
+        { field: "MODEL", op: "==", value: model },
+        { field: "YEAR", op: "==", value: year },
+      ],
+    }),
+  );
   return docs.map((d) => adFromDocument(d.id, d.data)).filter((ad): ad is KeptAd => ad !== null);
 }
 

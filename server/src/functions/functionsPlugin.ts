@@ -6,12 +6,13 @@ import type { AppContext } from "../app.ts";
 import { badRequest, enforce, notFound } from "../http/errors.ts";
 import { NEEDS_USER, routePlugin } from "../http/routePlugin.ts";
 import { checkFunction } from "../rules/rules.ts";
-import { FunctionInputError, findServerFunction } from "./serverFunctions.ts";
+import { FunctionInputError, findServerFunction, functionStoreOf } from "./serverFunctions.ts";
 
 export const functionsPlugin = routePlugin<AppContext>(
   "motrelo-functions",
   NEEDS_USER,
   async (app, context) => {
+    const store = functionStoreOf(context.store);
     app.post(
       `${API.functions}/:name`,
       {
@@ -28,7 +29,7 @@ export const functionsPlugin = routePlugin<AppContext>(
         const run = findServerFunction(name);
         if (!run) throw notFound(`no server function named "${name.slice(0, 60)}"`);
         try {
-          return { result: await run(context.store, request.body.data) };
+          return { result: await run(store, request.body.data) };
         } catch (error) {
           if (error instanceof FunctionInputError) throw badRequest(`${name}: ${error.message}`);
           throw error;

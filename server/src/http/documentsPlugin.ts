@@ -27,7 +27,7 @@ import { deleteAdvertisement } from "../analysis/vehicleFigures.ts";
 import type { AppContext } from "../app.ts";
 import { type Collection, checkDocument, type DocRequest, isCollection, isScratch } from "../rules/rules.ts";
 import { missingIndex } from "../store/indexes.ts";
-import { checkQuery } from "../store/queryCheck.ts";
+import { checkQuery, withLimit } from "../store/queryCheck.ts";
 import { VersionedCache } from "../store/versionedCache.ts";
 import { checkDocumentData, checkId } from "../store/wire.ts";
 import { badRequest, enforce, HttpError, notFound } from "./errors.ts";
@@ -149,9 +149,9 @@ export const documentsPlugin = routePlugin<AppContext>(
       { schema: { params: CollectionParams, body: OptionalQueryBody, response: { 200: QueryResultBody } } },
       async (request, reply) => {
         const collection = collectionOf(request.params.collection);
-        const query: QueryBody = request.body ?? {};
-        // Values, field paths and the combination of filters are the store's to judge.
-        const checked = checkQuery(query);
+        // The schema has checked the body's shape; its paths, values and filters are checked here,
+        // once, and the store runs the checked query as it is.
+        const checked = checkQuery(request.body ?? {});
         ask(request, collection, {
           op: "query",
           equalities: checked.equalities.map(({ field, value }) => ({ field, value })),
@@ -167,7 +167,7 @@ export const documentsPlugin = routePlugin<AppContext>(
         const unserved = isScratch(collection) ? null : missingIndex(collection, checked);
         if (unserved !== null) throw new HttpError(400, "failed-precondition", unserved);
         // The app pages; a query that asks for no limit gets one page at most.
-        const paged: QueryBody = { ...query, limit: query.limit ?? MAX_QUERY_LIMIT };
+        const paged = withLimit(checked, checked.limit ?? MAX_QUERY_LIMIT);
         const answer = answers.get(`${collection}\n${JSON.stringify(paged)}`, () =>
           JSON.stringify({ docs: store.query(collection, paged) } satisfies QueryResultBody),
         );

@@ -3,6 +3,7 @@
 // but not plant another owner or make under a number. Kept in the store (out of the API's reach),
 // which every server process shares.
 import type { RegistryFields } from "@motrelo/contract";
+import { checkQuery } from "../store/queryCheck.ts";
 import type { DocumentStore } from "../store/types.ts";
 import { plateKey } from "./plate.ts";
 import { readRegistryAnswer } from "./xmlParser.ts";
@@ -54,7 +55,7 @@ export class RegistryAnswers {
   forgetExpired(): void {
     const oldest = this.now() - ANSWER_LIFETIME_MS;
     this.store.transaction(() => {
-      for (const doc of this.store.query(REGISTRY_ANSWERS_COLLECTION, {})) {
+      for (const doc of this.store.query(REGISTRY_ANSWERS_COLLECTION, checkQuery({}))) {
         const answers = Object.values(doc.data as Record<string, Remembered>);
         if (answers.every((answer) => answer.answered_at <= oldest))
           this.store.delete(REGISTRY_ANSWERS_COLLECTION, doc.id);

@@ -1,57 +1,41 @@
-// Checks a query body as it arrives and turns it into the parts the planner works from. Everything
-// a query can get wrong is refused here with a StoreInputError (a 400), before any SQL is built.
+// Turns a query body into the parts the planner works from. The body's shape (its keys, the
+// operators, the number of filters and orderings, the limit) is the QueryBody schema's to hold:
+// the query route checks it as the request arrives, and in-process callers build a typed body.
+// What no schema says is refused here, once, with a StoreInputError (a 400): field paths, the
+// values' wire forms, "in" lists, ranges and cursor ids. The store takes only a CheckedQuery, so a
+// query reaches SQL through this check and no other.
 import type { QueryBody, WireValue } from "@motrelo/contract";
 import { StoreInputError } from "./types.ts";
-import {
-  checkId,
-  checkValue,
-  isPlainObject,
-  MAX_FILTERS,
-  MAX_IN_VALUES,
-  parseFieldPath,
-  rankOf,
-} from "./wire.ts";
+import { checkId, checkValue, MAX_IN_VALUES, parseFieldPath, rankOf } from "./wire.ts";
 
 export type Equality = { field: string; segments: string[]; value: WireValue };
 export type Membership = { field: string; segments: string[]; values: WireValue[] };
 export type Range = { field: string; segments: string[]; low: WireValue[]; high: WireValue[] };
 export type Order = { field: string; segments: string[]; direction: "asc" | "desc" };
 
+declare const checked: unique symbol;
+
+/** A query checkQuery made: only it gives one, so holding one means the body was checked. */
 export type CheckedQuery = {
-  equalities: Equality[];
-  memberships: Membership[];
-  range: Range | null;
+  readonly equalities: Equality[];
+  readonly memberships: Membership[];
+  readonly range: Range | null;
   /** The ordering in force: the orderBy, or the range field ascending when only a range is given. */
-  order: Order | null;
-  cursor: { id: string; values: WireValue[] } | null;
-  limit: number | null;
+  readonly order: Order | null;
+  readonly cursor: { id: string; values: WireValue[] } | null;
+  readonly limit: number | null;
+  readonly [checked]: true;
 };
 
-/** Refuses keys a part of a query does not have, so a misspelt one is not silently ignored. */
-function onlyKeys(object: Record<string, unknown>, keys: readonly string[], what: string): void {
-  const unknown = Object.keys(object).find((key) => !keys.includes(key));
-  if (unknown !== undefined) throw new StoreInputError(`${what} has no "${unknown}"`);
-}
-
-/** Checks a query in full; StoreInputError tells what is wrong with it. */
-export function checkQuery(raw: QueryBody): CheckedQuery {
-  const body: unknown = raw;
-  if (!isPlainObject(body)) throw new StoreInputError("a query must be a JSON object");
-  onlyKeys(body, ["filters", "orderBy", "startAfter", "limit"], "a query");
+/** The query's parts; StoreInputError tells what is wrong with it. */
+export function checkQuery(body: QueryBody): CheckedQuery {
   const equalities: Equality[] = [];
   const memberships: Membership[] = [];
   let range: Range | null = null;
-
-  const filters = body.filters ?? [];
-  if (!Array.isArray(filters)) throw new StoreInputError('"filters" must be a list');
-  if (filters.length > MAX_FILTERS) throw new StoreInputError(`a query takes at most ${MAX_FILTERS} filters`);
-  for (const [i, filter] of filters.entries()) {
+  for (const [i, filter] of (body.filters ?? []).entries()) {
     const where = `filters[${i}]`;
-    if (!isPlainObject(filter)) throw new StoreInputError(`${where} must be {field, op, value}`);
-    onlyKeys(filter, ["field", "op", "value"], where);
-    const segments = parseFieldPath(filter.field);
-    const field = filter.field as string;
-    if (!("value" in filter)) throw new StoreInputError(`${where} has no "value"`);
+    const { field } = filter;
+    const segments = parseFieldPath(field);
     const value = checkValue(filter.value, `${where}.value`);
     switch (filter.op) {
       case "==":
@@ -81,47 +65,26 @@ export function checkQuery(raw: QueryBody): CheckedQuery {
         (filter.op === ">=" ? range.low : range.high).push(value);
         break;
       }
-      default:
-        throw new StoreInputError(`${where}: op must be one of "==", ">=", "<=", "in"`);
     }
   }
 
-  let order: Order | null = null;
-  if (body.orderBy !== undefined) {
-    if (!Array.isArray(body.orderBy) || body.orderBy.length > 1)
-      throw new StoreInputError('"orderBy" must be a list of at most one ordering');
-    const ordering: unknown = body.orderBy[0];
-    if (ordering !== undefined) {
-      if (!isPlainObject(ordering) || (ordering.direction !== "asc" && ordering.direction !== "desc"))
-        throw new StoreInputError('an ordering is {field, direction: "asc" | "desc"}');
-      onlyKeys(ordering, ["field", "direction"], "an ordering");
-      order = {
-        field: ordering.field as string,
-        segments: parseFieldPath(ordering.field),
-        direction: ordering.direction,
-      };
-    }
-  }
+  const ordering = body.orderBy?.[0];
+  let order: Order | null = ordering
+    ? { field: ordering.field, segments: parseFieldPath(ordering.field), direction: ordering.direction }
+    : null;
   // As in Firestore, a range orders by its own field when nothing else is asked for; this is also
   // what lets an index serve it page by page.
   if (!order && range) order = { field: range.field, segments: range.segments, direction: "asc" };
 
-  let cursor: CheckedQuery["cursor"] = null;
-  if (body.startAfter !== undefined) {
-    const start = body.startAfter;
-    if (!isPlainObject(start) || !Array.isArray(start.values))
-      throw new StoreInputError('"startAfter" must be {id, values}');
-    onlyKeys(start, ["id", "values"], '"startAfter"');
-    const id = checkId(start.id);
-    const values = start.values.map((v, i) => checkValue(v, `startAfter.values[${i}]`));
-    cursor = { id, values };
-  }
-
-  let limit: number | null = null;
-  if (body.limit !== undefined) {
-    if (typeof body.limit !== "number" || !Number.isInteger(body.limit) || body.limit < 1)
-      throw new StoreInputError('"limit" must be a whole number of at least 1');
-    limit = body.limit;
-  }
-  return { equalities, memberships, range, order, cursor, limit };
+  const start = body.startAfter;
+  const cursor = start
+    ? {
+        id: checkId(start.id),
+        values: start.values.map((v, i) => checkValue(v, `startAfter.values[${i}]`)),
+      }
+    : null;
+  return { equalities, memberships, range, order, cursor, limit: body.limit ?? null } as CheckedQuery;
 }
+
+/** The same query with another limit (a page of it). */
+export const withLimit = (query: CheckedQuery, limit: number | null): CheckedQuery => ({ ...query, limit });

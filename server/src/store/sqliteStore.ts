@@ -6,12 +6,12 @@
 // (planner.ts) and run here.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { isWireMap, type QueryBody, valueAt, type WireMap } from "@motrelo/contract";
+import { isWireMap, valueAt, type WireMap } from "@motrelo/contract";
 import type Database from "better-sqlite3";
 import { DEFER_AFTER, dropIndexes, rebuildIndexes, worthDeferring } from "./bulk.ts";
 import { type CollectionIndexes, indexesOf, STORE_INDEXES, truthFilters } from "./indexes.ts";
 import { type Statement as PlannedStatement, seekSql, selectSegments, verifySql } from "./planner.ts";
-import { type CheckedQuery, checkQuery, type Equality } from "./queryCheck.ts";
+import type { CheckedQuery, Equality } from "./queryCheck.ts";
 import { keyFields, openDatabase } from "./schema.ts";
 import { rankColumn, sortKeys, tableOf, valueColumn } from "./sql.ts";
 import { DocumentNotFoundError, type DocumentStore, type StoredDocument, StoreInputError } from "./types.ts";
@@ -25,9 +25,9 @@ export const DATABASE_FILE = "motrelo.db";
 
 /** For tests and benchmarks: the query plans SQLite reports, and the same query by a full scan. */
 export type ExplainableStore = DocumentStore & {
-  explain(collection: string, query: QueryBody): string[];
+  explain(collection: string, query: CheckedQuery): string[];
   /** The query answered without any index, reading every row: the yardstick for the indexes. */
-  queryByScan(collection: string, query: QueryBody): StoredDocument[];
+  queryByScan(collection: string, query: CheckedQuery): StoredDocument[];
 };
 
 /** Opens (creating the folder and database when missing, migrating an older one) a data folder's store. */
@@ -301,10 +301,10 @@ class SqliteStore implements ExplainableStore {
     });
   }
 
-  query(collection: string, body: QueryBody): StoredDocument[] {
+  query(collection: string, checked: CheckedQuery): StoredDocument[] {
     checkCollectionName(collection);
     this.restoreIndexes(collection);
-    const query = this.withCursorValues(collection, checkQuery(body));
+    const query = this.withCursorValues(collection, checked);
     const config = indexesOf(collection);
     const truths = truthFilters(config, query);
     if (truths.length > 0 && query.order === null) return this.mergeJoin(collection, config, query, truths);
@@ -314,10 +314,10 @@ class SqliteStore implements ExplainableStore {
     );
   }
 
-  queryByScan(collection: string, body: QueryBody): StoredDocument[] {
+  queryByScan(collection: string, checked: CheckedQuery): StoredDocument[] {
     checkCollectionName(collection);
     this.restoreIndexes(collection);
-    const query = this.withCursorValues(collection, checkQuery(body));
+    const query = this.withCursorValues(collection, checked);
     const config = indexesOf(collection);
     const segments = selectSegments(collection, config, query, {
       forceIndexing: " NOT INDEXED",
@@ -326,9 +326,9 @@ class SqliteStore implements ExplainableStore {
     return this.runSegments(segments, query.limit);
   }
 
-  explain(collection: string, body: QueryBody): string[] {
+  explain(collection: string, checked: CheckedQuery): string[] {
     this.restoreIndexes(collection);
-    const query = this.withCursorValues(collection, checkQuery(body));
+    const query = this.withCursorValues(collection, checked);
     const config = indexesOf(collection);
     const truths = truthFilters(config, query);
     const plans: string[] = [];

@@ -4,16 +4,10 @@
 // changes to send back. It answers only what the analysis asks: gets of seeded documents, and
 // queries with equality filters over seeded collections; anything else is refused rather than
 // answered from documents that were never read.
-import {
-  canonicalJson,
-  type QueryBody,
-  sameWireValue,
-  valueAt,
-  type WireMap,
-  type WireValue,
-} from "@motrelo/contract";
+import { canonicalJson, sameWireValue, valueAt, type WireMap, type WireValue } from "@motrelo/contract";
+import type { CheckedQuery } from "./queryCheck.ts";
 import { DocumentNotFoundError, type DocumentStore, type StoredDocument, StoreInputError } from "./types.ts";
-import { checkDocumentData, checkId, parseFieldPath } from "./wire.ts";
+import { checkDocumentData, checkId } from "./wire.ts";
 
 /** One document's new content; null removes it. */
 export type StagedWrite = { collection: string; id: string; data: WireMap | null };
@@ -93,15 +87,12 @@ export class StagedStore implements DocumentStore {
     this.edits += 1;
   }
 
-  query(collection: string, query: QueryBody): StoredDocument[] {
+  query(collection: string, query: CheckedQuery): StoredDocument[] {
     if (!this.whole.has(collection))
       throw new StoreInputError(`${collection} was not read before the computation`);
-    if (query.orderBy?.length || query.startAfter || query.limit !== undefined)
+    if (query.memberships.length > 0 || query.range || query.order || query.cursor || query.limit !== null)
       throw new StoreInputError("a staged store answers equality filters only");
-    const filters = (query.filters ?? []).map((filter) => {
-      if (filter.op !== "==") throw new StoreInputError("a staged store answers equality filters only");
-      return { path: parseFieldPath(filter.field), value: filter.value };
-    });
+    const filters = query.equalities.map(({ segments, value }) => ({ path: segments, value }));
     const ids = new Set(this.seeded.get(collection)?.keys());
     for (const write of this.writes.values()) if (write.collection === collection) ids.add(write.id);
     const docs: StoredDocument[] = [];

@@ -1,6 +1,7 @@
 // The document store's programming interface inside the server. Values are in their wire form
 // (@motrelo/contract): JSON values with tagged timestamps, so documents pass to and from HTTP unchanged.
-import type { QueryBody, WireMap } from "@motrelo/contract";
+import type { WireMap } from "@motrelo/contract";
+import type { CheckedQuery } from "./queryCheck.ts";
 
 export type StoredDocument = { id: string; data: WireMap };
 
@@ -23,8 +24,8 @@ export interface DocumentStore {
   update(collection: string, id: string, data: WireMap): void;
   /** Removes the document; removing a missing document is no error. */
   delete(collection: string, id: string): void;
-  /** Runs a query (see QueryBody in @motrelo/contract for its semantics). */
-  query(collection: string, query: QueryBody): StoredDocument[];
+  /** Runs a query checkQuery made (see QueryBody in @motrelo/contract for its semantics). */
+  query(collection: string, query: CheckedQuery): StoredDocument[];
   /** Runs fn in one transaction: all of its writes land, or none. */
   transaction<T>(fn: () => T): T;
   /**

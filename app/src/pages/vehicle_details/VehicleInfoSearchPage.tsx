@@ -159,24 +159,26 @@ export function VehicleInfoSearchPage({ args }: ScreenProps<"VehicleInfoSearchPa
         className={`${styles.sampleArea} ${model.isSearched ? styles.sampleHidden : ""}`}
         aria-hidden={model.isSearched}
       >
-        <p className={styles.caption}>{t("search.sampleCaption")}</p>
-        {platform().config.demo ? (
-          <p className={styles.caption}>
-            {/* Which plates to try on the demo's invented registry. */}
-            {t("search.demoPlates", {
-              plates: DEMO_SAMPLE_PLATES.slice(0, -1).join(", "),
-              last: DEMO_SAMPLE_PLATES.at(-1),
-            })}
-          </p>
-        ) : null}
-        <img
-          className={styles.sample}
-          src={asset("assets/images/img_number_plate_1.png")}
-          alt={t("search.sampleAlt")}
-          width={612}
-          height={172}
-        />
-        <p className={styles.note}>{t("search.note")}</p>
+        <div className={styles.sampleContent}>
+          <p className={styles.caption}>{t("search.sampleCaption")}</p>
+          {platform().config.demo ? (
+            <p className={styles.caption}>
+              {/* Which plates to try on the demo's invented registry. */}
+              {t("search.demoPlates", {
+                plates: DEMO_SAMPLE_PLATES.slice(0, -1).join(", "),
+                last: DEMO_SAMPLE_PLATES.at(-1),
+              })}
+            </p>
+          ) : null}
+          <img
+            className={styles.sample}
+            src={asset("assets/images/img_number_plate_1.png")}
+            alt={t("search.sampleAlt")}
+            width={612}
+            height={172}
+          />
+          <p className={styles.note}>{t("search.note")}</p>
+        </div>
       </div>
 
       <main className={styles.main}>
