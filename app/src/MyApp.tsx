@@ -1,10 +1,12 @@
 // The application object: title, theme, the page's language and the one router of the process.
 import { useEffect } from "react";
 import { useTranslation } from "react-i18next";
+import { showLanguage } from "./i18n/i18n.ts";
 import { platform } from "./platform/index.ts";
 import { NewRouter } from "./routes/NewRouter.ts";
 import { RouterProvider } from "./routes/RouterProvider.tsx";
 import { RouterView } from "./routes/RouterView.tsx";
+import { usePreferences } from "./utilities/usePreferences.ts";
 import { AppTheme } from "./values/AppTheme.ts";
 import { OfflineNotice } from "./widgets/common/OfflineNotice.tsx";
 
@@ -24,6 +26,13 @@ export function getAppRouter(): NewRouter {
 /** The app around one router: the process's own, or one made for rendering a start screen at build time. */
 export function MyApp({ router = getAppRouter() }: { router?: NewRouter }) {
   const { t, i18n } = useTranslation();
+  // A profile that names a language brings it to this device (a sign-in elsewhere, a change in
+  // settings); one that names none follows the device. Only a change of the profile's language
+  // acts here, so a choice made now is not undone by the profile's older value.
+  const { language: profileLanguage } = usePreferences();
+  useEffect(() => {
+    if (profileLanguage && profileLanguage !== i18n.language) void showLanguage(profileLanguage);
+  }, [profileLanguage, i18n]);
   useEffect(() => {
     document.title = t("appName");
     document.documentElement.lang = i18n.language;

@@ -3,15 +3,15 @@
 // once the first screen is up.
 import { type ReactNode, useLayoutEffect } from "react";
 import { createRoot, hydrateRoot } from "react-dom/client";
+import { deviceLanguage } from "./i18n/deviceLanguage.ts";
 import { initI18n } from "./i18n/i18n.ts";
-import { languageOfBrowser } from "./i18n/languages.ts";
 import { getAppRouter, MyApp } from "./MyApp.tsx";
 import { initPlatform } from "./platform/index.ts";
 import { debugLog } from "./utilities/debugLog.ts";
 
 async function main(): Promise<void> {
   try {
-    await Promise.all([initPlatform(), initI18n(languageOfBrowser(navigator.languages))]);
+    await Promise.all([initPlatform(), initI18n(deviceLanguage())]);
   } catch (error) {
     // Without its configuration the app cannot start; offline, say so plainly.
     if (!navigator.onLine || error instanceof TypeError) {

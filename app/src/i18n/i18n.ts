@@ -3,6 +3,7 @@
 // catalogue is its own chunk, fetched when that language is first shown.
 import i18next, { type InitOptions, type Resource, type ResourceLanguage } from "i18next";
 import { initReactI18next } from "react-i18next";
+import { keepDeviceLanguage } from "./deviceLanguage.ts";
 import { isLanguage, LANGUAGES, type Language } from "./languages.ts";
 
 export const i18n = i18next.createInstance();
@@ -17,7 +18,16 @@ const OPTIONS: InitOptions = {
   returnNull: false,
   initAsync: false,
   react: { useSuspense: false },
+  // A text asked for under a key its catalogue lacks shows as the key: say so where every test
+  // and journey sees it (the journeys fail on a console error, the tests on MISSING_TEXT).
+  saveMissing: true,
+  missingKeyHandler: (languages, namespace, key) => {
+    console.error(`${MISSING_TEXT} ${namespace}:${key} (${[languages].flat().join(", ")})`);
+  },
 };
+
+/** How a missing text is reported on the console. */
+export const MISSING_TEXT = "Missing text";
 
 const catalogues: Record<Language, () => Promise<{ default: ResourceLanguage }>> = {
   en: () => import("./locales/en.ts"),
@@ -55,4 +65,10 @@ export function initI18nWith(language: Language, resources: Resource): void {
 export async function changeLanguage(language: Language): Promise<void> {
   await loadLanguage(language);
   await i18n.changeLanguage(language);
+}
+
+/** A language the user chose (or their profile brings): shown at once, and this device's from now on. */
+export async function showLanguage(language: Language): Promise<void> {
+  keepDeviceLanguage(language);
+  await changeLanguage(language);
 }

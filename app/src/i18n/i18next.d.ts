@@ -6,10 +6,13 @@ import type common from "./locales/en/common.json";
 import type compare from "./locales/en/compare.json";
 import type details from "./locales/en/details.json";
 import type home from "./locales/en/home.json";
+import type login from "./locales/en/login.json";
 import type lookup from "./locales/en/lookup.json";
 import type popups from "./locales/en/popups.json";
 import type products from "./locales/en/products.json";
 import type search from "./locales/en/search.json";
+import type settings from "./locales/en/settings.json";
+import type shell from "./locales/en/shell.json";
 
 declare module "i18next" {
   interface CustomTypeOptions {
@@ -22,10 +25,13 @@ declare module "i18next" {
       compare: typeof compare;
       details: typeof details;
       home: typeof home;
+      login: typeof login;
       lookup: typeof lookup;
       popups: typeof popups;
       products: typeof products;
       search: typeof search;
+      settings: typeof settings;
+      shell: typeof shell;
     };
   }
 }

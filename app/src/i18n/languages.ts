@@ -6,6 +6,9 @@ export type Language = (typeof LANGUAGES)[number];
 /** How each language names itself on the language choice (short, as the login's small switch shows it). */
 export const LANGUAGE_LABELS: Readonly<Record<Language, string>> = { en: "EN", si: "සිං", ta: "தமி" };
 
+/** Each language's own name for itself: read out for the choice and listed in settings, never translated. */
+export const LANGUAGE_NAMES: Readonly<Record<Language, string>> = { en: "English", si: "සිංහල", ta: "தமிழ்" };
+
 export function isLanguage(value: unknown): value is Language {
   return typeof value === "string" && (LANGUAGES as readonly string[]).includes(value);
 }

@@ -13,6 +13,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
+import { useTranslation } from "react-i18next";
 import { debugLog } from "../utilities/debugLog.ts";
 import { type Screen, ScreenDownloadError } from "./lazyScreen.tsx";
 import type { NewRouter, PageEntry } from "./NewRouter.ts";
@@ -125,8 +126,9 @@ function PageContent({ entry }: { entry: PageEntry }) {
 }
 
 function PageLoading() {
+  const { t } = useTranslation("common");
   return (
-    <div className={styles.loading} role="progressbar" aria-label="Loading">
+    <div className={styles.loading} role="progressbar" aria-label={t("loading")}>
       <span className={styles.ring} />
     </div>
   );
@@ -155,22 +157,27 @@ class ScreenErrorBoundary extends Component<BoundaryProps, BoundaryState> {
     const { state } = this;
     if (!state.failed) return this.props.children;
     return (
-      <div className={styles.failed} role="alert">
-        <h1>This screen could not be opened</h1>
-        <p>
-          {state.offline ? "Check your connection and try again." : "Something went wrong on this screen."}
-        </p>
-        <button
-          type="button"
-          className={styles.retry}
-          onClick={() => {
-            this.props.onRetry();
-            this.setState({ failed: false });
-          }}
-        >
-          RETRY
-        </button>
-      </div>
+      <ScreenFailed
+        offline={state.offline}
+        onRetry={() => {
+          this.props.onRetry();
+          this.setState({ failed: false });
+        }}
+      />
     );
   }
+}
+
+/** What a failed screen shows (a function component, so a language change re-renders it). */
+function ScreenFailed({ offline, onRetry }: { offline: boolean; onRetry: () => void }) {
+  const { t } = useTranslation(["shell", "common"]);
+  return (
+    <div className={styles.failed} role="alert">
+      <h1>{t("screenFailed.title")}</h1>
+      <p>{offline ? t("screenFailed.offline") : t("screenFailed.broken")}</p>
+      <button type="button" className={styles.retry} onClick={onRetry}>
+        {t("common:retry")}
+      </button>
+    </div>
+  );
 }

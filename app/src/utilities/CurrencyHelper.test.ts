@@ -74,7 +74,11 @@ describe("CurrencyHelper", () => {
   });
 
   it("gives the million form and a grid when no profile is loaded", () => {
-    expect(UserHelper.instance.preferences).toEqual({ currency: "MILLION", listType: "GRID" });
+    expect(UserHelper.instance.preferences).toEqual({
+      currency: "MILLION",
+      listType: "GRID",
+      language: null,
+    });
   });
 
   it("tells subscribers once per changed preference, with a new value each time", () => {
@@ -90,9 +94,9 @@ describe("CurrencyHelper", () => {
     unsubscribe();
     UserHelper.instance.user = profile({ currency: "NORMAL" });
     expect(seen).toEqual([
-      { currency: "LAKHS", listType: "GRID" },
-      { currency: "LAKHS", listType: "LIST" },
-      { currency: "MILLION", listType: "GRID" },
+      { currency: "LAKHS", listType: "GRID", language: null },
+      { currency: "LAKHS", listType: "LIST", language: null },
+      { currency: "MILLION", listType: "GRID", language: null },
     ]);
     expect(new Set(seen).size).toBe(3);
   });

@@ -10,14 +10,14 @@ import { DeepLinkHelper } from "../utilities/DeepLinkHelper.ts";
 import { debugLog } from "../utilities/debugLog.ts";
 import { UserHelper } from "../utilities/UserHelper.ts";
 
-export const POPUP_BLOCKED_TEXT =
-  "The sign-in window was blocked: allow pop-ups for this site and try again.";
+/** What stopped the last sign-in, as the login catalogue's key for its text. */
+export type LoginProblem = "popupBlocked";
 
 export class LoginPageViewModel extends ChangeNotifier {
   /** True while a sign-in runs (and after a successful one, until the screen is replaced). */
   isLoading = false;
   /** One line on why the last sign-in did not start, when the user can do something about it. */
-  problem: string | null = null;
+  problem: LoginProblem | null = null;
   /** Whether the popup could not open, so the screen offers the same sign-in in the page. */
   canSignInInPage = false;
   /** The vehicle of the link the app was opened at, once read (its statistics are public). */
@@ -121,7 +121,7 @@ export class LoginPageViewModel extends ChangeNotifier {
       }
       this.isLoading = false;
       if (error instanceof PlatformError && error.code === "popup-blocked") {
-        this.problem = POPUP_BLOCKED_TEXT;
+        this.problem = "popupBlocked";
         this.canSignInInPage = true;
       }
       this.notifyListeners();

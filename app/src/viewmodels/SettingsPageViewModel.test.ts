@@ -1,12 +1,13 @@
 // The settings and logout against the real server: what is stored, which write wins, and what a
 // failure leaves behind.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { changeLanguage, i18n } from "../i18n/i18n.ts";
 import { UserModel } from "../models/UserModel.ts";
 import { platform } from "../platform/index.ts";
 import { startTestBackend, type TestBackend } from "../testing/testBackend.ts";
 import { UserHelper } from "../utilities/UserHelper.ts";
 import { UserProfileFragmentViewModel } from "./fragments/UserProfileFragmentViewModel.ts";
-import { SAVE_FAILED_TEXT, SettingsPageViewModel } from "./SettingsPageViewModel.ts";
+import { SettingsPageViewModel } from "./SettingsPageViewModel.ts";
 
 const ANNE = { email: "anne@example.com", name: "Anne Perera", photoURL: "https://example.com/anne.png" };
 
@@ -35,6 +36,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await backend.close();
+  await changeLanguage("en");
 });
 
 describe("SettingsPageViewModel", () => {
@@ -46,7 +48,7 @@ describe("SettingsPageViewModel", () => {
     await model.setCurrency("LAKHS");
     expect(await stored()).toMatchObject({ currency: "LAKHS", list_type: "GRID" });
     // Every price label follows the reloaded profile.
-    expect(UserHelper.instance.preferences).toEqual({ currency: "LAKHS", listType: "GRID" });
+    expect(UserHelper.instance.preferences).toEqual({ currency: "LAKHS", listType: "GRID", language: null });
     expect(model.profile).toBe(UserHelper.instance.user);
   });
 
@@ -64,7 +66,7 @@ describe("SettingsPageViewModel", () => {
     expect(await stored()).toMatchObject({ currency: "NORMAL", list_type: "LIST" });
     expect([model.currency, model.listType]).toEqual(["NORMAL", "LIST"]);
     expect(UserHelper.instance.user).toMatchObject({ currency: "NORMAL", list_type: "LIST" });
-    expect(UserHelper.instance.preferences).toEqual({ currency: "NORMAL", listType: "LIST" });
+    expect(UserHelper.instance.preferences).toEqual({ currency: "NORMAL", listType: "LIST", language: null });
   });
 
   it("says so when a save fails and shows the stored values again", async () => {
@@ -73,9 +75,33 @@ describe("SettingsPageViewModel", () => {
     // The profile document is gone: the update the save needs is refused by the server.
     backend.store.delete("users", uid);
     await model.setCurrency("LAKHS");
-    expect(model.message.text).toBe(SAVE_FAILED_TEXT);
+    expect(model.message.text).toBe("Your settings could not be saved. Showing the saved ones.");
     expect([model.currency, model.listType]).toEqual(["MILLION", "GRID"]);
     expect(UserHelper.instance.preferences.currency).toBe("MILLION");
+    model.dispose();
+  });
+
+  it("shows a chosen language at once and stores it in the profile", async () => {
+    await signInAnne({ currency: "LAKHS", list_type: "GRID" });
+    const model = new SettingsPageViewModel();
+    expect([model.language, model.shownChoice]).toEqual([null, "en"]);
+    await model.setLanguage("ta");
+    expect(i18n.language).toBe("ta");
+    expect(await stored()).toMatchObject({ language: "ta", currency: "LAKHS", list_type: "GRID" });
+    expect(UserHelper.instance.preferences.language).toBe("ta");
+    // A save of another setting keeps the language.
+    await model.setCurrency("NORMAL");
+    expect(await stored()).toMatchObject({ language: "ta", currency: "NORMAL" });
+  });
+
+  it("goes back to the language shown before when its save fails", async () => {
+    await signInAnne({ currency: "MILLION" });
+    const model = new SettingsPageViewModel();
+    backend.store.delete("users", uid);
+    await model.setLanguage("si");
+    expect(i18n.language).toBe("en");
+    expect(model.shownChoice).toBe("en");
+    expect(model.message.text).toBe("Your settings could not be saved. Showing the saved ones.");
     model.dispose();
   });
 });

@@ -1,6 +1,9 @@
-// The settings screen's state: the price unit and the list layout of the signed-in profile. Every
-// change is saved at once through UserHelper, which writes the whole profile; saves run in the
-// order they were started, so the later change wins.
+// The settings screen's state: the price unit, the list layout and the language of the signed-in
+// profile. Every change is saved at once through UserHelper, which writes the whole profile; saves
+// run in the order they were started, so the later change wins. A language shows the moment it is
+// chosen (and stays this device's), before its save lands.
+import { currentLanguage, i18n, showLanguage } from "../i18n/i18n.ts";
+import type { Language } from "../i18n/languages.ts";
 import { UserModel } from "../models/UserModel.ts";
 import { BriefMessage } from "../utilities/BriefMessage.ts";
 import { ChangeNotifier } from "../utilities/ChangeNotifier.ts";
@@ -8,12 +11,14 @@ import { debugLog } from "../utilities/debugLog.ts";
 import type { LoadStatus } from "../utilities/LoadState.ts";
 import { UserHelper } from "../utilities/UserHelper.ts";
 
-export const SAVE_FAILED_TEXT = "Your settings could not be saved. Showing the saved ones.";
-
 export class SettingsPageViewModel extends ChangeNotifier {
   profile: UserModel | null;
   currency = "MILLION";
   listType = "GRID";
+  /** The profile's language; null (none chosen in a profile) follows the device. */
+  language: Language | null = null;
+  /** The language shown before an unsaved choice: a failed save goes back to it. */
+  private shownLanguage: Language = currentLanguage();
   readonly message = new BriefMessage(() => this.notifyListeners());
   /** Counts the saves started, so only the last one's outcome decides what the screen shows. */
   private saves = 0;
@@ -49,8 +54,21 @@ export class SettingsPageViewModel extends ChangeNotifier {
     return this.saveUserDetails();
   }
 
+  /** The language the choice shows: the profile's, else the one on the display. */
+  get shownChoice(): Language {
+    return this.language ?? currentLanguage();
+  }
+
+  /** Shows the app in `language` at once and saves it as the profile's. */
+  async setLanguage(language: Language): Promise<void> {
+    this.language = language;
+    this.notifyListeners();
+    await showLanguage(language);
+    return this.saveUserDetails();
+  }
+
   /**
-   * Saves both settings. The profile everyone reads is changed only by the reload after a stored
+   * Saves the settings. The profile everyone reads is changed only by the reload after a stored
    * write, so a failed save cannot leave prices in a unit that was never stored.
    */
   async saveUserDetails(): Promise<void> {
@@ -59,6 +77,7 @@ export class SettingsPageViewModel extends ChangeNotifier {
     const profile = UserModel.fromJson(current.toJson());
     profile.currency = this.currency;
     profile.list_type = this.listType;
+    profile.language = this.language;
     const save = ++this.saves;
     let isSaved = true;
     try {
@@ -71,8 +90,14 @@ export class SettingsPageViewModel extends ChangeNotifier {
     if (save !== this.saves || this.isDisposed) return;
     this.profile = UserHelper.instance.user ?? this.profile;
     this.showStored();
-    if (isSaved) this.notifyListeners();
-    else this.message.show(SAVE_FAILED_TEXT);
+    if (isSaved) {
+      this.shownLanguage = currentLanguage();
+      this.notifyListeners();
+    } else {
+      const back = this.language ?? this.shownLanguage;
+      if (back !== currentLanguage()) await showLanguage(back);
+      this.message.show(i18n.t("settings:saveFailed"));
+    }
   }
 
   override dispose(): void {
@@ -83,5 +108,6 @@ export class SettingsPageViewModel extends ChangeNotifier {
   private showStored(): void {
     this.currency = this.profile?.currency ?? "MILLION";
     this.listType = this.profile?.list_type ? this.profile.list_type : "GRID";
+    this.language = this.profile?.language ?? null;
   }
 }

@@ -1,5 +1,6 @@
 // Category, then brand, then model, from the catalogue; the choice opens the results screen.
 import { type ReactNode, useEffect, useRef } from "react";
+import { useTranslation } from "react-i18next";
 import type { ScreenProps } from "../../routes/lazyScreen.tsx";
 import { useCurrentPage, useRouter } from "../../routes/RouterProvider.tsx";
 import { SearchResultPageRoute } from "../../routes/routes.ts";
@@ -10,8 +11,6 @@ import { CategorySelectPageViewModel } from "../../viewmodels/CategorySelectPage
 import { HeaderBar } from "../../widgets/common/HeaderBar.tsx";
 import { LoadStateView } from "../../widgets/common/LoadStateView.tsx";
 import styles from "./CategorySelectPage.module.css";
-
-export const NO_CATALOGUE_TEXT = "No vehicle categories are available yet. Please check back later.";
 
 /** Long brand lists are cut before they reach the one-line subtitle: first and last few names. */
 const SUBTITLE_HEAD = 6;
@@ -25,6 +24,7 @@ function shortList(names: readonly string[]): string {
 export function CategorySelectPage({ args }: ScreenProps<"CategorySelectPageRoute">) {
   const isOnlyCategory = args.isOnlyCategory;
   const router = useRouter();
+  const { t } = useTranslation("shell");
   const page = useCurrentPage();
   const viewModel = useViewModel(
     () =>
@@ -86,8 +86,8 @@ export function CategorySelectPage({ args }: ScreenProps<"CategorySelectPageRout
       <LoadStateView
         status={viewModel.status}
         onRetry={() => void viewModel.getAllCategories()}
-        emptyText={NO_CATALOGUE_TEXT}
-        loadingLabel="Loading categories"
+        emptyText={t("categories.none")}
+        loadingLabel={t("categories.loading")}
       >
         {() => (
           <div className={styles.viewport}>
@@ -99,7 +99,7 @@ export function CategorySelectPage({ args }: ScreenProps<"CategorySelectPageRout
                 ["--slide-ms" as string]: `${controller.durationMs}ms`,
               }}
             >
-              <CategoryPage active={controller.page === 0} label="Categories">
+              <CategoryPage active={controller.page === 0} label={t("categories.categories")}>
                 {viewModel.categories.map((category) =>
                   buildCategoryItem(
                     viewModel.categoryName(category),
@@ -113,7 +113,7 @@ export function CategorySelectPage({ args }: ScreenProps<"CategorySelectPageRout
                   ),
                 )}
               </CategoryPage>
-              <CategoryPage active={controller.page === 1} label="Brands">
+              <CategoryPage active={controller.page === 1} label={t("categories.brands")}>
                 {viewModel.brands.map((brand) =>
                   buildCategoryItem(
                     capitalizeFirstofEach(brand),
@@ -122,7 +122,7 @@ export function CategorySelectPage({ args }: ScreenProps<"CategorySelectPageRout
                   ),
                 )}
               </CategoryPage>
-              <CategoryPage active={controller.page === 2} label="Models">
+              <CategoryPage active={controller.page === 2} label={t("categories.models")}>
                 {viewModel.models.map((model) =>
                   buildCategoryItem(capitalizeFirstofEach(model), () => {
                     viewModel.selectModel(model);

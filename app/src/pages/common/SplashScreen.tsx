@@ -2,6 +2,7 @@
 // stack to the home shell or, when the sign-in service has nobody, to the login screen.
 import { mdiCarSide } from "@mdi/js";
 import { useEffect } from "react";
+import { useTranslation } from "react-i18next";
 import { platform } from "../../platform/index.ts";
 import { useRouter } from "../../routes/RouterProvider.tsx";
 import { LoginPageRoute } from "../../routes/routes.ts";
@@ -14,6 +15,7 @@ export const SPLASH_DELAY_MS = 800;
 
 export function SplashScreen() {
   const router = useRouter();
+  const { t } = useTranslation("shell");
 
   useEffect(() => {
     let active = true;
@@ -36,9 +38,9 @@ export function SplashScreen() {
         <div className={styles.spacer} />
         <Icon path={mdiCarSide} size={120} color="#ffffff" />
         <h1 className={styles.title}>MOTRELO</h1>
-        <p className={styles.tagline}>Your trusted vehicle partner</p>
+        <p className={styles.tagline}>{t("splash.tagline")}</p>
       </div>
-      <p className={styles.footer}>Powered by Kestrane</p>
+      <p className={styles.footer}>{t("splash.footer")}</p>
     </main>
   );
 }

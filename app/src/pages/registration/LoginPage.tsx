@@ -1,6 +1,7 @@
 // The screen shown whenever nobody is signed in; its one action signs in with Google.
 import { mdiArrowRight } from "@mdi/js";
 import { useEffect, useRef } from "react";
+import { useTranslation } from "react-i18next";
 import { useRouter } from "../../routes/RouterProvider.tsx";
 import { CurrencyHelper } from "../../utilities/CurrencyHelper.ts";
 import { countOf } from "../../utilities/countText.ts";
@@ -8,19 +9,16 @@ import { usePreferences } from "../../utilities/usePreferences.ts";
 import { useViewModel } from "../../utilities/useViewModel.tsx";
 import { LoginPageViewModel } from "../../viewmodels/LoginPageViewModel.ts";
 import { Icon } from "../../widgets/common/Icon.tsx";
+import { LanguageSwitch } from "../../widgets/common/LanguageSwitch.tsx";
 import { SpinningRing } from "../../widgets/common/Spinner.tsx";
 import { tidyName } from "../../widgets/products/vehicleCardParts.tsx";
 import styles from "./LoginPage.module.css";
-import {
-  SHARED_VEHICLE_HEADING,
-  SIGN_IN_TO_SEE_MORE,
-  SINHALA_MESSAGE,
-  sharedVehicleFigures,
-} from "./loginTexts.ts";
+import { SINHALA_MESSAGE } from "./loginTexts.ts";
 
 export function LoginPage() {
   const router = useRouter();
   const model = useViewModel(() => new LoginPageViewModel());
+  const { t, i18n } = useTranslation("login");
 
   const login = async () => {
     if (await model.loginWithGoogle()) router.startHome();
@@ -49,36 +47,36 @@ export function LoginPage() {
 
   return (
     <main className={styles.page}>
-      <p className={styles.welcome}>Welcome to </p>
+      <LanguageSwitch className={styles.languages} />
+      <p className={styles.welcome}>{t("welcome")}</p>
       <h1 className={styles.title}>Motrelo</h1>
       <img
         className={shared ? `${styles.picture} ${styles.pictureBesideShared}` : styles.picture}
         src="/assets/images/img_login.png"
-        alt="A car with a price tag"
+        alt={t("pictureAlt")}
         width={720}
         height={540}
         fetchPriority="high"
       />
-      <p className={styles.message}>
-        If you cannot decide the price of the vehicle when you are selling or buying new vehicle. So then,
-        'Motrelo' will be the best solution for your problem.
-      </p>
-      <p className={styles.message} lang="si">
-        {SINHALA_MESSAGE}
-      </p>
+      <p className={styles.message}>{t("message")}</p>
+      {i18n.language === "en" ? (
+        <p className={styles.message} lang="si">
+          {SINHALA_MESSAGE}
+        </p>
+      ) : null}
       {shared ? (
         <section className={styles.shared} aria-labelledby="shared-vehicle-heading">
           <h2 id="shared-vehicle-heading" className={styles.sharedHeading}>
-            {SHARED_VEHICLE_HEADING}
+            {t("shared.heading")}
           </h2>
           <p className={styles.sharedName}>{tidyName(shared.brand_model_year)}</p>
           <p className={styles.sharedFigures}>
-            {sharedVehicleFigures(
-              CurrencyHelper.getConvertedResult(shared.amount, currency),
-              countOf(shared.vehicle_count, "ad"),
-            )}
+            {t("shared.figures", {
+              average: CurrencyHelper.getConvertedResult(shared.amount, currency),
+              ads: countOf(shared.vehicle_count, "ad"),
+            })}
           </p>
-          <p className={styles.sharedMore}>{SIGN_IN_TO_SEE_MORE}</p>
+          <p className={styles.sharedMore}>{t("shared.signInToSeeMore")}</p>
         </section>
       ) : null}
       <div className={styles.action} aria-live="polite">
@@ -87,14 +85,14 @@ export function LoginPage() {
         ) : (
           <button type="button" className={styles.login} onClick={login}>
             <img src="/assets/images/ic_google.png" alt="" width={20} height={20} />
-            <span className={styles.label}>Login with Google</span>
+            <span className={styles.label}>{t("signIn")}</span>
             <Icon path={mdiArrowRight} size={22} />
           </button>
         )}
       </div>
       {model.problem ? (
         <p className={styles.problem} role="alert">
-          {model.problem}
+          {t(model.problem)}
         </p>
       ) : null}
       {offersInPage ? (
@@ -104,7 +102,7 @@ export function LoginPage() {
           className={`app-text-button ${styles.inPage}`}
           onClick={() => void model.loginInPage(window.location.pathname + window.location.search)}
         >
-          Sign in in this page instead
+          {t("signInInPage")}
         </button>
       ) : null}
     </main>

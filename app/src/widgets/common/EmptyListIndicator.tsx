@@ -1,6 +1,5 @@
+import { useTranslation } from "react-i18next";
 import styles from "./Indicator.module.css";
-
-export const EMPTY_TITLE = "Empty Result";
 
 /** The asset's own size, so the page does not shift when it arrives. */
 const PICTURE = { width: 240, height: 200 };
@@ -12,6 +11,7 @@ export type EmptyListIndicatorProps = {
 
 /** Full-page view of a list with nothing in it. */
 export function EmptyListIndicator({ text }: EmptyListIndicatorProps) {
+  const { t } = useTranslation("common");
   return (
     <section className={styles.page} role="status">
       <div className={styles.body}>
@@ -23,7 +23,7 @@ export function EmptyListIndicator({ text }: EmptyListIndicatorProps) {
           alt=""
           decoding="async"
         />
-        <h2 className={styles.title}>{EMPTY_TITLE}</h2>
+        <h2 className={styles.title}>{t("empty.title")}</h2>
         <p className={styles.text}>{text}</p>
       </div>
     </section>

@@ -1,19 +1,12 @@
 import { mdiRefresh } from "@mdi/js";
 import { useId } from "react";
+import { useTranslation } from "react-i18next";
 import { AppStyles } from "../../values/AppStyles.ts";
 import { Icon } from "./Icon.tsx";
 import styles from "./Indicator.module.css";
 
-export const ERROR_TITLE = "Error Occurred";
-export const ERROR_TEXT =
-  "Something went wrong while processing your requests. Please try again. We may be able to provide you some amazing results";
-
 /** The asset's own size, so the page does not shift when it arrives. */
 const PICTURE = { width: 240, height: 200 };
-
-export const OFFLINE_TITLE = "You are offline";
-export const OFFLINE_TEXT =
-  "This page has not been saved on this device yet. Connect to the internet and try again.";
 
 export type ErrorIndicatorProps = {
   /** Runs when the user presses RETRY. */
@@ -29,6 +22,7 @@ export type ErrorIndicatorProps = {
 export function ErrorIndicator({ onRetry, offline = false, title, text }: ErrorIndicatorProps) {
   // Pages below the top stay mounted, so two indicators can be in the document at once.
   const titleId = useId();
+  const { t } = useTranslation("common");
   return (
     <section className={styles.page} role="alert" aria-labelledby={titleId}>
       <div className={styles.body}>
@@ -41,13 +35,13 @@ export function ErrorIndicator({ onRetry, offline = false, title, text }: ErrorI
           decoding="async"
         />
         <h2 className={styles.title} id={titleId}>
-          {title ?? (offline ? OFFLINE_TITLE : ERROR_TITLE)}
+          {title ?? (offline ? t("offline.title") : t("error.title"))}
         </h2>
-        <p className={styles.text}>{text ?? (offline ? OFFLINE_TEXT : ERROR_TEXT)}</p>
+        <p className={styles.text}>{text ?? (offline ? t("offline.text") : t("error.text"))}</p>
       </div>
       <button type="button" className={`${AppStyles.OUTLINE_BUTTON_STYLE} ${styles.retry}`} onClick={onRetry}>
         <Icon path={mdiRefresh} size={18} />
-        RETRY
+        {t("retry")}
       </button>
     </section>
   );

@@ -1,5 +1,6 @@
 import { mdiArrowLeft } from "@mdi/js";
 import type { ReactNode } from "react";
+import { useTranslation } from "react-i18next";
 import styles from "./HeaderBar.module.css";
 import { Icon } from "./Icon.tsx";
 
@@ -19,10 +20,11 @@ export type HeaderBarProps = {
 
 /** The header bar of the app's screens: a back control, the title, and actions at the end. */
 export function HeaderBar({ onBack, children, actions, primary, sticky, className }: HeaderBarProps) {
+  const { t } = useTranslation("common");
   const classes = [styles.bar, primary ? styles.primary : "", sticky ? styles.sticky : "", className ?? ""];
   return (
     <header className={classes.filter(Boolean).join(" ")}>
-      {onBack ? <HeaderIconButton label="Back" icon={mdiArrowLeft} onClick={onBack} /> : null}
+      {onBack ? <HeaderIconButton label={t("back")} icon={mdiArrowLeft} onClick={onBack} /> : null}
       {children}
       {actions}
     </header>

@@ -48,7 +48,7 @@ export function LoadStateView({
         <>
           {placeholder ?? (
             <div className={styles.loading}>
-              <FadingCircle size={32} duration={1200} label={loadingLabel ?? "Loading"} />
+              <FadingCircle size={32} duration={1200} label={loadingLabel} />
             </div>
           )}
         </>

@@ -1,5 +1,6 @@
 import { mdiImageBrokenVariant } from "@mdi/js";
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
 import { Icon } from "./Icon.tsx";
 import styles from "./NetworkImage.module.css";
 import { SpinningRing } from "./Spinner.tsx";
@@ -58,6 +59,7 @@ export function NetworkImage({
   onLoad,
   onError,
 }: NetworkImageProps) {
+  const { t } = useTranslation("common");
   const address = src?.trim() ?? "";
   const [state, setState] = useState<{ src: string; phase: Phase }>({ src: address, phase: "loading" });
   // A new address starts over; the phase of the old one must not show for it.
@@ -123,7 +125,7 @@ export function NetworkImage({
             <SpinningRing
               size={Math.min(30, iconSize)}
               lineWidth={3}
-              label={alt ? `Loading ${alt}` : "Loading picture"}
+              label={alt ? t("picture.loading", { name: alt }) : t("picture.loadingAny")}
             />
           )}
         </span>
@@ -134,7 +136,7 @@ export function NetworkImage({
             <Icon
               path={mdiImageBrokenVariant}
               size={iconSize}
-              label={alt ? `${alt}: picture not available` : "Picture not available"}
+              label={alt ? t("picture.missing", { name: alt }) : t("picture.missingAny")}
             />
           )}
         </span>

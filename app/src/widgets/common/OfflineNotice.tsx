@@ -2,11 +2,11 @@
 // network is gone. It follows every store read (platform/readSource.ts), so all screens agree.
 import { mdiCloudOffOutline } from "@mdi/js";
 import { useEffect, useSyncExternalStore } from "react";
+import { useTranslation } from "react-i18next";
 import { isShowingSavedData, subscribeReadSource } from "../../platform/readSource.ts";
 import { Icon } from "./Icon.tsx";
 import styles from "./OfflineNotice.module.css";
 
-export const OFFLINE_NOTICE_TEXT = "Offline — showing saved data";
 /**
  * The strip's height (as in .shown of its stylesheet: a class, not a style attribute, since the
  * start pages carry this markup under a policy without inline styles); the page stack moves down
@@ -15,6 +15,7 @@ export const OFFLINE_NOTICE_TEXT = "Offline — showing saved data";
 const HEIGHT_PX = 28;
 
 export function OfflineNotice() {
+  const { t } = useTranslation("common");
   const isShown = useSyncExternalStore(subscribeReadSource, isShowingSavedData, () => false);
   useEffect(() => {
     const root = document.documentElement.style;
@@ -27,7 +28,7 @@ export function OfflineNotice() {
       {isShown ? (
         <p className={styles.notice}>
           <Icon path={mdiCloudOffOutline} size={16} />
-          {OFFLINE_NOTICE_TEXT}
+          {t("offline.notice")}
         </p>
       ) : null}
     </div>

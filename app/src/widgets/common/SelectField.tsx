@@ -10,10 +10,20 @@ export type SelectFieldProps = {
   /** Each screen keeps its own look: the field, its caption and the select box. */
   classes: SelectFieldClasses;
   selectRef?: RefObject<HTMLSelectElement | null>;
+  /** What a choice shows, where that is not the stored value itself (a translated name). */
+  labelOf?: (choice: string) => string;
 };
 
 /** A drop-down with its caption tied to it, so screen readers and taps on the caption find it. */
-export function SelectField({ label, value, choices, onChange, classes, selectRef }: SelectFieldProps) {
+export function SelectField({
+  label,
+  value,
+  choices,
+  onChange,
+  classes,
+  selectRef,
+  labelOf,
+}: SelectFieldProps) {
   const id = useId();
   return (
     <span className={classes.field}>
@@ -29,7 +39,7 @@ export function SelectField({ label, value, choices, onChange, classes, selectRe
       >
         {choices.map((choice) => (
           <option key={choice} value={choice}>
-            {choice}
+            {labelOf ? labelOf(choice) : choice}
           </option>
         ))}
       </select>

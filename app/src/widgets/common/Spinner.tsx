@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
+import { useTranslation } from "react-i18next";
 import styles from "./Spinner.module.css";
 
 export type SpinnerProps = {
@@ -18,7 +19,13 @@ export type SpinningRingProps = SpinnerProps & {
   lineWidth?: number;
 };
 
-type Box = { size: number; color: string; duration: number; label: string; className: string | undefined };
+type Box = {
+  size: number;
+  color: string;
+  duration: number;
+  label: string | undefined;
+  className: string | undefined;
+};
 
 function boxStyle({ size, color, duration }: Box): CSSProperties {
   return {
@@ -33,16 +40,17 @@ function boxOf(props: SpinnerProps, duration: number): Box {
     size: props.size ?? 50,
     color: props.color ?? "var(--primary-color)",
     duration: props.duration ?? duration,
-    label: props.label ?? "Loading",
+    label: props.label,
     className: props.className,
   };
 }
 
 function SpinnerBox({ box, children }: { box: Box; children: ReactNode }) {
+  const { t } = useTranslation("common");
   return (
     <span
       role="progressbar"
-      aria-label={box.label}
+      aria-label={box.label ?? t("loading")}
       aria-busy="true"
       className={box.className ? `${styles.box} ${box.className}` : styles.box}
       style={boxStyle(box)}

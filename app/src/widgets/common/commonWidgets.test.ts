@@ -7,8 +7,6 @@ import { launchBrowser, newPhonePage } from "@motrelo/server/testing";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type HarnessServer, startHarnessServer } from "../../testing/harnessServer.ts";
-import { EMPTY_TITLE } from "./EmptyListIndicator.tsx";
-import { ERROR_TEXT, ERROR_TITLE } from "./ErrorIndicator.tsx";
 
 const picture = readFileSync(new URL("../../../public/assets/images/img_no_data.png", import.meta.url));
 
@@ -61,8 +59,14 @@ describe("ErrorIndicator", () => {
     const page = await open("error");
     const retry = page.getByRole("button", { name: "RETRY" });
     await retry.waitFor();
-    await expect(page.getByRole("heading", { name: ERROR_TITLE }).isVisible()).resolves.toBe(true);
-    await expect(page.getByText(ERROR_TEXT).isVisible()).resolves.toBe(true);
+    await expect(page.getByRole("heading", { name: "Error Occurred" }).isVisible()).resolves.toBe(true);
+    await expect(
+      page
+        .getByText(
+          "Something went wrong while processing your requests. Please try again. We may be able to provide you some amazing results",
+        )
+        .isVisible(),
+    ).resolves.toBe(true);
     const img = page.locator('img[src$="assets/images/img_error.png"]');
     await img.evaluate((element: HTMLImageElement) => element.decode());
     expect(
@@ -86,7 +90,7 @@ describe("ErrorIndicator", () => {
 describe("EmptyListIndicator", () => {
   it("shows its picture, the title and the list's own text", async () => {
     const page = await open("empty");
-    await page.getByRole("heading", { name: EMPTY_TITLE }).waitFor();
+    await page.getByRole("heading", { name: "Empty Result" }).waitFor();
     await expect(page.getByText("Nothing saved yet. Add a vehicle and come back.").isVisible()).resolves.toBe(
       true,
     );
