@@ -1,14 +1,8 @@
 // Dates in the language shown, through Intl. Browsers whose Intl lacks a language's month names
 // (Chromium has none for Sinhala) write "M05" in their place: those take the catalogue's names.
 import { i18n } from "../i18n/i18n.ts";
-import { perLanguage } from "../utilities/intlFormats.ts";
 
 const MONTH_KEYS = ["m1", "m2", "m3", "m4", "m5", "m6", "m7", "m8", "m9", "m10", "m11", "m12"] as const;
-
-const DAY_MONTH_YEAR = perLanguage(
-  (locale) =>
-    new Intl.DateTimeFormat(locale, { month: "short", day: "numeric", year: "numeric", timeZone: "UTC" }),
-);
 
 /** A date as the formatter writes it, a month Intl could not name ("M05") named by the catalogue. */
 export function withMonthNames(format: Intl.DateTimeFormat, time: number): string {
@@ -21,9 +15,4 @@ export function withMonthNames(format: Intl.DateTimeFormat, time: number): strin
         : part.value,
     )
     .join("");
-}
-
-/** "Mar 5, 2022" in the language shown, for a time in milliseconds (UTC). */
-export function dayMonthYear(time: number): string {
-  return withMonthNames(DAY_MONTH_YEAR(), time);
 }

@@ -10,6 +10,7 @@ import type login from "./locales/en/login.json";
 import type lookup from "./locales/en/lookup.json";
 import type popups from "./locales/en/popups.json";
 import type products from "./locales/en/products.json";
+import type screens from "./locales/en/screens.json";
 import type search from "./locales/en/search.json";
 import type settings from "./locales/en/settings.json";
 import type shell from "./locales/en/shell.json";
@@ -29,6 +30,7 @@ declare module "i18next" {
       lookup: typeof lookup;
       popups: typeof popups;
       products: typeof products;
+      screens: typeof screens;
       search: typeof search;
       settings: typeof settings;
       shell: typeof shell;

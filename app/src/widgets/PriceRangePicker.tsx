@@ -24,6 +24,11 @@ export type PriceRangePickerProps = {
   onEnabledChange: (enabled: boolean) => void;
   /** The slider's own rounding while dragging (continuous unless told). */
   dragStep?: number;
+  /**
+   * Takes the height left in a column (flex) parent instead of a height for the filter screen's
+   * layout, so that a screen with more above it keeps the whole slider above its button.
+   */
+  fill?: boolean;
 };
 
 export function PriceRangePicker({
@@ -32,6 +37,7 @@ export function PriceRangePicker({
   isEnabled,
   onEnabledChange,
   dragStep,
+  fill = false,
 }: PriceRangePickerProps) {
   const { t } = useTranslation("search");
   const labelId = useId();
@@ -44,7 +50,7 @@ export function PriceRangePicker({
         </span>
         <OnOffSwitch checked={isEnabled} onCheckedChange={onEnabledChange} labelledBy={labelId} />
       </div>
-      <div className={styles.rangeBlock}>
+      <div className={fill ? `${styles.rangeBlock} ${styles.fill}` : styles.rangeBlock}>
         <PriceRangeSlider
           className={styles.sliderColumn}
           values={values}
