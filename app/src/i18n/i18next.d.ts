@@ -14,6 +14,7 @@ import type screens from "./locales/en/screens.json";
 import type search from "./locales/en/search.json";
 import type settings from "./locales/en/settings.json";
 import type shell from "./locales/en/shell.json";
+import type staticPages from "./locales/en/static.json";
 
 declare module "i18next" {
   interface CustomTypeOptions {
@@ -34,6 +35,7 @@ declare module "i18next" {
       search: typeof search;
       settings: typeof settings;
       shell: typeof shell;
+      static: typeof staticPages;
     };
   }
 }
