@@ -3,6 +3,7 @@
 import type admin from "./locales/en/admin.json";
 import type chart from "./locales/en/chart.json";
 import type common from "./locales/en/common.json";
+import type compare from "./locales/en/compare.json";
 import type details from "./locales/en/details.json";
 import type home from "./locales/en/home.json";
 import type login from "./locales/en/login.json";
@@ -23,6 +24,7 @@ declare module "i18next" {
       admin: typeof admin;
       chart: typeof chart;
       common: typeof common;
+      compare: typeof compare;
       details: typeof details;
       home: typeof home;
       login: typeof login;
