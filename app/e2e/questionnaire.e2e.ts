@@ -223,6 +223,12 @@ describe("the welcome and the vehicle preferences questionnaire", () => {
     // The slider answers the keyboard once the price switch is on.
     await page.getByRole("switch", { name: "Price (Lakhs)" }).click();
     const high = page.getByRole("slider", { name: "Highest price in lakhs" });
+    // The whole slider stands above the Complete button at 360×640, both thumbs in sight.
+    const complete = await page.getByRole("button", { name: "Complete" }).boundingBox();
+    for (const name of ["Lowest price in lakhs", "Highest price in lakhs"]) {
+      const thumb = await page.getByRole("slider", { name }).boundingBox();
+      expect(thumb && complete && thumb.y + thumb.height <= complete.y).toBe(true);
+    }
     await high.focus();
     await page.keyboard.press("PageUp");
     await expect(page.getByText("0 - 50 Lakhs").isVisible()).resolves.toBe(true);

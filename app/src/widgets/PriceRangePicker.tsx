@@ -3,6 +3,7 @@
 // slider is disabled and keeps its values.
 import { useId } from "react";
 import { useTranslation } from "react-i18next";
+import { wholeCount } from "../utilities/countText.ts";
 import { OnOffSwitch } from "./common/OnOffSwitch.tsx";
 import styles from "./PriceRangePicker.module.css";
 import { PriceRangeSlider } from "./PriceRangeSlider.tsx";
@@ -14,7 +15,7 @@ export const PRICE_RANGE_MAX = 150;
 const MAJOR_TICKS = [0, 50, 100, 150];
 const MINOR_TICKS = [25, 75, 125];
 /** Every figure the picker shows of a price, in whole lakhs: the range, the tooltip, screen readers. */
-const lakhs = (value: number) => value.toFixed(0);
+const lakhs = wholeCount;
 
 export type PriceRangePickerProps = {
   /** The range in lakhs, low first. */
@@ -24,6 +25,11 @@ export type PriceRangePickerProps = {
   onEnabledChange: (enabled: boolean) => void;
   /** The slider's own rounding while dragging (continuous unless told). */
   dragStep?: number;
+  /**
+   * Takes the height left in a column (flex) parent instead of a height for the filter screen's
+   * layout, so that a screen with more above it keeps the whole slider above its button.
+   */
+  fill?: boolean;
 };
 
 export function PriceRangePicker({
@@ -32,6 +38,7 @@ export function PriceRangePicker({
   isEnabled,
   onEnabledChange,
   dragStep,
+  fill = false,
 }: PriceRangePickerProps) {
   const { t } = useTranslation("search");
   const labelId = useId();
@@ -44,7 +51,7 @@ export function PriceRangePicker({
         </span>
         <OnOffSwitch checked={isEnabled} onCheckedChange={onEnabledChange} labelledBy={labelId} />
       </div>
-      <div className={styles.rangeBlock}>
+      <div className={fill ? `${styles.rangeBlock} ${styles.fill}` : styles.rangeBlock}>
         <PriceRangeSlider
           className={styles.sliderColumn}
           values={values}

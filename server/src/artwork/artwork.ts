@@ -208,6 +208,14 @@ const SHAPES: Record<BodyType, Shape> = {
   },
 };
 
+/**
+ * Screens show a picture cut to their own box (cover), from a square (the price chart's) to 16:9
+ * (the details picture on a wide window), so the vehicle is drawn smaller than its 4:3 frame,
+ * about the middle of its ground line: every cut keeps it whole, front and back.
+ */
+const VEHICLE_SCALE = 0.72;
+const GROUND: readonly [number, number] = [200, 246];
+
 /** The SVG picture of a name at a size; null when the name or the size is not one we draw. */
 export function renderArtwork(name: string, width: number, height: number): string | null {
   if (!PICTURE_SIZES.some(([w, h]) => w === width && h === height)) return null;
@@ -232,5 +240,5 @@ export function renderArtwork(name: string, width: number, height: number): stri
   const extra = shape.extra
     ? `<path d="${shape.extra}" fill="none" stroke="#3a4048" stroke-width="8" stroke-linecap="round"/>`
     : "";
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 400 300" role="img" aria-label="${body} illustration"><rect width="400" height="300" fill="${sky}"/><rect y="240" width="400" height="60" fill="#d9dde2"/><ellipse cx="200" cy="246" rx="180" ry="8" fill="#000" opacity="0.12"/>${extra}<path d="${shape.body}" fill="${paint}" stroke="#1f2328" stroke-width="3" stroke-linejoin="round"/>${glass}${wheels}</svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 400 300" role="img" aria-label="${body} illustration"><rect width="400" height="300" fill="${sky}"/><rect y="240" width="400" height="60" fill="#d9dde2"/><g transform="translate(${GROUND[0]} ${GROUND[1]}) scale(${VEHICLE_SCALE}) translate(${-GROUND[0]} ${-GROUND[1]})"><ellipse cx="200" cy="246" rx="180" ry="8" fill="#000" opacity="0.12"/>${extra}<path d="${shape.body}" fill="${paint}" stroke="#1f2328" stroke-width="3" stroke-linejoin="round"/>${glass}${wheels}</g></svg>`;
 }

@@ -72,6 +72,7 @@ export function VehiclePreferencesPageFour() {
           onChange={(low, high) => model.setPriceRange(low, high)}
           isEnabled={model.isPriceRangeEnabled}
           onEnabledChange={(enabled) => model.setPriceRangeEnabled(enabled)}
+          fill
         />
       </div>
 

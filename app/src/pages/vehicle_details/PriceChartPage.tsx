@@ -1,8 +1,17 @@
 // The price history of one vehicle: first and last dates, today's average, the change over the
 // period, the highest and lowest offers, and the history chart.
 import { mdiArrowDownBold, mdiArrowUpBold } from "@mdi/js";
-import type { ChartConfiguration, Plugin } from "chart.js";
-import { type ReactNode, useMemo } from "react";
+import type { Chart, ChartConfiguration, Plugin } from "chart.js";
+import {
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { useTranslation } from "react-i18next";
 import { i18n } from "../../i18n/i18n.ts";
 import type { BrandModel } from "../../models/BrandModel.ts";
@@ -23,7 +32,8 @@ import { NetworkImage } from "../../widgets/common/NetworkImage.tsx";
 import { ChasingDots, SpinningRing } from "../../widgets/common/Spinner.tsx";
 import { NO_PHOTO } from "./DetailsPicture.tsx";
 import styles from "./PriceChartPage.module.css";
-import { bottomLabel, getChartData } from "./priceHistoryChart.ts";
+import { bottomLabel, getChartData, historyDate, monthTicks, nearestPoint } from "./priceHistoryChart.ts";
+import screen from "./screen.module.css";
 
 const PLACEHOLDER = `${import.meta.env.BASE_URL}assets/images/img_vehicle_placeholder.svg`;
 const HISTORY_COLORS = [0xff23b6e6, 0xff02d39a];
@@ -32,28 +42,12 @@ const RED_ACCENT = "#FF5252";
 /** Lighter than the sample grey #68737D, so small labels keep 4.5:1 on the dark box. */
 const MUTED = "#A0AAB4";
 
-/** One formatter per language shown, made when that language first shows a date. */
-const DATES = new Map<string, Intl.DateTimeFormat>();
-
 /**
  * "Mar 5, 2022" (in the language shown) for a date or date-time beginning "2022-03-05"; the text
  * itself when it is no date.
  */
 export function chartDate(dateExecuted: string): string {
-  const time = Date.parse(`${dateExecuted.slice(0, 10)}T00:00:00Z`);
-  if (Number.isNaN(time)) return dateExecuted;
-  const language = i18n.language;
-  let format = DATES.get(language);
-  if (!format) {
-    format = new Intl.DateTimeFormat(language, {
-      month: "short",
-      day: "numeric",
-      year: "numeric",
-      timeZone: "UTC",
-    });
-    DATES.set(language, format);
-  }
-  return format.format(time);
+  return historyDate(dateExecuted, i18n.language);
 }
 
 export function PriceChartPage({ args }: ScreenProps<"PriceChartPageRoute">) {
@@ -73,9 +67,9 @@ export function PriceChartPage({ args }: ScreenProps<"PriceChartPageRoute">) {
     brandModel ? content(brandModel) : dots;
 
   return (
-    <div className={styles.screen}>
+    <div className={screen.screen}>
       <HeaderBar sticky onBack={() => router.back()}>
-        <h1 className={styles.heading}>{t("history.heading")}</h1>
+        <h1 className={screen.title}>{t("history.heading")}</h1>
       </HeaderBar>
       <LoadStateView
         status={status === "failed" || status === "offline" || status === "empty" ? status : "ready"}
@@ -84,7 +78,7 @@ export function PriceChartPage({ args }: ScreenProps<"PriceChartPageRoute">) {
         empty={<EmptyListIndicator text={t("history.notFound", { id: viewModel.id })} />}
       >
         {() => (
-          <div className={styles.content}>
+          <div className={`${screen.content} ${styles.content}`}>
             <p className={styles.line}>
               {t("history.startDate")}
               <strong>{whenNoPoints((a) => chartDate(a.date_executed))}</strong>
@@ -122,15 +116,17 @@ export function PriceChartPage({ args }: ScreenProps<"PriceChartPageRoute">) {
                 {whenRecord((record) => CurrencyHelper.getConvertedResult(record.min_amount, currency))}
               </dd>
             </dl>
-            <div className={styles.chartBox}>
-              {points && brandModel ? (
-                <HistoryChart history={points} brandModel={brandModel} />
-              ) : noHistory ? (
-                <p className={styles.noHistory}>{t("history.noHistory")}</p>
-              ) : (
-                <SpinningRing size={50} label={t("history.loadingHistory")} />
-              )}
-            </div>
+            {points && brandModel ? (
+              <HistoryChart history={points} brandModel={brandModel} />
+            ) : (
+              <div className={styles.chartBox}>
+                {noHistory ? (
+                  <p className={styles.noHistory}>{t("history.noHistory")}</p>
+                ) : (
+                  <SpinningRing size={50} label={t("history.loadingHistory")} />
+                )}
+              </div>
+            )}
           </div>
         )}
       </LoadStateView>
@@ -194,16 +190,87 @@ function historyGradient(ctx: CanvasRenderingContext2D, left: number, right: num
   return gradient;
 }
 
+/** Marks the chosen point: a line down the plot and a ring on the history line. */
+function pointMarker(history: readonly HistoryDataModel[], chosen: { current: number }): Plugin<"line"> {
+  return {
+    id: "pointMarker",
+    afterDatasetsDraw(chart) {
+      const point = history[chosen.current];
+      const { x: xScale, y: yScale } = chart.scales;
+      if (!point || !xScale || !yScale) return;
+      const { ctx, chartArea } = chart;
+      const x = xScale.getPixelForValue(chosen.current);
+      const y = yScale.getPixelForValue(point.amount);
+      ctx.save();
+      ctx.strokeStyle = "#FFFFFF";
+      ctx.lineWidth = 1;
+      ctx.setLineDash([4, 4]);
+      ctx.beginPath();
+      ctx.moveTo(x, chartArea.top);
+      ctx.lineTo(x, chartArea.bottom);
+      ctx.stroke();
+      ctx.setLineDash([]);
+      ctx.beginPath();
+      ctx.arc(x, y, 7, 0, 2 * Math.PI);
+      ctx.fillStyle = "#FFFFFF";
+      ctx.fill();
+      ctx.lineWidth = 3;
+      ctx.strokeStyle = "#23B6E6";
+      ctx.stroke();
+      ctx.restore();
+    },
+  };
+}
+
+const STEP_KEYS: Record<string, (index: number, last: number) => number> = {
+  ArrowLeft: (index) => index - 1,
+  ArrowDown: (index) => index - 1,
+  ArrowRight: (index) => index + 1,
+  ArrowUp: (index) => index + 1,
+  Home: () => 0,
+  End: (_, last) => last,
+};
+
 const isHighlighted = (value: number | undefined, history: readonly HistoryDataModel[]) =>
   value !== undefined && bottomLabel(value, history).style === "highlight";
 
+/**
+ * The history chart, and the date and price of one point of it: the latest at first, then the
+ * one nearest to where the chart is tapped, hovered or moved to with the arrow keys.
+ */
 function HistoryChart({ history, brandModel }: { history: HistoryDataModel[]; brandModel: BrandModel }) {
   const { currency } = usePreferences();
   const { t, i18n: shown } = useTranslation("chart");
+  const { t: tScreens } = useTranslation("screens");
   const language = shown.language;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the drawn labels are in the language shown
+  const last = history.length - 1;
+  const [chosen, setChosen] = useState(last);
+  const chosenRef = useRef(chosen);
+  chosenRef.current = Math.min(chosen, last);
+  const chart = useRef<Chart | null>(null);
+  const hintId = useId();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new choice redraws the marker only
+  useEffect(() => {
+    chart.current?.draw();
+  }, [chosen]);
+
+  const choose = (index: number) => setChosen(Math.min(last, Math.max(0, index)));
+  const chooseAt = (event: PointerEvent<HTMLDivElement>) => {
+    const xScale = chart.current?.scales.x;
+    if (!xScale) return;
+    const left = event.currentTarget.getBoundingClientRect().left;
+    choose(nearestPoint(xScale.getValueForPixel(event.clientX - left) ?? Number.NaN, history));
+  };
+  const step = (event: KeyboardEvent<HTMLDivElement>) => {
+    const next = STEP_KEYS[event.key];
+    if (!next) return;
+    event.preventDefault();
+    choose(next(chosenRef.current, last));
+  };
   const config = useMemo<ChartConfiguration<"line">>(() => {
     const data = getChartData(history, brandModel);
+    const months = monthTicks(history, language);
+    const monthAt = new Map(months?.map((tick) => [tick.index, tick.text]));
     const unit = CurrencyHelper.getCurrencyLabel(currency);
     return {
       type: "line",
@@ -252,22 +319,35 @@ function HistoryChart({ history, brandModel }: { history: HistoryDataModel[]; br
             min: data.minX,
             max: data.maxX,
             afterBuildTicks: (axis) => {
-              axis.ticks = history.map((_, i) => ({ value: i }));
+              axis.ticks = months
+                ? months.map((tick) => ({ value: tick.index }))
+                : history.map((_, i) => ({ value: i }));
             },
             grid: { color: GRID, lineWidth: 1 },
             border: { color: GRID },
-            ticks: {
-              autoSkip: false,
-              maxRotation: 0,
-              padding: 8,
-              callback: (value) => bottomLabel(Number(value), history).text,
-              // The context carries no tick while the scale resolves its defaults.
-              color: ({ tick }) => (isHighlighted(tick?.value, history) ? "#FFFFFF" : MUTED),
-              font: ({ tick }) =>
-                isHighlighted(tick?.value, history)
-                  ? { size: 16, weight: "bold" }
-                  : { size: 12, weight: 300 },
-            },
+            ticks: months
+              ? {
+                  // Month names that would overlap are thinned out, never drawn over each other.
+                  autoSkip: true,
+                  autoSkipPadding: 12,
+                  maxRotation: 0,
+                  padding: 8,
+                  callback: (value) => monthAt.get(Number(value)) ?? "",
+                  color: "#FFFFFF",
+                  font: { size: 13, weight: "bold" },
+                }
+              : {
+                  autoSkip: false,
+                  maxRotation: 0,
+                  padding: 8,
+                  callback: (value) => bottomLabel(Number(value), history).text,
+                  // The context carries no tick while the scale resolves its defaults.
+                  color: ({ tick }) => (isHighlighted(tick?.value, history) ? "#FFFFFF" : MUTED),
+                  font: ({ tick }) =>
+                    isHighlighted(tick?.value, history)
+                      ? { size: 16, weight: "bold" }
+                      : { size: 12, weight: 300 },
+                },
           },
           y: {
             type: "linear",
@@ -286,24 +366,58 @@ function HistoryChart({ history, brandModel }: { history: HistoryDataModel[]; br
           },
         },
       },
-      plugins: [frame],
+      plugins: [frame, pointMarker(history, chosenRef)],
     };
   }, [history, brandModel, currency, t, language]);
 
   const first = history[0];
-  const last = history[history.length - 1];
+  const latest = history[last];
+  const point = history[chosenRef.current];
+  const pointText = point
+    ? tScreens("chart.point", {
+        date: historyDate(point.date_executed, language),
+        price: CurrencyHelper.getConvertedResult(point.amount, currency),
+      })
+    : "";
   return (
-    <ChartCanvas
-      className={styles.chart}
-      config={config as unknown as ChartConfiguration}
-      spinnerColor="var(--primary-color)"
-      label={t("history.label", {
-        from: chartDate(first?.date_executed ?? ""),
-        fromPrice: CurrencyHelper.getConvertedResult(first?.amount ?? 0, currency),
-        to: chartDate(last?.date_executed ?? ""),
-        toPrice: CurrencyHelper.getConvertedResult(last?.amount ?? 0, currency),
-        average: CurrencyHelper.getConvertedResult(brandModel.amount, currency),
-      })}
-    />
+    <>
+      <p className={styles.readout} data-testid="chart-point">
+        <strong>{pointText}</strong>
+        <span id={hintId} className={styles.hint}>
+          {tScreens("chart.pointHint")}
+        </span>
+      </p>
+      <div className={styles.chartBox}>
+        <ChartCanvas
+          className={styles.chart}
+          config={config as unknown as ChartConfiguration}
+          spinnerColor="var(--primary-color)"
+          onChart={(drawn) => {
+            chart.current = drawn;
+          }}
+          label={t("history.label", {
+            from: chartDate(first?.date_executed ?? ""),
+            fromPrice: CurrencyHelper.getConvertedResult(first?.amount ?? 0, currency),
+            to: chartDate(latest?.date_executed ?? ""),
+            toPrice: CurrencyHelper.getConvertedResult(latest?.amount ?? 0, currency),
+            average: CurrencyHelper.getConvertedResult(brandModel.amount, currency),
+          })}
+        />
+        <div
+          className={styles.picker}
+          role="slider"
+          tabIndex={0}
+          aria-label={tScreens("chart.pointPicker")}
+          aria-describedby={hintId}
+          aria-valuemin={1}
+          aria-valuemax={history.length}
+          aria-valuenow={chosenRef.current + 1}
+          aria-valuetext={pointText}
+          onPointerDown={chooseAt}
+          onPointerMove={chooseAt}
+          onKeyDown={step}
+        />
+      </div>
+    </>
   );
 }

@@ -1,7 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { BrandModel } from "../../models/BrandModel.ts";
 import { HistoryDataModel } from "../../models/HistoryDataModel.ts";
-import { bottomLabel, format, getChartData, getTheMaximum, getTheMinimum } from "./priceHistoryChart.ts";
+import {
+  bottomLabel,
+  format,
+  getChartData,
+  getTheMaximum,
+  getTheMinimum,
+  historyDate,
+  monthTicks,
+  nearestPoint,
+} from "./priceHistoryChart.ts";
 
 const point = (date: string, amount: number) =>
   new HistoryDataModel({ date_executed: date, amount, vehicle_count: 5, min_amount: 0, max_amount: 0 });
@@ -85,5 +94,73 @@ describe("getChartData", () => {
     expect(labels[1]?.style).toBe("highlight");
     expect(labels[4]?.style).toBe("muted");
     expect(labels[9]?.style).toBe("highlight");
+  });
+});
+
+describe("monthTicks", () => {
+  const history = (dates: string[]) => dates.map((date) => point(date, 2_000_000));
+
+  it.each<[string, string[], string, [number, string][] | null]>([
+    ["one month keeps the day labels", ["2026-03-01", "2026-03-15", "2026-03-29"], "en", null],
+    [
+      "months of one year are named once each, where they open",
+      ["2026-01-14", "2026-01-28", "2026-02-11", "2026-03-04", "2026-03-18"],
+      "en",
+      [
+        [0, "Jan"],
+        [2, "Feb"],
+        [3, "Mar"],
+      ],
+    ],
+    [
+      "a history across years carries the year where it changes",
+      ["2025-11-30T10:00:00", "2025-12-15", "2026-01-05", "2026-02-05"],
+      "en",
+      [
+        [0, "Nov 2025"],
+        [1, "Dec"],
+        [2, "Jan 2026"],
+        [3, "Feb"],
+      ],
+    ],
+    [
+      "a point without a date is left unlabelled",
+      ["2026-01-14", "soon", "2026-02-11"],
+      "en",
+      [
+        [0, "Jan"],
+        [2, "Feb"],
+      ],
+    ],
+  ])("%s", (_, dates, language, expected) => {
+    const ticks = monthTicks(history(dates), language);
+    expect(ticks?.map((tick) => [tick.index, tick.text]) ?? null).toEqual(expected);
+  });
+
+  it.each(["si", "ta"])("names the months in %s, not in English", (language) => {
+    const ticks = monthTicks(history(["2026-01-14", "2026-02-11"]), language);
+    const january = new Intl.DateTimeFormat(language, { month: "short", timeZone: "UTC" });
+    expect(ticks?.[0]?.text).toBe(january.format(Date.UTC(2026, 0, 1)));
+    expect(ticks?.map((tick) => tick.text).join(" ")).not.toMatch(/[A-Za-z]/);
+  });
+});
+
+describe("a point of the history", () => {
+  it.each([
+    ["2026-03-05", "en", "Mar 5, 2026"],
+    ["2026-03-05T10:00:00", "en", "Mar 5, 2026"],
+    ["not a date", "en", "not a date"],
+  ])("%s in %s reads %s", (date, language, text) => expect(historyDate(date, language)).toBe(text));
+
+  it.each([
+    [-3, 0],
+    [0.49, 0],
+    [0.5, 1],
+    [3.6, 4],
+    [9, 4],
+    [Number.NaN, 0],
+  ])("position %d of five points is point %d", (value, index) => {
+    const five = ["01", "02", "03", "04", "05"].map((d) => point(`2026-03-${d}`, 1));
+    expect(nearestPoint(value, five)).toBe(index);
   });
 });
