@@ -421,6 +421,15 @@ describe("bad queries", () => {
   ])("refuses %s", (_name, query) => {
     expect(bad(query)).toThrow(StoreInputError);
   });
+
+  it("runs only a query checkQuery made, which the type checker holds every caller to", () => {
+    const unchecked: QueryBody = { filters: [eq("v", 1)] };
+    // @ts-expect-error: a body must pass checkQuery before the store runs it
+    const run = () => store.query(STATS, unchecked);
+    expect(run).toBeTypeOf("function");
+    seed(STATS, { a: { v: 1 }, b: { v: 2 } });
+    expect(store.query(STATS, checkQuery(unchecked)).map((d) => d.id)).toEqual(["a"]);
+  });
 });
 
 describe("indexes", () => {
