@@ -15,7 +15,7 @@ export function LanguageSwitch({ className }: { className?: string }) {
           type="button"
           lang={language}
           className={styles.choice}
-          aria-label={LANGUAGE_NAMES[language]}
+          title={LANGUAGE_NAMES[language]}
           aria-pressed={i18n.language === language}
           onClick={() => void showLanguage(language)}
         >
