@@ -15,7 +15,8 @@ export function LanguageSwitch({ className }: { className?: string }) {
           type="button"
           lang={language}
           className={styles.choice}
-          aria-label={LANGUAGE_NAMES[language]}
+          // Named by what it shows (a spoken command can use the visible words), the full name as its description.
+          title={LANGUAGE_NAMES[language]}
           aria-pressed={i18n.language === language}
           onClick={() => void showLanguage(language)}
         >
