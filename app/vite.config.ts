@@ -3,13 +3,33 @@ import { join, resolve } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
-import { VitePWA } from "vite-plugin-pwa";
+import { type ManifestOptions, VitePWA } from "vite-plugin-pwa";
 import { basicLatinFonts } from "./build/basicLatinFonts.ts";
 import { buildSummary } from "./build/buildSummary.ts";
 import { prerenderStartPages } from "./build/prerenderStartPages.ts";
 import { scriptFonts } from "./build/scriptFonts.ts";
+import { staticPages, staticTexts } from "./build/staticPages.ts";
 
 const server = `http://127.0.0.1:${process.env.PORT ?? 8080}`;
+
+/** The app's manifest in English; the build writes one per language from it (build/staticPages.ts). */
+const MANIFEST: Partial<ManifestOptions> = {
+  name: "Motrelo",
+  short_name: "Motrelo",
+  description: staticTexts("en").manifest.description,
+  lang: "en-US",
+  start_url: "/",
+  scope: "/",
+  display: "standalone",
+  orientation: "portrait",
+  theme_color: "#2752FF",
+  background_color: "#2752FF",
+  icons: [
+    { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+    { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+    { src: "/icons/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+  ],
+};
 
 /**
  * boot.ts imports main.tsx only after the first paint, so main's stylesheets would come with it:
@@ -91,30 +111,14 @@ export default defineConfig(({ mode }) => ({
     linkMainStyles(),
     basicLatinFonts(),
     scriptFonts(),
+    staticPages(MANIFEST),
     prerenderStartPages(),
     precompress(),
     buildSummary(),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: null,
-      includeAssets: ["offline.html"],
-      manifest: {
-        name: "Motrelo",
-        short_name: "Motrelo",
-        description: "Average asking prices of used vehicles in Sri Lanka",
-        lang: "en-US",
-        start_url: "/",
-        scope: "/",
-        display: "standalone",
-        orientation: "portrait",
-        theme_color: "#2752FF",
-        background_color: "#2752FF",
-        icons: [
-          { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
-          { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
-          { src: "/icons/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
-        ],
-      },
+      manifest: MANIFEST,
       workbox: {
         globPatterns: ["**/*.{js,css,html,svg,png,woff2,json}"],
         // The app's own text needs only the Latin faces; the other scripts' faces are fetched (and

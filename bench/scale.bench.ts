@@ -19,53 +19,16 @@ const LISTINGS = Number(process.env.MOTRELO_BENCH_SCALE_LISTINGS ?? 1_000_000);
 /** Listings per unit of the generator's scale (each model year's first and last month always have one, whatever the scale). */
 const LISTINGS_PER_SCALE = 68_900;
 const RUN_DATE = "2026-01-14";
-const HEADER = [
-  "Title",
-  "Brand",
-  "Model",
-  "Edition",
-  "Year",
-  "Transmission",
-  "Fuel Type",
-  "Body Type",
-  "Engine Capacity",
-  "Mileage",
-  "Price",
-  "Ad Date",
-];
-
-const csvCell = (value: string | number | null | undefined) => {
-  const text = value === null || value === undefined ? "" : String(value);
-  return /[",\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
-};
-
 /** Writes the generated market as one export; returns its row count. */
 async function writeExport(file: string): Promise<number> {
-  const { generateDemoMarket } = await import("@motrelo/server");
+  const { EXPORT_HEADER, exportLines, generateDemoMarket } = await import("@motrelo/server");
   const runs = generateDemoMarket(RUN_DATE, "motrelo-scale", LISTINGS / LISTINGS_PER_SCALE);
   const fd = openSync(file, "w");
   let rows = 0;
   try {
-    writeSync(fd, `${HEADER.join(",")}\n`);
+    writeSync(fd, `${EXPORT_HEADER}\n`);
     for (const run of runs) {
-      const lines = run.listings.map((l) =>
-        [
-          l.title,
-          l.brand,
-          l.model,
-          l.edition,
-          l.year,
-          l.transmission,
-          l.fuelType,
-          l.bodyType,
-          l.engineCapacity,
-          l.mileage,
-          `Rs ${l.amount.toLocaleString("en-US")}`,
-          l.adDate,
-        ]
-          .map(csvCell)
-          .join(","),
-      );
+      const lines = exportLines(run);
       rows += lines.length;
       if (lines.length > 0) writeSync(fd, `${lines.join("\n")}\n`);
     }

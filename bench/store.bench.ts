@@ -411,6 +411,10 @@ const bench: BenchModule = {
     const results: BenchResult[] = [];
     const firstPageP50: Record<number, number> = {};
     const shapeP50 = new Map<string, number>();
+    // The 10k store stays open for the 1M pass: each shape's 1M / 10k ratio comes from the two run
+    // turn about, so a change in the machine's load between the passes cannot pass for scaling.
+    let small: { store: ExplainableStore; docs: StoredDocument[] } | null = null;
+    const paired = new Map<string, { small: number; big: number }>();
     const dir = mkdtempSync(join(tmpdir(), "motrelo-bench-store-"));
     try {
       for (const size of SIZES) {
@@ -431,6 +435,20 @@ const bench: BenchModule = {
           for (const q of queries.slice(0, 20)) store.query(STATS, checkQuery(q)); // warm the statement cache
           const samples = queries.map((q) => time(() => store.query(STATS, checkQuery(q))));
           const p50 = percentile(samples, 50);
+          if (small && size === 1_000_000 && !PAGE_QUERIES.includes(page)) {
+            const beside = small;
+            const smallQueries = Array.from({ length: RUNS }, () => page.make(random, beside.docs));
+            for (const q of smallQueries.slice(0, 20)) beside.store.query(STATS, checkQuery(q));
+            const bigTimes: number[] = [];
+            const smallTimes: number[] = [];
+            for (let i = 0; i < RUNS; i++) {
+              bigTimes.push(time(() => store.query(STATS, checkQuery(queries[i] as QueryBody))));
+              smallTimes.push(
+                time(() => beside.store.query(STATS, checkQuery(smallQueries[i] as QueryBody))),
+              );
+            }
+            paired.set(page.name, { small: percentile(smallTimes, 50), big: percentile(bigTimes, 50) });
+          }
           if (PAGE_QUERIES.includes(page)) totalIndexP50 += p50;
           else shapeP50.set(`${page.name}@${size}`, p50);
           // A scan reads every row, so fewer runs of it are enough for its median.
@@ -471,6 +489,8 @@ const bench: BenchModule = {
             unit: "MB",
             ...(size === 1_000_000 ? { budget: { max: 300 } } : {}),
           });
+        } else if (size === 10_000 && SIZES.includes(1_000_000)) {
+          small = { store, docs };
         } else {
           store.close();
         }
@@ -484,19 +504,21 @@ const bench: BenchModule = {
           budget: { max: 2 },
         });
       for (const page of SHAPE_QUERIES) {
-        const big = shapeP50.get(`${page.name}@1000000`);
-        const small = shapeP50.get(`${page.name}@10000`);
-        if (big === undefined || small === undefined) continue;
+        const side = paired.get(page.name);
+        const big = side?.big ?? shapeP50.get(`${page.name}@1000000`);
+        const less = side?.small ?? shapeP50.get(`${page.name}@10000`);
+        if (big === undefined || less === undefined) continue;
         results.push({
           group: "store scaling",
           name: `${page.name}, p50 1M / 10k`,
-          value: big / small,
+          value: big / less,
           unit: "x",
           budget: { max: 2 },
-          note: `${small.toFixed(3)} ms at 10k, ${big.toFixed(3)} ms at 1M`,
+          note: `${less.toFixed(3)} ms at 10k, ${big.toFixed(3)} ms at 1M${side ? ", run turn about" : ""}`,
         });
       }
     } finally {
+      small?.store.close();
       rmSync(dir, { recursive: true, force: true });
     }
     return results;

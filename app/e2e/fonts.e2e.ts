@@ -3,14 +3,79 @@
 // those languages; and the cuts shape in Chromium as the whole faces do.
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
+import type { Page } from "playwright-core";
 import { describe } from "vitest";
-import { appTexts, consonantsOf, keptCodepoints, SCRIPTS } from "../build/scriptFonts.ts";
+import {
+  appTexts,
+  consonantsOf,
+  keptCodepoints,
+  SCRIPTS,
+  type ScriptLanguage,
+} from "../build/scriptFonts.ts";
+import { LANGUAGE_LABELS } from "../src/i18n/languages.ts";
 import { test } from "./fixtures.ts";
 
 const require = createRequire(import.meta.url);
 const wholeFace = (file: string) => [...readFileSync(require.resolve(file))];
 
 const SCRIPT_FACE = /\/noto-sans-(sinhala|tamil)-(\d+|names)-normal-[\w-]+\.woff2$/;
+const LANGUAGE_OF_FACE: Record<string, ScriptLanguage> = { sinhala: "si", tamil: "ta" };
+
+/** The faces of each script fetched: its weights, or only the cut of its language name ("names"). */
+async function scriptFaces(page: Page, fonts: readonly string[]): Promise<Record<string, string[]>> {
+  await page.evaluate(() => document.fonts.ready);
+  const faces: Record<string, string[]> = {};
+  for (const path of fonts) {
+    const [, script = "", face = ""] = SCRIPT_FACE.exec(path) ?? [];
+    const language = LANGUAGE_OF_FACE[script];
+    if (language) faces[language] = [...(faces[language] ?? []), face].sort();
+  }
+  return faces;
+}
+
+/**
+ * The faces the page's text of each script needs: the weights it is drawn in, and on another
+ * language's page the cut of the language's name ("names") for the letters the name holds.
+ */
+async function scriptsShown(page: Page): Promise<Record<string, string[]>> {
+  const blocks = Object.fromEntries(
+    Object.entries(SCRIPTS).map(([language, { block }]) => [language, block] as const),
+  );
+  const labels = LANGUAGE_LABELS as Record<string, string>;
+  return page.evaluate(
+    ({ blocks, labels }) => {
+      const shown: Record<string, string[]> = {};
+      const root = document.documentElement.lang;
+      for (const [language, [first, last]] of Object.entries(blocks)) {
+        const faces = new Set<string>();
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const letters = [...(node.textContent ?? "")].filter((char) => {
+            const code = char.codePointAt(0) ?? 0;
+            return code >= first && code <= last;
+          });
+          const element = node.parentElement;
+          if (!letters.length || !element?.checkVisibility()) continue;
+          // Elsewhere than on its own pages, a language's letters that its name holds come from
+          // the cut of the name, the others from the weight's face.
+          const own = root === language;
+          if (!own && letters.some((letter) => labels[language]?.includes(letter))) faces.add("names");
+          if (!own && letters.every((letter) => labels[language]?.includes(letter))) continue;
+          const weight = Number(getComputedStyle(element).fontWeight);
+          // Drawn in the nearest weight cut (a heavier weight than the boldest in the boldest).
+          faces.add(
+            String(
+              [300, 400, 500, 700].reduce((a, b) => (Math.abs(b - weight) < Math.abs(a - weight) ? b : a)),
+            ),
+          );
+        }
+        if (faces.size) shown[language] = [...faces].sort();
+      }
+      return shown;
+    },
+    { blocks, labels },
+  );
+}
 
 describe("the app's fonts", () => {
   test("draws the login in the Basic Latin cuts and reaches the full face for other letters", async ({
@@ -30,11 +95,7 @@ describe("the app's fonts", () => {
     expect(fonts.filter((path) => !SCRIPT_FACE.test(path))).toEqual(
       fonts.filter((path) => /\/ubuntu-basic-latin-\d+-normal-[\w-]+\.woff2$/.test(path)),
     );
-    const marked = await page.evaluate(() =>
-      ["si", "ta"].filter((language) => document.querySelector(`body [lang|="${language}"]`)),
-    );
-    const scripts = new Set(fonts.flatMap((path) => SCRIPT_FACE.exec(path)?.[1] ?? []));
-    expect([...scripts].map((script) => (script === "sinhala" ? "si" : "ta")).sort()).toEqual(marked.sort());
+    expect(await scriptFaces(page, fonts)).toEqual(await scriptsShown(page));
     // The light texts of the login are drawn in the light weight, not a faked one.
     for (const weight of [300, 700])
       expect(fonts.some((path) => path.includes(`/ubuntu-basic-latin-${weight}-normal-`))).toBe(true);

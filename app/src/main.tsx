@@ -4,9 +4,10 @@
 import { type ReactNode, useLayoutEffect } from "react";
 import { createRoot, hydrateRoot } from "react-dom/client";
 import { deviceLanguage } from "./i18n/deviceLanguage.ts";
-import { initI18n } from "./i18n/i18n.ts";
+import { i18n, initI18n } from "./i18n/i18n.ts";
 import { getAppRouter, MyApp } from "./MyApp.tsx";
 import { initPlatform } from "./platform/index.ts";
+import { linkManifestOfLanguage } from "./static/manifestLink.ts";
 import { debugLog } from "./utilities/debugLog.ts";
 
 async function main(): Promise<void> {
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
     }
     throw error;
   }
+  linkManifestOfLanguage(i18n);
   const container = document.getElementById("root") as HTMLElement;
   const router = getAppRouter();
   // The page may already show the screen the router starts on (rendered at build time): then React

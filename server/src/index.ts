@@ -10,6 +10,7 @@ export { DEMO_ACCOUNTS } from "./auth/demoAccounts.ts";
 export { syncProfileRole } from "./auth/profileRole.ts";
 export { loadDemoMarket } from "./demo/demoData.ts";
 export { generateDemoMarket } from "./demo/market.ts";
+export { EXPORT_HEADER, exportLines } from "./demo/marketExport.ts";
 export { DEMO_REGISTRY } from "./registry/demoRegistry.ts";
 export { startServer } from "./server.ts";
 export { loadSettings, type Settings, SettingsError } from "./settings.ts";

@@ -211,7 +211,7 @@ describe("firebase.json", () => {
     });
   });
 
-  it.each(["app/index.html", "app/public/offline.html"])(
+  it.each(["app/index.html", "app/build/offline.html"])(
     "allows the inline styles of %s by their hashes",
     (file) => {
       const csp = headersFor("/")["content-security-policy"] ?? "";

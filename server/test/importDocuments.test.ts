@@ -20,6 +20,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type FileResult, type ImportOptions, importFiles } from "../src/analysis/importCommand.ts";
 import { deleteAdvertisement } from "../src/analysis/vehicleFigures.ts";
 import { generateDemoMarket } from "../src/demo/market.ts";
+import { EXPORT_HEADER, exportLines } from "../src/demo/marketExport.ts";
 import { checkQuery } from "../src/store/queryCheck.ts";
 import { openDataStore } from "../src/store/sqliteStore.ts";
 import type { DocumentStore } from "../src/store/types.ts";
@@ -98,32 +99,9 @@ function secondSite(): string {
 
 /** A generated market written as one export, as the scale bench writes it. */
 function generatedExport(): string {
-  const lines = [
-    "Title,Brand,Model,Edition,Year,Transmission,Fuel Type,Body Type,Engine Capacity,Mileage,Price,Ad Date",
-  ];
-  const cell = (value: string | number | null | undefined) => {
-    const text = value === null || value === undefined ? "" : String(value);
-    return /[",\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
-  };
-  for (const run of generateDemoMarket("2026-01-14", "motrelo-documents", 0.1)) {
-    for (const l of run.listings) {
-      const cells: (string | number | null | undefined)[] = [
-        l.title,
-        l.brand,
-        l.model,
-        l.edition,
-        l.year,
-        l.transmission,
-        l.fuelType,
-        l.bodyType,
-        l.engineCapacity,
-        l.mileage,
-        `Rs ${l.amount.toLocaleString("en-US")}`,
-        l.adDate,
-      ];
-      lines.push(cells.map(cell).join(","));
-    }
-  }
+  const lines = [EXPORT_HEADER];
+  for (const run of generateDemoMarket("2026-01-14", "motrelo-documents", 0.1))
+    lines.push(...exportLines(run));
   const file = join(root, "generated.csv");
   writeFileSync(file, `${lines.join("\n")}\n`);
   return file;

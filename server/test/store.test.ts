@@ -142,17 +142,27 @@ describe("documents", () => {
     ["a collection without indexes", "users", 100],
   ])("writes many documents at once as set() does one by one, in %s", (_name, collection, count) => {
     const random = seedrandom(`many-${collection}-${count}`);
-    const docs = Array.from({ length: count }, (_, i) => ({
+    // Flat documents with sorted keys (which setMany takes as they are), -0 among them, and
+    // documents with unsorted keys, maps and lists (which it copies as set() does).
+    const docs = Array.from({ length: count }, (_, i): { id: string; data: WireMap } => ({
       id: `d${Math.floor(random() * count)}`,
-      data: {
-        BRAND: ["Toyota", "Honda", "Suzuki"][i % 3] as string,
-        MODEL: `m${i % 7}`,
-        YEAR: String(2000 + (i % 20)),
-        amount: Math.round(random() * 1e6),
-        tags: { [`w${i % 5}`]: true },
-        z: i,
-        a: { y: 1, b: [i] },
-      },
+      data:
+        i % 2 === 0
+          ? {
+              BRAND: ["Toyota", "Honda", "Suzuki"][i % 3] as string,
+              MODEL: `m${i % 7}`,
+              YEAR: String(2000 + (i % 20)),
+              amount: i % 10 === 0 ? -0 : Math.round(random() * 1e6),
+            }
+          : {
+              BRAND: ["Toyota", "Honda", "Suzuki"][i % 3] as string,
+              MODEL: `m${i % 7}`,
+              YEAR: String(2000 + (i % 20)),
+              amount: Math.round(random() * 1e6),
+              tags: { [`w${i % 5}`]: true },
+              z: i,
+              a: { y: 1, b: [i] },
+            },
     }));
     // Ids repeat: the last document of an id is the one kept.
     store.setMany(collection, docs);
@@ -410,6 +420,15 @@ describe("bad queries", () => {
     ["a bad timestamp value", { filters: [eq("a", { __timestamp: { seconds: "1" } })] }],
   ])("refuses %s", (_name, query) => {
     expect(bad(query)).toThrow(StoreInputError);
+  });
+
+  it("runs only a query checkQuery made, which the type checker holds every caller to", () => {
+    const unchecked: QueryBody = { filters: [eq("v", 1)] };
+    // @ts-expect-error: a body must pass checkQuery before the store runs it
+    const run = () => store.query(STATS, unchecked);
+    expect(run).toBeTypeOf("function");
+    seed(STATS, { a: { v: 1 }, b: { v: 2 } });
+    expect(store.query(STATS, checkQuery(unchecked)).map((d) => d.id)).toEqual(["a"]);
   });
 });
 

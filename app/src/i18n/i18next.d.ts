@@ -3,6 +3,7 @@
 import type admin from "./locales/en/admin.json";
 import type chart from "./locales/en/chart.json";
 import type common from "./locales/en/common.json";
+import type compare from "./locales/en/compare.json";
 import type details from "./locales/en/details.json";
 import type home from "./locales/en/home.json";
 import type login from "./locales/en/login.json";
@@ -13,6 +14,7 @@ import type screens from "./locales/en/screens.json";
 import type search from "./locales/en/search.json";
 import type settings from "./locales/en/settings.json";
 import type shell from "./locales/en/shell.json";
+import type staticPages from "./locales/en/static.json";
 
 declare module "i18next" {
   interface CustomTypeOptions {
@@ -22,6 +24,7 @@ declare module "i18next" {
       admin: typeof admin;
       chart: typeof chart;
       common: typeof common;
+      compare: typeof compare;
       details: typeof details;
       home: typeof home;
       login: typeof login;
@@ -32,6 +35,7 @@ declare module "i18next" {
       search: typeof search;
       settings: typeof settings;
       shell: typeof shell;
+      static: typeof staticPages;
     };
   }
 }

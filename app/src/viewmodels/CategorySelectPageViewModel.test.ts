@@ -1,6 +1,7 @@
 import type { WireMap } from "@motrelo/contract";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { forgetCatalogue } from "../data/catalogue.ts";
+import { i18n } from "../i18n/i18n.ts";
 import { startTestBackend, type TestBackend } from "../testing/testBackend.ts";
 import { CategorySelectPageViewModel } from "./CategorySelectPageViewModel.ts";
 
@@ -62,6 +63,22 @@ describe("CategorySelectPageViewModel", () => {
     expect([model.pageIndex, model.pageController.page]).toEqual([0, 0]);
     // On the first page the screen itself closes.
     expect(model.back()).toBe(false);
+    model.dispose();
+  });
+
+  it("names the step in the language shown now, not the one it was chosen in", async () => {
+    const model = await loaded();
+    model.selectCategory("cars");
+    model.selectBrand("toyota");
+    try {
+      await i18n.changeLanguage("ta");
+      expect(model.title).toBe("கார்கள் / toyota / மாடலைத் தெரிவுசெய்யவும்");
+      await i18n.changeLanguage("si");
+      expect(model.categoryName("cars")).toBe("කාර්");
+    } finally {
+      await i18n.changeLanguage("en");
+    }
+    expect(model.title).toBe("Cars / toyota / Select Model");
     model.dispose();
   });
 

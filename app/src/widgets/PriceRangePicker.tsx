@@ -3,6 +3,7 @@
 // slider is disabled and keeps its values.
 import { useId } from "react";
 import { useTranslation } from "react-i18next";
+import { wholeCount } from "../utilities/countText.ts";
 import { OnOffSwitch } from "./common/OnOffSwitch.tsx";
 import styles from "./PriceRangePicker.module.css";
 import { PriceRangeSlider } from "./PriceRangeSlider.tsx";
@@ -14,7 +15,7 @@ export const PRICE_RANGE_MAX = 150;
 const MAJOR_TICKS = [0, 50, 100, 150];
 const MINOR_TICKS = [25, 75, 125];
 /** Every figure the picker shows of a price, in whole lakhs: the range, the tooltip, screen readers. */
-const lakhs = (value: number) => value.toFixed(0);
+const lakhs = wholeCount;
 
 export type PriceRangePickerProps = {
   /** The range in lakhs, low first. */

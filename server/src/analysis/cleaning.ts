@@ -18,7 +18,7 @@
 //   figures without them.
 // The outlier rules are applied again over every stored ad of a window, whichever file brought it
 // (acrossRuns.ts), with lease take-over amounts.
-import { createHash } from "node:crypto";
+import { hash } from "node:crypto";
 import { isPictureAddress } from "@motrelo/contract";
 import { artworkName, artworkUrl, bodyTypeOf } from "../artwork/artwork.ts";
 import { type BodyType, CATALOGUE } from "../catalogue/catalogue.ts";
@@ -32,7 +32,7 @@ import {
   OUTLIER_FACTOR,
   pricesNear,
 } from "./neighbourhoods.ts";
-import { interner, median, mostCommon } from "./tally.ts";
+import { interner, median, mostCommon, remembered } from "./tally.ts";
 
 /** One classified ad as a source gives it, before cleaning. */
 export type Listing = {
@@ -178,6 +178,21 @@ export class RunPreparation {
     this.runYear = Number(options.runDate.slice(0, 4));
   }
 
+  /** The run id of each category rows are filed under, and back. */
+  private readonly runIds = new Map<string, string>();
+  private readonly categoryOfRun = new Map<string, string>();
+  private runIdOf(rowCategory: string): string {
+    let runId = this.runIds.get(rowCategory);
+    if (runId === undefined) {
+      runId = runIdOf(this.options.runDate, rowCategory, this.options.source);
+      this.runIds.set(rowCategory, runId);
+      this.categoryOfRun.set(runId, rowCategory);
+    }
+    return runId;
+  }
+
+  private readonly engine = remembered((text) => plausibleEngine(tidy(text)));
+
   private categoryOfRow(listing: Listing): string {
     return listing.categoryKey ?? this.options.categoryKey;
   }
@@ -280,7 +295,7 @@ export class RunPreparation {
         if (group.artwork.has(ad)) ad.imageUrl = shared(artworkOf(ad, group.body));
       }
       ids.add(ad.id);
-      const rowCategory = ad.runId.split("/")[1] ?? categoryKey;
+      const rowCategory = this.categoryOfRun.get(ad.runId) ?? categoryKey;
       categories[rowCategory] = (categories[rowCategory] ?? 0) + 1;
       ads.push(ad);
     }
@@ -369,7 +384,7 @@ export class RunPreparation {
     const { runDate, source } = this.options;
     const l = c.listing;
     const year = shared(String(l.year));
-    const runId = shared(runIdOf(runDate, this.categoryOfRow(l), source));
+    const runId = this.runIdOf(this.categoryOfRow(l));
     const identity = [
       runId,
       group.modelKey,
@@ -385,7 +400,7 @@ export class RunPreparation {
       l.title ?? "",
       l.imageUrl ?? "",
     ].join("|");
-    const id = `${runDate}-${createHash("sha1").update(identity).digest("hex").slice(0, 16)}`;
+    const id = hashedKey(`${runDate}-`, identity, 16);
     // Shown to every user as a picture: an export's address only when it is one (not javascript:...).
     const picture = l.imageUrl && isPictureAddress(l.imageUrl.trim()) ? l.imageUrl.trim() : null;
     const ad: KeptAd = {
@@ -401,7 +416,7 @@ export class RunPreparation {
       fuelType: shared(tidy(l.fuelType)),
       transmission: shared(tidy(l.transmission)),
       mileage: plausibleMileage(l.mileage, l.year, this.runYear),
-      engineCapacity: shared(plausibleEngine(tidy(l.engineCapacity))),
+      engineCapacity: this.engine(l.engineCapacity),
       source: shared(l.source || source),
       runId,
       ...(l.lease ? { lease: true as const } : {}),
@@ -463,10 +478,25 @@ function plausibleEngine(shown: string): string {
   return value > ENGINE_CC_RANGE[0] && value < ENGINE_CC_RANGE[1] ? shown : "";
 }
 
+/**
+ * The ASCII prefix and the first hex digits of the text's SHA-1, as one flat string. Joined or
+ * sliced, a million such keys would each keep the pieces they were made of as well.
+ */
+function hashedKey(prefix: string, text: string, hexDigits: number): string {
+  const key = Buffer.allocUnsafe(prefix.length + hexDigits);
+  key.write(prefix, 0, "latin1");
+  // One-shot hashing: a hash object per listing costs more than the hashing.
+  key.write(hash("sha1", text, "hex"), prefix.length, hexDigits, "latin1");
+  return key.toString("latin1");
+}
+
 /** A listing's own address or id as a car key ("listing:..."), or null when the export gives none. */
 function listingKeyOf(listing: Listing): string | null {
   return listing.listingId ? `listing:${listing.listingId.trim().toLowerCase().replace(/\/+$/, "")}` : null;
 }
+
+/** A field as the duplicate-listing key compares it: tidied, in lower case. Few texts, many rows. */
+const folded = remembered((text) => tidy(text).toLowerCase());
 
 /**
  * Which car an ad is, across runs and sites: its listing address or id where the export gives one,
@@ -478,15 +508,15 @@ function carKeyOf(listing: Listing, brandKey: string): string {
   const fieldsKey = [
     brandKey,
     nameKey(listing.model),
-    tidy(listing.edition ?? "").toLowerCase(),
+    folded(listing.edition ?? ""),
     listing.year,
     listing.mileage ?? "",
     listing.amount,
-    tidy(listing.fuelType).toLowerCase(),
-    tidy(listing.transmission).toLowerCase(),
-    tidy(listing.engineCapacity).toLowerCase(),
+    folded(listing.fuelType),
+    folded(listing.transmission),
+    folded(listing.engineCapacity),
   ].join("|");
-  return `fields:${createHash("sha1").update(fieldsKey).digest("hex").slice(0, 20)}`;
+  return hashedKey("fields:", fieldsKey, 20);
 }
 
 const catalogueBodies = new Map(CATALOGUE.map((e) => [`${nameKey(e.brand)}|${nameKey(e.model)}`, e.body]));

@@ -162,6 +162,7 @@ export function importFiles(
     prepared.map((p) => p.run),
     { replaceRuns: options.map(({ runDate, source }) => ({ runDate, source })) },
   );
+  const categoryOfRun = new Map<string, string>();
   const files = prepared.map(({ options: file, run, rowsRead, dropped }): FileResult => {
     const kept: Record<string, number> = {};
     let count = 0;
@@ -170,7 +171,11 @@ export function importFiles(
       if (reason) dropped[reason]++;
       else if (summary.writtenIds.has(ad.id)) {
         count++;
-        const key = ad.runId.split("/")[1] ?? "";
+        let key = categoryOfRun.get(ad.runId);
+        if (key === undefined) {
+          key = ad.runId.split("/")[1] ?? "";
+          categoryOfRun.set(ad.runId, key);
+        }
         kept[key] = (kept[key] ?? 0) + 1;
       }
     }

@@ -147,18 +147,28 @@ function startIn(models: readonly KnownModel[], text: string): Start | null {
 }
 
 /** Sellers repeat their spellings: each make and text is read once (up to a bound on memory). */
-const STARTS = new Map<string, Start | null>();
+/** Per make's model list, each text's start; up to a bound on the texts remembered. */
+const STARTS = new Map<readonly KnownModel[], Map<string, Start | null>>();
 const MAX_REMEMBERED_STARTS = 100_000;
+let rememberedStarts = 0;
 
 function knownStart(brand: string, text: string): Start | null {
   const models = BY_LENGTH.get(nameKey(brand));
   if (!models) return null;
-  const key = `${brand}\u0000${text}`;
-  let start = STARTS.get(key);
+  let starts = STARTS.get(models);
+  if (!starts) {
+    starts = new Map();
+    STARTS.set(models, starts);
+  }
+  let start = starts.get(text);
   if (start === undefined) {
     start = startIn(models, text);
-    if (STARTS.size >= MAX_REMEMBERED_STARTS) STARTS.clear();
-    STARTS.set(key, start);
+    if (rememberedStarts >= MAX_REMEMBERED_STARTS) {
+      for (const known of STARTS.values()) known.clear();
+      rememberedStarts = 0;
+    }
+    starts.set(text, start);
+    rememberedStarts++;
   }
   return start;
 }

@@ -42,7 +42,7 @@ export const ANALYSIS_COLLECTIONS = [
 export type RunSummary = {
   adsWritten: number;
   /** Ids of the incoming ads written (or already stored as they are). */
-  writtenIds: Set<string>;
+  writtenIds: { has(id: string): boolean };
   /** Incoming ads left out when judged with every stored ad of their window, with the reason. */
   leftOutAds: Map<string, AcrossRunsReason>;
   adsReplaced: number;
@@ -196,7 +196,8 @@ export function applyRuns(
     writeSettings(store, statistics);
     return {
       adsWritten: incoming.size,
-      writtenIds: new Set(incoming.keys()),
+      // The incoming ads themselves: a set of a million ids would be a copy of their keys.
+      writtenIds: incoming,
       leftOutAds,
       adsReplaced,
       leftOut,

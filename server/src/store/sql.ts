@@ -61,6 +61,9 @@ export function jsonSortKeySql(field: string): { rank: string; value: string } {
  * The rank and value of each field of `fields` in a document, as rankSql() and valueSql() compute
  * them from its JSON: null and null for a missing field. A document's indexes are kept over these.
  */
+/** Each rank as the integer it is bound as, made once rather than per field written. */
+const RANKS = Array.from({ length: 8 }, (_, rank) => BigInt(rank));
+
 export function sortKeys(
   fields: readonly (readonly string[])[],
   data: WireMap,
@@ -80,7 +83,10 @@ export function sortKeys(
     else {
       // Whole numbers bound as integers, as json_extract() reads them: a double takes 8 bytes in every index entry.
       const sortValue = sortValueOf(value);
-      out.push(BigInt(rankOf(value)), Number.isSafeInteger(sortValue) ? BigInt(sortValue) : sortValue);
+      out.push(
+        RANKS[rankOf(value)] as bigint,
+        Number.isSafeInteger(sortValue) ? BigInt(sortValue) : sortValue,
+      );
     }
   }
   return out;

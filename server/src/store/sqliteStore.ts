@@ -16,7 +16,14 @@ import { keyFields, openDatabase } from "./schema.ts";
 import { rankColumn, sortKeys, tableOf, valueColumn } from "./sql.ts";
 import { DocumentNotFoundError, type DocumentStore, type StoredDocument, StoreInputError } from "./types.ts";
 import { databaseVersion } from "./versionedCache.ts";
-import { checkCollectionName, checkDocumentData, checkId, parseFieldPath, serialise } from "./wire.ts";
+import {
+  checkCollectionName,
+  checkDocumentData,
+  checkDocumentToWrite,
+  checkId,
+  parseFieldPath,
+  serialise,
+} from "./wire.ts";
 
 type Statement = Database.Statement<unknown[], unknown>;
 
@@ -170,7 +177,7 @@ class SqliteStore implements ExplainableStore {
       let values: unknown[] = [];
       for (const { id, data } of docs) {
         checkId(id);
-        const checked = checkDocumentData(data);
+        const checked = checkDocumentToWrite(data);
         const text = serialise(checked);
         this.deferring(collection);
         values.push(id, text, ...sortKeys(keys.segments, checked));

@@ -149,6 +149,33 @@ export function checkDocumentData(data: unknown): WireMap {
   return checkMapEntries(data, "data", 0);
 }
 
+/**
+ * Checks a document that is written at once (serialised, never kept): the document itself when it
+ * is already in stored form (a plain map of plain values, keys sorted), else as checkDocumentData
+ * gives it. A bulk load's documents are mostly that form, and spared a copy each.
+ */
+export function checkDocumentToWrite(data: unknown): WireMap {
+  return isPlainObject(data) && inStoredForm(data) ? (data as WireMap) : checkDocumentData(data);
+}
+
+function inStoredForm(value: Record<string, unknown>): boolean {
+  const proto = Object.getPrototypeOf(value);
+  if (proto !== Object.prototype && proto !== null) return false;
+  const keys = Object.keys(value);
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i] as string;
+    if (key === "" || key === "__proto__" || key === "__timestamp" || longerThan(key, MAX_NAME_BYTES))
+      return false;
+    if (i > 0 && (keys[i - 1] as string) > key) return false;
+    const v = value[key];
+    if (v === null || typeof v === "boolean" || typeof v === "string") continue;
+    if (typeof v === "number" && Number.isFinite(v) && !Object.is(v, -0)) continue;
+    // Lists, maps, timestamps and anything refused: the full check decides.
+    return false;
+  }
+  return true;
+}
+
 export function serialise(data: WireMap): string {
   const text = JSON.stringify(data);
   if (longerThan(text, MAX_DOCUMENT_BYTES))

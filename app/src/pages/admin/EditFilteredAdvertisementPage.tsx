@@ -6,7 +6,7 @@ import type { AdvertisementModel } from "../../models/AdvertisementModel.ts";
 import type { ScreenProps } from "../../routes/lazyScreen.tsx";
 import { useRouter } from "../../routes/RouterProvider.tsx";
 import { CurrencyHelper } from "../../utilities/CurrencyHelper.ts";
-import { wholeCount } from "../../utilities/countText.ts";
+import { countOf, wholeCount } from "../../utilities/countText.ts";
 import { usePreferences } from "../../utilities/usePreferences.ts";
 import { useViewModel } from "../../utilities/useViewModel.tsx";
 import { AppStyles } from "../../values/AppStyles.ts";
@@ -72,7 +72,7 @@ function AdvertisementReview({ args }: ScreenProps<"EditFilteredAdvertisementPag
       <p className={styles.figures}>
         {t("ads.figures", {
           price: CurrencyHelper.getConvertedResult(brandModel.amount, currency),
-          count: Math.round(brandModel.vehicle_count),
+          ads: countOf(brandModel.vehicle_count, "ad"),
           all: wholeCount(brandModel.all_time_count),
         })}
       </p>

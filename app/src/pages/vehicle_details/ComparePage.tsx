@@ -1,4 +1,5 @@
 import { type FormEvent, useId, useState } from "react";
+import { useTranslation } from "react-i18next";
 import type { BrandModel } from "../../models/BrandModel.ts";
 import type { ScreenProps } from "../../routes/lazyScreen.tsx";
 import { useCurrentPage, useRouter } from "../../routes/RouterProvider.tsx";
@@ -12,30 +13,33 @@ import { EmptyListIndicator } from "../../widgets/common/EmptyListIndicator.tsx"
 import { HeaderBar } from "../../widgets/common/HeaderBar.tsx";
 import { LoadStateView } from "../../widgets/common/LoadStateView.tsx";
 import { priceRangeText } from "../../widgets/products/details/marketValueTexts.ts";
+import { kmText } from "../../widgets/products/details/panelTexts.ts";
 import { ValueByYearChart } from "../../widgets/products/details/ValueByYearChart.tsx";
 import { tidyName } from "../../widgets/products/vehicleCardParts.tsx";
 import styles from "./ComparePage.module.css";
+import screen from "./screen.module.css";
 
-type Row = { label: string; value: (v: BrandModel, unit: CurrencyUnit) => string };
+type RowKey = "average" | "marketValue" | "typical" | "ads" | "mileage" | "engine" | "change";
+type Row = { label: RowKey; value: (v: BrandModel, unit: CurrencyUnit) => string };
 
 const ROWS: readonly Row[] = [
-  { label: "Average", value: (v, unit) => CurrencyHelper.getConvertedResult(v.amount, unit) },
+  { label: "average", value: (v, unit) => CurrencyHelper.getConvertedResult(v.amount, unit) },
   {
-    label: "Market value",
+    label: "marketValue",
     value: (v, unit) => (v.market ? CurrencyHelper.getConvertedResult(v.market.value, unit) : "-"),
   },
   {
-    label: "Typical",
+    label: "typical",
     value: (v, unit) => (v.market ? priceRangeText(v.market.low, v.market.high, unit) : "-"),
   },
-  { label: "Ads", value: (v) => v.vehicle_count.toFixed(0) },
+  { label: "ads", value: (v) => v.vehicle_count.toFixed(0) },
   {
-    label: "Mileage",
-    value: (v) => (v.avg_mileage === null ? "-" : `${Math.round(v.avg_mileage).toLocaleString("en-US")} km`),
+    label: "mileage",
+    value: (v) => (v.avg_mileage === null ? "-" : kmText(v.avg_mileage)),
   },
-  { label: "Engine", value: (v) => v.engine_capacity || "-" },
+  { label: "engine", value: (v) => v.engine_capacity || "-" },
   {
-    label: "% change",
+    label: "change",
     value: (v) =>
       v.hasEarlierFigure
         ? `${v.price_difference_percentage > 0 ? "+" : ""}${v.price_difference_percentage.toFixed(1)} %`
@@ -46,6 +50,7 @@ const ROWS: readonly Row[] = [
 /** Two vehicles side by side, the second picked here; both ids are in the address. */
 export function ComparePage({ args }: ScreenProps<"ComparePageRoute">) {
   const router = useRouter();
+  const { t } = useTranslation("compare");
   const page = useCurrentPage();
   const model = useViewModel(() => new ComparePageViewModel(args.id, args.other ?? null));
   const [picking, setPicking] = useState(false);
@@ -55,22 +60,22 @@ export function ComparePage({ args }: ScreenProps<"ComparePageRoute">) {
     router.setQuery(page.key, compareQuery(vehicle?.brand_model_year ?? null));
   };
   return (
-    <div className={styles.screen}>
+    <div className={screen.screen}>
       <HeaderBar onBack={() => router.back()}>
-        <h1 className={styles.title}>Compare</h1>
+        <h1 className={screen.title}>{t("title")}</h1>
       </HeaderBar>
       <LoadStateView
         status={model.status}
         onRetry={() => model.retry()}
-        emptyText={`There are no price statistics for “${model.missing ?? ""}”.`}
-        loadingLabel="Loading the vehicles"
+        emptyText={t("notFound", { id: model.missing ?? "" })}
+        loadingLabel={t("loading")}
       >
         {() => {
           const first = model.first;
           if (!first) return null;
           const second = model.second;
           return (
-            <div className={styles.content}>
+            <div className={`${screen.content} ${styles.content}`}>
               {second && !picking ? (
                 <Comparison model={model} first={first} second={second} onChange={() => setPicking(true)} />
               ) : (
@@ -96,13 +101,14 @@ function Comparison({
   onChange: () => void;
 }) {
   const { currency } = usePreferences();
+  const { t } = useTranslation("compare");
   const series = [first, second]
     .map((v) => ({ name: tidyName(v.brand_model_year), points: model.curveOf(v), markYear: Number(v.year) }))
     .filter((s) => s.points.length > 0);
   return (
     <>
       <table className={styles.table}>
-        <caption className={styles.caption}>Side by side</caption>
+        <caption className={styles.caption}>{t("sideBySide")}</caption>
         <thead>
           <tr>
             <td />
@@ -113,7 +119,7 @@ function Comparison({
         <tbody>
           {ROWS.map((row) => (
             <tr key={row.label}>
-              <th scope="row">{row.label}</th>
+              <th scope="row">{t(`rows.${row.label}`)}</th>
               <td>{row.value(first, currency)}</td>
               <td>{row.value(second, currency)}</td>
             </tr>
@@ -121,11 +127,11 @@ function Comparison({
         </tbody>
       </table>
       <button type="button" className={AppStyles.OUTLINE_BUTTON_STYLE} onClick={onChange}>
-        Compare with another vehicle
+        {t("another")}
       </button>
       {series.length > 0 ? (
-        <section aria-label="Value by year" className={styles.curve}>
-          <h2 className={styles.heading}>Value by year</h2>
+        <section aria-label={t("valueByYear")} className={styles.curve}>
+          <h2 className={styles.heading}>{t("valueByYear")}</h2>
           <ul className={styles.legend}>
             {series.map((s, index) => (
               <li key={s.name} data-series={index}>
@@ -149,6 +155,7 @@ function Picker({
   first: BrandModel;
   onPick: (vehicle: BrandModel) => void;
 }) {
+  const { t } = useTranslation("compare");
   const [text, setText] = useState("");
   const fieldId = useId();
   const submit = (event: FormEvent) => {
@@ -158,10 +165,10 @@ function Picker({
   const name = tidyName(first.brand_model_year);
   return (
     <>
-      <p className={styles.lead}>{`Pick a vehicle to compare with the ${name}.`}</p>
+      <p className={styles.lead}>{t("lead", { name })}</p>
       <form className={styles.search} onSubmit={submit}>
         <label htmlFor={fieldId} className={styles.label}>
-          Search a make, model or year
+          {t("searchLabel")}
         </label>
         <div className={styles.searchRow}>
           <input
@@ -169,12 +176,12 @@ function Picker({
             className={AppStyles.TEXT_FIELD_STYLE}
             type="search"
             autoComplete="off"
-            placeholder="e.g. Honda Grace 2016"
+            placeholder={t("searchExample")}
             value={text}
             onChange={(event) => setText(event.target.value)}
           />
           <button type="submit" className={AppStyles.FILLED_BUTTON_STYLE}>
-            Search
+            {t("search")}
           </button>
         </div>
       </form>
@@ -182,32 +189,32 @@ function Picker({
         <LoadStateView
           status={model.searchStatus}
           onRetry={() => void model.search(text)}
-          emptyText={`No vehicle matches “${text}”.`}
-          loadingLabel="Searching"
-          empty={<p className={styles.lead}>{`No vehicle matches “${text}”.`}</p>}
+          emptyText={t("noMatch", { text })}
+          loadingLabel={t("searching")}
+          empty={<p className={styles.lead}>{t("noMatch", { text })}</p>}
           failed={
             <p className={styles.lead} role="alert">
-              The search failed.{" "}
+              {t("searchFailed")}{" "}
               <button
                 type="button"
                 className={AppStyles.TEXT_BUTTON_STYLE}
                 onClick={() => void model.search(text)}
               >
-                RETRY
+                {t("retry")}
               </button>
             </p>
           }
         >
-          {() => <Choices label="Search results" vehicles={model.found} onPick={onPick} />}
+          {() => <Choices label={t("results")} vehicles={model.found} onPick={onPick} />}
         </LoadStateView>
       ) : null}
       {model.sameModel.length > 0 ? (
         <>
-          <h2 className={styles.heading}>{`Other years of the ${first.brand} ${first.model}`}</h2>
-          <Choices label="Other years" vehicles={model.sameModel} onPick={onPick} />
+          <h2 className={styles.heading}>{t("otherYearsOf", { brand: first.brand, model: first.model })}</h2>
+          <Choices label={t("otherYears")} vehicles={model.sameModel} onPick={onPick} />
         </>
       ) : model.searchStatus === null ? (
-        <EmptyListIndicator text="Search for the vehicle to compare with." />
+        <EmptyListIndicator text={t("searchFirst")} />
       ) : null}
     </>
   );

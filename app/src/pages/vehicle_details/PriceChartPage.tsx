@@ -33,6 +33,7 @@ import { ChasingDots, SpinningRing } from "../../widgets/common/Spinner.tsx";
 import { NO_PHOTO } from "./DetailsPicture.tsx";
 import styles from "./PriceChartPage.module.css";
 import { bottomLabel, getChartData, historyDate, monthTicks, nearestPoint } from "./priceHistoryChart.ts";
+import screen from "./screen.module.css";
 
 const PLACEHOLDER = `${import.meta.env.BASE_URL}assets/images/img_vehicle_placeholder.svg`;
 const HISTORY_COLORS = [0xff23b6e6, 0xff02d39a];
@@ -66,9 +67,9 @@ export function PriceChartPage({ args }: ScreenProps<"PriceChartPageRoute">) {
     brandModel ? content(brandModel) : dots;
 
   return (
-    <div className={styles.screen}>
+    <div className={screen.screen}>
       <HeaderBar sticky onBack={() => router.back()}>
-        <h1 className={styles.heading}>{t("history.heading")}</h1>
+        <h1 className={screen.title}>{t("history.heading")}</h1>
       </HeaderBar>
       <LoadStateView
         status={status === "failed" || status === "offline" || status === "empty" ? status : "ready"}
@@ -77,7 +78,7 @@ export function PriceChartPage({ args }: ScreenProps<"PriceChartPageRoute">) {
         empty={<EmptyListIndicator text={t("history.notFound", { id: viewModel.id })} />}
       >
         {() => (
-          <div className={styles.content}>
+          <div className={`${screen.content} ${styles.content}`}>
             <p className={styles.line}>
               {t("history.startDate")}
               <strong>{whenNoPoints((a) => chartDate(a.date_executed))}</strong>

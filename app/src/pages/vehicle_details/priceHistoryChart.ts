@@ -1,7 +1,9 @@
 // The price history chart worked out from the points: axis bounds rounded to a step that suits
 // the vehicle's price, a reference line at today's average, the history line, and the day labels
 // under it. All in rupees.
-import { i18n } from "../../i18n/i18n.ts";
+
+import { withMonthNames } from "../../data/dateTexts.ts";
+import { currentLanguage } from "../../i18n/i18n.ts";
 import type { BrandModel } from "../../models/BrandModel.ts";
 import type { HistoryDataModel } from "../../models/HistoryDataModel.ts";
 
@@ -29,7 +31,7 @@ export function format(day: string): string {
 
 /** A day as the chart labels it: with its ordinal suffix in English, the day alone in the others. */
 export function dayLabel(day: string): string {
-  return i18n.language === "en" ? format(day) : day;
+  return currentLanguage() === "en" ? format(day) : day;
 }
 
 /** The highest amount, widened by a thousandth of itself. */
@@ -112,7 +114,7 @@ export function monthTicks(history: readonly HistoryDataModel[], language: strin
     if (month === "" || month === previous) return;
     const withYear = spansYears && (previous === "" || month.slice(0, 4) !== previous.slice(0, 4));
     const time = timeOf(`${month}-01`);
-    ticks.push({ index, text: (withYear ? format.monthYear : format.month).format(time) });
+    ticks.push({ index, text: withMonthNames(withYear ? format.monthYear : format.month, time) });
     previous = month;
   });
   return ticks;
@@ -134,7 +136,7 @@ export function historyDate(dateExecuted: string, language: string): string {
     });
     dayFormats.set(language, format);
   }
-  return format.format(time);
+  return withMonthNames(format, time);
 }
 
 /** The point nearest to position `value` of the time axis, within the history. */

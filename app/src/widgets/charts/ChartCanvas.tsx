@@ -4,7 +4,7 @@ import { useTranslation } from "react-i18next";
 import { debugLog } from "../../utilities/debugLog.ts";
 import { SpinningRing } from "../common/Spinner.tsx";
 import styles from "./ChartCanvas.module.css";
-import { loadChartLibrary } from "./chartLibrary.ts";
+import { type ChartClass, loadChartLibrary } from "./chartLibrary.ts";
 
 export type ChartCanvasProps = {
   /** The chart to draw; a new object redraws it (animated as its options say). */
@@ -22,6 +22,15 @@ export type ChartCanvasProps = {
 };
 
 /**
+ * Canvas text takes no font from the page: give the charts the family the page shows now, which
+ * carries the Sinhala or Tamil face while that language shows.
+ */
+function takePageFont(ChartClass: ChartClass, canvas: HTMLCanvasElement): void {
+  const family = getComputedStyle(canvas).fontFamily;
+  if (family) ChartClass.defaults.font.family = family;
+}
+
+/**
  * One chart on a canvas. The box has its final size from the start, so nothing moves when the
  * library arrives; a failed download offers to try again.
  */
@@ -37,6 +46,7 @@ export function ChartCanvas({
   const { t } = useTranslation("chart");
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const chart = useRef<Chart | null>(null);
+  const library = useRef<ChartClass | null>(null);
   const [phase, setPhase] = useState<"loading" | "drawn" | "failed">("loading");
   const [attempt, setAttempt] = useState(0);
   const latest = useRef(config);
@@ -50,7 +60,9 @@ export function ChartCanvas({
     loadChartLibrary().then(
       (ChartClass) => {
         if (cancelled || !canvas.current) return;
+        library.current = ChartClass;
         try {
+          takePageFont(ChartClass, canvas.current);
           chart.current = new ChartClass(canvas.current, latest.current);
         } catch (error) {
           debugLog("Drawing a chart failed", error);
@@ -59,6 +71,13 @@ export function ChartCanvas({
         }
         onChartRef.current?.(chart.current);
         setPhase("drawn");
+        // A face that was still arriving (font-display: swap) draws the labels again once it is in.
+        void document.fonts?.ready.then(() => {
+          if (!cancelled && chart.current && canvas.current) {
+            takePageFont(ChartClass, canvas.current);
+            chart.current.update("none");
+          }
+        });
       },
       () => {
         if (!cancelled) setPhase("failed");
@@ -78,6 +97,7 @@ export function ChartCanvas({
     drawn.data = config.data;
     drawn.options = config.options ?? {};
     try {
+      if (library.current && canvas.current) takePageFont(library.current, canvas.current);
       drawn.update();
     } catch (error) {
       debugLog("Redrawing a chart failed", error);

@@ -13,6 +13,7 @@ import {
   parseMileage,
   ratingText,
 } from "./dealCheck.ts";
+import { groupedWhole } from "./panelTexts.ts";
 
 export type DealCheckWidgetProps = { brandModel: BrandModel };
 
@@ -80,7 +81,7 @@ export function DealCheckWidget({ brandModel }: DealCheckWidgetProps) {
           label={t("deal.mileage")}
           inputMode="numeric"
           placeholder={t("deal.mileageExample", {
-            mileage: Math.round(market.mileage).toLocaleString("en-US"),
+            mileage: groupedWhole(market.mileage),
           })}
           value={mileageText}
           onChange={setMileageText}

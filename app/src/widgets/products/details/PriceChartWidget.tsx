@@ -41,7 +41,7 @@ function averageLabelPlugin(text: string): Plugin<"line"> {
       if (!last) return;
       const { ctx, chartArea } = chart;
       ctx.save();
-      ctx.font = "bold 12px Ubuntu, system-ui, sans-serif";
+      ctx.font = `bold 12px ${getComputedStyle(chart.canvas).fontFamily}`;
       ctx.fillStyle = "#000000";
       ctx.textAlign = "right";
       ctx.textBaseline = "top";

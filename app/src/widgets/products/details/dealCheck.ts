@@ -4,6 +4,7 @@ import { marketValueAt } from "@motrelo/contract";
 import { i18n } from "../../../i18n/i18n.ts";
 import type { BrandModel, MarketValue } from "../../../models/BrandModel.ts";
 import { CurrencyHelper, type CurrencyUnit } from "../../../utilities/CurrencyHelper.ts";
+import { kmText } from "./panelTexts.ts";
 
 /** Within this many percent of the average a price counts as "around" it. */
 export const AROUND_PERCENT = 5;
@@ -180,7 +181,7 @@ export function marketSentences(
 ): { rating: RatingWord; expected: string; difference: string } | null {
   const verdict = marketVerdict(asking, market, mileage);
   if (!verdict) return null;
-  const km = `${Math.round(verdict.mileage).toLocaleString("en-US")} km`;
+  const km = kmText(verdict.mileage);
   const expected = CurrencyHelper.getConvertedResult(verdict.expected, unit);
   const by = `${Math.abs(verdict.percent).toFixed(1)} %`;
   const price = CurrencyHelper.getConvertedResult(asking, unit);

@@ -4,16 +4,18 @@ import { i18n } from "../../../i18n/i18n.ts";
 import type { BrandModel, MarketValue } from "../../../models/BrandModel.ts";
 import { CurrencyHelper, type CurrencyUnit } from "../../../utilities/CurrencyHelper.ts";
 
-/** "LKR 60.00 – 67.00 Lakhs": one range, the unit said once. */
+/**
+ * "LKR 60.00 – 67.00 Lakhs" ("LKR ලක්ෂ 60.00 – 67.00" in Sinhala): one range, the words around the
+ * figure said once, wherever the language puts them.
+ */
 export function priceRangeText(low: number, high: number, unit: CurrencyUnit): string {
-  const parts = (amount: number) => {
-    const text = CurrencyHelper.getConvertedResult(amount, unit);
-    const match = /^LKR ([\d.,]+)(.*)$/.exec(text);
-    return match ? { number: match[1] as string, suffix: match[2] as string } : { number: text, suffix: "" };
-  };
-  const from = parts(low);
-  const to = parts(high);
-  return `LKR ${from.number} – ${to.number}${to.suffix}`;
+  const from = CurrencyHelper.getConvertedResult(low, unit).split(" ");
+  const to = CurrencyHelper.getConvertedResult(high, unit).split(" ");
+  const at = (words: string[]) => words.findIndex((word) => /\d/.test(word));
+  const fromAt = at(from);
+  const toAt = at(to);
+  if (fromAt < 0 || toAt < 0) return `${from.join(" ")} – ${to.join(" ")}`;
+  return [...to.slice(0, toAt), `${from[fromAt]} – ${to[toAt]}`, ...to.slice(toAt + 1)].join(" ");
 }
 
 export function marketValueLine(market: MarketValue, unit: CurrencyUnit): string {

@@ -2,18 +2,26 @@
 import { i18n } from "../../../i18n/i18n.ts";
 import type { BrandModel } from "../../../models/BrandModel.ts";
 import { wholeCount } from "../../../utilities/countText.ts";
-import { madeOnFirstUse } from "../../../utilities/madeOnFirstUse.ts";
+import { perLanguage } from "../../../utilities/intlFormats.ts";
 import { windowMonth } from "../../../utilities/windowMonth.ts";
 import { FIRST_SITE_DOMAIN, SECOND_SITE_NAME } from "./sellerLinks.ts";
 
-const GROUPED = madeOnFirstUse(
-  () => new Intl.NumberFormat("en-US", { maximumFractionDigits: 0, useGrouping: true }),
+const GROUPED = perLanguage(
+  (locale) => new Intl.NumberFormat(locale, { maximumFractionDigits: 0, useGrouping: true }),
 );
 
-/** An amount in whole rupees with commas ("#,###"), rounded half away from zero. */
-export function wholeRupees(amount: number): string {
-  const rounded = Math.sign(amount) * Math.round(Math.abs(amount));
+/** A whole number grouped as the language groups it ("#,###" in English), rounded half away from zero. */
+export function groupedWhole(value: number): string {
+  const rounded = Math.sign(value) * Math.round(Math.abs(value));
   return GROUPED().format(rounded);
+}
+
+/** An amount in whole rupees with commas ("#,###"), rounded half away from zero. */
+export const wholeRupees = groupedWhole;
+
+/** "85,433 km": a distance in whole km, grouped as the language groups numbers. */
+export function kmText(km: number): string {
+  return `${groupedWhole(km)} km`;
 }
 
 /** "( LKR 2,500,000 ) out of 12": the average in rupees whatever the preferred unit. */

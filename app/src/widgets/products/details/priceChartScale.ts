@@ -26,9 +26,9 @@ export function minMaxScale(maximum: number, minimum: number): MinMaxScale {
   return { min: minimum, max: maximum, ticks, flat: false };
 }
 
-/** `value` with one decimal, a space and the unit label. */
+/** `value` with one decimal and the unit label, in the order the language writes them ("25.0 Lakhs"). */
 export function unitValue(value: number, unitLabel: string): string {
-  return `${value.toFixed(1)} ${unitLabel}`;
+  return i18n.t("chart:minMax.value", { number: value.toFixed(1), unit: unitLabel }).trimStart();
 }
 
 /**
