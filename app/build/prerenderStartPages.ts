@@ -11,7 +11,13 @@ const ROOT_ELEMENT = '<div id="root"></div>';
 
 /** What src/prerender.tsx exports. */
 type StartPage = { file: string; path: string; screen: string };
-type PrerenderModule = { START_PAGES: readonly StartPage[]; renderStartPage(page: StartPage): string };
+type PrerenderModule = {
+  START_PAGES: readonly StartPage[];
+  START_LANGUAGES: readonly string[];
+  renderStartPage(page: StartPage, language: string): string;
+};
+/** Decides, before the first paint, which language's drawing the page shows (public/start-language.js). */
+const START_LANGUAGE_SCRIPT = '<script src="/start-language.js"></script>';
 
 export function prerenderStartPages(): Plugin {
   let config: ResolvedConfig;
@@ -46,19 +52,28 @@ export function prerenderStartPages(): Plugin {
         });
         const module = (await import(pathToFileURL(join(outDir, "prerender.mjs")).href)) as PrerenderModule;
         for (const page of module.START_PAGES) {
-          // React puts the preloads of the screen's pictures first; they belong in the head, where
-          // the browser finds them before it reaches the body.
-          const rendered = module.renderStartPage(page);
-          const preloads = rendered.match(/^(?:<link [^>]*\/>)*/)?.[0] ?? "";
-          const markup = rendered.slice(preloads.length);
+          // Drawn in every language; the head finds the English drawing's picture preloads.
+          const [rendered, ...others] = module.START_LANGUAGES.map((language) => ({
+            language,
+            ...splitPreloads(module.renderStartPage(page, language)),
+          }));
+          if (rendered?.language !== "en") throw new Error("The start pages are drawn in English first");
+          const { preloads, markup } = rendered;
           // The page's policy refuses inline style attributes: a screen drawn here must style by class.
-          if (/\sstyle="/.test(markup))
-            throw new Error(`${page.file}: the drawn screen has a style attribute`);
+          for (const drawn of [rendered, ...others])
+            if (/\sstyle="/.test(drawn.markup))
+              throw new Error(`${page.file} (${drawn.language}): the drawn screen has a style attribute`);
+          const templates = others
+            .map((drawn) => `<template data-start-language="${drawn.language}">${drawn.markup}</template>`)
+            .join("");
           const html = template
-            .replace("</head>", `${preloads}</head>`)
+            .replace("</head>", `${START_LANGUAGE_SCRIPT}${preloads}</head>`)
             // Inert until the app has taken it over: a tap on a control that cannot act yet is
             // not lost, it simply does not happen (main lifts it).
-            .replace(ROOT_ELEMENT, `<div id="root" data-screen="${page.screen}" inert>${markup}</div>`);
+            .replace(
+              ROOT_ELEMENT,
+              `<div id="root" data-screen="${page.screen}" inert>${markup}</div>${templates}`,
+            );
           if (page.file === "index.html") index.source = html;
           else this.emitFile({ type: "asset", fileName: page.file, source: html });
         }
@@ -67,4 +82,10 @@ export function prerenderStartPages(): Plugin {
       }
     },
   };
+}
+
+/** React puts the preloads of the screen's pictures first; they belong in the head, where the browser finds them first. */
+function splitPreloads(rendered: string): { preloads: string; markup: string } {
+  const preloads = rendered.match(/^(?:<link [^>]*\/>)*/)?.[0] ?? "";
+  return { preloads, markup: rendered.slice(preloads.length) };
 }

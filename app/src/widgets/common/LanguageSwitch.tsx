@@ -15,7 +15,6 @@ export function LanguageSwitch({ className }: { className?: string }) {
           type="button"
           lang={language}
           className={styles.choice}
-          // Named by what it shows (a spoken command can use the visible words), the full name as its description.
           title={LANGUAGE_NAMES[language]}
           aria-pressed={i18n.language === language}
           onClick={() => void showLanguage(language)}
