@@ -3,6 +3,7 @@
 // those languages; and the cuts shape in Chromium as the whole faces do.
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
+import { isDeepStrictEqual } from "node:util";
 import type { Page } from "playwright-core";
 import { describe } from "vitest";
 import {
@@ -95,7 +96,10 @@ describe("the app's fonts", () => {
     expect(fonts.filter((path) => !SCRIPT_FACE.test(path))).toEqual(
       fonts.filter((path) => /\/ubuntu-basic-latin-\d+-normal-[\w-]+\.woff2$/.test(path)),
     );
-    expect(await scriptFaces(page, fonts)).toEqual(await scriptsShown(page));
+    // Once the app has taken the page over (the language choice drawn, say) and its fonts are in.
+    await expect
+      .poll(async () => ({ fetched: await scriptFaces(page, fonts), shown: await scriptsShown(page) }))
+      .toSatisfy(({ fetched, shown }) => isDeepStrictEqual(fetched, shown));
     // The light texts of the login are drawn in the light weight, not a faked one.
     for (const weight of [300, 700])
       expect(fonts.some((path) => path.includes(`/ubuntu-basic-latin-${weight}-normal-`))).toBe(true);

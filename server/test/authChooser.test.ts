@@ -4,6 +4,7 @@
 import { ACCOUNT_HANDOFF_KEY, type PickedAccountMessage, type SessionBody } from "@motrelo/contract";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CHOOSER_TEXTS } from "../src/auth/chooserPage.ts";
 import { DEMO_ACCOUNTS } from "../src/auth/demoAccounts.ts";
 import { launchBrowser, newPhonePage } from "./browser.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
@@ -14,8 +15,9 @@ type PageGlobal = {
   inbox: unknown[];
   addEventListener(type: "message", listener: (event: { origin: string; data: unknown }) => void): void;
   open(url: string, target: string, features: string): unknown;
-  document: { documentElement: { scrollWidth: number } };
+  document: { documentElement: { scrollWidth: number; lang: string } };
 };
+type StorageGlobal = { localStorage: { setItem(key: string, value: string): void } };
 
 describe("account chooser", () => {
   let server: TestServer;
@@ -145,4 +147,62 @@ describe("account chooser", () => {
       .waitFor();
     await page.context().close();
   });
+
+  /** The chooser's texts in a language, with English's keys and placeholders in each. */
+  const textsIn = (language: string) => CHOOSER_TEXTS[language] ?? {};
+
+  it.each(["si", "ta"])("has every English text in %s, with the same placeholders", (language) => {
+    const placeholders = (text = "") => [...text.matchAll(/\{\{\w+\}\}/g)].map(([found]) => found).sort();
+    const english = textsIn("en");
+    expect(Object.keys(textsIn(language)).sort()).toEqual(Object.keys(english).sort());
+    for (const [key, text] of Object.entries(textsIn(language))) {
+      expect(text.trim(), key).not.toBe("");
+      expect(placeholders(text), key).toEqual(placeholders(english[key]));
+    }
+  });
+
+  it.each([
+    { locale: "si-LK", stored: null, language: "si" },
+    { locale: "ta-LK", stored: null, language: "ta" },
+    { locale: "en-US", stored: null, language: "en" },
+    // The language chosen in the app on this device wins over the browser's.
+    { locale: "si-LK", stored: "ta", language: "ta" },
+  ])(
+    "speaks $language on a $locale phone (chosen in the app: $stored)",
+    async ({ locale, stored, language }) => {
+      const page = await newPhonePage(browser, server.url, locale);
+      if (stored)
+        await page
+          .context()
+          .addInitScript(
+            ([key, value]) => (globalThis as unknown as StorageGlobal).localStorage.setItem(key, value),
+            ["motrelo.language", stored] as const,
+          );
+      await page.goto("/auth/choose");
+      const texts = textsIn(language);
+      await page.getByRole("heading", { name: texts.choose }).waitFor();
+      expect(
+        await page.evaluate(() => (globalThis as unknown as PageGlobal).document.documentElement.lang),
+      ).toBe(language);
+      expect(await page.title()).toBe(texts.title);
+      await page.getByLabel(texts.name ?? "", { exact: true }).waitFor();
+      await page.getByLabel(texts.email ?? "", { exact: true }).waitFor();
+      await page.getByRole("button", { name: texts.continue }).waitFor();
+      const admin = DEMO_ACCOUNTS.find((a) => a.admin);
+      await expect(
+        page.getByRole("button", { name: new RegExp(admin?.email ?? "") }).textContent(),
+      ).resolves.toContain(texts.administrator);
+      // A status in the language too, its placeholder filled.
+      await page.getByRole("button", { name: new RegExp(DEMO_ACCOUNTS[0]?.email ?? "") }).click();
+      await page
+        .getByRole("status")
+        .filter({ hasText: texts.noOpener ?? "" })
+        .waitFor();
+      // Nothing wider than a 360 px phone, in the longer texts too.
+      expect(
+        await page.evaluate(() => (globalThis as unknown as PageGlobal).document.documentElement.scrollWidth),
+      ).toBeLessThanOrEqual(360);
+      await page.context().close();
+    },
+  );
 });

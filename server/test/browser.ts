@@ -39,8 +39,11 @@ export const PHONE: BrowserContextOptions = {
   locale: "en-US",
 };
 
-/** A fresh browser profile (a new user) on a 360×640 phone viewport; the caller closes its context. */
-export async function newPhonePage(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({ ...PHONE, baseURL });
+/**
+ * A fresh browser profile (a new user) on a 360×640 phone viewport, in English unless a locale is
+ * given; the caller closes its context.
+ */
+export async function newPhonePage(browser: Browser, baseURL: string, locale = PHONE.locale): Promise<Page> {
+  const context = await browser.newContext({ ...PHONE, baseURL, locale });
   return context.newPage();
 }

@@ -50,8 +50,11 @@ export function avatarSvg(name: string): string {
 </svg>`;
 }
 
-/** The chooser's page and script, from the folder beside this module's source. */
-function readChooserFiles(): { html: string; script: string } {
+/** The chooser's texts in each language the app speaks, by key (English is the page's own). */
+export type ChooserTexts = Readonly<Record<string, Readonly<Record<string, string>>>>;
+
+/** The chooser's page, script and texts, from the folder beside this module's source. */
+function readChooserFiles(): { html: string; script: string; texts: ChooserTexts } {
   // From the sources this module sits in auth/; compiled into server/dist, it sits beside src/.
   const candidates = [
     new URL("./chooser/", import.meta.url),
@@ -62,6 +65,7 @@ function readChooserFiles(): { html: string; script: string } {
   const script = readFileSync(new URL("chooserScript.js", folder), "utf8");
   return {
     html: readFileSync(new URL("chooser.html", folder), "utf8"),
+    texts: JSON.parse(readFileSync(new URL("chooserTexts.json", folder), "utf8")) as ChooserTexts,
     // The page's script element must not be closed early by the script's own text.
     script: script.replaceAll("</script", "<\\/script"),
   };
@@ -69,6 +73,13 @@ function readChooserFiles(): { html: string; script: string } {
 
 // Read when the server starts, so a deployment without them fails at once rather than at a sign-in.
 const files = readChooserFiles();
+export const CHOOSER_TEXTS = files.texts;
+
+/**
+ * Where the app keeps the language chosen on this device (app/src/i18n/deviceLanguage.ts): the
+ * chooser, on the same origin, shows that language, else the browser's.
+ */
+const DEVICE_LANGUAGE_KEY = "motrelo.language";
 
 const PLACEHOLDERS = /%NONCE%|id="chooser-config">null<|\/\* chooserScript\.js \*\//g;
 
@@ -97,7 +108,14 @@ export function sameOriginReturn(address: string, origin: string): string | null
 export function chooserPage(settings: Settings, origin: string, returnTo: string | null = null): ChooserPage {
   const nonce = randomBytes(16).toString("base64");
   const isDemo = settings.demo;
-  const common = { origin, messageType: ACCOUNT_MESSAGE_TYPE, returnTo, handoffKey: ACCOUNT_HANDOFF_KEY };
+  const common = {
+    origin,
+    messageType: ACCOUNT_MESSAGE_TYPE,
+    returnTo,
+    handoffKey: ACCOUNT_HANDOFF_KEY,
+    languageKey: DEVICE_LANGUAGE_KEY,
+    texts: files.texts,
+  };
   const accounts = DEMO_ACCOUNTS.map((a) => ({
     email: a.email,
     name: a.name,

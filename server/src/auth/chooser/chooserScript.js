@@ -12,6 +12,8 @@
  *   messageType: string;
  *   returnTo: string | null;
  *   handoffKey: string;
+ *   languageKey: string;
+ *   texts: Record<string, Record<string, string>>;
  *   demoTokenPath?: string;
  *   accounts?: DemoAccount[];
  *   googleClientId?: string | null;
@@ -38,6 +40,39 @@ function element(id) {
 const config = JSON.parse(element("chooser-config").textContent ?? "{}");
 const status = element("status");
 
+/**
+ * The language the app shows on this device: the one chosen in it (kept under the same key on this
+ * origin), else the first of the browser's languages the chooser has texts in, else English.
+ * @returns {string}
+ */
+function pageLanguage() {
+  const known = (/** @type {unknown} */ language) =>
+    typeof language === "string" && Object.hasOwn(config.texts, language);
+  let stored = null;
+  try {
+    stored = localStorage.getItem(config.languageKey);
+  } catch {
+    // Storage refused (a privacy mode): the browser's languages decide.
+  }
+  if (known(stored)) return /** @type {string} */ (stored);
+  const browser = navigator.languages.map((tag) => tag.split("-")[0]?.toLowerCase()).find(known);
+  return browser ?? "en";
+}
+
+const language = pageLanguage();
+const texts = config.texts[language] ?? config.texts.en ?? {};
+
+/** A text of the page's language, its {{placeholders}} filled. @param {string} key @param {Record<string, string>} [values] */
+function phrase(key, values = {}) {
+  return (texts[key] ?? key).replace(/\{\{(\w+)\}\}/g, (_, name) => values[name] ?? "");
+}
+
+document.documentElement.lang = language;
+for (const marked of document.querySelectorAll("[data-text]")) {
+  const key = marked.getAttribute("data-text") ?? "";
+  if (texts[key]) marked.textContent = phrase(key);
+}
+
 /** @param {string} text @param {boolean} isError */
 function show(text, isError) {
   status.textContent = text;
@@ -54,7 +89,7 @@ function deliver(account) {
     return true;
   }
   if (!window.opener || window.opener.closed) {
-    show("Open this page from Motrelo's sign-in: there is no Motrelo window to sign in.", true);
+    show(phrase("noOpener"), true);
     return false;
   }
   window.opener.postMessage(message, config.origin);
@@ -73,7 +108,7 @@ const reason = (error) => (error instanceof Error ? error.message : String(error
 /** @param {string} email @param {string} name @param {string} picture */
 async function chooseDemo(email, name, picture) {
   busy(true);
-  show(`Signing in as ${name}…`, false);
+  show(phrase("signingIn", { name }), false);
   try {
     const response = await fetch(config.demoTokenPath ?? "", {
       method: "POST",
@@ -86,7 +121,7 @@ async function chooseDemo(email, name, picture) {
     if (!response.ok || !body) throw new Error(body?.error?.message ?? `HTTP ${response.status}`);
     deliver(body);
   } catch (error) {
-    show(`Could not choose this account: ${reason(error)}`, true);
+    show(phrase("couldNotChoose", { reason: reason(error) }), true);
   } finally {
     busy(false);
   }
@@ -111,7 +146,7 @@ function showDemoAccounts() {
     if (account.admin) {
       const badge = document.createElement("small");
       badge.className = "badge";
-      badge.textContent = "Administrator";
+      badge.textContent = phrase("administrator");
       text.append(badge);
     }
     button.append(picture, text);
@@ -146,7 +181,7 @@ function claimsOf(jwt) {
 
 function showGoogleSignIn() {
   element("google").hidden = false;
-  show("Loading Google sign-in…", false);
+  show(phrase("loadingGoogle"), false);
   const host = /** @type {Window & { google?: GoogleIdentity; onGoogleLibraryLoad?: () => void }} */ (window);
   host.onGoogleLibraryLoad = () => {
     const google = host.google;
@@ -164,7 +199,7 @@ function showGoogleSignIn() {
             accessToken: "",
           });
         } catch {
-          show("Google's answer could not be read. Please try again.", true);
+          show(phrase("googleUnreadable"), true);
         }
       },
     });
@@ -174,15 +209,14 @@ function showGoogleSignIn() {
       text: "signin_with",
       shape: "rectangular",
       width: 280,
+      locale: language,
     });
     show("", false);
   };
   const library = document.createElement("script");
   library.src = GOOGLE_LIBRARY;
   library.async = true;
-  library.addEventListener("error", () =>
-    show("Google sign-in could not be loaded. Check the connection and reload this page.", true),
-  );
+  library.addEventListener("error", () => show(phrase("googleFailed"), true));
   document.head.append(library);
 }
 
