@@ -122,6 +122,8 @@ describe("vehicle details", () => {
     await openAxio2014(page);
     const details = top(page);
     await expect(title(page).textContent()).resolves.toBe("Toyota Axio 2014");
+    // The panels under the first screenful come in the frames after it; the sellers are the last.
+    await details.getByRole("heading", { name: /^Sellers/ }).waitFor();
     const text = await details.innerText();
     for (const expected of [
       ".avg price for last three months",

@@ -14,6 +14,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { useTranslation } from "react-i18next";
+import { afterPaint } from "../utilities/afterPaint.ts";
 import { debugLog } from "../utilities/debugLog.ts";
 import { type Screen, ScreenDownloadError } from "./lazyScreen.tsx";
 import type { NewRouter, PageEntry } from "./NewRouter.ts";
@@ -67,18 +68,6 @@ function useShownFirst(stack: readonly PageEntry[]): readonly PageEntry[] {
     });
   }, [waiting, stack, kept]);
   return shown;
-}
-
-/** Runs `then` once the next frame has been painted; answers a cancel. */
-function afterPaint(then: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(then, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 const PageHost = memo(function PageHost({ entry, isTop }: { entry: PageEntry; isTop: boolean }) {

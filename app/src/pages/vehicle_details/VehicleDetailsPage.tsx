@@ -19,6 +19,7 @@ import type { ScreenProps } from "../../routes/lazyScreen.tsx";
 import { useRouter } from "../../routes/RouterProvider.tsx";
 import { ComparePageRoute, PhotoViewPageRoute, VehicleDetailsPageRoute } from "../../routes/routes.ts";
 import { preloadScreen } from "../../routes/screens.ts";
+import { useRevealed } from "../../utilities/afterPaint.ts";
 import { CurrencyHelper } from "../../utilities/CurrencyHelper.ts";
 import { DeepLinkHelper } from "../../utilities/DeepLinkHelper.ts";
 import { usePreferences } from "../../utilities/usePreferences.ts";
@@ -137,9 +138,7 @@ function DetailsContent({ viewModel, record, sentinel }: DetailsContentProps) {
   const name = tidyName(record.brand_model_year);
   const thin = thinDataNote(record.vehicle_count);
   const pricesFrom = pricesFromNote(record.date_executed, viewModel.newestRunDay);
-  const similar = viewModel.similarVehicles ?? [];
-  // An id of one token: a vehicle's name has spaces, which would make a list of ids of it.
-  const similarHeadingId = useId();
+  const below = useRevealed(BELOW_THE_FOLD_PARTS);
 
   return (
     <div className={styles.content}>
@@ -218,41 +217,78 @@ function DetailsContent({ viewModel, record, sentinel }: DetailsContentProps) {
         ))}
       </dl>
       <hr className={styles.divider} />
-      <PriceAnalysisWidget brandModel={record} />
-      <hr className={styles.divider} />
-      {record.market ? (
+      <BelowTheFold viewModel={viewModel} record={record} shown={below} />
+    </div>
+  );
+}
+
+/** How many parts `BelowTheFold` comes in. */
+const BELOW_THE_FOLD_PARTS = 4;
+
+/**
+ * The panels under the first screenful (price analysis, value by year, specification, sellers,
+ * similar vehicles): the first `shown` of its parts, each added in a task after the summary's
+ * paint rather than all in the same long one.
+ */
+function BelowTheFold({
+  viewModel,
+  record,
+  shown,
+}: Omit<DetailsContentProps, "sentinel"> & { shown: number }) {
+  const router = useRouter();
+  const { t } = useTranslation("details");
+  const similar = viewModel.similarVehicles ?? [];
+  // An id of one token: a vehicle's name has spaces, which would make a list of ids of it.
+  const similarHeadingId = useId();
+
+  return (
+    <>
+      {shown >= 1 ? (
+        <>
+          <PriceAnalysisWidget brandModel={record} />
+          <hr className={styles.divider} />
+        </>
+      ) : null}
+      {shown >= 2 && record.market ? (
         <>
           <ValueByYearWidget key={record.brand_model_year} brandModel={record} />
           <hr className={styles.divider} />
         </>
       ) : null}
-      <SpecificationWidget brandModel={record} />
-      <hr className={styles.divider} />
-      <SellersWidget brandModel={record} />
-      <hr className={styles.divider} />
-
-      {similar.length > 0 ? (
-        <section className={styles.similar} aria-labelledby={similarHeadingId}>
-          <h2 className={styles.similarHeading} id={similarHeadingId}>
-            {t("page.similar")}
-          </h2>
-          <ul className={styles.similarList}>
-            {similar.map((vehicle) => (
-              <li key={vehicle.brand_model_year}>
-                <SmallVehicleVerticalWidget
-                  brandModel={vehicle}
-                  onTap={() =>
-                    router.push(
-                      VehicleDetailsPageRoute({ id: vehicle.brand_model_year, brandModel: vehicle }),
-                    )
-                  }
-                />
-              </li>
-            ))}
-          </ul>
-        </section>
+      {shown >= 3 ? (
+        <>
+          <SpecificationWidget brandModel={record} />
+          <hr className={styles.divider} />
+        </>
       ) : null}
-    </div>
+      {shown >= 4 ? (
+        <>
+          <SellersWidget brandModel={record} />
+          <hr className={styles.divider} />
+          {similar.length > 0 ? (
+            <section className={styles.similar} aria-labelledby={similarHeadingId}>
+              <h2 className={styles.similarHeading} id={similarHeadingId}>
+                {t("page.similar")}
+              </h2>
+              <ul className={styles.similarList}>
+                {similar.map((vehicle) => (
+                  <li key={vehicle.brand_model_year}>
+                    <SmallVehicleVerticalWidget
+                      brandModel={vehicle}
+                      onTap={() =>
+                        router.push(
+                          VehicleDetailsPageRoute({ id: vehicle.brand_model_year, brandModel: vehicle }),
+                        )
+                      }
+                    />
+                  </li>
+                ))}
+              </ul>
+            </section>
+          ) : null}
+        </>
+      ) : null}
+    </>
   );
 }
 

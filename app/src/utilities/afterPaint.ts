@@ -1,0 +1,26 @@
+// Work that must not hold up the frame the user is waiting for runs in a task of its own, once
+// that frame is on the screen.
+import { useEffect, useState } from "react";
+
+/** Runs `then` once the next frame has been painted; answers a cancel. */
+export function afterPaint(then: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(then, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * How many of a screen's parts to render: none at first, then one more in each task after a
+ * paint, up to `parts`. The parts below the fold come one by one, each in a short task of its own,
+ * so the part the user sees is not held up by them and input is answered in between.
+ */
+export function useRevealed(parts: number): number {
+  const [shown, setShown] = useState(0);
+  useEffect(() => (shown >= parts ? undefined : afterPaint(() => setShown((n) => n + 1))), [shown, parts]);
+  return shown;
+}
