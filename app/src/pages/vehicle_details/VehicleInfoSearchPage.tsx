@@ -221,11 +221,7 @@ export function VehicleInfoSearchPage({ args }: ScreenProps<"VehicleInfoSearchPa
                 {t("search.viewSavedVehicles")}
               </button>
             ) : (
-              <button
-                type="button"
-                className={styles.filled}
-                onClick={() => void model.addToList()}
-              >
+              <button type="button" className={styles.filled} onClick={() => void model.addToList()}>
                 <Icon path={mdiPlus} size={20} />
                 {t("search.addToList")}
               </button>
