@@ -6,8 +6,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { DEMO_SAMPLE_PLATES } from "@motrelo/contract";
 import { DEMO_REGISTRY, importFile } from "@motrelo/server";
+import type { TestServer } from "@motrelo/server/testing";
 import type { Page } from "playwright-core";
-import { describe } from "vitest";
+import { describe, expect } from "vitest";
 import { seriousAccessibilityFaults } from "./accessibility.ts";
 import { openSignedIn, test } from "./fixtures.ts";
 
@@ -68,9 +69,66 @@ function unseenPlate(n: number): string {
   return plate;
 }
 
+/** The registry's answer for a plate, as the demo registry holds it. */
+function registryVehicle(plate: string) {
+  const vehicle = DEMO_REGISTRY.find((v) => v.VehicleNumber === plate);
+  if (!vehicle) throw new Error(`the demo registry has no ${plate}`);
+  return vehicle;
+}
+
+/** The millions form the default profile shows ("LKR 6.50 Million"). */
+const million = (amount: number) => `LKR ${(amount / 1_000_000).toFixed(2)} Million`;
+
+/**
+ * What the lookup screen shows of a plate, each figure against the record it comes from: the
+ * summary's rows against the registry's answer, the match card's against the statistics record.
+ */
+async function expectFiguresOf(page: Page, server: TestServer, plate: string, matched: string) {
+  const vehicle = registryVehicle(plate);
+  const rows = await top(page)
+    .getByRole("region", { name: "Summary" })
+    .getByRole("listitem")
+    .evaluateAll((items) =>
+      items.map((item) => [...item.querySelectorAll("span")].map((span) => (span.textContent ?? "").trim())),
+    );
+  expect(rows).toEqual([
+    ["Engine No", vehicle.EngineNo],
+    ["Class", vehicle.ClassOfVehicle],
+    ["Brand", vehicle.Make],
+    ["Model", vehicle.Model],
+    ["Manufactured year", vehicle.YearOfManufacture],
+    ["Owner", vehicle.AbsoluteOwner],
+  ]);
+  const record = server.store.get("CARS_BRAND_MODEL_YEAR", matched)?.data;
+  if (!record) throw new Error(`no record of ${matched}`);
+  const month = new Intl.DateTimeFormat("en-GB", { month: "short", year: "numeric", timeZone: "UTC" }).format(
+    Date.parse(`${String(record.date_executed).slice(0, 10)}T00:00:00Z`),
+  );
+  const card = await top(page)
+    .getByRole("region", { name: "Automated Match" })
+    .getByRole("button")
+    .first()
+    .innerText();
+  const count = Number(record.vehicle_count);
+  expect(
+    card
+      .split("\n")
+      .map((line) => line.trim())
+      .filter((line) => line !== ""),
+  ).toEqual([
+    matched,
+    `.avg price (${count})`,
+    `· ${month}`,
+    ...(count === 1 ? ["· one ad"] : []),
+    million(Number(record.amount)),
+    `Market value ${million(Number(record.market_value))}`,
+  ]);
+}
+
 describe("number-plate lookup", () => {
   test("looks a typed plate up, keeps colour and photo, and saves, reopens and removes the vehicle", async ({
     page,
+    server,
     expect,
   }) => {
     await openSignedIn(page);
@@ -98,6 +156,7 @@ describe("number-plate lookup", () => {
       .getByText(/^Market value LKR \d/)
       .waitFor();
     await top(page).getByRole("heading", { name: "Price Analysis" }).waitFor();
+    await expectFiguresOf(page, server, "KO-3489", "Toyota Axio 2014");
     // Scrolled under the sticky header, the matched vehicle's pictures stay beneath it.
     const underHeader = await top(page).evaluate((section) => {
       const header = section.querySelector("header");
@@ -147,10 +206,35 @@ describe("number-plate lookup", () => {
     await top(page).getByRole("button", { name: "View Saved Vehicles" }).click();
     await top(page).getByRole("heading", { name: "Saved Vehicle List" }).waitFor();
     await top(page).getByRole("button", { name: "Open KO-3489" }).waitFor();
+    // The saved vehicle's rows, each the registry's own field.
+    const saved = registryVehicle("KO-3489");
+    await expect(
+      top(page)
+        .getByRole("article")
+        .filter({ has: page.getByRole("button", { name: "Open KO-3489" }) })
+        .locator("dl > div")
+        .evaluateAll((rows) =>
+          rows.map((row) => [
+            row.querySelector("dt")?.textContent?.trim(),
+            row.querySelector("dd")?.textContent,
+          ]),
+        ),
+    ).resolves.toEqual([
+      ["Engine No:", saved.EngineNo],
+      ["Owner:", saved.AbsoluteOwner],
+      ["Brand:", saved.Make],
+      ["Model:", saved.Model],
+      ["Year:", saved.YearOfManufacture],
+    ]);
     await shot(page, "saved-list");
     expect(await seriousAccessibilityFaults(page)).toEqual([]);
     await top(page).getByRole("button", { name: "Open KO-3489" }).click();
     await top(page).getByText("1NZ-X348917").waitFor();
+    await top(page)
+      .getByRole("region", { name: "Automated Match" })
+      .getByText(/^Market value/)
+      .waitFor();
+    await expectFiguresOf(page, server, "KO-3489", "Toyota Axio 2014");
     // Read-only: no saved-list actions, and the number field cannot be edited.
     expect(await top(page).getByRole("button", { name: "Add To List" }).count()).toBe(0);
     expect(await top(page).getByRole("button", { name: "View Saved Vehicles" }).count()).toBe(0);

@@ -1,11 +1,12 @@
-// Every screen a new user can reach, on the demo market at phone size: each one passes axe with no
-// serious or critical finding, and no screen fails a request or logs an error on the console.
+// Every screen a new user can reach, on the demo market at phone size and on a desktop window: each
+// one passes axe with no serious or critical finding, and no screen fails a request or logs an
+// error on the console.
 
 import { loadDemoMarket } from "@motrelo/server";
 import type { Page } from "playwright-core";
 import { describe } from "vitest";
 import { seriousAccessibilityFaults } from "./accessibility.ts";
-import { ORDINARY, test } from "./fixtures.ts";
+import { ADMIN, ORDINARY, signIn, test } from "./fixtures.ts";
 
 // The whole demo market is generated and written here: on a loaded machine that outlasts the
 // usual hook time by far.
@@ -99,5 +100,103 @@ describe("every screen", () => {
 
     expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((screen) => [screen, []])));
     expect([...faults, ...chooserFaults]).toEqual([]);
+  });
+});
+
+/** A screen of the desktop sweep: its address and what shows once it has loaded. */
+type DesktopScreen = [name: string, path: string, ready: (page: Page) => Promise<void>];
+
+const heading = (name: string | RegExp) => (page: Page) =>
+  top(page).getByRole("heading", { name }).first().waitFor();
+
+describe("every screen on a desktop window", () => {
+  test("is accessible at 1280×800, administration included", async ({ browser, server, expect }) => {
+    const context = await browser.newContext({
+      baseURL: server.url,
+      viewport: { width: 1280, height: 800 },
+      locale: "en-US",
+    });
+    try {
+      const page = await context.newPage();
+      const faults = watch(page);
+      const findings: Record<string, string[]> = {};
+      await page.goto("/");
+      await page.getByRole("button", { name: "Login with Google" }).waitFor();
+      findings.login = await seriousAccessibilityFaults(page);
+      await signIn(page, ADMIN);
+      // A new administrator meets the popup flow: the on-boarding, step one, and step four for
+      // someone without a vehicle.
+      await page.getByRole("button", { name: "Skip", exact: true }).waitFor();
+      findings["on-boarding"] = await seriousAccessibilityFaults(page);
+      await page.getByRole("button", { name: "Skip", exact: true }).click();
+      await page.getByRole("button", { name: "Skip answering this question" }).waitFor();
+      findings["preferences step one"] = await seriousAccessibilityFaults(page);
+      await page.getByRole("button", { name: "No, I don't" }).click();
+      await page.getByLabel("Vehicle Category").waitFor();
+      await page.getByRole("switch", { name: "Price (Lakhs)" }).click();
+      findings["preferences step four"] = await seriousAccessibilityFaults(page);
+      await page.getByRole("button", { name: "Complete" }).click();
+      await top(page).getByRole("heading", { name: "Home Page" }).waitFor();
+      const vehicle = "Toyota Axio 2014";
+      const id = encodeURIComponent(vehicle);
+      const screens: DesktopScreen[] = [
+        ["home", "/home", heading("Home Page")],
+        [
+          "categories",
+          "/categorySelect",
+          (p) => top(p).getByRole("list", { name: "Categories" }).getByRole("button").first().waitFor(),
+        ],
+        ["search options", "/search", (p) => p.getByRole("searchbox", { name: "Search Term" }).waitFor()],
+        [
+          "results",
+          "/result?brand=Toyota&model=Axio",
+          (p) => top(p).getByRole("list", { name: "Vehicles" }).getByRole("article").first().waitFor(),
+        ],
+        ["filter", "/filter", (p) => p.getByLabel("Brand").waitFor()],
+        ["details", `/vehicle/${id}`, (p) => top(p).getByRole("region", { name: "Average price" }).waitFor()],
+        ["price chart", `/chart/${id}`, (p) => top(p).locator("[data-chart='drawn']").waitFor()],
+        [
+          "compare",
+          `/compare/${id}?with=${encodeURIComponent("Toyota Axio 2015")}`,
+          (p) => top(p).getByRole("table", { name: "Side by side" }).waitFor(),
+        ],
+        [
+          "lookup",
+          "/vehicleInfoSearch/KO-3489",
+          (p) => top(p).getByRole("heading", { name: "Automated Match" }).waitFor(),
+        ],
+        ["saved vehicles", "/vehicle_info_list", heading("Saved Vehicle List")],
+        ["settings", "/settings", heading("Settings")],
+        ["profile", "/profile", (p) => top(p).getByRole("heading").first().waitFor()],
+        ["add a vehicle", "/addProduct", (p) => top(p).getByRole("heading").first().waitFor()],
+        ["missing argument", "/result", heading("Missing argument")],
+      ];
+      for (const [name, path, ready] of screens) {
+        await page.goto(path);
+        await ready(page);
+        findings[name] = await seriousAccessibilityFaults(page);
+      }
+      // Reached from a screen, not by address: the gallery and an administrator's ads of a vehicle.
+      await page.goto(`/vehicle/${id}`);
+      await top(page)
+        .getByRole("button", { name: /Gallery/ })
+        .click();
+      await page.waitForURL(/\/photoView/);
+      await top(page).getByRole("heading", { level: 1 }).waitFor();
+      findings.gallery = await seriousAccessibilityFaults(page);
+      await page.goto("/result?brand=Toyota&model=Axio");
+      await top(page)
+        .getByRole("button", { name: /^Edit Ads of/ })
+        .first()
+        .click();
+      await page.waitForURL(/\/editFilteredAdvertisements/);
+      await top(page).getByRole("list", { name: "Advertisements" }).getByRole("article").first().waitFor();
+      findings["edit ads"] = await seriousAccessibilityFaults(page);
+
+      expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((screen) => [screen, []])));
+      expect(faults).toEqual([]);
+    } finally {
+      await context.close();
+    }
   });
 });

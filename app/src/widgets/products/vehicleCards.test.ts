@@ -74,6 +74,21 @@ describe("vehicle cards", () => {
     await page.context().close();
   });
 
+  it.each([7, 1])("show each figure of the record once, in its place, on %d ads", async (count) => {
+    // The harness's record (statisticsRecord): average 2.5 M beside an all-time average of 2.4 M
+    // and offers of 2.0 M to 3.0 M, so another price in the average's place reads wrong.
+    const page = await open(null, count);
+    const lines = async (id: string) =>
+      (await page.getByTestId(id).getByRole("button").first().innerText()).split("\n");
+    const countLine = [`.avg price (${count})`, "· Nov 2026", ...(count === 1 ? ["· one ad"] : [])];
+    expect({ grid: await lines("grid"), large: await lines("large"), small: await lines("small") }).toEqual({
+      grid: [...countLine, "LKR 2.50 Million", "Toyota Axio 2014"],
+      large: [...countLine, "LKR 2.50 Million", "Toyota Axio 2014", "Petrol", "1500 cc"],
+      small: ["Toyota Axio 2014", ...countLine, "LKR 2.50 Million"],
+    });
+    await page.context().close();
+  });
+
   it("are buttons reached and pressed by keyboard", async () => {
     const page = await open(null);
     for (const id of ["grid", "large", "small"]) {
