@@ -40,7 +40,7 @@ const DETAILS_PROBE = `new Promise((resolve) => {
   requestAnimationFrame(check);
 })`;
 
-/** The same to the frame after the market value's strip and the value-by-year curve are drawn. */
+/** The same to the frame after the market value's strip and the value-by-year curve (scrolled to) are drawn. */
 const MARKET_PROBE = `new Promise((resolve) => {
   let tapAt;
   document.addEventListener("click", (e) => { tapAt = e.timeStamp; }, { capture: true, once: true });
@@ -49,6 +49,8 @@ const MARKET_PROBE = `new Promise((resolve) => {
     const top = document.querySelector("section[aria-hidden='false']");
     const strip = top && top.querySelector("[data-testid='market-value'] [role='img']");
     const curve = top && top.querySelector("[data-testid='value-by-year'] [data-chart='drawn']");
+    // The curve draws once it nears the viewport: scroll to it as a user reading on would.
+    if (!curve) top?.querySelector("[data-testid='value-by-year'] [data-chart]")?.scrollIntoView({ block: "nearest" });
     if (tapAt !== undefined && strip && curve) {
       requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - tapAt), 0));
       return;

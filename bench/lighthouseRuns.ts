@@ -21,6 +21,8 @@ export type LighthouseOptions = {
   runs: number;
   /** Sent with every request of the page (a session cookie). */
   headers?: Record<string, string>;
+  /** The browser's language (navigator.languages, Accept-Language), e.g. "si-LK"; Chromium's own unless told. */
+  language?: string;
   /** Writes each run's full report to `${prefix}.N.json`. */
   reportPrefix?: string;
 };
@@ -35,6 +37,7 @@ export async function lighthouseRuns(url: string, options: LighthouseOptions): P
       "--disable-gpu",
       "--no-first-run",
       "--disable-background-networking",
+      ...(options.language ? [`--lang=${options.language}`, `--accept-lang=${options.language}`] : []),
     ],
   });
   const runs: LighthouseRun[] = [];

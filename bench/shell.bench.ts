@@ -1,8 +1,19 @@
 // The app shell's first download and first screen: the JavaScript a start needs before the splash,
-// the login and the home shell can show (gzipped), beside what a bare React 19 app needs; and a
-// Lighthouse on the login screen with mobile throttling (medians of five runs). Reads the production build in
+// the login and the home shell can show (gzipped) in each language, beside what a bare React 19 app
+// needs; and a Lighthouse on the login screen with mobile throttling (medians of five runs), in
+// English and in Sinhala (a Sinhala start shows its own drawing of the page, and its LCP is held
+// within a tenth of English's). Reads the production build in
 // app/dist (npm run bench builds it first); builds the bare React app in a temporary folder.
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -71,17 +82,50 @@ async function bareReactKb(): Promise<number> {
 /** Lighthouse varies from run to run: its figures are the medians of this many runs. */
 const LIGHTHOUSE_RUNS = 5;
 
-async function lighthouseLogin(appDir: string): Promise<BenchResult[]> {
+/** The languages of the app and the browser language each start is measured with. */
+const LANGUAGES = { en: "en-US", si: "si-LK", ta: "ta-LK" } as const;
+
+/** A language's catalogue chunk (src/i18n/locales/<language>.ts), fetched by the start in it. */
+function catalogueScript(distDir: string, language: string): string {
+  const file = readdirSync(join(distDir, "assets")).find((name) =>
+    new RegExp(`^${language}-[\\w-]+\\.js$`).test(name),
+  );
+  if (!file) throw new Error(`The build has no catalogue chunk for ${language}`);
+  return `/assets/${file}`;
+}
+
+/** The initial JavaScript of a start in each language: the shell and that language's catalogue, no other. */
+function shellByLanguage(appDir: string, scripts: string[]): BenchResult[] {
+  const catalogues = Object.keys(LANGUAGES).map((language) => catalogueScript(appDir, language));
+  const bundled = scripts.filter((script) => catalogues.includes(script));
+  if (bundled.length > 0) throw new Error(`The shell carries a catalogue of its own: ${bundled.join(", ")}`);
+  return Object.keys(LANGUAGES).map((language) => ({
+    group: "shell bundle",
+    name: `initial JS of a start in ${language}, its catalogue included (gzip)`,
+    value: gzippedKb(appDir, [...scripts, catalogueScript(appDir, language)]),
+    unit: "KB",
+    budget: { max: 120 },
+  }));
+}
+
+async function loginRuns(appDir: string, language: keyof typeof LANGUAGES): Promise<LighthouseRun[]> {
   const server = await startTestServer({ appDir });
-  let runs: LighthouseRun[];
   try {
-    runs = await lighthouseRuns(`${server.url}/login`, {
+    return await lighthouseRuns(`${server.url}/login`, {
       runs: LIGHTHOUSE_RUNS,
-      ...(process.env.SHELL_BENCH_REPORT ? { reportPrefix: process.env.SHELL_BENCH_REPORT } : {}),
+      language: LANGUAGES[language],
+      ...(process.env.SHELL_BENCH_REPORT
+        ? { reportPrefix: `${process.env.SHELL_BENCH_REPORT}.${language}` }
+        : {}),
     });
   } finally {
     await server.close();
   }
+}
+
+async function lighthouseLogin(appDir: string): Promise<BenchResult[]> {
+  const runs = await loginRuns(appDir, "en");
+  const sinhala = medianOf(await loginRuns(appDir, "si"), (r) => r.lcpS);
   const lcp = medianOf(runs, (r) => r.lcpS);
   const performance = medianOf(runs, (r) => r.performance);
   const accessibility = medianOf(runs, (r) => r.accessibility);
@@ -93,6 +137,20 @@ async function lighthouseLogin(appDir: string): Promise<BenchResult[]> {
       unit: "s",
       budget: { max: 1.5 },
       note: `${lcp.note}; observed unthrottled ${medianOf(runs, (r) => r.observedLcpS).median} s`,
+    },
+    {
+      group: "shell lighthouse",
+      name: "login LCP in Sinhala (simulated 4x CPU, 150 ms, 1.6 Mbps)",
+      value: sinhala.median,
+      unit: "s",
+      note: sinhala.note,
+    },
+    {
+      group: "shell lighthouse",
+      name: "login LCP, Sinhala / English",
+      value: sinhala.median / lcp.median,
+      unit: "ratio",
+      budget: { max: 1.1 },
     },
     {
       group: "shell lighthouse",
@@ -140,6 +198,7 @@ async function measure(appDir: string): Promise<BenchResult[]> {
       budget: { max: 120 },
       note: `${scripts.length} files`,
     },
+    ...shellByLanguage(appDir, scripts),
     { group: "shell bundle", name: "bare React 19 createRoot app (gzip)", value: floor, unit: "KB" },
     ...(await lighthouseLogin(appDir)),
   ];

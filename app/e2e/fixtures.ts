@@ -14,7 +14,7 @@
 
 import { DEMO_ACCOUNTS, type Settings } from "@motrelo/server";
 import { BUILT_APP, launchBrowser, PHONE, startTestServer, type TestServer } from "@motrelo/server/testing";
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from "playwright-core";
 import { test as base } from "vitest";
 
 /** Opens a page in another fresh browser profile (a second user in one test), closed with the test. */
@@ -110,4 +110,13 @@ export async function openSignedIn(page: Page, account: DemoAccount = ORDINARY):
 export async function shot(page: Page, name: string): Promise<void> {
   const folder = process.env.MOTRELO_SHOTS;
   if (folder) await page.screenshot({ path: `${folder.replace(/\/+$/, "")}/${name}.png` });
+}
+
+/**
+ * Waits for the chart in `scope` to be drawn, scrolled to first: a chart draws only once it comes
+ * near the viewport, as a user scrolling down to it would see.
+ */
+export async function chartDrawn(scope: Locator): Promise<void> {
+  await scope.locator("[data-chart]").first().scrollIntoViewIfNeeded();
+  await scope.locator("[data-chart='drawn']").first().waitFor();
 }

@@ -6,7 +6,7 @@ import { fixtureListing, importListings, type Listing } from "@motrelo/server/te
 import type { Page } from "playwright-core";
 import { describe, expect } from "vitest";
 import { seriousAccessibilityFaults } from "./accessibility.ts";
-import { openSignedIn, test } from "./fixtures.ts";
+import { chartDrawn, openSignedIn, test } from "./fixtures.ts";
 
 /** Three Premios a year, 2012–2018, each year 10 % under the next and 5 % less per mileage doubling. */
 function premios(): Listing[] {
@@ -64,7 +64,7 @@ describe("market value", () => {
     await expect(market.innerText()).resolves.toContain("based on 21 ads of this model");
 
     const curve = details.getByTestId("value-by-year");
-    await curve.locator("[data-chart='drawn']").waitFor();
+    await chartDrawn(curve);
     await expect(curve.innerText()).resolves.toContain("Toyota Premio loses about 10 % a year.");
     await expect(curve.innerText()).resolves.toContain("2016: LKR 6.16 Million");
     const label = await curve.locator("canvas").getAttribute("aria-label");
@@ -97,7 +97,7 @@ describe("market value", () => {
     await page.waitForURL(/\/compare\/Toyota%20Premio%202016\?with=Toyota(\+|%20)Premio(\+|%20)2014$/);
     const table = compare.getByRole("table", { name: "Side by side" });
     await expect(table.innerText()).resolves.toMatch(/Market value\s+LKR 6\.16 Million\s+LKR 4\.99 Million/);
-    await compare.locator("[data-chart='drawn']").waitFor();
+    await chartDrawn(compare);
 
     await compare.getByRole("button", { name: "Compare with another vehicle" }).click();
     await compare.getByLabel("Search a make, model or year").fill("grace");
@@ -107,7 +107,7 @@ describe("market value", () => {
       .getByRole("button", { name: /Honda Grace 2016/ })
       .click();
     await page.waitForURL(/with=Honda(\+|%20)Grace(\+|%20)2016$/);
-    await compare.locator("[data-chart='drawn']").waitFor();
+    await chartDrawn(compare);
     await expect(seriousAccessibilityFaults(page)).resolves.toEqual([]);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
 

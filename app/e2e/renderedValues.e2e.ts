@@ -5,8 +5,13 @@
 
 import type { Page } from "playwright-core";
 import { describe } from "vitest";
+<<<<<<< HEAD
 import { historyPoints, statisticsDocument } from "../src/testing/statisticsFixture.ts";
 import { openSignedIn, test } from "./fixtures.ts";
+=======
+import { statisticsDocument } from "../src/testing/statisticsFixture.ts";
+import { chartDrawn, openSignedIn, test } from "./fixtures.ts";
+>>>>>>> main
 
 const AXIO = "Toyota Axio 2014";
 const PREMIO = "Toyota Premio 2016";
@@ -84,7 +89,7 @@ describe("figures as shown", () => {
   test("the price chart shows the record's and the history's own figures", async ({ page, expect }) => {
     await openSignedIn(page);
     await page.goto(`/chart/${encodeURIComponent(AXIO)}`);
-    await top(page).locator("[data-chart='drawn']").waitFor();
+    await chartDrawn(top(page));
     const record = RECORDS[AXIO];
     const first = HISTORY[0];
     const last = HISTORY[HISTORY.length - 1];
@@ -110,7 +115,7 @@ describe("figures as shown", () => {
   test("a point of the price chart is read by tap, by hover and by keyboard", async ({ page, expect }) => {
     await openSignedIn(page);
     await page.goto(`/chart/${encodeURIComponent(AXIO)}`);
-    await top(page).locator("[data-chart='drawn']").waitFor();
+    await chartDrawn(top(page));
     const readout = top(page).getByTestId("chart-point").locator("strong");
     const picker = top(page).getByRole("slider", { name: "Date on the price chart" });
     const pointText = (index: number) => {

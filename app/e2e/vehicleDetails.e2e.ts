@@ -7,7 +7,7 @@ import type { Page } from "playwright-core";
 import { describe, expect } from "vitest";
 import { historyPoints } from "../src/testing/statisticsFixture.ts";
 import { seriousAccessibilityFaults, settled } from "./accessibility.ts";
-import { openSignedIn, shot, signIn, test } from "./fixtures.ts";
+import { chartDrawn, openSignedIn, shot, signIn, test } from "./fixtures.ts";
 
 const picture = (name: string) => `/demo-images/142/107/${name}.svg`;
 
@@ -137,7 +137,7 @@ describe("vehicle details", () => {
     // Two stored pictures and nothing else: no "no photo yet" places beside them.
     await expect(details.locator("img[src$='img_no_photo.svg']").count()).resolves.toBe(0);
     await expect(details.getByRole("button", { name: /^Open picture \d of 2$/ }).count()).resolves.toBe(1);
-    await details.locator("[data-chart='drawn']").waitFor();
+    await chartDrawn(details);
     // The sibling of the same brand and model.
     const similar = details.getByRole("heading", { name: "Similar Kind" });
     await similar.waitFor();
@@ -172,7 +172,7 @@ describe("vehicle details", () => {
     await page.waitForURL(/\/chart\/Toyota%20Axio%202014$/);
     const chart = top(page);
     await chart.getByRole("heading", { name: "Price Change" }).waitFor();
-    await chart.locator("[data-chart='drawn']").waitFor();
+    await chartDrawn(chart);
     const chartText = (await chart.textContent()) ?? "";
     expect(chartText).toContain("Start Date : May 15, 2025");
     expect(chartText).toContain("End Date : Jan 14, 2026");
@@ -345,7 +345,7 @@ describe("vehicle details", () => {
     await page.goto("/barChart/anything");
     const card = top(page);
     await card.getByRole("heading", { name: "Transactions" }).waitFor();
-    await card.locator("[data-chart='drawn']").waitFor();
+    await chartDrawn(card);
     const figures = card.locator("table");
     const rowOf = (day: string) => figures.getByRole("row", { name: new RegExp(`^${day} `) }).textContent();
     const canvas = card.locator("canvas");

@@ -112,6 +112,8 @@ describe("NewRouter operations", () => {
     ["/", ["HomePageRoute"]],
   ])("starts home from %s with the opened screen on it in one step", (path, stack) => {
     const router = new NewRouter(path);
+    // Only a start that leads past home opens a screen of its own (the splash lets it go at once).
+    expect(router.opensScreen).toBe(stack.length > 1);
     let changes = 0;
     router.subscribe(() => {
       changes += 1;
@@ -121,6 +123,7 @@ describe("NewRouter operations", () => {
     expect(changes).toBe(1);
     // Taken: home does not open it a second time.
     expect(router.takeOpenedPath()).toBeNull();
+    expect(router.opensScreen).toBe(false);
   });
 
   it("goHome goes down to the home page on the stack, keeping that page", () => {

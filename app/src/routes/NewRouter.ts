@@ -157,6 +157,11 @@ export class NewRouter {
     this.replaceAll([HomePageRoute(), route]);
   }
 
+  /** Whether the start leads to a screen of its own (a link to a vehicle, a list), not home or the login. */
+  get opensScreen(): boolean {
+    return this.openedPath !== null && !START_ROUTES.has(routeFromPath(this.openedPath).name);
+  }
+
   /** The address the app was opened at, once: null when it was a plain start or already taken. */
   takeOpenedPath(): string | null {
     const path = this.openedPath;

@@ -10,7 +10,7 @@ import { UserHelper } from "../../utilities/UserHelper.ts";
 import { Icon } from "../../widgets/common/Icon.tsx";
 import styles from "./SplashScreen.module.css";
 
-/** How long the brand shows before the sign-in decision. */
+/** How long the brand shows before the sign-in decision (a signed-in link goes straight on). */
 export const SPLASH_DELAY_MS = 800;
 
 export function SplashScreen() {
@@ -19,13 +19,16 @@ export function SplashScreen() {
 
   useEffect(() => {
     let active = true;
+    // Someone signed in who follows a link came for that screen, not for the brand: holding the
+    // splash would only delay it.
+    const delay = router.opensScreen && platform().auth.currentUser() ? 0 : SPLASH_DELAY_MS;
     const timer = setTimeout(async () => {
       await UserHelper.instance.getCurrentUser();
       if (!active) return;
       // The sign-in service decides, not whether a profile was found.
       if (platform().auth.currentUser()) router.startHome();
       else router.replaceAll([LoginPageRoute()]);
-    }, SPLASH_DELAY_MS);
+    }, delay);
     return () => {
       active = false;
       clearTimeout(timer);

@@ -23,9 +23,7 @@ import { CurrencyHelper } from "../../utilities/CurrencyHelper.ts";
 import { DeepLinkHelper } from "../../utilities/DeepLinkHelper.ts";
 import { usePreferences } from "../../utilities/usePreferences.ts";
 import { useViewModel } from "../../utilities/useViewModel.tsx";
-import { whenIdle } from "../../utilities/whenIdle.ts";
 import { VehicleDetailsPageViewModel } from "../../viewmodels/VehicleDetailsPageViewModel.ts";
-import { loadChartLibrary } from "../../widgets/charts/chartLibrary.ts";
 import { EmptyListIndicator } from "../../widgets/common/EmptyListIndicator.tsx";
 import { HeaderBar, HeaderIconButton } from "../../widgets/common/HeaderBar.tsx";
 import { Icon } from "../../widgets/common/Icon.tsx";
@@ -54,13 +52,12 @@ export function VehicleDetailsPage({ args }: ScreenProps<"VehicleDetailsPageRout
   const { t } = useTranslation("details");
   const [solid, setSolid] = useState(false);
 
-  // The gallery, the price history and its chart are one tap away: fetch their code now.
+  // The gallery and the price history are one tap away: fetch their code now. The chart library
+  // is not: it costs more to evaluate than the screen itself, so it comes when a chart nears the
+  // viewport.
   useEffect(() => {
     preloadScreen("PhotoViewPageRoute");
     preloadScreen("PriceChartPageRoute");
-    whenIdle(() => {
-      loadChartLibrary().catch(() => undefined);
-    });
   }, []);
   const sentinel = useRef<HTMLDivElement | null>(null);
 

@@ -1,5 +1,5 @@
 import type { Chart, ChartConfiguration } from "chart.js";
-import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type RefObject, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { debugLog } from "../../utilities/debugLog.ts";
 import { SpinningRing } from "../common/Spinner.tsx";
@@ -30,9 +30,34 @@ function takePageFont(ChartClass: ChartClass, canvas: HTMLCanvasElement): void {
   if (family) ChartClass.defaults.font.family = family;
 }
 
+/** How far below (or above) the viewport a chart starts downloading and drawing: half a screen. */
+const NEAR_VIEWPORT = "50% 0px";
+
+/**
+ * Whether the box has come near the viewport (once true, it stays true). A chart further down
+ * waits for the scroll: its library and first draw are the largest tasks of a screen's load.
+ */
+function useNearViewport(box: RefObject<HTMLElement | null>): boolean {
+  const [near, setNear] = useState(() => typeof IntersectionObserver !== "function");
+  useEffect(() => {
+    const element = box.current;
+    if (near || !element) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) setNear(true);
+      },
+      { rootMargin: NEAR_VIEWPORT },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [near, box]);
+  return near;
+}
+
 /**
  * One chart on a canvas. The box has its final size from the start, so nothing moves when the
- * library arrives; a failed download offers to try again.
+ * library arrives; a failed download offers to try again. The library is fetched when the chart
+ * comes near the viewport, not before.
  */
 export function ChartCanvas({
   config,
@@ -44,6 +69,8 @@ export function ChartCanvas({
   onChart,
 }: ChartCanvasProps) {
   const { t } = useTranslation("chart");
+  const box = useRef<HTMLDivElement | null>(null);
+  const near = useNearViewport(box);
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const chart = useRef<Chart | null>(null);
   const library = useRef<ChartClass | null>(null);
@@ -56,6 +83,7 @@ export function ChartCanvas({
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: attempt restarts the download after a failure
   useEffect(() => {
+    if (!near) return;
     let cancelled = false;
     loadChartLibrary().then(
       (ChartClass) => {
@@ -89,7 +117,7 @@ export function ChartCanvas({
       chart.current = null;
       onChartRef.current?.(null);
     };
-  }, [attempt]);
+  }, [attempt, near]);
 
   useEffect(() => {
     const drawn = chart.current;
@@ -106,6 +134,7 @@ export function ChartCanvas({
 
   return (
     <div
+      ref={box}
       className={[styles.box, className ?? ""].filter(Boolean).join(" ")}
       style={{ aspectRatio: aspectRatio === undefined ? undefined : String(aspectRatio), ...style }}
       data-chart={phase}
