@@ -5,13 +5,8 @@
 
 import type { Page } from "playwright-core";
 import { describe } from "vitest";
-<<<<<<< HEAD
 import { historyPoints, statisticsDocument } from "../src/testing/statisticsFixture.ts";
-import { openSignedIn, test } from "./fixtures.ts";
-=======
-import { statisticsDocument } from "../src/testing/statisticsFixture.ts";
 import { chartDrawn, openSignedIn, test } from "./fixtures.ts";
->>>>>>> main
 
 const AXIO = "Toyota Axio 2014";
 const PREMIO = "Toyota Premio 2016";
