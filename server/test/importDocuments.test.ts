@@ -107,6 +107,10 @@ function generatedExport(): string {
   return file;
 }
 
+// Each case imports whole exports, several times over: seconds alone, far longer on a machine that
+// several test runs share, so each has the time a loaded machine needs.
+const IMPORTS_TIMEOUT = 180_000;
+
 describe("the documents of an import", () => {
   it("are those of the generated market", () => {
     const file = generatedExport();
@@ -122,7 +126,7 @@ describe("the documents of an import", () => {
       SETTINGS: "2:3bedc46f0752fe141f63ae22",
       reports: "fae1c554c22d911f67f6b1db",
     });
-  });
+  }, IMPORTS_TIMEOUT);
 });
 
 describe.skipIf(skipRealExports("importDocuments.test.ts"))("the documents of the real exports", () => {
@@ -160,7 +164,7 @@ describe.skipIf(skipRealExports("importDocuments.test.ts"))("the documents of th
         reports: "bcd72018cc6e60a39f677351",
       },
     });
-  });
+  }, IMPORTS_TIMEOUT);
 
   it("are those of January and a second site's export of it, as one run", () => {
     const other = secondSite();
@@ -185,5 +189,5 @@ describe.skipIf(skipRealExports("importDocuments.test.ts"))("the documents of th
       SETTINGS: "2:89f8e20e41cabb7a5c28c80f",
       reports: "14cd37b16f24d1a7fed3a264",
     });
-  });
+  }, IMPORTS_TIMEOUT);
 });
