@@ -4,6 +4,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { isDeepStrictEqual } from "node:util";
+import { PHONE } from "@motrelo/server/testing";
 import type { Page } from "playwright-core";
 import { describe } from "vitest";
 import {
@@ -114,6 +115,35 @@ describe("the app's fonts", () => {
     expect(faces).toBeGreaterThanOrEqual(2);
     expect(fonts.some((path) => /\/ubuntu-latin-400-normal-[\w-]+\.woff2$/.test(path))).toBe(true);
   });
+
+  test.for([
+    { locale: "si-LK", language: "si" },
+    { locale: "ta-LK", language: "ta" },
+  ])(
+    "fetches the faces of the letters a start in $language shows, and no others",
+    async ({ locale, language }, { browser, baseURL, expect }) => {
+      const context = await browser.newContext({ ...PHONE, baseURL, locale });
+      try {
+        const page = await context.newPage();
+        const fonts: string[] = [];
+        page.on("request", (request) => {
+          if (request.resourceType() === "font") fonts.push(new URL(request.url()).pathname);
+        });
+        await page.goto("/login");
+        await page.locator(`html[lang="${language}"]`).waitFor({ state: "attached" });
+        await page.getByRole("button").first().waitFor();
+        await expect
+          .poll(async () => ({ fetched: await scriptFaces(page, fonts), shown: await scriptsShown(page) }))
+          .toSatisfy(({ fetched, shown }) => isDeepStrictEqual(fetched, shown));
+        // The page's language draws in its own faces, never in the cut of its name alone.
+        const faces = await scriptFaces(page, fonts);
+        expect(faces[language]?.length).toBeGreaterThan(0);
+        expect(faces[language]).not.toContain("names");
+      } finally {
+        await context.close();
+      }
+    },
+  );
 
   test.for((["si", "ta"] as const).map((language) => ({ language, family: SCRIPTS[language].family })))(
     "draws two-part vowels in the $family cut as wide as in the whole face",

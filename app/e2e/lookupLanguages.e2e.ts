@@ -4,6 +4,7 @@
 // the screen and inside its box, and has no serious accessibility fault with the right `lang`.
 import type { Page } from "playwright-core";
 import { describe } from "vitest";
+import chooserTexts from "../../server/src/auth/chooser/chooserTexts.json";
 import enLookup from "../src/i18n/locales/en/lookup.json";
 import enPopups from "../src/i18n/locales/en/popups.json";
 import siLookup from "../src/i18n/locales/si/lookup.json";
@@ -97,14 +98,18 @@ async function faultsOf(
   return { english, outOfPlace, axe: await seriousAccessibilityFaults(page) };
 }
 
-async function signInNew(page: Page, name: string): Promise<void> {
+/** Signs a new account in through the account chooser, which speaks the browser's language. */
+async function signInNew(page: Page, name: string, language: "si" | "ta"): Promise<void> {
+  const texts = chooserTexts[language];
   await page.goto("/");
   const popupOpened = page.waitForEvent("popup");
   await page.getByRole("button", { name: /Google/ }).click();
   const chooser = await popupOpened;
-  await chooser.getByLabel("Name").fill(name);
-  await chooser.getByLabel("E-mail").fill(`${name.replace(/\W+/g, ".").toLowerCase()}@example.com`);
-  await chooser.getByRole("button", { name: "Continue" }).click();
+  await chooser.getByLabel(texts.name, { exact: true }).fill(name);
+  await chooser
+    .getByLabel(texts.email, { exact: true })
+    .fill(`${name.replace(/\W+/g, ".").toLowerCase()}@example.com`);
+  await chooser.getByRole("button", { name: texts.continue }).click();
 }
 
 describe.each(["si", "ta"] as const)("in %s", (language) => {
@@ -116,7 +121,7 @@ describe.each(["si", "ta"] as const)("in %s", (language) => {
       await shot(page, `${language}-${name}`);
       expect(await faultsOf(page)).toEqual({ english: [], outOfPlace: [], axe: [] });
     };
-    await signInNew(page, `Welcome ${language}`);
+    await signInNew(page, `Welcome ${language}`, language);
     await page.getByRole("dialog", { name: popups.onBoarding.slides.prices.title }).waitFor();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe(language);
     await check("onboarding-1");
@@ -160,7 +165,7 @@ describe.each(["si", "ta"] as const)("in %s", (language) => {
       await shot(page, `${language}-${name}`);
       expect(await faultsOf(page, parts)).toEqual({ english: [], outOfPlace: [], axe: [] });
     };
-    await signInNew(page, `Looker ${language}`);
+    await signInNew(page, `Looker ${language}`, language);
     await page.getByRole("button", { name: popups.onBoarding.skip }).click();
     await page.getByRole("button", { name: popups.questionnaire.skipQuestion }).click();
     await page.getByRole("dialog").waitFor({ state: "detached" });

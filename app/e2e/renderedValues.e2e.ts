@@ -5,7 +5,7 @@
 
 import type { Page } from "playwright-core";
 import { describe } from "vitest";
-import { statisticsDocument } from "../src/testing/statisticsFixture.ts";
+import { historyPoints, statisticsDocument } from "../src/testing/statisticsFixture.ts";
 import { chartDrawn, openSignedIn, test } from "./fixtures.ts";
 
 const AXIO = "Toyota Axio 2014";
@@ -46,21 +46,13 @@ const RECORDS = {
   ),
 };
 
-/** Points of four runs across three years' months, each amount its own. */
-const HISTORY = (
-  [
-    ["2025-05-15", 6_200_000],
-    ["2025-08-02", 6_350_000],
-    ["2025-11-21", 6_020_000],
-    ["2026-01-14", 6_480_000],
-  ] as const
-).map(([date, amount]) => ({
-  date_executed: date,
-  amount,
-  vehicle_count: 10,
-  min_amount: amount * 0.8,
-  max_amount: amount * 1.2,
-}));
+/** Points of four runs in months of two years, each amount its own. */
+const HISTORY = historyPoints([
+  ["2025-05-15", 6_200_000],
+  ["2025-08-02", 6_350_000],
+  ["2025-11-21", 6_020_000],
+  ["2026-01-14", 6_480_000],
+]);
 
 test.beforeAll(({ server }) => {
   server.store.transaction(() => {

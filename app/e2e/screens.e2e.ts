@@ -6,7 +6,7 @@ import { loadDemoMarket } from "@motrelo/server";
 import type { Page } from "playwright-core";
 import { describe } from "vitest";
 import { seriousAccessibilityFaults } from "./accessibility.ts";
-import { ADMIN, ORDINARY, signIn, test } from "./fixtures.ts";
+import { ADMIN, chartDrawn, ORDINARY, signIn, test } from "./fixtures.ts";
 
 // The whole demo market is generated and written here: on a loaded machine that outlasts the
 // usual hook time by far.
@@ -154,7 +154,7 @@ describe("every screen on a desktop window", () => {
         ],
         ["filter", "/filter", (p) => p.getByLabel("Brand").waitFor()],
         ["details", `/vehicle/${id}`, (p) => top(p).getByRole("region", { name: "Average price" }).waitFor()],
-        ["price chart", `/chart/${id}`, (p) => top(p).locator("[data-chart='drawn']").waitFor()],
+        ["price chart", `/chart/${id}`, (p) => chartDrawn(top(p))],
         [
           "compare",
           `/compare/${id}?with=${encodeURIComponent("Toyota Axio 2015")}`,

@@ -5,6 +5,7 @@
 import type { WireMap } from "@motrelo/contract";
 import type { Page } from "playwright-core";
 import { describe, expect } from "vitest";
+import { historyPoints } from "../src/testing/statisticsFixture.ts";
 import { seriousAccessibilityFaults, settled } from "./accessibility.ts";
 import { chartDrawn, openSignedIn, shot, signIn, test } from "./fixtures.ts";
 
@@ -42,20 +43,12 @@ function statistics(id: string, amount: number, extra: WireMap = {}): WireMap {
   };
 }
 
-const HISTORY = (
-  [
-    ["2025-05-15", 6_200_000],
-    ["2025-08-02", 6_350_000],
-    ["2025-11-21", 6_420_000],
-    ["2026-01-14", 6_500_000],
-  ] as const
-).map(([date, amount]) => ({
-  date_executed: date,
-  amount,
-  vehicle_count: 10,
-  min_amount: amount * 0.8,
-  max_amount: amount * 1.2,
-}));
+const HISTORY = historyPoints([
+  ["2025-05-15", 6_200_000],
+  ["2025-08-02", 6_350_000],
+  ["2025-11-21", 6_420_000],
+  ["2026-01-14", 6_500_000],
+]);
 
 const CRUISER_YEARS = [1987, 1991, 1993, 2010, 2012, 2014, 2016, 2018, 2020, 2022];
 

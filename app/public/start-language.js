@@ -25,11 +25,13 @@
   if (language === "en") return;
   const html = document.documentElement;
   html.lang = language;
-  html.style.visibility = "hidden";
+  // Not drawn at all rather than drawn invisibly: text laid out while hidden still fetches its
+  // fonts, and the English drawing would fetch faces the page then never shows.
+  html.style.display = "none";
   document.addEventListener("DOMContentLoaded", () => {
     const root = document.getElementById("root");
     const drawn = document.querySelector(`template[data-start-language="${language}"]`);
     if (root && drawn) root.replaceChildren(drawn.content.cloneNode(true));
-    html.style.removeProperty("visibility");
+    html.style.removeProperty("display");
   });
 })();

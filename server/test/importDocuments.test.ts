@@ -107,22 +107,30 @@ function generatedExport(): string {
   return file;
 }
 
+// Each case imports whole exports, several times over: seconds alone, far longer on a machine that
+// several test runs share, so each has the time a loaded machine needs.
+const IMPORTS_TIMEOUT = 180_000;
+
 describe("the documents of an import", () => {
-  it("are those of the generated market", () => {
-    const file = generatedExport();
-    const found = withStore((store) => {
-      const options = { file, runDate: "2026-01-14", categoryKey: "cars", source: "generated" };
-      return digests(store, [importRun(store, [options])]);
-    });
-    expect(found).toEqual({
-      CARS: "16904:50306c1779bc35f1169162c9",
-      CARS_BRAND_MODEL_YEAR: "5403:7bb74f32a760ceacac69c7cb",
-      HISTORY: "5403:f1931d01b1df11663ae5a47f",
-      REVIEW_DELETED_ADS: "0:e3b0c44298fc1c149afbf4c8",
-      SETTINGS: "2:3bedc46f0752fe141f63ae22",
-      reports: "fae1c554c22d911f67f6b1db",
-    });
-  });
+  it(
+    "are those of the generated market",
+    () => {
+      const file = generatedExport();
+      const found = withStore((store) => {
+        const options = { file, runDate: "2026-01-14", categoryKey: "cars", source: "generated" };
+        return digests(store, [importRun(store, [options])]);
+      });
+      expect(found).toEqual({
+        CARS: "16904:50306c1779bc35f1169162c9",
+        CARS_BRAND_MODEL_YEAR: "5403:7bb74f32a760ceacac69c7cb",
+        HISTORY: "5403:f1931d01b1df11663ae5a47f",
+        REVIEW_DELETED_ADS: "0:e3b0c44298fc1c149afbf4c8",
+        SETTINGS: "2:3bedc46f0752fe141f63ae22",
+        reports: "fae1c554c22d911f67f6b1db",
+      });
+    },
+    IMPORTS_TIMEOUT,
+  );
 });
 
 describe.skipIf(skipRealExports("importDocuments.test.ts"))("the documents of the real exports", () => {
@@ -130,60 +138,68 @@ describe.skipIf(skipRealExports("importDocuments.test.ts"))("the documents of th
   const january = { file: JANUARY, runDate: "2026-01-14", categoryKey: "cars", source: "ikman" };
   beforeAll(() => requireRealExports());
 
-  it("are those of May, then January, then January again after an administrator's deletions", () => {
-    const found = withStore((store) => {
-      const reports = [importRun(store, [may]), importRun(store, [january])];
-      const first = digests(store, reports);
-      const ids = store
-        .query(ADS_COLLECTION, checkQuery({}))
-        .map((d) => d.id)
-        .sort();
-      for (let i = 0; i < ids.length; i += 997) deleteAdvertisement(store, ids[i] as string, "admin");
-      reports.push(importRun(store, [january]));
-      return { first, again: digests(store, reports) };
-    });
-    expect(found).toEqual({
-      first: {
-        CARS: "14057:e17d3f609f373d8708ca7e7d",
-        CARS_BRAND_MODEL_YEAR: "2608:91eabf0e572cb78538b9869f",
-        HISTORY: "2608:78806af83efa6f4415dbae2f",
-        REVIEW_DELETED_ADS: "0:e3b0c44298fc1c149afbf4c8",
-        SETTINGS: "2:8152cef4ad9306e9513954b6",
-        reports: "5e63288b3cbf5365974aa7dc",
-      },
-      again: {
-        CARS: "14041:15d343ac2ac7fd580355a4be",
-        CARS_BRAND_MODEL_YEAR: "2608:105da5243775dd717380c6c4",
-        HISTORY: "2608:9b8d4b5d43f786a7396f393e",
-        REVIEW_DELETED_ADS: "15:902714091f2437933dc835d4",
-        SETTINGS: "2:8152cef4ad9306e9513954b6",
-        reports: "bcd72018cc6e60a39f677351",
-      },
-    });
-  });
-
-  it("are those of January and a second site's export of it, as one run", () => {
-    const other = secondSite();
-    const found = withStore((store) => {
-      const run = [
-        { ...january, runDate: "2026-01-15", adDate: "2026-01-14" },
-        {
-          file: other,
-          runDate: "2026-01-15",
-          adDate: "2026-01-15",
-          categoryKey: "cars",
-          source: "other-site",
+  it(
+    "are those of May, then January, then January again after an administrator's deletions",
+    () => {
+      const found = withStore((store) => {
+        const reports = [importRun(store, [may]), importRun(store, [january])];
+        const first = digests(store, reports);
+        const ids = store
+          .query(ADS_COLLECTION, checkQuery({}))
+          .map((d) => d.id)
+          .sort();
+        for (let i = 0; i < ids.length; i += 997) deleteAdvertisement(store, ids[i] as string, "admin");
+        reports.push(importRun(store, [january]));
+        return { first, again: digests(store, reports) };
+      });
+      expect(found).toEqual({
+        first: {
+          CARS: "14057:e17d3f609f373d8708ca7e7d",
+          CARS_BRAND_MODEL_YEAR: "2608:91eabf0e572cb78538b9869f",
+          HISTORY: "2608:78806af83efa6f4415dbae2f",
+          REVIEW_DELETED_ADS: "0:e3b0c44298fc1c149afbf4c8",
+          SETTINGS: "2:8152cef4ad9306e9513954b6",
+          reports: "5e63288b3cbf5365974aa7dc",
         },
-      ];
-      return digests(store, [importRun(store, run)]);
-    });
-    expect(found).toEqual({
-      CARS: "12025:e1556ef0afc49f08fad3a7a7",
-      CARS_BRAND_MODEL_YEAR: "1820:d42fd82d856a722015152cfd",
-      HISTORY: "1820:f8156b1567f72ae1f3239741",
-      REVIEW_DELETED_ADS: "0:e3b0c44298fc1c149afbf4c8",
-      SETTINGS: "2:89f8e20e41cabb7a5c28c80f",
-      reports: "14cd37b16f24d1a7fed3a264",
-    });
-  });
+        again: {
+          CARS: "14041:15d343ac2ac7fd580355a4be",
+          CARS_BRAND_MODEL_YEAR: "2608:105da5243775dd717380c6c4",
+          HISTORY: "2608:9b8d4b5d43f786a7396f393e",
+          REVIEW_DELETED_ADS: "15:902714091f2437933dc835d4",
+          SETTINGS: "2:8152cef4ad9306e9513954b6",
+          reports: "bcd72018cc6e60a39f677351",
+        },
+      });
+    },
+    IMPORTS_TIMEOUT,
+  );
+
+  it(
+    "are those of January and a second site's export of it, as one run",
+    () => {
+      const other = secondSite();
+      const found = withStore((store) => {
+        const run = [
+          { ...january, runDate: "2026-01-15", adDate: "2026-01-14" },
+          {
+            file: other,
+            runDate: "2026-01-15",
+            adDate: "2026-01-15",
+            categoryKey: "cars",
+            source: "other-site",
+          },
+        ];
+        return digests(store, [importRun(store, run)]);
+      });
+      expect(found).toEqual({
+        CARS: "12025:e1556ef0afc49f08fad3a7a7",
+        CARS_BRAND_MODEL_YEAR: "1820:d42fd82d856a722015152cfd",
+        HISTORY: "1820:f8156b1567f72ae1f3239741",
+        REVIEW_DELETED_ADS: "0:e3b0c44298fc1c149afbf4c8",
+        SETTINGS: "2:89f8e20e41cabb7a5c28c80f",
+        reports: "14cd37b16f24d1a7fed3a264",
+      });
+    },
+    IMPORTS_TIMEOUT,
+  );
 });

@@ -74,3 +74,14 @@ export function statisticsRecord(fields: Partial<BrandModelFields> = {}): BrandM
     ...fields,
   });
 }
+
+/** A stored price history ("HISTORY" points) from dates and averages, each on 10 ads, offers ±20 %. */
+export function historyPoints(points: readonly (readonly [date: string, amount: number])[]) {
+  return points.map(([date, amount]) => ({
+    date_executed: date,
+    amount,
+    vehicle_count: 10,
+    min_amount: amount * 0.8,
+    max_amount: amount * 1.2,
+  }));
+}

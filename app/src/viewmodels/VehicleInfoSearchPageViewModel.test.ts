@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { VEHICLE_DETAILS_COLLECTION } from "@motrelo/contract";
+import { MAX_PROFILE_LIST, USERS_COLLECTION, VEHICLE_DETAILS_COLLECTION } from "@motrelo/contract";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { forgetCatalogue } from "../data/catalogue.ts";
 import { DateTime } from "../models/converters/DateTime.ts";
@@ -286,8 +286,61 @@ describe("VehicleInfoSearchPageViewModel with the demo registry", () => {
     await model.addToList();
     expect(model.isSaved).toBe(true);
     expect(UserHelper.instance.user?.car_details_list).toEqual(["KO-3489"]);
+    expect(storedList(backend)).toEqual(["KO-3489"]);
+  });
+
+  describe("when the vehicle cannot be added", () => {
+    const full = Array.from({ length: MAX_PROFILE_LIST }, (_, i) => `CAB-${String(i).padStart(4, "0")}`);
+    let profileWrites: () => string[];
+    beforeEach(async () => {
+      const uid = backend.platform.auth.currentUser()?.uid ?? "";
+      backend.store.update(USERS_COLLECTION, uid, { car_details_list: ["KA-1001"] });
+      await UserHelper.instance.renewUser();
+      const before = backend.sent.length;
+      profileWrites = () =>
+        backend.sent.slice(before).filter((sent) => /^(PUT|PATCH|DELETE) \S*\/users\//.test(sent));
+    });
+    afterEach(() => backend.setOffline(false));
+
+    it("keeps the saved list as it was when the write fails, and says so", async () => {
+      const model = new VehicleInfoSearchPageViewModel();
+      await model.searchVehicle("KO-3489");
+      const held = UserHelper.instance.user;
+      backend.setOffline(true);
+      await model.addToList();
+      expect(profileWrites()).toHaveLength(1);
+      expect(model.message.text).toBe("Could not add the vehicle to your list. Try again.");
+      expect(model.isSaved).toBe(false);
+      expect(UserHelper.instance.user).toBe(held);
+      expect(held?.car_details_list).toEqual(["KA-1001"]);
+      expect(storedList(backend)).toEqual(["KA-1001"]);
+      model.dispose();
+    });
+
+    it(`writes nothing to a list of ${MAX_PROFILE_LIST} and says it is full`, async () => {
+      const uid = backend.platform.auth.currentUser()?.uid ?? "";
+      backend.store.update(USERS_COLLECTION, uid, { car_details_list: full });
+      await UserHelper.instance.renewUser();
+      const model = new VehicleInfoSearchPageViewModel();
+      await model.searchVehicle("KO-3489");
+      await model.addToList();
+      expect(model.message.text).toBe(
+        `Your saved list is full (${MAX_PROFILE_LIST} vehicles). Remove one to add another.`,
+      );
+      expect(profileWrites()).toEqual([]);
+      expect(model.isSaved).toBe(false);
+      expect(UserHelper.instance.user?.car_details_list).toEqual(full);
+      expect(storedList(backend)).toEqual(full);
+      model.dispose();
+    });
   });
 });
+
+/** The saved list as the server stores it. */
+function storedList(backend: TestBackend): unknown {
+  const uid = backend.platform.auth.currentUser()?.uid ?? "";
+  return backend.store.get(USERS_COLLECTION, uid)?.data.car_details_list;
+}
 
 describe("VehicleInfoSearchPageViewModel with a registry's own answers", () => {
   let backend: TestBackend;

@@ -1,13 +1,16 @@
 // The number-plate lookup screen's state: one lookup at a time on screen (the latest wins), the
 // vehicle's matched statistics record, its colour and photos, and the user's saved list.
 
+import { MAX_PROFILE_LIST } from "@motrelo/contract";
 import { deriveSearchKeyword, getCategory, matchVehicle } from "../data/brandModelMatching.ts";
 import { readCatalogue } from "../data/catalogue.ts";
 import { type LookupFailure, lookUpVehicle, lookupFailureText } from "../data/vehicleLookup.ts";
+import { i18n } from "../i18n/i18n.ts";
 import type { BrandModel } from "../models/BrandModel.ts";
-import type { UserModel } from "../models/UserModel.ts";
+import { UserModel } from "../models/UserModel.ts";
 import type { VehicleInfoModel } from "../models/VehicleInfoModel.ts";
 import { platform } from "../platform/index.ts";
+import { BriefMessage } from "../utilities/BriefMessage.ts";
 import { ChangeNotifier } from "../utilities/ChangeNotifier.ts";
 import { debugLog } from "../utilities/debugLog.ts";
 import type { LoadStatus } from "../utilities/LoadState.ts";
@@ -74,6 +77,8 @@ export class VehicleInfoSearchPageViewModel extends ChangeNotifier {
   enteredNumber = "";
   matchedBrandModel: BrandModel | null = null;
   readonly media = new VehicleMediaEditor({ vibrateOnColor: true });
+  /** Says why "Add To List" did not add the vehicle (a full list, a failed write). */
+  readonly message = new BriefMessage(() => this.notifyListeners());
   /** Opened with a number: read-only, no saved-list actions. */
   readonly isView: boolean;
   private lookups = 0;
@@ -204,21 +209,45 @@ export class VehicleInfoSearchPageViewModel extends ChangeNotifier {
     );
   }
 
-  /** Adds the shown vehicle to the user's saved list. */
+  /**
+   * Adds the shown vehicle to the user's saved list. The write carries a new list: the profile
+   * everyone holds changes only by the reload after a stored write, so a failed one leaves it (and
+   * the screen) as they were, and says so. A full list is not written at all; the store refuses it.
+   */
   async addToList(): Promise<void> {
     const vehicle = this.vehicleInfo;
     if (!vehicle) return;
     void VibratorHelper.instance.vibrateDelay();
-    this.notifyListeners();
     const user = await UserHelper.instance.getCurrentUser();
-    if (!user) throw new Error("Nobody is signed in");
+    if (this.isDisposed) return;
+    if (!user) {
+      debugLog("Adding to the list failed: no profile");
+      this.message.show(i18n.t("lookup:search.addFailed"));
+      return;
+    }
     const list = user.car_details_list ?? [];
     // Saved by the id its record is stored under, which the saved list reads it by.
     const saved = this.documentId ?? vehicle.vehicle_number;
-    if (!list.includes(saved)) list.push(saved);
-    user.car_details_list = list;
-    await UserHelper.instance.updateExistingUser(user);
-    this.currentUser = UserHelper.instance.user ?? user;
+    if (list.includes(saved)) {
+      this.currentUser = user;
+      this.notifyListeners();
+      return;
+    }
+    if (list.length >= MAX_PROFILE_LIST) {
+      this.message.show(i18n.t("lookup:search.listFull", { count: MAX_PROFILE_LIST }));
+      return;
+    }
+    const profile = UserModel.fromJson(user.toJson());
+    profile.car_details_list = [...list, saved];
+    try {
+      await UserHelper.instance.updateExistingUser(profile);
+    } catch (error) {
+      debugLog("Adding to the list failed", error);
+      if (!this.isDisposed) this.message.show(i18n.t("lookup:search.addFailed"));
+      return;
+    }
+    if (this.isDisposed) return;
+    this.currentUser = UserHelper.instance.user ?? profile;
     this.notifyListeners();
   }
 
@@ -231,6 +260,7 @@ export class VehicleInfoSearchPageViewModel extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.message.dispose();
     this.media.dispose();
     super.dispose();
   }

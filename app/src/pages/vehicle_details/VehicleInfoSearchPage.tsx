@@ -28,6 +28,7 @@ import { ErrorIndicator } from "../../widgets/common/ErrorIndicator.tsx";
 import { HeaderBar, HeaderIconButton } from "../../widgets/common/HeaderBar.tsx";
 import { Icon } from "../../widgets/common/Icon.tsx";
 import { LottieAnimation } from "../../widgets/common/LottieAnimation.tsx";
+import { Snackbar } from "../../widgets/common/Snackbar.tsx";
 import { SpinningRing } from "../../widgets/common/Spinner.tsx";
 import { PriceAnalysisWidget } from "../../widgets/products/details/PriceAnalysisWidget.tsx";
 import { SellersWidget } from "../../widgets/products/details/SellersWidget.tsx";
@@ -220,15 +221,7 @@ export function VehicleInfoSearchPage({ args }: ScreenProps<"VehicleInfoSearchPa
                 {t("search.viewSavedVehicles")}
               </button>
             ) : (
-              <button
-                type="button"
-                className={styles.filled}
-                onClick={() =>
-                  void model
-                    .addToList()
-                    .catch((failure: unknown) => debugLog("Adding to the list failed", failure))
-                }
-              >
+              <button type="button" className={styles.filled} onClick={() => void model.addToList()}>
                 <Icon path={mdiPlus} size={20} />
                 {t("search.addToList")}
               </button>
@@ -260,6 +253,7 @@ export function VehicleInfoSearchPage({ args }: ScreenProps<"VehicleInfoSearchPa
           </div>
         )}
       </main>
+      <Snackbar text={model.message.text} />
     </div>
   );
 }
