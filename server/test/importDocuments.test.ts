@@ -7,7 +7,7 @@
 import { createHash } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import {
   ADS_COLLECTION,
   DELETED_ADS_COLLECTION,
@@ -52,7 +52,8 @@ function digests(store: DocumentStore, reports: readonly FileResult[][]): Record
     }
     out[collection] = `${docs.length}:${hash.digest("hex").slice(0, 24)}`;
   }
-  const files = reports.flat().map(({ file, ...rest }) => ({ ...rest, file: file.slice(root.length) }));
+  // A file by its name alone: where the checkout or the exports lie must not change the digest.
+  const files = reports.flat().map(({ file, ...rest }) => ({ ...rest, file: basename(file) }));
   out.reports = createHash("sha256").update(JSON.stringify(files)).digest("hex").slice(0, 24);
   return out;
 }
@@ -126,7 +127,7 @@ describe("the documents of an import", () => {
         HISTORY: "5403:f1931d01b1df11663ae5a47f",
         REVIEW_DELETED_ADS: "0:e3b0c44298fc1c149afbf4c8",
         SETTINGS: "2:3bedc46f0752fe141f63ae22",
-        reports: "fae1c554c22d911f67f6b1db",
+        reports: "44bf773d2870d23c867bf3df",
       });
     },
     IMPORTS_TIMEOUT,
@@ -159,7 +160,7 @@ describe.skipIf(skipRealExports("importDocuments.test.ts"))("the documents of th
           HISTORY: "2608:78806af83efa6f4415dbae2f",
           REVIEW_DELETED_ADS: "0:e3b0c44298fc1c149afbf4c8",
           SETTINGS: "2:8152cef4ad9306e9513954b6",
-          reports: "5e63288b3cbf5365974aa7dc",
+          reports: "a4986f91fe39fb7f45acc8ec",
         },
         again: {
           CARS: "14041:15d343ac2ac7fd580355a4be",
@@ -167,7 +168,7 @@ describe.skipIf(skipRealExports("importDocuments.test.ts"))("the documents of th
           HISTORY: "2608:9b8d4b5d43f786a7396f393e",
           REVIEW_DELETED_ADS: "15:902714091f2437933dc835d4",
           SETTINGS: "2:8152cef4ad9306e9513954b6",
-          reports: "bcd72018cc6e60a39f677351",
+          reports: "cbfc729453dcc8b94959482f",
         },
       });
     },
@@ -197,7 +198,7 @@ describe.skipIf(skipRealExports("importDocuments.test.ts"))("the documents of th
         HISTORY: "1820:f8156b1567f72ae1f3239741",
         REVIEW_DELETED_ADS: "0:e3b0c44298fc1c149afbf4c8",
         SETTINGS: "2:89f8e20e41cabb7a5c28c80f",
-        reports: "14cd37b16f24d1a7fed3a264",
+        reports: "50ecee3169233c39df3007cb",
       });
     },
     IMPORTS_TIMEOUT,
