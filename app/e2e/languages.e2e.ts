@@ -9,6 +9,7 @@ import { fileURLToPath } from "node:url";
 import { generateDemoMarket, loadDemoMarket } from "@motrelo/server";
 import type { Page } from "playwright-core";
 import { describe } from "vitest";
+import { catalogueTexts } from "../src/i18n/catalogueTexts.ts";
 import { seriousAccessibilityFaults } from "./accessibility.ts";
 import { shot, test } from "./fixtures.ts";
 
@@ -22,23 +23,22 @@ type Language = "en" | "si" | "ta";
 
 const LOCALES = fileURLToPath(new URL("../src/i18n/locales/", import.meta.url));
 
-/** Every text of a language's catalogues, "namespace:a.b" → text. */
-function catalogueTexts(language: Language): Map<string, string> {
-  const texts = new Map<string, string>();
-  const walk = (prefix: string, value: unknown) => {
-    if (typeof value === "string") texts.set(prefix, value);
-    else if (value && typeof value === "object")
-      for (const [key, inner] of Object.entries(value))
-        walk(prefix.endsWith(":") ? prefix + key : `${prefix}.${key}`, inner);
-  };
+/** Every text of a language's catalogues, "namespace:a.b" → text, as the files on disk hold them. */
+function catalogueOf(language: Language): Map<string, string> {
   const folder = join(LOCALES, language);
-  for (const file of readdirSync(folder).filter((name) => name.endsWith(".json")))
-    walk(`${file.replace(/\.json$/, "")}:`, JSON.parse(readFileSync(join(folder, file), "utf8")));
-  return texts;
+  const files = readdirSync(folder).filter((name) => name.endsWith(".json"));
+  return catalogueTexts(
+    Object.fromEntries(
+      files.map((file) => [
+        file.replace(/\.json$/, ""),
+        JSON.parse(readFileSync(join(folder, file), "utf8")),
+      ]),
+    ),
+  );
 }
 
-const ENGLISH = catalogueTexts("en");
-const TEXTS = { si: catalogueTexts("si"), ta: catalogueTexts("ta") };
+const ENGLISH = catalogueOf("en");
+const TEXTS = { si: catalogueOf("si"), ta: catalogueOf("ta") };
 
 /**
  * A screen's English text in `language`: the journey names controls as an English user reads them,

@@ -2,23 +2,12 @@
 // namespace, with the plural forms its own rules need and the same placeholders.
 import { describe, expect, it } from "vitest";
 import { ALL_CATALOGUES } from "./allCatalogues.ts";
+import { catalogueTexts } from "./catalogueTexts.ts";
 import { LANGUAGES } from "./languages.ts";
 
 const PLURAL_SUFFIX = /_(zero|one|two|few|many|other)$/;
 
-/** "namespace:a.b.c" → text, for every leaf of a language's catalogue. */
-function textsOf(language: string): Map<string, string> {
-  const texts = new Map<string, string>();
-  const walk = (prefix: string, value: unknown) => {
-    if (typeof value === "string") texts.set(prefix, value);
-    else if (value && typeof value === "object")
-      for (const [key, inner] of Object.entries(value))
-        walk(prefix.endsWith(":") ? prefix + key : `${prefix}.${key}`, inner);
-    else throw new Error(`${language} ${prefix} is neither a text nor a group`);
-  };
-  for (const [namespace, tree] of Object.entries(ALL_CATALOGUES[language] ?? {})) walk(`${namespace}:`, tree);
-  return texts;
-}
+const textsOf = (language: string) => catalogueTexts(ALL_CATALOGUES[language] ?? {});
 
 /** The keys with plural forms folded into one, each with the forms it has. */
 function keysOf(texts: Map<string, string>): Map<string, Set<string>> {

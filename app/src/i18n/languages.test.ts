@@ -1,5 +1,6 @@
+import { LANGUAGES as STORED_LANGUAGES } from "@motrelo/contract";
 import { describe, expect, it } from "vitest";
-import { languageOfBrowser } from "./languages.ts";
+import { LANGUAGES, languageOfBrowser } from "./languages.ts";
 
 describe("the language a device starts in", () => {
   it.each([
@@ -11,5 +12,11 @@ describe("the language a device starts in", () => {
     [[], "en"],
   ])("%j → %s", (preferred, language) => {
     expect(languageOfBrowser(preferred)).toBe(language);
+  });
+});
+
+describe("the languages", () => {
+  it("are those a profile can store", () => {
+    expect([...LANGUAGES]).toEqual([...STORED_LANGUAGES]);
   });
 });

@@ -1,4 +1,6 @@
-// The languages the app speaks, and the one a device starts in.
+// The languages the app speaks, and the one a device starts in. The profile's schema in the contract
+// lists the same three; this list stays here because the build's own Node code (fonts, static pages)
+// reads it, and Node cannot load the contract's TypeScript sources. languages.test.ts holds them equal.
 
 export const LANGUAGES = ["en", "si", "ta"] as const;
 export type Language = (typeof LANGUAGES)[number];
