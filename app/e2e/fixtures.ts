@@ -82,6 +82,19 @@ export const test = browserTest
   .extend("baseURL", { scope: "file" }, ({ server }) => server.url);
 
 /**
+ * The last step in the account chooser (a click on an account, "Continue"): the chooser closes
+ * itself once it has answered, which may happen before Playwright has finished the step. A step
+ * that closed the chooser has done its work; any other failure is one.
+ */
+export async function answerChooser(chooser: Page, step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    if (!chooser.isClosed()) throw error;
+  }
+}
+
+/**
  * Signs in through the account chooser popup from a page that shows "Login with Google". An
  * account of its own keeps a test's profile (history, list form) apart from the others running.
  */
@@ -90,12 +103,14 @@ export async function signIn(page: Page, account: DemoAccount = ORDINARY): Promi
   await page.getByRole("button", { name: "Login with Google" }).click();
   const chooser = await popupOpened;
   if (DEMO_ACCOUNTS.some((listed) => listed.email === account.email)) {
-    await chooser.getByRole("button", { name: new RegExp(account.email) }).click();
+    await answerChooser(chooser, () =>
+      chooser.getByRole("button", { name: new RegExp(account.email) }).click(),
+    );
     return;
   }
   await chooser.getByLabel("Name").fill(account.name);
   await chooser.getByLabel("E-mail").fill(account.email);
-  await chooser.getByRole("button", { name: "Continue" }).click();
+  await answerChooser(chooser, () => chooser.getByRole("button", { name: "Continue" }).click());
 }
 
 /** Opens the app as a new user, signs in and waits for the home page. */

@@ -11,7 +11,7 @@ import type { Page } from "playwright-core";
 import { describe } from "vitest";
 import { catalogueTexts } from "../src/i18n/catalogueTexts.ts";
 import { seriousAccessibilityFaults } from "./accessibility.ts";
-import { shot, test } from "./fixtures.ts";
+import { answerChooser, shot, test } from "./fixtures.ts";
 
 const MARKET_DATE = "2026-12-01";
 
@@ -94,7 +94,7 @@ async function signInAs(page: Page, language: Language, account: { name: string;
   const fields = chooser.getByRole("textbox");
   await fields.nth(0).fill(account.name);
   await fields.nth(1).fill(account.email);
-  await fields.nth(1).press("Enter");
+  await answerChooser(chooser, () => fields.nth(1).press("Enter"));
 }
 
 /** Every key of the catalogues, with and without its namespace: shown as a text, one is a fault. */

@@ -13,7 +13,7 @@ import taLookup from "../src/i18n/locales/ta/lookup.json";
 import taPopups from "../src/i18n/locales/ta/popups.json";
 import { statisticsDocument } from "../src/testing/statisticsFixture.ts";
 import { seriousAccessibilityFaults } from "./accessibility.ts";
-import { shot, test } from "./fixtures.ts";
+import { answerChooser, shot, test } from "./fixtures.ts";
 
 const TEXTS = { si: { lookup: siLookup, popups: siPopups }, ta: { lookup: taLookup, popups: taPopups } };
 
@@ -109,7 +109,7 @@ async function signInNew(page: Page, name: string, language: "si" | "ta"): Promi
   await chooser
     .getByLabel(texts.email, { exact: true })
     .fill(`${name.replace(/\W+/g, ".").toLowerCase()}@example.com`);
-  await chooser.getByRole("button", { name: texts.continue }).click();
+  await answerChooser(chooser, () => chooser.getByRole("button", { name: texts.continue }).click());
 }
 
 describe.each(["si", "ta"] as const)("in %s", (language) => {

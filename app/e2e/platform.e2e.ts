@@ -9,7 +9,7 @@ import type { Page } from "playwright-core";
 import { build } from "vite";
 import { describe } from "vitest";
 import type { GoogleAccount, PickedImage } from "../src/platform/types.ts";
-import { test as appTest, ORDINARY } from "./fixtures.ts";
+import { answerChooser, test as appTest, ORDINARY } from "./fixtures.ts";
 import type { HarnessWindow } from "./platformHarness.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -94,7 +94,9 @@ describe.concurrent("platform in the browser", () => {
     const popupOpened = page.waitForEvent("popup");
     await startPicking(page);
     const chooser = await popupOpened;
-    await chooser.getByRole("button", { name: new RegExp(ORDINARY.email) }).click();
+    await answerChooser(chooser, () =>
+      chooser.getByRole("button", { name: new RegExp(ORDINARY.email) }).click(),
+    );
     const account = await page.evaluate(() => (window as unknown as HarnessGlobal).picking);
     expect(account).toEqual({ email: ORDINARY.email, displayName: ORDINARY.name });
 

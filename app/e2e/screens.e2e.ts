@@ -6,7 +6,7 @@ import { loadDemoMarket } from "@motrelo/server";
 import type { Page } from "playwright-core";
 import { describe } from "vitest";
 import { seriousAccessibilityFaults } from "./accessibility.ts";
-import { ADMIN, chartDrawn, ORDINARY, signIn, test } from "./fixtures.ts";
+import { ADMIN, answerChooser, chartDrawn, ORDINARY, signIn, test } from "./fixtures.ts";
 
 // The whole demo market is generated and written here: on a loaded machine that outlasts the
 // usual hook time by far.
@@ -50,7 +50,9 @@ describe("every screen", () => {
     const chooser = await popupOpened;
     const chooserFaults = watch(chooser);
     findings.chooser = await seriousAccessibilityFaults(chooser);
-    await chooser.getByRole("button", { name: new RegExp(ORDINARY.email) }).click();
+    await answerChooser(chooser, () =>
+      chooser.getByRole("button", { name: new RegExp(ORDINARY.email) }).click(),
+    );
     // A new user meets the popup flow first: the on-boarding, then the first question. It may
     // cover the home page before that page was ever seen, so the journey waits for it alone.
     await page.getByRole("button", { name: "Skip", exact: true }).waitFor();
