@@ -1,6 +1,12 @@
-// The page's script. The page arrives with its first screen drawn in; the app's code (main.tsx) is
-// fetched and run only once that screen is on the display, so that on a slow link it neither
-// shares the bandwidth the first paint waits for nor holds the main thread before that paint.
+// The page's script. The page arrives with its first screen drawn in (the splash, the login).
+// Where that screen is what the address shows, the app's code (main.tsx) is fetched and run only
+// once it is on the display, so that on a slow link it neither shares the bandwidth the first
+// paint waits for nor holds the main thread before that paint. An address of another screen (a
+// link to a vehicle, home) waits for the app's code and that screen's, not for the splash: both
+// are asked for at once, side by side.
+import { routeFromPath } from "./routes/routes.ts";
+import { SCREEN_CODE } from "./routes/screenCode.ts";
+
 function afterFirstPaint(): Promise<void> {
   const isDrawn = document.getElementById("root")?.hasChildNodes() ?? false;
   // Nothing drawn in (the dev server), or nothing to paint yet (a tab opened in the background).
@@ -18,4 +24,11 @@ function afterFirstPaint(): Promise<void> {
   });
 }
 
-void afterFirstPaint().then(() => import("./main.tsx"));
+const opened = routeFromPath(window.location.pathname + window.location.search).name;
+if (opened === "SplashScreenRoute" || opened === "LoginPageRoute") {
+  void afterFirstPaint().then(() => import("./main.tsx"));
+} else {
+  void import("./main.tsx");
+  // A failed download is left to the screen's first show, which offers RETRY.
+  if (opened in SCREEN_CODE) SCREEN_CODE[opened as keyof typeof SCREEN_CODE]().catch(() => undefined);
+}

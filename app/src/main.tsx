@@ -1,6 +1,7 @@
 // Entry (run by boot.ts): the platform (configured by the page itself, else by /config.json) is
-// ready before the first screen; nothing else starts before it. The service worker is registered
-// once the first screen is up.
+// ready before the first screen. The profile is asked for as soon as the platform is: the splash
+// waits for it, and it need not wait for the texts. The service worker is registered once the
+// first screen is up.
 import { type ReactNode, useLayoutEffect } from "react";
 import { createRoot, hydrateRoot } from "react-dom/client";
 import { deviceLanguage } from "./i18n/deviceLanguage.ts";
@@ -9,10 +10,16 @@ import { getAppRouter, MyApp } from "./MyApp.tsx";
 import { initPlatform } from "./platform/index.ts";
 import { linkManifestOfLanguage } from "./static/manifestLink.ts";
 import { debugLog } from "./utilities/debugLog.ts";
+import { UserHelper } from "./utilities/UserHelper.ts";
 
 async function main(): Promise<void> {
   try {
-    await Promise.all([initPlatform(), initI18n(deviceLanguage())]);
+    await Promise.all([
+      initPlatform().then(() => {
+        void UserHelper.instance.getCurrentUser();
+      }),
+      initI18n(deviceLanguage()),
+    ]);
   } catch (error) {
     // Without its configuration the app cannot start; offline, say so plainly.
     if (!navigator.onLine || error instanceof TypeError) {
