@@ -2,11 +2,8 @@
 // Where that screen is what the address shows, the app's code (main.tsx) is fetched and run only
 // once it is on the display, so that on a slow link it neither shares the bandwidth the first
 // paint waits for nor holds the main thread before that paint. An address of another screen (a
-// link to a vehicle, home) waits for the app's code and that screen's, not for the splash: both
-// are asked for at once, side by side.
-import { routeFromPath } from "./routes/routes.ts";
-import { SCREEN_CODE } from "./routes/screenCode.ts";
-
+// link to a vehicle, home) waits for the app's code, not for the splash: it is asked for at once,
+// and main asks for that screen's own code as it starts.
 function afterFirstPaint(): Promise<void> {
   const isDrawn = document.getElementById("root")?.hasChildNodes() ?? false;
   // Nothing drawn in (the dev server), or nothing to paint yet (a tab opened in the background).
@@ -24,11 +21,8 @@ function afterFirstPaint(): Promise<void> {
   });
 }
 
-const opened = routeFromPath(window.location.pathname + window.location.search).name;
-if (opened === "SplashScreenRoute" || opened === "LoginPageRoute") {
-  void afterFirstPaint().then(() => import("./main.tsx"));
-} else {
-  void import("./main.tsx");
-  // A failed download is left to the screen's first show, which offers RETRY.
-  if (opened in SCREEN_CODE) SCREEN_CODE[opened as keyof typeof SCREEN_CODE]().catch(() => undefined);
-}
+// The addresses whose screen the page has drawn in: the splash's and the login's. (Imports kept
+// out of this script on purpose: the smaller it is, the sooner it runs.)
+const path = window.location.pathname;
+if (path === "/" || path === "/login") void afterFirstPaint().then(() => import("./main.tsx"));
+else void import("./main.tsx");

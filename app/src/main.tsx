@@ -1,5 +1,6 @@
 // Entry (run by boot.ts): the platform (configured by the page itself, else by /config.json) is
-// ready before the first screen. The profile is asked for as soon as the platform is: the splash
+// ready before the first screen; the code of the screen the address names is fetched meanwhile.
+// The profile is asked for as soon as the platform is: the splash
 // waits for it, and it need not wait for the texts. The service worker is registered once the
 // first screen is up.
 import { type ReactNode, useLayoutEffect } from "react";
@@ -8,11 +9,18 @@ import { deviceLanguage } from "./i18n/deviceLanguage.ts";
 import { i18n, initI18n } from "./i18n/i18n.ts";
 import { getAppRouter, MyApp } from "./MyApp.tsx";
 import { initPlatform } from "./platform/index.ts";
+import { routeFromPath } from "./routes/routes.ts";
+import { screenOf } from "./routes/screens.ts";
 import { linkManifestOfLanguage } from "./static/manifestLink.ts";
 import { debugLog } from "./utilities/debugLog.ts";
 import { UserHelper } from "./utilities/UserHelper.ts";
 
 async function main(): Promise<void> {
+  // The screen the address names needs its own code whatever the platform says: it downloads
+  // while the platform and the texts start. (A failure is left to its first show, with RETRY.)
+  screenOf(routeFromPath(window.location.pathname + window.location.search).name)
+    ?.preload?.()
+    .catch(() => undefined);
   try {
     await Promise.all([
       initPlatform().then(() => {

@@ -14,10 +14,8 @@ import {
   useSyncExternalStore,
 } from "react";
 import { useTranslation } from "react-i18next";
-import { whenRequestsAnswered } from "../platform/index.ts";
-import { afterPaint } from "../utilities/afterPaint.ts";
+import { afterPaint, afterSettled } from "../utilities/afterPaint.ts";
 import { debugLog } from "../utilities/debugLog.ts";
-import { whenIdle } from "../utilities/whenIdle.ts";
 import { type Screen, ScreenDownloadError } from "./lazyScreen.tsx";
 import type { NewRouter, PageEntry } from "./NewRouter.ts";
 import { NotAvailablePage } from "./NotAvailablePage.tsx";
@@ -77,21 +75,10 @@ function useShownFirst(stack: readonly PageEntry[], contentShown: ReadonlySet<st
   });
   useEffect(() => {
     if (!waiting || !topIsUp) return;
-    let cancelled = false;
-    const mount = () => {
-      if (cancelled) return;
+    return afterSettled(() => {
       for (const entry of stack) kept.add(entry.key);
       startTransition(mountBeneath);
-    };
-    const cancelPaint = afterPaint(() => {
-      void whenRequestsAnswered().then(() => {
-        if (!cancelled) whenIdle(mount);
-      });
     });
-    return () => {
-      cancelled = true;
-      cancelPaint();
-    };
   }, [waiting, topIsUp, stack, kept]);
   return shown;
 }

@@ -6,52 +6,75 @@ import { SplashScreen } from "../pages/common/SplashScreen.tsx";
 import { HomePage } from "../pages/HomePage.tsx";
 import { LoginPage } from "../pages/registration/LoginPage.tsx";
 import { lazyScreen } from "./lazyScreen.tsx";
-import { SCREEN_CODE } from "./screenCode.ts";
 import { type RouteScreens, registerScreens } from "./screens.ts";
 
 export const ROUTE_SCREENS: RouteScreens = {
   SplashScreenRoute: SplashScreen,
   HomePageRoute: HomePage,
   LoginPageRoute: LoginPage,
-  MissingArgumentRoute: lazyScreen(SCREEN_CODE.MissingArgumentRoute, "MissingArgumentPage"),
-  SearchOptionsPageRoute: lazyScreen(SCREEN_CODE.SearchOptionsPageRoute, "SearchOptionsPage"),
-  SearchResultPageRoute: lazyScreen(SCREEN_CODE.SearchResultPageRoute, "SearchResultPage"),
-  FilterOptionPageRoute: lazyScreen(SCREEN_CODE.FilterOptionPageRoute, "FilterOptionPage"),
-  CategorySelectPageRoute: lazyScreen(SCREEN_CODE.CategorySelectPageRoute, "CategorySelectPage"),
-  VehicleInfoSearchPageRoute: lazyScreen(SCREEN_CODE.VehicleInfoSearchPageRoute, "VehicleInfoSearchPage"),
-  VehicleInfoListPageRoute: lazyScreen(SCREEN_CODE.VehicleInfoListPageRoute, "VehicleInfoListPage"),
-  ProfilePageRoute: lazyScreen(SCREEN_CODE.ProfilePageRoute, "ProfilePage"),
-  SettingsPageRoute: lazyScreen(SCREEN_CODE.SettingsPageRoute, "SettingsPage"),
+  MissingArgumentRoute: lazyScreen(
+    () => import("../pages/common/MissingArgumentPage.tsx"),
+    "MissingArgumentPage",
+  ),
+  SearchOptionsPageRoute: lazyScreen(
+    () => import("../pages/search/SearchOptionsPage.tsx"),
+    "SearchOptionsPage",
+  ),
+  SearchResultPageRoute: lazyScreen(() => import("../pages/search/SearchResultPage.tsx"), "SearchResultPage"),
+  FilterOptionPageRoute: lazyScreen(() => import("../pages/search/FilterOptionPage.tsx"), "FilterOptionPage"),
+  CategorySelectPageRoute: lazyScreen(
+    () => import("../pages/common/CategorySelectPage.tsx"),
+    "CategorySelectPage",
+  ),
+  VehicleInfoSearchPageRoute: lazyScreen(
+    () => import("../pages/vehicle_details/VehicleInfoSearchPage.tsx"),
+    "VehicleInfoSearchPage",
+  ),
+  VehicleInfoListPageRoute: lazyScreen(
+    () => import("../pages/vehicle_details/VehicleInfoListPage.tsx"),
+    "VehicleInfoListPage",
+  ),
+  ProfilePageRoute: lazyScreen(() => import("../pages/settings/ProfilePage.tsx"), "ProfilePage"),
+  SettingsPageRoute: lazyScreen(() => import("../pages/settings/SettingsPage.tsx"), "SettingsPage"),
   EditFilteredAdvertisementPageRoute: lazyScreen(
-    SCREEN_CODE.EditFilteredAdvertisementPageRoute,
+    () => import("../pages/admin/EditFilteredAdvertisementPage.tsx"),
     "EditFilteredAdvertisementPage",
   ),
-  EditImageListPageRoute: lazyScreen(SCREEN_CODE.EditImageListPageRoute, "EditImageListPage"),
-  AddProductPageRoute: lazyScreen(SCREEN_CODE.AddProductPageRoute, "AddProductPage"),
-  OnBoardingPageRoute: lazyScreen(SCREEN_CODE.OnBoardingPageRoute, "OnBoardingPage"),
+  EditImageListPageRoute: lazyScreen(
+    () => import("../pages/admin/EditImageListPage.tsx"),
+    "EditImageListPage",
+  ),
+  AddProductPageRoute: lazyScreen(() => import("../pages/AddProductPage.tsx"), "AddProductPage"),
+  OnBoardingPageRoute: lazyScreen(() => import("../pages/popup_pages/OnBoardingPage.tsx"), "OnBoardingPage"),
   VehiclePreferencesPageOneRoute: lazyScreen(
-    SCREEN_CODE.VehiclePreferencesPageOneRoute,
+    () => import("../pages/popup_pages/VehiclePreferencesPageOne.tsx"),
     "VehiclePreferencesPageOne",
   ),
   VehiclePreferencesPageTwoRoute: lazyScreen(
-    SCREEN_CODE.VehiclePreferencesPageTwoRoute,
+    () => import("../pages/popup_pages/VehiclePreferencesPageTwo.tsx"),
     "VehiclePreferencesPageTwo",
   ),
   VehiclePreferencesPageThreeRoute: lazyScreen(
-    SCREEN_CODE.VehiclePreferencesPageThreeRoute,
+    () => import("../pages/popup_pages/VehiclePreferencesPageThree.tsx"),
     "VehiclePreferencesPageThree",
   ),
   VehiclePreferencesPageFourRoute: lazyScreen(
-    SCREEN_CODE.VehiclePreferencesPageFourRoute,
+    () => import("../pages/popup_pages/VehiclePreferencesPageFour.tsx"),
     "VehiclePreferencesPageFour",
   ),
-  VehicleDetailsPageRoute: lazyScreen(SCREEN_CODE.VehicleDetailsPageRoute, "VehicleDetailsPage"),
-  PriceChartPageRoute: lazyScreen(SCREEN_CODE.PriceChartPageRoute, "PriceChartPage"),
-  ComparePageRoute: lazyScreen(SCREEN_CODE.ComparePageRoute, "ComparePage"),
-  PhotoViewPageRoute: lazyScreen(SCREEN_CODE.PhotoViewPageRoute, "PhotoViewPage"),
-  BarChartSample2Route: lazyScreen(SCREEN_CODE.BarChartSample2Route, "BarChartSample2"),
+  VehicleDetailsPageRoute: lazyScreen(
+    () => import("../pages/vehicle_details/VehicleDetailsPage.tsx"),
+    "VehicleDetailsPage",
+  ),
+  PriceChartPageRoute: lazyScreen(
+    () => import("../pages/vehicle_details/PriceChartPage.tsx"),
+    "PriceChartPage",
+  ),
+  ComparePageRoute: lazyScreen(() => import("../pages/vehicle_details/ComparePage.tsx"), "ComparePage"),
+  PhotoViewPageRoute: lazyScreen(() => import("../pages/vehicle_details/PhotoViewPage.tsx"), "PhotoViewPage"),
+  BarChartSample2Route: lazyScreen(() => import("../pages/charts/BarChartSample2.tsx"), "BarChartSample2"),
   // One line per screen, e.g.
-  // VehicleDetailsPageRoute: lazyScreen(SCREEN_CODE.VehicleDetailsPageRoute, "VehicleDetailsPage"),
+  // VehicleDetailsPageRoute: lazyScreen(() => import("../pages/common/VehicleDetailsPage.tsx"), "VehicleDetailsPage"),
 };
 
 registerScreens(ROUTE_SCREENS);
