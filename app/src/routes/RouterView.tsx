@@ -37,6 +37,10 @@ export function RouterView({ router }: { router: NewRouter }) {
     new Set<string>(),
   );
   const shown = useShownFirst(stack, contentShown);
+  // Pages that came up alone; they keep that mark, since losing it would start their slide late.
+  const cameUpAlone = useRef(new Set<string>()).current;
+  const [only] = shown;
+  if (shown.length === 1 && only) cameUpAlone.add(only.key);
   return (
     <div className={styles.stack}>
       {shown.map((entry) => (
@@ -44,6 +48,7 @@ export function RouterView({ router }: { router: NewRouter }) {
           key={entry.key}
           entry={entry}
           isTop={entry === stack[stack.length - 1]}
+          still={cameUpAlone.has(entry.key)}
           onContentShown={markContentShown}
         />
       ))}
@@ -86,13 +91,20 @@ function useShownFirst(stack: readonly PageEntry[], contentShown: ReadonlySet<st
 type PageHostProps = {
   entry: PageEntry;
   isTop: boolean;
+  /** Shown without the slide of a page coming to the top. */
+  still: boolean;
   /** Told the page's key once its screen has rendered its own content. */
   onContentShown: (key: string) => void;
 };
 
-const PageHost = memo(function PageHost({ entry, isTop, onContentShown }: PageHostProps) {
+const PageHost = memo(function PageHost({ entry, isTop, still, onContentShown }: PageHostProps) {
   const name = entry.route.name;
-  const className = [styles.page, isDialogRoute(name) ? styles.dialog : "", isTop ? styles.top : styles.below]
+  const className = [
+    styles.page,
+    isDialogRoute(name) ? styles.dialog : "",
+    isTop ? styles.top : styles.below,
+    still ? styles.still : "",
+  ]
     .filter(Boolean)
     .join(" ");
   const ref = useRef<HTMLElement>(null);
@@ -121,7 +133,7 @@ const PageHost = memo(function PageHost({ entry, isTop, onContentShown }: PageHo
   );
 });
 
-function PageContent({ entry, onContentShown }: Omit<PageHostProps, "isTop">) {
+function PageContent({ entry, onContentShown }: Pick<PageHostProps, "entry" | "onContentShown">) {
   const screen = ROUTE_SCREENS[entry.route.name] as Screen<RouteName> | undefined;
   if (!screen) return <NotAvailablePage />;
   const ScreenComponent = screen;
