@@ -123,21 +123,20 @@ export function applyRuns(
   runs: readonly PreparedRun[],
   options: ReplaceOptions = {},
 ): RunSummary {
-  return store.transaction(() => {
-    // The figures of each model need the run dates of every category, known for sure only once
-    // every model's ads are judged: taken first from the runs' kept ads, and in the rare case that
-    // judging left a run without any ad, everything is done again with the runs found.
-    let calendarRuns: ReadonlySet<string> | null = null;
-    for (;;) {
-      const assumed = calendarRuns;
-      try {
-        return store.transaction(() => applyOnce(store, runs, options, assumed));
-      } catch (error) {
-        if (!(error instanceof CalendarChanged)) throw error;
-        calendarRuns = error.runIds;
-      }
+  // The figures of each model need the run dates of every category, known for sure only once
+  // every model's ads are judged: taken first from the runs' kept ads, and in the rare case that
+  // judging left a run without any ad, the transaction is undone and done again with the runs found
+  // (a savepoint around the whole would make SQLite keep a copy of every page it writes).
+  let calendarRuns: ReadonlySet<string> | null = null;
+  for (;;) {
+    const assumed = calendarRuns;
+    try {
+      return store.transaction(() => applyOnce(store, runs, options, assumed));
+    } catch (error) {
+      if (!(error instanceof CalendarChanged)) throw error;
+      calendarRuns = error.runIds;
     }
-  });
+  }
 }
 
 type ReplaceOptions = {
