@@ -17,10 +17,9 @@ import { UserHelper } from "./utilities/UserHelper.ts";
 
 async function main(): Promise<void> {
   // The screen the address names needs its own code whatever the platform says: it downloads
-  // while the platform and the texts start. (A failure is left to its first show, with RETRY.)
-  screenOf(routeFromPath(window.location.pathname + window.location.search).name)
-    ?.preload?.()
-    .catch(() => undefined);
+  // while the platform and the texts start, and its texts as soon as the language is known.
+  const opened = screenOf(routeFromPath(window.location.pathname + window.location.search).name);
+  opened?.fetchCode?.();
   try {
     await Promise.all([
       initPlatform().then(() => {
@@ -36,6 +35,8 @@ async function main(): Promise<void> {
     }
     throw error;
   }
+  // A failure is left to the screen's first show, which offers RETRY.
+  opened?.preload?.().catch(() => undefined);
   linkManifestOfLanguage(i18n);
   const container = document.getElementById("root") as HTMLElement;
   const router = getAppRouter();
