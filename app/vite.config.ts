@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from "vite";
 import { type ManifestOptions, VitePWA } from "vite-plugin-pwa";
 import { basicLatinFonts } from "./build/basicLatinFonts.ts";
 import { buildSummary } from "./build/buildSummary.ts";
+import { iconModules } from "./build/iconModules.ts";
 import { prerenderStartPages } from "./build/prerenderStartPages.ts";
 import { scriptFonts } from "./build/scriptFonts.ts";
 import { staticPages, staticTexts } from "./build/staticPages.ts";
@@ -71,6 +72,20 @@ function linkMainStyles(): Plugin {
   };
 }
 
+/**
+ * react-i18next reaches useSyncExternalStore through its shim for React before 18, which ships a
+ * copy of the hook in the first download: React 19 has its own.
+ */
+function reactSyncExternalStore(): Plugin {
+  const id = "\0react-sync-external-store";
+  return {
+    name: "motrelo-react-sync-external-store",
+    enforce: "pre",
+    resolveId: (source) => (source === "use-sync-external-store/shim" ? id : undefined),
+    load: (source) => (source === id ? 'export { useSyncExternalStore } from "react";' : undefined),
+  };
+}
+
 /** Writes .br and .gz beside every text file of the build, for the server to send as they are. */
 function precompress(): Plugin {
   let outDir = "dist";
@@ -107,6 +122,8 @@ function precompress(): Plugin {
 
 export default defineConfig(({ mode }) => ({
   plugins: [
+    iconModules(),
+    reactSyncExternalStore(),
     react(),
     linkMainStyles(),
     basicLatinFonts(),

@@ -1,6 +1,7 @@
 // Steps the browser benches share: the demo market without its first-visit popups, signing in as
 // the demo market's ordinary user, and a watch on layout shifts.
 import { DEMO_ACCOUNTS, type DocumentStore, loadDemoMarket } from "@motrelo/server";
+import { answerChooser } from "@motrelo/server/testing";
 import type { Page } from "playwright-core";
 
 /**
@@ -20,7 +21,9 @@ export async function signIn(page: Page): Promise<void> {
   const popupOpened = page.waitForEvent("popup");
   await page.getByRole("button", { name: "Login with Google" }).click();
   const chooser = await popupOpened;
-  await chooser.getByRole("button", { name: new RegExp(ordinary.email) }).click();
+  await answerChooser(chooser, () =>
+    chooser.getByRole("button", { name: new RegExp(ordinary.email) }).click(),
+  );
   await page.getByRole("heading", { name: "Home Page" }).waitFor();
 }
 

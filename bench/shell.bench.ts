@@ -85,27 +85,67 @@ const LIGHTHOUSE_RUNS = 5;
 /** The languages of the app and the browser language each start is measured with. */
 const LANGUAGES = { en: "en-US", si: "si-LK", ta: "ta-LK" } as const;
 
-/** A language's catalogue chunk (src/i18n/locales/<language>.ts), fetched by the start in it. */
-function catalogueScript(distDir: string, language: string): string {
-  const file = readdirSync(join(distDir, "assets")).find((name) =>
-    new RegExp(`^${language}-[\\w-]+\\.js$`).test(name),
-  );
-  if (!file) throw new Error(`The build has no catalogue chunk for ${language}`);
+/**
+ * The chunk and the chunks it imports (the module graph's shared pieces), each once: what the
+ * browser fetches to run it.
+ */
+function withImports(distDir: string, script: string): string[] {
+  const files = new Set<string>();
+  const visit = (file: string) => {
+    if (files.has(file)) return;
+    files.add(file);
+    const code = readFileSync(join(distDir, file), "utf8");
+    for (const m of code.matchAll(/(?:from|import)\s*["']\.\/([\w.-]+\.js)["']/g)) visit(`/assets/${m[1]}`);
+  };
+  visit(script);
+  return [...files];
+}
+
+/**
+ * A language's catalogue chunk of the start (src/i18n/locales/<language>.ts: the texts of the
+ * splash, the login and home) and of the other screens (<language>.screens.ts), fetched when the
+ * page is idle or with the first of those screens.
+ */
+function catalogueScript(distDir: string, language: string, part: "start" | "screens"): string {
+  const pattern = part === "start" ? `^${language}-[\\w-]+\\.js$` : `^${language}\\.screens-[\\w-]+\\.js$`;
+  const file = readdirSync(join(distDir, "assets")).find((name) => new RegExp(pattern).test(name));
+  if (!file) throw new Error(`The build has no ${part} catalogue chunk for ${language}`);
   return `/assets/${file}`;
 }
 
-/** The initial JavaScript of a start in each language: the shell and that language's catalogue, no other. */
+/**
+ * The initial JavaScript of a start in each language: the shell and that language's start
+ * catalogue with what it imports, no other; and the other screens' texts, fetched after it.
+ */
 function shellByLanguage(appDir: string, scripts: string[]): BenchResult[] {
-  const catalogues = Object.keys(LANGUAGES).map((language) => catalogueScript(appDir, language));
+  const languages = Object.keys(LANGUAGES);
+  const catalogues = languages.flatMap((language) =>
+    (["start", "screens"] as const).map((part) => catalogueScript(appDir, language, part)),
+  );
   const bundled = scripts.filter((script) => catalogues.includes(script));
   if (bundled.length > 0) throw new Error(`The shell carries a catalogue of its own: ${bundled.join(", ")}`);
-  return Object.keys(LANGUAGES).map((language) => ({
-    group: "shell bundle",
-    name: `initial JS of a start in ${language}, its catalogue included (gzip)`,
-    value: gzippedKb(appDir, [...scripts, catalogueScript(appDir, language)]),
-    unit: "KB",
-    budget: { max: 120 },
-  }));
+  return languages.flatMap((language): BenchResult[] => {
+    const start = withImports(appDir, catalogueScript(appDir, language, "start"));
+    const screens = withImports(appDir, catalogueScript(appDir, language, "screens"));
+    return [
+      {
+        group: "shell bundle",
+        name: `initial JS of a start in ${language}, its catalogue included (gzip)`,
+        value: gzippedKb(appDir, [...new Set([...scripts, ...start])]),
+        unit: "KB",
+        budget: { max: 120 },
+      },
+      {
+        group: "shell bundle",
+        name: `texts of the other screens in ${language}, fetched after the start (gzip)`,
+        value: gzippedKb(
+          appDir,
+          screens.filter((file) => !scripts.includes(file) && !start.includes(file)),
+        ),
+        unit: "KB",
+      },
+    ];
+  });
 }
 
 async function loginRuns(appDir: string, language: keyof typeof LANGUAGES): Promise<LighthouseRun[]> {

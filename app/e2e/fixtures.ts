@@ -13,7 +13,17 @@
 // (`locator.waitFor()`, `page.waitForURL()`, `expect.poll(…)`), never for a fixed time.
 
 import { DEMO_ACCOUNTS, type Settings } from "@motrelo/server";
-import { BUILT_APP, launchBrowser, PHONE, startTestServer, type TestServer } from "@motrelo/server/testing";
+import {
+  answerChooser,
+  BUILT_APP,
+  launchBrowser,
+  PHONE,
+  startTestServer,
+  type TestServer,
+} from "@motrelo/server/testing";
+
+export { answerChooser };
+
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from "playwright-core";
 import { test as base } from "vitest";
 
@@ -80,19 +90,6 @@ export const test = browserTest
     return server;
   })
   .extend("baseURL", { scope: "file" }, ({ server }) => server.url);
-
-/**
- * The last step in the account chooser (a click on an account, "Continue"): the chooser closes
- * itself once it has answered, which may happen before Playwright has finished the step. A step
- * that closed the chooser has done its work; any other failure is one.
- */
-export async function answerChooser(chooser: Page, step: () => Promise<void>): Promise<void> {
-  try {
-    await step();
-  } catch (error) {
-    if (!chooser.isClosed()) throw error;
-  }
-}
 
 /**
  * Signs in through the account chooser popup from a page that shows "Login with Google". An

@@ -47,3 +47,16 @@ export async function newPhonePage(browser: Browser, baseURL: string, locale = P
   const context = await browser.newContext({ ...PHONE, baseURL, locale });
   return context.newPage();
 }
+
+/**
+ * The last step in the account chooser (a click on an account, "Continue"): the chooser closes
+ * itself once it has answered, which may happen before Playwright has finished the step. A step
+ * that closed the chooser has done its work; any other failure is one.
+ */
+export async function answerChooser(chooser: Page, step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    if (!chooser.isClosed()) throw error;
+  }
+}

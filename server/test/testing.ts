@@ -1,6 +1,6 @@
 // The server's test kit for other packages: a real server on an ephemeral port, and sign-in.
 
-export { chromiumPath, launchBrowser, newPhonePage, PHONE } from "./browser.ts";
+export { answerChooser, chromiumPath, launchBrowser, newPhonePage, PHONE } from "./browser.ts";
 export {
   closeServer,
   type HostileRegistry,

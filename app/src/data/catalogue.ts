@@ -24,7 +24,7 @@ async function fetchCatalogue(): Promise<CatalogueRead> {
  * answered is kept for the session. Reads in flight together share one request.
  */
 export async function readCatalogue(): Promise<SettingsModel | null> {
-  const read = await dataQueries().fetchQuery({
+  const read = await (await dataQueries()).fetchQuery({
     queryKey: CATALOGUE,
     queryFn: fetchCatalogue,
     staleTime: (query) => (query.state.data?.isKept ? Number.POSITIVE_INFINITY : 0),

@@ -9,8 +9,8 @@ import { dataQueries, forgetQueries } from "./queries.ts";
 const NEWEST_RUN = ["newestRun"] as const;
 
 /** "YYYY-MM-DD" of the newest run, or null when there are no statistics. A failure is not kept. */
-export function readNewestRunDay(): Promise<string | null> {
-  return dataQueries().fetchQuery({
+export async function readNewestRunDay(): Promise<string | null> {
+  return (await dataQueries()).fetchQuery({
     queryKey: NEWEST_RUN,
     queryFn: async () => {
       const [newest] = await platform()

@@ -3,20 +3,50 @@
 // through it. What it keeps is kept for the session: nothing is refetched on focus or on a timer,
 // a failure is never kept (the next read asks again) and nothing is retried by itself; a RETRY is
 // the user's.
-import { QueryClient, type QueryKey } from "@tanstack/query-core";
+//
+// The query library comes with the first read, not with the app's first download: the splash and
+// the login paint without it.
+import type { QueryClient, QueryKey } from "@tanstack/query-core";
 import { platform } from "../platform/index.ts";
 import type { Platform } from "../platform/types.ts";
 
-let current: { through: Platform; client: QueryClient } | undefined;
+type QueryCore = typeof import("@tanstack/query-core");
 
-/** The query client of the platform in use now. */
-export function dataQueries(): QueryClient {
+let current: { through: Platform; client: QueryClient } | undefined;
+let loading: Promise<QueryCore> | undefined;
+let loaded: QueryCore | undefined;
+
+/** The query library, fetched once; a failed fetch is asked for again by the next read. */
+function queryCore(): Promise<QueryCore> {
+  loading ??= import("@tanstack/query-core").then(
+    (core) => {
+      loaded = core;
+      return core;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** The query client of the platform in use now, the query library fetched first if need be. */
+export async function dataQueries(): Promise<QueryClient> {
+  return dataQueriesWith((await queryCore()).QueryClient);
+}
+
+/**
+ * The query client of the platform in use now, at once: for a module that imports the query
+ * library itself (so it is in hand) and needs the client in a constructor.
+ */
+export function dataQueriesWith(Client: typeof QueryClient): QueryClient {
   const through = platform();
   if (current?.through !== through) {
     current?.client.clear();
     current = {
       through,
-      client: new QueryClient({
+      client: new Client({
         defaultOptions: {
           queries: {
             retry: false,
@@ -32,6 +62,12 @@ export function dataQueries(): QueryClient {
     };
   }
   return current.client;
+}
+
+/** Whether a read ended because a newer one overtook it (its caller should ask again). */
+export function isOvertakenRead(error: unknown): boolean {
+  // Only a loaded library cancels a read.
+  return loaded?.isCancelledError(error) ?? false;
 }
 
 /** Forgets what is kept under `queryKey` (and under the keys it begins); a read in flight lands nowhere. */

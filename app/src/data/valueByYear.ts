@@ -10,8 +10,8 @@ import { dataQueries } from "./queries.ts";
 const MAX_YEARS = 100;
 
 /** The model's records, each year once; a failure is not kept, so RETRY reads again. */
-export function readModelYears(brand: string, model: string): Promise<BrandModel[]> {
-  return dataQueries().fetchQuery({
+export async function readModelYears(brand: string, model: string): Promise<BrandModel[]> {
+  return (await dataQueries()).fetchQuery({
     queryKey: ["modelYears", brand, model],
     queryFn: async () => {
       const documents = await platform()

@@ -1,5 +1,6 @@
 // Code-split screens. Unlike React.lazy, a failed download is forgotten, so RETRY loads it again.
 import { type ComponentType, use } from "react";
+import { screenTexts } from "../i18n/i18n.ts";
 import type { RouteArgsMap, RouteName, RouteParams } from "./routes.ts";
 
 export type ScreenProps<N extends RouteName = RouteName> = {
@@ -24,7 +25,8 @@ export class ScreenDownloadError extends Error {
 
 /**
  * A screen loaded on first show: `loader` imports the module, `exportName` names the component in
- * it ("default" when omitted).
+ * it ("default" when omitted). The screen waits for the texts of the screens beyond the start's too,
+ * fetched beside its code.
  */
 export function lazyScreen<N extends RouteName, M extends Record<string, unknown>>(
   loader: () => Promise<M>,
@@ -35,8 +37,8 @@ export function lazyScreen<N extends RouteName, M extends Record<string, unknown
   // React's fallback throttle (about 300 ms), which a screen already in memory need not wait for.
   let loaded: ComponentType<ScreenProps<N>> | null = null;
   const load = () => {
-    pending ??= loader().then(
-      (module) => {
+    pending ??= Promise.all([loader(), screenTexts()]).then(
+      ([module]) => {
         const component = module[exportName];
         if (typeof component !== "function" && typeof component !== "object")
           throw new Error(`The screen module has no export "${exportName}"`);

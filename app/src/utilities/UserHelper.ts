@@ -1,8 +1,7 @@
 // The signed-in user's profile for the whole app: loaded from "users", created on the first
 // sign-in, written back whole, and cleared on logout. Only this module writes "users" documents.
 import { USERS_COLLECTION } from "@motrelo/contract";
-import { isCancelledError } from "@tanstack/query-core";
-import { dataQueries, forgetQueries } from "../data/queries.ts";
+import { dataQueries, forgetQueries, isOvertakenRead } from "../data/queries.ts";
 import { UserModel } from "../models/UserModel.ts";
 import { platform } from "../platform/index.ts";
 import type { NewRouter } from "../routes/NewRouter.ts";
@@ -63,16 +62,16 @@ export class UserHelper {
    * answers, never the older profile.
    */
   async getCurrentUser(): Promise<UserModel | null> {
-    const queries = dataQueries();
     let found: UserModel | null;
     try {
+      const queries = await dataQueries();
       found = await queries.fetchQuery({
         queryKey: this.profileKey,
         queryFn: () => this.load(),
         staleTime: (query) => (query.state.data ? Number.POSITIVE_INFINITY : 0),
       });
     } catch (error) {
-      if (isCancelledError(error)) return this.getCurrentUser();
+      if (isOvertakenRead(error)) return this.getCurrentUser();
       debugLog("Error in getCurrentUser", error);
       return null;
     }

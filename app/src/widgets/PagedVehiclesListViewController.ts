@@ -5,9 +5,9 @@ import {
   type InfiniteData,
   InfiniteQueryObserver,
   type InfiniteQueryObserverResult,
-  type QueryClient,
+  QueryClient,
 } from "@tanstack/query-core";
-import { dataQueries } from "../data/queries.ts";
+import { dataQueriesWith } from "../data/queries.ts";
 import { ChangeNotifier } from "../utilities/ChangeNotifier.ts";
 import { debugLog } from "../utilities/debugLog.ts";
 
@@ -39,7 +39,7 @@ export class PagingController<T> extends ChangeNotifier {
   error: typeof PAGE_FAILURE | null = null;
   isLoading = false;
   private handler: PageRequestHandler<T> | null = null;
-  private readonly queries: QueryClient = dataQueries();
+  private readonly queries: QueryClient = dataQueriesWith(QueryClient);
   private readonly queryKey: PagesKey = ["pagedList", ++lists];
   private readonly observer: InfiniteQueryObserver<Page<T>, Error, Pages<T>, PagesKey, number>;
   /** The handler's call under way, which a refresh lets finish before page 0 is asked for. */

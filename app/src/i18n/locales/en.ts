@@ -1,4 +1,7 @@
-// The whole en catalogue as one chunk: every namespace file of locales/en/.
+// The en texts a start shows (the splash, the login, home), one chunk; the other screens' texts are
+// in en.screens.ts, fetched when the page is idle or with the first of those screens.
 import { catalogueOf } from "../catalogueOf.ts";
 
-export default catalogueOf(import.meta.glob("./en/*.json", { import: "default", eager: true }));
+export default catalogueOf(
+  import.meta.glob("./en/{common,home,login,products,shell}.json", { import: "default", eager: true }),
+);
