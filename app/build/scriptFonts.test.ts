@@ -5,14 +5,21 @@
 import fontverter from "fontverter";
 import * as hb from "harfbuzzjs";
 import { beforeAll, describe, expect, it } from "vitest";
+import { LOGIN_TEXTS } from "../src/pages/registration/loginTexts.ts";
 import {
   appTexts,
+  catalogueOf,
   consonantsOf,
   cutFace,
+  cutTextsByWeight,
   keptCodepoints,
   SCRIPTS,
   type ScriptLanguage,
   sourceFace,
+  TEXT_CUTS,
+  type TextCut,
+  textCodepoints,
+  textsOf,
   unicodeRange,
   WEIGHTS,
 } from "./scriptFonts.ts";
@@ -43,11 +50,11 @@ function probeWords(language: ScriptLanguage, codepoints: readonly number[]): st
   return words;
 }
 
-/** The words of the app's texts in a language's script. */
-function textWords(language: ScriptLanguage): string[] {
+/** The words of texts (the app's, unless told) in a language's script. */
+function textWords(language: ScriptLanguage, texts = appTexts(language)): string[] {
   const { block } = SCRIPTS[language];
   const letter = `[\\u${block[0].toString(16).padStart(4, "0")}-\\u${block[1].toString(16).padStart(4, "0")}\\u200c\\u200d]+`;
-  return [...new Set(appTexts(language).flatMap((text) => text.match(new RegExp(letter, "gu")) ?? []))];
+  return [...new Set(texts.flatMap((text) => text.match(new RegExp(letter, "gu")) ?? []))];
 }
 
 type Shaped = { glyphs: string[]; advances: number[]; missing: number };
@@ -108,6 +115,44 @@ function sameDrawing(a: Shaped, b: Shaped): boolean {
   );
 }
 
+/**
+ * The checks of one cut against the whole face: its kept shaping features, and the drawing of
+ * each word it is made for.
+ */
+function drawsAsTheWholeFace(
+  language: ScriptLanguage,
+  codepoints: readonly number[],
+  weight: number,
+  words: readonly string[],
+) {
+  let whole: hb.Face;
+  let cut: hb.Face;
+  beforeAll(async () => {
+    whole = await openFace(sourceFace(language));
+    cut = await openFace(await cutFace(language, codepoints, weight));
+  });
+
+  it("leaves out only shaping features that change none of the words", () => {
+    // The subsetter drops a feature when none of the kept letters takes part in it: the whole
+    // face must then draw every word the same with that feature switched off.
+    const kept = featuresOf(cut);
+    expect(kept.length).toBeGreaterThan(0);
+    const dropped = [...new Set(featuresOf(whole).filter((feature) => !kept.includes(feature)))];
+    const shapeWhole = shaper(whole, weight);
+    const changing = dropped.filter((feature) => {
+      const without = shaper(whole, weight, [new hb.Feature(feature.split(":")[1] ?? "", 0)]);
+      return words.some((word) => !sameDrawing(without(word), shapeWhole(word)));
+    });
+    expect(changing).toEqual([]);
+  });
+
+  it("shapes each two-part vowel, conjunct and word of the texts as the whole face does", () => {
+    expect(words.length).toBeGreaterThan(0);
+    const [shapeCut, shapeWhole] = [shaper(cut), shaper(whole, weight)];
+    expect(words.filter((word) => !sameDrawing(shapeCut(word), shapeWhole(word)))).toEqual([]);
+  });
+}
+
 describe.each(Object.keys(SCRIPTS) as ScriptLanguage[])("the %s face cut by the build", (language) => {
   const codepoints = keptCodepoints(language, appTexts(language));
   const words = [...probeWords(language, codepoints), ...textWords(language)];
@@ -120,32 +165,37 @@ describe.each(Object.keys(SCRIPTS) as ScriptLanguage[])("the %s face cut by the 
     expect(unicodeRange(bare)).toMatch(/U\+200C-200D$/);
   });
 
-  describe.each(WEIGHTS)("in weight %i", (weight) => {
-    let whole: hb.Face;
-    let cut: hb.Face;
-    beforeAll(async () => {
-      whole = await openFace(sourceFace(language));
-      cut = await openFace(await cutFace(language, codepoints, weight));
-    });
-
-    it("leaves out only shaping features that change none of the words", () => {
-      // The subsetter drops a feature when none of the kept letters takes part in it: the whole
-      // face must then draw every word the same with that feature switched off.
-      const kept = featuresOf(cut);
-      expect(kept.length).toBeGreaterThan(0);
-      const dropped = [...new Set(featuresOf(whole).filter((feature) => !kept.includes(feature)))];
-      const shapeWhole = shaper(whole, weight);
-      const changing = dropped.filter((feature) => {
-        const without = shaper(whole, weight, [new hb.Feature(feature.split(":")[1] ?? "", 0)]);
-        return words.some((word) => !sameDrawing(without(word), shapeWhole(word)));
-      });
-      expect(changing).toEqual([]);
-    });
-
-    it("shapes each two-part vowel, conjunct and word of the texts as the whole face does", () => {
-      expect(words.length).toBeGreaterThan(SCRIPTS[language].twoPartVowels.length);
-      const [shapeCut, shapeWhole] = [shaper(cut), shaper(whole, weight)];
-      expect(words.filter((word) => !sameDrawing(shapeCut(word), shapeWhole(word)))).toEqual([]);
-    });
+  it("holds more words than two-part vowels", () => {
+    expect(words.length).toBeGreaterThan(SCRIPTS[language].twoPartVowels.length);
   });
+
+  describe.each(WEIGHTS)("in weight %i", (weight) =>
+    drawsAsTheWholeFace(language, codepoints, weight, words),
+  );
+});
+
+const TEXT_CUT_CASES = (Object.keys(SCRIPTS) as ScriptLanguage[]).flatMap((language) =>
+  (Object.keys(TEXT_CUTS) as TextCut[]).flatMap((cut) =>
+    [...cutTextsByWeight(language, cut)].map(([weight, texts]) => ({ language, cut, weight, texts })),
+  ),
+);
+
+describe("the cuts of the login's texts", () => {
+  it.each(["si", "ta"] as const)("hold every text of the %s login's catalogue", (language) => {
+    const catalogue = catalogueOf(language);
+    const listed = new Set(
+      Object.values(LOGIN_TEXTS).flatMap((keys) => keys.flatMap((key) => textsOf(catalogue, key))),
+    );
+    const login = [...catalogue].filter(([key]) => key.startsWith("login:"));
+    expect(login.length).toBeGreaterThan(0);
+    expect(login.filter(([, text]) => !listed.has(text)).map(([key]) => key)).toEqual([]);
+  });
+
+  it("refuses a key the catalogue does not hold", () => {
+    expect(() => textsOf(catalogueOf("si"), "login:nothing")).toThrow("login:nothing");
+  });
+
+  describe.each(TEXT_CUT_CASES)("$language $cut in weight $weight", ({ language, weight, texts }) =>
+    drawsAsTheWholeFace(language, textCodepoints(language, texts), weight, textWords(language, texts)),
+  );
 });

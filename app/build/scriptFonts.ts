@@ -5,12 +5,17 @@
 // follows their substitutions, so each conjunct, two-part vowel and reordered sign of those letters
 // stays in the cut. One static face per weight the app draws: a screen fetches only the weights it
 // shows, and only in its own language (the families are named by the page's language, below).
+// The login, the first screen of a start, draws from smaller cuts still: per weight, the letters of
+// the texts it draws in that weight, in its own language and where another language's page shows
+// it (the language choice, the English login's Sinhala paragraph).
 import { readdirSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { extname, join, relative } from "node:path";
 import subsetFont from "subset-font";
 import type { Plugin } from "vite";
+import { catalogueTexts } from "../src/i18n/catalogueTexts.ts";
 import { LANGUAGE_LABELS } from "../src/i18n/languages.ts";
+import { LOGIN_TEXTS } from "../src/pages/registration/loginTexts.ts";
 
 export type ScriptLanguage = "si" | "ta";
 
@@ -123,14 +128,9 @@ export function consonantsOf(language: ScriptLanguage, codepoints: readonly numb
 
 /** The codepoints the cut of a script keeps: its letters found in the texts, and all its signs. */
 export function keptCodepoints(language: ScriptLanguage, texts: readonly string[]): number[] {
-  const script = SCRIPTS[language];
-  const kept = new Set<number>(script.joiners);
-  for (const [first, last] of script.signs) for (let code = first; code <= last; code++) kept.add(code);
-  for (const text of texts)
-    for (const char of text) {
-      const code = char.codePointAt(0) ?? 0;
-      if (inBlock(script, code)) kept.add(code);
-    }
+  const kept = new Set<number>([...SCRIPTS[language].joiners, ...textCodepoints(language, texts)]);
+  for (const [first, last] of SCRIPTS[language].signs)
+    for (let code = first; code <= last; code++) kept.add(code);
   return [...kept].sort((a, b) => a - b);
 }
 
@@ -141,6 +141,79 @@ export function appTexts(language: ScriptLanguage): string[] {
     // A catalogue's texts may hold escapes (\u0dc3): read them as the app will.
     return extname(path) === ".json" ? stringsOf(JSON.parse(text)).join("\n") : text;
   });
+}
+
+/** A cut's texts by the weight they are drawn in. */
+export type TextsByWeight = Readonly<Partial<Record<(typeof WEIGHTS)[number], readonly string[]>>>;
+
+/**
+ * The cuts of a few texts, each with its family: `login` for the login in its own language,
+ * `elsewhere` for a language's texts on another language's page, marked as that language. Texts are
+ * catalogue keys (a text or a group of texts, "common:count.ad" for its plural forms) or, for the
+ * language choice's labels, the text itself.
+ */
+export const TEXT_CUTS = {
+  login: (language: ScriptLanguage): TextsByWeight => ({
+    ...LOGIN_TEXTS,
+    // The choice's own label is drawn in the login's face, as the choice's other buttons are.
+    500: [...(LOGIN_TEXTS[500] ?? []), `=${LANGUAGE_LABELS[language]}`],
+  }),
+  elsewhere: (language: ScriptLanguage): TextsByWeight => ({
+    ...(language === "si" ? { 300: ["login:message"] } : {}),
+    500: [`=${LANGUAGE_LABELS[language]}`],
+  }),
+} as const;
+export type TextCut = keyof typeof TEXT_CUTS;
+
+/** Every text of a language's catalogues, "namespace:a.b" → text. */
+export function catalogueOf(language: ScriptLanguage): Map<string, string> {
+  const folder = join(CATALOGUES, language);
+  return catalogueTexts(
+    Object.fromEntries(
+      readdirSync(folder)
+        .filter((name) => extname(name) === ".json")
+        .map((name) => [name.replace(/\.json$/, ""), JSON.parse(readFileSync(join(folder, name), "utf8"))]),
+    ),
+  );
+}
+
+/** The texts a key names: the text, its group's texts, or its plural forms ("=text" is the text itself). */
+export function textsOf(catalogue: ReadonlyMap<string, string>, key: string): string[] {
+  if (key.startsWith("=")) return [key.slice(1)];
+  const texts = [...catalogue].filter(
+    ([name]) => name === key || name.startsWith(`${key}.`) || name.startsWith(`${key}_`),
+  );
+  if (!texts.length) throw new Error(`The catalogue has no text ${key}`);
+  return texts.map(([, text]) => text);
+}
+
+/** The texts of a cut drawn in each weight (weights it draws nothing in left out). */
+export function cutTextsByWeight(language: ScriptLanguage, cut: TextCut): Map<number, string[]> {
+  const catalogue = catalogueOf(language);
+  const byWeight = new Map<number, string[]>();
+  for (const [weight, keys] of Object.entries(TEXT_CUTS[cut](language)))
+    if (keys?.length)
+      byWeight.set(
+        Number(weight),
+        keys.flatMap((key) => textsOf(catalogue, key)),
+      );
+  return byWeight;
+}
+
+/**
+ * The codepoints of the script in a few texts, joiners included where they are (a joiner kept
+ * brings every joined form of the kept consonants with it, half again the cut's size), and the
+ * parts of each two-part vowel: the shaper draws ෝ as ෙ, ා and ්, each through the face's own map.
+ */
+export function textCodepoints(language: ScriptLanguage, texts: readonly string[]): number[] {
+  const script = SCRIPTS[language];
+  const kept = new Set<number>();
+  for (const text of texts)
+    for (const char of text.normalize("NFC") + text.normalize("NFD")) {
+      const code = char.codePointAt(0) ?? 0;
+      if (inBlock(script, code) || script.joiners.includes(code)) kept.add(code);
+    }
+  return [...kept].sort((a, b) => a - b);
 }
 
 export function sourceFace(language: ScriptLanguage): Buffer {
@@ -178,42 +251,62 @@ export function unicodeRange(codepoints: readonly number[]): string {
     .join(",");
 }
 
-const assetName = (language: ScriptLanguage, weight: number | "names") =>
-  `${SCRIPTS[language].family.toLowerCase().replaceAll(" ", "-")}-${weight}-normal.woff2`;
-/** The family of a language's own name on the language choice, drawn on every other language's screens. */
-const namesFamily = (language: ScriptLanguage) => `${SCRIPTS[language].family} Names`;
-const LANGUAGE_NAMES_WEIGHT = { min: 300, max: 700, default: 400 };
+type Face = number | `${TextCut}-${number}`;
+const assetName = (language: ScriptLanguage, face: Face) =>
+  `${SCRIPTS[language].family.toLowerCase().replaceAll(" ", "-")}-${face}-normal.woff2`;
+/** A family's name: the script's, and a text cut's ("Noto Sans Sinhala Login"). */
+export const familyOf = (language: ScriptLanguage, cut?: TextCut) =>
+  cut ? `${SCRIPTS[language].family} ${cut[0]?.toUpperCase()}${cut.slice(1)}` : SCRIPTS[language].family;
 const FALLBACK = 'Ubuntu,system-ui,-apple-system,"Segoe UI",Roboto,sans-serif';
+/** Marks the login screen, whose own language draws in the login's cuts. */
+export const LOGIN_CUT_ATTRIBUTE = "data-font-cut";
 
-type Ranges = Record<ScriptLanguage, { all: string; names: string }>;
-/** The built file of each face: a language's weights and its names' cut. */
-export type BuiltFaces = Readonly<Record<ScriptLanguage, { weights: Record<number, string>; names: string }>>;
+/** A face of a family: its built file and the codepoints it is declared for. */
+type BuiltFace = { file: string; range: string };
+/** Each language's families: the whole cut's weights, and each text cut's weights. */
+export type BuiltFaces = Readonly<
+  Record<
+    ScriptLanguage,
+    { weights: Record<number, BuiltFace>; cuts: Record<TextCut, Record<number, BuiltFace>> }
+  >
+>;
+
+const fontFace = (family: string, weight: number, { file, range }: BuiltFace) =>
+  `@font-face{font-family:'${family}';font-style:normal;font-display:swap;font-weight:${weight};src:url(/${file}) format('woff2');unicode-range:${range}}`;
 
 /**
  * The faces' declarations and the rules that pick them: a page in Sinhala draws its text in the
- * Sinhala face, in Tamil in the Tamil face. Elsewhere only an element marked as the other language
- * (the language choice's own names) reaches that language's faces: first the cut of the names,
- * a few hundred bytes, then the whole cut for a longer text. A face is fetched only when a letter
- * of its range is drawn in it, so a page downloads the faces of the language it shows.
+ * Sinhala face, in Tamil in the Tamil face, and its login in the login's cuts. Elsewhere only an
+ * element marked as the other language (the language choice's own labels, the English login's
+ * Sinhala paragraph) reaches that language's faces, the cuts of those texts. Each text cut declares
+ * every weight: in a weight it draws no text in, the whole cut of that weight stands in, so a text
+ * the cut was not made for is still drawn whole in one face. A face is fetched only when a letter of
+ * its range is drawn in it, so a page downloads the faces of the language it shows.
  */
-export function faceStyles(faces: BuiltFaces, ranges: Ranges): string {
+export function faceStyles(faces: BuiltFaces): string {
   const rules: string[] = [];
-  for (const language of Object.keys(SCRIPTS) as ScriptLanguage[]) {
-    const { family } = SCRIPTS[language];
+  for (const language of LANGUAGES) {
+    const { weights, cuts } = faces[language];
     for (const weight of WEIGHTS)
-      rules.push(
-        `@font-face{font-family:'${family}';font-style:normal;font-display:swap;font-weight:${weight};src:url(/${faces[language].weights[weight]}) format('woff2');unicode-range:${ranges[language].all}}`,
-      );
+      rules.push(fontFace(familyOf(language), weight, weights[weight] as BuiltFace));
+    for (const cut of TEXT_CUTS_NAMES)
+      for (const weight of WEIGHTS)
+        rules.push(
+          fontFace(familyOf(language, cut), weight, cuts[cut][weight] ?? (weights[weight] as BuiltFace)),
+        );
+    const stack = (cut?: TextCut) =>
+      `font-family:${cut ? `'${familyOf(language, cut)}',` : ""}'${familyOf(language)}',${FALLBACK}`;
     rules.push(
-      `@font-face{font-family:'${namesFamily(language)}';font-style:normal;font-display:swap;font-weight:${LANGUAGE_NAMES_WEIGHT.min} ${LANGUAGE_NAMES_WEIGHT.max};src:url(/${faces[language].names}) format('woff2');unicode-range:${ranges[language].names}}`,
-      `:root:lang(${language}){font-family:'${family}',${FALLBACK}}`,
-      `:root:not(:lang(${language})) [lang|=${language}]{font-family:'${namesFamily(language)}','${family}',${FALLBACK}}`,
+      `:root:lang(${language}){${stack()}}`,
+      `:root:lang(${language}) [${LOGIN_CUT_ATTRIBUTE}=login]{${stack("login")}}`,
+      `:root:not(:lang(${language})) [lang|=${language}]{${stack("elsewhere")}}`,
     );
   }
   return rules.join("");
 }
 
 const LANGUAGES = Object.keys(SCRIPTS) as ScriptLanguage[];
+const TEXT_CUTS_NAMES = Object.keys(TEXT_CUTS) as TextCut[];
 
 /** The built file of an emitted face, found by the name it was emitted under. */
 function builtFile(files: readonly string[], name: string): string {
@@ -237,37 +330,50 @@ export function scriptFonts(): Plugin {
     name: "motrelo-script-fonts",
     apply: "build",
     async buildStart() {
-      const ranges = {} as Record<ScriptLanguage, { all: string; names: string }>;
+      /** language → face → the codepoints it is declared for, once emitted. */
+      const ranges = new Map<ScriptLanguage, Map<Face, string>>();
       for (const language of LANGUAGES) {
         for (const file of textFiles(language)) this.addWatchFile(file);
-        const codepoints = keptCodepoints(language, appTexts(language));
-        const names = [...new Set([...LANGUAGE_LABELS[language]].map((char) => char.codePointAt(0) ?? 0))];
-        for (const weight of WEIGHTS)
+        const emitted = new Map<Face, string>();
+        const emit = async (face: Face, codepoints: readonly number[], weight: number) => {
           this.emitFile({
             type: "asset",
-            name: assetName(language, weight),
+            name: assetName(language, face),
             source: await cutFace(language, codepoints, weight),
           });
-        this.emitFile({
-          type: "asset",
-          name: assetName(language, "names"),
-          source: await cutFace(language, names, LANGUAGE_NAMES_WEIGHT),
-        });
-        ranges[language] = { all: unicodeRange(codepoints), names: unicodeRange(names) };
+          emitted.set(face, unicodeRange(codepoints));
+        };
+        const codepoints = keptCodepoints(language, appTexts(language));
+        for (const weight of WEIGHTS) await emit(weight, codepoints, weight);
+        for (const cut of TEXT_CUTS_NAMES)
+          for (const [weight, texts] of cutTextsByWeight(language, cut))
+            await emit(`${cut}-${weight}`, textCodepoints(language, texts), weight);
+        ranges.set(language, emitted);
       }
       builtStyle = (files) => {
+        const built = (language: ScriptLanguage, face: Face): BuiltFace | undefined => {
+          const range = ranges.get(language)?.get(face);
+          return range === undefined
+            ? undefined
+            : { file: builtFile(files, assetName(language, face)), range };
+        };
+        const only = (entries: [number, BuiltFace | undefined][]) =>
+          Object.fromEntries(entries.filter((entry): entry is [number, BuiltFace] => entry[1] !== undefined));
         const faces = Object.fromEntries(
           LANGUAGES.map((language) => [
             language,
             {
-              weights: Object.fromEntries(
-                WEIGHTS.map((weight) => [weight, builtFile(files, assetName(language, weight))]),
+              weights: only(WEIGHTS.map((weight) => [weight, built(language, weight)])),
+              cuts: Object.fromEntries(
+                TEXT_CUTS_NAMES.map((cut) => [
+                  cut,
+                  only(WEIGHTS.map((weight) => [weight, built(language, `${cut}-${weight}`)])),
+                ]),
               ),
-              names: builtFile(files, assetName(language, "names")),
             },
           ]),
-        ) as BuiltFaces;
-        return faceStyles(faces, ranges);
+        ) as unknown as BuiltFaces;
+        return faceStyles(faces);
       };
     },
     transformIndexHtml: {

@@ -10,72 +10,96 @@ import { describe } from "vitest";
 import {
   appTexts,
   consonantsOf,
+  cutTextsByWeight,
+  familyOf,
   keptCodepoints,
+  LOGIN_CUT_ATTRIBUTE,
   SCRIPTS,
   type ScriptLanguage,
+  TEXT_CUTS,
+  type TextCut,
+  WEIGHTS,
 } from "../build/scriptFonts.ts";
-import { LANGUAGE_LABELS } from "../src/i18n/languages.ts";
 import { test } from "./fixtures.ts";
 
 const require = createRequire(import.meta.url);
 const wholeFace = (file: string) => [...readFileSync(require.resolve(file))];
 
-const SCRIPT_FACE = /\/noto-sans-(sinhala|tamil)-(\d+|names)-normal-[\w-]+\.woff2$/;
+const SCRIPT_FACE = /\/noto-sans-(sinhala|tamil)-((?:login-|elsewhere-)?\d+)-normal-[\w-]+\.woff2$/;
+const LANGUAGES = Object.keys(SCRIPTS) as ScriptLanguage[];
+const CUTS = Object.keys(TEXT_CUTS) as TextCut[];
+/** The weights each text cut of a language draws texts in (in the others the whole cut stands in). */
+const CUT_WEIGHTS = Object.fromEntries(
+  LANGUAGES.map((language) => [
+    language,
+    Object.fromEntries(CUTS.map((cut) => [cut, [...cutTextsByWeight(language, cut).keys()]])),
+  ]),
+) as Record<ScriptLanguage, Record<TextCut, number[]>>;
 const LANGUAGE_OF_FACE: Record<string, ScriptLanguage> = { sinhala: "si", tamil: "ta" };
 
-/** The faces of each script fetched: its weights, or only the cut of its language name ("names"). */
+/** The faces of each script fetched: its weights ("300"), its text cuts' weights ("login-300"). */
 async function scriptFaces(page: Page, fonts: readonly string[]): Promise<Record<string, string[]>> {
   await page.evaluate(() => document.fonts.ready);
   const faces: Record<string, string[]> = {};
   for (const path of fonts) {
     const [, script = "", face = ""] = SCRIPT_FACE.exec(path) ?? [];
     const language = LANGUAGE_OF_FACE[script];
-    if (language) faces[language] = [...(faces[language] ?? []), face].sort();
+    if (language) faces[language] = [...new Set([...(faces[language] ?? []), face])].sort();
   }
   return faces;
 }
 
 /**
- * The faces the page's text of each script needs: the weights it is drawn in, and on another
- * language's page the cut of the language's name ("names") for the letters the name holds.
+ * The faces the page's text of each script needs, by the weight each text is drawn in: on its own
+ * pages the language's weights, on the login the login's cuts; elsewhere, only for text marked as
+ * the language, the cuts of the texts shown there. A text cut draws nothing in some weights: there
+ * the whole cut of the weight stands in.
  */
 async function scriptsShown(page: Page): Promise<Record<string, string[]>> {
   const blocks = Object.fromEntries(
-    Object.entries(SCRIPTS).map(([language, { block }]) => [language, block] as const),
+    LANGUAGES.map((language) => [language, SCRIPTS[language].block] as const),
   );
-  const labels = LANGUAGE_LABELS as Record<string, string>;
   return page.evaluate(
-    ({ blocks, labels }) => {
+    ({ blocks, cutWeights, weights, loginAttribute }) => {
       const shown: Record<string, string[]> = {};
       const root = document.documentElement.lang;
       for (const [language, [first, last]] of Object.entries(blocks)) {
         const faces = new Set<string>();
         const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
         for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-          const letters = [...(node.textContent ?? "")].filter((char) => {
+          const hasLetters = [...(node.textContent ?? "")].some((char) => {
             const code = char.codePointAt(0) ?? 0;
             return code >= first && code <= last;
           });
           const element = node.parentElement;
-          if (!letters.length || !element?.checkVisibility()) continue;
-          // Elsewhere than on its own pages, a language's letters that its name holds come from
-          // the cut of the name, the others from the weight's face.
+          if (!hasLetters || !element?.checkVisibility()) continue;
           const own = root === language;
-          if (!own && letters.some((letter) => labels[language]?.includes(letter))) faces.add("names");
-          if (!own && letters.every((letter) => labels[language]?.includes(letter))) continue;
+          const cut = own
+            ? element.closest(`[${loginAttribute}="login"]`)
+              ? "login"
+              : null
+            : element.closest(`[lang|="${language}"]`)
+              ? "elsewhere"
+              : undefined;
+          // Text of another language not marked as it draws in none of its faces.
+          if (cut === undefined) continue;
           const weight = Number(getComputedStyle(element).fontWeight);
-          // Drawn in the nearest weight cut (a heavier weight than the boldest in the boldest).
+          // Drawn in the nearest weight (a heavier weight than the boldest in the boldest).
+          const nearest = weights.reduce((a, b) => (Math.abs(b - weight) < Math.abs(a - weight) ? b : a));
           faces.add(
-            String(
-              [300, 400, 500, 700].reduce((a, b) => (Math.abs(b - weight) < Math.abs(a - weight) ? b : a)),
-            ),
+            cut && cutWeights[language]?.[cut]?.includes(nearest) ? `${cut}-${nearest}` : String(nearest),
           );
         }
         if (faces.size) shown[language] = [...faces].sort();
       }
       return shown;
     },
-    { blocks, labels },
+    {
+      blocks,
+      cutWeights: CUT_WEIGHTS as Record<string, Record<string, number[]>>,
+      weights: [...WEIGHTS],
+      loginAttribute: LOGIN_CUT_ATTRIBUTE,
+    },
   );
 }
 
@@ -135,30 +159,63 @@ describe("the app's fonts", () => {
         await expect
           .poll(async () => ({ fetched: await scriptFaces(page, fonts), shown: await scriptsShown(page) }))
           .toSatisfy(({ fetched, shown }) => isDeepStrictEqual(fetched, shown));
-        // The page's language draws in its own faces, never in the cut of its name alone.
+        // The login draws its language in the cuts of its texts alone, not in the whole faces.
         const faces = await scriptFaces(page, fonts);
         expect(faces[language]?.length).toBeGreaterThan(0);
-        expect(faces[language]).not.toContain("names");
+        expect(faces[language]?.filter((face) => !face.startsWith("login-"))).toEqual([]);
       } finally {
         await context.close();
       }
     },
   );
 
-  test.for((["si", "ta"] as const).map((language) => ({ language, family: SCRIPTS[language].family })))(
-    "draws two-part vowels in the $family cut as wide as in the whole face",
-    async ({ language }, { page, expect }) => {
-      // Letters of the app's texts (those the cut is made for), each with every two-part vowel.
-      const letters = consonantsOf(language, keptCodepoints(language, appTexts(language))).slice(0, 4);
-      const [first = "", second = first] = letters;
-      const { family, source, twoPartVowels, virama } = SCRIPTS[language];
-      // A joined pair too: in Sinhala with the joiner that asks for the conjunct.
-      const pair = `${first}${virama}${language === "si" ? "\u200d" : ""}${second}`;
-      const words = [...letters.flatMap((letter) => twoPartVowels.map((vowel) => `${letter}${vowel}`)), pair];
+  /** Letters of the app's texts (those the cut is made for), each with every two-part vowel, and a joined pair. */
+  const probeWords = (language: ScriptLanguage) => {
+    const letters = consonantsOf(language, keptCodepoints(language, appTexts(language))).slice(0, 4);
+    const [first = "", second = first] = letters;
+    const { twoPartVowels, virama } = SCRIPTS[language];
+    // In Sinhala with the joiner that asks for the conjunct.
+    const pair = `${first}${virama}${language === "si" ? "\u200d" : ""}${second}`;
+    return [...letters.flatMap((letter) => twoPartVowels.map((vowel) => `${letter}${vowel}`)), pair];
+  };
+  /** The words of a text cut's texts in its script. */
+  const cutWords = (language: ScriptLanguage, texts: readonly string[]) => {
+    const [first, last] = SCRIPTS[language].block;
+    const inScript = (char: string) => {
+      const code = char.codePointAt(0) ?? 0;
+      return (code >= first && code <= last) || code === 0x200c || code === 0x200d;
+    };
+    return [
+      ...new Set(
+        texts.flatMap((text) => text.split(/[\s.,:'"{}()]+/u)).filter((word) => [...word].some(inScript)),
+      ),
+    ];
+  };
+  const widthCases = LANGUAGES.flatMap((language) => [
+    {
+      language,
+      family: SCRIPTS[language].family,
+      weights: [300, 400, 700],
+      words: probeWords(language),
+    },
+    ...CUTS.flatMap((cut) =>
+      [...cutTextsByWeight(language, cut)].map(([weight, texts]) => ({
+        language,
+        family: familyOf(language, cut),
+        weights: [weight],
+        words: cutWords(language, texts),
+      })),
+    ),
+  ]);
+
+  test.for(widthCases)(
+    "draws the words in the $family cut in weights $weights as wide as in the whole face",
+    async ({ language, family, weights, words }, { page, expect }) => {
+      const { source } = SCRIPTS[language];
       await page.goto("/login");
       await page.getByRole("button", { name: "Login with Google" }).waitFor();
       const widths = await page.evaluate(
-        async ({ family, bytes, words }) => {
+        async ({ family, bytes, words, weights }) => {
           const face = new FontFace("Whole face", new Uint8Array(bytes), { weight: "100 900" });
           document.fonts.add(await face.load());
           const context = document.createElement("canvas").getContext("2d");
@@ -169,7 +226,7 @@ describe("the app's fonts", () => {
             return Math.round(context.measureText(word).width * 100) / 100;
           };
           const result: { word: string; weight: number; cut: number; whole: number }[] = [];
-          for (const weight of [300, 400, 700])
+          for (const weight of weights)
             for (const word of words)
               result.push({
                 word,
@@ -179,10 +236,11 @@ describe("the app's fonts", () => {
               });
           return result;
         },
-        { family, bytes: wholeFace(source), words },
+        { family, bytes: wholeFace(source), words, weights },
       );
       // Within a unit of the em (the cut's instance is rounded to whole units, 0.04 px at 40 px);
       // a lost glyph or feature is a box or an unjoined sign, pixels wider or narrower.
+      expect(widths.length).toBeGreaterThan(0);
       expect(widths.filter(({ cut, whole }) => Math.abs(cut - whole) > 40 / 1000)).toEqual([]);
       expect(widths.every(({ cut }) => cut > 0)).toBe(true);
     },

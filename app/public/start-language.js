@@ -28,10 +28,14 @@
   // Not drawn at all rather than drawn invisibly: text laid out while hidden still fetches its
   // fonts, and the English drawing would fetch faces the page then never shows.
   html.style.display = "none";
-  document.addEventListener("DOMContentLoaded", () => {
+  // As soon as the page is parsed: DOMContentLoaded would wait for the app's module scripts too.
+  const show = () => {
+    if (document.readyState === "loading") return;
+    document.removeEventListener("readystatechange", show);
     const root = document.getElementById("root");
     const drawn = document.querySelector(`template[data-start-language="${language}"]`);
     if (root && drawn) root.replaceChildren(drawn.content.cloneNode(true));
     html.style.removeProperty("display");
-  });
+  };
+  document.addEventListener("readystatechange", show);
 })();

@@ -152,8 +152,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.addHook("preClose", async () => {
     closing = true;
   });
-  app.addHook("onResponse", async (request) => {
+  app.addHook("onResponse", (request, _reply, done) => {
     if (closing) request.raw.socket?.destroySoon();
+    done();
   });
 
   const securityHeaders = Object.entries(SECURITY_HEADERS);

@@ -194,6 +194,38 @@ describe("running a run again", () => {
   });
 });
 
+describe("a run whose every ad is left out when judged with the stored ones", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it("gives no history point of its own", () => {
+    const prado = (amount: number, mileage: number, adDate: string) =>
+      listing({ model: "Land Cruiser Prado", year: 2020, amount, mileage, adDate });
+    applyRuns(server.store, [
+      prepare(
+        [
+          ...[45e6, 46e6, 44e6, 45.5e6].map((amount, i) => prado(amount, 40_000 + i, "2025-01-15")),
+          listing({ brand: "Honda", model: "Fit", year: 2015, amount: 5e6 }),
+        ],
+        "2025-01-15",
+      ),
+    ]);
+    // Alone in its export, the price is kept; beside January's four, it is a slip.
+    const summary = applyRuns(server.store, [prepare([prado(150e6, 1, "2025-02-15")], "2025-02-15")]);
+    expect(summary.leftOut["price outlier"]).toBe(1);
+    expect(summary.runs[0]?.kept).toBe(0);
+    const history = server.store.get("HISTORY", "Toyota Land Cruiser Prado 2020")?.data.points;
+    expect((history as { date_executed: string }[]).map((p) => p.date_executed)).toEqual(["2025-01-15"]);
+    expect(server.store.get("CARS_BRAND_MODEL_YEAR", "Toyota Land Cruiser Prado 2020")?.data).toMatchObject({
+      date_executed: "2025-01-15",
+      vehicle_count: 4,
+    });
+  });
+});
+
 describe("cleaning", () => {
   const prado = (amount: number, year = 2020) =>
     listing({ model: "Land Cruiser Prado", year, amount, mileage: amount / 1000 });

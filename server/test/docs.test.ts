@@ -102,6 +102,19 @@ describe("documents over HTTP", () => {
     expect(docs.map((d) => d.id)).toEqual(["MANY-1"]);
   });
 
+  it("asks the rules for every request of a query, however often the same query was answered", async () => {
+    const uid = ((await call("GET", "/api/auth/session")).body as { user: { uid: string } }).user.uid;
+    const other = await signIn(server, { email: "bimal@example.com", name: "Bimal" });
+    const own: QueryBody = { filters: [{ field: "id", op: "==", value: uid }] };
+    const statuses = [];
+    for (let i = 0; i < 3; i++) {
+      statuses.push((await call("POST", "/api/query/users", own)).status);
+      statuses.push((await call("POST", "/api/query/users", own, { cookie: other })).status);
+      statuses.push((await call("POST", "/api/query/users", own, { cookie: "" })).status);
+    }
+    expect(statuses).toEqual([200, 403, 401, 200, 403, 401, 200, 403, 401]);
+  });
+
   it("reads ids with spaces and other characters the app sends encoded", async () => {
     const id = "Toyota Axio 2014 (é)";
     server.store.set("CARS_BRAND_MODEL_YEAR", id, { brand: "Toyota" });

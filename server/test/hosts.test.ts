@@ -67,6 +67,20 @@ describe("without configured origins", () => {
     expect((await demoToken(server, host, `http://localhost:${new URL(server.url).port}`)).status).toBe(200);
     expect((await demoToken(server, host, server.url)).status).toBe(200);
   });
+
+  it("decides each name the same way however many names were sent before", async () => {
+    const session = (host: string) =>
+      send(server, { method: "GET", path: "/api/auth/session", headers: { host } });
+    const own = new URL(server.url).host;
+    const statuses: number[] = [];
+    // More names than the server keeps answers for, each asked twice, our own between them.
+    for (let round = 0; round < 2; round++)
+      for (let i = 0; i < 100; i++) {
+        statuses.push((await session(`rebound${i}.example`)).status);
+        if (i % 25 === 0) expect((await session(own)).status).toBe(200);
+      }
+    expect(new Set(statuses)).toEqual(new Set([400]));
+  });
 });
 
 describe("behind a TLS proxy at a public origin", () => {

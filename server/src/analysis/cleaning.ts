@@ -106,26 +106,43 @@ const LOOSE_HIGH_FACTOR = 10;
 export const ENGINE_CC_RANGE: readonly [number, number] = [40, 10_000];
 export const MAX_MILEAGE_KM = 1_500_000;
 
-type Candidate = {
-  listing: Listing;
-  /** Which car the listing is (see carKeyOf). */
-  carKey: string;
-};
-
 /** The listings of one make and model (one grouping key), in the order they were read. */
 type ModelGroup = {
   brandKey: string;
   /** "brand key|model key". */
   modelKey: string;
   listings: Listing[];
-  /** The group's ads, one per listing (null for one left out), until the run is put in order. */
-  ads: (KeptAd | null)[];
-  /** Those of its ads shown with generated artwork (no picture of their own). */
-  artwork: Set<KeptAd>;
+  /** Where each of its listings left the run: kept ones as ads, counted once the run is finished. */
+  kept: number[];
+  /** The run-wide position of each kept listing among the run's ads (the order listings came in). */
+  ordinals: Int32Array;
+  /** How many of its listings and kept ones the walk in arrival order has passed. */
+  read: number;
+  taken: number;
   /** The model's silhouette (see bodyOfModel). */
   body: BodyType;
-  /** Read up to here by finish(). */
-  next: number;
+  /** Its shown make and model, decided when the run is finished. */
+  brand: string;
+  model: string;
+};
+
+/**
+ * One make and model of a prepared run: its kept listings, which become ads when asked for (afresh
+ * each time), so a run's ads are made one model at a time and never all held at once.
+ */
+export type PreparedGroup = {
+  /** "brand key|model key", as modelKeyOf gives it for its ads. */
+  readonly modelKey: string;
+  /** Its shown make and model. */
+  readonly brand: string;
+  readonly model: string;
+  /** The position of each of its ads among the run's ads, in their order. */
+  readonly ordinals: Int32Array;
+  /** Whether its export had no edition column. */
+  readonly withoutEdition: boolean;
+  ads(): KeptAd[];
+  /** Lets its listings go once its ads are applied: ads() is then refused. */
+  release(): void;
 };
 
 /** One source's listings of one date, prepared: one run per category its rows were filed under. */
@@ -133,10 +150,23 @@ export type PreparedRun = {
   runIds: string[];
   /** Ads kept per category key. */
   categories: Record<string, number>;
-  ads: KeptAd[];
+  /** How many ads were kept. */
+  kept: number;
+  /** The kept ads by make and model, in the order of their first ad. */
+  groups: PreparedGroup[];
   dropped: DropCounts;
   read: number;
 };
+
+/** A run's ads, all at once, in the order their listings came (small runs, tests and the demo). */
+export function runAds(run: PreparedRun): KeptAd[] {
+  const ads: KeptAd[] = new Array(run.kept);
+  for (const group of run.groups) {
+    const made = group.ads();
+    for (let i = 0; i < made.length; i++) ads[group.ordinals[i] as number] = made[i] as KeptAd;
+  }
+  return ads;
+}
 
 type RunOptions = { runDate: string; categoryKey: string; source: string };
 
@@ -149,18 +179,24 @@ export function prepareRun(
   options: RunOptions,
   names: NameBook,
   dropped: DropCounts = noDrops(),
-): PreparedRun {
+): PreparedRun & { readonly ads: KeptAd[] } {
   const run = new RunPreparation(options, names, dropped);
   for (const listing of listings) run.add(listing);
-  return run.finish();
+  const prepared = run.finish();
+  return {
+    ...prepared,
+    get ads() {
+      return runAds(prepared);
+    },
+  };
 }
 
 /**
  * A run prepared as its listings arrive: each is checked on its own and filed under its make and
- * model as it comes, and the rules that compare listings run one model group at a time, so a large
- * export is never held as listings, candidates and ads at once. What crosses groups is small: the
- * listing addresses seen (duplicates), the prices of each make and body type by year (the stand-in
- * for a thin model) and the order the listings came in, which the ads keep.
+ * model as it comes, and the rules that compare listings run one model group at a time. What
+ * crosses groups is small: the listing addresses seen (duplicates), the prices of each make and
+ * body type by year (the stand-in for a thin model) and the order the listings came in, which the
+ * ads keep. The ads themselves are made per group when the run is applied (see PreparedGroup).
  */
 export class RunPreparation {
   private readonly runYear: number;
@@ -178,20 +214,20 @@ export class RunPreparation {
     this.runYear = Number(options.runDate.slice(0, 4));
   }
 
-  /** The run id of each category rows are filed under, and back. */
+  /** The run id of each category rows are filed under. */
   private readonly runIds = new Map<string, string>();
-  private readonly categoryOfRun = new Map<string, string>();
   private runIdOf(rowCategory: string): string {
     let runId = this.runIds.get(rowCategory);
     if (runId === undefined) {
       runId = runIdOf(this.options.runDate, rowCategory, this.options.source);
       this.runIds.set(rowCategory, runId);
-      this.categoryOfRun.set(runId, rowCategory);
     }
     return runId;
   }
 
   private readonly engine = remembered((text) => plausibleEngine(tidy(text)));
+  /** The texts the ads share (years, fuels, artwork addresses): one copy each. */
+  private readonly shared = interner();
 
   private categoryOfRow(listing: Listing): string {
     return listing.categoryKey ?? this.options.categoryKey;
@@ -227,7 +263,18 @@ export class RunPreparation {
       const modelKey = `${brandKey}|${nameKey(listing.model)}`;
       let group = this.groups.get(modelKey);
       if (!group) {
-        group = { brandKey, modelKey, listings: [], ads: [], artwork: new Set(), body: "saloon", next: 0 };
+        group = {
+          brandKey,
+          modelKey,
+          listings: [],
+          kept: [],
+          ordinals: new Int32Array(0),
+          read: 0,
+          taken: 0,
+          body: "saloon",
+          brand: "",
+          model: "",
+        };
         this.groups.set(modelKey, group);
       }
       group.listings.push(listing);
@@ -239,14 +286,14 @@ export class RunPreparation {
     const { runDate, categoryKey, source } = this.options;
     const groups = [...this.groups.values()];
     // Duplicates first, each model on its own: the make-and-body stand-in holds only unique listings.
-    const candidates = new Map<ModelGroup, Candidate[]>();
+    const candidates = new Map<ModelGroup, number[]>();
     const byBody = new Map<string, Neighbourhood>();
     const bodyOf = bodyTypes();
     for (const group of groups) {
       const unique = this.unique(group);
       candidates.set(group, unique);
-      for (const c of unique) {
-        const l = c.listing;
+      for (const i of unique) {
+        const l = group.listings[i] as Listing;
         const key = `${group.brandKey}|${bodyOf(l.bodyType ?? "", this.categoryOfRow(l))}`;
         let hood = byBody.get(key);
         if (!hood) {
@@ -258,79 +305,99 @@ export class RunPreparation {
         else hood.byYear.set(l.year, [l.amount]);
       }
     }
-    const shared = interner();
     for (const group of groups) {
-      const kept = this.dropOutliers(group, candidates.get(group) ?? [], byBody, bodyOf);
+      group.kept = this.dropOutliers(group, candidates.get(group) ?? [], byBody, bodyOf);
       candidates.delete(group);
-      group.body = bodyOfModel(group.modelKey, kept, (c) =>
-        bodyOf(c.listing.bodyType ?? "", this.categoryOfRow(c.listing)),
-      );
-      const first = group.listings[0] as Listing;
-      const brand = this.names.brand(first.brand);
-      const model = this.names.model(first.brand, first.model);
-      // kept is in the order of the group's listings: one walk pairs them.
-      let k = 0;
-      group.ads = group.listings.map((listing) => {
-        const c = kept[k];
-        if (c?.listing !== listing) return null;
-        k++;
-        const ad = this.adOf(c, group, brand, model, shared);
-        return ad;
+      group.body = bodyOfModel(group.modelKey, group.kept, (i) => {
+        const l = group.listings[i] as Listing;
+        return bodyOf(l.bodyType ?? "", this.categoryOfRow(l));
       });
-      // The listings are now ads: only those stay in memory.
-      group.listings = [];
+      const first = group.listings[0] as Listing;
+      group.brand = this.names.brand(first.brand);
+      group.model = this.names.model(first.brand, first.model);
+      group.ordinals = new Int32Array(group.kept.length);
     }
-    // The ads in the order their listings came: ties in the figures go to the first one seen.
+    // Each kept listing's place among the run's ads: ties in the figures go to the first one seen.
     const categories: Record<string, number> = {};
-    const ids = new Set<string>();
-    const ads: KeptAd[] = [];
+    let kept = 0;
     for (const group of this.order) {
-      const ad = group.ads[group.next];
-      group.ads[group.next++] = null;
-      if (!ad) continue;
-      const index = ads.length;
-      if (ids.has(ad.id)) {
-        ad.id = `${ad.id}-${index}`;
-        // The artwork's variant follows the id.
-        if (group.artwork.has(ad)) ad.imageUrl = shared(artworkOf(ad, group.body));
-      }
-      ids.add(ad.id);
-      const rowCategory = this.categoryOfRun.get(ad.runId) ?? categoryKey;
+      const at = group.read++;
+      if (group.kept[group.taken] !== at) continue;
+      group.ordinals[group.taken++] = kept++;
+      const rowCategory = this.categoryOfRow(group.listings[at] as Listing);
       categories[rowCategory] = (categories[rowCategory] ?? 0) + 1;
-      ads.push(ad);
     }
     this.order.length = 0;
     this.groups.clear();
+    const prepared = groups
+      .filter((group) => group.kept.length > 0)
+      .sort((a, b) => (a.ordinals[0] as number) - (b.ordinals[0] as number))
+      .map((group): PreparedGroup => {
+        const first = group.listings[0] as Listing;
+        return {
+          modelKey: group.modelKey,
+          brand: group.brand,
+          model: group.model,
+          ordinals: group.ordinals,
+          withoutEdition: first.withoutEdition === true,
+          ads: () => this.adsOf(group),
+          release: () => {
+            group.listings = [];
+            group.kept = [];
+          },
+        };
+      });
     // The run's own category is one of its runs even when no row is left in it: running it again
     // with nothing must replace what it brought in before.
     const runIds = [...new Set([categoryKey, ...Object.keys(categories)])].map((key) =>
       runIdOf(runDate, key, source),
     );
-    return { runIds, categories, ads, dropped: this.dropped, read: this.read };
+    return { runIds, categories, kept, groups: prepared, dropped: this.dropped, read: this.read };
+  }
+
+  /** A group's kept listings as ads, in their order. */
+  private adsOf(group: ModelGroup): KeptAd[] {
+    if (group.listings.length === 0) throw new Error(`the ads of ${group.modelKey} were released`);
+    // Ids are made from what an ad shows within its model: two alike are told apart by their place.
+    const ids = new Set<string>();
+    return group.kept.map((at, k) => {
+      const listing = group.listings[at] as Listing;
+      const ad = this.adOf(listing, group);
+      if (ids.has(ad.id)) {
+        ad.id = `${ad.id}-${group.ordinals[k]}`;
+        // The artwork's variant follows the id.
+        if (!isOwnPicture(listing)) ad.imageUrl = this.shared(artworkOf(ad, group.body));
+      }
+      ids.add(ad.id);
+      return ad;
+    });
   }
 
   /**
    * Leaves out asking prices far from their neighbourhood's median (see the header): the same make
    * and model within two years; for a thin one, the same make and model in every year priced to the
    * ad's year; then the same make and body type within two years (`byBody`, of every model).
+   * Takes and gives positions in the group's listings.
    */
   private dropOutliers(
     group: ModelGroup,
-    candidates: readonly Candidate[],
+    candidates: readonly number[],
     byBody: ReadonlyMap<string, Neighbourhood>,
     bodyOf: (text: string, categoryKey: string) => BodyType,
-  ): Candidate[] {
+  ): number[] {
+    const listings = group.listings;
     const byModel = neighbourhoods(
       candidates,
       () => "",
-      (c) => c.listing.year,
-      (c) => c.listing.amount,
+      (i) => (listings[i] as Listing).year,
+      (i) => (listings[i] as Listing).amount,
     ).get("");
     const modelYearReference = new Map<number, number | null>();
     const bodyYearReference = new Map<string, number | null>();
-    const kept: Candidate[] = [];
-    for (const c of candidates) {
-      const { year, amount } = c.listing;
+    const kept: number[] = [];
+    for (const i of candidates) {
+      const listing = listings[i] as Listing;
+      const { year, amount } = listing;
       let reference = modelYearReference.get(year);
       if (reference === undefined) {
         reference = modelReference(byModel, year);
@@ -338,7 +405,7 @@ export class RunPreparation {
       }
       let [low, high] = [OUTLIER_FACTOR, OUTLIER_FACTOR];
       if (reference === null) {
-        const bodyKey = `${group.brandKey}|${bodyOf(c.listing.bodyType ?? "", this.categoryOfRow(c.listing))}`;
+        const bodyKey = `${group.brandKey}|${bodyOf(listing.bodyType ?? "", this.categoryOfRow(listing))}`;
         const key = `${bodyKey}|${year}`;
         let bodyReference = bodyYearReference.get(key);
         if (bodyReference === undefined) {
@@ -351,38 +418,33 @@ export class RunPreparation {
       }
       if (reference && (amount < reference / low || amount > reference * high))
         this.dropped["price outlier"]++;
-      else kept.push(c);
+      else kept.push(i);
     }
     return kept;
   }
 
-  /** The group's listings with the obvious duplicates of one listing left out (see the header). */
-  private unique(group: ModelGroup): Candidate[] {
+  /** The positions of the group's listings without the obvious duplicates of one listing (see the header). */
+  private unique(group: ModelGroup): number[] {
     const seen = new Set<string>();
-    const unique: Candidate[] = [];
-    for (const listing of group.listings) {
-      const carKey = carKeyOf(listing, group.brandKey);
-      if (!carKey.startsWith("listing:")) {
-        if (seen.has(carKey)) {
+    const unique: number[] = [];
+    group.listings.forEach((listing, i) => {
+      if (listingKeyOf(listing) === null) {
+        const key = fieldsKeyOf(listing, group.brandKey);
+        if (seen.has(key)) {
           this.dropped["duplicate listing"]++;
-          continue;
+          return;
         }
-        seen.add(carKey);
+        seen.add(key);
       }
-      unique.push({ listing, carKey });
-    }
+      unique.push(i);
+    });
     return unique;
   }
 
-  private adOf(
-    c: Candidate,
-    group: ModelGroup,
-    brand: string,
-    model: string,
-    shared: (text: string) => string,
-  ): KeptAd {
+  private adOf(l: Listing, group: ModelGroup): KeptAd {
     const { runDate, source } = this.options;
-    const l = c.listing;
+    const { shared } = this;
+    const { brand, model } = group;
     const year = shared(String(l.year));
     const runId = this.runIdOf(this.categoryOfRow(l));
     const identity = [
@@ -401,11 +463,10 @@ export class RunPreparation {
       l.imageUrl ?? "",
     ].join("|");
     const id = hashedKey(`${runDate}-`, identity, 16);
-    // Shown to every user as a picture: an export's address only when it is one (not javascript:...).
-    const picture = l.imageUrl && isPictureAddress(l.imageUrl.trim()) ? l.imageUrl.trim() : null;
+    const picture = isOwnPicture(l) ? (l.imageUrl as string).trim() : null;
     const ad: KeptAd = {
       id,
-      carKey: c.carKey,
+      carKey: carKeyOf(l, group.brandKey),
       imageUrl: picture ?? "",
       title: tidy(l.title ?? "") || tidy(`${brand} ${model} ${l.edition ?? ""} ${year}`),
       amount: Math.round(l.amount),
@@ -422,12 +483,16 @@ export class RunPreparation {
       ...(l.lease ? { lease: true as const } : {}),
       ...(l.withoutEdition ? { withoutEdition: true as const } : {}),
     };
-    if (picture === null) {
-      ad.imageUrl = shared(artworkOf(ad, group.body));
-      group.artwork.add(ad);
-    }
+    if (picture === null) ad.imageUrl = shared(artworkOf(ad, group.body));
     return ad;
   }
+}
+
+/** Shown to every user as a picture: an export's address only when it is one (not javascript:...). */
+function isOwnPicture(listing: Listing): boolean {
+  return (
+    listing.imageUrl !== undefined && listing.imageUrl !== "" && isPictureAddress(listing.imageUrl.trim())
+  );
 }
 
 /** The generated picture of an ad: its model's silhouette, in the variant its id picks. */
@@ -503,9 +568,12 @@ const folded = remembered((text) => tidy(text).toLowerCase());
  * else the fields a seller fills in (the duplicate-listing fields, names compared by their keys).
  */
 function carKeyOf(listing: Listing, brandKey: string): string {
-  const listingKey = listingKeyOf(listing);
-  if (listingKey !== null) return listingKey;
-  const fieldsKey = [
+  return listingKeyOf(listing) ?? hashedKey("fields:", fieldsKeyOf(listing, brandKey), 20);
+}
+
+/** The fields two listings of one car share (see carKeyOf). */
+function fieldsKeyOf(listing: Listing, brandKey: string): string {
+  return [
     brandKey,
     nameKey(listing.model),
     folded(listing.edition ?? ""),
@@ -516,7 +584,6 @@ function carKeyOf(listing: Listing, brandKey: string): string {
     folded(listing.transmission),
     folded(listing.engineCapacity),
   ].join("|");
-  return hashedKey("fields:", fieldsKey, 20);
 }
 
 const catalogueBodies = new Map(CATALOGUE.map((e) => [`${nameKey(e.brand)}|${nameKey(e.model)}`, e.body]));

@@ -1,7 +1,8 @@
 // Reads classified-listing CSV exports. Columns are found by what their header means ("Price Rs.",
 // "Price (Rs.)" and "Price" are all the price), so exports of other tools and years read too;
 // numbers may carry units, currency and thousands separators ("1,500 cc", "Rs 20,500,000").
-import { parse } from "csv-parse/sync";
+import { closeSync, fstatSync, openSync, readSync } from "node:fs";
+import { type InfoRecord, Parser } from "csv-parse";
 import type { DropCounts, Listing } from "./cleaning.ts";
 import { isIsoDate } from "./dates.ts";
 import { tidy } from "./names.ts";
@@ -123,7 +124,7 @@ export type ParsedFile = { listings: Listing[]; rowsRead: number };
  * the file as a whole fails only when it is no CSV or lacks a required column.
  */
 export function parseListings(
-  text: string | Buffer,
+  text: CsvInput,
   defaults: { adDate: string; source: string },
   dropped: DropCounts,
   onProgress?: (bytesRead: number, bytesTotal: number) => void,
@@ -133,12 +134,52 @@ export function parseListings(
   return { listings, rowsRead };
 }
 
+/** A CSV export in memory, or the file it is in (read a piece at a time). */
+export type CsvInput = string | Buffer | { file: string };
+
+/** Bytes of a file handed to the parser at a time. */
+const CHUNK_BYTES = 1 << 20;
+
+/**
+ * Feeds the input to the parser a piece at a time: a large file is never held whole. Each piece
+ * is a buffer of its own, as the parser keeps the unfinished end of one until the next arrives.
+ */
+function feed(input: CsvInput, parse: (chunk: Buffer) => void): void {
+  if (typeof input === "string" || Buffer.isBuffer(input)) {
+    parse(typeof input === "string" ? Buffer.from(input) : input);
+    return;
+  }
+  const fd = openSync(input.file, "r");
+  try {
+    for (;;) {
+      const chunk = Buffer.allocUnsafe(CHUNK_BYTES);
+      const read = readSync(fd, chunk, 0, CHUNK_BYTES, null);
+      if (read === 0) return;
+      parse(read === CHUNK_BYTES ? chunk : chunk.subarray(0, read));
+    }
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** The byte count of the input, for progress. */
+function sizeOf(input: CsvInput): number {
+  if (typeof input === "string") return Buffer.byteLength(input);
+  if (Buffer.isBuffer(input)) return input.length;
+  const fd = openSync(input.file, "r");
+  try {
+    return fstatSync(fd).size;
+  } finally {
+    closeSync(fd);
+  }
+}
+
 /**
  * Reads a CSV export as parseListings does, handing each listing over as it is parsed, so a large
- * file is never held as rows or listings; returns the number of rows read.
+ * file is never held as text, rows or listings; returns the number of rows read.
  */
 export function readListings(
-  text: string | Buffer,
+  text: CsvInput,
   defaults: { adDate: string; source: string },
   dropped: DropCounts,
   onListing: (listing: Listing) => void,
@@ -147,7 +188,7 @@ export function readListings(
   let columns: Partial<Record<Field, number>> | undefined;
   let failure: unknown;
   let rowsRead = 0;
-  const total = onProgress ? (typeof text === "string" ? Buffer.byteLength(text) : text.length) : 0;
+  const total = onProgress ? sizeOf(text) : 0;
   const shared = interner();
   const price = remembered(parsePrice);
   const mileage = remembered(parseNumber);
@@ -209,23 +250,33 @@ export function readListings(
     if (columns.edition === undefined) listing.withoutEdition = true;
     onListing(listing);
   };
-  try {
-    parse(text, {
-      bom: true,
-      relax_column_count: true,
-      relax_quotes: true,
-      skip_empty_lines: true,
-      on_record: (row: string[], info) => {
-        if (failure !== undefined) return null;
-        try {
-          read(row);
-          onProgress?.(info.bytes, total);
-        } catch (error) {
-          failure = error;
-        }
-        return null;
-      },
+  // The parser's own stream steps, called in turn: the rows are read here and now, not later.
+  const parser = new Parser({
+    bom: true,
+    relax_column_count: true,
+    relax_quotes: true,
+    skip_empty_lines: true,
+    on_record: (row: string[], info: InfoRecord) => {
+      if (failure !== undefined) return null;
+      try {
+        read(row);
+        onProgress?.(info.bytes, total);
+      } catch (error) {
+        failure = error;
+      }
+      return null;
+    },
+  });
+  const step = (run: (done: (error?: Error | null) => void) => void) => {
+    let refused: Error | null | undefined;
+    run((error) => {
+      refused = error;
     });
+    if (refused) throw refused;
+  };
+  try {
+    feed(text, (chunk) => step((done) => parser._transform(chunk, "utf8", done)));
+    step((done) => parser._flush(done));
   } catch (error) {
     throw new CsvFormatError(
       `not a readable CSV file (${error instanceof Error ? error.message : String(error)})`,

@@ -4,19 +4,26 @@
 // site's exports a day apart) form one run, one history point and one window: given together, or
 // each with `--run` naming the run they join. Bad rows are counted by reason and reported, never
 // fatal; importing the same files for the same run again changes nothing.
-import { existsSync, readFileSync, statSync } from "node:fs";
+import { existsSync, statSync } from "node:fs";
 import { basename, extname } from "node:path";
 import { readArgs, UsageError } from "../commandArgs.ts";
 import type { Settings } from "../settings.ts";
 import type { DocumentStore } from "../store/types.ts";
 import { categoryOf } from "./categories.ts";
-import { DROP_REASONS, type DropCounts, noDrops, type PreparedRun, RunPreparation } from "./cleaning.ts";
+import {
+  DROP_REASONS,
+  type DropCounts,
+  type DropReason,
+  noDrops,
+  type PreparedRun,
+  RunPreparation,
+} from "./cleaning.ts";
 import { CsvFormatError, readListings } from "./csvListings.ts";
 import { addMonths, isIsoDate } from "./dates.ts";
 import { checkTarget, openImportTarget, progressBar, TARGET_OPTIONS, TargetError } from "./importTarget.ts";
 import { withModel } from "./models.ts";
 import { NameBook } from "./names.ts";
-import { applyRuns, knownCategories, type RunSummary, storedNames } from "./runAnalysis.ts";
+import { applyRuns, knownCategories, type RunOutcome, type RunSummary, storedNames } from "./runAnalysis.ts";
 import { WINDOW_MONTHS } from "./statistics.ts";
 
 const USAGE =
@@ -144,7 +151,7 @@ export function importFiles(
     );
     // Each listing is filed under its model as it is parsed; the bytes are not copied into a string.
     const rowsRead = readListings(
-      readFileSync(file.file),
+      { file: file.file },
       { adDate: file.adDate ?? file.runDate, source: file.source },
       dropped,
       (parsed) => {
@@ -162,24 +169,10 @@ export function importFiles(
     prepared.map((p) => p.run),
     { replaceRuns: options.map(({ runDate, source }) => ({ runDate, source })) },
   );
-  const categoryOfRun = new Map<string, string>();
-  const files = prepared.map(({ options: file, run, rowsRead, dropped }): FileResult => {
-    const kept: Record<string, number> = {};
-    let count = 0;
-    for (const ad of run.ads) {
-      const reason = summary.leftOutAds.get(ad.id);
-      if (reason) dropped[reason]++;
-      else if (summary.writtenIds.has(ad.id)) {
-        count++;
-        let key = categoryOfRun.get(ad.runId);
-        if (key === undefined) {
-          key = ad.runId.split("/")[1] ?? "";
-          categoryOfRun.set(ad.runId, key);
-        }
-        kept[key] = (kept[key] ?? 0) + 1;
-      }
-    }
-    return { file: file.file, rowsRead, kept: count, categories: kept, dropped };
+  const files = prepared.map(({ options: file, rowsRead, dropped }, index): FileResult => {
+    const outcome = summary.runs[index] as RunOutcome;
+    for (const [reason, count] of Object.entries(outcome.leftOut)) dropped[reason as DropReason] += count;
+    return { file: file.file, rowsRead, kept: outcome.kept, categories: outcome.categories, dropped };
   });
   return { files, summary };
 }

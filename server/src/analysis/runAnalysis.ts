@@ -21,13 +21,26 @@ import {
 } from "@motrelo/contract";
 import { checkQuery } from "../store/queryCheck.ts";
 import type { DocumentStore, StoredDocument } from "../store/types.ts";
-import { type AcrossRunsReason, judgeAcrossRuns, sameCarsAcrossSites } from "./acrossRuns.ts";
-import { adDocument, adFromDocument, type KeptAd, parseRunId, runIdOf } from "./adDocuments.ts";
-import type { PreparedRun } from "./cleaning.ts";
+import { type AcrossRunsReason, judgeAcrossRuns, modelKeyOf, sameCarsAcrossSites } from "./acrossRuns.ts";
+import {
+  adDocument,
+  adFromDocument,
+  brandModelYear,
+  type KeptAd,
+  parseRunId,
+  runIdOf,
+} from "./adDocuments.ts";
+import type { PreparedGroup, PreparedRun } from "./cleaning.ts";
 import { POPUPS } from "./layout.ts";
 import { nameKey } from "./names.ts";
 import { decidePictures, isDeleted, readDeletedAds } from "./reviewDecisions.ts";
-import { computeStatistics, type Statistics } from "./statistics.ts";
+import {
+  joinStatistics,
+  runCalendar,
+  type Statistics,
+  type StatisticsPart,
+  statisticsPart,
+} from "./statistics.ts";
 
 /** Every collection applyRuns reads: a store that runs it elsewhere must hold them whole. */
 export const ANALYSIS_COLLECTIONS = [
@@ -41,8 +54,8 @@ export const ANALYSIS_COLLECTIONS = [
 
 export type RunSummary = {
   adsWritten: number;
-  /** Ids of the incoming ads written (or already stored as they are). */
-  writtenIds: { has(id: string): boolean };
+  /** What each run given brought, in their order. */
+  runs: RunOutcome[];
   /** Incoming ads left out when judged with every stored ad of their window, with the reason. */
   leftOutAds: Map<string, AcrossRunsReason>;
   adsReplaced: number;
@@ -102,52 +115,217 @@ export function knownCategories(store: DocumentStore): Record<string, string> {
 
 /**
  * Applies prepared runs: their ads replace what the same runs (date and category) brought in
- * before, then all statistics are recomputed and written.
+ * before, then all statistics are recomputed and written. The ads are judged, counted and written
+ * one make and model at a time (see clustersOf), so a large run is never held as ads all at once.
  */
 export function applyRuns(
   store: DocumentStore,
   runs: readonly PreparedRun[],
-  options: {
-    /** Every earlier run of this source is replaced (the demo market). */
-    replaceSource?: string;
-    /** Every earlier run of these sources on these dates is replaced, whatever its category (files). */
-    replaceRuns?: readonly { runDate: string; source: string }[];
-  } = {},
+  options: ReplaceOptions = {},
 ): RunSummary {
-  return store.transaction(() => {
-    const runIds = new Set(runs.flatMap((r) => r.runIds));
-    const replaced = (runId: string) =>
-      runIds.has(runId) ||
-      (options.replaceSource !== undefined &&
-        parseRunId(runId)?.sourceKey === sourceKeyOf(options.replaceSource)) ||
-      (options.replaceRuns ?? []).some(
-        (run) =>
-          parseRunId(runId)?.runDate === run.runDate &&
-          parseRunId(runId)?.sourceKey === sourceKeyOf(run.source),
-      );
-    // Ads an administrator deleted stay deleted, whichever run brings them in again.
-    const deleted = readDeletedAds(store);
-    const incoming = new Map<string, KeptAd>();
-    for (const run of runs) for (const ad of run.ads) if (!isDeleted(deleted, ad)) incoming.set(ad.id, ad);
-
-    const ads: KeptAd[] = [];
-    const before = new Map<string, WireMap>();
-    let adsReplaced = 0;
-    for (const doc of store.query(ADS_COLLECTION, checkQuery({}))) {
-      const ad = adFromDocument(doc.id, doc.data);
-      if (ad && replaced(ad.runId)) {
-        adsReplaced++;
-        before.set(doc.id, doc.data);
-      } else if (ad && !incoming.has(doc.id)) ads.push(ad);
+  // The figures of each model need the run dates of every category, known for sure only once
+  // every model's ads are judged: taken first from the runs' kept ads, and in the rare case that
+  // judging left a run without any ad, the transaction is undone and done again with the runs found
+  // (a savepoint around the whole would make SQLite keep a copy of every page it writes).
+  let calendarRuns: ReadonlySet<string> | null = null;
+  for (;;) {
+    const assumed = calendarRuns;
+    try {
+      return store.transaction(() => applyOnce(store, runs, options, assumed));
+    } catch (error) {
+      if (!(error instanceof CalendarChanged)) throw error;
+      calendarRuns = error.runIds;
     }
-    // One by one: spread into push(), a million ads overflow the call stack.
-    for (const ad of incoming.values()) ads.push(ad);
+  }
+}
+
+type ReplaceOptions = {
+  /** Every earlier run of this source is replaced (the demo market). */
+  replaceSource?: string;
+  /** Every earlier run of these sources on these dates is replaced, whatever its category (files). */
+  replaceRuns?: readonly { runDate: string; source: string }[];
+};
+
+class CalendarChanged extends Error {
+  constructor(readonly runIds: ReadonlySet<string>) {
+    super("the runs of the kept ads differ from those assumed");
+  }
+}
+
+/** An ad with its place among all ads of the analysis: stored ones first, then the runs' in order. */
+type RankedAd = { ad: KeptAd; rank: number };
+
+/**
+ * The makes and models whose ads are judged and counted together. Each is one grouping key
+ * (modelKeyOf), joined with others only where a figure crosses them: two that could show under
+ * the same record id, and, when an export without an edition takes part, the models of one make
+ * that share a first word (sameCarsAcrossSites matches cars on it).
+ */
+function clustersOf(
+  storedByModel: ReadonlyMap<string, RankedAd[]>,
+  runs: readonly PreparedRun[],
+): Map<string, { stored: RankedAd[]; groups: { run: number; group: PreparedGroup }[] }> {
+  const parent = new Map<string, string>();
+  const root = (key: string): string => {
+    let at = key;
+    for (let up = parent.get(at); up !== undefined && up !== at; up = parent.get(at)) at = up;
+    parent.set(key, at);
+    return at;
+  };
+  const join = (a: string, b: string) => {
+    const [ra, rb] = [root(a), root(b)];
+    if (ra !== rb) parent.set(rb, ra);
+  };
+  const names = new Map<string, { brands: Set<string>; models: Set<string> }>();
+  const nameOf = (key: string, brand: string, model: string) => {
+    if (!parent.has(key)) parent.set(key, key);
+    let known = names.get(key);
+    if (!known) {
+      known = { brands: new Set(), models: new Set() };
+      names.set(key, known);
+    }
+    known.brands.add(brand);
+    known.models.add(model);
+  };
+  let withoutEdition = false;
+  for (const [key, ads] of storedByModel) {
+    for (const { ad } of ads) {
+      nameOf(key, ad.brand, ad.model);
+      if (ad.withoutEdition) withoutEdition = true;
+    }
+  }
+  for (const run of runs) {
+    for (const group of run.groups) {
+      nameOf(group.modelKey, group.brand, group.model);
+      if (group.withoutEdition) withoutEdition = true;
+    }
+  }
+  const owners = new Map<string, string>();
+  const claim = (claimKey: string, key: string) => {
+    const owner = owners.get(claimKey);
+    if (owner === undefined) owners.set(claimKey, key);
+    else join(owner, key);
+  };
+  for (const [key, { brands, models }] of names) {
+    for (const brand of brands) {
+      for (const model of models) claim(`id\u0000${brandModelYear(brand, model, "")}`, key);
+      if (withoutEdition)
+        for (const model of models) claim(`word\u0000${nameKey(brand)}|${firstModelWord(model)}`, key);
+    }
+  }
+  const clusters = new Map<string, { stored: RankedAd[]; groups: { run: number; group: PreparedGroup }[] }>();
+  const clusterOf = (key: string) => {
+    const at = root(key);
+    let cluster = clusters.get(at);
+    if (!cluster) {
+      cluster = { stored: [], groups: [] };
+      clusters.set(at, cluster);
+    }
+    return cluster;
+  };
+  for (const [key, ads] of storedByModel) for (const ad of ads) clusterOf(key).stored.push(ad);
+  runs.forEach((run, index) => {
+    for (const group of run.groups) clusterOf(group.modelKey).groups.push({ run: index, group });
+  });
+  for (const cluster of clusters.values()) cluster.stored.sort((a, b) => a.rank - b.rank);
+  return clusters;
+}
+
+/** What one run brought, once judged with every stored ad of its window. */
+export type RunOutcome = {
+  /** Ads written (or already stored as they are). */
+  kept: number;
+  /** Ads kept per category key, in the order of their first ad. */
+  categories: Record<string, number>;
+  leftOut: Record<AcrossRunsReason, number>;
+};
+
+function applyOnce(
+  store: DocumentStore,
+  runs: readonly PreparedRun[],
+  options: ReplaceOptions,
+  assumedRuns: ReadonlySet<string> | null,
+): RunSummary {
+  const runIds = new Set(runs.flatMap((r) => r.runIds));
+  const replaced = (runId: string) =>
+    runIds.has(runId) ||
+    (options.replaceSource !== undefined &&
+      parseRunId(runId)?.sourceKey === sourceKeyOf(options.replaceSource)) ||
+    (options.replaceRuns ?? []).some(
+      (run) =>
+        parseRunId(runId)?.runDate === run.runDate &&
+        parseRunId(runId)?.sourceKey === sourceKeyOf(run.source),
+    );
+  // Ads an administrator deleted stay deleted, whichever run brings them in again.
+  const deleted = readDeletedAds(store);
+
+  const before = new Map<string, WireMap>();
+  const storedByModel = new Map<string, RankedAd[]>();
+  const calendarGuess = new Set<string>();
+  let adsReplaced = 0;
+  let rank = 0;
+  for (const doc of store.query(ADS_COLLECTION, checkQuery({}))) {
+    const ad = adFromDocument(doc.id, doc.data);
+    if (ad && replaced(ad.runId)) {
+      adsReplaced++;
+      before.set(doc.id, doc.data);
+    } else if (ad) {
+      const key = modelKeyOf(ad);
+      const list = storedByModel.get(key);
+      if (list) list.push({ ad, rank });
+      else storedByModel.set(key, [{ ad, rank }]);
+      calendarGuess.add(ad.runId);
+    }
+    rank++;
+  }
+  // Each run's ads rank after the stored ones and the earlier runs'.
+  const firstRank: number[] = [];
+  for (const run of runs) {
+    firstRank.push(rank);
+    rank += run.kept;
+    for (const runId of run.runIds)
+      if ((run.categories[parseRunId(runId)?.categoryKey ?? ""] ?? 0) > 0) calendarGuess.add(runId);
+  }
+  const calendar = runCalendar(assumedRuns ?? calendarGuess);
+  const foundRuns = new Set<string>();
+
+  const leftOut: Record<AcrossRunsReason, number> = { "price outlier": 0, "lease take-over amount": 0 };
+  const leftOutAds = new Map<string, AcrossRunsReason>();
+  let earlierAdsLeftOut = 0;
+  let adsWritten = 0;
+  const changes = { adsAdded: 0, adsRemoved: 0, adsUpdated: 0, recordsChanged: 0 };
+  const outcomes = runs.map(() => ({
+    kept: 0,
+    categories: new Map<string, { count: number; first: number }>(),
+    leftOut: { "price outlier": 0, "lease take-over amount": 0 } as Record<AcrossRunsReason, number>,
+  }));
+  const parts: StatisticsPart[] = [];
+  // A model's listings are let go once done with, as soon as no run is left that might turn out
+  // to have no ad (and so need them all again, see applyRuns).
+  const unconfirmed = new Set(assumedRuns === null ? calendar.runIds : []);
+  let retained: PreparedGroup[] = [];
+
+  for (const cluster of clustersOf(storedByModel, runs).values()) {
+    // The runs' ads of the cluster, each run's in its order; a later run's ad of the same id takes
+    // the place of the first.
+    const made = cluster.groups.map(({ run, group }) => ({ run, group, ads: group.ads() }));
+    const arriving: (RankedAd & { run: number })[] = [];
+    for (const { run, group, ads } of made)
+      ads.forEach((ad, i) => {
+        arriving.push({ ad, rank: (firstRank[run] as number) + (group.ordinals[i] as number), run });
+      });
+    arriving.sort((a, b) => a.rank - b.rank);
+    const incoming = new Map<string, RankedAd>();
+    for (const { ad, rank } of arriving) {
+      if (isDeleted(deleted, ad)) continue;
+      const earlier = incoming.get(ad.id);
+      incoming.set(ad.id, { ad, rank: earlier?.rank ?? rank });
+    }
+    const ranked: RankedAd[] = cluster.stored.filter(({ ad }) => !incoming.has(ad.id));
+    for (const entry of incoming.values()) ranked.push(entry);
+    const ads = ranked.map((r) => r.ad);
 
     const judged = judgeAcrossRuns(ads);
-    const leftOut: Record<AcrossRunsReason, number> = { "price outlier": 0, "lease take-over amount": 0 };
-    let earlierAdsLeftOut = 0;
-    const changes = { adsAdded: 0, adsRemoved: 0, adsUpdated: 0, recordsChanged: 0 };
-    const leftOutAds = new Map<string, AcrossRunsReason>();
     for (const [id, reason] of judged) {
       if (incoming.delete(id)) {
         leftOut[reason]++;
@@ -158,30 +336,25 @@ export function applyRuns(
         changes.adsRemoved++;
       }
     }
-    const kept = judged.size === 0 ? ads : ads.filter((ad) => !judged.has(ad.id));
-    for (const id of before.keys()) {
-      if (!incoming.has(id)) {
-        store.delete(ADS_COLLECTION, id);
-        changes.adsRemoved++;
-      }
+    const keptRanked = judged.size === 0 ? ranked : ranked.filter(({ ad }) => !judged.has(ad.id));
+    const kept = keptRanked.map((r) => r.ad);
+    const figures = sameCarsAcrossSites(kept);
+    for (const ad of figures) {
+      foundRuns.add(ad.runId);
+      unconfirmed.delete(ad.runId);
     }
-
-    const statistics = computeStatistics(sameCarsAcrossSites(kept));
-    // The incoming ads that are new or changed, as documents, in id order: the id index then grows
-    // at its end instead of taking a random page per ad.
-    function* toWrite(): Generator<StoredDocument> {
-      for (const id of [...incoming.keys()].sort()) {
-        const doc = adDocument(incoming.get(id) as KeptAd);
-        const earlier = before.get(id);
-        if (earlier === undefined) changes.adsAdded++;
-        else if (!isDeepStrictEqual(earlier, doc)) changes.adsUpdated++;
-        else continue;
-        yield { id, data: doc };
-      }
-    }
+    // The copies the figures count instead of some ads stand where those ads do.
+    const alike = figures.length === kept.length && figures.every((ad, i) => ad === kept[i]);
+    const rankOfId = alike ? null : new Map(keptRanked.map(({ ad, rank }) => [ad.id, rank]));
+    const part = statisticsPart(figures, calendar, (index) =>
+      rankOfId
+        ? (rankOfId.get((figures[index] as KeptAd).id) as number)
+        : (keptRanked[index] as RankedAd).rank,
+    );
+    parts.push(part);
     const stored = new Map<string, KeptAd>();
-    if (statistics.renamedAds.length > 0) for (const ad of kept) stored.set(ad.id, ad);
-    for (const ad of statistics.renamedAds) {
+    if (part.renamedAds.length > 0) for (const ad of kept) stored.set(ad.id, ad);
+    for (const ad of part.renamedAds) {
       // The figures may count the ad as another site's car (a copy): its own car key stays stored.
       const own = stored.get(ad.id) ?? ad;
       own.brand = ad.brand;
@@ -190,24 +363,84 @@ export function applyRuns(
       store.set(ADS_COLLECTION, ad.id, adDocument(own));
       changes.adsUpdated++;
     }
+    part.renamedAds = [];
+
+    // The incoming ads that are new or changed, as documents, in id order: the id index then takes
+    // each model's ads in runs instead of a random page per ad.
+    function* toWrite(): Generator<StoredDocument> {
+      for (const id of [...incoming.keys()].sort()) {
+        const doc = adDocument((incoming.get(id) as RankedAd).ad);
+        const earlier = before.get(id);
+        before.delete(id);
+        if (earlier === undefined) changes.adsAdded++;
+        else if (!isDeepStrictEqual(earlier, doc)) changes.adsUpdated++;
+        else continue;
+        yield { id, data: doc };
+      }
+    }
     store.setMany(ADS_COLLECTION, toWrite());
-    const { written, removed, points, changed } = writeStatistics(store, statistics);
-    changes.recordsChanged = changed;
-    writeSettings(store, statistics);
-    return {
-      adsWritten: incoming.size,
-      // The incoming ads themselves: a set of a million ids would be a copy of their keys.
-      writtenIds: incoming,
-      leftOutAds,
-      adsReplaced,
+    adsWritten += incoming.size;
+
+    for (const { ad, rank, run } of arriving) {
+      const outcome = outcomes[run] as (typeof outcomes)[number];
+      const reason = leftOutAds.get(ad.id);
+      if (reason) outcome.leftOut[reason]++;
+      else if (incoming.has(ad.id)) {
+        outcome.kept++;
+        const categoryKey = ad.runId.split("/")[1] ?? "";
+        const counted = outcome.categories.get(categoryKey);
+        if (counted) {
+          counted.count++;
+          counted.first = Math.min(counted.first, rank);
+        } else outcome.categories.set(categoryKey, { count: 1, first: rank });
+      }
+    }
+    for (const { group } of cluster.groups) retained.push(group);
+    if (unconfirmed.size === 0) {
+      for (const group of retained) group.release();
+      retained = [];
+    }
+  }
+  if (assumedRuns === null && !sameSet(foundRuns, calendar.runIds)) throw new CalendarChanged(foundRuns);
+
+  // What is left of the replaced ads no run brought in again.
+  for (const id of before.keys()) {
+    store.delete(ADS_COLLECTION, id);
+    changes.adsRemoved++;
+  }
+  const statistics = joinStatistics(parts);
+  const { written, removed, points, changed } = writeStatistics(store, statistics);
+  changes.recordsChanged = changed;
+  writeSettings(store, statistics);
+  return {
+    adsWritten,
+    runs: outcomes.map(({ kept, categories, leftOut }) => ({
+      kept,
+      categories: Object.fromEntries(
+        [...categories].sort((a, b) => a[1].first - b[1].first).map(([key, { count }]) => [key, count]),
+      ),
       leftOut,
-      earlierAdsLeftOut,
-      changes,
-      recordsWritten: written,
-      recordsRemoved: removed,
-      historyPoints: points,
-    };
-  });
+    })),
+    leftOutAds,
+    adsReplaced,
+    leftOut,
+    earlierAdsLeftOut,
+    changes,
+    recordsWritten: written,
+    recordsRemoved: removed,
+    historyPoints: points,
+  };
+}
+
+function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  if (a.size !== b.size) return false;
+  for (const item of a) if (!b.has(item)) return false;
+  return true;
+}
+
+/** The first word of a model's name, as sameCarsAcrossSites compares it. */
+function firstModelWord(model: string): string {
+  return nameKey(model.split(/[\s-]+/)[0] ?? "");
 }
 
 function sourceKeyOf(source: string): string {

@@ -22,7 +22,15 @@ import { brandModelYear, type KeptAd, parseRunId } from "./adDocuments.ts";
 import { addMonths } from "./dates.ts";
 import { nameKey, tagsOf } from "./names.ts";
 import { mostCommon } from "./tally.ts";
-import { marketFields, type Valuation, type ValuedVehicle, valueVehicles } from "./valuation.ts";
+import {
+  type ModelSample,
+  marketFields,
+  modelKeyOf,
+  sampleModel,
+  type Valuation,
+  type ValuedVehicle,
+  valueSamples,
+} from "./valuation.ts";
 
 export const WINDOW_MONTHS = 3;
 /** A change in price resting on fewer cars than this on either side is noise, not a trend. */
@@ -68,11 +76,11 @@ export function vehicleKey(brand: string, model: string, year: string): string {
  * dated in (R − WINDOW_MONTHS, R], sorted.
  */
 export function windowSourcesByCategory(
-  ads: readonly KeptAd[],
+  runIds: Iterable<string>,
 ): (categoryKey: string, runDate: string) => string[] {
   const runs = new Map<string, Map<string, Set<string>>>();
-  for (const ad of ads) {
-    const run = parseRunId(ad.runId);
+  for (const runId of runIds) {
+    const run = parseRunId(runId);
     if (!run) continue;
     let dates = runs.get(run.categoryKey);
     if (!dates) {
@@ -104,10 +112,10 @@ export function windowSourcesByCategory(
 }
 
 /** Each category's run dates, sorted: every run an ad names is a run of its category. */
-export function runDatesByCategory(ads: readonly KeptAd[]): Map<string, string[]> {
+export function runDatesByCategory(runIds: Iterable<string>): Map<string, string[]> {
   const runDates = new Map<string, Set<string>>();
-  for (const ad of ads) {
-    const run = parseRunId(ad.runId);
+  for (const runId of runIds) {
+    const run = parseRunId(runId);
     if (!run) continue;
     let dates = runDates.get(run.categoryKey);
     if (!dates) {
@@ -131,26 +139,58 @@ export function vehicleNameOf(ads: readonly KeptAd[]): VehicleName {
   return { id: brandModelYear(brand, model, year), brand, model, year, categoryKey };
 }
 
+/** The runs every category has: what the figures of any vehicle need of all the others' ads. */
+export type RunCalendar = {
+  runIds: ReadonlySet<string>;
+  runDates: Map<string, string[]>;
+  windowSources: (categoryKey: string, runDate: string) => string[];
+};
+
+/** The calendar of the runs the kept ads came in (their run ids). */
+export function runCalendar(runIds: Iterable<string>): RunCalendar {
+  const ids = new Set(runIds);
+  return { runIds: ids, runDates: runDatesByCategory(ids), windowSources: windowSourcesByCategory(ids) };
+}
+
+/** The statistics of some makes and models, with the order of their ads among all kept ads. */
+export type StatisticsPart = {
+  vehicles: { rank: number; statistics: VehicleStatistics; brand: string; model: string }[];
+  renamedAds: KeptAd[];
+  models: { rank: number; sample: ModelSample }[];
+};
+
 /**
  * Computes every vehicle's record and history from all kept ads. Each run of a category (the run
  * ids the ads carry) is a run date of that category's vehicles.
  */
 export function computeStatistics(ads: readonly KeptAd[]): Statistics {
-  const vehicles = new Map<string, KeptAd[]>();
-  for (const ad of ads) {
+  const calendar = runCalendar(ads.map((ad) => ad.runId));
+  return joinStatistics([statisticsPart(ads, calendar, (index) => index)]);
+}
+
+/**
+ * The statistics of the kept ads of some makes and models (every kept ad of each), computed on
+ * their own; `rankOf` gives an ad's place among all kept ads, by its index here. A make and model's
+ * figures need the others' only for the market value's slopes, which joinStatistics fits, and for
+ * the id of two that show alike, whose ads must then come in one part.
+ */
+export function statisticsPart(
+  ads: readonly KeptAd[],
+  calendar: RunCalendar,
+  rankOf: (index: number) => number,
+): StatisticsPart {
+  const vehicles = new Map<string, { rank: number; ads: KeptAd[] }>();
+  for (const [index, ad] of ads.entries()) {
     if (!parseRunId(ad.runId)) continue;
     const key = vehicleKey(ad.brand, ad.model, ad.year);
-    const list = vehicles.get(key);
-    if (list) list.push(ad);
-    else vehicles.set(key, [ad]);
+    const vehicle = vehicles.get(key);
+    if (vehicle) vehicle.ads.push(ad);
+    else vehicles.set(key, { rank: rankOf(index), ads: [ad] });
   }
-  const runDates = runDatesByCategory(ads);
-  const windowSources = windowSourcesByCategory(ads);
-
-  const result: Omit<Statistics, "valuation"> = { vehicles: [], renamedAds: [], tree: new Map() };
-  const valued: ValuedVehicle[] = [];
+  const part: StatisticsPart = { vehicles: [], renamedAds: [], models: [] };
+  const valued = new Map<string, { rank: number; vehicles: ValuedVehicle[] }>();
   const usedIds = new Set<string>();
-  for (const vehicleAds of vehicles.values()) {
+  for (const { rank, ads: vehicleAds } of vehicles.values()) {
     const name = vehicleNameOf(vehicleAds);
     const { id, brand, model, categoryKey } = name;
     // Two spellings that group together but show differently cannot both be the same id.
@@ -159,20 +199,40 @@ export function computeStatistics(ads: readonly KeptAd[]): Statistics {
       if (ad.brand !== brand || ad.model !== model) {
         ad.brand = brand;
         ad.model = model;
-        result.renamedAds.push(ad);
+        part.renamedAds.push(ad);
       }
     }
-    const stats = vehicleStatistics(name, vehicleAds, runDates.get(categoryKey) ?? [], (runDate) =>
-      windowSources(categoryKey, runDate),
+    const stats = vehicleStatistics(name, vehicleAds, calendar.runDates.get(categoryKey) ?? [], (runDate) =>
+      calendar.windowSources(categoryKey, runDate),
     );
     if (!stats) continue;
     usedIds.add(id);
-    result.vehicles.push(stats);
-    valued.push({ ...name, dateExecuted: String(stats.record.date_executed), ads: vehicleAds });
-    let brands = result.tree.get(categoryKey);
+    part.vehicles.push({ rank, statistics: stats, brand, model });
+    const modelKey = modelKeyOf(brand, model);
+    const vehicle = { ...name, dateExecuted: String(stats.record.date_executed), ads: vehicleAds };
+    const list = valued.get(modelKey);
+    if (list) list.vehicles.push(vehicle);
+    else valued.set(modelKey, { rank, vehicles: [vehicle] });
+  }
+  for (const [key, { rank, vehicles: list }] of valued)
+    part.models.push({ rank, sample: sampleModel(key, list, WINDOW_MONTHS) });
+  return part;
+}
+
+/** The statistics of all kept ads from those of their parts. */
+export function joinStatistics(parts: readonly StatisticsPart[]): Statistics {
+  const byRank = <T extends { rank: number }>(a: T, b: T) => a.rank - b.rank;
+  const vehicles = parts.flatMap((part) => part.vehicles).sort(byRank);
+  const result: Omit<Statistics, "valuation"> = {
+    vehicles: vehicles.map((v) => v.statistics),
+    renamedAds: parts.flatMap((part) => part.renamedAds),
+    tree: new Map(),
+  };
+  for (const { statistics, brand, model } of vehicles) {
+    let brands = result.tree.get(statistics.categoryKey);
     if (!brands) {
       brands = new Map();
-      result.tree.set(categoryKey, brands);
+      result.tree.set(statistics.categoryKey, brands);
     }
     let models = brands.get(brand);
     if (!models) {
@@ -183,7 +243,12 @@ export function computeStatistics(ads: readonly KeptAd[]): Statistics {
   }
   result.vehicles.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   // The market figures come beside the plain ones, which they leave as they are.
-  const valuation = valueVehicles(valued, WINDOW_MONTHS);
+  const valuation = valueSamples(
+    parts
+      .flatMap((part) => part.models)
+      .sort(byRank)
+      .map((m) => m.sample),
+  );
   for (const vehicle of result.vehicles) {
     const price = valuation.records.get(vehicle.id);
     if (price) Object.assign(vehicle.record, marketFields(price));

@@ -71,11 +71,21 @@ export type Valuation = {
   valueAt(brand: string, model: string, year: string, mileage: number | null): number | null;
 };
 
-const modelKeyOf = (brand: string, model: string) => `${nameKey(brand)}|${nameKey(model)}`;
+export const modelKeyOf = (brand: string, model: string) => `${nameKey(brand)}|${nameKey(model)}`;
 const logMileage = (km: number) => Math.log2(Math.max(km, VALUATION_MIN_KM));
 const roundPrice = (price: number) => Math.round(price / 1000) * 1000;
 
 type Point = { y: number; age: number; m: number; year: number; group: number };
+
+/** What the fit needs of one make and model: its window's ads as points, and its vehicles. */
+export type ModelSample = {
+  key: string;
+  brandKey: string;
+  categoryKey: string;
+  refYear: number;
+  points: Point[];
+  vehicles: { id: string; brand: string; model: string; year: string }[];
+};
 
 /** Fits the market value of every given vehicle's make and model. */
 export function valueVehicles(vehicles: readonly ValuedVehicle[], windowMonths: number): Valuation {
@@ -86,46 +96,54 @@ export function valueVehicles(vehicles: readonly ValuedVehicle[], windowMonths: 
     if (list) list.push(v);
     else byModel.set(key, [v]);
   }
+  return valueSamples([...byModel].map(([key, list]) => sampleModel(key, list, windowMonths)));
+}
 
-  // Each model's points: its window's ads, each car once at its latest sighting.
-  type ModelData = { key: string; brandKey: string; categoryKey: string; refYear: number; points: Point[] };
-  const models: ModelData[] = [];
-  for (const [key, list] of byModel) {
-    const end =
-      list
-        .map((v) => v.dateExecuted)
-        .sort()
-        .at(-1) ?? "";
-    const from = addMonths(end, -windowMonths);
-    const latest = new Map<string, KeptAd>();
-    for (const v of list) {
-      for (const ad of v.ads) {
-        if (ad.adDate <= from || ad.adDate > end) continue;
-        const seen = latest.get(ad.carKey);
-        if (!seen || seen.adDate < ad.adDate || (seen.adDate === ad.adDate && seen.id < ad.id))
-          latest.set(ad.carKey, ad);
-      }
+/**
+ * One make and model's sample (`key` its modelKeyOf, `list` its vehicles): its window's ads, each
+ * car once at its latest sighting.
+ */
+export function sampleModel(key: string, list: readonly ValuedVehicle[], windowMonths: number): ModelSample {
+  const end =
+    list
+      .map((v) => v.dateExecuted)
+      .sort()
+      .at(-1) ?? "";
+  const from = addMonths(end, -windowMonths);
+  const latest = new Map<string, KeptAd>();
+  for (const v of list) {
+    for (const ad of v.ads) {
+      if (ad.adDate <= from || ad.adDate > end) continue;
+      const seen = latest.get(ad.carKey);
+      if (!seen || seen.adDate < ad.adDate || (seen.adDate === ad.adDate && seen.id < ad.id))
+        latest.set(ad.carKey, ad);
     }
-    const refYear = Number(end.slice(0, 4));
-    const points: Point[] = [];
-    for (const ad of [...latest.values()].sort((a, b) => (a.id < b.id ? -1 : 1))) {
-      const year = Number(ad.year);
-      if (!(ad.amount > 0) || !Number.isInteger(year)) continue;
-      points.push({
-        y: Math.log(ad.amount),
-        age: refYear - year,
-        m: ad.mileage === null ? Number.NaN : logMileage(ad.mileage),
-        year,
-        group: models.length,
-      });
-    }
-    const adsByCategory = new Map<string, number>();
-    for (const v of list)
-      adsByCategory.set(v.categoryKey, (adsByCategory.get(v.categoryKey) ?? 0) + v.ads.length);
-    const categoryKey = [...adsByCategory].reduce((best, entry) => (entry[1] > best[1] ? entry : best))[0];
-    const brandKey = `${categoryKey}|${nameKey(list[0]?.brand ?? "")}`;
-    models.push({ key, brandKey, categoryKey, refYear, points });
   }
+  const refYear = Number(end.slice(0, 4));
+  const points: Point[] = [];
+  for (const ad of [...latest.values()].sort((a, b) => (a.id < b.id ? -1 : 1))) {
+    const year = Number(ad.year);
+    if (!(ad.amount > 0) || !Number.isInteger(year)) continue;
+    points.push({
+      y: Math.log(ad.amount),
+      age: refYear - year,
+      m: ad.mileage === null ? Number.NaN : logMileage(ad.mileage),
+      year,
+      group: 0,
+    });
+  }
+  const adsByCategory = new Map<string, number>();
+  for (const v of list)
+    adsByCategory.set(v.categoryKey, (adsByCategory.get(v.categoryKey) ?? 0) + v.ads.length);
+  const categoryKey = [...adsByCategory].reduce((best, entry) => (entry[1] > best[1] ? entry : best))[0];
+  const brandKey = `${categoryKey}|${nameKey(list[0]?.brand ?? "")}`;
+  const vehicles = list.map(({ id, brand, model, year }) => ({ id, brand, model, year }));
+  return { key, brandKey, categoryKey, refYear, points, vehicles };
+}
+
+/** Fits the market value of the sampled makes and models, given in the order their vehicles came. */
+export function valueSamples(models: readonly ModelSample[]): Valuation {
+  for (const [index, model] of models.entries()) for (const p of model.points) p.group = index;
 
   // Mileage by age: per category, the within-model slope of log mileage on age.
   const categories = groupBy(models, (m) => m.categoryKey);
@@ -293,9 +311,11 @@ export function valueVehicles(vehicles: readonly ValuedVehicle[], windowMonths: 
   };
 
   const records = new Map<string, MarketPrice>();
-  for (const v of vehicles) {
-    const price = priceOf(v.brand, v.model, v.year);
-    if (price) records.set(v.id, price);
+  for (const model of models) {
+    for (const v of model.vehicles) {
+      const price = priceOf(v.brand, v.model, v.year);
+      if (price) records.set(v.id, price);
+    }
   }
   return {
     records,

@@ -30,7 +30,7 @@ export function loadDemoMarket(
     ),
   );
   const listings = prepared.reduce((s, r) => s + r.read, 0);
-  const kept = prepared.reduce((s, r) => s + r.ads.length, 0);
+  const kept = prepared.reduce((s, r) => s + r.kept, 0);
   log(`  ${listings} generated ads, ${kept} kept after cleaning; writing statistics...`);
   const summary = applyRuns(store, prepared, { replaceSource: DEMO_SOURCE });
   log(`  ${summary.recordsWritten} statistics records, ${summary.historyPoints} history points written.`);

@@ -25,9 +25,16 @@ import Type from "typebox";
 import { rememberPictureEdit } from "../analysis/reviewDecisions.ts";
 import { deleteAdvertisement } from "../analysis/vehicleFigures.ts";
 import type { AppContext } from "../app.ts";
-import { type Collection, checkDocument, type DocRequest, isCollection, isScratch } from "../rules/rules.ts";
+import {
+  type Collection,
+  checkDocument,
+  type DocRequest,
+  isCollection,
+  isScratch,
+  type QueryRequest,
+} from "../rules/rules.ts";
 import { missingIndex } from "../store/indexes.ts";
-import { checkQuery, withLimit } from "../store/queryCheck.ts";
+import { type CheckedQuery, checkQuery, withLimit } from "../store/queryCheck.ts";
 import { VersionedCache } from "../store/versionedCache.ts";
 import { checkDocumentData, checkId } from "../store/wire.ts";
 import { badRequest, enforce, HttpError, notFound } from "./errors.ts";
@@ -36,6 +43,19 @@ import { NEEDS_USER, routePlugin } from "./routePlugin.ts";
 
 /** Query answers kept: the pages everyone lists are the same few until the data changes. */
 const ANSWER_CACHE_SIZE = 500;
+
+/** A query as the route runs it, worked out once per body. */
+type PreparedQuery = {
+  /** The collection and the body's text: the key of its answer too. */
+  key: string;
+  collection: Collection;
+  paged: CheckedQuery;
+  rules: QueryRequest;
+  /** The looked-up numbers it reads, each counted against the lookup limits. */
+  lookups: number;
+  /** Why no index serves it, or null. */
+  unserved: string | null;
+};
 
 // A query without a body asks for everything the rules allow; JSON null says the same.
 const OptionalQueryBody = Type.Union([QueryBody, Type.Null()]);
@@ -144,32 +164,54 @@ export const documentsPlugin = routePlugin<AppContext>(
       return { ok: true as const };
     });
 
+    // Everything the route works out from a query's body alone (its checks, what the rules and
+    // the limits are asked, whether an index serves it), kept by the body's text: the app sends
+    // the same few pages over and over. The rules and the limits are still asked every time.
+    const prepared = new Map<string, PreparedQuery>();
+    const prepare = (name: string, body: Parameters<typeof checkQuery>[0] | null): PreparedQuery => {
+      const key = `${name}\n${JSON.stringify(body ?? {})}`;
+      let query = prepared.get(key);
+      if (query === undefined) {
+        const collection = collectionOf(name);
+        // The schema has checked the body's shape; its paths, values and filters are checked here,
+        // once, and the store runs the checked query as it is.
+        const checked = checkQuery(body ?? {});
+        query = {
+          key,
+          collection,
+          // The app pages; a query that asks for no limit gets one page at most.
+          paged: withLimit(checked, checked.limit ?? MAX_QUERY_LIMIT),
+          rules: {
+            op: "query",
+            equalities: checked.equalities.map(({ field, value }) => ({ field, value })),
+            memberships: checked.memberships.map(({ field, values }) => ({ field, values })),
+            ordered: checked.order !== null,
+          },
+          lookups:
+            collection === VEHICLE_DETAILS_COLLECTION
+              ? new Set(checked.memberships.flatMap(({ values }) => values.map((v) => String(v)))).size
+              : 0,
+          // As Firestore does, a query no index serves is refused rather than run by reading the
+          // whole collection, which would hold every other request up meanwhile.
+          unserved: isScratch(collection) ? null : missingIndex(collection, checked),
+        };
+        if (prepared.size >= ANSWER_CACHE_SIZE) prepared.clear();
+        prepared.set(key, query);
+      }
+      return query;
+    };
+
     app.post(
       `${API.query}/:collection`,
       { schema: { params: CollectionParams, body: OptionalQueryBody, response: { 200: QueryResultBody } } },
       async (request, reply) => {
-        const collection = collectionOf(request.params.collection);
-        // The schema has checked the body's shape; its paths, values and filters are checked here,
-        // once, and the store runs the checked query as it is.
-        const checked = checkQuery(request.body ?? {});
-        ask(request, collection, {
-          op: "query",
-          equalities: checked.equalities.map(({ field, value }) => ({ field, value })),
-          memberships: checked.memberships.map(({ field, values }) => ({ field, values })),
-          ordered: checked.order !== null,
-        });
-        if (collection === VEHICLE_DETAILS_COLLECTION) {
-          const numbers = new Set(checked.memberships.flatMap(({ values }) => values.map((v) => String(v))));
-          await lookupLimit(request, reply, numbers.size);
-        }
-        // As Firestore does, a query no index serves is refused rather than run by reading the
-        // whole collection, which would hold every other request up meanwhile.
-        const unserved = isScratch(collection) ? null : missingIndex(collection, checked);
-        if (unserved !== null) throw new HttpError(400, "failed-precondition", unserved);
-        // The app pages; a query that asks for no limit gets one page at most.
-        const paged = withLimit(checked, checked.limit ?? MAX_QUERY_LIMIT);
-        const answer = answers.get(`${collection}\n${JSON.stringify(paged)}`, () =>
-          JSON.stringify({ docs: store.query(collection, paged) } satisfies QueryResultBody),
+        const query = prepare(request.params.collection, request.body);
+        const { collection } = query;
+        ask(request, collection, query.rules);
+        if (collection === VEHICLE_DETAILS_COLLECTION) await lookupLimit(request, reply, query.lookups);
+        if (query.unserved !== null) throw new HttpError(400, "failed-precondition", query.unserved);
+        const answer = answers.get(query.key, () =>
+          JSON.stringify({ docs: store.query(collection, query.paged) } satisfies QueryResultBody),
         );
         // The kept text is the schema's shape, serialised once.
         return reply.type("application/json; charset=utf-8").send(answer as unknown as QueryResultBody);

@@ -15,6 +15,9 @@ export type Origins = {
 const LOOPBACK_NAMES = ["localhost", "127.0.0.1", "[::1]"];
 const ANY_ADDRESS = new Set(["0.0.0.0", "::", "[::]"]);
 
+/** Host headers whose answer is kept: the few names clients use, and a bound on any others. */
+const HOST_ANSWERS_KEPT = 64;
+
 const bracketed = (host: string) => (host.includes(":") && !host.startsWith("[") ? `[${host}]` : host);
 
 /**
@@ -40,11 +43,20 @@ export function originsOf(settings: Pick<Settings, "host" | "publicOrigins">, po
       return null;
     }
   };
+  // Every request asks, with one of a few Host headers: each is parsed once, not once per request.
+  const hostAnswers = new Map<string, boolean>();
   return {
     // Any port: what matters against a rebound name is the name.
     isOwnHost: (host) => {
-      const name = host === undefined ? null : hostName(host);
-      return name !== null && names.has(name);
+      if (host === undefined) return false;
+      let own = hostAnswers.get(host);
+      if (own === undefined) {
+        const name = hostName(host);
+        own = name !== null && names.has(name);
+        if (hostAnswers.size >= HOST_ANSWERS_KEPT) hostAnswers.clear();
+        hostAnswers.set(host, own);
+      }
+      return own;
     },
     isOwnOrigin: (origin) => {
       try {

@@ -280,7 +280,7 @@ class SqliteStore implements ExplainableStore {
     else this.db.transaction(fn).immediate();
   }
 
-  readonly version: () => string;
+  readonly version: () => number;
 
   close(): void {
     if (this.db.open) this.db.close();

@@ -115,8 +115,8 @@ export class StagedStore implements DocumentStore {
     }
   }
 
-  version(): string {
-    return String(this.edits);
+  version(): number {
+    return this.edits;
   }
 
   close(): void {}

@@ -32,6 +32,6 @@ export interface DocumentStore {
    * Changes whenever the stored data may have changed, by this process or any other: what was
    * read at one version is still what the store holds while the version stays the same.
    */
-  version(): string;
+  version(): number;
   close(): void;
 }

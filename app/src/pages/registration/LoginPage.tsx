@@ -46,7 +46,8 @@ export function LoginPage() {
   }, [model, router]);
 
   return (
-    <main className={styles.page}>
+    // Its own language's letters come from the cuts of the login's texts (loginTexts.ts).
+    <main className={styles.page} data-font-cut="login">
       <LanguageSwitch className={styles.languages} />
       <p className={styles.welcome}>{t("welcome")}</p>
       <h1 className={styles.title}>Motrelo</h1>
