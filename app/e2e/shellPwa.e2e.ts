@@ -123,14 +123,18 @@ describe("the installable app", () => {
     });
     await page.reload();
     await page.getByRole("button", { name: "Login with Google" }).waitFor();
-    // The Sinhala paragraph is shaped by the face its page declares inline.
+    // The Sinhala paragraph is shaped by the face its page declares inline (its first family).
     const sinhalaFace = await page.evaluate(async () => {
       await document.fonts.ready;
-      return [...document.fonts].some(
-        (face) => face.family.replace(/["']/g, "") === "Noto Sans Sinhala" && face.status === "loaded",
+      const unquoted = (family: string) => family.replace(/["']/g, "").trim();
+      const paragraph = document.querySelector("p[lang='si']");
+      const family = paragraph && unquoted(getComputedStyle(paragraph).fontFamily.split(",")[0] ?? "");
+      const loaded = [...document.fonts].some(
+        (face) => unquoted(face.family) === family && face.status === "loaded",
       );
+      return { family, loaded };
     });
-    expect(sinhalaFace).toBe(true);
+    expect(sinhalaFace).toEqual({ family: expect.stringMatching(/^Noto Sans Sinhala/), loaded: true });
     await page.goto("/offline.html");
     await page.getByRole("heading", { name: "You are offline" }).waitFor();
     const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
