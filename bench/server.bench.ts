@@ -231,22 +231,34 @@ async function uploadsAtOnce(server: ServeProcess, label: string, budget: boolea
 
 /**
  * kill -9 of every server process while writers are writing, then a restart: every write that
- * was answered 200 must be there. Each writer writes its own profile with a rising number, so
- * the stored number may not be below the last one acknowledged.
+ * was answered 200 must be there. Each writer writes its own profile with a rising number (its
+ * phone number, a field a profile may hold), so the stored number may not be below the last one
+ * acknowledged. A round whose writes were all refused would prove nothing: every round must have
+ * had writes acknowledged.
  */
 async function killUnderWriters(dataDir: string): Promise<BenchResult[]> {
   let server = await startServe({ dataDir, compiled: true, keepRequestLog: false, env: NO_LIMITS });
-  const writers: { cookie: string; uid: string; acknowledged: number }[] = [];
+  const writers: { cookie: string; uid: string; email: string; acknowledged: number }[] = [];
   for (let i = 0; i < WRITERS; i++) {
-    const cookie = await demoSession(server.url, `writer${i}@example.lk`);
+    const email = `writer${i}@example.lk`;
+    const cookie = await demoSession(server.url, email);
     const session = JSON.parse(
       (await request(`${server.url}/api/auth/session`, "GET", undefined, { cookie })).body,
     );
-    writers.push({ cookie, uid: session.user.uid, acknowledged: 0 });
+    writers.push({ cookie, uid: session.user.uid, email, acknowledged: 0 });
   }
+  const profile = (writer: (typeof writers)[number], phone: number) => ({
+    id: writer.uid,
+    name: "Bench",
+    email: writer.email,
+    photo: "",
+    phone,
+  });
   let acknowledged = 0;
   let lost = 0;
+  let roundsWithWrites = 0;
   for (let round = 0; round < KILL_ROUNDS; round++) {
+    const before = acknowledged;
     const url = server.url;
     let killed = false;
     const loops = writers.map(async (writer) => {
@@ -256,7 +268,7 @@ async function killUnderWriters(dataDir: string): Promise<BenchResult[]> {
           const answer = await request(
             `${url}/api/docs/users/${writer.uid}`,
             "PUT",
-            { data: { id: writer.uid, n: next } },
+            { data: profile(writer, next) },
             { cookie: writer.cookie },
           );
           if (answer.status === 200) {
@@ -272,6 +284,7 @@ async function killUnderWriters(dataDir: string): Promise<BenchResult[]> {
     for (const pid of serverPids(server)) process.kill(pid, "SIGKILL");
     killed = true;
     await Promise.all(loops);
+    if (acknowledged > before) roundsWithWrites += 1;
     await server.stop({ keepData: true });
     server = await startServe({ dataDir, compiled: true, keepRequestLog: false, env: NO_LIMITS });
     for (const writer of writers) {
@@ -282,7 +295,7 @@ async function killUnderWriters(dataDir: string): Promise<BenchResult[]> {
           })
         ).body,
       );
-      const stored = Number(doc.data?.n ?? 0);
+      const stored = Number(doc.data?.phone ?? 0);
       if (stored < writer.acknowledged) lost += writer.acknowledged - stored;
       writer.acknowledged = Math.max(stored, writer.acknowledged);
     }
@@ -296,6 +309,13 @@ async function killUnderWriters(dataDir: string): Promise<BenchResult[]> {
       unit: "count",
       budget: { max: 0 },
       note: `${acknowledged} writes acknowledged`,
+    },
+    {
+      group: GROUP,
+      name: `kill -9 under ${WRITERS} writers: rounds with writes acknowledged`,
+      value: roundsWithWrites,
+      unit: "count",
+      budget: { min: KILL_ROUNDS },
     },
   ];
 }

@@ -3,6 +3,7 @@
 // years of the same make and model, then vehicles of a similar price.
 import { STATS_COLLECTION } from "@motrelo/contract";
 import { readNewestRunDay } from "../data/newestRun.ts";
+import { readModelYears } from "../data/valueByYear.ts";
 import { BrandModel } from "../models/BrandModel.ts";
 import { platform } from "../platform/index.ts";
 import type { QueryDocumentSnapshot } from "../platform/types.ts";
@@ -67,6 +68,13 @@ export class VehicleDetailsPageViewModel extends ChangeNotifier {
     this.brandModel = record;
     this.imageUrls = prepareImageUrls(record.image_urls);
     this.status = "ready";
+    // The "Value by year" panel comes a few tasks after the summary: its read starts with the
+    // screen's, so the curve is in hand when the panel is rendered. The panel reports a failure.
+    if (record.market) {
+      readModelYears(record.brand, record.model).catch((error: unknown) => {
+        debugLog("Reading the value by year ahead failed", error);
+      });
+    }
   }
 
   /** Reads the record by id; a failure leaves the screen on its error view with RETRY. */

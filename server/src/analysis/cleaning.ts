@@ -106,12 +106,98 @@ const LOOSE_HIGH_FACTOR = 10;
 export const ENGINE_CC_RANGE: readonly [number, number] = [40, 10_000];
 export const MAX_MILEAGE_KM = 1_500_000;
 
+/**
+ * The listings of one make and model, a column per field: a million listings are most of an
+ * import's memory, and an object each would take twice the room. Make and model are the first
+ * listing's (only their keys, the group's, matter once a listing is filed).
+ */
+class ListingColumns {
+  length = 0;
+  private brand = "";
+  private model = "";
+  private titles: (string | undefined)[] = [];
+  private editions: (string | undefined)[] = [];
+  readonly years: number[] = [];
+  private fuelTypes: string[] = [];
+  private transmissions: string[] = [];
+  private engines: string[] = [];
+  private mileages: (number | null)[] = [];
+  readonly amounts: number[] = [];
+  private adDates: string[] = [];
+  private imageUrls: (string | undefined)[] = [];
+  readonly bodyTypes: (string | undefined)[] = [];
+  private sources: string[] = [];
+  readonly categoryKeys: (string | undefined)[] = [];
+  private listingIds: (string | undefined)[] = [];
+  /** LEASE and WITHOUT_EDITION. */
+  private flags: number[] = [];
+
+  push(l: Listing): void {
+    if (this.length === 0) {
+      this.brand = l.brand;
+      this.model = l.model;
+    }
+    this.length++;
+    this.titles.push(l.title);
+    this.editions.push(l.edition);
+    this.years.push(l.year);
+    this.fuelTypes.push(l.fuelType);
+    this.transmissions.push(l.transmission);
+    this.engines.push(l.engineCapacity);
+    this.mileages.push(l.mileage);
+    this.amounts.push(l.amount);
+    this.adDates.push(l.adDate);
+    this.imageUrls.push(l.imageUrl);
+    this.bodyTypes.push(l.bodyType);
+    this.sources.push(l.source);
+    this.categoryKeys.push(l.categoryKey);
+    this.listingIds.push(l.listingId);
+    this.flags.push((l.lease ? LEASE : 0) | (l.withoutEdition ? WITHOUT_EDITION : 0));
+  }
+
+  /** The listing at a position, made afresh (with the first listing's make and model). */
+  at(i: number): Listing {
+    const flags = this.flags[i] as number;
+    const listing: Listing = {
+      title: this.titles[i],
+      brand: this.brand,
+      model: this.model,
+      edition: this.editions[i],
+      year: this.years[i] as number,
+      fuelType: this.fuelTypes[i] as string,
+      transmission: this.transmissions[i] as string,
+      engineCapacity: this.engines[i] as string,
+      mileage: this.mileages[i] as number | null,
+      amount: this.amounts[i] as number,
+      adDate: this.adDates[i] as string,
+      imageUrl: this.imageUrls[i],
+      bodyType: this.bodyTypes[i],
+      source: this.sources[i] as string,
+      categoryKey: this.categoryKeys[i],
+      listingId: this.listingIds[i],
+    };
+    if (flags & LEASE) listing.lease = true;
+    if (flags & WITHOUT_EDITION) listing.withoutEdition = true;
+    return listing;
+  }
+
+  first(): { brand: string; model: string; withoutEdition: boolean } {
+    return {
+      brand: this.brand,
+      model: this.model,
+      withoutEdition: ((this.flags[0] ?? 0) & WITHOUT_EDITION) !== 0,
+    };
+  }
+}
+const LEASE = 1;
+const WITHOUT_EDITION = 2;
+
 /** The listings of one make and model (one grouping key), in the order they were read. */
 type ModelGroup = {
   brandKey: string;
   /** "brand key|model key". */
   modelKey: string;
-  listings: Listing[];
+  listings: ListingColumns;
   /** Where each of its listings left the run: kept ones as ads, counted once the run is finished. */
   kept: number[];
   /** The run-wide position of each kept listing among the run's ads (the order listings came in). */
@@ -229,8 +315,12 @@ export class RunPreparation {
   /** The texts the ads share (years, fuels, artwork addresses): one copy each. */
   private readonly shared = interner();
 
-  private categoryOfRow(listing: Listing): string {
+  private categoryOfRow(listing: { categoryKey?: string | undefined }): string {
     return listing.categoryKey ?? this.options.categoryKey;
+  }
+
+  private categoryAt(listings: ListingColumns, i: number): string {
+    return listings.categoryKeys[i] ?? this.options.categoryKey;
   }
 
   add(listing: Listing): void {
@@ -266,7 +356,7 @@ export class RunPreparation {
         group = {
           brandKey,
           modelKey,
-          listings: [],
+          listings: new ListingColumns(),
           kept: [],
           ordinals: new Int32Array(0),
           read: 0,
@@ -292,27 +382,28 @@ export class RunPreparation {
     for (const group of groups) {
       const unique = this.unique(group);
       candidates.set(group, unique);
+      const { listings } = group;
       for (const i of unique) {
-        const l = group.listings[i] as Listing;
-        const key = `${group.brandKey}|${bodyOf(l.bodyType ?? "", this.categoryOfRow(l))}`;
+        const key = `${group.brandKey}|${bodyOf(listings.bodyTypes[i] ?? "", this.categoryAt(listings, i))}`;
         let hood = byBody.get(key);
         if (!hood) {
           hood = { byYear: new Map() };
           byBody.set(key, hood);
         }
-        const prices = hood.byYear.get(l.year);
-        if (prices) prices.push(l.amount);
-        else hood.byYear.set(l.year, [l.amount]);
+        const [year, amount] = [listings.years[i] as number, listings.amounts[i] as number];
+        const prices = hood.byYear.get(year);
+        if (prices) prices.push(amount);
+        else hood.byYear.set(year, [amount]);
       }
     }
     for (const group of groups) {
       group.kept = this.dropOutliers(group, candidates.get(group) ?? [], byBody, bodyOf);
       candidates.delete(group);
-      group.body = bodyOfModel(group.modelKey, group.kept, (i) => {
-        const l = group.listings[i] as Listing;
-        return bodyOf(l.bodyType ?? "", this.categoryOfRow(l));
-      });
-      const first = group.listings[0] as Listing;
+      const { listings } = group;
+      group.body = bodyOfModel(group.modelKey, group.kept, (i) =>
+        bodyOf(listings.bodyTypes[i] ?? "", this.categoryAt(listings, i)),
+      );
+      const first = listings.first();
       group.brand = this.names.brand(first.brand);
       group.model = this.names.model(first.brand, first.model);
       group.ordinals = new Int32Array(group.kept.length);
@@ -324,7 +415,7 @@ export class RunPreparation {
       const at = group.read++;
       if (group.kept[group.taken] !== at) continue;
       group.ordinals[group.taken++] = kept++;
-      const rowCategory = this.categoryOfRow(group.listings[at] as Listing);
+      const rowCategory = this.categoryAt(group.listings, at);
       categories[rowCategory] = (categories[rowCategory] ?? 0) + 1;
     }
     this.order.length = 0;
@@ -333,16 +424,15 @@ export class RunPreparation {
       .filter((group) => group.kept.length > 0)
       .sort((a, b) => (a.ordinals[0] as number) - (b.ordinals[0] as number))
       .map((group): PreparedGroup => {
-        const first = group.listings[0] as Listing;
         return {
           modelKey: group.modelKey,
           brand: group.brand,
           model: group.model,
           ordinals: group.ordinals,
-          withoutEdition: first.withoutEdition === true,
+          withoutEdition: group.listings.first().withoutEdition,
           ads: () => this.adsOf(group),
           release: () => {
-            group.listings = [];
+            group.listings = new ListingColumns();
             group.kept = [];
           },
         };
@@ -361,7 +451,7 @@ export class RunPreparation {
     // Ids are made from what an ad shows within its model: two alike are told apart by their place.
     const ids = new Set<string>();
     return group.kept.map((at, k) => {
-      const listing = group.listings[at] as Listing;
+      const listing = group.listings.at(at);
       const ad = this.adOf(listing, group);
       if (ids.has(ad.id)) {
         ad.id = `${ad.id}-${group.ordinals[k]}`;
@@ -389,15 +479,14 @@ export class RunPreparation {
     const byModel = neighbourhoods(
       candidates,
       () => "",
-      (i) => (listings[i] as Listing).year,
-      (i) => (listings[i] as Listing).amount,
+      (i) => listings.years[i] as number,
+      (i) => listings.amounts[i] as number,
     ).get("");
     const modelYearReference = new Map<number, number | null>();
     const bodyYearReference = new Map<string, number | null>();
     const kept: number[] = [];
     for (const i of candidates) {
-      const listing = listings[i] as Listing;
-      const { year, amount } = listing;
+      const [year, amount] = [listings.years[i] as number, listings.amounts[i] as number];
       let reference = modelYearReference.get(year);
       if (reference === undefined) {
         reference = modelReference(byModel, year);
@@ -405,7 +494,7 @@ export class RunPreparation {
       }
       let [low, high] = [OUTLIER_FACTOR, OUTLIER_FACTOR];
       if (reference === null) {
-        const bodyKey = `${group.brandKey}|${bodyOf(listing.bodyType ?? "", this.categoryOfRow(listing))}`;
+        const bodyKey = `${group.brandKey}|${bodyOf(listings.bodyTypes[i] ?? "", this.categoryAt(listings, i))}`;
         const key = `${bodyKey}|${year}`;
         let bodyReference = bodyYearReference.get(key);
         if (bodyReference === undefined) {
@@ -427,17 +516,18 @@ export class RunPreparation {
   private unique(group: ModelGroup): number[] {
     const seen = new Set<string>();
     const unique: number[] = [];
-    group.listings.forEach((listing, i) => {
+    for (let i = 0; i < group.listings.length; i++) {
+      const listing = group.listings.at(i);
       if (listingKeyOf(listing) === null) {
         const key = fieldsKeyOf(listing, group.brandKey);
         if (seen.has(key)) {
           this.dropped["duplicate listing"]++;
-          return;
+          continue;
         }
         seen.add(key);
       }
       unique.push(i);
-    });
+    }
     return unique;
   }
 

@@ -223,12 +223,12 @@ function DetailsContent({ viewModel, record, sentinel }: DetailsContentProps) {
 }
 
 /** How many parts `BelowTheFold` comes in. */
-const BELOW_THE_FOLD_PARTS = 4;
+const BELOW_THE_FOLD_PARTS = 3;
 
 /**
- * The panels under the first screenful (price analysis, value by year, specification, sellers,
- * similar vehicles): the first `shown` of its parts, each added in a task after the summary's
- * paint rather than all in the same long one.
+ * The panels under the first screenful (price analysis and value by year, specification, sellers
+ * and similar vehicles): the first `shown` of its parts, each added in a task after the summary's
+ * paint rather than all in the same long one. The market value and its curve come first, together.
  */
 function BelowTheFold({
   viewModel,
@@ -247,21 +247,21 @@ function BelowTheFold({
         <>
           <PriceAnalysisWidget brandModel={record} />
           <hr className={styles.divider} />
+          {record.market ? (
+            <>
+              <ValueByYearWidget key={record.brand_model_year} brandModel={record} />
+              <hr className={styles.divider} />
+            </>
+          ) : null}
         </>
       ) : null}
-      {shown >= 2 && record.market ? (
-        <>
-          <ValueByYearWidget key={record.brand_model_year} brandModel={record} />
-          <hr className={styles.divider} />
-        </>
-      ) : null}
-      {shown >= 3 ? (
+      {shown >= 2 ? (
         <>
           <SpecificationWidget brandModel={record} />
           <hr className={styles.divider} />
         </>
       ) : null}
-      {shown >= 4 ? (
+      {shown >= 3 ? (
         <>
           <SellersWidget brandModel={record} />
           <hr className={styles.divider} />

@@ -1,5 +1,5 @@
 import type { Chart, ChartConfiguration } from "chart.js";
-import { type CSSProperties, type RefObject, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { debugLog } from "../../utilities/debugLog.ts";
 import { SpinningRing } from "../common/Spinner.tsx";
@@ -30,12 +30,17 @@ function takePageFont(ChartClass: ChartClass, canvas: HTMLCanvasElement): void {
   if (family) ChartClass.defaults.font.family = family;
 }
 
+/** The configuration with its animation off, for the first draw. */
+function withoutAnimation(config: ChartConfiguration): ChartConfiguration {
+  return { ...config, options: { ...config.options, animation: false } };
+}
+
 /** How far below (or above) the viewport a chart starts downloading and drawing: half a screen. */
 const NEAR_VIEWPORT = "50% 0px";
 
 /**
  * Whether the box has come near the viewport (once true, it stays true). A chart further down
- * waits for the scroll: its library and first draw are the largest tasks of a screen's load.
+ * waits for the scroll: its first draw is the largest task of a screen's load.
  */
 function useNearViewport(box: RefObject<HTMLElement | null>): boolean {
   const [near, setNear] = useState(() => typeof IntersectionObserver !== "function");
@@ -56,8 +61,8 @@ function useNearViewport(box: RefObject<HTMLElement | null>): boolean {
 
 /**
  * One chart on a canvas. The box has its final size from the start, so nothing moves when the
- * library arrives; a failed download offers to try again. The library is fetched when the chart
- * comes near the viewport, not before.
+ * library arrives; a failed download offers to try again. The library is fetched when the box is
+ * rendered; the chart is drawn when it comes near the viewport, not before.
  */
 export function ChartCanvas({
   config,
@@ -73,7 +78,7 @@ export function ChartCanvas({
   const near = useNearViewport(box);
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const chart = useRef<Chart | null>(null);
-  const library = useRef<ChartClass | null>(null);
+  const [ChartClass, setLibrary] = useState<ChartClass | null>(null);
   const [phase, setPhase] = useState<"loading" | "drawn" | "failed">("loading");
   const [attempt, setAttempt] = useState(0);
   const latest = useRef(config);
@@ -81,31 +86,14 @@ export function ChartCanvas({
   const onChartRef = useRef(onChart);
   onChartRef.current = onChart;
 
+  // The library is fetched as soon as the chart is on the screen's page, so it is in hand (and its
+  // module evaluated, in a task of its own) by the time the chart nears the viewport and is drawn.
   // biome-ignore lint/correctness/useExhaustiveDependencies: attempt restarts the download after a failure
   useEffect(() => {
-    if (!near) return;
     let cancelled = false;
     loadChartLibrary().then(
       (ChartClass) => {
-        if (cancelled || !canvas.current) return;
-        library.current = ChartClass;
-        try {
-          takePageFont(ChartClass, canvas.current);
-          chart.current = new ChartClass(canvas.current, latest.current);
-        } catch (error) {
-          debugLog("Drawing a chart failed", error);
-          setPhase("failed");
-          return;
-        }
-        onChartRef.current?.(chart.current);
-        setPhase("drawn");
-        // A face that was still arriving (font-display: swap) draws the labels again once it is in.
-        void document.fonts?.ready.then(() => {
-          if (!cancelled && chart.current && canvas.current) {
-            takePageFont(ChartClass, canvas.current);
-            chart.current.update("none");
-          }
-        });
+        if (!cancelled) setLibrary(() => ChartClass);
       },
       () => {
         if (!cancelled) setPhase("failed");
@@ -113,11 +101,45 @@ export function ChartCanvas({
     );
     return () => {
       cancelled = true;
+    };
+  }, [attempt]);
+
+  // Drawn in the commit that brings the library or the viewport, not a task later: the frame that
+  // follows shows the chart.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: attempt draws again after a failed draw
+  useLayoutEffect(() => {
+    if (!near || !ChartClass || !canvas.current) return;
+    let cancelled = false;
+    const element = canvas.current;
+    try {
+      takePageFont(ChartClass, element);
+      // The first draw is not animated: the chart appears drawn, and the frames an animation would
+      // take are the screen's. Changes after it animate as the options say.
+      chart.current = new ChartClass(element, withoutAnimation(latest.current));
+      chart.current.options = latest.current.options ?? {};
+    } catch (error) {
+      debugLog("Drawing a chart failed", error);
+      setPhase("failed");
+      return;
+    }
+    onChartRef.current?.(chart.current);
+    setPhase("drawn");
+    // A face still arriving (font-display: swap) draws the labels again once it is in.
+    if (document.fonts && document.fonts.status !== "loaded") {
+      void document.fonts.ready.then(() => {
+        if (!cancelled && chart.current) {
+          takePageFont(ChartClass, element);
+          chart.current.update("none");
+        }
+      });
+    }
+    return () => {
+      cancelled = true;
       chart.current?.destroy();
       chart.current = null;
       onChartRef.current?.(null);
     };
-  }, [attempt, near]);
+  }, [near, ChartClass, attempt]);
 
   useEffect(() => {
     const drawn = chart.current;
@@ -125,7 +147,7 @@ export function ChartCanvas({
     drawn.data = config.data;
     drawn.options = config.options ?? {};
     try {
-      if (library.current && canvas.current) takePageFont(library.current, canvas.current);
+      if (canvas.current) takePageFont(drawn.constructor as ChartClass, canvas.current);
       drawn.update();
     } catch (error) {
       debugLog("Redrawing a chart failed", error);
