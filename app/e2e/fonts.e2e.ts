@@ -20,6 +20,7 @@ import {
   type TextCut,
   WEIGHTS,
 } from "../build/scriptFonts.ts";
+import { statisticsDocument } from "../src/testing/statisticsFixture.ts";
 import { test } from "./fixtures.ts";
 
 const require = createRequire(import.meta.url);
@@ -103,6 +104,15 @@ async function scriptsShown(page: Page): Promise<Record<string, string[]>> {
   );
 }
 
+test.beforeAll(({ server }) => {
+  // A shared link's login shows the vehicle's figures too, in other weights.
+  server.store.set(
+    "CARS_BRAND_MODEL_YEAR",
+    "Toyota Axio 2014",
+    statisticsDocument("Toyota Axio 2014", { category: "Cars", amount: 6_500_000, vehicle_count: 30 }),
+  );
+});
+
 describe("the app's fonts", () => {
   test("draws the login in the Basic Latin cuts and reaches the full face for other letters", async ({
     page,
@@ -141,11 +151,13 @@ describe("the app's fonts", () => {
   });
 
   test.for([
-    { locale: "si-LK", language: "si" },
-    { locale: "ta-LK", language: "ta" },
+    { locale: "si-LK", language: "si", path: "/login" },
+    { locale: "ta-LK", language: "ta", path: "/login" },
+    { locale: "si-LK", language: "si", path: "/vehicle/Toyota%20Axio%202014" },
+    { locale: "ta-LK", language: "ta", path: "/vehicle/Toyota%20Axio%202014" },
   ])(
-    "fetches the faces of the letters a start in $language shows, and no others",
-    async ({ locale, language }, { browser, baseURL, expect }) => {
+    "fetches the faces of the letters a start in $language at $path shows, and no others",
+    async ({ locale, language, path }, { browser, baseURL, expect }) => {
       const context = await browser.newContext({ ...PHONE, baseURL, locale });
       try {
         const page = await context.newPage();
@@ -153,16 +165,29 @@ describe("the app's fonts", () => {
         page.on("request", (request) => {
           if (request.resourceType() === "font") fonts.push(new URL(request.url()).pathname);
         });
-        await page.goto("/login");
+        await page.goto(path, { waitUntil: "domcontentloaded" });
         await page.locator(`html[lang="${language}"]`).waitFor({ state: "attached" });
+        // A shared link opens cold on the splash (in the whole faces), held until the app has run.
+        const splash = path === "/login" ? {} : await scriptsShown(page);
         await page.getByRole("button").first().waitFor();
+        // Then the login with the vehicle's name and figures.
+        if (path !== "/login") await page.getByText("Toyota Axio 2014").waitFor();
         await expect
           .poll(async () => ({ fetched: await scriptFaces(page, fonts), shown: await scriptsShown(page) }))
-          .toSatisfy(({ fetched, shown }) => isDeepStrictEqual(fetched, shown));
+          .toSatisfy(({ fetched, shown }) => {
+            const all: Record<string, string[]> = {};
+            for (const shownIn of LANGUAGES) {
+              const faces = new Set([...(splash[shownIn] ?? []), ...(shown[shownIn] ?? [])]);
+              if (faces.size) all[shownIn] = [...faces].sort();
+            }
+            return isDeepStrictEqual(fetched, all);
+          });
         // The login draws its language in the cuts of its texts alone, not in the whole faces.
         const faces = await scriptFaces(page, fonts);
-        expect(faces[language]?.length).toBeGreaterThan(0);
-        expect(faces[language]?.filter((face) => !face.startsWith("login-"))).toEqual([]);
+        expect(faces[language]?.some((face) => face.startsWith("login-"))).toBe(true);
+        expect(
+          faces[language]?.filter((face) => !face.startsWith("login-") && !splash[language]?.includes(face)),
+        ).toEqual([]);
       } finally {
         await context.close();
       }

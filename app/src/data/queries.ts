@@ -4,11 +4,12 @@
 // a failure is never kept (the next read asks again) and nothing is retried by itself; a RETRY is
 // the user's.
 //
-// The query library comes with the first read, not with the app's first download: the splash and
-// the login paint without it.
+// The query library is not in the app's first download (the splash and the login paint without
+// it): it is fetched once the page is first idle, or by the first read if that comes sooner.
 import type { QueryClient, QueryKey } from "@tanstack/query-core";
 import { platform } from "../platform/index.ts";
 import type { Platform } from "../platform/types.ts";
+import { whenIdle } from "../utilities/whenIdle.ts";
 
 type QueryCore = typeof import("@tanstack/query-core");
 
@@ -30,6 +31,11 @@ function queryCore(): Promise<QueryCore> {
   );
   return loading;
 }
+
+// A failure here is left to the first read, which asks again.
+whenIdle(() => {
+  queryCore().catch(() => undefined);
+});
 
 /** The query client of the platform in use now, the query library fetched first if need be. */
 export async function dataQueries(): Promise<QueryClient> {
