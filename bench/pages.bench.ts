@@ -1,11 +1,12 @@
 // The signed-in screens opened cold from their addresses on a phone: Lighthouse on home, a results
-// list, a vehicle's details and its price chart, for a returning user (session cookie, popups
-// seen), over the demo market and the production build. Medians of three runs each.
+// list, a vehicle's details and its price chart, for a returning user (session cookie, profile,
+// popups seen), over the demo market and the production build. Medians of three runs each.
 import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { API, USERS_COLLECTION } from "@motrelo/contract";
 import { checkQuery } from "@motrelo/server";
-import { BUILT_APP, startTestServer } from "@motrelo/server/testing";
+import { BUILT_APP, request, startTestServer } from "@motrelo/server/testing";
 import { loadMarketWithoutPopups } from "./browserSteps.ts";
 import type { BenchModule, BenchResult } from "./lib.ts";
 import { lighthouseRuns, medianOf } from "./lighthouseRuns.ts";
@@ -13,6 +14,27 @@ import { demoSession } from "./serverLoad.ts";
 
 const RUNS = 3;
 const STATS = "CARS_BRAND_MODEL_YEAR";
+
+/**
+ * The profile a returning user has: the one the login wrote at their first sign-in. (A session
+ * alone is a user the app has never seen, and every start would ask for the missing profile.)
+ */
+export async function keepProfile(
+  server: { url: string; store: { set(collection: string, id: string, data: Record<string, string>): void } },
+  cookie: string,
+): Promise<void> {
+  const answer = await request(`${server.url}${API.session}`, "GET", undefined, { cookie });
+  const user = (JSON.parse(answer.body) as { user: { uid: string; email: string } | null }).user;
+  if (!user) throw new Error(`the session is not signed in: ${answer.body}`);
+  server.store.set(USERS_COLLECTION, user.uid, {
+    id: user.uid,
+    name: "Bench",
+    email: user.email,
+    photo: "",
+    currency: "MILLION",
+    list_type: "GRID",
+  });
+}
 
 const bench: BenchModule = {
   title: "Signed-in screens opened from their address (Lighthouse, phone)",
@@ -39,6 +61,7 @@ const bench: BenchModule = {
         ["chart", `/chart/${id}`],
       ];
       const cookie = await demoSession(server.url, "returning@example.lk");
+      await keepProfile(server, cookie);
       const results: BenchResult[] = [];
       for (const [label, path] of pages) {
         const runs = await lighthouseRuns(`${server.url}${path}`, {

@@ -2,6 +2,9 @@
 // Build step: a Basic Latin cut of each Ubuntu weight the app uses, declared after the full faces
 // of @fontsource/ubuntu. Nearly all text of the app is plain ASCII, so a start downloads only the cut
 // (about a third smaller); any other character still reaches the full faces through unicode-range.
+// The cut also holds the few punctuation marks the app's own texts and its number formats use (the
+// no-break space between "LKR" and an amount, "·", dashes, quotes, "…"): otherwise the first screen
+// with a price fetches two whole faces for them.
 import { readFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import subsetFont from "subset-font";
@@ -12,6 +15,12 @@ const WEIGHTS = [300, 400, 500, 700] as const;
 const PRELOADED = 300;
 const FIRST = 0x20;
 const LAST = 0x7e;
+/** No-break space, middle dot, en and em dash, right single quote, double quotes, ellipsis. */
+const PUNCTUATION = [0xa0, 0xb7, 0x2013, 0x2014, 0x2019, 0x201c, 0x201d, 0x2026] as const;
+const hex = (code: number) => code.toString(16).toUpperCase().padStart(4, "0");
+const UNICODE_RANGE = [`U+${hex(FIRST)}-${hex(LAST)}`, ...PUNCTUATION.map((code) => `U+${hex(code)}`)].join(
+  ",",
+);
 /** Copyright, licence and licence address stay in the cut. */
 const KEPT_NAME_IDS = [0, 13, 14];
 
@@ -23,7 +32,10 @@ export function basicLatinFonts(): Plugin {
     apply: "build",
     async buildStart() {
       const require = createRequire(import.meta.url);
-      const text = String.fromCharCode(...Array.from({ length: LAST - FIRST + 1 }, (_, i) => FIRST + i));
+      const text = String.fromCharCode(
+        ...Array.from({ length: LAST - FIRST + 1 }, (_, i) => FIRST + i),
+        ...PUNCTUATION,
+      );
       for (const weight of WEIGHTS) {
         const full = require.resolve(`@fontsource/ubuntu/files/ubuntu-latin-${weight}-normal.woff2`);
         const source = await subsetFont(await readFile(full), text, {
@@ -48,7 +60,7 @@ export function basicLatinFonts(): Plugin {
         };
         const faces = WEIGHTS.map(
           (weight) =>
-            `@font-face{font-family:'Ubuntu';font-style:normal;font-display:swap;font-weight:${weight};src:url(/${fileOf(weight)}) format('woff2');unicode-range:U+${FIRST.toString(16).padStart(4, "0")}-${LAST.toString(16).padStart(4, "0")}}`,
+            `@font-face{font-family:'Ubuntu';font-style:normal;font-display:swap;font-weight:${weight};src:url(/${fileOf(weight)}) format('woff2');unicode-range:${UNICODE_RANGE}}`,
         );
         // After the stylesheet with the full faces: the face defined last is tried first. The light
         // weight carries most text of both start screens: it is fetched with the page.

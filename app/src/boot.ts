@@ -1,6 +1,9 @@
-// The page's script. The page arrives with its first screen drawn in; the app's code (main.tsx) is
-// fetched and run only once that screen is on the display, so that on a slow link it neither
-// shares the bandwidth the first paint waits for nor holds the main thread before that paint.
+// The page's script. The page arrives with its first screen drawn in (the splash, the login).
+// Where that screen is what the address shows, the app's code (main.tsx) is fetched and run only
+// once it is on the display, so that on a slow link it neither shares the bandwidth the first
+// paint waits for nor holds the main thread before that paint. An address of another screen (a
+// link to a vehicle, home) waits for the app's code, not for the splash: it is asked for at once,
+// and main asks for that screen's own code as it starts.
 function afterFirstPaint(): Promise<void> {
   const isDrawn = document.getElementById("root")?.hasChildNodes() ?? false;
   // Nothing drawn in (the dev server), or nothing to paint yet (a tab opened in the background).
@@ -18,4 +21,8 @@ function afterFirstPaint(): Promise<void> {
   });
 }
 
-void afterFirstPaint().then(() => import("./main.tsx"));
+// The addresses whose screen the page has drawn in: the splash's and the login's. (Imports kept
+// out of this script on purpose: the smaller it is, the sooner it runs.)
+const path = window.location.pathname;
+if (path === "/" || path === "/login") void afterFirstPaint().then(() => import("./main.tsx"));
+else void import("./main.tsx");

@@ -1,18 +1,32 @@
 // Entry (run by boot.ts): the platform (configured by the page itself, else by /config.json) is
-// ready before the first screen; nothing else starts before it. The service worker is registered
-// once the first screen is up.
+// ready before the first screen; the code of the screen the address names is fetched meanwhile.
+// The profile is asked for as soon as the platform is: the splash
+// waits for it, and it need not wait for the texts. The service worker is registered once the
+// first screen is up.
 import { type ReactNode, useLayoutEffect } from "react";
 import { createRoot, hydrateRoot } from "react-dom/client";
 import { deviceLanguage } from "./i18n/deviceLanguage.ts";
 import { i18n, initI18n } from "./i18n/i18n.ts";
 import { getAppRouter, MyApp } from "./MyApp.tsx";
 import { initPlatform } from "./platform/index.ts";
+import { routeFromPath } from "./routes/routes.ts";
+import { screenOf } from "./routes/screens.ts";
 import { linkManifestOfLanguage } from "./static/manifestLink.ts";
 import { debugLog } from "./utilities/debugLog.ts";
+import { UserHelper } from "./utilities/UserHelper.ts";
 
 async function main(): Promise<void> {
+  // The screen the address names needs its own code whatever the platform says: it downloads
+  // while the platform and the texts start, and its texts as soon as the language is known.
+  const opened = screenOf(routeFromPath(window.location.pathname + window.location.search).name);
+  opened?.fetchCode?.();
   try {
-    await Promise.all([initPlatform(), initI18n(deviceLanguage())]);
+    await Promise.all([
+      initPlatform().then(() => {
+        void UserHelper.instance.getCurrentUser();
+      }),
+      initI18n(deviceLanguage()),
+    ]);
   } catch (error) {
     // Without its configuration the app cannot start; offline, say so plainly.
     if (!navigator.onLine || error instanceof TypeError) {
@@ -21,6 +35,8 @@ async function main(): Promise<void> {
     }
     throw error;
   }
+  // A failure is left to the screen's first show, which offers RETRY.
+  opened?.preload?.().catch(() => undefined);
   linkManifestOfLanguage(i18n);
   const container = document.getElementById("root") as HTMLElement;
   const router = getAppRouter();

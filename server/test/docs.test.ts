@@ -115,6 +115,19 @@ describe("documents over HTTP", () => {
     expect(statuses).toEqual([200, 403, 401, 200, 403, 401, 200, 403, 401]);
   });
 
+  it("answers a query sent again after each write with what was written", async () => {
+    const query = '{"filters": [{"field": "kept", "op": "==", "value": true}], "limit": 10}';
+    const ids = async () =>
+      ((await call("POST", "/api/query/SCRATCH", query)).body as QueryResultBody).docs.map((d) => d.id);
+    expect(await ids()).toEqual([]);
+    expect((await call("PUT", docUrl("SCRATCH", "KEPT-1"), { data: { kept: true } })).status).toBe(200);
+    expect(await ids()).toEqual(["KEPT-1"]);
+    server.store.set("SCRATCH", "KEPT-2", { kept: true });
+    expect(await ids()).toEqual(["KEPT-1", "KEPT-2"]);
+    expect((await call("DELETE", docUrl("SCRATCH", "KEPT-1"))).status).toBe(200);
+    expect(await ids()).toEqual(["KEPT-2"]);
+  });
+
   it("reads ids with spaces and other characters the app sends encoded", async () => {
     const id = "Toyota Axio 2014 (é)";
     server.store.set("CARS_BRAND_MODEL_YEAR", id, { brand: "Toyota" });
@@ -177,6 +190,22 @@ describe("bad requests over HTTP", () => {
       400,
     ],
     ["a prototype-poisoning key", "PUT", `${VD}/BAD-1`, '{"data": {"__proto__": {"x": 1}}}', 400],
+    [
+      "a prototype-poisoning key in a query",
+      "POST",
+      "/api/query/SCRATCH",
+      '{"filters": [{"field": "a", "op": "==", "value": {"__proto__": {"x": 1}}}]}',
+      400,
+    ],
+    ["a query that is not JSON", "POST", "/api/query/SCRATCH", '{"filters": [', 400],
+    ["a query of an empty text", "POST", "/api/query/SCRATCH", "", 400],
+    [
+      "a query over the size limit",
+      "POST",
+      "/api/query/SCRATCH",
+      { filters: [{ field: "a", op: "==", value: "x".repeat(1_100_000) }] },
+      413,
+    ],
     ["a body over the size limit", "PUT", `${VD}/BAD-1`, { data: { big: "x".repeat(1_100_000) } }, 413],
     ["a body that is not JSON", "PUT", `${VD}/BAD-1`, "data", 415, { "content-type": "application/xml" }],
     ["an update of a missing document", "PATCH", `${VD}/BAD-1`, good, 404],

@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect } from "react";
 import { platform } from "../platform/index.ts";
 import type { NewRouter } from "../routes/NewRouter.ts";
 import { useRouter } from "../routes/RouterProvider.tsx";
+import { afterSettled } from "../utilities/afterPaint.ts";
 import { DeepLinkHelper } from "../utilities/DeepLinkHelper.ts";
 import { debugLog } from "../utilities/debugLog.ts";
 import { UserHelper } from "../utilities/UserHelper.ts";
@@ -21,11 +22,14 @@ export function HomePage() {
   });
 
   useEffect(() => {
-    // Its own chunk: nothing of the flow is needed to show home.
-    import("../utilities/PopupHelper.ts")
-      .then((module) => module.PopupHelper.instance.init(router))
-      .catch((error: unknown) => debugLog("Popup flow failed", error));
     void followOpenedLink(router);
+    // Its own chunk, asked for once the screen shown is up: nothing of the flow is needed to
+    // show home (or the screen a link opened over it), and its reads would only delay that.
+    return afterSettled(() => {
+      import("../utilities/PopupHelper.ts")
+        .then((module) => module.PopupHelper.instance.init(router))
+        .catch((error: unknown) => debugLog("Popup flow failed", error));
+    });
   }, [router]);
 
   return signedIn ? <HomeFragment /> : null;

@@ -22,6 +22,14 @@ export function setPlatform(next: Platform | null): void {
   current = next;
 }
 
+/**
+ * Resolves once no request of the app is waiting for its answer; at once without a platform, or
+ * with one that cannot tell.
+ */
+export function whenRequestsAnswered(): Promise<void> {
+  return current?.whenQuiet?.() ?? Promise.resolve();
+}
+
 /** The runtime configuration as /config.json gives it, or a clear error naming what is wrong. */
 export function readPlatformConfig(raw: unknown): RuntimeConfig {
   if (typeof raw !== "object" || raw === null) throw new Error("config.json: not a JSON object");

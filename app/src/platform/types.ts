@@ -209,4 +209,10 @@ export type Platform = {
    * rules keep the registry fields from clients): a lookup reads the record back, writing none.
    */
   readonly registryKeepsLookups?: boolean;
+  /**
+   * Resolves once none of the app's requests is waiting for its answer: work the screen shown does
+   * not need waits for it, so that it does not hold up that screen's data. Absent where the
+   * platform cannot tell.
+   */
+  whenQuiet?(): Promise<void>;
 };

@@ -14,7 +14,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { useTranslation } from "react-i18next";
-import { afterPaint } from "../utilities/afterPaint.ts";
+import { afterPaint, afterSettled } from "../utilities/afterPaint.ts";
 import { debugLog } from "../utilities/debugLog.ts";
 import { type Screen, ScreenDownloadError } from "./lazyScreen.tsx";
 import type { NewRouter, PageEntry } from "./NewRouter.ts";
@@ -31,11 +31,26 @@ export function RouterView({ router }: { router: NewRouter }) {
     // Start screens are rendered at build time and hydrated: their stack is the router's own.
     () => router.stack,
   );
-  const shown = useShownFirst(stack);
+  // The pages whose screen has put its own content up (not the loading ring of its code).
+  const [contentShown, markContentShown] = useReducer(
+    (keys: ReadonlySet<string>, key: string) => (keys.has(key) ? keys : new Set([...keys, key])),
+    new Set<string>(),
+  );
+  const shown = useShownFirst(stack, contentShown);
+  // Pages that came up alone; they keep that mark, since losing it would start their slide late.
+  const cameUpAlone = useRef(new Set<string>()).current;
+  const [only] = shown;
+  if (shown.length === 1 && only) cameUpAlone.add(only.key);
   return (
     <div className={styles.stack}>
       {shown.map((entry) => (
-        <PageHost key={entry.key} entry={entry} isTop={entry === stack[stack.length - 1]} />
+        <PageHost
+          key={entry.key}
+          entry={entry}
+          isTop={entry === stack[stack.length - 1]}
+          still={cameUpAlone.has(entry.key)}
+          onContentShown={markContentShown}
+        />
       ))}
     </div>
   );
@@ -43,11 +58,13 @@ export function RouterView({ router }: { router: NewRouter }) {
 
 /**
  * The pages to render now. A stack that arrives with pages new beneath its top (an address opened
- * cold: the home shell under the requested screen) shows its top alone first; the pages beneath
- * mount after that first paint, in a transition that yields to input, so that the screen asked
- * for is not held up by the ones it hides.
+ * cold: the home shell under the requested screen) shows its top alone first. The pages beneath
+ * mount once that screen is up with what it asked for: its content painted, the answers it sent
+ * for in, the main thread idle; then in a transition that yields to input. Until then they would
+ * only compete for the network and the main thread with the screen asked for, which they hide.
+ * (Should the user go back first, the page beneath mounts as it comes to the top.)
  */
-function useShownFirst(stack: readonly PageEntry[]): readonly PageEntry[] {
+function useShownFirst(stack: readonly PageEntry[], contentShown: ReadonlySet<string>): readonly PageEntry[] {
   // Every page rendered once stays rendered (it keeps its state); the first stack is all shown,
   // as the page drawn at build time has it.
   const rendered = useRef<Set<string>>(null);
@@ -57,22 +74,37 @@ function useShownFirst(stack: readonly PageEntry[]): readonly PageEntry[] {
   const kept = rendered.current;
   const shown = stack.filter((entry) => entry === top || kept.has(entry.key));
   const waiting = shown.length < stack.length;
+  const topIsUp = top !== undefined && contentShown.has(top.key);
   useLayoutEffect(() => {
     for (const entry of shown) kept.add(entry.key);
   });
   useEffect(() => {
-    if (!waiting) return;
-    return afterPaint(() => {
+    if (!waiting || !topIsUp) return;
+    return afterSettled(() => {
       for (const entry of stack) kept.add(entry.key);
       startTransition(mountBeneath);
     });
-  }, [waiting, stack, kept]);
+  }, [waiting, topIsUp, stack, kept]);
   return shown;
 }
 
-const PageHost = memo(function PageHost({ entry, isTop }: { entry: PageEntry; isTop: boolean }) {
+type PageHostProps = {
+  entry: PageEntry;
+  isTop: boolean;
+  /** Shown without the slide of a page coming to the top. */
+  still: boolean;
+  /** Told the page's key once its screen has rendered its own content. */
+  onContentShown: (key: string) => void;
+};
+
+const PageHost = memo(function PageHost({ entry, isTop, still, onContentShown }: PageHostProps) {
   const name = entry.route.name;
-  const className = [styles.page, isDialogRoute(name) ? styles.dialog : "", isTop ? styles.top : styles.below]
+  const className = [
+    styles.page,
+    isDialogRoute(name) ? styles.dialog : "",
+    isTop ? styles.top : styles.below,
+    still ? styles.still : "",
+  ]
     .filter(Boolean)
     .join(" ");
   const ref = useRef<HTMLElement>(null);
@@ -95,13 +127,13 @@ const PageHost = memo(function PageHost({ entry, isTop }: { entry: PageEntry; is
       data-route={name}
     >
       <PageProvider entry={entry}>
-        <PageContent entry={entry} />
+        <PageContent entry={entry} onContentShown={onContentShown} />
       </PageProvider>
     </section>
   );
 });
 
-function PageContent({ entry }: { entry: PageEntry }) {
+function PageContent({ entry, onContentShown }: Pick<PageHostProps, "entry" | "onContentShown">) {
   const screen = ROUTE_SCREENS[entry.route.name] as Screen<RouteName> | undefined;
   if (!screen) return <NotAvailablePage />;
   const ScreenComponent = screen;
@@ -109,9 +141,16 @@ function PageContent({ entry }: { entry: PageEntry }) {
     <ScreenErrorBoundary onRetry={() => screen.reset?.()}>
       <Suspense fallback={<PageLoading />}>
         <ScreenComponent args={entry.route.args} params={entry.route.params} />
+        <ContentShown entryKey={entry.key} onShown={onContentShown} />
       </Suspense>
     </ScreenErrorBoundary>
   );
+}
+
+/** Commits together with the screen beside it (never with the loading ring), and says so. */
+function ContentShown({ entryKey, onShown }: { entryKey: string; onShown: (key: string) => void }) {
+  useEffect(() => onShown(entryKey), [entryKey, onShown]);
+  return null;
 }
 
 function PageLoading() {

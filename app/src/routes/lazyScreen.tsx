@@ -13,6 +13,11 @@ export type Screen<N extends RouteName = RouteName> = ComponentType<ScreenProps<
   reset?: () => void;
   /** Downloads the screen ahead of its first show (a screen one tap away). */
   preload?: () => Promise<void>;
+  /**
+   * Starts the download of the screen's code alone, before the app's texts have started (the
+   * screen an address names); its first show still waits for its texts.
+   */
+  fetchCode?: () => void;
 };
 
 /** A screen's code could not be downloaded (offline, or a new release replaced it). */
@@ -61,5 +66,7 @@ export function lazyScreen<N extends RouteName, M extends Record<string, unknown
     pending = null;
   };
   LazyScreen.preload = () => load().then(() => undefined);
+  // A failure is left to the first show, which loads again and offers RETRY.
+  LazyScreen.fetchCode = () => void loader().catch(() => undefined);
   return LazyScreen;
 }

@@ -1,6 +1,8 @@
 // Work that must not hold up the frame the user is waiting for runs in a task of its own, once
 // that frame is on the screen.
 import { useEffect, useState } from "react";
+import { whenRequestsAnswered } from "../platform/index.ts";
+import { whenIdle } from "./whenIdle.ts";
 
 /** Runs `then` once the next frame has been painted; answers a cancel. */
 export function afterPaint(then: () => void): () => void {
@@ -11,6 +13,25 @@ export function afterPaint(then: () => void): () => void {
   return () => {
     cancelAnimationFrame(frame);
     clearTimeout(timer);
+  };
+}
+
+/**
+ * Runs `then` once the screen shown is up with what it asked for: its frame painted, the answers
+ * it sent for in, the main thread idle. For work the user does not see (the pages beneath, the
+ * start's popups), which would otherwise compete with that screen for the network and the main
+ * thread. Answers a cancel.
+ */
+export function afterSettled(then: () => void): () => void {
+  let cancelled = false;
+  const cancelPaint = afterPaint(() => {
+    void whenRequestsAnswered().then(() => {
+      if (!cancelled) whenIdle(() => cancelled || then());
+    });
+  });
+  return () => {
+    cancelled = true;
+    cancelPaint();
   };
 }
 

@@ -2,6 +2,8 @@
 // POST /api/query/:collection. Every request is checked in full (envelope by its schema, then
 // collection, id, values and field paths) before the access rules are asked, and nothing is
 // written unless both pass. The store's own input errors become 400s in errors.ts.
+
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import {
   ADS_COLLECTION,
   API,
@@ -38,6 +40,7 @@ import { type CheckedQuery, checkQuery, withLimit } from "../store/queryCheck.ts
 import { VersionedCache } from "../store/versionedCache.ts";
 import { checkDocumentData, checkId } from "../store/wire.ts";
 import { badRequest, enforce, HttpError, notFound } from "./errors.ts";
+import { keepJsonBodies, MAX_KEPT_BODY_CHARS } from "./keptBodies.ts";
 import { LIMITS } from "./rateLimits.ts";
 import { NEEDS_USER, routePlugin } from "./routePlugin.ts";
 
@@ -168,8 +171,8 @@ export const documentsPlugin = routePlugin<AppContext>(
     // the limits are asked, whether an index serves it), kept by the body's text: the app sends
     // the same few pages over and over. The rules and the limits are still asked every time.
     const prepared = new Map<string, PreparedQuery>();
-    const prepare = (name: string, body: Parameters<typeof checkQuery>[0] | null): PreparedQuery => {
-      const key = `${name}\n${JSON.stringify(body ?? {})}`;
+    const prepare = (name: string, text: string, body: Parameters<typeof checkQuery>[0] | null) => {
+      const key = `${name}\n${text}`;
       let query = prepared.get(key);
       if (query === undefined) {
         const collection = collectionOf(name);
@@ -195,27 +198,34 @@ export const documentsPlugin = routePlugin<AppContext>(
           // whole collection, which would hold every other request up meanwhile.
           unserved: isScratch(collection) ? null : missingIndex(collection, checked),
         };
-        if (prepared.size >= ANSWER_CACHE_SIZE) prepared.clear();
-        prepared.set(key, query);
+        if (text.length <= MAX_KEPT_BODY_CHARS) {
+          if (prepared.size >= ANSWER_CACHE_SIZE) prepared.clear();
+          prepared.set(key, query);
+        }
       }
       return query;
     };
 
-    app.post(
-      `${API.query}/:collection`,
-      { schema: { params: CollectionParams, body: OptionalQueryBody, response: { 200: QueryResultBody } } },
-      async (request, reply) => {
-        const query = prepare(request.params.collection, request.body);
-        const { collection } = query;
-        ask(request, collection, query.rules);
-        if (collection === VEHICLE_DETAILS_COLLECTION) await lookupLimit(request, reply, query.lookups);
-        if (query.unserved !== null) throw new HttpError(400, "failed-precondition", query.unserved);
-        const answer = answers.get(query.key, () =>
-          JSON.stringify({ docs: store.query(collection, query.paged) } satisfies QueryResultBody),
-        );
-        // The kept text is the schema's shape, serialised once.
-        return reply.type("application/json; charset=utf-8").send(answer as unknown as QueryResultBody);
-      },
-    );
+    // In a context of its own: its JSON parser is the query route's alone.
+    const queryRoute: FastifyPluginAsyncTypebox = async (queries) => {
+      const textOf = keepJsonBodies(queries, ANSWER_CACHE_SIZE);
+      queries.post(
+        `${API.query}/:collection`,
+        { schema: { params: CollectionParams, body: OptionalQueryBody, response: { 200: QueryResultBody } } },
+        async (request, reply) => {
+          const query = prepare(request.params.collection, textOf(request) ?? "", request.body);
+          const { collection } = query;
+          ask(request, collection, query.rules);
+          if (collection === VEHICLE_DETAILS_COLLECTION) await lookupLimit(request, reply, query.lookups);
+          if (query.unserved !== null) throw new HttpError(400, "failed-precondition", query.unserved);
+          const answer = answers.get(query.key, () =>
+            JSON.stringify({ docs: store.query(collection, query.paged) } satisfies QueryResultBody),
+          );
+          // The kept text is the schema's shape, serialised once.
+          return reply.type("application/json; charset=utf-8").send(answer as unknown as QueryResultBody);
+        },
+      );
+    };
+    await app.register(queryRoute);
   },
 );

@@ -10,7 +10,7 @@ import { UserHelper } from "../../utilities/UserHelper.ts";
 import { Icon } from "../../widgets/common/Icon.tsx";
 import styles from "./SplashScreen.module.css";
 
-/** How long the brand shows before the sign-in decision (a signed-in link goes straight on). */
+/** How long the brand shows before the sign-in decision (a link to a screen goes straight on). */
 export const SPLASH_DELAY_MS = 800;
 
 export function SplashScreen() {
@@ -19,9 +19,10 @@ export function SplashScreen() {
 
   useEffect(() => {
     let active = true;
-    // Someone signed in who follows a link came for that screen, not for the brand: holding the
-    // splash would only delay it.
-    const delay = router.opensScreen && platform().auth.currentUser() ? 0 : SPLASH_DELAY_MS;
+    // Someone who follows a link came for that screen, not for the brand: holding the splash
+    // would only delay it (or the login, for someone not signed in). The sign-in is not known
+    // yet here on a first visit: the session's answer decides below.
+    const delay = router.opensScreen ? 0 : SPLASH_DELAY_MS;
     const timer = setTimeout(async () => {
       await UserHelper.instance.getCurrentUser();
       if (!active) return;

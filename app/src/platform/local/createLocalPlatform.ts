@@ -71,5 +71,6 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     links,
     device: options.device ?? createBrowserDevice(win),
     httpGet: (url, headers) => http.text(url, headers),
+    whenQuiet: () => http.whenQuiet(),
   };
 }

@@ -67,6 +67,8 @@ export function decodeBody(bytes: ArrayBuffer | Uint8Array, contentType: string 
 export class HttpClient {
   /** Told of every 401 answer: the server no longer knows this browser's session. */
   onUnauthenticated: ((path: string) => void) | null = null;
+  private waiting = 0;
+  private quietWaiters: (() => void)[] = [];
 
   constructor(
     readonly baseUrl: string,
@@ -113,11 +115,32 @@ export class HttpClient {
       );
       signal = controller.signal;
     }
+    this.waiting += 1;
     try {
       return await readAnswer(await this.send(path, { ...init, signal }), signal);
     } finally {
       clearTimeout(timer);
+      this.waiting -= 1;
+      if (this.waiting === 0) this.tellQuiet();
     }
+  }
+
+  /**
+   * Resolves once no request is waiting for its answer. An answer often leads straight to the
+   * next request (a record, then its similar vehicles): quiet means none is sent by the end of
+   * the task the last answer came in.
+   */
+  whenQuiet(): Promise<void> {
+    return new Promise((resolve) => {
+      this.quietWaiters.push(resolve);
+      if (this.waiting === 0) this.tellQuiet();
+    });
+  }
+
+  private tellQuiet(): void {
+    setTimeout(() => {
+      if (this.waiting === 0) for (const resolve of this.quietWaiters.splice(0)) resolve();
+    }, 0);
   }
 
   /** A JSON request whose 2xx answer is JSON of type T. */
