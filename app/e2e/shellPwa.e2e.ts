@@ -123,11 +123,12 @@ describe("the installable app", () => {
     });
     await page.reload();
     await page.getByRole("button", { name: "Login with Google" }).waitFor();
-    // The Sinhala paragraph is shaped by the face its page declares inline.
+    // The Sinhala paragraph is shaped by a face its page declares inline (a cut of the Sinhala face).
     const sinhalaFace = await page.evaluate(async () => {
       await document.fonts.ready;
       return [...document.fonts].some(
-        (face) => face.family.replace(/["']/g, "") === "Noto Sans Sinhala" && face.status === "loaded",
+        (face) =>
+          face.family.replace(/["']/g, "").startsWith("Noto Sans Sinhala") && face.status === "loaded",
       );
     });
     expect(sinhalaFace).toBe(true);

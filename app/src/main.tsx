@@ -1,5 +1,6 @@
 // Entry (run by boot.ts): the platform (configured by the page itself, else by /config.json) is
-// ready before the first screen; the code of the screen the address names is fetched meanwhile.
+// ready before the first screen; the code of the screen the address names is fetched meanwhile,
+// and its first read sent as soon as the platform is up.
 // The profile is asked for as soon as the platform is: the splash
 // waits for it, and it need not wait for the texts. The service worker is registered once the
 // first screen is up.
@@ -9,6 +10,7 @@ import { deviceLanguage } from "./i18n/deviceLanguage.ts";
 import { i18n, initI18n } from "./i18n/i18n.ts";
 import { getAppRouter, MyApp } from "./MyApp.tsx";
 import { initPlatform } from "./platform/index.ts";
+import { warmOpeningReads } from "./routes/openingReads.ts";
 import { routeFromPath } from "./routes/routes.ts";
 import { screenOf } from "./routes/screens.ts";
 import { linkManifestOfLanguage } from "./static/manifestLink.ts";
@@ -18,12 +20,14 @@ import { UserHelper } from "./utilities/UserHelper.ts";
 async function main(): Promise<void> {
   // The screen the address names needs its own code whatever the platform says: it downloads
   // while the platform and the texts start, and its texts as soon as the language is known.
-  const opened = screenOf(routeFromPath(window.location.pathname + window.location.search).name);
+  const route = routeFromPath(window.location.pathname + window.location.search);
+  const opened = screenOf(route.name);
   opened?.fetchCode?.();
   try {
     await Promise.all([
-      initPlatform().then(() => {
-        void UserHelper.instance.getCurrentUser();
+      initPlatform().then((started) => {
+        void UserHelper.instance.loadAtStart();
+        warmOpeningReads(route, started.store);
       }),
       initI18n(deviceLanguage()),
     ]);

@@ -126,6 +126,12 @@ export interface DocumentStore {
   update(collection: string, id: string, data: DocData): Promise<void>;
   delete(collection: string, id: string): Promise<void>;
   query(collection: string): Query;
+  /**
+   * Sends the read of a document ahead of the screen that will ask for it (the screen an address
+   * opens, whose code is still on its way): that screen's get() takes this answer over. Absent
+   * where the platform reads in its own way.
+   */
+  warm?(collection: string, id: string): void;
 }
 
 export interface FileStore {

@@ -1,17 +1,18 @@
 import { i18n } from "../i18n/i18n.ts";
 import type { CURRENCY_UNITS } from "../models/valueSets.ts";
-import { perLanguage } from "./intlFormats.ts";
+import { perLanguageDecimal } from "./intlFormats.ts";
 
 const MILLION = 1_000_000;
 const LAKH = 100_000;
 
 // The figure is rounded by toFixed (the exact double, so 1.005 stays 1.00) and the rounded decimal
-// text handed to Intl, which only writes it in the language's way.
-const TWO_PLACES = perLanguage(
-  (locale) =>
-    new Intl.NumberFormat(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: false }),
-);
-const GROUPED = perLanguage((locale) => new Intl.NumberFormat(locale, { maximumFractionDigits: 0 }));
+// text handed to the language's number formatter, which only writes it in the language's way.
+const TWO_PLACES = perLanguageDecimal({
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  useGrouping: false,
+});
+const GROUPED = perLanguageDecimal({ maximumFractionDigits: 0 });
 
 export type CurrencyUnit = (typeof CURRENCY_UNITS)[number];
 
@@ -38,12 +39,12 @@ export class CurrencyHelper {
   static getConvertedResult(amount: number, unit: CurrencyUnit): string {
     switch (unit) {
       case "LAKHS":
-        return i18n.t("common:amount.lakhs", { value: decimal(TWO_PLACES(), (amount / LAKH).toFixed(2)) });
+        return i18n.t("common:amount.lakhs", { value: TWO_PLACES((amount / LAKH).toFixed(2)) });
       case "NORMAL":
-        return i18n.t("common:amount.rupees", { value: decimal(GROUPED(), amount.toFixed(0)) });
+        return i18n.t("common:amount.rupees", { value: GROUPED(amount.toFixed(0)) });
       default:
         return i18n.t("common:amount.million", {
-          value: decimal(TWO_PLACES(), (amount / MILLION).toFixed(2)),
+          value: TWO_PLACES((amount / MILLION).toFixed(2)),
         });
     }
   }
@@ -71,10 +72,4 @@ export class CurrencyHelper {
         return i18n.t("common:amount.millionUnit");
     }
   }
-}
-
-/** A decimal text (as toFixed writes it) in the formatter's language. */
-function decimal(format: Intl.NumberFormat, text: string): string {
-  // Intl reads a numeric string as the exact decimal it spells; the lib types lag behind.
-  return format.format(text as unknown as number);
 }

@@ -82,8 +82,23 @@ export class UserHelper {
     return found;
   }
 
+  /** The start's read of the profile, sent before the query library is in; the first load takes it. */
+  private readAhead: Promise<UserModel | null> | null = null;
+
+  /**
+   * The start's first load of the profile: its read goes out at once, while the query library
+   * (which getCurrentUser goes through) is still being fetched.
+   */
+  loadAtStart(): Promise<UserModel | null> {
+    const read = this.load();
+    read.catch(() => undefined);
+    this.readAhead = read;
+    return this.getCurrentUser();
+  }
+
   /** Loads again; `user` keeps its old value until the load ends. */
   renewUser(): Promise<UserModel | null> {
+    this.readAhead = null;
     forgetQueries(this.profileKey);
     return this.getCurrentUser();
   }
@@ -118,6 +133,7 @@ export class UserHelper {
    * user signed in with the profile, never signed in without one.
    */
   async logout(): Promise<void> {
+    this.readAhead = null;
     await platform().auth.signOut();
     forgetQueries(this.profileKey);
     this.user = null;
@@ -131,6 +147,11 @@ export class UserHelper {
   }
 
   private async load(): Promise<UserModel | null> {
+    const ahead = this.readAhead;
+    if (ahead) {
+      this.readAhead = null;
+      return ahead;
+    }
     // The kept sign-in may still be under check with the server; its answer decides.
     await platform().auth.sessionChecked?.();
     const current = platform().auth.currentUser();

@@ -200,6 +200,9 @@ export function foldedModel(brand: string, model: string): string {
 
 /** The text without the make it starts with ("Suzuki Every PA" → "Every PA"). */
 function withoutMake(brand: string, text: string): string {
+  // Most titles begin with the make as the row spells it: one word, then a space.
+  if (text.startsWith(brand) && text.charCodeAt(brand.length) === 32 && !brand.includes(" "))
+    return text.slice(brand.length + 1);
   const brandKey = nameKey(brand);
   // An ASCII text whose first letter or digit is not the make's cannot start with the make.
   if (brandKey !== "" && ASCII.test(text) && firstLetterOrDigit(text) !== brandKey[0]) return text;

@@ -316,10 +316,10 @@ function applyOnce(
       });
     arriving.sort((a, b) => a.rank - b.rank);
     const incoming = new Map<string, RankedAd>();
-    for (const { ad, rank } of arriving) {
-      if (isDeleted(deleted, ad)) continue;
-      const earlier = incoming.get(ad.id);
-      incoming.set(ad.id, { ad, rank: earlier?.rank ?? rank });
+    for (const entry of arriving) {
+      if (isDeleted(deleted, entry.ad)) continue;
+      const earlier = incoming.get(entry.ad.id);
+      incoming.set(entry.ad.id, earlier ? { ad: entry.ad, rank: earlier.rank } : entry);
     }
     const ranked: RankedAd[] = cluster.stored.filter(({ ad }) => !incoming.has(ad.id));
     for (const entry of incoming.values()) ranked.push(entry);

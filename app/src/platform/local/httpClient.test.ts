@@ -100,6 +100,48 @@ describe("HttpClient with answers that are not the server's own error shape", ()
   });
 });
 
+describe("HttpClient reads sent early", () => {
+  let server: Server;
+  let baseUrl: string;
+  const asked: string[] = [];
+  beforeAll(async () => {
+    // Counts each read, and answers it with its number.
+    server = createServer((request, response) => {
+      asked.push(`${request.method} ${request.url}`);
+      response.writeHead(200, { "content-type": "application/json" });
+      response.end(JSON.stringify({ answer: asked.length }));
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  it("hands a GET sent early to the next read of that path once, and says when all are answered", async () => {
+    asked.length = 0;
+    const http = new HttpClient(baseUrl, (input, init) => fetch(input, init));
+    http.sendEarly("/api/docs/A/1");
+    const quiet = http.whenQuiet();
+    expect(await http.json("/api/docs/A/1", { method: "GET" })).toEqual({ answer: 1 });
+    await quiet;
+    // Taken once: the next read asks again, as does a read of another path or with a body.
+    expect(await http.json("/api/docs/A/1", { method: "GET" })).toEqual({ answer: 2 });
+    await http.json("/api/docs/A/2", { method: "GET" });
+    http.sendEarly("/api/query/A");
+    await http.whenQuiet();
+    await http.json("/api/query/A", { method: "POST", body: { limit: 1 } });
+    expect(asked).toEqual([
+      "GET /api/docs/A/1",
+      "GET /api/docs/A/1",
+      "GET /api/docs/A/2",
+      "GET /api/query/A",
+      "POST /api/query/A",
+    ]);
+  });
+});
+
 describe("decodeBody", () => {
   it.each([
     ["the named Latin-1", "text/xml; charset=ISO-8859-1", [0x50, 0xe9, 0x72, 0x65], "Pére"],

@@ -51,6 +51,9 @@ export type JsonRequest = {
  */
 export const REQUEST_TIMEOUT_MS = 30_000;
 
+/** How long an answer sent for ahead of its caller waits to be taken. */
+const EARLY_ANSWER_KEPT_MS = 5_000;
+
 /**
  * A body in the character set its Content-Type names (a registry may answer in Latin-1); UTF-8
  * when it names none, or one no decoder knows.
@@ -68,6 +71,8 @@ export class HttpClient {
   /** Told of every 401 answer: the server no longer knows this browser's session. */
   onUnauthenticated: ((path: string) => void) | null = null;
   private waiting = 0;
+  /** GETs sent ahead of their caller, by path, each until that caller takes it. */
+  private early = new Map<string, Promise<unknown>>();
   private quietWaiters: (() => void)[] = [];
 
   constructor(
@@ -143,8 +148,32 @@ export class HttpClient {
     }, 0);
   }
 
+  /**
+   * Sends a JSON GET ahead of the caller that will need it: the next json() GET of the same path
+   * takes its answer (or its failure) over instead of asking again. An answer nobody takes within
+   * a few seconds is dropped, so a later read never gets an old one.
+   */
+  sendEarly(path: string): void {
+    if (this.early.has(path)) return;
+    const answer = this.json<unknown>(path, { method: "GET" });
+    this.early.set(path, answer);
+    const drop = () => {
+      setTimeout(() => {
+        if (this.early.get(path) === answer) this.early.delete(path);
+      }, EARLY_ANSWER_KEPT_MS);
+    };
+    answer.then(drop, drop);
+  }
+
   /** A JSON request whose 2xx answer is JSON of type T. */
   json<T>(path: string, request: JsonRequest): Promise<T> {
+    if (request.method === "GET" && request.body === undefined && request.signal === undefined) {
+      const early = this.early.get(path);
+      if (early) {
+        this.early.delete(path);
+        return early as Promise<T>;
+      }
+    }
     const init: RequestInit = { method: request.method, headers: { accept: "application/json" } };
     if (request.body !== undefined) {
       init.body = JSON.stringify(request.body);

@@ -190,6 +190,9 @@ export function createLocalStore(http: HttpClient, cache: ReadCache): DocumentSt
         fromCache,
       );
     },
+    warm(collection, id) {
+      http.sendEarly(docPath(collection, id));
+    },
     set: (collection, id, data) => write("PUT", collection, id, data),
     update: (collection, id, data) => write("PATCH", collection, id, data),
     async delete(collection, id) {

@@ -100,7 +100,8 @@ export function PriceChartWidget({ maximum, minimum, average }: PriceChartWidget
             type: "linear",
             min: 0,
             max: 2,
-            ticks: { display: false, stepSize: 1 },
+            // Labels are made even when not shown: none, rather than the library's through Intl.
+            ticks: { display: false, stepSize: 1, callback: () => "" },
             grid: { color: DIVIDER, lineWidth: 1 },
             border: { color: DIVIDER },
           },

@@ -7,6 +7,7 @@ import { argbToCss } from "../../../utilities/HexColor.ts";
 import { usePreferences } from "../../../utilities/usePreferences.ts";
 import { AppColors } from "../../../values/AppColors.ts";
 import { ChartCanvas } from "../../charts/ChartCanvas.tsx";
+import { axisNumber } from "../../charts/chartLibrary.ts";
 
 /** One make and model's curve; `markYear` is the year whose point stands out. */
 export type ValueSeries = { name: string; points: readonly CurvePoint[]; markYear: number | null };
@@ -54,7 +55,7 @@ export function ValueByYearChart({ series }: { series: readonly ValueSeries[] })
           x: { ticks: { color: "#424242", maxRotation: 0, autoSkipPadding: 8 }, grid: { display: false } },
           y: {
             position: "right",
-            ticks: { color: "#424242", maxTicksLimit: 5 },
+            ticks: { color: "#424242", maxTicksLimit: 5, callback: axisNumber },
             title: {
               display: true,
               text: `LKR ${CurrencyHelper.getCurrencyLabel(currency)}`.trim(),

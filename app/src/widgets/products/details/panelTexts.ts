@@ -2,18 +2,16 @@
 import { i18n } from "../../../i18n/i18n.ts";
 import type { BrandModel } from "../../../models/BrandModel.ts";
 import { wholeCount } from "../../../utilities/countText.ts";
-import { perLanguage } from "../../../utilities/intlFormats.ts";
+import { perLanguageDecimal } from "../../../utilities/intlFormats.ts";
 import { windowMonth } from "../../../utilities/windowMonth.ts";
 import { FIRST_SITE_DOMAIN, SECOND_SITE_NAME } from "./sellerLinks.ts";
 
-const GROUPED = perLanguage(
-  (locale) => new Intl.NumberFormat(locale, { maximumFractionDigits: 0, useGrouping: true }),
-);
+const GROUPED = perLanguageDecimal({ maximumFractionDigits: 0, useGrouping: true });
 
 /** A whole number grouped as the language groups it ("#,###" in English), rounded half away from zero. */
 export function groupedWhole(value: number): string {
   const rounded = Math.sign(value) * Math.round(Math.abs(value));
-  return GROUPED().format(rounded);
+  return GROUPED(rounded);
 }
 
 /** An amount in whole rupees with commas ("#,###"), rounded half away from zero. */
