@@ -7,6 +7,7 @@ import { type ManifestOptions, VitePWA } from "vite-plugin-pwa";
 import { basicLatinFonts } from "./build/basicLatinFonts.ts";
 import { buildSummary } from "./build/buildSummary.ts";
 import { iconModules } from "./build/iconModules.ts";
+import { pageStyleFiles } from "./build/pageStyleFiles.ts";
 import { prerenderStartPages } from "./build/prerenderStartPages.ts";
 import { scriptFonts } from "./build/scriptFonts.ts";
 import { staticPages, staticTexts } from "./build/staticPages.ts";
@@ -130,6 +131,7 @@ export default defineConfig(({ mode }) => ({
     scriptFonts(),
     staticPages(MANIFEST),
     prerenderStartPages(),
+    pageStyleFiles(),
     precompress(),
     buildSummary(),
     VitePWA({

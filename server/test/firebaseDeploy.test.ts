@@ -1,7 +1,6 @@
 // The Firebase deployment folder against what the app and the embedded server do: the indexes
 // file is the generator's output for today's query shapes, the SQLite store serves the same
 // shapes from its own indexes, and Hosting sends deep links to the app and lookups to the gateway.
-import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { MAX_ADDRESS_LENGTH, MAX_PICTURES, QUERY_SHAPES, type QueryShape } from "@motrelo/contract";
 import { describe, expect, it } from "vitest";
@@ -181,7 +180,7 @@ describe("firebase.json", () => {
       expect(headers[name], name).toBe(value);
     }
     // The embedded server's policy, widened only by what the Firebase SDK and Google sign-in need
-    // (style hashes are checked below); any other source added to a directive fails here.
+    // (styles are checked below); any other source added to a directive fails here.
     const { "style-src": _styles, ...policy } = directives(headers["content-security-policy"]);
     const { "style-src": _ownStyles, ...embedded } = directives(appContentSecurityPolicy());
     const firebase = [
@@ -211,21 +210,10 @@ describe("firebase.json", () => {
     });
   });
 
-  it.each(["app/index.html", "app/build/offline.html"])(
-    "allows the inline styles of %s by their hashes",
-    (file) => {
-      const csp = headersFor("/")["content-security-policy"] ?? "";
-      const html = readFileSync(repoFile(file), "utf8");
-      const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)];
-      expect(styles.length).toBeGreaterThan(0);
-      for (const match of styles) {
-        const hash = createHash("sha256")
-          .update(match[1] ?? "")
-          .digest("base64");
-        expect(csp).toContain(`'sha256-${hash}'`);
-      }
-    },
-  );
+  it("allows styles from the origin only: the Firebase build keeps its pages' styles in files", () => {
+    const csp = headersFor("/")["content-security-policy"] ?? "";
+    expect(directives(csp)["style-src"]).toEqual(["'self'"]);
+  });
 
   it("caches hashed bundles for good and never the configuration", () => {
     expect(headersFor("/assets/index-AbCdEf12.js")["cache-control"]).toBe(

@@ -1,7 +1,7 @@
 // What a supervisor relies on to restart the server when its main process dies: the workers leave
 // with it, so the port and the data folder are free, and a new start serves the same data and
 // sessions. The unit shipped for systemd restarts it whatever way it ended.
-import { readFileSync, rmSync } from "node:fs";
+import { existsSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -10,16 +10,31 @@ import { isRunning, request, seededFolder, signIn, startServe } from "./servePro
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 
-/** A port nothing listens on now. */
-const freePort = () =>
-  new Promise<number>((resolve, reject) => {
-    const probe = createServer();
-    probe.on("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === "object" && address ? address.port : 0));
+/**
+ * The first port of the range the system hands out to `listen(0)`; where it does not say, Linux's
+ * default, which lies below other systems' ranges too.
+ */
+const EPHEMERAL_FROM = existsSync("/proc/sys/net/ipv4/ip_local_port_range")
+  ? Number(readFileSync("/proc/sys/net/ipv4/ip_local_port_range", "utf8").trim().split(/\s+/)[0])
+  : 32768;
+
+/**
+ * A port nothing listens on now, from below the range `listen(0)` draws from. The test leaves it
+ * free while a server starts on it and again between the kill and the restart; every other
+ * server on the machine (other files', other runs') is given its port from that range, so none
+ * can take this one meanwhile.
+ */
+async function freePort(): Promise<number> {
+  for (;;) {
+    const port = EPHEMERAL_FROM - 1 - Math.floor(Math.random() * 10_000);
+    const free = await new Promise<boolean>((resolve) => {
+      const probe = createServer();
+      probe.on("error", () => resolve(false));
+      probe.listen(port, "127.0.0.1", () => probe.close(() => resolve(true)));
     });
-  });
+    if (free) return port;
+  }
+}
 
 it("ships a systemd unit that starts the production command again however it ends", () => {
   const unit = readFileSync(join(ROOT, "deploy", "motrelo.service"), "utf8");

@@ -2,13 +2,13 @@
 // forwarding to a real registry (here a loopback fake) with its failures. Answers are parsed back
 // with a strict XML parser, as the app's DOMParser would read them.
 import { createServer, type IncomingMessage, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import { type AddressInfo, createServer as createNetServer, type Server as NetServer } from "node:net";
 import { DEMO_SAMPLE_PLATES, type ErrorBody, REGISTRY_ELEMENTS, REGISTRY_HEADERS } from "@motrelo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CATALOGUE } from "../src/catalogue/catalogue.ts";
 import { buildDemoRegistry } from "../src/registry/buildDemoRegistry.ts";
 import { DEMO_REGISTRY } from "../src/registry/demoRegistry.ts";
-import { forwardLookup, UpstreamError } from "../src/registry/forward.ts";
+import { forwardLookup } from "../src/registry/forward.ts";
 import { escapeXml, vehicleXml } from "../src/registry/xml.ts";
 import { StrictXmlParser } from "../src/registry/xmlParser.ts";
 import { signIn } from "./signIn.ts";
@@ -193,10 +193,11 @@ type Seen = { path: string; headers: IncomingMessage["headers"] };
 describe("forwarding to a real registry", () => {
   let fake: Server;
   let fakeUrl: string;
-  let closedUrl: string;
+  let dropping: NetServer;
+  let droppingUrl: string;
   const seen: Seen[] = [];
   let server: TestServer;
-  let refusing: TestServer;
+  let cutOff: TestServer;
 
   beforeAll(async () => {
     fake = createServer((req, res) => {
@@ -218,23 +219,25 @@ describe("forwarding to a real registry", () => {
     });
     await new Promise<void>((resolve) => fake.listen(0, "127.0.0.1", resolve));
     fakeUrl = `http://127.0.0.1:${(fake.address() as AddressInfo).port}`;
-    // A port that was just free: nothing listens there, so connections are refused.
-    const probe = createServer();
-    await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
-    closedUrl = `http://127.0.0.1:${(probe.address() as AddressInfo).port}`;
-    await new Promise<void>((resolve) => probe.close(() => resolve()));
+    // A registry that drops every connection as it comes in. It keeps its port for the whole
+    // file: a port merely freed for the test may be handed to any other server on the machine
+    // (another file's, another run's) and answer as that one does.
+    dropping = createNetServer((socket) => socket.resetAndDestroy());
+    await new Promise<void>((resolve) => dropping.listen(0, "127.0.0.1", resolve));
+    droppingUrl = `http://127.0.0.1:${(dropping.address() as AddressInfo).port}`;
 
     server = await startLookupServer({
       registryDetailsBase: `${fakeUrl}/details`,
       registryLimitedBase: `${fakeUrl}/limited`,
     });
-    refusing = await startLookupServer({ registryDetailsBase: closedUrl, registryLimitedBase: closedUrl });
+    cutOff = await startLookupServer({ registryDetailsBase: droppingUrl, registryLimitedBase: droppingUrl });
   });
   afterAll(async () => {
     await server?.close();
-    await refusing?.close();
+    await cutOff?.close();
     fake?.closeAllConnections();
     await new Promise<void>((resolve) => fake.close(() => resolve()));
+    await new Promise<void>((resolve) => dropping.close(() => resolve()));
   });
 
   it.each([
@@ -266,8 +269,8 @@ describe("forwarding to a real registry", () => {
     expect(seen).toHaveLength(0);
   });
 
-  it("answers 502 with an error body when the registry refuses the connection", async () => {
-    const response = await lookup(refusing.url, "/registry/details/?vehicleNo=KO-3489");
+  it("answers 502 with an error body when the registry drops the connection", async () => {
+    const response = await lookup(cutOff.url, "/registry/details/?vehicleNo=KO-3489");
     expect(response.status).toBe(502);
     expect(((await response.json()) as ErrorBody).error).toEqual({
       code: "unavailable",
@@ -296,6 +299,8 @@ describe("forwarding to a real registry", () => {
         forwardLookup(new URL(`${fakeUrl}/?vehicleNo=${number}`), { timeoutMs: 150 }),
       ).rejects.toEqual(expect.objectContaining({ kind: "timeout" }));
     }
-    await expect(forwardLookup(new URL(`${closedUrl}/?vehicleNo=X`))).rejects.toBeInstanceOf(UpstreamError);
+    await expect(forwardLookup(new URL(`${droppingUrl}/?vehicleNo=X`))).rejects.toEqual(
+      expect.objectContaining({ kind: "unreachable" }),
+    );
   });
 });
