@@ -161,6 +161,8 @@ async function faultsOf(page: Page, language: Language): Promise<string[]> {
       (word) => !ALLOWED_LATIN.has(word.toLowerCase()),
     );
     if (english.length > 0) faults.push(`English: "${text.slice(0, 80)}"`);
+    // What a browser without the language's month names writes in their place ("2026 M12").
+    if (/\bM\d{1,2}\b/.test(text)) faults.push(`month unnamed: "${text.slice(0, 80)}"`);
   }
   faults.push(...seen.overflowing.map((box) => `overflows: ${box}`));
   faults.push(...(await seriousAccessibilityFaults(page)));

@@ -11,7 +11,7 @@ export function withMonthNames(format: Intl.DateTimeFormat, time: number): strin
     .formatToParts(date)
     .map((part) =>
       part.type === "month" && /^M\d{1,2}$/.test(part.value)
-        ? i18n.t(`details:months.${MONTH_KEYS[date.getUTCMonth()] ?? "m1"}`)
+        ? i18n.t(`common:months.${MONTH_KEYS[date.getUTCMonth()] ?? "m1"}`)
         : part.value,
     )
     .join("");
